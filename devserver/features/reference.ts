@@ -1,0 +1,113 @@
+// The reference data every phone keeps whole: clients, sites, staff, money
+// accounts, projects, catalogue items, categories and payment methods.
+import { ok, type Feature } from '../kit';
+
+export interface Customer {
+  iD: number;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  tin: string;
+}
+export interface Site { iD: number; name: string; customer_id: number | null; latitude: number | null; longitude: number | null }
+export interface Employee { iD: number; name: string; role: string; phone: string; user_id: number | null }
+export interface MoneyAccount { iD: number; name: string; currency: string; kind: string; balance: number }
+export interface Job { iD: number; name: string; customer_id: number; state_name: string; site_id: number | null }
+export interface ItemCategory { iD: number; name: string }
+export interface ExpenseCategory { iD: number; name: string }
+export interface PaymentMethod { iD: number; name: string; provider: string; account_number: string; currency: string; active: boolean }
+
+declare module '../db' {
+  interface Db {
+    customers: Customer[];
+    sites: Site[];
+    employees: Employee[];
+    accounts: MoneyAccount[];
+    jobs: Job[];
+    item_categories: ItemCategory[];
+    categories: ExpenseCategory[];
+    payment_methods: PaymentMethod[];
+  }
+}
+
+/** Texts that must show as text wherever they appear. */
+export const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
+export const QUOTED_NAME = '"quotes" & <tags>';
+
+const CLIENT_NAMES = [
+  'Acacia Lodge', 'Baobab Motors', 'Chirundu Cold Rooms', 'Dzivarasekwa Clinic', 'Eastlea Dental', 'Fairview Hotel',
+  'Greendale Butchery', 'Highfield Bakery', 'Imba Apartments', 'Juru Growth Point Store', 'Kopje Offices', 'Lomagundi School',
+  'Mabelreign Pharmacy', 'Newlands Gym', 'Old Mutual Arcade', 'Pomona Depot', 'Quarry Works', 'Ruwa Poultry',
+  'Sunningdale Church', 'Tynwald Flats', 'Umwinsidale Estate', 'Vainona Villas', 'Waterfalls Garage', 'Xanadu Spa',
+  'Yellow Oak Cafe', 'Zambezi Fisheries', 'Avondale Bistro', 'Borrowdale Clinic', 'Cranborne Storage', 'Donnybrook Stores',
+  HOSTILE_NAME, QUOTED_NAME,
+];
+
+const feature: Feature = {
+  order: 10,
+  seed(db) {
+    db.customers = CLIENT_NAMES.map((name, i) => ({
+      iD: 101 + i,
+      name,
+      phone: i % 5 === 4 ? '' : `077${String(2000000 + i * 7919).slice(0, 7)}`,
+      email: i % 3 === 0 ? `accounts${i}@client.test` : '',
+      address: `${10 + i} ${['Samora Machel Ave', 'Borrowdale Rd', 'Enterprise Rd', 'Seke Rd'][i % 4]}, Harare`,
+      tin: i % 4 === 0 ? `TIN${200100 + i}` : '',
+    }));
+    db.sites = [
+      { iD: 201, name: 'Workshop (Msasa)', customer_id: null, latitude: -17.8406, longitude: 31.1145 },
+      { iD: 202, name: 'Fairview Hotel — plant room', customer_id: 106, latitude: -17.8292, longitude: 31.0522 },
+      { iD: 203, name: 'Chirundu Cold Rooms', customer_id: 103, latitude: -16.0333, longitude: 28.85 },
+    ];
+    db.employees = db.users.map((u) => ({ iD: 300 + u.iD, name: u.name, role: u.role, phone: u.phone, user_id: u.iD }));
+    db.accounts = [
+      { iD: 401, name: 'Cash box (USD)', currency: 'USD', kind: 'cash', balance: 1250 },
+      { iD: 402, name: 'Business current account', currency: 'USD', kind: 'bank', balance: 18400.5 },
+      { iD: 403, name: 'Mobile money', currency: 'USD', kind: 'mobile', balance: 320 },
+    ];
+    db.jobs = [
+      { iD: 501, name: 'Fairview Hotel chiller service', customer_id: 106, state_name: 'In progress', site_id: 202 },
+      { iD: 502, name: 'Chirundu cold room install', customer_id: 103, state_name: 'In progress', site_id: 203 },
+      { iD: 503, name: 'Acacia Lodge split units', customer_id: 101, state_name: 'Completed', site_id: null },
+    ];
+    db.item_categories = [
+      { iD: 601, name: 'Air-conditioning units' },
+      { iD: 602, name: 'Refrigerant & gas' },
+      { iD: 603, name: 'Labour' },
+      { iD: 604, name: 'Electrical' },
+    ];
+    db.categories = [
+      { iD: 701, name: 'Fuel' },
+      { iD: 702, name: 'Materials' },
+      { iD: 703, name: 'Meals & allowances' },
+      { iD: 704, name: 'Tools' },
+    ];
+    db.payment_methods = [
+      { iD: 801, name: 'Cash', provider: '', account_number: '', currency: 'USD', active: true },
+      { iD: 802, name: 'Bank transfer', provider: 'First Bank', account_number: '0012345678', currency: 'USD', active: true },
+      { iD: 803, name: 'Mobile money', provider: 'EcoPay', account_number: '0772000111', currency: 'USD', active: true },
+      { iD: 804, name: 'Cheque (retired)', provider: '', account_number: '', currency: 'USD', active: false },
+    ];
+  },
+  routes: {
+    'POST /api/ops/bootstrap'({ db }) {
+      const items = ((db as unknown as { items?: unknown[] }).items ?? []) as unknown[];
+      return ok({
+        categories: db.categories,
+        sites: db.sites,
+        customers: db.customers.map((c) => ({ iD: c.iD, name: c.name, phone: c.phone })),
+        employees: db.employees,
+        accounts: db.accounts,
+        jobs: db.jobs,
+        items,
+        item_categories: db.item_categories,
+        payment_methods: db.payment_methods
+          .filter((m) => m.active)
+          .map(({ iD, name, provider, account_number, currency }) => ({ iD, name, provider, account_number, currency })),
+      });
+    },
+  },
+};
+
+export default feature;

@@ -1,0 +1,101 @@
+// Browser-test fixtures. Every test gets its own world on the stand-in (the
+// app is opened under /t/<world>/app/), so tests run side by side without
+// sharing records, logs or faults. Page errors fail the test.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export type Role = 'manager' | 'field' | 'newcomer';
+
+const DEMO_USERS: Record<Role, { token: string; user: Record<string, unknown> }> = {
+  manager: { token: 'demo-token-manager', user: { iD: 1, name: 'Rudo Chikore', email: 'manager@tollvane.test', phone: '0772 100 200', role: 'Manager', role_id: 1 } },
+  field: { token: 'demo-token-field', user: { iD: 2, name: 'Tapiwa Ncube', email: 'field@tollvane.test', phone: '0773 300 400', role: 'Technician', role_id: 2 } },
+  newcomer: { token: 'demo-token-newcomer', user: { iD: 4, name: 'Kuda Mlambo', email: 'newcomer@tollvane.test', phone: '0775 700 800', role: 'Technician', role_id: 2 } },
+};
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: any;
+  files?: { field: string; filename: string; type: string; size: number }[];
+  user: number | null;
+  outcome?: number | 'dropped';
+}
+
+export class Standin {
+  constructor(private request: APIRequestContext, readonly world: string) {}
+  /** The app's address in this world. */
+  get app(): string {
+    return `/t/${this.world}/app/`;
+  }
+  /** The server address the app uses in this world. */
+  server(baseURL: string): string {
+    return `${baseURL}/t/${this.world}`;
+  }
+  private url(action: string): string {
+    return `/t/${this.world}/__standin/${action}`;
+  }
+  async reset(): Promise<void> {
+    expect((await this.request.post(this.url('reset'))).ok()).toBe(true);
+  }
+  async log(path?: string): Promise<LoggedRequest[]> {
+    const r = await this.request.get(this.url('log') + (path ? `?path=${encodeURIComponent(path)}` : ''));
+    return r.json();
+  }
+  async clearLog(): Promise<void> {
+    await this.request.delete(this.url('log'));
+  }
+  async fault(f: { path: string; kind: '500' | '401' | 'html' | 'password' | 'drop' | 'delay'; method?: string; times?: number; delay?: number }): Promise<void> {
+    await this.request.post(this.url('fault'), { data: f });
+  }
+  async clearFaults(): Promise<void> {
+    await this.request.delete(this.url('fault'));
+  }
+  async db<T = any>(collection: string): Promise<T> {
+    return (await this.request.get(this.url(`db/${collection}`))).json();
+  }
+  async setDb(collection: string, value: unknown): Promise<void> {
+    await this.request.put(this.url(`db/${collection}`), { data: value });
+  }
+  async patchDb(collection: string, body: unknown): Promise<void> {
+    await this.request.patch(this.url(`db/${collection}`), { data: body });
+  }
+}
+
+/** Stores a sign-in in the page before the app loads, as a past sign-in would have. */
+export async function signInThroughStore(page: Page, standin: Standin, baseURL: string, role: Role, extra: Record<string, string> = {}) {
+  const { token, user } = DEMO_USERS[role];
+  const entries: Record<string, string> = {
+    qx_token: token,
+    qx_user: JSON.stringify(user),
+    qx_token_server: standin.server(baseURL),
+    qx_pin_on: '0',
+    ...extra,
+  };
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    sessionStorage.setItem('__e2e_seeded', '1');
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export const test = base.extend<{ standin: Standin; pageErrors: string[] }>({
+  standin: async ({ request }, use, testInfo) => {
+    const world = `w${testInfo.workerIndex}_${testInfo.testId.replace(/[^A-Za-z0-9]/g, '').slice(0, 40)}_${testInfo.retry}`;
+    const s = new Standin(request, world);
+    await s.reset();
+    await use(s);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
+      page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
+      await use(errors);
+      expect(errors, 'no uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

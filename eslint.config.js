@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const markupSinks = [
+  {
+    selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+    message: 'Put markup into the page with setHtml() and an html`` result, so every value is escaped.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: 'Use insertHtml() with an html`` result.',
+  },
+  {
+    selector: "CallExpression[callee.object.name='document'][callee.property.name='write']",
+    message: 'document.write is never used.',
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly', document: 'readonly', navigator: 'readonly', console: 'readonly',
+        setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
+        process: 'readonly', URL: 'readonly', fetch: 'readonly',
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-empty': ['error', { allowEmptyCatch: true }],
+      'prefer-const': 'error',
+      eqeqeq: ['error', 'smart'],
+      'no-restricted-syntax': ['error', ...markupSinks],
+    },
+  },
+  {
+    // The one module allowed to write markup into the page.
+    files: ['src/core/html.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'localStorage', message: 'Use the key-value store of src/platform/kv.ts.' },
+        { name: 'sessionStorage', message: 'Use the key-value store of src/platform/kv.ts.' },
+        { name: 'indexedDB', message: 'Use the photo database of src/platform.' },
+        { name: 'fetch', message: 'Requests go through Api.request.' },
+      ],
+      'no-restricted-properties': ['error',
+        { object: 'window', property: 'AndroidNative', message: 'Use nativeHas/nativeCall of src/platform/native.ts.' },
+        { object: 'window', property: 'localStorage', message: 'Use the key-value store of src/platform/kv.ts.' },
+        { object: 'window', property: 'open', message: 'Use openWindow of src/platform/env.ts.' },
+        { object: 'window', property: 'confirm', message: 'Use the dialogs of src/platform/dialogs.ts.' },
+        { object: 'window', property: 'prompt', message: 'Use the dialogs of src/platform/dialogs.ts.' },
+      ],
+    },
+  },
+);

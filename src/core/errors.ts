@@ -1,0 +1,28 @@
+// A failed server call is one of two kinds. A network failure means the
+// request got no reply at all: the one sign of being offline. Everything else
+// is an ApiError with a message for the user.
+
+export class NetworkFailure extends TypeError {
+  override readonly name = 'NetworkFailure';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message || 'Network request failed', options);
+  }
+}
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  constructor(message: string, readonly httpStatus?: number) {
+    super(message);
+  }
+}
+
+/** The one offline test. Only a NetworkFailure passes it, never a programming slip. */
+export function isNetworkFailure(err: unknown): err is NetworkFailure {
+  return err instanceof NetworkFailure;
+}
+
+export function errorMessage(err: unknown, fallback = 'Something went wrong.'): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  return fallback;
+}

@@ -1,0 +1,34 @@
+// Lower layers sometimes need a service that lives higher up: the server
+// client opens the password gate, the sign-out wipe closes the app lock, the
+// queue repaints the sync banner, sign-out unregisters push. The higher kits
+// fill these slots when they load; an empty slot means "not present".
+
+export interface AppLockHooks {
+  hide(): void;
+  setEnrolled(on: boolean): void;
+  remember(pin: string): Promise<void>;
+}
+
+export interface PasswordGateHooks {
+  /** Opens the gate, or joins the one already open; true once a new password is saved. */
+  open(opts?: { currentPassword?: string }): Promise<boolean>;
+  /** Removes an open gate without completing it (navigation does this). */
+  dismiss?(): void;
+}
+
+export interface PushHooks {
+  unregister(): Promise<void>;
+}
+
+export const hooks: {
+  appLock: AppLockHooks | null;
+  passwordGate: PasswordGateHooks | null;
+  push: PushHooks | null;
+  /** Repaints the offline and sync banner. */
+  updateSyncBadge: (() => void) | null;
+} = {
+  appLock: null,
+  passwordGate: null,
+  push: null,
+  updateSyncBadge: null,
+};

@@ -1,0 +1,256 @@
+// The phone's memory for what must outlive a screen or a restart: the stored
+// sign-in, the server address in force, the reference data, the feed copy and
+// the offline action queue. Every operation is synchronous: it reads, changes
+// and writes back without waiting, so two operations never interleave.
+import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
+import { nativeText } from '../platform/native';
+import { env } from '../platform/env';
+import { KEY } from './keys';
+import { hooks } from './hooks';
+import { isoUtc } from './dates';
+import type { OfflineAction, SignedInUser } from './types';
+
+export const KEYS = {
+  USER: KEY.USER,
+  TOKEN: KEY.TOKEN,
+  TOKEN_SERVER: KEY.TOKEN_SERVER,
+  BOOTSTRAP: KEY.BOOTSTRAP,
+  FEED: KEY.FEED,
+  QUEUE: KEY.QUEUE,
+  ATTACHMENT_META: KEY.ATTACHMENT_META,
+  SERVER_URL: KEY.SERVER_URL,
+} as const;
+
+/** The public address of the operations server, fixed at build time. */
+export const DEFAULT_SERVER_URL: string = trimUrl(
+  (import.meta.env?.VITE_DEFAULT_SERVER_URL as string | undefined) || 'https://ops.tollvane.example',
+);
+
+export interface Auth {
+  token: string | null;
+  user: SignedInUser | null;
+  server: string | null;
+}
+
+// The user whose sign-in was cleared last during this launch: an action
+// queued right after a 401 ended the sign-in still belongs to them.
+let lastOwnerId: string | null = null;
+
+function trimUrl(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+function idText(id: unknown): string | null {
+  return id == null || id === '' ? null : String(id);
+}
+
+function getAuth(): Auth {
+  const token = persistent.get(KEY.TOKEN) || null;
+  const raw = readJson<unknown>(persistent, KEY.USER);
+  const user = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as SignedInUser) : null;
+  const server = persistent.get(KEY.TOKEN_SERVER) || null;
+  return { token, user, server };
+}
+
+function setAuth(user?: SignedInUser | null, token?: string | null, server?: string | null): void {
+  if (user) {
+    writeJson(persistent, KEY.USER, user);
+    lastOwnerId = idText(user.iD);
+  }
+  if (token) persistent.set(KEY.TOKEN, token);
+  if (server) persistent.set(KEY.TOKEN_SERVER, server);
+}
+
+function clearAuth(): void {
+  const { user } = getAuth();
+  const id = idText(user?.iD);
+  if (id) lastOwnerId = id;
+  removeByPrefix(persistent, KEY.CX_PREFIX);
+  removeByPrefix(persistent, KEY.CACHED_PREFIX);
+  for (const k of [KEY.PIN_ON, KEY.PIN_LOCAL, KEY.PIN_FAILS, KEY.HIDDEN_AT]) persistent.remove(k);
+  try {
+    hooks.appLock?.hide();
+  } catch {}
+  for (const k of [KEY.TOKEN, KEY.USER, KEY.TOKEN_SERVER, KEY.FEED, KEY.ACTIVE_JOB]) persistent.remove(k);
+}
+
+function pageBase(): string | null {
+  const { protocol, origin, pathname } = env.location();
+  if (protocol !== 'http:' && protocol !== 'https:') return null;
+  const segments = pathname.split('/');
+  const app = segments.indexOf('app');
+  // Without an "app" segment the page's own directory is the base: a page
+  // opened as /index.html must not send requests to /index.html/api/...
+  const kept = app >= 0 ? segments.slice(0, app) : segments.slice(0, -1);
+  return trimUrl(origin + kept.join('/'));
+}
+
+function getServerUrl(): string {
+  const override = persistent.get(KEY.SERVER_URL);
+  if (override && override.trim() && !override.includes('10.0.2.2') && !override.includes('localhost')) {
+    return trimUrl(override);
+  }
+  const native = nativeText('getApiBaseUrl');
+  if (native) return trimUrl(native);
+  return pageBase() ?? DEFAULT_SERVER_URL;
+}
+
+function setServerUrl(url?: string | null): void {
+  const v = url ? trimUrl(url) : '';
+  if (v) persistent.set(KEY.SERVER_URL, v);
+  else persistent.remove(KEY.SERVER_URL);
+}
+
+function getBootstrap(): Record<string, any> {
+  const raw = persistent.get(KEY.BOOTSTRAP);
+  if (raw == null || raw === '') return { categories: [], sites: [], employees: [], accounts: [], jobs: [] };
+  try {
+    const v = JSON.parse(raw);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+function setBootstrap(data: unknown): void {
+  if (data) writeJson(persistent, KEY.BOOTSTRAP, data);
+}
+
+function getFeed(): Record<string, any> | null {
+  const v = readJson<unknown>(persistent, KEY.FEED);
+  return v && typeof v === 'object' ? (v as Record<string, any>) : null;
+}
+
+function setFeed(data: unknown): void {
+  if (data) writeJson(persistent, KEY.FEED, data);
+}
+
+// ---- the offline action queue -------------------------------------------
+
+function readAll(): OfflineAction[] {
+  const v = readJson<unknown>(persistent, KEY.QUEUE);
+  return Array.isArray(v) ? (v.filter((a) => a && typeof a === 'object') as OfflineAction[]) : [];
+}
+
+function writeAll(all: OfflineAction[]): void {
+  writeJson(persistent, KEY.QUEUE, all);
+}
+
+function repaint(): void {
+  try {
+    hooks.updateSyncBadge?.();
+  } catch {}
+}
+
+/** The signed-in user's id as text, or null. */
+function currentUserId(): string | null {
+  const { user } = getAuth();
+  return idText(user?.iD);
+}
+
+/** Who owns an action queued now: the signed-in user, else the one just signed out. */
+function actionOwnerId(): string | null {
+  return currentUserId() ?? lastOwnerId;
+}
+
+function queueOf(ownerId: string | null): OfflineAction[] {
+  if (!ownerId) return [];
+  return readAll().filter((a) => String(a.owner_id) === ownerId);
+}
+
+/** Replaces one owner's actions with `list`; everyone else's stay in place. */
+function saveQueueOf(ownerId: string | null, list: OfflineAction[]): void {
+  if (ownerId) {
+    const all = readAll();
+    const out: OfflineAction[] = [];
+    let placed = false;
+    for (const a of all) {
+      if (String(a.owner_id) !== ownerId) out.push(a);
+      else if (!placed) {
+        out.push(...list.map((x) => ({ ...x, owner_id: ownerId })));
+        placed = true;
+      }
+    }
+    if (!placed) out.push(...list.map((x) => ({ ...x, owner_id: ownerId })));
+    writeAll(out);
+  }
+  repaint();
+}
+
+function updateItemOf(ownerId: string | null, clientId: string, updates: Partial<OfflineAction>): void {
+  if (!ownerId) return;
+  const all = readAll();
+  const i = all.findIndex((a) => a.client_id === clientId && String(a.owner_id) === ownerId);
+  if (i < 0) return;
+  all[i] = { ...all[i], ...updates, client_id: all[i].client_id, owner_id: all[i].owner_id };
+  writeAll(all);
+  repaint();
+}
+
+function removeItemOf(ownerId: string | null, clientId: string): void {
+  if (ownerId) {
+    const all = readAll();
+    const kept = all.filter((a) => !(a.client_id === clientId && String(a.owner_id) === ownerId));
+    if (kept.length !== all.length) writeAll(kept);
+  }
+  repaint();
+}
+
+const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+function randomPart(n: number): string {
+  const bytes = new Uint8Array(n);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < n; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
+}
+
+function enqueue(type: string, text: string, extra: Record<string, unknown> = {}): OfflineAction {
+  const now = Date.now();
+  const item: OfflineAction = {
+    client_id: `draft_${now}_${randomPart(5)}`,
+    type,
+    text,
+    extra: extra ?? {},
+    timestamp: isoUtc(now),
+    status: 'pending',
+    error: null,
+    owner_id: actionOwnerId() ?? '',
+  };
+  // Appended to the whole stored queue, never through a filtered view, so no
+  // other user's action can be lost; a refused write fails loudly.
+  const all = readAll();
+  all.push(item);
+  writeAll(all);
+  repaint();
+  return item;
+}
+
+export const Storage = {
+  KEYS,
+  getAuth,
+  setAuth,
+  clearAuth,
+  getServerUrl,
+  setServerUrl,
+  getBootstrap,
+  setBootstrap,
+  getFeed,
+  setFeed,
+  getQueue: (): OfflineAction[] => queueOf(currentUserId()),
+  saveQueue: (queue: OfflineAction[]): void => saveQueueOf(currentUserId(), queue),
+  enqueue,
+  updateItem: (clientId: string, updates: Partial<OfflineAction>): void => updateItemOf(currentUserId(), clientId, updates),
+  removeItem: (clientId: string): void => removeItemOf(currentUserId(), clientId),
+  clearQueue: (): void => saveQueueOf(currentUserId(), []),
+  // Owner-bound forms, for work that must finish for the user who started it
+  // (a sync whose reply arrives after a sign-out).
+  currentUserId,
+  actionOwnerId,
+  queueOf,
+  saveQueueOf,
+  updateItemOf,
+  removeItemOf,
+};
+
+export type StorageApi = typeof Storage;

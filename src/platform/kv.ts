@@ -1,0 +1,84 @@
+// The phone's key-value stores: one that persists across launches and one for
+// this launch only. Values are texts. A write may be refused when the store is
+// full; that failure reaches the caller, who decides whether it matters.
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Throws when the store refuses the write. */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Every key present now (a snapshot: removing while walking it is safe). */
+  keys(): string[];
+}
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    get: (k) => (m.has(k) ? (m.get(k) as string) : null),
+    set: (k, v) => void m.set(k, String(v)),
+    remove: (k) => void m.delete(k),
+    keys: () => [...m.keys()],
+  };
+}
+
+function webStore(pick: () => Storage | undefined): KeyValueStore {
+  let backing: Storage | undefined;
+  try {
+    backing = pick();
+    // Some web views expose the object but refuse every access.
+    backing?.getItem('qx_probe');
+  } catch {
+    backing = undefined;
+  }
+  if (!backing) return memoryStore();
+  const s = backing;
+  return {
+    get: (k) => {
+      try {
+        return s.getItem(k);
+      } catch {
+        return null;
+      }
+    },
+    set: (k, v) => s.setItem(k, v),
+    remove: (k) => {
+      try {
+        s.removeItem(k);
+      } catch {}
+    },
+    keys: () => {
+      const out: string[] = [];
+      try {
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i);
+          if (k != null) out.push(k);
+        }
+      } catch {}
+      return out;
+    },
+  };
+}
+
+export const persistent: KeyValueStore = webStore(() => globalThis.localStorage);
+export const session: KeyValueStore = webStore(() => globalThis.sessionStorage);
+
+/** Reads a JSON value; missing or unreadable gives null. */
+export function readJson<T>(store: KeyValueStore, key: string): T | null {
+  const raw = store.get(key);
+  if (raw == null || raw === '') return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function writeJson(store: KeyValueStore, key: string, value: unknown): void {
+  store.set(key, JSON.stringify(value));
+}
+
+/** Removes every key with the prefix: keys are collected first, then removed. */
+export function removeByPrefix(store: KeyValueStore, prefix: string): void {
+  const doomed = store.keys().filter((k) => k.startsWith(prefix));
+  for (const k of doomed) store.remove(k);
+}

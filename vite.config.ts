@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+
+// Relative asset paths: the same build is served from the root of any origin,
+// from a sub-path, and by the Android app from its own files.
+export default defineConfig({
+  base: './',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  test: {
+    environment: 'happy-dom',
+    environmentOptions: { happyDOM: { url: 'https://ops.tollvane.test/app/index.html' } },
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+    // The diagnostic log is expected noise in tests of failures.
+    onConsoleLog: (log) => !/^\[(API|Sync|Shell)\]/.test(log),
+    unstubGlobals: true,
+  },
+});
