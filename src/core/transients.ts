@@ -1,0 +1,26 @@
+// Things that belong to the screen on display and go with it: bottom sheets,
+// overlays a screen opens, the password gate. Each registers how to remove
+// itself; the router removes them all on every navigation, without running
+// their close actions. The app lock, the celebration, the update window and
+// toasts are not transients.
+
+const live = new Set<() => void>();
+
+/** Registers a remover; the returned function unregisters it (call it when closed normally). */
+export function addTransient(remove: () => void): () => void {
+  live.add(remove);
+  return () => void live.delete(remove);
+}
+
+/** Removes every transient of the screen being left. */
+export function removeTransients(): void {
+  const all = [...live];
+  live.clear();
+  for (const remove of all) {
+    try {
+      remove();
+    } catch (err) {
+      console.warn('[Shell] could not remove an overlay', err);
+    }
+  }
+}
