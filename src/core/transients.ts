@@ -24,3 +24,6 @@ export function removeTransients(): void {
     }
   }
 }
+
+/** A screen's own clean-up (timers, window listeners), run when it is left. */
+export const onLeave = addTransient;
