@@ -1,5 +1,6 @@
 // Start-up: the kits load in a fixed order and their start-up handlers run in
 // that same order once the page is ready.
+import './core/icons';
 import './styles/base.css';
 import { Storage } from './core/storage';
 import { Api } from './core/api';

@@ -1,0 +1,115 @@
+// How amounts, dates and times read on every screen. Nothing here depends on
+// the phone's locale data, which differs from one web view to the next: the
+// month names are our own table and the rounding our own routine.
+import { groupThousands, roundedDigits, toAmount } from '../../core/money';
+import { env } from '../../platform/env';
+
+const DASH = '—';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export interface MoneyOptions {
+  /** Leave the sign out (a column that already says "owed" or "paid"). */
+  abs?: boolean;
+}
+
+function dollars(value: unknown, places: number, opts?: MoneyOptions): string {
+  const n = toAmount(value);
+  // The sign follows the unrounded value: -0.001 reads "-US$0.00".
+  const sign = n < 0 && !opts?.abs ? '-' : '';
+  return `${sign}US$${groupThousands(roundedDigits(n, places))}`;
+}
+
+/** US$1,234.50 */
+export function money(value: unknown, opts?: MoneyOptions): string {
+  return dollars(value, 2, opts);
+}
+
+/** US$1,235: whole dollars, where space is tight. */
+export function money0(value: unknown, opts?: MoneyOptions): string {
+  return dollars(value, 0, opts);
+}
+
+function isBlank(v: unknown): boolean {
+  return v == null || v === '' || v === 0 || v === false;
+}
+
+/** Year, month and day of a "YYYY-MM-DD" text, only when that day exists. */
+function calendarDay(text: string): { y: number; m: number; d: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  if (mo < 1 || mo > 12 || d < 1) return null;
+  return d <= monthLength(y, mo) ? { y, m: mo, d } : null;
+}
+
+function monthLength(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(m) ? 30 : 31;
+}
+
+function dayText(y: number, m: number, d: number): string {
+  return `${pad2(d)} ${MONTHS[m - 1]} ${String(y).padStart(4, '0')}`;
+}
+
+/**
+ * The calendar date written at the start of a text ("2026-03-04…" reads
+ * "04 Mar 2026"), with no time-zone conversion. A text that is not a real
+ * date (2026-02-30 included) comes back as it was.
+ */
+export function date(value: unknown): string {
+  if (isBlank(value)) return DASH;
+  const text = String(value);
+  const day = calendarDay(text.slice(0, 10));
+  return day ? dayText(day.y, day.m, day.d) : text;
+}
+
+/**
+ * The moment of a server time (UTC "YYYY-MM-DD HH:MM:SS"), or of the
+ * device's own ISO stamps ending in "Z"; null when the text is not one.
+ */
+export function readServerTime(value: unknown): number | null {
+  if (isBlank(value)) return null;
+  const text = String(value);
+  if (!calendarDay(text.slice(0, 10))) return null;
+  let iso = text.replace(' ', 'T');
+  if (!iso.endsWith('Z')) iso += 'Z';
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(iso)) return null;
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A server time in the phone's own time zone: "05 Mar 2026, 01:30". */
+export function datetime(value: unknown): string {
+  if (isBlank(value)) return DASH;
+  const text = String(value);
+  if (text.length <= 10) return date(text);
+  const ms = readServerTime(text);
+  if (ms == null) return date(text);
+  const t = new Date(ms);
+  return `${dayText(t.getFullYear(), t.getMonth() + 1, t.getDate())}, ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+}
+
+/** How long ago a moment (milliseconds since the epoch) was: "5 min ago". */
+export function ago(ms: unknown): string {
+  if (ms == null || ms === '' || typeof ms === 'boolean') return '';
+  const at = Number(ms);
+  if (!Number.isFinite(at)) return '';
+  const minutes = Math.max(0, Math.round((env.now() - at) / 60_000));
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `${hours} hr ago`;
+  const days = Math.round(hours / 24);
+  return days === 1 ? '1 day ago' : `${days} days ago`;
+}
+
+/** How long ago a server time was; its date when it is not a time. */
+export function agoFromDb(value: unknown): string {
+  if (value == null || value === '') return '';
+  const ms = readServerTime(value);
+  return ms == null ? date(value) : ago(ms);
+}
