@@ -302,7 +302,7 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
     pagerEl.hidden = pages <= 1;
     prevEl.disabled = view.page <= 1;
     nextEl.disabled = view.page >= pages;
-    setHtml(pageEl, html`Page ${view.page} of ${pages}<small>${perPage} per page</small>`);
+    setHtml(pageEl, html`<span>Page ${view.page} of ${pages}</span> <small>${perPage} per page</small>`);
   }
 
   function showFailure(err: unknown): void {

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CX } from '.';
+import { html } from '../../core/html';
+import { removeTransients } from '../../core/transients';
+
+const press = (target: Element, end: Element = target) => {
+  target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+  target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  // A click goes to the nearest element holding both ends of the press.
+  end.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
+
+const backdrops = () => document.querySelectorAll('body > .cx-sheet-back');
+
+describe('bottom sheet', () => {
+  afterEach(() => removeTransients());
+
+  it('hangs in the page body with a handle before the caller markup, and finds its controls', () => {
+    const s = CX.sheet(html`<h3>Pay out</h3><button data-x="1">A</button><button data-x="2">B</button>`);
+    expect(s.s.parentElement).toBe(document.body);
+    expect(s.s.classList.contains('cx-sheet-back')).toBe(true);
+    const panel = s.s.firstElementChild!;
+    expect(panel.firstElementChild?.className).toBe('cx-sheet-handle');
+    expect(s.$('[data-x]')?.textContent).toBe('A');
+    expect(s.$$('[data-x]').map((b) => b.textContent)).toEqual(['A', 'B']);
+    expect(s.$('.absent')).toBeNull();
+  });
+
+  it('closes on a press that starts and ends on the backdrop, never on one that starts inside', () => {
+    const onClose = vi.fn();
+    const s = CX.sheet(html`<input data-name />`, { onClose });
+    const input = s.$('[data-name]')!;
+    press(input, s.s); // a drag from the field out onto the backdrop
+    press(input);
+    expect(s.s.isConnected).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+    press(s.s);
+    expect(s.s.isConnected).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls onClose on every close', () => {
+    const onClose = vi.fn();
+    const s = CX.sheet(html`<button data-cancel>Cancel</button>`, { onClose });
+    s.$('[data-cancel]')!.addEventListener('click', s.close);
+    s.$('[data-cancel]')!.click();
+    s.close();
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(backdrops()).toHaveLength(0);
+  });
+
+  it('is removed by navigation without onClose, and a closed sheet leaves nothing behind for it', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const a = CX.sheet(html`<p>one</p>`, { onClose: first });
+    CX.sheet(html`<p>two</p>`, { onClose: second });
+    expect(backdrops()).toHaveLength(2);
+    a.close();
+    expect(first).toHaveBeenCalledTimes(1);
+    removeTransients();
+    expect(backdrops()).toHaveLength(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('closes only the sheet whose backdrop was pressed', () => {
+    const lower = CX.sheet(html`<p>lower</p>`);
+    const upper = CX.sheet(html`<p>upper</p>`);
+    press(upper.s);
+    expect(upper.s.isConnected).toBe(false);
+    expect(lower.s.isConnected).toBe(true);
+  });
+});

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+import base from './vite.config.js';
+
+// The formats and lists that turn dates into text, run again in two time
+// zones where the phone's date and the UTC date differ for much of the day:
+// far ahead of UTC and behind it. The first run of `npm run unit` covers
+// them in the machine's own zone.
+const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
+const ZONED = ['src/kits/CX/**/*.test.ts'];
+
+export default defineConfig({
+  ...base,
+  test: {
+    ...base.test,
+    include: ZONED,
+    projects: ZONES.map((tz) => ({
+      extends: true as const,
+      test: { name: tz, include: ZONED, env: { TZ: tz }, pool: 'forks' as const },
+    })),
+  },
+});
