@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { documentModeUrl, downloadDocument, nativeDocumentEvent, shareDocument, viewDocument } from './documents';
 import { setNative } from '../test/fakes';
 import { shareSheet } from '../platform/share';
@@ -17,7 +17,8 @@ function toasts() {
 
 /** A bridge with every document operation; tests delete what an older app lacks. */
 function bridge() {
-  return { sharePdf: vi.fn(), downloadPdf: vi.fn(), openExternal: vi.fn(), isOnline: () => true } as Record<string, ReturnType<typeof vi.fn> | (() => boolean)>;
+  const b: { sharePdf?: Mock; downloadPdf?: Mock; openExternal?: Mock } = { sharePdf: vi.fn(), downloadPdf: vi.fn(), openExternal: vi.fn() };
+  return b as Required<typeof b>;
 }
 
 beforeEach(() => {
@@ -71,7 +72,7 @@ describe('shareDocument', () => {
   it('warns an older app for 7 seconds and offers nothing else', async () => {
     vi.useFakeTimers();
     const b = bridge();
-    delete b.sharePdf;
+    delete (b as Partial<typeof b>).sharePdf;
     setNative(b);
     const sheet = vi.spyOn(shareSheet, 'available').mockReturnValue(true);
     const share = vi.spyOn(shareSheet, 'share');
@@ -156,7 +157,7 @@ describe('downloadDocument', () => {
 
   it('warns an older app and a missing address', () => {
     const b = bridge();
-    delete b.downloadPdf;
+    delete (b as Partial<typeof b>).downloadPdf;
     setNative(b);
     const save = vi.spyOn(downloadLink, 'save');
     downloadDocument(DOC, 'x');

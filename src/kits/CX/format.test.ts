@@ -167,5 +167,6 @@ describe('relative times', () => {
 it('runs in the zone it was asked for', () => {
   // Guards the zone runs themselves: a TZ setting that silently did not take
   // effect would leave the tables above proving nothing.
-  if (process.env.TZ) expect(zone).toEqual(process.env.TZ === 'UTC' ? expect.stringMatching(/UTC$/) : process.env.TZ);
+  const asked = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env.TZ;
+  if (asked) expect(zone).toEqual(asked === 'UTC' ? expect.stringMatching(/UTC$/) : asked);
 });
