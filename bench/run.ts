@@ -1,0 +1,123 @@
+// npm run bench: builds the bench pages, serves them, drives them in the
+// system's Chromium (the same binary and flags as the browser tests; never a
+// downloaded browser) and prints the figures of every scenario.
+//   npm run bench                 every scenario
+//   npm run bench -- list-search  only the named ones
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import playwrightConfig from '../playwright.config';
+import { median, percentile, type Measure, type Scenario } from './scenario';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const outDir = join(here, '..', 'bench-results');
+const pagesDir = join(outDir, 'pages');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function serve(dir: string): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path);
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({ server, base: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+async function loadScenarios(only: string[]): Promise<Scenario[]> {
+  const dir = join(here, 'scenarios');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
+  const all: Scenario[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: Scenario };
+    all.push(mod.default);
+  }
+  const unknown = only.filter((n) => !all.some((s) => s.name === n));
+  if (unknown.length) throw new Error(`No bench scenario named ${unknown.join(', ')} (have: ${all.map((s) => s.name).join(', ')})`);
+  return only.length ? all.filter((s) => only.includes(s.name)) : all;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const scenarios = await loadScenarios(only);
+  const launch = playwrightConfig.use?.launchOptions ?? {};
+  if (!launch.executablePath) {
+    console.error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+
+  await build({ configFile: join(here, 'vite.config.ts') });
+  const { server, base } = await serve(pagesDir);
+  const browser = await chromium.launch({ ...launch, headless: true });
+  const report: { scenario: string; metric: string; median: number; p90: number; n: number; goalMs?: number }[] = [];
+  let failed = false;
+  try {
+    for (const s of scenarios) {
+      const context = await browser.newContext({ viewport: playwrightConfig.use?.viewport ?? { width: 400, height: 820 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${base}/${s.page}`);
+      await page.waitForFunction(() => (window as { __benchReady?: boolean }).__benchReady === true);
+      let measures: Measure[] = [];
+      try {
+        measures = await s.run(page);
+      } finally {
+        await context.close();
+      }
+      if (errors.length) {
+        failed = true;
+        console.error(`${s.name}: page errors:\n  ${errors.join('\n  ')}`);
+      }
+      for (const m of measures) {
+        report.push({ scenario: s.name, metric: m.metric, median: median(m.samples), p90: percentile(m.samples, 90), n: m.samples.length, goalMs: m.goalMs });
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  console.log('');
+  for (const r of report) {
+    const goal = r.goalMs == null ? '' : `  goal < ${r.goalMs} ms: ${r.median < r.goalMs ? 'met' : 'MISSED'}`;
+    console.log(`${r.scenario} | ${r.metric}\n    median ${fmt(r.median)}  p90 ${fmt(r.p90)}  n=${r.n}${goal}`);
+  }
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2));
+  console.log(`\nFigures saved in ${join('bench-results', 'bench.json')}`);
+  if (failed) process.exit(1);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
