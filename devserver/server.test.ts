@@ -72,3 +72,28 @@ describe('stand-in server', () => {
     expect((await (await fetch(`${base}/t/r/__standin/db/users`)).json())[0].name).toBe('Rudo Chikore');
   });
 });
+
+describe('offline sync on the stand-in', () => {
+  it('applies drafts one by one, refuses with a reason, and never applies a draft twice', async () => {
+    const drafts = [
+      { client_id: 'draft_1_aaaaa', type: 'client_create', text: 'New Clinic', payload: { name: 'New Clinic' } },
+      { client_id: 'draft_2_bbbbb', type: 'client_create', text: 'Acacia Lodge', payload: { name: 'Acacia Lodge' } },
+      { client_id: 'draft_3_ccccc', type: 'requisition', text: 'Fuel for the van $40', payload: {} },
+    ];
+    const send = async () => (await post('/t/s/api/ops/sync', { drafts }, { token: 'demo-token-manager' })).json();
+    const first = await send();
+    expect(first).toMatchObject({
+      status: '1', applied: 2, failed: 1,
+      results: [
+        { client_id: 'draft_1_aaaaa', status: '1' },
+        { client_id: 'draft_2_bbbbb', status: '2', message: 'A client called Acacia Lodge already exists.' },
+        { client_id: 'draft_3_ccccc', status: '1' },
+      ],
+    });
+    expect(first.results[2].record).toBeGreaterThan(0);
+    const again = await send();
+    expect(again.results[0].record).toBe(first.results[0].record);
+    const customers = await (await fetch(`${base}/t/s/__standin/db/customers`)).json();
+    expect(customers.filter((c: { name: string }) => c.name === 'New Clinic')).toHaveLength(1);
+  });
+});

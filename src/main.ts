@@ -11,11 +11,7 @@ const handlers: Startup[] = [
     const { token, user } = Storage.getAuth();
     // Refresh the reference data in the background when a sign-in is stored.
     if (token && user) {
-      void Api.request('/api/ops/bootstrap', 'POST')
-        .then((r) => {
-          if (r.status === '1') Storage.setBootstrap(r);
-        })
-        .catch(() => undefined);
+      void Api.bootstrap().catch(() => undefined);
     }
   },
 ];
