@@ -109,7 +109,7 @@ let failuresWatched = false;
  * Uncaught failures and unhandled rejections become error toasts. Installed
  * before any other part of the app loads, so a fault anywhere is seen.
  */
-export function installFailureHandlers(target: Window = window): void {
+export function installFailureHandlers(target: EventTarget = window): void {
   if (failuresWatched) return;
   failuresWatched = true;
   target.addEventListener('error', (ev: Event) => {

@@ -161,7 +161,7 @@ function cameBack(): void {
 let watching = false;
 
 /** Starts the connection watch; once for the life of the page. */
-export function initNetworkMonitoring(target: Window = window): void {
+export function initNetworkMonitoring(target: EventTarget = window): void {
   if (watching) return;
   watching = true;
   void updateSyncBadge();
