@@ -18,6 +18,8 @@ import { updateBottomNavActive } from './shell/chrome';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
 
+export { KNOWN_ROUTES } from './router-table';
+
 const byId = (id: string) => document.getElementById(id);
 
 function isRecord(v: unknown): v is Params {
