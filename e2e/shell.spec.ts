@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
 const tabs = (page: Page) => page.locator('#bottomNav [data-view]');
-const back = (page: Page) => page.evaluate(() => window.handleBack!());
+const back = (page: Page) => page.evaluate(() => (window as unknown as { handleBack(): boolean }).handleBack());
 const toastTexts = (page: Page) => page.locator('#toastContainer .toast').allTextContents();
 
 async function visibleMenuEntries(page: Page): Promise<string[]> {
