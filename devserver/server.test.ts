@@ -72,3 +72,69 @@ describe('stand-in server', () => {
     expect((await (await fetch(`${base}/t/r/__standin/db/users`)).json())[0].name).toBe('Rudo Chikore');
   });
 });
+
+describe('offline sync on the stand-in', () => {
+  it('applies drafts one by one, refuses with a reason, and never applies a draft twice', async () => {
+    const drafts = [
+      { client_id: 'draft_1_aaaaa', type: 'client_create', text: 'New Clinic', payload: { name: 'New Clinic' } },
+      { client_id: 'draft_2_bbbbb', type: 'client_create', text: 'Acacia Lodge', payload: { name: 'Acacia Lodge' } },
+      { client_id: 'draft_3_ccccc', type: 'requisition', text: 'Fuel for the van $40', payload: {} },
+    ];
+    const send = async () => (await post('/t/s/api/ops/sync', { drafts }, { token: 'demo-token-manager' })).json();
+    const first = await send();
+    expect(first).toMatchObject({
+      status: '1', applied: 2, failed: 1,
+      results: [
+        { client_id: 'draft_1_aaaaa', status: '1' },
+        { client_id: 'draft_2_bbbbb', status: '2', message: 'A client called Acacia Lodge already exists.' },
+        { client_id: 'draft_3_ccccc', status: '1' },
+      ],
+    });
+    expect(first.results[2].record).toBeGreaterThan(0);
+    const again = await send();
+    expect(again.results[0].record).toBe(first.results[0].record);
+    const customers = await (await fetch(`${base}/t/s/__standin/db/customers`)).json();
+    expect(customers.filter((c: { name: string }) => c.name === 'New Clinic')).toHaveLength(1);
+  });
+});
+
+describe('sales records on the stand-in', () => {
+  const get = async (path: string, token = 'demo-token-manager') => (await fetch(base + path, { headers: { token } })).json();
+
+  it('pages client accounts with the same rules the phone uses offline, and refuses field staff', async () => {
+    const full = await get('/t/c/api/ops/client-accounts');
+    expect(full.clients.length).toBeGreaterThan(30);
+    const page2 = await get('/t/c/api/ops/client-accounts?page=2&per_page=15&q=&filter=all&sort=name%3Aasc');
+    const names = full.clients.map((c: { name: string }) => c.name).sort(new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare);
+    expect(page2.clients.map((c: { name: string }) => c.name)).toEqual(names.slice(15, 30));
+    expect(page2).toMatchObject({ page: 2, pages: Math.ceil(full.clients.length / 15), total: full.clients.length, totals: full.totals });
+    expect((await fetch(`${base}/t/c/api/ops/client-accounts`, { headers: { token: 'demo-token-field' } })).status).toBe(403);
+  });
+
+  it('a payment on an invoice lowers what it owes everywhere', async () => {
+    const account = await get('/t/p/api/ops/client-account?customer_id=103');
+    const owed = account.invoices.find((i: { balance: number }) => i.balance > 0);
+    const before = (await get('/t/p/api/ops/client-accounts')).clients.find((c: { iD: number }) => c.iD === 103).balance;
+    const r = await (await post('/t/p/api/ops/customer-payment-create', { invoice_id: owed.iD, amount: 10, method: 801, customer_id: 103 }, { token: 'demo-token-manager' })).json();
+    expect(r).toMatchObject({ status: '1', amount: 10, invoice_name: owed.name });
+    const doc = await get(`/t/p/api/ops/client-document?type=invoice&id=${owed.iD}`);
+    expect(doc.document.balance).toBeCloseTo(owed.balance - 10, 2);
+    const after = (await get('/t/p/api/ops/client-accounts')).clients.find((c: { iD: number }) => c.iD === 103).balance;
+    expect(after).toBeCloseTo(before - 10, 2);
+    const pdf = await fetch(`${r.share_url.replace(/^http:\/\/[^/]+/, base)}&pdf=1`);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true);
+  });
+
+  it('answers every document type and a client records page', async () => {
+    const account = await get('/t/d2/api/ops/client-account?customer_id=101');
+    for (const [type, list] of [['invoice', 'invoices'], ['quote', 'quotations'], ['receipt', 'receipts'], ['project', 'projects']] as const) {
+      const id = account[list][0].iD;
+      const doc = await get(`/t/d2/api/ops/client-document?type=${type}&id=${id}`);
+      expect(doc.status, type).toBe('1');
+      expect(doc.document.customer).toBe(101);
+    }
+    const page = await get('/t/d2/api/ops/client-items?customer_id=101&kind=invoices&q=&sort=bogus%3Aasc&page=9&per_page=15');
+    expect(page).toMatchObject({ status: '1', page: 1, sort: 'date:desc' });
+  });
+});

@@ -1,25 +1,26 @@
-// Start-up: the kits load in a fixed order and their start-up handlers run in
-// that same order once the page is ready.
+// Start-up. The failure watch comes first of all, so nothing that loads after
+// it can fail unseen. Then the kits load in a fixed order (icon set, device
+// store, server client, screen kit, list-screen kit, project kit, payroll kit,
+// money kit, item picker, item editor, document composer, shell, password
+// gate, app lock, push) and their start-up handlers run in that same order
+// once the page is ready. Kits that are not part of the app yet add their
+// import and handler here, in their place in that order.
+import './core/shell/watch-failures';
 import './core/icons';
 import './styles/base.css';
-import { Storage } from './core/storage';
-import { Api } from './core/api';
+import './styles/shell.css';
+import { installRouter } from './core/router';
+import { installGlobals } from './core/globals';
+import { shellFirstStart, shellSecondStart } from './core/shell';
 
 type Startup = () => void | Promise<void>;
 
-const handlers: Startup[] = [
-  () => {
-    const { token, user } = Storage.getAuth();
-    // Refresh the reference data in the background when a sign-in is stored.
-    if (token && user) {
-      void Api.request('/api/ops/bootstrap', 'POST')
-        .then((r) => {
-          if (r.status === '1') Storage.setBootstrap(r);
-        })
-        .catch(() => undefined);
-    }
-  },
-];
+const handlers: Startup[] = [shellFirstStart, shellSecondStart];
+
+// Before the page is ready: the native side may press Back at any moment, and
+// a 401 reply opens the sign-in screen through the router.
+installRouter();
+installGlobals();
 
 async function start(): Promise<void> {
   for (const h of handlers) {

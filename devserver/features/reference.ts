@@ -10,10 +10,31 @@ export interface Customer {
   address: string;
   tin: string;
 }
-export interface Site { iD: number; name: string; customer_id: number | null; latitude: number | null; longitude: number | null }
+export interface Site {
+  iD: number;
+  name: string;
+  customer_id: number | null;
+  address: string;
+  contact_person: string;
+  contact_phone: string;
+  latitude: number | null;
+  longitude: number | null;
+}
 export interface Employee { iD: number; name: string; role: string; phone: string; user_id: number | null }
 export interface MoneyAccount { iD: number; name: string; currency: string; kind: string; balance: number }
-export interface Job { iD: number; name: string; customer_id: number; state_name: string; site_id: number | null }
+export interface Job {
+  iD: number;
+  name: string;
+  reference: string;
+  customer_id: number;
+  state_name: string;
+  site_id: number | null;
+  start_date: string;
+  target_date: string;
+  service_type: string;
+  manager_name: string;
+  scope: string;
+}
 export interface ItemCategory { iD: number; name: string }
 export interface ExpenseCategory { iD: number; name: string }
 export interface PaymentMethod { iD: number; name: string; provider: string; account_number: string; currency: string; active: boolean }
@@ -56,9 +77,10 @@ const feature: Feature = {
       tin: i % 4 === 0 ? `TIN${200100 + i}` : '',
     }));
     db.sites = [
-      { iD: 201, name: 'Workshop (Msasa)', customer_id: null, latitude: -17.8406, longitude: 31.1145 },
-      { iD: 202, name: 'Fairview Hotel — plant room', customer_id: 106, latitude: -17.8292, longitude: 31.0522 },
-      { iD: 203, name: 'Chirundu Cold Rooms', customer_id: 103, latitude: -16.0333, longitude: 28.85 },
+      { iD: 201, name: 'Workshop (Msasa)', customer_id: null, address: '14 Mutare Rd, Msasa', contact_person: 'Rudo Chikore', contact_phone: '0772100200', latitude: -17.8406, longitude: 31.1145 },
+      { iD: 202, name: 'Fairview Hotel — plant room', customer_id: 106, address: '6 Fairview Rd, Harare', contact_person: 'Mr Banda', contact_phone: '0772555111', latitude: -17.8292, longitude: 31.0522 },
+      { iD: 203, name: 'Chirundu Cold Rooms', customer_id: 103, address: 'Stand 44, Chirundu', contact_person: 'Mrs Phiri', contact_phone: '0773444222', latitude: -16.0333, longitude: 28.85 },
+      { iD: 204, name: 'Acacia Lodge — main house', customer_id: 101, address: '1 Acacia Way, Borrowdale', contact_person: '', contact_phone: '', latitude: null, longitude: null },
     ];
     db.employees = db.users.map((u) => ({ iD: 300 + u.iD, name: u.name, role: u.role, phone: u.phone, user_id: u.iD }));
     db.accounts = [
@@ -66,10 +88,14 @@ const feature: Feature = {
       { iD: 402, name: 'Business current account', currency: 'USD', kind: 'bank', balance: 18400.5 },
       { iD: 403, name: 'Mobile money', currency: 'USD', kind: 'mobile', balance: 320 },
     ];
+    const job = (j: Partial<Job> & Pick<Job, 'iD' | 'name' | 'customer_id' | 'state_name'>): Job => ({
+      reference: `PRJ-${j.iD}`, site_id: null, start_date: '', target_date: '', service_type: '', manager_name: 'Rudo Chikore', scope: '', ...j,
+    });
     db.jobs = [
-      { iD: 501, name: 'Fairview Hotel chiller service', customer_id: 106, state_name: 'In progress', site_id: 202 },
-      { iD: 502, name: 'Chirundu cold room install', customer_id: 103, state_name: 'In progress', site_id: 203 },
-      { iD: 503, name: 'Acacia Lodge split units', customer_id: 101, state_name: 'Completed', site_id: null },
+      job({ iD: 501, name: 'Fairview Hotel chiller service', customer_id: 106, state_name: 'In progress', site_id: 202, start_date: '2026-11-02', target_date: '2027-01-15', service_type: 'Service & maintenance', scope: 'Quarterly service of both chillers.\nReplace worn belts.' }),
+      job({ iD: 502, name: 'Chirundu cold room install', customer_id: 103, state_name: 'In progress', site_id: 203, start_date: '2026-10-12', target_date: '2026-12-31', service_type: 'Installation', scope: 'Two walk-in cold rooms with condensing units.' }),
+      job({ iD: 503, name: 'Acacia Lodge split units', customer_id: 101, state_name: 'Completed', site_id: 204, start_date: '2026-08-01', target_date: '2026-08-20', service_type: 'Installation' }),
+      job({ iD: 504, name: 'Baobab Motors workshop extraction', customer_id: 102, state_name: 'Planned', start_date: '2027-01-10', target_date: '2027-02-10', service_type: 'Mechanical' }),
     ];
     db.item_categories = [
       { iD: 601, name: 'Air-conditioning units' },

@@ -7,6 +7,10 @@ export interface AppLockHooks {
   hide(): void;
   setEnrolled(on: boolean): void;
   remember(pin: string): Promise<void>;
+  /** Shows or hides the header lock button for the stored sign-in; the router calls it after every title change. */
+  updateHeaderLock?(): void;
+  /** Relabels the side menu's lock entry; the shell calls it when the menu opens. */
+  refreshMenu?(): void;
 }
 
 export interface PasswordGateHooks {
@@ -20,15 +24,25 @@ export interface PushHooks {
   unregister(): Promise<void>;
 }
 
+/** The on-site timer chip in the header. */
+export interface ActiveJobHooks {
+  /** Draws the chip for the first time (start-up). */
+  init(): void;
+  /** Redraws the chip (every navigation). */
+  render(): void;
+}
+
 export const hooks: {
   appLock: AppLockHooks | null;
   passwordGate: PasswordGateHooks | null;
   push: PushHooks | null;
+  activeJob: ActiveJobHooks | null;
   /** Repaints the offline and sync banner. */
   updateSyncBadge: (() => void) | null;
 } = {
   appLock: null,
   passwordGate: null,
   push: null,
+  activeJob: null,
   updateSyncBadge: null,
 };

@@ -3,14 +3,18 @@
 // Callers import navigateTo from here and never reach the router directly.
 
 export type Params = Record<string, unknown>;
-export type Navigate = (view: string, params?: Params) => Promise<void> | void;
+/**
+ * `skipPush` is set only by Back, which re-opens an entry of the navigation
+ * stack without pushing it again; wrappers pass it through unchanged.
+ */
+export type Navigate = (view: string, params?: Params, skipPush?: boolean) => Promise<void> | void;
 
 let impl: Navigate | null = null;
 
-export function navigateTo(view: string, params: Params = {}): Promise<void> {
+export function navigateTo(view: string, params: Params = {}, skipPush = false): Promise<void> {
   if (!impl) return Promise.resolve();
   try {
-    return Promise.resolve(impl(view, params));
+    return Promise.resolve(impl(view, params, skipPush));
   } catch (err) {
     return Promise.reject(err);
   }

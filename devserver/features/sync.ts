@@ -1,0 +1,112 @@
+// Offline sync, photo uploads, the document-sent log and the version check.
+import { applyDraft } from '../drafts';
+import { nextId } from '../db';
+import { nowUtc, ok, refuse, type Feature } from '../kit';
+
+export interface Attachment {
+  iD: number;
+  target: string;
+  target_id: number;
+  document_type: string;
+  filename: string;
+  size: number;
+  user_id: number;
+  at: string;
+}
+export interface SentLogEntry {
+  doc_type: string;
+  doc_id: number;
+  kind: string;
+  channel: string;
+  sent_at: string;
+  user_id: number;
+}
+export interface AppVersion {
+  version: string;
+  min_apk_version: string;
+  apk_version: string;
+  notes: string;
+  bundle_size: number;
+  bundle_url: string;
+  apk_url: string;
+}
+
+declare module '../db' {
+  interface Db {
+    attachments: Attachment[];
+    sent_log: SentLogEntry[];
+    app_version: AppVersion;
+    /** Drafts already applied, by client id, so a repeated draft makes no second record. */
+    applied_drafts: Record<string, { record?: number }>;
+  }
+}
+
+const feature: Feature = {
+  order: 90,
+  seed(db) {
+    db.attachments = [];
+    db.sent_log = [];
+    db.applied_drafts = {};
+    db.app_version = {
+      version: '1.0.0',
+      min_apk_version: '1.0.0',
+      apk_version: '1.0.0',
+      notes: '',
+      bundle_size: 0,
+      bundle_url: '',
+      apk_url: '',
+    };
+  },
+  routes: {
+    'POST /api/ops/sync'({ db, user, body }) {
+      const drafts: any[] = Array.isArray(body.drafts) ? body.drafts : [];
+      const results = drafts.map((d) => {
+        const id = String(d?.client_id ?? '');
+        const done = db.applied_drafts[id];
+        if (done) return { client_id: id, status: '1', message: 'Already applied.', record: done.record };
+        const out = applyDraft(db, user!, String(d?.type ?? ''), d?.payload ?? {}, String(d?.text ?? ''));
+        if (out.status === '1') db.applied_drafts[id] = { record: out.record };
+        return { client_id: id, ...out };
+      });
+      const applied = results.filter((r) => r.status === '1').length;
+      return ok({ message: `${applied} applied`, results, applied, failed: results.length - applied });
+    },
+    'POST /api/ops/attach'({ db, user, body, files }) {
+      const file = files.find((f) => f.field === 'file');
+      const targetId = Number(body.target_id);
+      if (!file) return refuse('No photo was attached.');
+      if (!(targetId > 0)) return refuse('The photo does not name its record.');
+      const a: Attachment = {
+        iD: nextId(db),
+        target: String(body.target ?? 'requisition'),
+        target_id: targetId,
+        document_type: String(body.document_type ?? ''),
+        filename: file.filename,
+        size: file.size,
+        user_id: user!.iD,
+        at: nowUtc(),
+      };
+      db.attachments.push(a);
+      return ok({ message: 'Photo attached.', attachment_id: a.iD });
+    },
+    'POST /api/ops/document-sent'({ db, user, body }) {
+      const docId = Number(body.doc_id);
+      if (!body.doc_type || !(docId > 0)) return refuse('Which document was sent?');
+      db.sent_log.push({
+        doc_type: String(body.doc_type),
+        doc_id: docId,
+        kind: String(body.kind ?? 'send'),
+        channel: String(body.channel ?? 'whatsapp'),
+        sent_at: String(body.sent_at ?? nowUtc()),
+        user_id: user!.iD,
+      });
+      return ok({ message: 'Logged.' });
+    },
+    'GET /api/ops/app-version': {
+      access: 'public',
+      handle: ({ db }) => ok({ ...db.app_version }),
+    },
+  },
+};
+
+export default feature;

@@ -1,0 +1,173 @@
+// The device read cache and the document-sent log. A read asks the server when
+// online and keeps a successful reply on the phone with its time; without a
+// connection the saved reply comes back marked as a copy. Sends, shares and
+// reminders are reported to the server now, or later when offline.
+import { persistent, readJson, writeJson } from '../../platform/kv';
+import { KEY } from '../keys';
+import { stampUtc } from '../dates';
+import { ApiError, isNetworkFailure } from '../errors';
+import { Storage } from '../storage';
+import type { CachedReply, Reply } from '../types';
+import { isOnline, request } from './request';
+
+export interface CacheEntry<T = Reply> {
+  at: number;
+  res: T;
+}
+
+export interface DocumentSent {
+  doc_type: string;
+  doc_id: number;
+  kind: 'send' | 'reminder' | string;
+  channel: 'whatsapp' | 'share' | string;
+  sent_at: string;
+}
+
+const SENDQ_LIMIT = 200;
+export const OFFLINE_NOT_SAVED = 'You are offline and this has not been saved on the phone yet.';
+
+export function cxRead<T = Reply>(key: string): CacheEntry<T> | null {
+  const v = readJson<CacheEntry<T>>(persistent, KEY.CX_PREFIX + key);
+  return v && typeof v === 'object' && typeof v.at === 'number' && v.res && typeof v.res === 'object' ? v : null;
+}
+
+function asCached<T extends object>(entry: CacheEntry<Reply<T>>): CachedReply<T> {
+  return { ...entry.res, _cached: true, _cached_at: entry.at };
+}
+
+export async function cxCached<T extends object = Record<string, unknown>>(
+  key: string,
+  fetcher: () => Promise<Reply<T>>,
+): Promise<CachedReply<T>> {
+  if (!isOnline()) {
+    const entry = cxRead<Reply<T>>(key);
+    if (entry) return asCached(entry);
+    throw new ApiError(OFFLINE_NOT_SAVED);
+  }
+  let reply: Reply<T>;
+  try {
+    reply = await fetcher();
+  } catch (err) {
+    // A saved copy stands in for a connection that is down, never for a refusal.
+    if (isNetworkFailure(err)) {
+      const entry = cxRead<Reply<T>>(key);
+      if (entry) return asCached(entry);
+    }
+    throw err;
+  }
+  if (reply && reply.status === '1') {
+    try {
+      writeJson(persistent, KEY.CX_PREFIX + key, { at: Date.now(), res: reply });
+    } catch {
+      // The phone's store is full: the older copy stays and the fresh reply still goes back.
+    }
+  }
+  return reply;
+}
+
+/** Forgets every cached reply; the sent-log queue and the drafts stay. */
+export function cxForgetAll(): void {
+  const doomed = persistent
+    .keys()
+    .filter((k) => k.startsWith(KEY.CX_PREFIX) && k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX));
+  for (const k of doomed) persistent.remove(k);
+}
+
+/** Forgets the named cache entries (keys without the prefix). */
+export function cxForget(...keys: string[]): void {
+  for (const k of keys) persistent.remove(KEY.CX_PREFIX + k);
+}
+
+/** Forgets every cache entry whose key begins with one of the prefixes (without the prefix). */
+export function cxForgetPrefix(...prefixes: string[]): void {
+  const doomed = persistent.keys().filter((k) => prefixes.some((p) => k.startsWith(KEY.CX_PREFIX + p)));
+  for (const k of doomed) if (k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX)) persistent.remove(k);
+}
+
+/** Forgets the older reply copies of messages and commands as well. */
+export function forgetOlderCopies(): void {
+  const doomed = persistent.keys().filter((k) => k.startsWith(KEY.CACHED_PREFIX));
+  for (const k of doomed) persistent.remove(k);
+}
+
+function readSendQueue(): DocumentSent[] | null {
+  const raw = persistent.get(KEY.SENDQ);
+  if (raw == null || raw === '') return [];
+  try {
+    const v = JSON.parse(raw);
+    return Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function cxQueueSend(entry: DocumentSent): void {
+  const q = readSendQueue();
+  if (!q) return;
+  q.push(entry);
+  try {
+    writeJson(persistent, KEY.SENDQ, q.slice(-SENDQ_LIMIT));
+  } catch {}
+}
+
+export function logDocumentSent(docType: string, docId: unknown, kind = 'send', channel = 'whatsapp'): void {
+  if (docId == null || docId === '' || docId === 0 || docId === '0') return;
+  const entry: DocumentSent = {
+    doc_type: docType,
+    doc_id: Number(docId),
+    kind: kind || 'send',
+    channel: channel || 'whatsapp',
+    sent_at: stampUtc(),
+  };
+  if (!isOnline()) {
+    cxQueueSend(entry);
+    return;
+  }
+  request('/api/ops/document-sent', 'POST', { ...entry }).catch((err) => {
+    if (isNetworkFailure(err)) cxQueueSend(entry);
+  });
+}
+
+let flushing: Promise<void> | null = null;
+
+/** Sends the queued entries one after the other; runs once at a time. */
+export function cxFlushSends(): Promise<void> {
+  if (!flushing) {
+    flushing = flushOnce().finally(() => {
+      flushing = null;
+    });
+  }
+  return flushing;
+}
+
+async function flushOnce(): Promise<void> {
+  const q = readSendQueue();
+  if (!q || q.length === 0 || !isOnline()) return;
+  const owner = Storage.currentUserId();
+  if (!owner) return;
+  const sent: DocumentSent[] = [];
+  for (const entry of q) {
+    if (Storage.currentUserId() !== owner) return;
+    try {
+      await request('/api/ops/document-sent', 'POST', { ...entry });
+      sent.push(entry);
+    } catch {
+      // Kept for the next flush, whatever the failure.
+    }
+  }
+  // An ended sign-in took the queue with it: nothing comes back for the next user.
+  if (Storage.currentUserId() !== owner) return;
+  const now = readSendQueue();
+  if (!now) return;
+  // Remove only what this flush delivered: entries logged meanwhile survive.
+  const done = sent.map((e) => JSON.stringify(e));
+  const kept = now.filter((e) => {
+    const i = done.indexOf(JSON.stringify(e));
+    if (i < 0) return true;
+    done.splice(i, 1);
+    return false;
+  });
+  try {
+    writeJson(persistent, KEY.SENDQ, kept);
+  } catch {}
+}

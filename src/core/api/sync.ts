@@ -1,0 +1,147 @@
+// Sending the offline action queue and the waiting photos. The queue goes in
+// one request as drafts; the server's answer is applied draft by draft to the
+// user whose drafts were sent, and photos whose record now exists are
+// uploaded one after the other.
+import { AttachmentQueue } from '../attachment-queue';
+import { Storage } from '../storage';
+import { errorMessage } from '../errors';
+import type { Reply } from '../types';
+import { isOnline, request } from './request';
+
+export interface PhotoResult {
+  applied: number;
+  failed: number;
+  waiting: number;
+}
+
+export interface SyncOutcome {
+  client_id: string;
+  status: string;
+  message?: string;
+  record?: number | string | null;
+}
+
+export type SyncResult = Reply & {
+  applied?: number;
+  failed?: number;
+  results?: SyncOutcome[];
+  attachments?: PhotoResult;
+};
+
+let queueRun: Promise<SyncResult> | null = null;
+
+/** Sends the signed-in user's queue. A call while a run is out joins it. */
+export function syncQueue(): Promise<SyncResult> {
+  if (!queueRun) {
+    queueRun = runSync()
+      .catch((err): SyncResult => ({ status: '2', message: `Sync failed: ${errorMessage(err)}` }))
+      .finally(() => {
+        queueRun = null;
+      });
+  }
+  return queueRun;
+}
+
+async function runSync(): Promise<SyncResult> {
+  if (!isOnline()) return { status: '2', message: 'No internet connection. Cannot sync.' };
+  const owner = Storage.currentUserId();
+  const actions = Storage.queueOf(owner);
+  if (actions.length === 0) {
+    const photos = await syncAttachments();
+    return {
+      status: photos.failed > 0 ? '2' : '1',
+      message: photos.applied > 0 ? 'Saved photos uploaded.' : 'Queue is empty.',
+      applied: photos.applied,
+      failed: photos.failed,
+      attachments: photos,
+    };
+  }
+  const drafts = actions.map((a) => ({ client_id: a.client_id, type: a.type, text: a.text, payload: a.extra ?? {} }));
+  let reply: SyncResult;
+  try {
+    reply = (await request('/api/ops/sync', 'POST', { drafts })) as SyncResult;
+  } catch (err) {
+    return { status: '2', message: `Sync failed: ${errorMessage(err)}` };
+  }
+  // Outcomes go to the user who sent the drafts, even if the sign-in changed
+  // meanwhile: an applied payment must never be sent again.
+  if (Array.isArray(reply.results)) {
+    for (const outcome of reply.results) {
+      if (!outcome || typeof outcome.client_id !== 'string') continue;
+      if (outcome.status === '1') {
+        const rec = outcome.record;
+        if (rec != null && rec !== '' && rec !== 0 && rec !== '0') AttachmentQueue.bindSyncedRecordOf(owner, outcome.client_id, rec);
+        Storage.removeItemOf(owner, outcome.client_id);
+      } else {
+        Storage.updateItemOf(owner, outcome.client_id, { status: 'failed', error: outcome.message ?? null });
+      }
+    }
+  }
+  // Photos upload with the signed-in user's token, so only while the sender is still signed in.
+  const photos: PhotoResult =
+    Storage.currentUserId() === owner
+      ? await syncAttachments()
+      : { applied: 0, failed: 0, waiting: AttachmentQueue.metaOf(owner).filter((m) => !(Number(m.target_id) > 0)).length };
+  return {
+    ...reply,
+    attachments: photos,
+    applied: (Number(reply.applied) || 0) + photos.applied,
+    failed: (Number(reply.failed) || 0) + photos.failed,
+  };
+}
+
+let photoRun: Promise<PhotoResult> | null = null;
+let photoAgain: Promise<PhotoResult> | null = null;
+
+/**
+ * Uploads the photos whose record is known. Never two runs at once: a call
+ * during a run gets one more pass after it, so a photo released meanwhile is
+ * not left behind and none is sent twice.
+ */
+export function syncAttachments(): Promise<PhotoResult> {
+  if (!photoRun) {
+    photoRun = uploadPhotos().finally(() => {
+      photoRun = null;
+    });
+    return photoRun;
+  }
+  if (!photoAgain) {
+    photoAgain = photoRun
+      .catch(() => undefined)
+      .then(() => {
+        photoAgain = null;
+        return syncAttachments();
+      });
+  }
+  return photoAgain;
+}
+
+async function uploadPhotos(): Promise<PhotoResult> {
+  const owner = Storage.currentUserId();
+  const waiting = () => AttachmentQueue.metaOf(owner).filter((m) => !(Number(m.target_id) > 0)).length;
+  if (!isOnline()) return { applied: 0, failed: 0, waiting: AttachmentQueue.metaOf(owner).length };
+  let applied = 0;
+  let failed = 0;
+  const ready = AttachmentQueue.metaOf(owner).filter((m) => Number(m.target_id) > 0);
+  for (const photo of ready) {
+    if (Storage.currentUserId() !== owner) break;
+    AttachmentQueue.updateOf(owner, photo.id, { status: 'uploading', error: null });
+    try {
+      const file = await AttachmentQueue.getFile(photo.id);
+      if (!file || !file.blob) throw new Error('The saved photo is missing from this device.');
+      const form = new FormData();
+      form.append('file', file.blob, file.name || 'receipt.jpg');
+      form.append('target', photo.target || 'requisition');
+      form.append('target_id', String(Number(photo.target_id)));
+      form.append('document_type', photo.document_type || 'Supplier Receipt');
+      const reply = await request('/api/ops/attach', 'POST', form);
+      if (reply.status !== '1') throw new Error(reply.message || 'The server rejected the saved photo.');
+      await AttachmentQueue.removeFor(owner, photo.id);
+      applied++;
+    } catch (err) {
+      AttachmentQueue.updateOf(owner, photo.id, { status: 'failed', error: errorMessage(err, 'The server rejected the saved photo.') });
+      failed++;
+    }
+  }
+  return { applied, failed, waiting: waiting() };
+}

@@ -1,0 +1,18 @@
+// Every global function the native side calls into, in one place, so the
+// whole surface the Android app sees reads on one screen.
+import { handleBack } from './router';
+import { handleCameraEvent } from './notices';
+
+declare global {
+  interface Window {
+    /** The phone's back key: true when the app handled it. */
+    handleBack?: () => boolean;
+    /** The camera reports a refusal or an error. */
+    __nativeCameraEvent?: (type: string, message: string) => void;
+  }
+}
+
+export function installGlobals(target: Window = window): void {
+  target.handleBack = () => handleBack();
+  target.__nativeCameraEvent = (type, message) => handleCameraEvent(type, message);
+}

@@ -1,0 +1,259 @@
+// The router turns a route name and a parameter record into the screen on
+// display. It folds retired names into current ones, sends "home" to the
+// manager's dashboard or the staff console, keeps the stack that Back walks,
+// refuses every screen but sign-in while nobody is signed in, and mounts the
+// screen's fragment and calls its init. Callers never come here directly:
+// they go through navigateTo of nav.ts, where this is installed.
+import { Storage } from './storage';
+import { hooks } from './hooks';
+import { navigateTo, setNavigator, type Params } from './nav';
+import { removeTransients } from './transients';
+import { html, setHtml, trusted } from './html';
+import { env } from '../platform/env';
+import { routerState, type RouteRef } from './router-state';
+import { depthOf, titleOf } from './router-table';
+import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
+import { getRoleId } from './shell/roles';
+import { updateBottomNavActive } from './shell/chrome';
+import { closeSidebar, isSidebarOpen } from './shell/sidebar';
+import type { SignedInUser } from './types';
+
+export { KNOWN_ROUTES } from './router-table';
+
+const byId = (id: string) => document.getElementById(id);
+
+function isRecord(v: unknown): v is Params {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Present and not empty or zero. */
+function given(v: unknown): boolean {
+  return v != null && v !== '' && v !== 0 && v !== '0';
+}
+
+/** Only one word, or two joined by one slash, of the letters a to z is ever loaded. */
+export function isSafeRouteName(route: string): boolean {
+  return /^[a-z]+(?:\/[a-z]+)?$/.test(route);
+}
+
+/** Folds the retired route names into the screens that replaced them. */
+export function resolveLegacyView(view: string, params?: Params | null): RouteRef {
+  const record = params ?? {};
+  if (view === 'quotations' && !given(record.action) && !given(record.invoice_id)) return { view, params: record };
+  if (view === 'invoices' || view === 'quotations' || view === 'receipts') {
+    if (record.action === 'new') return { view: `${view}/new`, params: record };
+    if (given(record.invoice_id)) {
+      return { view: 'clienthub/doc', params: { type: 'invoice', id: record.invoice_id, customer_id: 0 } };
+    }
+    return { view: 'clienthub', params: {} };
+  }
+  if (view === 'clients') return { view: 'directory/staff', params: {} };
+  return { view, params: record };
+}
+
+/** "home" and "console" go to the manager's dashboard or the staff console; "myday" is the console itself. */
+export function applyHomeRule(view: string, params: Params | null | undefined, user: SignedInUser | null): RouteRef {
+  const record = params ?? {};
+  if (view === 'myday') return { view: 'console', params: { ...record, classic: true } };
+  if (view === 'home' || view === 'console') {
+    const manager = getRoleId(user) === 1;
+    return { view: manager && record.classic !== true ? 'dashboard' : 'console', params: record };
+  }
+  return { view, params: record };
+}
+
+/** A new screen goes on the stack unless it is the one already on top. */
+export function pushRoute(entry: RouteRef): void {
+  const stack = routerState.navStack;
+  if (stack.length === 0 || stack[stack.length - 1].view !== entry.view) stack.push(entry);
+}
+
+/** Writes the header title and subtitle of a route. */
+export function updateHeaderTitle(route: string): void {
+  const titleEl = byId('headerTitle');
+  if (!titleEl) return;
+  const { title, subtitle } = titleOf(route);
+  titleEl.textContent = title;
+  const sub = byId('headerSub');
+  if (sub) sub.textContent = subtitle;
+  try {
+    hooks.appLock?.updateHeaderLock?.();
+  } catch (err) {
+    console.warn('[Shell] could not refresh the lock button', err);
+  }
+}
+
+// ---- loading screens ------------------------------------------------------
+
+let screens: ScreenSource | null = null;
+
+/** The screens the router finds: the app's own unless another set is given (tests). */
+export function setScreenSource(source: ScreenSource | null): void {
+  screens = source;
+}
+
+function screenSource(): ScreenSource {
+  return (screens ??= bundledScreens());
+}
+
+// Each fragment and script is read once per launch; later visits need no file.
+const viewCache = new Map<string, string | ScreenModule>();
+
+function missing(route: string): Error {
+  return new Error(`Could not load view: ${route}`);
+}
+
+async function loadInto<T extends string | ScreenModule>(path: string, load: () => Promise<T>): Promise<T> {
+  const value = await load();
+  viewCache.set(path, value);
+  return value;
+}
+
+interface Loaded {
+  fragment: string;
+  script: ScreenModule | null;
+}
+
+/** The screen's files from the cache, or null when one of them must still be read. */
+function cachedScreen(files: ScreenFiles): Loaded | null {
+  const fragment = files.fragmentPath ? viewCache.get(files.fragmentPath) : undefined;
+  if (typeof fragment !== 'string') return null;
+  if (!files.script || !files.scriptPath) return { fragment, script: null };
+  const script = viewCache.get(files.scriptPath);
+  return script !== undefined && typeof script !== 'string' ? { fragment, script } : null;
+}
+
+async function readScreen(route: string, files: ScreenFiles): Promise<Loaded> {
+  if (!files.fragment || !files.fragmentPath) throw missing(route);
+  const [fragment, script] = await Promise.all([
+    loadInto(files.fragmentPath, files.fragment),
+    files.script && files.scriptPath ? loadInto(files.scriptPath, files.script) : Promise.resolve(null),
+  ]);
+  if (typeof fragment !== 'string') throw missing(route);
+  return { fragment, script };
+}
+
+const MOTION_CLASSES = ['view-in-forward', 'view-in-back', 'view-in-rise'];
+
+/** Deeper screens slide in from the right, shallower ones from the left, equal ones rise. */
+function playDepthMotion(main: HTMLElement, depth: number): void {
+  const last = routerState.lastViewDepth;
+  routerState.lastViewDepth = depth;
+  main.classList.remove(...MOTION_CLASSES);
+  if (env.reducedMotion()) return;
+  void main.offsetWidth; // restarts the animation when the same class comes back
+  main.classList.add(depth > last ? 'view-in-forward' : depth < last ? 'view-in-back' : 'view-in-rise');
+}
+
+function showErrorScreen(main: HTMLElement, err: unknown): void {
+  console.error('[Shell] could not open the screen', err);
+  const message = err instanceof Error && err.message ? err.message : typeof err === 'string' && err ? err : 'Check local files.';
+  main.classList.remove(...MOTION_CLASSES);
+  setHtml(
+    main,
+    html`<div class="empty-state view-error" role="alert">
+      <div class="icon"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i></div>
+      <h3>Error Loading Screen</h3>
+      <p class="view-error-message">${message}</p>
+      <button type="button" class="btn btn-primary" data-action="return-console">Return to Console</button>
+    </div>`,
+  );
+  main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
+}
+
+function scrollToTop(main: HTMLElement): void {
+  main.scrollTop = 0;
+  const page = document.scrollingElement;
+  if (page) page.scrollTop = 0;
+}
+
+// ---- navigating -------------------------------------------------------------
+
+// Navigations are not queued: each one takes a number, and a request whose
+// files arrive after a later request began is dropped, so the screen shown is
+// always the one the header and the tabs name.
+let latest = 0;
+
+async function navigate(view: string, params?: Params | null, skipPush = false): Promise<void> {
+  const mine = ++latest;
+  // Sheets, overlays and clean-ups of the screen being left go first.
+  removeTransients();
+
+  const folded = resolveLegacyView(String(view), isRecord(params) ? params : {});
+  const { token, user } = Storage.getAuth();
+  const target = applyHomeRule(folded.view, folded.params, user);
+  const record = target.params ?? {};
+  let route = target.view;
+  routerState.navigationParams = record;
+  if (!skipPush) pushRoute({ view: route, params: record });
+
+  try {
+    hooks.activeJob?.render();
+  } catch (err) {
+    console.warn('[Shell] could not redraw the on-site chip', err);
+  }
+
+  // Nobody signed in: only the sign-in screens open. The stack keeps what was asked for.
+  if (!token && !route.startsWith('auth/')) route = 'auth/login';
+  routerState.currentActiveView = route;
+  updateBottomNavActive(route);
+  updateHeaderTitle(route);
+
+  const main = byId('mainContent');
+  if (!main) return;
+
+  try {
+    if (!isSafeRouteName(route)) throw missing(route);
+    const files = screenSource().get(route);
+    if (!files?.fragment) throw missing(route);
+    // Both files cached: mounted before navigateTo returns to its caller.
+    let loaded = cachedScreen(files);
+    if (!loaded) {
+      loaded = await readScreen(route, files);
+      if (mine !== latest) return;
+    }
+    setHtml(main, trusted(loaded.fragment));
+    playDepthMotion(main, depthOf(route));
+    const init = loaded.script?.init;
+    // The entry is not awaited: the screen's own loading runs on after this.
+    if (typeof init === 'function') init(record);
+    scrollToTop(main);
+  } catch (err) {
+    if (mine !== latest) return;
+    showErrorScreen(main, err);
+  }
+}
+
+// ---- Back ---------------------------------------------------------------------
+
+/** Hides every shown window of the page's modal kind (the update window); true when one was shown. */
+function hideModalWindows(): boolean {
+  const shown = [...document.querySelectorAll<HTMLElement>('.modal-window')].filter((el) => !el.hidden);
+  for (const el of shown) {
+    el.hidden = true;
+    el.classList.remove('is-open');
+  }
+  return shown.length > 0;
+}
+
+/** The phone's back key. True when the app handled it; false lets the native side do its default. */
+export function handleBack(): boolean {
+  if (hideModalWindows()) return true;
+  if (isSidebarOpen()) {
+    closeSidebar();
+    return true;
+  }
+  const stack = routerState.navStack;
+  if (stack.length > 1) {
+    stack.pop();
+    const top = stack[stack.length - 1];
+    void navigateTo(top.view, top.params ?? {}, true);
+    return true;
+  }
+  return false;
+}
+
+/** Puts the router behind navigateTo. */
+export function installRouter(): void {
+  setNavigator(navigate);
+}

@@ -1,0 +1,42 @@
+// The manager's quick-create sheet: six shortcuts to start a new record.
+// Its actions are in the page's frame with their route and record.
+import { navigateTo, type Params } from '../nav';
+
+const SHEET_ID = 'globalPlusMenuModal';
+
+export function showQuickCreate(): void {
+  const sheet = document.getElementById(SHEET_ID);
+  if (!sheet) return;
+  sheet.hidden = false;
+  sheet.classList.add('is-open');
+}
+
+export function hideQuickCreate(): void {
+  const sheet = document.getElementById(SHEET_ID);
+  if (!sheet) return;
+  sheet.hidden = true;
+  sheet.classList.remove('is-open');
+}
+
+function paramsOf(el: HTMLElement): Params | undefined {
+  return el.dataset.action ? { action: el.dataset.action } : undefined;
+}
+
+/** Wires the header's + button, the sheet's close button, its backdrop and its actions. */
+export function wireQuickCreate(): void {
+  const sheet = document.getElementById(SHEET_ID);
+  if (!sheet || sheet.dataset.wired) return;
+  sheet.dataset.wired = '1';
+  document.getElementById('globalPlusBtn')?.addEventListener('click', () => showQuickCreate());
+  sheet.addEventListener('click', (ev) => {
+    const target = ev.target as Element | null;
+    if (target === sheet || target?.closest('[data-close]')) {
+      hideQuickCreate();
+      return;
+    }
+    const action = target?.closest<HTMLElement>('[data-route]');
+    if (!action?.dataset.route) return;
+    hideQuickCreate();
+    void navigateTo(action.dataset.route, paramsOf(action));
+  });
+}

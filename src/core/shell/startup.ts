@@ -1,0 +1,44 @@
+// The shell's two start-up handlers. They run first when the page is ready,
+// before those of the app lock and push.
+import { Api } from '../api';
+import { Storage } from '../storage';
+import { hooks } from '../hooks';
+import { navigateTo } from '../nav';
+import { wireCelebration } from '../notices';
+import { initNetworkMonitoring, updateSyncBadge } from './connection';
+import { renderBottomNav, renderHeaderUser, renderSidebarUser } from './chrome';
+import { initSidebarEvents } from './sidebar';
+import { wireQuickCreate } from './quick-create';
+
+/** Watches the connection, wires the menu and opens the first screen. */
+export function shellFirstStart(): void {
+  hooks.updateSyncBadge = () => void updateSyncBadge();
+  initNetworkMonitoring();
+  void updateSyncBadge();
+  initSidebarEvents();
+  const { token, user } = Storage.getAuth();
+  if (token && user) {
+    renderHeaderUser(user);
+    renderSidebarUser(user);
+    renderBottomNav(user);
+    // The home rule makes this the dashboard for a manager.
+    void navigateTo('console');
+    void Promise.resolve()
+      .then(() => Api.bootstrap())
+      .catch((err) => console.warn('[Shell] could not refresh the reference data', err));
+  } else {
+    void navigateTo('auth/login');
+  }
+}
+
+/** Wires the celebration and the quick-create sheet and draws the on-site chip. */
+export function shellSecondStart(): void {
+  wireCelebration();
+  wireQuickCreate();
+  try {
+    hooks.activeJob?.init();
+  } catch (err) {
+    console.warn('[Shell] could not draw the on-site chip', err);
+  }
+  void updateSyncBadge();
+}
