@@ -405,7 +405,7 @@ describe('taps and the title bar', () => {
     expect(scroll).toHaveBeenCalledWith({ inline: 'center', block: 'nearest' });
     q('[data-lp-tab="0"]')!.click();
     q('[data-lp-tab="1"]')!.click();
-    expect(go.mock.calls).toEqual([['clienthub/sites', {}]]);
+    expect(go.mock.calls).toEqual([['clienthub/sites', {}, false]]);
     expect(q('[data-lp-tab="0"]')!.classList.contains('active')).toBe(true);
   });
 });
