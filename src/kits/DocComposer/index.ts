@@ -14,7 +14,8 @@ import { clearDraft, draftSaver, readDraft } from './drafts';
 import { manyPrices, splitList } from './parse';
 import { editLine, openPaste, splitLine } from './sheets';
 import { drawTable, wireTable } from './table';
-import { drawClientCard, drawKitArea, drawProjectCard } from './cards';
+import { drawClientCard, drawKitArea, drawProjectCard, loadClients, manageKits } from './cards';
+import { loadForEdit, submit } from './save';
 import {
   TYPES,
   documentTotal,
@@ -114,24 +115,6 @@ function screenHtml(c: Composer) {
         <button type="button" class="btn btn-primary dc-main-btn" data-dc="main"></button>
       </div>
     </div>`;
-}
-
-export interface ComposerHooks {
-  /** The main button: create or save (filled by the save piece). */
-  onMain?: (c: Composer) => void;
-  /** In edit mode: load the document into the composer. */
-  loadForEdit?: (c: Composer) => void;
-  /** The client list for the picker (start-up step 5). */
-  loadClients?: (c: Composer) => void;
-  /** "Manage kits". */
-  manageKits?: (c: Composer) => void;
-}
-
-const hooks: ComposerHooks = {};
-
-/** The pieces that come later (saving, picking, the client list) register here. */
-export function extendComposer(more: ComposerHooks): void {
-  Object.assign(hooks, more);
 }
 
 export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Composer {
@@ -246,6 +229,8 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
   // ---- 1. the screen and every card ----
   setHtml(root, screenHtml(c));
   drawMainButton();
+  // Until the document is in, a save would replace its lines with an empty form.
+  if (c.editing) c.part<HTMLButtonElement>('main')!.disabled = true;
   c.drawClient();
   c.drawKits();
   c.drawTable();
@@ -277,8 +262,8 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
   c.part('back')?.addEventListener('click', () => c.leave());
   c.part('paste')?.addEventListener('click', () => openPaste(c));
   c.part('pick')?.addEventListener('click', () => pickItems(c, { single: false, onPick: (lines) => c.addLines(lines) }));
-  c.part('manage-kits')?.addEventListener('click', () => hooks.manageKits?.(c));
-  c.part('main')?.addEventListener('click', () => hooks.onMain?.(c));
+  c.part('manage-kits')?.addEventListener('click', () => manageKits(c));
+  c.part('main')?.addEventListener('click', () => void submit(c));
   c.part('days')?.addEventListener('click', (e) => {
     const chip = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-day]') : null;
     if (!chip) return;
@@ -332,10 +317,10 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
   );
 
   // ---- 5. the client list ----
-  hooks.loadClients?.(c);
+  loadClients(c);
 
   // ---- 6. the document being changed ----
-  if (c.editing) hooks.loadForEdit?.(c);
+  if (c.editing) void loadForEdit(c);
 
   // ---- 7. the draft, before any reply arrives ----
   if (!c.editing) {
@@ -384,5 +369,6 @@ function offerDraft(c: Composer, draft: ComposerDraft): void {
 }
 
 export const DocComposer = { mount, splitList, manyPrices };
+export { createBody, updateBody, documentLines, firstProblem } from './save';
 export type { Composer } from './context';
 export type { ComposerLine, ComposerClient, ComposerDraft, DocKind, ItemRow } from './types';
