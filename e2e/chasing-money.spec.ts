@@ -135,6 +135,11 @@ test.describe('a client statement', () => {
     await screen.getByRole('button', { name: 'Send' }).click();
     await expect(screen.locator('[data-st="sent"]')).toHaveText('Statement last sent just now');
     await expect.poll(() => sentLog(standin)).toEqual([{ doc_type: 'clientstatement', doc_id: 105, kind: 'send', channel: 'share' }]);
+
+    // A hostile client name is text in the title bar.
+    await openRoute(page, 'clienthub/statement', { customer_id: 131 });
+    await expect(screen.locator('[data-st="subtitle"]')).toHaveText('<img src=x onerror=alert(1)>');
+    await expect(page.locator('#mainContent img')).toHaveCount(0);
   });
 });
 
