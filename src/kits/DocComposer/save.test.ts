@@ -239,3 +239,39 @@ describe('editing', () => {
     expect(navigations).toEqual([['clienthub', {}]]);
   });
 });
+
+describe('the kit area and Manage kits', () => {
+  const kit = (over: Record<string, unknown>) => ({
+    iD: 1, name: 'Gas top-up', status: 1, total: 117, lines: [{ item_id: 1104, name: 'R410A refrigerant', quantity: 2, price: 38.5, unit_id: 3 }, { item_id: 1113, name: 'Call-out fee', quantity: 1, price: 40, unit_id: 5 }], ...over,
+  });
+  const catalogue = (bundles: unknown[], can_edit: boolean) => server({ catalogue: () => json(200, { status: '1', items: [], categories: [], bundles, can_edit }) });
+
+  it.each([
+    ['an archived kit, to a user who may edit', [kit({ status: 0 })], true, 'Tip: bundle common jobs into a kit in the catalogue and add them here in one tap.'],
+    ['a kit without lines, to a user who may not', [kit({ lines: [] })], false, ''],
+  ])('%s', async (_name, bundles, canEdit, shown) => {
+    catalogue(bundles, canEdit);
+    const root = screen();
+    mount(root, 'quotation', {});
+    await settle();
+    expect(root.querySelector('[data-dc="kits"]')!.textContent!.trim()).toBe(shown);
+  });
+
+  it('a chip adds the kit\'s lines into the blank rows, and Manage kits keeps the work for the way back', async () => {
+    catalogue([kit({})], true);
+    const root = screen();
+    const c = mount(root, 'quotation', { customer_id: 5, return_to: 'quotations' });
+    await settle();
+    const chip = root.querySelector<HTMLButtonElement>('[data-kit="0"]')!;
+    expect(chip.textContent).toContain('Gas top-up');
+    expect(chip.textContent).toContain('US$117');
+    chip.click();
+    expect(c.state.lines.map((l) => [l.description, l.quantity, l.unit_price, l.unit, l.itemId])).toEqual([
+      ['R410A refrigerant', 2, 38.5, 3, 1104], ['Call-out fee', 1, 40, 5, 1113], ['', 1, 0, 1, null],
+    ]);
+    expect(toastTexts()).toContain('Added Gas top-up');
+    root.querySelector<HTMLButtonElement>('[data-dc="manage-kits"]')!.click();
+    expect(JSON.parse(persistent.get('qx_cx_draft_quotation')!).lines).toHaveLength(3);
+    expect(navigations).toEqual([['catalogue', { return_to: 'quotations/new', return_params: { customer_id: 5, return_to: 'quotations', resume: true } }]]);
+  });
+});
