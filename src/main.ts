@@ -12,6 +12,8 @@ import './styles/shell.css';
 import { installRouter } from './core/router';
 import { installGlobals } from './core/globals';
 import { shellFirstStart, shellSecondStart } from './core/shell';
+import { startLiveUpdateSchedule } from './core/live-update';
+import './kits/ActiveJobTracker';
 
 type Startup = () => void | Promise<void>;
 
@@ -21,6 +23,8 @@ const handlers: Startup[] = [shellFirstStart, shellSecondStart];
 // a 401 reply opens the sign-in screen through the router.
 installRouter();
 installGlobals();
+// The update checks run on their own clock from the moment the shell loads.
+startLiveUpdateSchedule();
 
 async function start(): Promise<void> {
   for (const h of handlers) {
