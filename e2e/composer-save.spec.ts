@@ -40,9 +40,12 @@ test('a quotation for a saved client: created, shared from the success screen, l
   await page.getByRole('button', { name: /Choose a client/ }).click();
   await sheet(page).getByPlaceholder('Search clients').fill('<img');
   await expect(sheet(page).locator('.dc-client-row .title')).toHaveText([HOSTILE]);
-  await page.mouse.click(200, 20);
-  await expect(page.locator('.cx-sheet')).toHaveCount(0);
-  await chooseClient(page, 'acacia', 'Acacia Lodge');
+  await sheet(page).locator('.dc-client-row').click();
+  await expect(page.locator('.dc-client-name')).toHaveText(HOSTILE);
+  await page.getByRole('button', { name: 'Change' }).click();
+  await sheet(page).getByPlaceholder('Search clients').fill('acacia');
+  await sheet(page).locator('.dc-client-row', { hasText: 'Acacia Lodge' }).click();
+  await expect(page.locator('.dc-client-name')).toHaveText('Acacia Lodge');
 
   await typeLine(page, 0, 'Split unit 12k installed', '650');
   await typeLine(page, 1, 'Labour', '25');
@@ -160,4 +163,27 @@ test('two picked items go onto an open quotation, and again onto a new one in th
   await expect(page.locator('[data-dc="total"]')).toHaveText('US$152.00');
   await page.locator('[data-dc="back"]').click();
   await expect(page.locator('#headerTitle')).toHaveText('Catalogue');
+});
+
+test('Manage kits goes to the kits screen and back without losing the work, and a kit chip adds its lines', async ({ page, standin, baseURL }) => {
+  await startApp(page, standin, baseURL!);
+  await quickCreate(page, 'invoices/new');
+  await chooseClient(page, 'fairview', 'Fairview Hotel');
+  await typeLine(page, 0, 'Belt replacement', '55');
+  await page.getByRole('button', { name: 'Manage kits' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Catalogue');
+  await page.locator('[data-kits="back"]').click();
+  await expect(page.locator('#headerTitle')).toHaveText('New invoice');
+  await expect(page.locator('.dc-client-name')).toHaveText('Fairview Hotel');
+  await expect(rows(page).first().locator('[data-f="desc"]')).toHaveValue('Belt replacement');
+  await expect(page.locator('.dc-draft')).toHaveCount(0);
+  // The project is chosen anew for the client.
+  await expect(page.locator('[data-dc="project"] .dc-option').first()).toContainText('Fairview Hotel chiller service');
+
+  const chip = page.locator('.dc-kit').first();
+  const kitName = (await chip.textContent())!.replace(/US\$[\d,]+\s*$/, '').trim();
+  await chip.click();
+  await expect(toasts(page)).toContainText(`Added ${kitName}`);
+  expect(await rows(page).count()).toBeGreaterThan(3);
+  await expect(rows(page).first().locator('[data-f="desc"]')).toHaveValue('Belt replacement');
 });

@@ -61,12 +61,21 @@ export function fitField(el: HTMLTextAreaElement): void {
   if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
 }
 
+/** Sizes many fields with one layout pass: all reads, then all writes. */
+function fitFields(fields: HTMLTextAreaElement[]): void {
+  for (const f of fields) f.style.height = 'auto';
+  const heights = fields.map((f) => f.scrollHeight);
+  fields.forEach((f, i) => {
+    if (heights[i] > 0) f.style.height = `${heights[i]}px`;
+  });
+}
+
 export function drawTable(c: Composer): void {
   const box = c.part('lines');
   if (!box) return;
   shapeTable(c);
   setHtml(box, joinHtml(c.state.lines.map(rowHtml)));
-  box.querySelectorAll<HTMLTextAreaElement>('textarea[data-f="desc"]').forEach(fitField);
+  fitFields([...box.querySelectorAll<HTMLTextAreaElement>('textarea[data-f="desc"]')]);
   c.drawTotals();
 }
 
