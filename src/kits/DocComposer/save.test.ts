@@ -97,7 +97,10 @@ beforeEach(() => {
   navigations = [];
   setNavigator((view, params) => void navigations.push([view, params]));
 });
-afterEach(() => setNavigator(null));
+afterEach(() => {
+  setNavigator(null);
+  vi.useRealTimers();
+});
 
 describe('creating', () => {
   it('a failed create keeps everything, tells the user and saves the draft again', async () => {
@@ -273,5 +276,64 @@ describe('the kit area and Manage kits', () => {
     root.querySelector<HTMLButtonElement>('[data-dc="manage-kits"]')!.click();
     expect(JSON.parse(persistent.get('qx_cx_draft_quotation')!).lines).toHaveLength(3);
     expect(navigations).toEqual([['catalogue', { return_to: 'quotations/new', return_params: { customer_id: 5, return_to: 'quotations', resume: true } }]]);
+  });
+});
+
+describe('the client picker', () => {
+  const LIST = [
+    { iD: 1, name: 'Acacia Lodge', phone: '0772 000 111', balance: 0.004 },
+    { iD: 2, name: 'Baobab Motors', phone: '0773555222', balance: 0.006 },
+    { iD: 3, name: 'Chirundu Cold Rooms', phone: '', balance: 0 },
+  ];
+  async function openPicker() {
+    server({ 'client-accounts': () => json(200, { status: '1', clients: LIST }) });
+    const root = screen();
+    const c = mount(root, 'quotation', {});
+    await settle();
+    root.querySelector<HTMLButtonElement>('[data-client="choose"]')!.click();
+    const $ = <T extends HTMLElement>(s: string) => document.querySelector<T>(`.cx-sheet ${s}`)!;
+    return { root, c, $ };
+  }
+  const names = () => [...document.querySelectorAll('.cx-sheet .dc-client-row .title')].map((e) => e.textContent);
+
+  it.each([
+    ['', ['Acacia Lodge', 'Baobab Motors', 'Chirundu Cold Rooms']],
+    ['BAOBAB', ['Baobab Motors']],
+    ['555', ['Baobab Motors']],
+    ['000 1', ['Acacia Lodge']],
+    ['zzz', []],
+  ])('search %j', async (q, expected) => {
+    const { $ } = await openPicker();
+    const search = $<HTMLInputElement>('[data-cp="search"]');
+    search.value = q;
+    search.dispatchEvent(new Event('input'));
+    expect(names()).toEqual(expected);
+    if (!expected.length) expect($('[data-cp="list"]').textContent).toContain('No client matches.');
+  });
+
+  it('shows a balance only above half a cent, and a client without a phone as such', async () => {
+    await openPicker();
+    const side = [...document.querySelectorAll('.cx-sheet .dc-client-row')].map((r) => r.querySelector('.num')?.textContent ?? null);
+    expect(side).toEqual([null, 'US$0', null]);
+    expect(document.querySelectorAll('.cx-sheet .dc-client-row .sub')[2].textContent).toBe('No phone number');
+  });
+
+  it('a new client needs a name and a phone; then it is the client, saved in the draft', async () => {
+    const { root, c, $ } = await openPicker();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    $('[data-cp="add"]').click();
+    expect($('[data-cp="form"]').hidden).toBe(false);
+    $<HTMLInputElement>('[data-cp="name"]').value = '  Ruwa Poultry ';
+    $('[data-cp="use"]').click();
+    expect(toastTexts()).toContain('Enter the WhatsApp phone number.');
+    expect(document.querySelector('.cx-sheet')).not.toBeNull();
+    $<HTMLInputElement>('[data-cp="phone"]').value = ' 0773 555 111 ';
+    $('[data-cp="use"]').click();
+    expect(c.state.client).toEqual({ id: 0, name: 'Ruwa Poultry', phone: '0773 555 111', address: '', isNew: true });
+    expect(document.querySelector('.cx-sheet')).toBeNull();
+    expect(root.querySelector('[data-dc="client"]')!.textContent).toContain('0773 555 111 · new client');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(JSON.parse(persistent.get('qx_cx_draft_quotation')!).client.name).toBe('Ruwa Poultry');
+    vi.useRealTimers();
   });
 });
