@@ -97,6 +97,33 @@ test('offline, the saved list is searched and paged on the phone, and a client a
   await expect(hub(page).locator('[data-ch="chip"]')).toHaveText('Live');
 });
 
+test('quick-create "New client" opens the sheet over the loading list; leaving removes it', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(page.locator('#headerTitle')).toHaveText('Dashboard');
+  await page.locator('#globalPlusBtn').click();
+  await page.getByRole('button', { name: 'New client' }).click();
+  const sheet = page.locator('body > [data-ch="sheet"]');
+  await expect(sheet).toBeVisible();
+  await expect(count(page)).toHaveText('32 clients');
+  await sheet.getByPlaceholder('Company or client name *').fill('Half typed');
+  // A tap on the backdrop closes it and keeps the text.
+  await sheet.click({ position: { x: 10, y: 10 } });
+  await expect(sheet).toBeHidden();
+  await hub(page).getByRole('button', { name: 'Add client' }).click();
+  await expect(sheet.getByPlaceholder('Company or client name *')).toHaveValue('Half typed');
+
+  // The phone's back key leaves the screen with the sheet still open.
+  await page.evaluate(() => (window as unknown as { handleBack: () => boolean }).handleBack());
+  await expect(page.locator('#headerTitle')).toHaveText('Dashboard');
+  await expect(page.locator('body > [data-ch="sheet"]')).toHaveCount(0);
+  await page.locator('#bottomNav [data-view]').filter({ hasText: 'Clients' }).click();
+  await expect(count(page)).toHaveText('32 clients');
+  await expect(page.locator('body > [data-ch="sheet"]')).toBeHidden();
+  await hub(page).getByRole('button', { name: 'Add client' }).click();
+  await expect(page.locator('body > [data-ch="sheet"]').getByPlaceholder('Company or client name *')).toHaveValue('');
+});
+
 test('without a connection and no saved list, the hub says so', async ({ page, standin, baseURL }) => {
   // Every background copy of the list is refused, so none is ever saved.
   await standin.fault({ path: '/api/ops/client-accounts', kind: 'drop', delay: 0 });
