@@ -12,7 +12,8 @@ import { isOwed, toAmount } from '../../core/money';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { lockedForStaff, wholeNumber } from './_clientScreens';
+import { managersOnly } from './_chase';
+import { wholeNumber } from './_routeIds';
 import '../../styles/clienthub.css';
 
 interface ClientRecord {
@@ -103,7 +104,7 @@ function projectRow(p: ClientProject): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
   if (!root) return;
-  if (lockedForStaff(root, 'You need a manager account to see clients.')) return;
+  if (!managersOnly(root, 'clients')) return;
 
   const customerId = wholeNumber(params?.customer_id);
   // The last reply that carried the client's record: it fills the edit sheet

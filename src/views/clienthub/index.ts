@@ -24,7 +24,7 @@ import {
   type ClientAccount,
   type ClientTotals,
 } from './_clientPaging';
-import { lockedForStaff } from './_clientScreens';
+import { managersOnly } from './_chase';
 import '../../styles/clienthub.css';
 
 const SEARCH_DEBOUNCE_MS = 300;
@@ -96,7 +96,7 @@ function clientRow(c: ClientAccount): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
   if (!root) return;
-  if (lockedForStaff(root, 'You need a manager account to see clients.')) return;
+  if (!managersOnly(root, 'clients')) return;
 
   const el = <E extends HTMLElement = HTMLElement>(name: string, scope: ParentNode = root) =>
     scope.querySelector<E>(`[data-ch="${name}"]`)!;

@@ -14,7 +14,8 @@ import { getRoleId } from '../../core/shell/roles';
 import type { Reply } from '../../core/types';
 import { CX, type ClientRecordRow, type RecordKind } from '../../kits/CX';
 import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
-import { lockedForStaff, wholeNumber } from './_clientScreens';
+import { managersOnly } from './_chase';
+import { wholeNumber } from './_routeIds';
 import '../../styles/clienthub.css';
 
 const PER_PAGE = 15;
@@ -49,7 +50,7 @@ function fresh(key: string, maxAge: number): boolean {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
   if (!root) return;
-  if (lockedForStaff(root, 'You need a manager account to see clients.')) return;
+  if (!managersOnly(root, 'clients')) return;
 
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);
