@@ -33,11 +33,18 @@ async function typeLine(page: Page, i: number, description: string, price: strin
   await rows(page).nth(i).locator('[data-f="price"]').fill(price);
 }
 
-test('a quotation for a saved client: created, shared from the success screen, logged as sent', async ({ page, standin, baseURL }) => {
+test('a quotation written from the client\'s Quotes tab: created, shared, and listed there as sent', async ({ page, standin, baseURL }) => {
   await startApp(page, standin, baseURL!);
-  await quickCreate(page, 'quotations/new');
-  // Names from the server stay text in the picker.
-  await page.getByRole('button', { name: /Choose a client/ }).click();
+  await page.evaluate(() => (window as any).harness.navigate('clienthub/detail', { customer_id: 101 }));
+  await page.locator('[data-screen="clienthub/detail"]').getByRole('tab', { name: 'Quotes' }).click();
+  const list = page.locator('[data-screen="clienthub/list"]');
+  await list.getByRole('button', { name: 'New quotation' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('New quotation');
+  // The client of the tab is chosen as soon as the client list is in.
+  await expect(page.locator('.dc-client-name')).toHaveText('Acacia Lodge');
+
+  // Names from the server stay text in the picker and on the card.
+  await page.getByRole('button', { name: 'Change' }).click();
   await sheet(page).getByPlaceholder('Search clients').fill('<img');
   await expect(sheet(page).locator('.dc-client-row .title')).toHaveText([HOSTILE]);
   await sheet(page).locator('.dc-client-row').click();
@@ -72,8 +79,12 @@ test('a quotation for a saved client: created, shared from the success screen, l
   await expect.poll(async () => (await standin.log('/api/ops/document-sent')).map((r) => r.body)).toMatchObject([
     { doc_type: 'quote', doc_id: made.iD, kind: 'send', channel: 'share' },
   ]);
+  // Done goes back to the tab the composer was opened from.
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('.dc-done')).toHaveCount(0);
+  await expect(list.locator('[data-cl="title"]')).toHaveText('Quotations');
+  const row = list.locator(`[data-open][data-id="${made.iD}"]`);
+  await expect(row).toContainText('US$750.00');
+  await expect(row).toContainText(/Sent/);
 });
 
 test('an invoice needs its project: a new one is made with it', async ({ page, standin, baseURL }) => {
