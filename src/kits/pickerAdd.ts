@@ -70,17 +70,20 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
   const returnParams = opts.return_params ?? null;
   const n = rows.length;
 
-  const h: SheetHandle = CX.sheet(html`<div class="pa-sheet" data-pa="body"><div class="muted pa-loading"><span class="spinner"></span> Loading clients…</div></div>`);
+  let closed = false;
+  const h: SheetHandle = CX.sheet(html`<div class="pa-sheet" data-pa="body"><div class="muted pa-loading"><span class="spinner"></span> Loading clients…</div></div>`, {
+    onClose: () => {
+      closed = true;
+    },
+  });
   const body = h.$('[data-pa="body"]')!;
   let clients: ClientChoice[] = [];
   // The client whose documents are on screen; a list that comes back for
   // another one is dropped, so items never land on the wrong client's document.
   let shownClient: ClientChoice | null = null;
   let adding = false;
-  let closed = false;
   const close = () => {
-    closed = true;
-    h.close();
+    if (!closed) h.close();
   };
 
   const startNew = (client: ClientChoice) => {
@@ -168,7 +171,7 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
           showToast(text(reply.message) || 'Added.', 'success');
           // The document, the client's account and every list of totals may have changed.
           Api.cxForgetAll();
-          if (!closed) close();
+          close();
           opts.onDone?.();
           return;
         }
