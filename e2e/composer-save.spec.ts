@@ -198,3 +198,25 @@ test('Manage kits goes to the kits screen and back without losing the work, and 
   expect(await rows(page).count()).toBeGreaterThan(3);
   await expect(rows(page).first().locator('[data-f="desc"]')).toHaveValue('Belt replacement');
 });
+
+test('offline, a create is not queued: the work stays as a draft and is offered again', async ({ page, context, standin, baseURL }) => {
+  await startApp(page, standin, baseURL!);
+  await quickCreate(page, 'quotations/new');
+  await chooseClient(page, 'acacia', 'Acacia Lodge');
+  await typeLine(page, 0, 'Gas top-up', '45');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Create quotation' }).click();
+  await expect(toasts(page)).toContainText("You're offline — the quotation is saved as a draft. Create it when you have signal.");
+  await expect(page.getByRole('button', { name: 'Create quotation' })).toBeEnabled();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_cx_draft_quotation'))).toContain('Gas top-up');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qx_offline_queue') ?? '[]'))).toEqual([]);
+
+  await context.setOffline(false);
+  await page.locator('[data-dc="back"]').click();
+  await quickCreate(page, 'quotations/new');
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.locator('.dc-client-name')).toHaveText('Acacia Lodge');
+  await page.getByRole('button', { name: 'Create quotation' }).click();
+  await expect(page.locator('.dc-title')).toHaveText('Quotation created');
+  expect(await standin.log('/api/ops/quotes/create')).toHaveLength(1);
+});
