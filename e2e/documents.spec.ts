@@ -195,6 +195,11 @@ test('sharing an invoice in a plain browser copies its PDF link and shows it sen
   expect(pdf.headers()['content-type']).toBe('application/pdf');
   expect((await pdf.body()).subarray(0, 5).toString()).toBe('%PDF-');
 
+  // PDF saves the file under the client's and the invoice's names.
+  const [download] = await Promise.all([page.waitForEvent('download'), bar(page).getByRole('button', { name: 'PDF' }).click()]);
+  expect(download.suggestedFilename()).toBe('Tollvane_Baobab-Motors_Invoice_INV-0003.pdf');
+  expect(download.url()).toMatch(new RegExp(`doc=invoice&id=${invoice.iD}&download=1$`));
+
   // No phone on file: no chat link, so nothing is sent or marked.
   await standin.patchDb('customers', { match: { iD: 102 }, set: { phone: '' } });
   await doc(page).locator('[data-doc="back"]').click();
@@ -226,4 +231,48 @@ test('a document once opened opens again without signal; one never opened says i
   await expect(doc(page).locator('[data-doc="title"]')).toHaveText('Details');
   await doc(page).locator('[data-doc="back"]').click();
   await expect(doc(page).locator('[data-doc="subtitle"]')).toHaveText('INV-0003');
+});
+
+test('an advance from a client without an invoice is recorded from the quick-create sheet and its receipt shared', async ({ page, context, standin, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(page.locator('#headerTitle')).toHaveText('Dashboard');
+  await page.locator('#globalPlusBtn').click();
+  await page.locator('#globalPlusMenuModal').getByRole('button', { name: 'Record payment' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Record payment');
+
+  await pay(page).getByRole('button', { name: 'Record & send receipt' }).click();
+  await expect(toasts(page)).toContainText('Choose an invoice or a client first.');
+
+  await pay(page).getByRole('button', { name: 'Choose an invoice' }).click();
+  const chooser = sheet(page);
+  await expect(chooser.getByRole('heading', { name: 'Choose' })).toBeVisible();
+  await expect(chooser.locator('[data-pick-invoice]').first()).toBeVisible();
+  await chooser.getByRole('tab', { name: 'Advance (no invoice)' }).click();
+  await chooser.getByPlaceholder('Search').fill('onerror');
+  await expect(chooser.locator('[data-pick-client]')).toHaveText([HOSTILE]);
+  await chooser.getByPlaceholder('Search').fill('acacia');
+  await chooser.locator('[data-pick-client]').click();
+  await expect(chooser).toHaveCount(0);
+  await expect(pay(page).locator('.rcp-target-title')).toHaveText('Acacia Lodge');
+  await expect(pay(page).locator('.rcp-target-sub')).toHaveText('Advance / payment without an invoice');
+
+  await pay(page).getByRole('button', { name: 'Record & send receipt' }).click();
+  await expect(toasts(page)).toContainText('Enter the amount received.');
+  await pay(page).getByLabel('2 · Amount').fill('50');
+  await pay(page).getByRole('radio', { name: /Mobile money/ }).click();
+  await pay(page).getByRole('button', { name: 'Record & send receipt' }).click();
+  await expect(page.locator('#celebrationMessage')).toHaveText(/^Receipt RCT-\d+ · US\$50\.00$/);
+  const [post] = await standin.log('/api/ops/customer-payment-create');
+  expect(post.body).toMatchObject({ invoice_id: null, invoice_name: null, customer_id: 101, customer_name: 'Acacia Lodge', amount: 50, method: 803 });
+  const receipt = (await standin.db<{ iD: number; customer_id: number; amount: number }[]>('receipts')).at(-1)!;
+  expect(receipt).toMatchObject({ customer_id: 101, amount: 50 });
+  await expect(toasts(page)).toContainText('Document link copied to clipboard!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^Official receipt for US\\$50\\.00 from Tollvane:\\n.*doc=receipt&id=${receipt.iD}&pdf=1$`));
+  await expect.poll(async () => (await standin.log('/api/ops/document-sent')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ doc_type: 'receipt', doc_id: receipt.iD, kind: 'send', channel: 'share' }),
+  ]);
+  await page.locator('#celebrationOkBtn').click();
+  await expect(page.locator('#headerTitle')).toHaveText('Clients');
 });
