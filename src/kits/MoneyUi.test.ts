@@ -85,6 +85,13 @@ describe('the payment-method sheet', () => {
     expect(save().textContent).toBe('Yes, it was Bank transfer');
   });
 
+  it('opens one sheet for two quick taps', async () => {
+    const server = fakeServer(() => json(200, { status: '1', methods: METHODS }));
+    await Promise.all([MoneyUi.changeMethodSheet(receipt()), MoneyUi.changeMethodSheet(receipt())]);
+    expect(document.querySelectorAll('[data-mu="method-sheet"]')).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
+  });
+
   it('Keep on the same method only closes', async () => {
     const server = fakeServer(() => json(200, { status: '1', methods: METHODS }));
     const done = vi.fn();

@@ -114,6 +114,7 @@ export function changeLabel(entry: MoneyEntry, chosen: number, offered: PaymentM
 }
 
 let sheetSeq = 0;
+let methodsLoading = false;
 
 function entryLine(entry: MoneyEntry): string {
   const parts = [String(entry.description ?? '')];
@@ -160,12 +161,17 @@ function methodSheetMarkup(entry: MoneyEntry, offered: PaymentMethod[], all: Pay
  * server's reply once, after a change has been saved and the sheet closed.
  */
 export async function changeMethodSheet(entry: MoneyEntry, done?: MoneyDone): Promise<void> {
+  // A second tap while the methods are on their way opens no second sheet.
+  if (methodsLoading) return;
+  methodsLoading = true;
   let all: PaymentMethod[];
   try {
     all = await loadMethods();
   } catch (err) {
     fail(err);
     return;
+  } finally {
+    methodsLoading = false;
   }
   const current: MoneyEntry = { ...entry, method: wholeNumber(entry.method) };
   const offered = methodsFor(current, all);
