@@ -9,6 +9,9 @@
 import type { Params } from '../../core/nav';
 import type { RouteRef } from '../../core/router-state';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
+import { openVoid } from './_doc-void';
+import { openConvert } from './_doc-convert';
+import { openOrders } from './_doc-orders';
 
 /** What the document screen lends an action: its record and its state at the moment of reading. */
 export interface DocScreen {
@@ -48,7 +51,7 @@ export interface DocActions {
 }
 
 export const docActions: DocActions = {
-  openVoid: null,
-  openConvert: null,
-  openOrders: null,
+  openVoid,
+  openConvert,
+  openOrders,
 };
