@@ -171,6 +171,9 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
   const part = (name: string) => s.$<HTMLElement>(`[data-part="${name}"]`)!;
   const field = <T extends HTMLInputElement | HTMLSelectElement>(name: string) => s.$<T>(`[name="${name}"]`)!;
   const projectChoice = field<HTMLSelectElement>('project');
+  // Chosen by value too, so the starting choice holds whatever the parser made of the markup.
+  field('due').value = '30';
+  field('manager').value = manager;
   projectChoice.addEventListener('change', () => {
     part('project').hidden = projectChoice.value !== NEW_PROJECT;
   });
