@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
-import { setNavigator } from '../../core/nav';
+import { setNavigator, type Navigate } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
 import { loadFrame, toasts } from '../../test/frame';
