@@ -6,6 +6,7 @@ import { isManager, nextId, type Db } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
+import type { PurchaseOrder } from './purchase-orders';
 
 export interface Lead {
   iD: number;
@@ -15,18 +16,6 @@ export interface Lead {
   estimated_value: number | string;
   next_action: string;
   next_action_date: string;
-}
-
-export interface PurchaseOrder {
-  iD: number;
-  name: string;
-  supplier: string;
-  state: 'Draft' | 'Sent' | 'Part received' | 'Received' | 'Cancelled';
-  invoice_id: number | null;
-  quotation_id: number | null;
-  job_id: number | null;
-  lines: Line[];
-  reg_date: string;
 }
 
 export interface VoidRecord {
@@ -42,7 +31,6 @@ export interface VoidRecord {
 declare module '../db' {
   interface Db {
     leads: Lead[];
-    purchase_orders: PurchaseOrder[];
     /** What was voided or deleted, with who, when and why. */
     voided: VoidRecord[];
   }
@@ -60,13 +48,12 @@ const SUPPLIERS = ['Coolserve Refrigeration Supplies', 'Msasa Electrical Wholesa
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function seedSelling(db: Db) {
-  db.purchase_orders = [];
   db.voided = [];
   const stages = ['new', 'Contacted', 'site visit', 'Quoted', 'won', 'lost', 'SITE VISIT', ''];
   const enquiries = ['Cold-room repair & chiller service', 'Split units for new offices', 'Workshop extraction fans', 'Kitchen ventilation', 'Server room cooling', 'Annual service contract'];
   const firms = ['Msasa Cold Stores, Harare', 'Kwekwe Meats', 'Gweru Dairy Co-op', HOSTILE_NAME, 'Bindura Bottlers', 'Marondera Flowers'];
   db.leads = Array.from({ length: 18 }, (_, i) => ({
-    iD: 901 + i,
+    iD: nextId(db),
     name: enquiries[i % enquiries.length],
     customer: firms[(i * 5) % firms.length],
     stage: stages[i % stages.length],
@@ -108,6 +95,8 @@ function voidDocument(db: Db, body: Record<string, any>) {
     if (!inv) return refuse('That invoice was not found.');
     if (settledOf(db, inv) > 0.005) return refuse(`Invoice ${inv.name} has payments on it. Void those receipts first.`);
     inv.cancelled = true;
+    // The quotation it came from is no longer invoiced: it may be converted or deleted again.
+    for (const q of db.quotations) if (q.invoice_id === inv.iD) q.invoice_id = null;
     return { name: inv.name, message: `Invoice ${inv.name} voided.` };
   }
   if (type === 'receipt') {
@@ -284,29 +273,19 @@ const feature: Feature = {
           const po: PurchaseOrder = {
             iD: nextId(db),
             name: nextNumber('PO-', db.purchase_orders),
-            supplier,
-            state: 'Draft',
+            supplier_id: null,
+            supplier_name: supplier,
             invoice_id: source === 'invoice' ? id : null,
             quotation_id: source === 'quotation' ? id : null,
             job_id: doc.job_id,
-            lines,
-            reg_date: nowUtc(),
+            state: 'Draft',
+            total: docTotal(lines),
+            created: nowUtc(),
           };
           db.purchase_orders.push(po);
           made.push(po);
         }
         return ok({ message: `${made.length} purchase order${made.length === 1 ? '' : 's'} created for ${doc.name}.`, items: made.map((p) => ({ iD: p.iD, name: p.name })) });
-      },
-    },
-
-    'GET /api/ops/purchase-orders': {
-      access: 'manager',
-      handle({ db, query }) {
-        let rows = db.purchase_orders;
-        for (const key of ['invoice_id', 'quotation_id', 'job_id'] as const) {
-          if (query.has(key)) rows = rows.filter((p) => p[key] === num(query.get(key)));
-        }
-        return ok({ items: rows.map((p) => ({ iD: p.iD, name: p.name, supplier: p.supplier, state: p.state, total: docTotal(p.lines), reg_date: p.reg_date })) });
       },
     },
   },

@@ -39,7 +39,8 @@ export interface DocScreen {
   reload(): Promise<void>;
 }
 
-export type DocAction = (screen: DocScreen) => void;
+/** `trigger` is the button tapped, which an action keeps disabled while its request is out. */
+export type DocAction = (screen: DocScreen, trigger?: HTMLButtonElement | null) => void;
 
 export interface DocActions {
   /** "Void this invoice", "Void this payment", "Delete this quotation". */

@@ -99,13 +99,15 @@ async function clientProjects(customerId: number): Promise<Named[]> {
 
 let preparing = false;
 
-export async function openConvert(screen: DocScreen): Promise<void> {
+export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement | null): Promise<void> {
   if (preparing) return;
   if (!Api.isOnline()) {
     showToast('Converting needs an internet connection.', 'warning');
     return;
   }
   preparing = true;
+  const button = trigger ? busyButton(trigger) : null;
+  button?.start('Preparing');
   let init: ConvertInit;
   let projects: Named[];
   try {
@@ -118,6 +120,7 @@ export async function openConvert(screen: DocScreen): Promise<void> {
     return;
   } finally {
     preparing = false;
+    button?.done();
   }
   convertSheet(screen, init, projects);
 }
