@@ -130,7 +130,7 @@ test('purchase orders: raised from an invoice that has none, opened at once wher
   expect(orders.length).toBeGreaterThan(0);
 
   // Back on the invoice, the orders are counted and open without asking the server to raise more.
-  await page.evaluate(() => window.handleBack?.());
+  await page.evaluate(() => (window as unknown as { handleBack(): boolean }).handleBack());
   await page.locator('[data-doc="body"] [data-link]', { hasText: invoice.name }).click();
   await expect(docSub(page)).toHaveText(invoice.name);
   await bar(page, `Purchase orders (${orders.length})`).click();
