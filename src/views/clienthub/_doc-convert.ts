@@ -129,7 +129,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
   const q = init.quotation ?? {};
   const manager = startingManager(init);
   const types = list<Named>(init.service_types);
-  const s = CX.sheet(html`<form class="sales-sheet sales-scroll" novalidate>
+  const s = CX.sheet(html`<form class="sales-sheet" novalidate>
     <div data-part="form">
       <h3>Convert to invoice</h3>
       <div class="sales-sub">${q.name ?? ''} · ${CX.money(q.grand_total)} · ${itemsText(list(q.lines).length)}</div>
@@ -171,6 +171,8 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
     </div>
   </form>`);
 
+  // A long form: the sheet keeps some of the screen in sight above it.
+  s.$<HTMLElement>('.cx-sheet')?.style.setProperty('max-height', '88vh');
   const part = (name: string) => s.$<HTMLElement>(`[data-part="${name}"]`)!;
   const field = <T extends HTMLInputElement | HTMLSelectElement>(name: string) => s.$<T>(`[name="${name}"]`)!;
   const projectChoice = field<HTMLSelectElement>('project');
