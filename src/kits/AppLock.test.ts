@@ -9,6 +9,10 @@ import { Storage } from '../core/storage';
 import { NetworkFailure } from '../core/errors';
 import { AppLock, makePinCopy, pinMatchesCopy, resetAppLockForTests, updateHeaderLock, type PinCopy } from './AppLock';
 
+// The PIN copy is a real PBKDF2 run of 150,000 rounds; on a machine busy with
+// other test files a few of them in one test can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 type Responder = (call: Call) => Response | Error;
 
 const lockEl = () => byId('appLockScreen');
