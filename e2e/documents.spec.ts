@@ -70,11 +70,12 @@ test('a manager opens an owed invoice from the client\'s records and records a p
   await pay(page).getByLabel('Reference').fill('  Slip 0042  ');
 
   // A second tap while the first is out records nothing more.
-  await standin.fault({ path: '/api/ops/customer-payment-create', kind: 'delay', delay: 800, times: 1 });
+  await standin.fault({ path: '/api/ops/customer-payment-create', kind: 'delay', delay: 1500, times: 1 });
   await pay(page).getByRole('button', { name: 'Record only' }).click();
   await expect(pay(page).getByRole('button', { name: 'Recording' })).toBeDisabled();
   await expect(pay(page).getByRole('button', { name: 'Record & download' })).toBeDisabled();
-  await pay(page).getByRole('button', { name: 'Recording' }).click({ force: true });
+  await expect(pay(page).getByRole('button', { name: 'Record & send receipt' })).toBeDisabled();
+  await pay(page).getByRole('button', { name: 'Recording' }).dispatchEvent('click');
 
   const celebration = page.locator('#globalCelebrationOverlay');
   await expect(celebration).toBeVisible();

@@ -167,6 +167,8 @@ export function init(params: Params | null | undefined = {}): void {
     </div>`, { onClose: () => (redrawChooser = null) });
     const list = sh.$<HTMLElement>('[data-rcp-choices]')!;
     const search = sh.$<HTMLInputElement>('[data-rcp-search]')!;
+    let shownInvoices: InvoiceSummary[] = [];
+    let shownClients: PayClient[] = [];
 
     const empty = (title: string, line: string) =>
       html`<div class="empty-state rcp-empty"><h3>${title}</h3><p>${line}</p></div>`;
@@ -190,14 +192,7 @@ export function init(params: Params | null | undefined = {}): void {
               )}`
             : empty('Nothing owing', 'Every invoice is paid.'),
         );
-        list.querySelectorAll<HTMLElement>('[data-pick-invoice]').forEach((el) =>
-          el.addEventListener('click', () => {
-            invoice = rows[Number(el.dataset.pickInvoice)];
-            client = null;
-            sh.close();
-            drawTarget();
-          }),
-        );
+        shownInvoices = rows;
       } else {
         const rows = matchingClients(clients, { customerId: customerFilter, search: q });
         setHtml(
@@ -211,16 +206,24 @@ export function init(params: Params | null | undefined = {}): void {
               )}`
             : empty('No clients found', 'Add the client first from the Clients screen.'),
         );
-        list.querySelectorAll<HTMLElement>('[data-pick-client]').forEach((el) =>
-          el.addEventListener('click', () => {
-            client = rows[Number(el.dataset.pickClient)];
-            invoice = null;
-            sh.close();
-            drawTarget();
-          }),
-        );
+        shownClients = rows;
       }
     }
+
+    // A tapped row chooses its invoice or client, never both.
+    list.addEventListener('click', (e) => {
+      const row = (e.target as Element | null)?.closest<HTMLElement>('[data-pick-invoice], [data-pick-client]');
+      if (!row) return;
+      if (row.dataset.pickInvoice != null) {
+        invoice = shownInvoices[Number(row.dataset.pickInvoice)] ?? null;
+        client = null;
+      } else {
+        client = shownClients[Number(row.dataset.pickClient)] ?? null;
+        invoice = null;
+      }
+      sh.close();
+      drawTarget();
+    });
 
     for (const seg of sh.$$<HTMLElement>('[data-seg]')) {
       seg.addEventListener('click', () => {
