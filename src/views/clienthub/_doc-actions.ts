@@ -9,6 +9,9 @@
 import type { Params } from '../../core/nav';
 import type { RouteRef } from '../../core/router-state';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
+import { openVoid } from './_doc-void';
+import { openConvert } from './_doc-convert';
+import { openOrders } from './_doc-orders';
 
 /** What the document screen lends an action: its record and its state at the moment of reading. */
 export interface DocScreen {
@@ -36,7 +39,8 @@ export interface DocScreen {
   reload(): Promise<void>;
 }
 
-export type DocAction = (screen: DocScreen) => void;
+/** `trigger` is the button tapped, which an action keeps disabled while its request is out. */
+export type DocAction = (screen: DocScreen, trigger?: HTMLButtonElement | null) => void;
 
 export interface DocActions {
   /** "Void this invoice", "Void this payment", "Delete this quotation". */
@@ -48,7 +52,7 @@ export interface DocActions {
 }
 
 export const docActions: DocActions = {
-  openVoid: null,
-  openConvert: null,
-  openOrders: null,
+  openVoid,
+  openConvert,
+  openOrders,
 };

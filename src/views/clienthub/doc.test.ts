@@ -29,7 +29,11 @@ const INVOICE = {
   share_url: '', whatsapp_url: 'javascript:alert(1)', last_sent: '', sent_count: 0,
 };
 
+// Each test fills the slots it needs; the actions wired in for the app come back after it.
+const wired = { ...docActions };
+
 beforeEach(() => {
+  docActions.openVoid = docActions.openConvert = docActions.openOrders = null;
   signInAs(MANAGER);
   navigations = [];
   setNavigator((view, params) => void navigations.push([view, params]));
@@ -37,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   removeTransients();
   setNavigator(null);
-  docActions.openVoid = docActions.openConvert = docActions.openOrders = null;
+  Object.assign(docActions, wired);
   vi.restoreAllMocks();
 });
 

@@ -383,7 +383,7 @@ export function init(params: Params | null | undefined = {}): void {
     );
   }
 
-  function act(key: string): void {
+  function act(key: string, button: HTMLButtonElement | null): void {
     const d = doc;
     if (!d) return;
     switch (key) {
@@ -413,9 +413,9 @@ export function init(params: Params | null | undefined = {}): void {
       case 'method':
         return changeMethod(d);
       case 'convert':
-        return docActions.openConvert?.(screen(d));
+        return docActions.openConvert?.(screen(d), button);
       case 'orders':
-        return docActions.openOrders?.(screen(d));
+        return docActions.openOrders?.(screen(d), button);
       case 'deleteQuote':
       case 'void':
         return docActions.openVoid?.(screen(d));
@@ -436,8 +436,8 @@ export function init(params: Params | null | undefined = {}): void {
       });
       return;
     }
-    const button = target?.closest<HTMLElement>('[data-act]');
-    if (button?.dataset.act) act(button.dataset.act);
+    const button = target?.closest<HTMLButtonElement>('[data-act]');
+    if (button?.dataset.act) act(button.dataset.act, button);
   });
 
   void load();
