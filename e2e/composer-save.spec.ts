@@ -110,18 +110,23 @@ test('an invoice needs its project: a new one is made with it', async ({ page, s
   expect(job).toMatchObject({ customer_id: 102 });
   expect((await standin.db<any[]>('invoices')).at(-1)).toMatchObject({ customer_id: 102, job_id: job.iD });
   await expect(page.getByRole('button', { name: 'Send on WhatsApp' })).toBeVisible();
+  // View opens the new invoice on the document screen.
+  const invoice = (await standin.db<any[]>('invoices')).at(-1);
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('[data-doc-screen]')).toContainText(invoice.name);
+  await expect(page.locator('[data-doc-screen] .doc-line')).toContainText('Extraction fan 450mm');
 });
 
-test('editing a quotation loads it, saves the change and the document shows it', async ({ page, standin, baseURL }) => {
+test('editing a quotation from its document screen: loaded, changed, and the document shows the change', async ({ page, standin, baseURL }) => {
   await startApp(page, standin, baseURL!);
   const quote = (await standin.db<any[]>('quotations')).find((q) => q.state === 'Draft');
-  await page.evaluate(
-    ([id, customer]) => (window as any).harness.navigate('quotations/new', { edit_id: id, return_to: 'clienthub/doc', return_params: { type: 'quote', id, customer_id: customer } }),
-    [quote.iD, quote.customer_id],
-  );
+  await page.evaluate(([id, customer]) => (window as any).harness.navigate('clienthub/doc', { type: 'quote', id, customer_id: customer }), [quote.iD, quote.customer_id]);
+  const doc = page.locator('[data-doc-screen]');
+  await doc.getByRole('button', { name: 'Edit this quotation' }).click();
   await expect(page.locator('.dc-title')).toHaveText('Edit quotation');
   await expect(page.locator('#headerTitle')).toHaveText('New quotation');
   await expect(rows(page).first().locator('[data-f="desc"]')).toHaveValue(quote.lines[0].description);
+  await expect(page.getByRole('button', { name: 'Save changes' })).toBeEnabled();
   await expect(page.locator('[data-client="change"]')).toHaveCount(0);
   await expect(page.locator('.dc-draft')).toHaveCount(0);
   await rows(page).first().locator('[data-f="price"]').fill('999');
@@ -130,14 +135,10 @@ test('editing a quotation loads it, saves the change and the document shows it',
   await expect(toasts(page)).toContainText(`Quotation ${quote.name} updated.`);
   const [update] = await standin.log('/api/ops/quotation-update');
   expect(update.body).toMatchObject({ quotation_id: quote.iD, valid_days: 60 });
-  const after = (await standin.db<any[]>('quotations')).find((q) => q.iD === quote.iD);
-  expect(after.lines[0].unit_price).toBe(999);
-  // What the document screen reads carries the change.
-  const reply = await page.request.get(`${standin.server(baseURL!)}/api/ops/client-document?type=quote&id=${quote.iD}`, {
-    headers: { Authorization: 'Bearer demo-token-manager' },
-  });
-  const doc = await reply.json();
-  expect(doc.document.lines[0].unit_price).toBe(999);
+  expect(update.body.lines[0]).toMatchObject({ description: quote.lines[0].description, unit_price: 999 });
+
+  // Back on the document screen, read afresh: the cached copy was swept.
+  await expect(doc.locator('.doc-line').first()).toContainText('× US$999.00');
   // No draft is written for a document being edited.
   expect(await page.evaluate(() => localStorage.getItem('qx_cx_draft_quotation'))).toBeNull();
 });
