@@ -320,6 +320,8 @@ function openScreen(): void {
   s.root.hidden = false;
   holdPage();
   closeSidebar();
+  // A password gate above the lock keeps the focus its user is typing in.
+  if (document.querySelector('[data-above-lock]')) return;
   try {
     s.root.focus({ preventScroll: true });
   } catch {}

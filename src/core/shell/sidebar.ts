@@ -5,6 +5,7 @@ import { hooks } from '../hooks';
 import { navigateTo } from '../nav';
 import { showToast } from '../notices';
 import { dialogs } from '../../platform/dialogs';
+import { routerState } from '../router-state';
 import { renderSidebarUser } from './chrome';
 
 const byId = (id: string) => document.getElementById(id);
@@ -17,6 +18,8 @@ export function openSidebar(): void {
   const menu = byId('appSidebar');
   const backdrop = byId('sidebarOverlay');
   if (!menu || !backdrop) return;
+  // The sign-in screens have no menu: the header's brand must not open it there.
+  if ((routerState.currentActiveView ?? '').startsWith('auth/')) return;
   renderSidebarUser(Storage.getAuth().user);
   try {
     hooks.appLock?.refreshMenu?.();
