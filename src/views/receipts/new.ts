@@ -8,6 +8,7 @@ import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
+import { leaveWatch } from '../../core/transients';
 import { Storage } from '../../core/storage';
 import { todayUtc } from '../../core/dates';
 import { roundedDigits, toAmount } from '../../core/money';
@@ -293,12 +294,19 @@ export function init(params: Params | null | undefined = {}): void {
 
     recording = true;
     setBusy(pressed);
+    // A slow reply may come after the user has left: then the payment is still
+    // told about, but nobody is moved off the screen they went to.
+    const watch = leaveWatch();
+    const backIfStill = () => {
+      if (!watch.left) goBack();
+    };
     let reply: Reply;
     try {
       reply = (await Api.recordCustomerPayment(payload)) as Reply;
       if (reply.status !== '1') throw new Error(reply.message || 'Could not record the payment.');
     } catch (err) {
       showToast(errorMessage(err, 'Could not record the payment.'), 'error');
+      watch.stop();
       recording = false;
       release();
       return;
@@ -309,7 +317,7 @@ export function init(params: Params | null | undefined = {}): void {
 
     if (reply.queued) {
       showToast(reply.message || 'Saved on this phone — it will send when you have signal.', 'warning');
-      goBack();
+      backIfStill();
       return;
     }
     const name = text(reply.name);
@@ -317,7 +325,7 @@ export function init(params: Params | null | undefined = {}): void {
     const shown = reply.amount != null && reply.amount !== '' ? toAmount(reply.amount) : amount;
     const onInvoice = reply.invoice_name ? ` on ${text(reply.invoice_name)}` : '';
     // The buttons stay disabled: the overlay covers the screen and Back follows.
-    showCelebration('Payment recorded', `Receipt ${name} · ${CX.money(shown)}${onInvoice}`, goBack);
+    showCelebration('Payment recorded', `Receipt ${name} · ${CX.money(shown)}${onInvoice}`, backIfStill);
     if (mode === 'share') {
       await shareDocument({ title: `Receipt ${name}`, fileName: file, text: `Official receipt for ${CX.money(amount)} from Tollvane:`, url: text(reply.share_url) });
       // Only a receipt that had an address to share counts as sent.

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import fragment from './new.html?raw';
+import { init } from './new';
+import { setHtml, trusted } from '../../core/html';
+import { removeTransients } from '../../core/transients';
+import { Storage } from '../../core/storage';
+import { fakeServer, json } from '../../test/fakes';
+import { managerOnScreen } from '../../test/screens';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const navigations = managerOnScreen();
+
+const INVOICE = { iD: 71, name: 'INV-0071', customer: 'Borrowdale Mall', customer_id: 103, total: 500, settled: 100, balance: 400, due_date: '2026-12-01' };
+
+describe('recording a payment when the reply comes late', () => {
+  it.each([
+    ['stays on the screen', false, [['clienthub/doc', { type: 'invoice', id: 71 }]]],
+    ['has left the screen', true, []],
+  ])('tells of the payment, and goes back only when the user %s', async (_case, leaves, expected) => {
+    Storage.setBootstrap({ payment_methods: [{ iD: 801, name: 'Cash' }], customers: [] });
+    let answer: (r: Response) => void = () => undefined;
+    const { calls } = fakeServer((call) => {
+      if (call.url.includes('customer-payment-create')) return new Promise<Response>((r) => (answer = r));
+      return json(200, { status: '1', invoices: [INVOICE] });
+    });
+    setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
+    init({ invoice_id: 71, return_to: 'clienthub/doc', return_params: { type: 'invoice', id: 71 } });
+    await settle();
+    await settle();
+    document.querySelector<HTMLButtonElement>('[data-record="save"]')!.click();
+    await settle();
+    expect(calls.some((c) => c.url.includes('customer-payment-create'))).toBe(true);
+
+    // Navigation takes the screen's transients down before the server answers.
+    if (leaves) removeTransients();
+    answer(json(200, { status: '1', name: 'RCT-0009', amount: 400, receipt_id: 9 }));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(navigations).toEqual(expected);
+  });
+});
