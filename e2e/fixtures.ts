@@ -62,16 +62,23 @@ export class Standin {
   }
 }
 
-/** Stores a sign-in in the page before the app loads, as a past sign-in would have. */
+/**
+ * Stores a sign-in in the page before the app loads, as a past sign-in would have.
+ * Unless `extra` seeds `qx_pin_on`, the phone does not know yet whether the user
+ * has a PIN and the stand-in's pin-status is switched off for this world, so the
+ * app neither locks nor asks for a PIN and the screens under test stay in reach
+ * (clearing the world's faults switches pin-status back on). Tests of the app
+ * lock seed `qx_pin_on` themselves.
+ */
 export async function signInThroughStore(page: Page, standin: Standin, baseURL: string, role: Role, extra: Record<string, string> = {}) {
   const { token, user } = DEMO_USERS[role];
   const entries: Record<string, string> = {
     qx_token: token,
     qx_user: JSON.stringify(user),
     qx_token_server: standin.server(baseURL),
-    qx_pin_on: '0',
     ...extra,
   };
+  if (!('qx_pin_on' in extra)) await standin.fault({ path: '/api/ops/pin-status', kind: '500' });
   await page.addInitScript((kv) => {
     if (sessionStorage.getItem('__e2e_seeded')) return;
     sessionStorage.setItem('__e2e_seeded', '1');

@@ -12,15 +12,22 @@ import './styles/shell.css';
 import { installRouter } from './core/router';
 import { installGlobals } from './core/globals';
 import { shellFirstStart, shellSecondStart } from './core/shell';
+import { startLiveUpdateSchedule } from './core/live-update';
+import './kits/ActiveJobTracker';
+// The password gate has nothing to do at start-up: loading it fills its hook.
+import './kits/PasswordGate';
+import { appLockStart } from './kits/AppLock';
 
 type Startup = () => void | Promise<void>;
 
-const handlers: Startup[] = [shellFirstStart, shellSecondStart];
+const handlers: Startup[] = [shellFirstStart, shellSecondStart, appLockStart];
 
 // Before the page is ready: the native side may press Back at any moment, and
 // a 401 reply opens the sign-in screen through the router.
 installRouter();
 installGlobals();
+// The update checks run on their own clock from the moment the shell loads.
+startLiveUpdateSchedule();
 
 async function start(): Promise<void> {
   for (const h of handlers) {

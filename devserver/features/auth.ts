@@ -4,6 +4,17 @@ import { randomBytes } from 'node:crypto';
 import { publicUser, type User } from '../db';
 import { ok, refuse, type Feature } from '../kit';
 
+declare module '../db' {
+  interface Db {
+    /** Wrong PINs in a row for each user id; the PIN is blocked at five. */
+    pin_fails: Record<number, number>;
+  }
+}
+
+const PIN_TRIES = 5;
+// PINs anyone would guess first.
+const WEAK_PINS = new Set(['1234', '4321', '1212', '2580', '0852']);
+
 export const DEMO = {
   manager: { email: 'manager@tollvane.test', password: 'Manager#2026', token: 'demo-token-manager' },
   field: { email: 'field@tollvane.test', password: 'Field#2026', token: 'demo-token-field' },
@@ -24,6 +35,7 @@ const feature: Feature = {
       person({ iD: 4, name: 'Kuda Mlambo', email: DEMO.newcomer.email, phone: '0775 700 800', role: 'Technician', role_id: 2, password: DEMO.newcomer.password, must_change_password: true }),
     ];
     db.tokens = { [DEMO.manager.token]: 1, [DEMO.field.token]: 2, [DEMO.newcomer.token]: 4 };
+    db.pin_fails = {};
   },
   routes: {
     'POST /api/ops/sign-in': {
@@ -32,6 +44,8 @@ const feature: Feature = {
         const email = String(body.email ?? '').trim().toLowerCase();
         const u = db.users.find((x) => x.email.toLowerCase() === email && x.active);
         if (!u || u.password !== String(body.password ?? '')) return refuse('Invalid email or password.', 401);
+        // Signing in with the password lifts a PIN block.
+        delete db.pin_fails[u.iD];
         const token = `tok_${randomBytes(12).toString('hex')}`;
         db.tokens[token] = u.iD;
         return ok({
@@ -42,6 +56,49 @@ const feature: Feature = {
           must_change_password: u.must_change_password,
         });
       },
+    },
+    'POST /api/ops/account-update'({ db, user, body }) {
+      const u = db.users.find((x) => x.iD === user!.iD)!;
+      if (body.new_password != null || body.current_password != null) {
+        const next = String(body.new_password ?? '');
+        if (String(body.current_password ?? '') !== u.password) return refuse('Your current password is not right.');
+        if (next.length < 8 || !/\d/.test(next)) return refuse('Use at least 8 characters, with a number.');
+        if (next === u.password) return refuse('Choose a password you have not used here before.');
+        u.password = next;
+        u.must_change_password = false;
+        return ok({ message: 'Password changed.' });
+      }
+      for (const field of ['name', 'email', 'phone'] as const) {
+        if (typeof body[field] === 'string') u[field] = body[field].trim();
+      }
+      return ok({ message: 'Profile updated.', user: publicUser(u) });
+    },
+    'GET /api/ops/pin-status'({ user }) {
+      return ok({ enrolled: user!.pin != null });
+    },
+    'POST /api/ops/pin-set'({ db, user, body }) {
+      const pin = String(body.pin ?? '');
+      if (!/^\d{4}$/.test(pin)) return refuse('A PIN is exactly 4 digits.');
+      if (WEAK_PINS.has(pin) || /^(\d)\1{3}$/.test(pin)) return refuse('That PIN is too easy to guess. Choose another.');
+      const u = db.users.find((x) => x.iD === user!.iD)!;
+      u.pin = pin;
+      delete db.pin_fails[u.iD];
+      return ok({ message: 'PIN saved.' });
+    },
+    'POST /api/ops/pin-verify'({ db, user, body }) {
+      const u = db.users.find((x) => x.iD === user!.iD)!;
+      if (u.pin == null) return refuse('Set up your PIN first.', 401, { code: 'setup_required' });
+      const fails = db.pin_fails[u.iD] ?? 0;
+      if (fails >= PIN_TRIES) return refuse('Too many wrong PINs. Please sign in with your password.', 401, { code: 'locked' });
+      if (String(body.pin ?? '') === u.pin) {
+        delete db.pin_fails[u.iD];
+        return ok({ message: 'PIN accepted.' });
+      }
+      db.pin_fails[u.iD] = fails + 1;
+      const left = PIN_TRIES - fails - 1;
+      if (left <= 0) return refuse('Too many wrong PINs. Please sign in with your password.', 401, { code: 'locked' });
+      // A plain wrong PIN carries its own code, so the phone keeps the user on the lock screen.
+      return refuse(`Incorrect PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`, 401, { code: 'pin_incorrect' });
     },
     'POST /api/ops/sign-out': {
       handle({ db, headers, body }) {

@@ -516,6 +516,7 @@ function totalsOf(rows: ReturnType<typeof accountOf>[]) {
   return { invoiced: cents(t.invoiced), paid: cents(t.paid), balance: cents(t.balance), overdue: cents(t.overdue) };
 }
 
+const CLIENT_COLLATOR = new Intl.Collator('en', { sensitivity: 'base' });
 const CLIENT_SORT_FIELD: Record<string, string> = { balance: 'balance', overdue: 'overdue', name: 'name', activity: 'last_activity' };
 
 export function kindRows(db: Db, customerId: number, kind: string): Record<string, unknown>[] {
@@ -553,9 +554,12 @@ const feature: Feature = {
         if (filter === 'owing') rows = rows.filter((c) => c.balance > 0.005);
         if (filter === 'overdue') rows = rows.filter((c) => c.overdue > 0.005);
         if (filter === 'settled') rows = rows.filter((c) => c.balance <= 0.005);
+        // Plain text order ignoring case and accents, names breaking ties, as the phone pages its saved copy.
+        const byText = (x: unknown, y: unknown) =>
+          typeof x === 'number' && typeof y === 'number' ? x - y : CLIENT_COLLATOR.compare(x == null ? '' : String(x), y == null ? '' : String(y));
         rows.sort((a, b) => {
-          const d = compareValues((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]);
-          return (dir === 'asc' ? d : -d) || collator.compare(a.name, b.name);
+          const d = byText((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]);
+          return (dir === 'asc' ? d : -d) || CLIENT_COLLATOR.compare(a.name, b.name);
         });
         const p = paginate(rows, query.get('page'), query.get('per_page'));
         return ok({ clients: p.rows, total: p.total, page: p.page, pages: p.pages, totals });

@@ -47,13 +47,16 @@ const feature: Feature = {
     db.attachments = [];
     db.sent_log = [];
     db.applied_drafts = {};
+    // Older than any bundle the app runs, so no test meets an update unless
+    // it raises the version (PATCH db/app_version). The bundle is never
+    // fetched: the phone's native side or the browser simulation takes it.
     db.app_version = {
       version: '1.0.0',
       min_apk_version: '1.0.0',
       apk_version: '1.0.0',
       notes: '',
       bundle_size: 0,
-      bundle_url: '',
+      bundle_url: 'https://updates.tollvane.example/bundles/ops-1.0.0.zip',
       apk_url: '',
     };
   },

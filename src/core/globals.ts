@@ -2,6 +2,7 @@
 // whole surface the Android app sees reads on one screen.
 import { handleBack } from './router';
 import { handleCameraEvent } from './notices';
+import { onOtaUpdateEvent } from './live-update';
 
 declare global {
   interface Window {
@@ -9,10 +10,13 @@ declare global {
     handleBack?: () => boolean;
     /** The camera reports a refusal or an error. */
     __nativeCameraEvent?: (type: string, message: string) => void;
+    /** Progress of a live update: "downloading", "installing", "success" (version), "error" (message). */
+    __onOtaUpdateEvent?: (type: string, payload?: string) => void;
   }
 }
 
 export function installGlobals(target: Window = window): void {
   target.handleBack = () => handleBack();
   target.__nativeCameraEvent = (type, message) => handleCameraEvent(type, message);
+  target.__onOtaUpdateEvent = (type, payload) => onOtaUpdateEvent(type, payload);
 }

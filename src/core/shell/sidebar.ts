@@ -2,7 +2,7 @@
 import { Api } from '../api';
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
-import { navigateTo } from '../nav';
+import { navigateTo, type Params } from '../nav';
 import { showToast } from '../notices';
 import { dialogs } from '../../platform/dialogs';
 import { renderSidebarUser } from './chrome';
@@ -60,6 +60,18 @@ export async function signOutFromMenu(button: HTMLButtonElement | null): Promise
   }
 }
 
+/** An entry's parameter record, written as JSON in `data-params`; anything but a record is none. */
+function paramsOf(entry: HTMLElement): Params | undefined {
+  const raw = entry.dataset.params;
+  if (!raw) return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Params) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 let wired = false;
 
 /** Wires the menu once: the buttons that open and close it, its entries, sign-out. */
@@ -88,7 +100,7 @@ export function initSidebarEvents(): void {
     const entry = target?.closest<HTMLElement>('[data-route]');
     if (entry?.dataset.route) {
       closeSidebar();
-      void navigateTo(entry.dataset.route);
+      void navigateTo(entry.dataset.route, paramsOf(entry));
       return;
     }
     // The update check lives on the settings screen.

@@ -1,0 +1,40 @@
+// A test page that mounts the catalogue kits (item editor, item picker) on the
+// stand-in's catalogue, for kits that no screen of the app opens yet. It is
+// built once per test worker, apart from the app, and served under the app's
+// own address so that it talks to the test's world.
+import { build } from 'vite';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import type { Standin } from './fixtures';
+
+const root = fileURLToPath(new URL('./harness', import.meta.url));
+const outDir = join(tmpdir(), `tollvane-e2e-harness-${process.pid}`);
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+
+let built: Promise<unknown> | null = null;
+
+export async function openHarness(page: Page, standin: Standin): Promise<void> {
+  built ??= build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { catalogue: join(root, 'catalogue.html') } } },
+  });
+  await built;
+  await page.route('**/__harness/**', (route) => {
+    const rel = normalize(decodeURIComponent(new URL(route.request().url()).pathname.split('/__harness/')[1] ?? ''));
+    const file = join(outDir, rel);
+    if (!file.startsWith(outDir + sep)) return route.fulfill({ status: 403 });
+    try {
+      return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${standin.app}__harness/catalogue.html`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+}

@@ -1,0 +1,42 @@
+// Which version is running, which app is installed, and whether one version
+// is newer than another.
+import { nativeText } from '../../platform/native';
+import { persistent } from '../../platform/kv';
+import { KEY } from '../keys';
+
+/** What a page bundle counts as when nothing better is known. */
+export const FALLBACK_BUNDLE_VERSION = '1.0.11';
+
+function parts(v: string): number[] {
+  const text = v.startsWith('v') ? v.slice(1) : v;
+  return text.split('.').map((p) => {
+    const digits = /^\d+/.exec(p);
+    return digits ? parseInt(digits[0], 10) : 0;
+  });
+}
+
+/** True only when `remote` is strictly newer than `local`; a missing side is never newer. */
+export function isNewerVersion(remote: unknown, local: unknown): boolean {
+  if (remote == null || local == null) return false;
+  const r = String(remote);
+  const l = String(local);
+  if (r === '' || l === '') return false;
+  const a = parts(r);
+  const b = parts(l);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+/** The version of the page bundle running now. */
+export function getAppVersion(): string {
+  return nativeText('getLiveVersion') ?? (persistent.get(KEY.LIVE_VERSION) || null) ?? FALLBACK_BUNDLE_VERSION;
+}
+
+/** The installed Android app's version; none in a plain browser. */
+export function getNativeAppVersion(): string | null {
+  return nativeText('appVersion');
+}

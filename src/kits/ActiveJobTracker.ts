@@ -1,0 +1,207 @@
+// The on-site chip: while a field worker is clocked in on this phone, the
+// header shows the time spent on site on every screen, and a tap on it offers
+// the clock-out (with the phone's position) and an expense request. The
+// clock-in itself happens on the staff project screen, which calls start.
+import { html, element } from '../core/html';
+import { icon } from '../core/icons';
+import { KEY } from '../core/keys';
+import { hooks } from '../core/hooks';
+import { navigateTo } from '../core/nav';
+import { showCelebration, showToast } from '../core/notices';
+import { errorMessage } from '../core/errors';
+import { Api } from '../core/api';
+import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
+import { geolocation } from '../platform/geolocation';
+import { env } from '../platform/env';
+import { CX } from './CX';
+import '../styles/active-job.css';
+
+export interface ActiveJobState {
+  active: boolean;
+  site: string;
+  siteId: number | null;
+  jobId: number | null;
+  jobRef: string | null;
+  startTime: number;
+}
+
+/** A clock-in never closed is dropped after this long, not counted as a shift. */
+export const EXPIRY_MS = 18 * 3_600_000;
+export const TICK_MS = 15_000;
+const POSITION_LIMIT_MS = 3000;
+const CHIP_ID = 'headerJobChip';
+/** The staff project screens' saved replies, stale after a clock-out. */
+const MY_PROJECT_CACHE_PREFIX = `${KEY.CX_PREFIX}my_project_`;
+
+let timerInterval: ReturnType<typeof setInterval> | null = null;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function wholeMinutes(ms: number): number {
+  const n = Number(ms);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n / 60_000) : 0;
+}
+
+/** "2h 05m" */
+function formatElapsed(ms: number): string {
+  const minutes = wholeMinutes(ms);
+  return `${Math.floor(minutes / 60)}h ${pad2(minutes % 60)}m`;
+}
+
+/** "2:14" */
+function shortElapsed(ms: number): string {
+  const minutes = wholeMinutes(ms);
+  return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`;
+}
+
+function getState(): ActiveJobState | null {
+  const v = readJson<unknown>(persistent, KEY.ACTIVE_JOB);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ActiveJobState) : null;
+}
+
+function stopTimer(): void {
+  if (timerInterval != null) clearInterval(timerInterval);
+  timerInterval = null;
+}
+
+function updateTimeDisplay(): void {
+  const state = getState();
+  const time = document.getElementById(CHIP_ID)?.querySelector('[data-job-time]');
+  if (!state || !time) return;
+  time.textContent = shortElapsed(env.now() - (Number(state.startTime) || 0));
+}
+
+function startTimer(): void {
+  stopTimer();
+  updateTimeDisplay();
+  timerInterval = setInterval(updateTimeDisplay, TICK_MS);
+}
+
+function render(): void {
+  let state = getState();
+  if (state?.active && env.now() - (Number(state.startTime) || 0) > EXPIRY_MS) {
+    // The server is not told: it never learns of a shift this long.
+    persistent.remove(KEY.ACTIVE_JOB);
+    state = getState();
+  }
+  const chip = document.getElementById(CHIP_ID);
+  if (!state || !state.active) {
+    chip?.remove();
+    stopTimer();
+    return;
+  }
+  if (!chip) {
+    const anchor = document.getElementById('headerBellBtn') ?? document.getElementById('headerLockBtn');
+    if (!anchor?.parentNode) return;
+    const made = element<HTMLButtonElement>(
+      html`<button type="button" id="${CHIP_ID}" class="job-chip" aria-label="On site now" title="On site now"><span class="job-chip-dot" aria-hidden="true"></span><span data-job-time>0:00</span></button>`,
+    );
+    made.addEventListener('click', () => openSheet());
+    anchor.parentNode.insertBefore(made, anchor);
+  }
+  startTimer();
+}
+
+function start(site: string, siteId: number | null = null, jobId: number | null = null, jobRef: string | null = null): void {
+  const state: ActiveJobState = {
+    active: true,
+    site: site || 'Client Site',
+    siteId: siteId ?? null,
+    jobId: jobId ?? null,
+    jobRef: jobRef ?? null,
+    startTime: env.now(),
+  };
+  try {
+    writeJson(persistent, KEY.ACTIVE_JOB, state);
+  } catch (err) {
+    console.warn('[Shell] could not keep the on-site timer', err);
+  }
+  render();
+}
+
+function stop(): void {
+  persistent.remove(KEY.ACTIVE_JOB);
+  stopTimer();
+  render();
+}
+
+async function position(): Promise<{ latitude: string; longitude: string } | null> {
+  const p = await geolocation.current(POSITION_LIMIT_MS);
+  return p ? { latitude: p.latitude.toFixed(6), longitude: p.longitude.toFixed(6) } : null;
+}
+
+async function clockOut(state: ActiveJobState): Promise<{ status?: unknown; message?: unknown }> {
+  const at = await position();
+  if (state.jobId != null && String(state.jobId) !== '') {
+    return Api.projectCheckIn({ job_id: state.jobId, direction: 'out', latitude: at?.latitude ?? '', longitude: at?.longitude ?? '' });
+  }
+  return Api.recordAttendance('out', state.site, at?.latitude ?? null, at?.longitude ?? null, state.siteId ?? null);
+}
+
+function openSheet(): void {
+  // The sheet works on the state as it was when it opened.
+  const state = getState();
+  if (!state) return;
+  const site = state.site || 'Client site';
+  const elapsed = formatElapsed(env.now() - (Number(state.startTime) || 0));
+  const sh = CX.sheet(html`
+    <div class="job-sheet">
+      <h3 class="job-sheet-title">On site now</h3>
+      <div class="card job-sheet-card">
+        <div class="job-sheet-site">${site}</div>
+        <div class="job-sheet-elapsed muted">${icon('clock')} ${elapsed} so far</div>
+      </div>
+      <div class="job-sheet-actions">
+        <button type="button" class="btn btn-primary" data-job="out">${icon('right-from-bracket')} Clock out</button>
+        <button type="button" class="btn btn-secondary" data-job="expense">${icon('receipt')} Request expense</button>
+      </div>
+      <button type="button" class="btn btn-secondary btn-block" data-job="close">Close</button>
+    </div>`);
+  sh.$('[data-job="close"]')?.addEventListener('click', () => sh.close());
+  sh.$('[data-job="expense"]')?.addEventListener('click', () => {
+    sh.close();
+    const jobId = state.jobId;
+    void navigateTo('requisitions/new', jobId != null && String(jobId) !== '' ? { job_id: jobId } : {});
+  });
+  const out = sh.$<HTMLButtonElement>('[data-job="out"]');
+  out?.addEventListener('click', async () => {
+    if (out.disabled) return;
+    out.disabled = true;
+    out.replaceChildren(element(html`<span class="spinner" aria-hidden="true"></span>`), ' Clocking out');
+    let failure: string | null = null;
+    try {
+      const reply = await clockOut(state);
+      if (reply?.status !== '1') failure = typeof reply?.message === 'string' && reply.message ? reply.message : 'Could not record it.';
+    } catch (err) {
+      failure = errorMessage(err, 'Could not record it.');
+    }
+    if (failure != null) {
+      showToast(`Could not clock out: ${failure}`, 'error');
+      out.disabled = false;
+      out.replaceChildren(element(icon('right-from-bracket')), ' Clock out');
+      return;
+    }
+    stop();
+    sh.close();
+    try {
+      removeByPrefix(persistent, MY_PROJECT_CACHE_PREFIX);
+    } catch {}
+    showCelebration('Clocked out!', `You have clocked out of ${site}. Have a safe journey home!`);
+  });
+}
+
+export const ActiveJobTracker = {
+  start,
+  stop,
+  getState,
+  render,
+  openSheet,
+  init: render,
+  formatElapsed,
+  shortElapsed,
+  startTimer,
+  updateTimeDisplay,
+};
+
+// The shell draws the chip at start-up and the router on every navigation.
+hooks.activeJob = ActiveJobTracker;

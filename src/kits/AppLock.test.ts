@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, loadFrame, toasts } from '../test/frame';
+import { MANAGER, fakeServer, json, signInAs, type Call } from '../test/fakes';
+import { persistent } from '../platform/kv';
+import { env } from '../platform/env';
+import { keyDerivation } from '../platform/keys-derive';
+import { KEY } from '../core/keys';
+import { Storage } from '../core/storage';
+import { NetworkFailure } from '../core/errors';
+import { AppLock, makePinCopy, pinMatchesCopy, resetAppLockForTests, updateHeaderLock, type PinCopy } from './AppLock';
+
+// The PIN copy is a real PBKDF2 run of 150,000 rounds; on a machine busy with
+// other test files a few of them in one test can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
+type Responder = (call: Call) => Response | Error;
+
+const lockEl = () => byId('appLockScreen');
+const message = () => lockEl().querySelector('.app-lock-message')?.textContent;
+const nameLine = () => lockEl().querySelector('.app-lock-name')?.textContent;
+const link = () => lockEl().querySelector<HTMLButtonElement>('[data-lock="link"]')!;
+const filledDots = () => lockEl().querySelectorAll('.app-lock-dots .filled').length;
+
+function tap(keys: string): void {
+  for (const k of keys) lockEl().querySelector<HTMLElement>(`[data-key="${k}"]`)!.click();
+}
+
+/** Lets awaited replies and key derivation finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+let visibility: DocumentVisibilityState = 'visible';
+function setVisibility(v: DocumentVisibilityState): void {
+  visibility = v;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function server(routes: Record<string, Responder>) {
+  return fakeServer((call) => {
+    const path = new URL(call.url).pathname;
+    const answer = routes[path];
+    return answer ? answer(call) : json(200, { status: '1' });
+  });
+}
+
+beforeEach(() => {
+  resetAppLockForTests();
+  loadFrame();
+  signInAs(MANAGER);
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  visibility = 'visible';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetAppLockForTests();
+});
+
+describe('the PIN copy', () => {
+  it('is PBKDF2-SHA-256 over "PIN|user id" with a fresh 16-byte salt, and matches only that PIN and user', async () => {
+    expect(atob((await makePinCopy('2468', '7')).salt)).toHaveLength(16);
+    // A known answer, worked out independently for the salt bytes 1 to 16.
+    vi.spyOn(keyDerivation, 'randomBytes').mockReturnValueOnce(Uint8Array.from({ length: 16 }, (_, i) => i + 1));
+    const copy = await makePinCopy('2468', '7');
+    expect(copy).toEqual({ salt: 'AQIDBAUGBwgJCgsMDQ4PEA==', hash: 'q/4c+qsuUHJuyKOiIF3FR63xqID7JokFD87HyHJG9k4=' });
+    expect(await pinMatchesCopy('2468', '7', copy)).toBe(true);
+    expect(await pinMatchesCopy('2469', '7', copy)).toBe(false);
+    expect(await pinMatchesCopy('2468', '8', copy)).toBe(false);
+    expect((await makePinCopy('2468', '7')).salt).not.toBe(copy.salt);
+  });
+
+  it('is saved by remember without the PIN itself, and not at all without key derivation', async () => {
+    await AppLock.remember('2468');
+    const raw = persistent.get(KEY.PIN_LOCAL)!;
+    expect(raw).not.toContain('2468');
+    expect(await pinMatchesCopy('2468', String(MANAGER.iD), JSON.parse(raw) as PinCopy)).toBe(true);
+
+    persistent.remove(KEY.PIN_LOCAL);
+    vi.spyOn(keyDerivation, 'available').mockReturnValue(false);
+    await AppLock.remember('2468');
+    expect(persistent.get(KEY.PIN_LOCAL)).toBeNull();
+  });
+});
+
+describe('unlocking', () => {
+  beforeEach(() => {
+    AppLock.setEnrolled(true);
+    AppLock.lock('start');
+  });
+
+  it('opens with the user and covers the page; nothing beneath takes keys', () => {
+    expect(AppLock.isLocked()).toBe(true);
+    expect(nameLine()).toBe('Rudo Manager');
+    expect(lockEl().querySelector('.app-lock-avatar')?.textContent).toBe('RM');
+    expect(message()).toBe('Enter your PIN to continue');
+    expect(link().textContent).toBe('Forgot PIN? Sign in with your password');
+    expect(byId('mainContent').hasAttribute('inert')).toBe(true);
+    expect(document.body.classList.contains('app-locked')).toBe(true);
+
+    const beneath = vi.fn();
+    document.addEventListener('keydown', beneath);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: '4', bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(filledDots()).toBe(1);
+    expect(beneath).not.toHaveBeenCalled();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    expect(filledDots()).toBe(0);
+    document.removeEventListener('keydown', beneath);
+  });
+
+  it.each<[string, Record<string, unknown>, number, { locked: boolean; mode?: string; message?: string; toast?: string; pinOn?: string | null }]>([
+    ['a right PIN', { status: '1' }, 200, { locked: false, pinOn: '1' }],
+    ['a plain wrong PIN with its own code', { status: '2', code: 'pin_incorrect', message: 'Incorrect PIN. 4 attempts left.' }, 401, { locked: true, mode: 'unlock', message: 'Incorrect PIN. 4 attempts left.', pinOn: '1' }],
+    ['an account without a PIN', { status: '2', code: 'setup_required', message: 'Set up your PIN first.' }, 401, { locked: true, mode: 'choose-first', pinOn: '0' }],
+    ['a blocked PIN', { status: '2', code: 'locked', message: 'Blocked. Use your password.' }, 401, { locked: false, toast: 'Blocked. Use your password.', pinOn: null }],
+    ['a refusal without a code', { status: '2' }, 401, { locked: false, toast: 'Please sign in with your password.', pinOn: null }],
+  ])('online, %s', async (_case, reply, status, want) => {
+    const { calls } = server({ '/api/ops/pin-verify': () => json(status, reply) });
+    tap('2468');
+    await settle();
+    expect(calls.find((c) => c.url.endsWith('/pin-verify'))?.body).toMatchObject({ pin: '2468' });
+    expect(AppLock.isLocked()).toBe(want.locked);
+    if (want.mode) expect(AppLock.mode()).toBe(want.mode);
+    if (want.message) expect(message()).toBe(want.message);
+    if (want.toast) {
+      expect(toasts()).toContainEqual(['warning', want.toast]);
+      expect(Storage.getAuth().token).toBeNull();
+      expect(persistent.get(KEY.PIN_RESET)).toBe('1');
+    }
+    expect(persistent.get(KEY.PIN_ON)).toBe(want.pinOn);
+  });
+
+  it('after a right PIN online saves the copy and clears the offline count', async () => {
+    persistent.set(KEY.PIN_FAILS, '3');
+    server({ '/api/ops/pin-verify': () => json(200, { status: '1' }) });
+    tap('2468');
+    await settle();
+    await vi.waitFor(() => expect(persistent.get(KEY.PIN_LOCAL)).not.toBeNull());
+    expect(persistent.get(KEY.PIN_FAILS)).toBeNull();
+    expect(byId('mainContent').hasAttribute('inert')).toBe(false);
+  });
+
+  it('offline without a copy cannot check the PIN and counts nothing', async () => {
+    vi.spyOn(env, 'online').mockReturnValue(false);
+    const { calls } = server({});
+    tap('2468');
+    await settle();
+    expect(message()).toBe('This PIN can only be checked with an internet connection.');
+    expect(persistent.get(KEY.PIN_FAILS)).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('offline counts down five tries against the copy, then sends the user to the password', async () => {
+    await AppLock.remember('2468');
+    vi.spyOn(env, 'online').mockReturnValue(false);
+    server({});
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      tap('1111');
+      await vi.waitFor(() => expect(persistent.get(KEY.PIN_FAILS)).toBe(String(i + 1)));
+      seen.push(message() ?? '');
+    }
+    expect(seen).toEqual([
+      'Incorrect PIN. 4 attempts left.',
+      'Incorrect PIN. 3 attempts left.',
+      'Incorrect PIN. 2 attempts left.',
+      'Incorrect PIN. 1 attempt left.',
+    ]);
+    tap('1111');
+    await vi.waitFor(() => expect(AppLock.isLocked()).toBe(false));
+    await settle();
+    expect(toasts()).toContainEqual(['warning', 'Too many wrong PINs. Please sign in with your password.']);
+    expect(persistent.get(KEY.PIN_RESET)).toBe('1');
+    expect(Storage.getAuth().token).toBeNull();
+  });
+
+  it('treats a request that never reached the server as offline and unlocks from the copy', async () => {
+    await AppLock.remember('2468');
+    server({ '/api/ops/pin-verify': () => new NetworkFailure('Failed to fetch') });
+    tap('2468');
+    await vi.waitFor(() => expect(AppLock.isLocked()).toBe(false));
+  });
+
+  it('"Forgot PIN?" and the password key sign out and force a new PIN at the next sign-in', async () => {
+    server({});
+    link().click();
+    expect(AppLock.isLocked()).toBe(false);
+    await settle();
+    expect(Storage.getAuth().token).toBeNull();
+    expect(persistent.get(KEY.PIN_RESET)).toBe('1');
+  });
+
+  it('a set-up asked for over the unlock screen cannot be skipped', () => {
+    AppLock.setup();
+    expect(AppLock.mode()).toBe('choose-first');
+    expect(link().textContent).toBe('Sign out');
+  });
+});
+
+describe('choosing a PIN', () => {
+  it('takes it twice, saves it online and only then runs the done action', async () => {
+    const onDone = vi.fn();
+    const { calls } = server({ '/api/ops/pin-set': () => json(200, { status: '1' }) });
+    persistent.set(KEY.PIN_RESET, '1');
+    AppLock.setup({ forced: true, onDone });
+    expect(nameLine()).toBe('Choose your PIN');
+    expect(lockEl().querySelector('[data-key="password"]')?.classList.contains('is-hidden')).toBe(true);
+
+    tap('3141');
+    expect(message()).toBe('Enter it again to confirm');
+    tap('3142');
+    expect(message()).toBe('The PINs did not match. Choose your PIN again.');
+    expect(AppLock.mode()).toBe('choose-first');
+    tap('3141');
+    tap('3141');
+    await vi.waitFor(() => expect(AppLock.isLocked()).toBe(false));
+    expect(calls.filter((c) => c.url.endsWith('/pin-set')).map((c) => (c.body as { pin: string }).pin)).toEqual(['3141']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(toasts()).toContainEqual(['success', 'PIN saved. The app will ask for it when you come back to it.']);
+    expect(persistent.get(KEY.PIN_RESET)).toBeNull();
+    expect(persistent.get(KEY.PIN_ON)).toBe('1');
+    expect(persistent.get(KEY.PIN_LOCAL)).not.toBeNull();
+  });
+
+  it.each<[string, Responder | 'offline', string]>([
+    ['a refusal', () => json(200, { status: '2', message: 'That PIN is too easy to guess. Choose another.' }), 'That PIN is too easy to guess. Choose another.'],
+    ['a refusal without a message', () => json(200, { status: '2' }), 'That PIN cannot be used. Try another.'],
+    ['a server error', () => new Response('oops', { status: 500 }), 'Server error (500)'],
+    ['no connection', 'offline', 'Setting a PIN needs an internet connection.'],
+  ])('starts again after %s', async (_case, answer, text) => {
+    if (answer === 'offline') vi.spyOn(env, 'online').mockReturnValue(false);
+    server(answer === 'offline' ? {} : { '/api/ops/pin-set': answer });
+    const onDone = vi.fn();
+    AppLock.setup({ forced: true, onDone });
+    tap('3141');
+    tap('3141');
+    await settle();
+    expect(AppLock.mode()).toBe('choose-first');
+    expect(message()).toBe(text);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('optional: "Not now" closes it; forced: "Sign out" is the only way out', async () => {
+    server({});
+    AppLock.setup();
+    expect(nameLine()).toBe('Set your app PIN');
+    expect(link().textContent).toBe('Not now');
+    link().click();
+    expect(AppLock.isLocked()).toBe(false);
+    expect(Storage.getAuth().token).not.toBeNull();
+
+    AppLock.setup({ forced: true });
+    link().click();
+    await settle();
+    expect(Storage.getAuth().token).toBeNull();
+    expect(persistent.get(KEY.PIN_RESET)).toBeNull();
+  });
+
+  it('a later forced set-up with a done action joins the choice already showing', async () => {
+    server({ '/api/ops/pin-set': () => json(200, { status: '1' }) });
+    AppLock.setup();
+    const onDone = vi.fn();
+    AppLock.setup({ forced: true, onDone });
+    expect(link().textContent).toBe('Sign out');
+    tap('3141');
+    tap('3141');
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  it('does nothing when nobody is signed in', () => {
+    Storage.clearAuth();
+    AppLock.setup({ forced: true });
+    expect(AppLock.isLocked()).toBe(false);
+  });
+});
+
+describe('timings', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLock.setEnrolled(true);
+  });
+
+  it.each<[string | null, number, number]>([
+    [null, 60, 300],
+    ['0', 0, 0],
+    ['900s', 900, 900],
+    ['soon', 60, 300],
+  ])('stored %s reads as away %i and idle %i', (stored, after, idle) => {
+    if (stored != null) {
+      persistent.set(KEY.LOCK_AFTER, stored);
+      persistent.set(KEY.LOCK_IDLE, stored);
+    }
+    expect([AppLock.getAfter(), AppLock.getIdle()]).toEqual([after, idle]);
+  });
+
+  it('locks after the idle time since the last touch, and never with "Never"', () => {
+    AppLock.setIdle(120);
+    vi.advanceTimersByTime(100_000);
+    document.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(100_000);
+    expect(AppLock.isLocked()).toBe(false);
+    vi.advanceTimersByTime(20_000);
+    expect(AppLock.isLocked()).toBe(true);
+    expect(message()).toBe('Locked after a while — enter your PIN');
+
+    AppLock.unlock();
+    AppLock.setIdle(0);
+    vi.advanceTimersByTime(10 * 3_600_000);
+    expect(AppLock.isLocked()).toBe(false);
+  });
+
+  it.each<[number, number, boolean]>([
+    [60, 30_000, false],
+    [60, 60_000, true],
+    [0, 500, true],
+  ])('away %i s, back after %i ms: locked %s', (after, awayMs, locks) => {
+    AppLock.setAfter(after);
+    setVisibility('hidden');
+    expect(persistent.get(KEY.HIDDEN_AT)).not.toBeNull();
+    vi.advanceTimersByTime(awayMs);
+    setVisibility('visible');
+    expect(AppLock.isLocked()).toBe(locks);
+    expect(persistent.get(KEY.HIDDEN_AT)).toBeNull();
+  });
+
+  it('a user known to have no PIN gets the forced choice on return online, and nothing offline', () => {
+    AppLock.setEnrolled(false);
+    const online = vi.spyOn(env, 'online').mockReturnValue(false);
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(AppLock.isLocked()).toBe(false);
+    online.mockReturnValue(true);
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(AppLock.mode()).toBe('choose-first');
+    expect(link().textContent).toBe('Sign out');
+  });
+});
+
+describe('start-up', () => {
+  it.each<[string, string | null, boolean, Responder | null, string]>([
+    ['locks a user with a PIN', '1', true, null, 'unlock'],
+    ['asks the server when it does not know, and locks', null, true, () => json(200, { status: '1', enrolled: true }), 'unlock'],
+    ['forces a choice for a user without a PIN', null, true, () => json(200, { status: '1', enrolled: false }), 'choose-first'],
+    ['leaves it undecided when the server cannot say', null, true, () => new Response('down', { status: 500 }), 'closed'],
+    ['only warns offline for a user without a PIN', '0', false, null, 'closed'],
+  ])('%s', async (_case, pinOn, online, pinStatus, mode) => {
+    if (pinOn != null) persistent.set(KEY.PIN_ON, pinOn);
+    vi.spyOn(env, 'online').mockReturnValue(online);
+    server(pinStatus ? { '/api/ops/pin-status': pinStatus } : {});
+    await AppLock.startup();
+    expect(AppLock.mode()).toBe(mode);
+    if (!online) expect(toasts()).toContainEqual(['warning', 'Connect to the internet to set your app PIN — it is required.']);
+    if (pinStatus && mode === 'closed') expect(persistent.get(KEY.PIN_ON)).toBeNull();
+  });
+});
+
+describe('the header button and the menu entry', () => {
+  it('follow whether the user has a PIN, and the button never shows without a sign-in', () => {
+    AppLock.setEnrolled(false);
+    const btn = byId('headerLockBtn');
+    expect(btn.hidden).toBe(false);
+    expect(btn.title).toBe('Set up a PIN to lock the app');
+    expect(byId('sidebarLockBtn').textContent).toBe('Set up app lock (PIN)');
+    AppLock.setEnrolled(true);
+    expect(btn.title).toBe('Lock the app');
+    expect(byId('sidebarLockBtn').textContent).toBe('Lock the app');
+    Storage.clearAuth();
+    updateHeaderLock();
+    expect(btn.hidden).toBe(true);
+  });
+
+  it('the sign-out wipe closes the lock and takes its keys', () => {
+    AppLock.setEnrolled(true);
+    AppLock.lock('manual');
+    persistent.set(KEY.LOCK_IDLE, '120');
+    Storage.clearAuth();
+    expect(AppLock.isLocked()).toBe(false);
+    expect(persistent.get(KEY.PIN_ON)).toBeNull();
+    expect(persistent.get(KEY.LOCK_IDLE)).toBe('120');
+  });
+});

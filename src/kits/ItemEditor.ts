@@ -1,0 +1,335 @@
+// ItemEditor: the one form for adding and editing a catalogue item, with its
+// archive and restore and the list of the suppliers it is bought from. Every
+// change needs a connection; nothing is queued.
+import { html, setHtml, type Html } from '../core/html';
+import { icon } from '../core/icons';
+import { showToast } from '../core/notices';
+import { errorMessage, isNetworkFailure } from '../core/errors';
+import { Api } from '../core/api';
+import { dialogs } from '../platform/dialogs';
+import { CX } from './CX';
+import {
+  CATALOGUE_CACHE_PREFIXES,
+  isProduct,
+  listOf,
+  type CatalogueItem,
+  type CatalogueRecord,
+  type SupplierItemLink,
+} from './catalogue';
+import '../styles/catalogue.css';
+
+export interface EditorOptions {
+  /** The item to edit; missing for a new item. Its `suppliers` list is changed in place. */
+  item?: CatalogueItem | null;
+  /** Fills the category and unit choices and the supplier block. */
+  catalogue?: CatalogueRecord | null;
+  /** A new item only: link it to this supplier at the form's cost price once saved (0 or missing: no link). */
+  supplierId?: number | string | null;
+  /** Runs after every change (saved, archived, restored, a link added or removed), and is awaited. */
+  onSaved?: () => unknown;
+}
+
+export const OFFLINE_TEXT = 'Changing items needs an internet connection.';
+const NEW_CATEGORY = '__new';
+const HINT_PRODUCT = 'Something you buy and hold in stock — units, pipes, gas, parts.';
+const HINT_SERVICE = 'Work you charge for — installation, service calls, labour. No stock to track.';
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+/** A number field as it is sent: the typed text, or the number 0 when empty. */
+const typedOr0 = (v: string): string | number => (v.trim() === '' ? 0 : v);
+
+/** Forgets the saved catalogue and the supplier lists; a store that fails is no reason to stop. */
+function sweepCatalogueCopies(): void {
+  try {
+    Api.cxForgetPrefix(...CATALOGUE_CACHE_PREFIXES);
+  } catch {}
+}
+
+function linkFailure(err: unknown): string {
+  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'That did not work.');
+}
+
+/** Posts one supplier link change; a refusal is thrown with its message. */
+async function sendLink(body: Record<string, unknown>): Promise<void> {
+  const reply = await Api.request('/api/ops/supplier-item-save', 'POST', body);
+  if (reply.status !== '1') throw new Error(reply.message || 'That did not work.');
+}
+
+function open(opts: EditorOptions = {}): void {
+  const item = opts.item ?? null;
+  const editing = item != null;
+  const cat = opts.catalogue ?? {};
+  const categories = listOf(cat, 'categories');
+  const units = listOf(cat, 'units');
+  const suppliers = listOf(cat, 'suppliers');
+  const onSaved = opts.onSaved;
+  const savedName = text(item?.name);
+  const active = !editing || item!.status !== 0;
+  const saveLabel = editing ? 'Save changes' : 'Add to catalogue';
+  // A category made during an earlier try of this form, by its name: a retry
+  // after a failed item save uses it instead of making the category again.
+  const madeCategories = new Map<string, number>();
+  let product = editing ? isProduct(item!) : false;
+
+  const startCategory = editing ? text(item!.category_id) : text(categories[0]?.iD);
+  const categoryChoice = categories.some((c) => text(c.iD) === startCategory) ? startCategory : categories.length ? text(categories[0].iD) : NEW_CATEGORY;
+  const startUnit = editing ? text(item!.unit_id) : '1';
+  const unitChoice = units.some((u) => text(u.iD) === startUnit) ? startUnit : text(units[0]?.iD ?? startUnit);
+  const description = editing && text(item!.description) !== text(item!.name) ? text(item!.description) : '';
+  const startNum = (v: unknown) => (v == null ? '' : text(v));
+
+  const h = CX.sheet(html`
+    <form class="ie" data-ie="form" novalidate>
+      <h3>${editing ? 'Edit item' : 'New item'}</h3>
+      <div class="ie-switch" role="group" aria-label="Kind">
+        <button type="button" class="chip" data-kind="product">Product</button>
+        <button type="button" class="chip" data-kind="service">Service / labour</button>
+      </div>
+      <p class="ie-hint" data-ie="hint"></p>
+      <div class="field"><label for="ieName">Name</label>
+        <input id="ieName" data-ie="name" type="text" value="${text(item?.name)}" placeholder="e.g. Split unit 12,000 BTU inverter" autocomplete="off" /></div>
+      <div class="ie-pair">
+        <div class="field"><label for="iePrice">Selling price (US$)</label>
+          <input id="iePrice" data-ie="price" type="number" inputmode="decimal" min="0" step="0.01" value="${editing ? startNum(item!.default_selling_price) : ''}" /></div>
+        <div class="field"><label for="ieCost">Cost price (US$)</label>
+          <input id="ieCost" data-ie="cost" type="number" inputmode="decimal" min="0" step="0.01" value="${editing ? startNum(item!.standard_cost_price) : ''}" /></div>
+      </div>
+      <div class="field"><label for="ieCategory">Category</label>
+        <select id="ieCategory" data-ie="category">
+          ${categories.map((c) => html`<option value="${text(c.iD)}" ${text(c.iD) === categoryChoice ? html`selected` : ''}>${c.name}</option>`)}
+          <option value="${NEW_CATEGORY}" ${categoryChoice === NEW_CATEGORY ? html`selected` : ''}>＋ New category…</option>
+        </select>
+        <input class="input" data-ie="new-category" type="text" placeholder="New category name" autocomplete="off" hidden style="margin-top:6px" /></div>
+      <div class="field"><label for="ieUnit">Sold per</label>
+        <select id="ieUnit" data-ie="unit">
+          ${units.map((u) => html`<option value="${text(u.iD)}" ${text(u.iD) === unitChoice ? html`selected` : ''}>${u.name}</option>`)}
+        </select></div>
+      <div class="ie-pair" data-ie="stock-fields">
+        <div class="field"><label for="ieStock">In stock</label>
+          <input id="ieStock" data-ie="stock" type="number" inputmode="decimal" min="0" value="${editing ? startNum(item!.stock_quantity ?? 0) : '0'}" /></div>
+        <div class="field"><label for="ieReorder">Reorder at</label>
+          <input id="ieReorder" data-ie="reorder" type="number" inputmode="decimal" min="0" value="${editing ? startNum(item!.reorder_level ?? 0) : '0'}" /></div>
+      </div>
+      ${editing ? html`<div class="field"><span class="label">Suppliers</span><div class="ie-links" data-ie="links"></div></div>` : ''}
+      <div class="field"><label for="ieCode">Code <span class="small muted">(optional — made for you if blank)</span></label>
+        <input id="ieCode" data-ie="code" type="text" value="${text(item?.code)}" placeholder="e.g. AC-SPL-12K" autocomplete="off" /></div>
+      <div class="field"><label for="ieDesc">Description on documents <span class="small muted">(optional)</span></label>
+        <textarea id="ieDesc" data-ie="description" rows="2" placeholder="Defaults to the name">${description}</textarea></div>
+      <div class="ie-buttons">
+        ${editing
+          ? html`<button type="button" class="btn btn-secondary" data-ie="archive" aria-label="${active ? 'Archive' : 'Restore'}" title="${active ? 'Archive' : 'Restore'}">${icon(active ? 'box-archive' : 'rotate-left')}</button>`
+          : html`<button type="button" class="btn btn-secondary" data-ie="cancel">Cancel</button>`}
+        <button type="submit" class="btn btn-primary" data-ie="save">${saveLabel}</button>
+      </div>
+    </form>`);
+
+  const $ = <T extends HTMLElement = HTMLInputElement>(name: string) => h.$<T>(`[data-ie="${name}"]`)!;
+  const nameEl = $('name');
+  const categoryEl = $<HTMLSelectElement>('category');
+  const newCategoryEl = $('new-category');
+  const saveBtn = $<HTMLButtonElement>('save');
+
+  function paintKind(): void {
+    for (const b of h.$$<HTMLButtonElement>('[data-kind]')) {
+      const on = (b.dataset.kind === 'product') === product;
+      b.classList.toggle('active', on);
+      b.setAttribute('aria-pressed', on ? 'true' : 'false');
+    }
+    $('hint').textContent = product ? HINT_PRODUCT : HINT_SERVICE;
+    $('stock-fields').hidden = !product;
+  }
+
+  function paintNewCategory(focus: boolean): void {
+    const on = categoryEl.value === NEW_CATEGORY;
+    newCategoryEl.hidden = !on;
+    if (on && focus) newCategoryEl.focus();
+  }
+
+  function setBusy(busy: boolean): void {
+    saveBtn.disabled = busy;
+    setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
+  }
+
+  async function afterChange(): Promise<void> {
+    sweepCatalogueCopies();
+    await onSaved?.();
+  }
+
+  /** The category id to save under, making the typed new category once. */
+  async function categoryToSave(): Promise<string> {
+    if (categoryEl.value !== NEW_CATEGORY) return categoryEl.value;
+    const name = newCategoryEl.value.trim();
+    if (!name) throw new Error('Type the new category name, or pick an existing one.');
+    const made = madeCategories.get(name);
+    if (made != null) return String(made);
+    const reply = await Api.saveCatalogueCategory(name);
+    if (reply.status !== '1') throw new Error(reply.message || 'Could not add the category');
+    madeCategories.set(name, Number(reply.id));
+    return String(reply.id);
+  }
+
+  async function save(status: 0 | 1): Promise<void> {
+    if (!Api.isOnline()) {
+      showToast(OFFLINE_TEXT, 'warning');
+      return;
+    }
+    const name = nameEl.value.trim();
+    if (!name) {
+      showToast('Give the item a name.', 'warning');
+      nameEl.focus();
+      return;
+    }
+    setBusy(true);
+    let closed = false;
+    try {
+      const category = await categoryToSave();
+      const reply = await Api.saveCatalogueItem({
+        id: editing ? item!.iD : 0,
+        name,
+        code: $('code').value.trim(),
+        category,
+        unit: $<HTMLSelectElement>('unit').value || startUnit,
+        price: typedOr0($('price').value),
+        cost: typedOr0($('cost').value),
+        is_inventory: product ? 1 : 0,
+        stock: typedOr0($('stock').value),
+        reorder: typedOr0($('reorder').value),
+        description: $<HTMLTextAreaElement>('description').value.trim(),
+        status,
+      });
+      if (reply.status !== '1') throw new Error(reply.message || 'Could not save the item');
+      showToast(reply.message || 'Saved.', 'success');
+      h.close();
+      closed = true;
+      const supplierId = editing ? 0 : opts.supplierId;
+      let linkError: string | null = null;
+      if (supplierId != null && supplierId !== '' && Number(supplierId) !== 0) {
+        try {
+          await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0($('cost').value) });
+        } catch (err) {
+          linkError = errorMessage(err, 'That did not work.');
+        }
+      }
+      // The item exists whether or not its link went through: the lists must show it.
+      await afterChange();
+      if (linkError) showToast(linkError, 'error', 6000);
+    } catch (err) {
+      showToast(errorMessage(err, 'Could not save the item'), 'error', 6000);
+      if (!closed) setBusy(false);
+    }
+  }
+
+  // ---- the supplier block ----
+  const links = (): SupplierItemLink[] => {
+    if (!Array.isArray(item!.suppliers)) item!.suppliers = [];
+    return item!.suppliers!;
+  };
+  let linkBusy = false;
+
+  function paintLinks(): void {
+    const el = h.$<HTMLElement>('[data-ie="links"]');
+    if (!el) return;
+    const mine = links();
+    const free = suppliers.filter((s) => !mine.some((l) => text(l.id) === text(s.iD)));
+    const lines: Html = mine.length
+      ? html`${mine.map(
+          (l, i) => html`<div class="ie-link">
+            ${icon('truck')}
+            <span class="grow">${l.name}${Number(l.preferred) === 1 ? html` <span class="pill tone-ok">preferred</span>` : ''}</span>
+            ${l.cost != null && l.cost !== '' ? html`<span class="num">${CX.money(l.cost)}</span>` : ''}
+            <button type="button" class="icon-btn" data-unlink="${i}" aria-label="Unlink" title="Unlink">${icon('link-slash')}</button>
+          </div>`,
+        )}`
+      : html`<p class="small muted">Not linked to any supplier yet.</p>`;
+    const cost = Number(item!.standard_cost_price);
+    const add = free.length
+      ? html`<div class="ie-link-add">
+          <select class="input" data-ie="link-supplier" aria-label="Supplier">${free.map((s) => html`<option value="${text(s.iD)}">${s.name}</option>`)}</select>
+          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${Number.isFinite(cost) && cost > 0 ? text(item!.standard_cost_price) : ''}" />
+          <button type="button" class="btn btn-secondary btn-sm" data-ie="link-add" aria-label="Link this supplier">${icon('link')} Add</button>
+        </div>`
+      : '';
+    setHtml(el, html`${lines}${add}`);
+  }
+
+  async function changeLink(body: Record<string, unknown>, apply: () => void): Promise<void> {
+    if (linkBusy) return;
+    if (!Api.isOnline()) {
+      showToast(OFFLINE_TEXT, 'warning');
+      return;
+    }
+    linkBusy = true;
+    try {
+      await sendLink(body);
+    } catch (err) {
+      showToast(linkFailure(err), 'error', 6000);
+      return;
+    } finally {
+      linkBusy = false;
+    }
+    apply();
+    paintLinks();
+    try {
+      await afterChange();
+    } catch (err) {
+      showToast(errorMessage(err), 'error', 6000);
+    }
+  }
+
+  function unlink(index: number): void {
+    const link = links()[index];
+    if (!link) return;
+    void changeLink({ supplier_id: link.id, item_id: item!.iD, remove: 1 }, () => {
+      const at = links().indexOf(link);
+      if (at >= 0) links().splice(at, 1);
+    });
+  }
+
+  function addLink(): void {
+    const supplierId = h.$<HTMLSelectElement>('[data-ie="link-supplier"]')?.value ?? '';
+    if (!supplierId) return;
+    const typed = Number(h.$<HTMLInputElement>('[data-ie="link-cost"]')?.value ?? '');
+    const cost = Number.isFinite(typed) ? typed : 0;
+    const name = text(suppliers.find((s) => text(s.iD) === supplierId)?.name);
+    void changeLink({ supplier_id: supplierId, item_id: item!.iD, cost }, () => {
+      links().push({ id: Number(supplierId), name, cost, preferred: 0 });
+    });
+  }
+
+  // ---- wiring ----
+  h.s.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    const kind = t.closest<HTMLElement>('[data-kind]');
+    if (kind) {
+      product = kind.dataset.kind === 'product';
+      return paintKind();
+    }
+    if (t.closest('[data-ie="cancel"]')) return h.close();
+    const un = t.closest<HTMLElement>('[data-unlink]');
+    if (un) return unlink(Number(un.dataset.unlink));
+    if (t.closest('[data-ie="link-add"]')) return addLink();
+    if (t.closest('[data-ie="archive"]')) {
+      if (!Api.isOnline()) return showToast(OFFLINE_TEXT, 'warning');
+      const question = active
+        ? `Archive “${savedName}”? It disappears from quick-add but old invoices are unaffected.`
+        : `Restore “${savedName}” to the catalogue?`;
+      if (dialogs.confirm(question)) void save(active ? 0 : 1);
+    }
+  });
+  categoryEl.addEventListener('change', () => paintNewCategory(true));
+  $<HTMLFormElement>('form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (saveBtn.disabled) return;
+    void save(editing ? (item!.status === 0 ? 0 : 1) : 1);
+  });
+
+  paintKind();
+  paintNewCategory(false);
+  paintLinks();
+}
+
+export const ItemEditor = {
+  open,
+};
+
+export type ItemEditorKit = typeof ItemEditor;

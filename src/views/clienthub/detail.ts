@@ -1,0 +1,278 @@
+// A client's page: their projects with what each invoiced, received and cost,
+// what the client owes over all of them, and the doors to the client's
+// quotations and statement. Editing the client and opening a new project
+// for them both need the server.
+import { Api } from '../../core/api';
+import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { isOwed, toAmount } from '../../core/money';
+import type { CachedReply } from '../../core/types';
+import { CX, type SheetHandle } from '../../kits/CX';
+import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { managersOnly } from './_chase';
+import { wholeNumber } from './_routeIds';
+import '../../styles/clienthub.css';
+
+interface ClientRecord {
+  name?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  tin?: string;
+}
+
+interface ProjectMoney {
+  owed?: number;
+  invoiced?: number;
+  received?: number;
+  costs?: number;
+  profit?: number;
+}
+
+interface ClientProject {
+  iD: number;
+  name?: string;
+  reference?: string;
+  state_name?: string;
+  money?: ProjectMoney;
+}
+
+type ProjectsReply = CachedReply<{
+  client: ClientRecord;
+  totals: ProjectMoney;
+  advances: number;
+  projects: ClientProject[];
+}>;
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+const owedOf = (p: ClientProject) => toAmount(p.money?.owed);
+const isClientRecord = (v: unknown): v is ClientRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A telephone link made from the number's digits alone, so nothing else rides along. */
+function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}
+
+function summary(reply: ProjectsReply): Html {
+  const totals = (reply.totals ?? {}) as ProjectMoney;
+  const owed = toAmount(totals.owed);
+  const client = isClientRecord(reply.client) ? reply.client : null;
+  const phone = text(client?.phone).trim();
+  const advances = toAmount(reply.advances);
+  return html`<div class="card ch-summary">
+    <div class="ch-hero-top">
+      <div>
+        <div class="ch-summary-label muted">${isOwed(owed) ? 'Owed on all projects' : 'Nothing owing'}</div>
+        <div class="ch-summary-amount num${isOwed(owed) ? ' tone-bad' : ''}">${CX.money(owed)}</div>
+      </div>
+      ${phone
+        ? html`<a class="ch-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
+            <button type="button" class="ch-round ch-round-chat" data-cd="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
+        : ''}
+    </div>
+    <div class="ch-figures">
+      <div><b class="num">${CX.money0(totals.invoiced)}</b><span class="muted">Invoiced</span></div>
+      <div><b class="num">${CX.money0(totals.received)}</b><span class="muted">Received</span></div>
+      <div><b class="num">${CX.money0(totals.costs)}</b><span class="muted">Costs</span></div>
+    </div>
+    ${isOwed(advances)
+      ? html`<div class="notice notice-info ch-advance">${icon('circle-info')} ${CX.money(advances)} received but not yet put on a project</div>`
+      : ''}
+  </div>`;
+}
+
+function projectRow(p: ClientProject): Html {
+  const m = p.money ?? {};
+  const sub = [text(p.state_name), text(p.reference)].filter(Boolean).join(' · ');
+  const owed = owedOf(p);
+  return ListPage.row({
+    id: p.iD,
+    icon: 'helmet-safety',
+    tint: 'background:#e0f2fe;color:#0369a1',
+    title: p.name,
+    sub: html`${sub}`,
+    extra: html`<span class="muted ch-project-line">Invoiced ${CX.money0(m.invoiced)} · Received ${CX.money0(m.received)} · Costs ${CX.money0(m.costs)}</span>`,
+    side: isOwed(owed)
+      ? html`<span class="num tone-bad">${CX.money0(owed)}</span><span class="small muted">owed</span>`
+      : html`<span class="pill tone-ok">Settled</span>`,
+  });
+}
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
+  if (!root) return;
+  if (!managersOnly(root, 'clients')) return;
+
+  const customerId = wholeNumber(params?.customer_id);
+  // The last reply that carried the client's record: it fills the edit sheet
+  // and the chat button. Nothing is sent on it before it has arrived.
+  let client: ClientRecord | null = null;
+  let handle: ListHandle<ClientProject> | null = null;
+
+  const load = async (): Promise<ProjectsReply> => {
+    const reply = (await Api.cxCached(`client_projects_${customerId}`, () =>
+      Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(customerId))}`),
+    )) as ProjectsReply;
+    // A refusal is a failure to show, never an empty client.
+    if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load the client.');
+    if (isClientRecord(reply.client)) {
+      client = reply.client;
+      handle?.setTitle(text(client.name) || 'Client');
+    }
+    return reply;
+  };
+
+  handle = ListPage.mount<ClientProject, ProjectsReply>(root, {
+    title: 'Client',
+    subtitle: 'Projects',
+    noun: 'project',
+    back: () => void navigateTo('clienthub'),
+    actions: [
+      { icon: 'pen', label: 'Edit client', onClick: () => editClient() },
+      { icon: 'plus', label: 'New project', primary: true, onClick: () => newProject() },
+    ],
+    segments: [
+      { label: 'Projects', icon: 'helmet-safety', view: 'clienthub/detail', params: { customer_id: customerId }, active: true },
+      { label: 'Quotes', icon: 'file-lines', view: 'clienthub/list', params: { customer_id: customerId, kind: 'quotations', client_name: '' } },
+      { label: 'Statement', icon: 'scale-balanced', view: 'clienthub/statement', params: { customer_id: customerId } },
+    ],
+    load,
+    items: (reply) => (Array.isArray(reply.projects) ? reply.projects : []),
+    idOf: (p) => p.iD,
+    search: (p) => [p.name, p.reference, p.state_name],
+    searchPlaceholder: 'Search projects',
+    filters: [
+      { key: 'all', label: 'All' },
+      { key: 'owing', label: 'Owing', test: (p) => isOwed(owedOf(p)) },
+      { key: 'settled', label: 'Settled', test: (p) => !isOwed(owedOf(p)) },
+    ],
+    sorts: [
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => toAmount(b.iD) - toAmount(a.iD) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => toAmount(a.iD) - toAmount(b.iD) },
+      { key: 'owing', label: 'Most owing', cmp: (a, b) => owedOf(b) - owedOf(a) },
+      { key: 'profit', label: 'Best profit', cmp: (a, b) => toAmount(b.money?.profit) - toAmount(a.money?.profit) },
+    ],
+    hero: (_rows, reply) => summary(reply),
+    row: (p) => projectRow(p),
+    onOpen: (p) => void navigateTo('project', { job_id: p.iD, back: { view: 'clienthub/detail', params: { customer_id: customerId } } }),
+    empty: {
+      icon: 'helmet-safety',
+      title: 'No projects yet',
+      text: 'A project is created when a quotation is accepted or you raise an invoice. Tap + to open one now.',
+    },
+  });
+
+  root.addEventListener('click', (e) => {
+    if (!(e.target as Element | null)?.closest('[data-cd="chat"]')) return;
+    if (!client) return;
+    CX.open(CX.waLink(client.phone, `Hello ${text(client.name)}, `));
+  });
+
+  function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
+    button.disabled = on;
+    setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
+  }
+
+  function editClient(): void {
+    const c = client ?? {};
+    const s: SheetHandle = CX.sheet(html`
+      <form class="stack" data-cd="edit" novalidate>
+        <h3>Edit client</h3>
+        <input type="text" class="input" name="name" placeholder="Company or client name *" aria-label="Client name" value="${text(c.name)}" autocomplete="off" />
+        <input type="tel" class="input" name="phone" placeholder="WhatsApp phone" aria-label="WhatsApp phone" value="${text(c.phone)}" autocomplete="off" />
+        <input type="email" class="input" name="email" placeholder="Email" aria-label="Email" value="${text(c.email)}" autocomplete="off" />
+        <input type="text" class="input" name="address" placeholder="Address" aria-label="Address" value="${text(c.address)}" autocomplete="off" />
+        <input type="text" class="input" name="tin" placeholder="TIN / tax number" aria-label="TIN / tax number" value="${text(c.tin)}" autocomplete="off" />
+        <div class="row ch-sheet-buttons">
+          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+          <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
+        </div>
+      </form>`);
+    const form = s.$<HTMLFormElement>('[data-cd="edit"]')!;
+    const save = s.$<HTMLButtonElement>('[data-cd="save"]')!;
+    const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
+    s.$('[data-cd="cancel"]')!.addEventListener('click', () => s.close());
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      if (save.disabled) return;
+      // Saving before the client's record has arrived would send empty
+      // texts for every detail and wipe them on the server.
+      if (!client) {
+        showToast("The client's details are still loading. Try again in a moment.", 'warning');
+        return;
+      }
+      const name = value('name');
+      if (!name) {
+        showToast('The client name cannot be empty.', 'warning');
+        return;
+      }
+      busy(save, true, 'Saving', 'check');
+      void (async () => {
+        try {
+          const reply = await Api.updateClient({
+            customer_id: customerId,
+            name,
+            phone: value('phone'),
+            email: value('email'),
+            address: value('address'),
+            tin: value('tin'),
+          });
+          if (reply?.status === '1') {
+            showToast('Client updated.', 'success');
+            s.close();
+            Api.cxForgetAll();
+            void handle?.reload();
+            return;
+          }
+          showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
+        } catch (err) {
+          showToast(isNetworkFailure(err) ? 'You are offline. Try again with signal.' : errorMessage(err), 'error');
+        }
+        busy(save, false, 'Save changes', 'check');
+      })();
+    });
+    form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
+  }
+
+  function newProject(): void {
+    const s: SheetHandle = CX.sheet(html`
+      <form class="stack" data-cd="project" novalidate>
+        <h3>New project</h3>
+        <p class="muted small">Projects are named automatically: client, month and a count. You can change it.</p>
+        <label class="field"><span>Name</span>
+          <input type="text" class="input" name="name" placeholder="Leave blank to name it automatically" autocomplete="off" />
+        </label>
+        <div class="row ch-sheet-buttons">
+          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+          <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
+        </div>
+      </form>`);
+    const form = s.$<HTMLFormElement>('[data-cd="project"]')!;
+    const create = s.$<HTMLButtonElement>('[data-cd="create"]')!;
+    s.$('[data-cd="cancel"]')!.addEventListener('click', () => s.close());
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      if (create.disabled) return;
+      const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
+      busy(create, true, 'Creating', 'plus');
+      void (async () => {
+        try {
+          const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
+          if (reply?.status === '1') {
+            Api.cxForgetAll();
+            s.close();
+            void navigateTo('project', { job_id: reply.job_id });
+            return;
+          }
+          showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
+        } catch (err) {
+          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err), 'error');
+        }
+        busy(create, false, 'Create project', 'plus');
+      })();
+    });
+  }
+}

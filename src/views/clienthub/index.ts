@@ -1,0 +1,396 @@
+// The client hub: every client with what they owe, the totals across all of
+// them, and the doors to the other selling screens. The server pages the list
+// while online; without a connection the phone pages the full list it saved
+// earlier, which is refreshed in the background every five minutes at most.
+import { Api } from '../../core/api';
+import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { addTransient, onLeave } from '../../core/transients';
+import { isSettled, toAmount } from '../../core/money';
+import type { Reply } from '../../core/types';
+import { CX } from '../../kits/CX';
+import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
+import {
+  CLIENT_FILTERS,
+  CLIENT_SORTS,
+  CLIENTS_PER_PAGE,
+  hasOverdue,
+  inCredit,
+  owes,
+  pageClients,
+  type ClientAccount,
+  type ClientTotals,
+} from './_clientPaging';
+import { managersOnly } from './_chase';
+import '../../styles/clienthub.css';
+
+const SEARCH_DEBOUNCE_MS = 300;
+const SAVED_COPY_MAX_AGE_MS = 300_000;
+const NOT_SAVED = 'You are offline and the client list has not been saved on the phone yet. Open it once while online.';
+
+interface Loaded {
+  clients: ClientAccount[];
+  total: number;
+  page: number;
+  pages: number;
+  totals: Partial<ClientTotals> | null;
+  /** When the list came from the phone's saved copy: the time it was saved. */
+  savedAt: number | null;
+}
+
+const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
+
+const whole = (v: unknown, fallback: number) => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+function readTotals(v: unknown): Partial<ClientTotals> | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<ClientTotals>) : null;
+}
+
+function summaryCard(t: ClientTotals): Html {
+  const outstanding = Math.max(0, toAmount(t.balance));
+  const look = isSettled(toAmount(t.balance)) ? 'tone-ok' : 'tone-bad';
+  return html`
+    <div class="ch-summary-label muted">Total outstanding</div>
+    <div class="ch-summary-amount num ${look}" data-ch="outstanding">${CX.money(outstanding)}</div>
+    <div class="ch-figures">
+      <div><b class="num">${CX.money0(t.invoiced)}</b><span class="muted">Invoiced</span></div>
+      <div><b class="num">${CX.money0(t.paid)}</b><span class="muted">Collected</span></div>
+      <div><b class="num">${CX.money0(t.overdue)}</b><span class="muted">Overdue</span></div>
+    </div>`;
+}
+
+function sideBlock(c: ClientAccount): Html {
+  if (owes(c)) {
+    const below = hasOverdue(c)
+      ? html`<span class="pill tone-bad">${icon('clock')} ${CX.money0(c.overdue)} overdue</span>`
+      : html`<span class="small muted">balance due</span>`;
+    return html`<span class="num tone-bad">${CX.money(c.balance)}</span>${below}`;
+  }
+  if (inCredit(c)) {
+    return html`<span class="num tone-ok">${CX.money(c.balance, { abs: true })}</span><span class="small muted">in credit</span>`;
+  }
+  return html`<span class="pill tone-ok">${icon('check')} Settled</span>`;
+}
+
+function clientRow(c: ClientAccount): Html {
+  const phone = c.phone == null ? '' : String(c.phone);
+  const projects = html`${icon('helmet-safety')} ${String(toAmount(c.projects_count))}`;
+  const sub = phone ? html`${phone} · ${projects}` : projects;
+  return html`<button type="button" class="list-row cx-row ch-client" data-client="${String(c.iD)}">
+    <span class="ch-avatar" style="${CX.avatarStyle(c.name)}" aria-hidden="true">${CX.initials(c.name)}</span>
+    <span class="cx-row-main">
+      <span class="title cx-row-title">${String(c.name ?? '')}</span>
+      <span class="sub cx-row-sub">${sub}</span>
+    </span>
+    <span class="cx-row-side">${sideBlock(c)}</span>
+    ${icon('chevron-right', 'cx-chevron')}
+  </button>`;
+}
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
+  if (!root) return;
+  if (!managersOnly(root, 'clients')) return;
+
+  const el = <E extends HTMLElement = HTMLElement>(name: string, scope: ParentNode = root) =>
+    scope.querySelector<E>(`[data-ch="${name}"]`)!;
+  const countEl = el('count');
+  const netEl = el('net');
+  const summaryEl = el('summary');
+  const overduePill = el('overdue-pill');
+  const searchEl = el<HTMLInputElement>('search');
+  const sortEl = el<HTMLSelectElement>('sort');
+  const filtersEl = el('filters');
+  const rangeEl = el('range');
+  const chipEl = el('chip');
+  const rowsEl = el('rows');
+  const pagerEl = el('pager');
+  const prevEl = el<HTMLButtonElement>('prev');
+  const nextEl = el<HTMLButtonElement>('next');
+  const pageEl = el('page');
+
+  const state = {
+    q: '',
+    filter: 'all',
+    sort: CLIENT_SORTS[0][0],
+    page: 1,
+    totals: { invoiced: 0, paid: 0, balance: 0, overdue: 0 } as ClientTotals,
+    seq: 0,
+  };
+
+  setHtml(sortEl, html`${CLIENT_SORTS.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
+  setHtml(
+    filtersEl,
+    html`${CLIENT_FILTERS.map(
+      ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
+    )}`,
+  );
+
+  function paintSummary(): void {
+    setHtml(summaryEl, summaryCard(state.totals));
+    const overdue = toAmount(state.totals.overdue);
+    overduePill.hidden = !hasOverdue({ overdue });
+    overduePill.textContent = overduePill.hidden ? '' : CX.money0(overdue);
+  }
+
+  function paintRows(r: Loaded): void {
+    rowsEl.removeAttribute('aria-busy');
+    countEl.textContent = r.total === 0 ? 'No clients' : `${r.total} ${r.total === 1 ? 'client' : 'clients'}`;
+    if (!r.clients.length) {
+      rangeEl.textContent = '';
+      pagerEl.hidden = true;
+      const narrowed = state.q !== '' || state.filter !== 'all';
+      setHtml(
+        rowsEl,
+        narrowed
+          ? html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients match</h3><p>Try a different search or filter.</p></div>`
+          : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients yet</h3><p>Tap the + button to add your first client.</p></div>`,
+      );
+      return;
+    }
+    const first = (r.page - 1) * CLIENTS_PER_PAGE + 1;
+    const last = Math.min(r.total, r.page * CLIENTS_PER_PAGE);
+    rangeEl.textContent = r.total === 0 ? '' : `${first}–${last} of ${r.total}`;
+    setHtml(rowsEl, html`${r.clients.map(clientRow)}`);
+    pagerEl.hidden = r.pages <= 1;
+    prevEl.disabled = r.page <= 1;
+    nextEl.disabled = r.page >= r.pages;
+    setHtml(pageEl, html`<span>Page ${r.page} of ${r.pages}</span> <small>${CLIENTS_PER_PAGE} per page</small>`);
+  }
+
+  function showError(err: unknown): void {
+    countEl.textContent = 'Offline';
+    pagerEl.hidden = true;
+    rowsEl.removeAttribute('aria-busy');
+    setHtml(
+      rowsEl,
+      html`<div class="empty-state" role="alert">
+        <div class="icon">${icon('cloud-arrow-down')}</div>
+        <h3>Couldn't load clients</h3>
+        <p>${errorMessage(err)}</p>
+        <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
+      </div>`,
+    );
+  }
+
+  // The full list behind offline browsing: fetched beside the page, never awaited.
+  function refreshSavedCopy(): void {
+    const saved = Api.cxRead('accounts');
+    if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
+    Api.fetchClientAccounts().catch(() => undefined);
+  }
+
+  async function livePage(): Promise<Reply | null> {
+    if (!Api.isOnline()) return null;
+    try {
+      const reply = await Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort });
+      if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load clients');
+      return reply;
+    } catch (err) {
+      // Only a request that never reached the server falls back to the saved list.
+      if (isNetworkFailure(err)) return null;
+      throw err;
+    }
+  }
+
+  async function fetchList(): Promise<Loaded> {
+    const reply = await livePage();
+    if (reply) {
+      refreshSavedCopy();
+      const clients = Array.isArray(reply.clients) ? (reply.clients as ClientAccount[]) : [];
+      const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
+      const page = whole(reply.page, state.page);
+      const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
+      return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
+    }
+    const saved = Api.cxRead<Reply>('accounts');
+    if (!saved) throw new ApiError(NOT_SAVED);
+    const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
+    return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++state.seq;
+    try {
+      const r = await fetchList();
+      // A newer load owns the screen: an older reply never paints over it.
+      if (mine !== state.seq) return;
+      if (r.totals) state.totals = { ...state.totals, ...r.totals };
+      state.page = r.page;
+      if (r.savedAt != null) {
+        setHtml(netEl, CX.netBadge({ _cached: true, _cached_at: r.savedAt }));
+        chipEl.textContent = 'Offline';
+        chipEl.classList.add('lp-net-offline');
+      } else {
+        setHtml(netEl, html``);
+        chipEl.textContent = 'Live';
+        chipEl.classList.remove('lp-net-offline');
+      }
+      paintSummary();
+      paintRows(r);
+    } catch (err) {
+      if (mine !== state.seq) return;
+      showError(err);
+    }
+  }
+
+  function scrollToTop(): void {
+    root!.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
+    window.scrollTo?.({ top: 0 });
+  }
+
+  // ---- controls ----
+  el('new-invoice').addEventListener('click', () => void navigateTo('invoices/new', { return_to: 'clienthub' }));
+  el('new-quote').addEventListener('click', () => void navigateTo('quotations/new', { return_to: 'clienthub' }));
+  el('overdue').addEventListener('click', () => void navigateTo('clienthub/overdue'));
+  el('bulk').addEventListener('click', () => void navigateTo('clienthub/bulk'));
+
+  prevEl.addEventListener('click', () => {
+    if (state.page <= 1) return;
+    state.page -= 1;
+    scrollToTop();
+    void load();
+  });
+  nextEl.addEventListener('click', () => {
+    state.page += 1;
+    scrollToTop();
+    void load();
+  });
+  sortEl.addEventListener('change', () => {
+    state.sort = sortEl.value;
+    state.page = 1;
+    void load();
+  });
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  searchEl.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      state.q = searchEl.value.trim();
+      state.page = 1;
+      void load();
+    }, SEARCH_DEBOUNCE_MS);
+  });
+  const chips = Array.from(filtersEl.querySelectorAll<HTMLElement>('[data-filter]'));
+  for (const chip of chips) {
+    chip.addEventListener('click', () => {
+      for (const c of chips) {
+        c.classList.toggle('active', c === chip);
+        c.setAttribute('aria-pressed', c === chip ? 'true' : 'false');
+      }
+      state.filter = chip.dataset.filter ?? 'all';
+      state.page = 1;
+      void load();
+    });
+  }
+  rowsEl.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    if (target?.closest('[data-ch="retry"]')) {
+      setHtml(rowsEl, skeletons(2));
+      void load();
+      return;
+    }
+    const row = target?.closest<HTMLElement>('[data-client]');
+    if (!row) return;
+    const id = Number(row.dataset.client);
+    void navigateTo('clienthub/detail', { customer_id: Number.isFinite(id) ? id : row.dataset.client });
+  });
+
+  // Reload on every change of connectivity, but only while the hub is on display.
+  const onConnectivity = () => {
+    if (root.isConnected) void load();
+  };
+  claimNetHandler(onConnectivity);
+  onLeave(() => {
+    clearTimeout(searchTimer);
+    releaseNetHandler(onConnectivity);
+  });
+
+  const sheet = newClientSheet(root, () => void load());
+
+  paintSummary();
+  void load();
+  if (params?.action === 'new') sheet.open();
+}
+
+/**
+ * The new-client sheet. It lives in the screen's fragment and is moved into
+ * the page body so it covers the whole screen; leaving the screen removes it.
+ */
+function newClientSheet(root: HTMLElement, saved: () => void): { open(): void } {
+  const back = root.querySelector<HTMLElement>('[data-ch="sheet"]')!;
+  const form = back.querySelector<HTMLFormElement>('[data-ch="form"]')!;
+  const saveBtn = back.querySelector<HTMLButtonElement>('[data-ch="save"]')!;
+  const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+  document.body.appendChild(back);
+  addTransient(() => back.remove());
+
+  const open = () => {
+    back.hidden = false;
+    field('name').focus();
+  };
+  const close = () => {
+    back.hidden = true;
+  };
+
+  // Only a press that starts on the backdrop closes the sheet, so a drag out
+  // of a field does not throw the typing away.
+  let pressedOnBackdrop = false;
+  back.addEventListener('pointerdown', (e) => {
+    pressedOnBackdrop = e.target === back;
+  });
+  back.addEventListener('click', (e) => {
+    if (pressedOnBackdrop && e.target === back) close();
+    pressedOnBackdrop = false;
+  });
+  back.querySelector('[data-ch="cancel"]')!.addEventListener('click', close);
+  root.querySelector('[data-ch="add"]')!.addEventListener('click', open);
+
+  const idle = () => {
+    saveBtn.disabled = false;
+    setHtml(saveBtn, html`${icon('check')} Save client`);
+  };
+
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (saveBtn.disabled) return;
+    const name = field('name').value.trim();
+    if (!name) {
+      showToast('Please enter the client name.', 'warning');
+      return;
+    }
+    saveBtn.disabled = true;
+    setHtml(saveBtn, html`<span class="spinner" aria-hidden="true"></span> Saving`);
+    void (async () => {
+      try {
+        const reply = await Api.createClient({
+          name,
+          phone: field('phone').value.trim(),
+          email: field('email').value.trim(),
+          address: field('address').value.trim(),
+          tin: '',
+          site_name: '',
+        });
+        if (reply?.status === '1') {
+          showToast(reply.message ? String(reply.message) : 'Client added.', 'success');
+          form.reset();
+          close();
+          saved();
+        } else {
+          showToast(reply?.message ? String(reply.message) : 'Could not save client.', 'error');
+        }
+      } catch (err) {
+        showToast(`Error: ${errorMessage(err)}`, 'error');
+      } finally {
+        idle();
+      }
+    })();
+  });
+
+  return { open };
+}

@@ -1,0 +1,287 @@
+// One client's records of one kind (invoices, quotations, receipts, projects
+// or sites). Online the server searches, orders and pages them; without a
+// connection the phone cuts the same pages from the client's saved account.
+// While browsing online the saved account and the documents on view are kept
+// fresh, so the client's records still open offline.
+import { Api } from '../../core/api';
+import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { html, setHtml } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { onLeave } from '../../core/transients';
+import { Storage } from '../../core/storage';
+import { getRoleId } from '../../core/shell/roles';
+import type { Reply } from '../../core/types';
+import { CX, type ClientRecordRow, type RecordKind } from '../../kits/CX';
+import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
+import { managersOnly } from './_chase';
+import { wholeNumber } from './_routeIds';
+import '../../styles/clienthub.css';
+
+const PER_PAGE = 15;
+const SEARCH_DEBOUNCE_MS = 300;
+const ACCOUNT_MAX_AGE_MS = 300_000;
+const DOCUMENT_MAX_AGE_MS = 600_000;
+const NOT_SAVED = 'You are offline and this client has not been saved on the phone yet. Open it once while online.';
+
+interface RecordsPage {
+  items: ClientRecordRow[];
+  total: number;
+  page: number;
+  pages: number;
+  per_page: number;
+  sort: string;
+  /** When the page was cut from the saved account: the time it was saved. */
+  savedAt: number | null;
+}
+
+const isKind = (k: unknown): k is RecordKind => typeof k === 'string' && Object.prototype.hasOwnProperty.call(CX.LIST, k);
+
+const positive = (v: unknown, fallback: number) => {
+  const n = wholeNumber(v);
+  return n > 0 ? n : fallback;
+};
+
+function fresh(key: string, maxAge: number): boolean {
+  const saved = Api.cxRead(key);
+  return !!saved && Date.now() - saved.at <= maxAge;
+}
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
+  if (!root) return;
+  if (!managersOnly(root, 'clients')) return;
+
+  const p = params ?? {};
+  const customerId = wholeNumber(p.customer_id);
+  const kind: RecordKind = isKind(p.kind) ? p.kind : 'invoices';
+  const info = CX.LIST[kind];
+  const state = {
+    q: typeof p.q === 'string' ? p.q : p.q == null ? '' : String(p.q),
+    sort: typeof p.sort === 'string' && p.sort ? p.sort : info.sorts[0][0],
+    page: positive(p.page, 1),
+    clientName: typeof p.client_name === 'string' ? p.client_name : '',
+    seq: 0,
+  };
+
+  const el = <E extends HTMLElement = HTMLElement>(name: string) => root.querySelector<E>(`[data-cl="${name}"]`)!;
+  const clientEl = el('client');
+  const chipEl = el('chip');
+  const addEl = el<HTMLButtonElement>('add');
+  const netEl = el('net');
+  const searchEl = el<HTMLInputElement>('search');
+  const sortEl = el<HTMLSelectElement>('sort');
+  const countEl = el('count');
+  const sortLabelEl = el('sortlabel');
+  const rowsEl = el('rows');
+  const pagerEl = el('pager');
+  const prevEl = el<HTMLButtonElement>('prev');
+  const nextEl = el<HTMLButtonElement>('next');
+  const pageEl = el('page');
+
+  const lower = info.title.toLowerCase();
+  el('title').textContent = info.title;
+  const showClientName = () => {
+    clientEl.textContent = state.clientName;
+    clientEl.hidden = !state.clientName;
+  };
+  showClientName();
+  searchEl.value = state.q;
+  searchEl.placeholder = `Search ${lower}`;
+  searchEl.setAttribute('aria-label', `Search ${lower}`);
+  setHtml(sortEl, html`${info.sorts.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
+  sortEl.value = info.sorts.some(([key]) => key === state.sort) ? state.sort : info.sorts[0][0];
+
+  const canCreate = (kind === 'invoices' || kind === 'quotations') && getRoleId(Storage.getAuth().user) === 1;
+  if (canCreate) {
+    const label = kind === 'invoices' ? 'New invoice' : 'New quotation';
+    addEl.hidden = false;
+    addEl.setAttribute('aria-label', label);
+    addEl.title = label;
+  }
+
+  // ---- loading ----
+
+  function saveInBackground(items: ClientRecordRow[]): void {
+    if (!fresh(`account_${customerId}`, ACCOUNT_MAX_AGE_MS)) Api.fetchClientAccount(customerId).catch(() => undefined);
+    const type = info.doc;
+    if (!type) return;
+    for (const row of items) {
+      if (row?.iD == null || row.iD === '') continue;
+      if (fresh(`doc_${type}_${row.iD}`, DOCUMENT_MAX_AGE_MS)) continue;
+      Api.fetchClientDocument(type, row.iD).catch(() => undefined);
+    }
+  }
+
+  async function livePage(): Promise<Reply | null> {
+    if (!Api.isOnline()) return null;
+    try {
+      const reply = await Api.fetchClientItems(customerId, kind, { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE });
+      if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load the list');
+      return reply;
+    } catch (err) {
+      if (isNetworkFailure(err)) return null;
+      throw err;
+    }
+  }
+
+  async function fetchPage(): Promise<RecordsPage> {
+    const reply = await livePage();
+    if (reply) {
+      const items = Array.isArray(reply.items) ? (reply.items as ClientRecordRow[]) : [];
+      saveInBackground(items);
+      const perPage = positive(reply.per_page, PER_PAGE);
+      const total = reply.total != null && Number.isFinite(Number(reply.total)) ? Math.max(0, Number(reply.total)) : items.length;
+      return {
+        items,
+        total,
+        page: positive(reply.page, state.page),
+        pages: positive(reply.pages, Math.max(1, Math.ceil(total / perPage))),
+        per_page: perPage,
+        sort: typeof reply.sort === 'string' ? reply.sort : state.sort,
+        savedAt: null,
+      };
+    }
+    const saved = Api.cxRead<Reply>(`account_${customerId}`);
+    if (!saved) throw new ApiError(NOT_SAVED);
+    const account = saved.res as Record<string, unknown>;
+    if (!state.clientName) {
+      const client = account.client as { name?: unknown } | null | undefined;
+      if (client && typeof client === 'object' && client.name != null) {
+        state.clientName = String(client.name);
+        showClientName();
+      }
+    }
+    const cut = CX.localPage(kind, CX.accountItems(kind, account), { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE });
+    return { ...cut, savedAt: saved.at };
+  }
+
+  function render(r: RecordsPage): void {
+    const cached = r.savedAt != null;
+    chipEl.textContent = cached ? 'Offline' : 'Live';
+    chipEl.classList.toggle('lp-net-offline', cached);
+    setHtml(netEl, cached ? CX.netBadge({ _cached: true, _cached_at: r.savedAt! }) : html``);
+
+    const sort = info.sorts.find(([key]) => key === r.sort) ?? info.sorts[0];
+    sortLabelEl.textContent = sort[1];
+    sortEl.value = sort[0];
+    rowsEl.removeAttribute('aria-busy');
+
+    if (r.total === 0) {
+      pagerEl.hidden = true;
+      countEl.textContent = state.q ? 'No matches' : `No ${lower}`;
+      setHtml(
+        rowsEl,
+        state.q
+          ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches “${state.q}”</h3><p>Try a different search.</p></div>`
+          : html`<div class="empty-state"><div class="icon">${icon(info.icon)}</div><h3>Nothing here yet</h3></div>`,
+      );
+      return;
+    }
+    const first = (r.page - 1) * r.per_page + 1;
+    const last = Math.min(r.total, r.page * r.per_page);
+    countEl.textContent = `${first}–${last} of ${r.total} ${r.total === 1 ? info.noun : `${info.noun}s`}`;
+    setHtml(rowsEl, html`${r.items.map((row) => CX.itemRow(kind, row))}`);
+    pagerEl.hidden = r.pages <= 1;
+    prevEl.disabled = r.page <= 1;
+    nextEl.disabled = r.page >= r.pages;
+    setHtml(pageEl, html`<span>Page ${r.page} of ${r.pages}</span> <small>${PER_PAGE} per page</small>`);
+  }
+
+  function showError(err: unknown): void {
+    pagerEl.hidden = true;
+    countEl.textContent = '';
+    rowsEl.removeAttribute('aria-busy');
+    setHtml(
+      rowsEl,
+      html`<div class="empty-state" role="alert">
+        <div class="icon">${icon('triangle-exclamation')}</div>
+        <h3>Couldn't load ${lower}</h3>
+        <p>${errorMessage(err)}</p>
+      </div>`,
+    );
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++state.seq;
+    try {
+      const r = await fetchPage();
+      if (mine !== state.seq) return;
+      state.page = r.page;
+      render(r);
+    } catch (err) {
+      if (mine !== state.seq) return;
+      showError(err);
+    }
+  }
+
+  // ---- controls ----
+
+  const here = (): Params => ({
+    customer_id: customerId,
+    kind,
+    client_name: state.clientName,
+    q: state.q,
+    sort: state.sort,
+    page: state.page,
+  });
+
+  el('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
+  addEl.addEventListener('click', () => {
+    if (!canCreate) return;
+    void navigateTo(kind === 'invoices' ? 'invoices/new' : 'quotations/new', {
+      customer_id: customerId,
+      return_to: 'clienthub/list',
+      return_params: { customer_id: customerId, kind, client_name: state.clientName },
+    });
+  });
+
+  function scrollToTop(): void {
+    root!.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
+    window.scrollTo?.({ top: 0 });
+  }
+  prevEl.addEventListener('click', () => {
+    if (state.page <= 1) return;
+    state.page -= 1;
+    scrollToTop();
+    void load();
+  });
+  nextEl.addEventListener('click', () => {
+    state.page += 1;
+    scrollToTop();
+    void load();
+  });
+  sortEl.addEventListener('change', () => {
+    state.sort = sortEl.value;
+    state.page = 1;
+    void load();
+  });
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  searchEl.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      state.q = searchEl.value.trim();
+      state.page = 1;
+      void load();
+    }, SEARCH_DEBOUNCE_MS);
+  });
+  rowsEl.addEventListener('click', (e) => {
+    const row = (e.target as Element | null)?.closest<HTMLElement>('[data-open]');
+    if (!row || !rowsEl.contains(row)) return;
+    const type = row.dataset.open;
+    const id = Number(row.dataset.id);
+    if (!type || !Number.isFinite(id) || row.dataset.id === '') return;
+    void navigateTo('clienthub/doc', { type, id, customer_id: customerId, back: { view: 'clienthub/list', params: here() } });
+  });
+
+  const onConnectivity = () => {
+    if (root.isConnected) void load();
+  };
+  claimNetHandler(onConnectivity);
+  onLeave(() => {
+    clearTimeout(searchTimer);
+    releaseNetHandler(onConnectivity);
+  });
+
+  void load();
+}

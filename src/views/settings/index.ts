@@ -1,0 +1,211 @@
+// Settings: the phone's own housekeeping. Sending the offline queue by hand,
+// refreshing the reference data kept for offline work, the running version
+// with the update controls, the way back to the app's own pages, and the
+// address of the operations server.
+import { Api } from '../../core/api';
+import { Storage, DEFAULT_SERVER_URL } from '../../core/storage';
+import { navigateTo } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { errorMessage } from '../../core/errors';
+import {
+  checkAndPromptOta,
+  getAppVersion,
+  isNewerVersion,
+  openAppDownloadPage,
+  startOtaUpdate,
+  type UpdateRecord,
+} from '../../core/live-update';
+import { nativeBool, nativeCall, nativeHas, nativeText, nativeTry } from '../../platform/native';
+import { dialogs } from '../../platform/dialogs';
+import '../../styles/settings.css';
+
+/** The version line's fallback when the native side tells none. */
+const SHELL_VERSION = '1.0.3';
+
+const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+
+/** Only an absolute https address is accepted as the server. */
+function isAcceptableServerUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'https:' && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function init(): void {
+  const root = document.getElementById('mainContent');
+  if (!root) return;
+  const el = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-s="${name}"]`);
+
+  // The last check that found a newer bundle.
+  let remembered: UpdateRecord | null = null;
+
+  const online = Api.isOnline();
+  const pill = el('net-pill');
+  if (pill) {
+    pill.textContent = online ? 'Online' : 'Offline';
+    pill.classList.add(online ? 'tone-ok' : 'tone-warn');
+  }
+  const netLine = el('net-line');
+  if (netLine) netLine.textContent = online ? '● Online — Ready to synchronize' : '○ Offline — Connect to sync';
+
+  function paintCount(): void {
+    const n = Storage.getQueue().length;
+    const count = el('count');
+    if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
+  }
+
+  function paintSummary(): void {
+    const data = Storage.getBootstrap();
+    const summary = el('summary');
+    if (summary) {
+      summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
+    }
+  }
+
+  paintCount();
+  paintSummary();
+
+  const live = nativeHas('isUsingLiveUpdate') && nativeBool(nativeTry('isUsingLiveUpdate', false));
+  const badge = el('ota-badge');
+  if (badge) badge.textContent = live ? 'Live OTA Active' : 'Factory APK';
+  const versionLine = el('version-line');
+  if (versionLine) {
+    const version = nativeText('getLiveVersion') ?? nativeText('appVersion') ?? SHELL_VERSION;
+    versionLine.textContent = `App Version: v${version} • Instant logic updates without reinstalling APK.`;
+  }
+
+  const urlField = el<HTMLInputElement>('url');
+  if (urlField) {
+    urlField.value = Storage.getServerUrl();
+    urlField.placeholder = DEFAULT_SERVER_URL;
+  }
+
+  el('profile')?.addEventListener('click', () => void navigateTo('account'));
+  el('queue')?.addEventListener('click', () => void navigateTo('sync'));
+  el('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
+
+  const syncBtn = el<HTMLButtonElement>('sync');
+  syncBtn?.addEventListener('click', async () => {
+    if (syncBtn.disabled) return;
+    if (!Api.isOnline()) {
+      showToast('Device is offline. Connect to internet first.', 'warning');
+      return;
+    }
+    syncBtn.disabled = true;
+    syncBtn.textContent = 'Syncing...';
+    try {
+      const result = await Api.syncQueue();
+      if (result?.status === '1') showToast(`Sync complete! ${Number(result.applied) || 0} action(s) applied.`, 'success');
+      else showToast((typeof result?.message === 'string' && result.message) || 'Sync completed with notices.', 'warning');
+      paintCount();
+    } catch (err) {
+      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+    } finally {
+      syncBtn.disabled = false;
+      syncBtn.textContent = 'Sync Now';
+    }
+  });
+
+  const refreshBtn = el<HTMLButtonElement>('refresh');
+  refreshBtn?.addEventListener('click', async () => {
+    if (refreshBtn.disabled) return;
+    if (!Api.isOnline()) {
+      showToast('Must be online to reload reference data.', 'warning');
+      return;
+    }
+    refreshBtn.disabled = true;
+    refreshBtn.textContent = 'Updating...';
+    try {
+      // Only fresh data from the server is a success: the stored copy kept
+      // after a failed request is not news.
+      const result = await Api.refreshBootstrap();
+      paintSummary();
+      if (result.fresh) showToast('Reference data updated successfully!', 'success');
+      else showToast(`Update failed: ${result.message || 'The server could not send new data.'}`, 'error');
+    } catch (err) {
+      showToast(`Update failed: ${errorMessage(err)}`, 'error');
+    } finally {
+      refreshBtn.disabled = false;
+      refreshBtn.textContent = '🔄 Refresh Offline Data';
+    }
+  });
+
+  const panel = el('panel');
+  const checkBtn = el<HTMLButtonElement>('check');
+  checkBtn?.addEventListener('click', async () => {
+    if (checkBtn.disabled) return;
+    checkBtn.disabled = true;
+    checkBtn.textContent = 'Checking...';
+    try {
+      const info = await checkAndPromptOta(true);
+      if (info && panel) {
+        if (isNewerVersion(info.version, getAppVersion())) {
+          remembered = info;
+          const title = el('panel-title');
+          if (title) title.textContent = `New Update Available: v${String(info.version)}`;
+          const notes = el('panel-notes');
+          if (notes) notes.textContent = (typeof info.notes === 'string' && info.notes) || 'Includes latest fixes and features.';
+          panel.hidden = false;
+        } else {
+          panel.hidden = true;
+        }
+      }
+    } finally {
+      checkBtn.disabled = false;
+      checkBtn.textContent = '🔍 Check Updates';
+    }
+  });
+
+  el('apply')?.addEventListener('click', () => {
+    const info = remembered;
+    if (!info || !info.version || !info.bundle_url) return;
+    // A bundle that needs a newer app than the one installed is never
+    // installed: the user is sent to get the app instead.
+    if (info.requires_apk_upgrade === true) {
+      openAppDownloadPage();
+      return;
+    }
+    startOtaUpdate(info.bundle_url, info.version);
+  });
+
+  el('factory')?.addEventListener('click', () => {
+    if (!dialogs.confirm('Revert to the original factory assets bundled inside the APK?')) return;
+    if (!nativeHas('resetToFactory')) {
+      showToast('Reset only available on Android app.', 'warning');
+      return;
+    }
+    try {
+      nativeCall('resetToFactory');
+    } catch (err) {
+      showToast(errorMessage(err, 'The app could not go back to its own pages.'), 'error');
+    }
+  });
+
+  el('save-url')?.addEventListener('click', () => {
+    const text = (urlField?.value ?? '').trim();
+    if (!isAcceptableServerUrl(text)) {
+      showToast('Please enter a valid URL.', 'warning');
+      return;
+    }
+    try {
+      // The stored sign-in keeps the address it was made with, so its token
+      // never goes to the new server.
+      Storage.setServerUrl(text);
+    } catch (err) {
+      showToast(errorMessage(err, 'The address could not be saved on this phone.'), 'error');
+      return;
+    }
+    showToast('Server URL saved.', 'success');
+  });
+
+  el('reset-url')?.addEventListener('click', () => {
+    try {
+      Storage.setServerUrl(null);
+    } catch {}
+    if (urlField) urlField.value = Storage.getServerUrl();
+    showToast('Reset to default live server.', 'success');
+  });
+}
