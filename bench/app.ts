@@ -8,12 +8,22 @@ export const appUrl = (ctx: BenchContext) => `${ctx.standinBase}/t/${ctx.world}/
 
 const MANAGER = { iD: 1, name: 'Rudo Chikore', email: 'manager@tollvane.test', phone: '0772 100 200', role: 'Manager', role_id: 1 };
 
+/**
+ * Signs the demo manager in on this device. The phone does not know yet
+ * whether the manager has a PIN and the stand-in's PIN check is off in this
+ * world, so the app neither locks nor asks for a PIN choice: the figures are
+ * the app's own, not the time a person takes to type a PIN.
+ */
 export async function signInManager(context: BrowserContext, ctx: BenchContext): Promise<void> {
+  await fetch(`${ctx.standinBase}/t/${ctx.world}/__standin/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/api/ops/pin-status', kind: '500' }),
+  });
   const entries = {
     qx_token: 'demo-token-manager',
     qx_user: JSON.stringify(MANAGER),
     qx_token_server: `${ctx.standinBase}/t/${ctx.world}`,
-    qx_pin_on: '0',
   };
   await context.addInitScript(`(() => {
     if (localStorage.getItem('qx_token')) return;
@@ -59,4 +69,9 @@ export async function slowDown(page: Page, rate: number): Promise<void> {
 export async function cutConnection(page: Page): Promise<void> {
   await page.addInitScript(`Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });`);
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+/** Opens a screen from the side menu, as a tap on its entry does. */
+export async function openFromMenu(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (document.querySelector(`#appSidebar [data-route="${r}"]`) as HTMLElement | null)?.click(), route);
 }

@@ -36,7 +36,7 @@ async function walk(page: Page, routes: { route: string; action: string | null }
     );
     await settle(page);
     screens++;
-    const row = page.locator('#mainContent [data-row]').first();
+    const row = page.locator('#mainContent .list-row').first();
     if (await row.count()) {
       await row.click().catch(() => undefined);
       await settle(page);

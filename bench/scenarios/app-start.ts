@@ -3,7 +3,7 @@
 // loaded the same way in the same run. Times on a shared machine drift; the
 // ratio of the two is the figure that holds.
 import type { Measure, Scenario } from '../scenario';
-import { appUrl, cutConnection, signInManager, slowDown, watchFirstScreen } from '../app';
+import { appUrl, cutConnection, openFromMenu, signInManager, slowDown, watchFirstScreen } from '../app';
 
 const RUNS = 7;
 const CPU = 4;
@@ -17,11 +17,15 @@ const scenario: Scenario = {
     // One visit online fills the device store and the read cache, as the day before would have.
     await first.goto(appUrl(ctx));
     await first.waitForLoadState('networkidle');
+    await openFromMenu(first, 'clienthub');
+    await first.locator('#mainContent .list-row').first().waitFor();
+    await first.waitForLoadState('networkidle');
     await first.close();
 
     const app: number[] = [];
     const empty: number[] = [];
     const ratio: number[] = [];
+    const clients: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const e = await context.newPage();
       await watchFirstScreen(e);
@@ -38,7 +42,16 @@ const scenario: Scenario = {
       const appAt = await p
         .waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt, undefined, { timeout: 30_000 })
         .then((h) => h.jsonValue() as Promise<number>);
+      // Then the first list a manager opens, from the copy saved the day before.
+      // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
+      const listMs = (await p.evaluate(`new Promise((resolve) => {
+        const t0 = performance.now();
+        document.querySelector('#appSidebar [data-route="clienthub"]')?.click();
+        const tick = () => (document.querySelector('#mainContent .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : setTimeout(tick, 5));
+        tick();
+      })`)) as number;
       await p.close();
+      clients.push(listMs);
       app.push(appAt);
       empty.push(emptyAt);
       ratio.push(appAt / emptyAt);
@@ -47,6 +60,7 @@ const scenario: Scenario = {
       { metric: `cold start to the home screen, saved data, connection off, CPU ${CPU}× slower`, samples: app },
       { metric: `an empty page loaded the same way`, samples: empty },
       { metric: 'cold start against the empty page', samples: ratio, unit: 'x', goalMs: 2 },
+      { metric: `then Clients from the saved copy, connection off, CPU ${CPU}× slower`, samples: clients },
     ];
     return measures;
   },
