@@ -1,6 +1,6 @@
 // Offline sync, photo uploads, the document-sent log and the version check.
 import { applyDraft } from '../drafts';
-import { nextId } from '../db';
+import { nextId, type Db } from '../db';
 import { nowUtc, ok, refuse, type Feature } from '../kit';
 
 export interface Attachment {
@@ -38,6 +38,22 @@ declare module '../db' {
     app_version: AppVersion;
     /** Drafts already applied, by client id, so a repeated draft makes no second record. */
     applied_drafts: Record<string, { record?: number }>;
+  }
+}
+
+/** A logged send shows on the document itself, as the books would keep it. */
+function markSent(db: Db, docType: string, docId: number, kind: string, at: string): void {
+  const lists: Record<string, { iD: number; last_sent: string; last_reminder: string; sent_count: number }[] | undefined> = {
+    invoice: db.invoices,
+    quote: db.quotations,
+    receipt: db.receipts,
+  };
+  const doc = (Object.hasOwn(lists, docType) ? lists[docType] : undefined)?.find((d) => d.iD === docId);
+  if (!doc) return;
+  if (kind === 'reminder') doc.last_reminder = at;
+  else {
+    doc.last_sent = at;
+    doc.sent_count = (doc.sent_count || 0) + 1;
   }
 }
 
@@ -103,6 +119,7 @@ const feature: Feature = {
         sent_at: String(body.sent_at ?? nowUtc()),
         user_id: user!.iD,
       });
+      markSent(db, String(body.doc_type), docId, String(body.kind ?? 'send'), String(body.sent_at ?? nowUtc()));
       return ok({ message: 'Logged.' });
     },
     'GET /api/ops/app-version': {

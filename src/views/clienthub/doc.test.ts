@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fragment from './doc.html?raw';
+import { init } from './doc';
+import { docActions } from './_doc-actions';
+import { setHtml, trusted } from '../../core/html';
+import { setNavigator } from '../../core/nav';
+import { removeTransients } from '../../core/transients';
+import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+const pathOf = (c: Call) => new URL(c.url).pathname;
+const buttons = () => [...document.querySelectorAll('[data-doc="bar"] button')].map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
+const rows = () => [...document.querySelectorAll('.cx-kv')].map((r) => [...r.children].map((c) => c.textContent).join(': '));
+const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
+
+let navigations: [string, unknown][];
+
+async function open(params: Record<string, unknown>) {
+  setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
+  init(params);
+  await settle();
+  await settle();
+}
+
+const INVOICE = {
+  name: 'INV-0008', customer: '131', customer_name: '<img src=x onerror=alert(1)>', state: 'Part paid', total: 100, settled: 40, balance: 60,
+  lines: [{ description: '<b>Gas</b>', quantity: 2, unit: 'kg', unit_price: 30, total: 60 }, { description: 'Labour', quantity: 1, unit: '', unit_price: 40, total: 40 }],
+  share_url: '', whatsapp_url: 'javascript:alert(1)', last_sent: '', sent_count: 0,
+};
+
+// Each test fills the slots it needs; the actions wired in for the app come back after it.
+const wired = { ...docActions };
+
+beforeEach(() => {
+  docActions.openVoid = docActions.openConvert = docActions.openOrders = null;
+  signInAs(MANAGER);
+  navigations = [];
+  setNavigator((view, params) => void navigations.push([view, params]));
+});
+afterEach(() => {
+  removeTransients();
+  setNavigator(null);
+  Object.assign(docActions, wired);
+  vi.restoreAllMocks();
+});
+
+describe('the document screen', () => {
+  it('draws every server text as text, counts only orders that are not cancelled, and offers a filled action slot', async () => {
+    const server = fakeServer((c) =>
+      pathOf(c) === '/api/ops/purchase-orders'
+        ? json(200, { status: '1', items: [{ state: 'Sent' }, { state: 'Cancelled' }, { state: 'Draft' }] })
+        : json(200, { status: '1', document: INVOICE }),
+    );
+    const openOrders = vi.fn();
+    docActions.openOrders = openOrders;
+    await open({ type: 'invoice', id: '1143', customer_id: 0, tab: 'x' });
+    expect(server.calls.map((c) => new URL(c.url).search)).toEqual(['?type=invoice&id=1143', '?invoice_id=1143']);
+    expect(document.querySelector('img, b')).toBeNull();
+    expect(rows()[0]).toBe('Client: <img src=x onerror=alert(1)>');
+    expect([...document.querySelectorAll('.doc-line .muted')].map((l) => l.textContent)).toEqual(['2 kg × US$30.00', '1 × US$40.00']);
+    expect(buttons()).toEqual(['Record payment · US$60.00', 'Purchase orders (2)', 'Edit items on this invoice', 'Send', 'Share', 'PDF', 'View']);
+
+    document.querySelector<HTMLElement>('[data-act="orders"]')!.click();
+    expect(openOrders).toHaveBeenCalledTimes(1);
+    const screen = openOrders.mock.calls[0][0];
+    expect(screen).toMatchObject({ type: 'invoice', id: 1143, clientId: 131, isManager: true, here: { type: 'invoice', id: 1143, customer_id: 131, tab: 'x' } });
+    expect(screen.purchaseOrders).toHaveLength(2);
+  });
+
+  it('marks nothing sent when there is no link or address to send', async () => {
+    const server = fakeServer(() => json(200, { status: '1', document: INVOICE }));
+    await open({ type: 'invoice', id: 1143 });
+    document.querySelector<HTMLElement>('[data-act="send"]')!.click();
+    document.querySelector<HTMLElement>('[data-act="share"]')!.click();
+    await settle();
+    expect(toasts()).toEqual(['This document does not have a WhatsApp link yet.', 'This document does not have a shareable PDF link yet.']);
+    expect(text('[data-doc="sent"]')).toBe('Not sent yet');
+    expect(server.calls.filter((c) => pathOf(c) === '/api/ops/document-sent')).toEqual([]);
+  });
+
+  it('goes Back to the client taken from the record, or to the hub when the record never came', async () => {
+    fakeServer(() => json(200, { status: '1', document: INVOICE }));
+    await open({ type: 'invoice', id: 1143, customer_id: 0 });
+    document.querySelector<HTMLElement>('[data-doc="back"]')!.click();
+    expect(navigations.at(-1)).toEqual(['clienthub/detail', { customer_id: 131 }]);
+
+    vi.restoreAllMocks();
+    fakeServer(() => json(200, { status: '2' }));
+    await open({ type: 'receipt', id: 77, customer_id: 0 });
+    expect(text('[role="alert"] h3')).toBe("Couldn't load this receipt");
+    expect(text('[data-doc="error"]')).toBe('Not found');
+    expect(text('[data-doc="title"]')).toBe('Details');
+    document.querySelector<HTMLElement>('[data-doc="back"]')!.click();
+    expect(navigations.at(-1)).toEqual(['clienthub', {}]);
+  });
+
+  it('shows a type it does not know with the invoice label, the record card and the four send actions only', async () => {
+    fakeServer(() => json(200, { status: '1', document: { ...INVOICE, reg_by_name: '' } }));
+    await open({ type: 'statement', id: 5 });
+    expect(text('[data-doc="title"]')).toBe('Invoice');
+    expect([...document.querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['Record']);
+    expect(rows()).toEqual(['Registered by: Unknown', 'Registered on: —']);
+    expect(buttons()).toEqual(['Send', 'Share', 'PDF', 'View']);
+  });
+});
