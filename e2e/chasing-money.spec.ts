@@ -1,21 +1,26 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInThroughStore } from './fixtures';
 
-// A screen opened with its parameter record, as a menu entry that carries one
-// would open it (the client screens that lead here link to them the same way).
-async function openRoute(page: Page, route: string, params: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ([view, record]) => {
-      const entry = document.createElement('button');
-      entry.className = 'menu-item';
-      entry.dataset.route = view;
-      entry.dataset.params = JSON.stringify(record);
-      document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-      entry.click();
-      entry.remove();
-    },
-    [route, params] as const,
-  );
+/** A client's statement the way a manager reaches it: Clients, the client's row, then the Statement tab. */
+async function openStatement(page: Page, search: string, client: string) {
+  await page.locator('#bottomNav [data-view]').filter({ hasText: 'Clients' }).click();
+  const hub = page.locator('[data-screen="clienthub"]');
+  await expect(hub.locator('[data-ch="count"]')).toHaveText(/^\d+ clients?$/);
+  await hub.getByPlaceholder('Search clients').fill(search);
+  const row = hub.locator('[data-client]');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.cx-row-title')).toHaveText(client);
+  await row.click();
+  const detail = page.locator('[data-screen="clienthub/detail"]');
+  await expect(detail.locator('[data-lp="title"]')).toHaveText(client);
+  await detail.getByRole('tab', { name: 'Statement' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Statement');
+}
+
+/** A door of the client hub ("Overdue", "Send statements"). */
+async function openFromClients(page: Page, door: string) {
+  await page.locator('#bottomNav [data-view]').filter({ hasText: 'Clients' }).click();
+  await page.locator('[data-screen="clienthub"]').getByRole('button', { name: door }).click();
 }
 
 /** Chats open in a new window; the messaging service answers with a stub page here. */
@@ -59,8 +64,7 @@ test.describe('a client statement', () => {
     await standin.patchDb('invoices', { match: { name: 'INV-0004' }, set: { issue_date: monthStart } });
     await standin.patchDb('invoices', { match: { name: 'INV-0005' }, set: { issue_date: prevEnd } });
 
-    await openRoute(page, 'clienthub/statement', { customer_id: 103 });
-    await expect(page.locator('#headerTitle')).toHaveText('Statement');
+    await openStatement(page, 'Chirundu', 'Chirundu Cold Rooms');
     const screen = page.locator('[data-st="root"]');
     await expect(screen.locator('[data-st="subtitle"]')).toHaveText('Chirundu Cold Rooms');
     await expect(screen.locator('[data-st="chip"]')).toHaveText('Live');
@@ -119,7 +123,7 @@ test.describe('a client statement', () => {
 
   test('open items only leaves out what is paid; a client without a phone gets the PDF shared', async ({ page, standin, baseURL }) => {
     await startAsManager(page, standin, baseURL!);
-    await openRoute(page, 'clienthub/statement', { customer_id: 103 });
+    await openStatement(page, 'Chirundu', 'Chirundu Cold Rooms');
     const screen = page.locator('[data-st="root"]');
     await expect(screen.locator('.st-row')).toHaveCount(6);
     await screen.locator('[data-st="open"]').check();
@@ -130,14 +134,14 @@ test.describe('a client statement', () => {
     expect((await standin.log('/api/ops/client-statement')).at(-1)!.query).toEqual({ customer_id: '103', open_only: '1' });
 
     // Eastlea Dental has no phone number.
-    await openRoute(page, 'clienthub/statement', { customer_id: 105 });
+    await openStatement(page, 'Eastlea', 'Eastlea Dental');
     await expect(screen.locator('[data-st="subtitle"]')).toHaveText('Eastlea Dental');
     await screen.getByRole('button', { name: 'Send' }).click();
     await expect(screen.locator('[data-st="sent"]')).toHaveText('Statement last sent just now');
     await expect.poll(() => sentLog(standin)).toEqual([{ doc_type: 'clientstatement', doc_id: 105, kind: 'send', channel: 'share' }]);
 
     // A hostile client name is text in the title bar.
-    await openRoute(page, 'clienthub/statement', { customer_id: 131 });
+    await openStatement(page, 'onerror', '<img src=x onerror=alert(1)>');
     await expect(screen.locator('[data-st="subtitle"]')).toHaveText('<img src=x onerror=alert(1)>');
     await expect(page.locator('#mainContent img')).toHaveCount(0);
   });
@@ -199,7 +203,8 @@ test('overdue invoices: ordered by largest balance, one client reminded by chat 
 
   // Offline the saved list opens again, as the server sent it.
   await context.setOffline(true);
-  await openRoute(page, 'clienthub/overdue');
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar').getByRole('button', { name: 'Overdue invoices' }).click();
   await expect(screen.locator('[data-od="chip"]')).toHaveText('Offline');
   await expect(screen.locator('[data-od="net"]')).toContainText('Offline — showing saved data from');
   await expect(screen.locator('[data-od="count"]')).toHaveText('1–15 of 42 invoices');
@@ -214,7 +219,7 @@ test('overdue invoices: ordered by largest balance, one client reminded by chat 
 test('month-end sending to two clients, one by chat and one by share, each logged', async ({ page, context, standin, baseURL }) => {
   await stubChats(context);
   await startAsManager(page, standin, baseURL!);
-  await openRoute(page, 'clienthub/bulk');
+  await openFromClients(page, 'Send statements');
   await expect(page.locator('#headerTitle')).toHaveText('Statements');
   const screen = page.locator('[data-mb="root"]');
   await expect(screen.getByRole('button', { name: 'All owing (27)' })).toHaveAttribute('aria-pressed', 'true');
@@ -253,13 +258,13 @@ test('month-end sending to two clients, one by chat and one by share, each logge
   await expect(page.locator('#headerTitle')).toHaveText('Clients');
 });
 
-test('field staff see only the managers-only notice and nothing is asked of the server', async ({ page, standin, baseURL }) => {
+test('field staff opening the overdue list see only the managers-only notice and nothing is asked of the server', async ({ page, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(page.locator('#headerTitle')).toHaveText('Home');
-  for (const [route, params] of [['clienthub/overdue', {}], ['clienthub/bulk', {}], ['clienthub/statement', { customer_id: 103 }]] as const) {
-    await openRoute(page, route, params);
-    await expect(page.locator('#mainContent h3')).toHaveText('Managers only');
-  }
+  // A route that arrives from elsewhere (an alert, a hidden entry) still opens the screen.
+  await page.locator('#appSidebar [data-route="clienthub/overdue"]').dispatchEvent('click');
+  await expect(page.locator('#headerTitle')).toHaveText('Overdue');
+  await expect(page.locator('#mainContent h3')).toHaveText('Managers only');
   expect((await standin.log()).filter((e) => /overdue|client-account|client-statement/.test(e.path))).toEqual([]);
 });

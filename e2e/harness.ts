@@ -3,7 +3,7 @@
 // built once per test worker, apart from the app, and served under the app's
 // own address so that it talks to the test's world.
 import { build } from 'vite';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,13 +16,14 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 let built: Promise<unknown> | null = null;
 
-export async function openHarness(page: Page, standin: Standin): Promise<void> {
+/** Opens a test page of e2e/harness/ (catalogue.html by default). */
+export async function openHarness(page: Page, standin: Standin, name = 'catalogue'): Promise<void> {
   built ??= build({
     configFile: false,
     root,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { catalogue: join(root, 'catalogue.html') } } },
+    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: Object.fromEntries(readdirSync(root).filter((f) => f.endsWith('.html')).map((f) => [f.slice(0, -5), join(root, f)])) } },
   });
   await built;
   await page.route('**/__harness/**', (route) => {
@@ -35,6 +36,6 @@ export async function openHarness(page: Page, standin: Standin): Promise<void> {
       return route.fulfill({ status: 404 });
     }
   });
-  await page.goto(`${standin.app}__harness/catalogue.html`);
+  await page.goto(`${standin.app}__harness/${name}.html`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
 }

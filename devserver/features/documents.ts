@@ -496,6 +496,12 @@ function seedDocuments(db: Db) {
 
 // ---- routes ---------------------------------------------------------------
 
+/** The latest statement send: a stored mark, or what the sent log has received since. */
+function statementLastSent(db: Db, customerId: number): string {
+  const logged = (db.sent_log ?? []).filter((e) => e.doc_type === 'clientstatement' && e.doc_id === customerId && e.kind === 'send').map((e) => e.sent_at);
+  return [db.statement_sent[customerId] ?? '', ...logged].filter(Boolean).sort().at(-1) ?? '';
+}
+
 function customerOf(ctx: Ctx): Customer | undefined {
   const id = num(ctx.query.get('customer_id'));
   return ctx.db.customers.find((c) => c.iD === id);
@@ -582,7 +588,7 @@ const feature: Feature = {
             rows: statementRows(db, c.iD),
             share_url: share,
             whatsapp_url: c.phone ? waUrl(c.phone, `Hello ${c.name}, here is your account statement from Tollvane: ${share}`) : '',
-            last_sent: db.statement_sent[c.iD] ?? '',
+            last_sent: statementLastSent(db, c.iD),
           },
         });
       },

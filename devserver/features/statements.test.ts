@@ -51,4 +51,12 @@ describe('statement and overdue replies', () => {
     expect(again.last_reminder).toBe('2026-12-28 09:00:00');
     expect(again.remind_url).toContain(encodeURIComponent(first.name));
   });
+
+  it('a logged statement send shows as the last send of the account statement', () => {
+    const db = freshDb(features);
+    expect(call(db, 'GET /api/ops/client-account', { customer_id: '103' }).statement.last_sent).toBe('');
+    call(db, 'POST /api/ops/document-sent', {}, { doc_type: 'clientstatement', doc_id: 103, kind: 'send', channel: 'share', sent_at: '2026-12-28 09:00:00' });
+    call(db, 'POST /api/ops/document-sent', {}, { doc_type: 'clientstatement', doc_id: 104, kind: 'send', channel: 'share', sent_at: '2026-12-29 09:00:00' });
+    expect(call(db, 'GET /api/ops/client-account', { customer_id: '103' }).statement.last_sent).toBe('2026-12-28 09:00:00');
+  });
 });

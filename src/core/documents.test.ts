@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { documentModeUrl, downloadDocument, nativeDocumentEvent, shareDocument, viewDocument } from './documents';
 import { setNative } from '../test/fakes';
+import { installGlobals } from './globals';
 import { shareSheet } from '../platform/share';
 import { clipboard } from '../platform/clipboard';
 import { downloadLink } from '../platform/download';
@@ -233,7 +234,8 @@ describe('native document events', () => {
     nativeDocumentEvent('share-fallback', '');
     nativeDocumentEvent('error', null);
     expect(toasts()).toEqual([]);
-    (globalThis as unknown as { __nativeDocumentEvent: (t: string, m: string) => void }).__nativeDocumentEvent('info', 'Done');
+    installGlobals();
+    window.__nativeDocumentEvent!('info', 'Done');
     expect(toasts()).toEqual([['info', 'Done']]);
   });
 });

@@ -163,8 +163,3 @@ export function nativeDocumentEvent(type: unknown, message: unknown): void {
   const kind = EVENT_TOAST.get(String(type)) ?? 'info';
   showToast(String(message), kind, NATIVE_EVENT_MS);
 }
-
-// The native side calls back into a global of this name. The shell gathers
-// such callbacks in one place once it exists; until then this module, which
-// is loaded before any share or download can start, puts it there itself.
-(globalThis as { __nativeDocumentEvent?: typeof nativeDocumentEvent }).__nativeDocumentEvent = nativeDocumentEvent;

@@ -3,6 +3,7 @@
 import { handleBack } from './router';
 import { handleCameraEvent } from './notices';
 import { onOtaUpdateEvent } from './live-update';
+import { nativeDocumentEvent } from './documents';
 
 declare global {
   interface Window {
@@ -12,6 +13,8 @@ declare global {
     __nativeCameraEvent?: (type: string, message: string) => void;
     /** Progress of a live update: "downloading", "installing", "success" (version), "error" (message). */
     __onOtaUpdateEvent?: (type: string, payload?: string) => void;
+    /** After a native share or download: "error", "share-fallback", "download-fallback" or an informative type. */
+    __nativeDocumentEvent?: (type: string, message: string) => void;
   }
 }
 
@@ -19,4 +22,6 @@ export function installGlobals(target: Window = window): void {
   target.handleBack = () => handleBack();
   target.__nativeCameraEvent = (type, message) => handleCameraEvent(type, message);
   target.__onOtaUpdateEvent = (type, payload) => onOtaUpdateEvent(type, payload);
+  // Present from start-up: a download the native side finishes after a reload still finds its toast.
+  target.__nativeDocumentEvent = (type, message) => nativeDocumentEvent(type, message);
 }

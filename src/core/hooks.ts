@@ -18,6 +18,8 @@ export interface PasswordGateHooks {
   open(opts?: { currentPassword?: string }): Promise<boolean>;
   /** Removes an open gate without completing it (navigation does this). */
   dismiss?(): void;
+  /** Whether a gate is on display. */
+  isOpen?(): boolean;
 }
 
 export interface PushHooks {

@@ -199,6 +199,25 @@ describe('unlocking', () => {
   });
 });
 
+describe('under the password gate', () => {
+  it('locking leaves the gate, its focus and its keys alone', () => {
+    const gate = document.createElement('div');
+    gate.setAttribute('data-above-lock', '');
+    const field = document.createElement('input');
+    gate.appendChild(field);
+    document.body.appendChild(gate);
+    field.focus();
+    AppLock.setEnrolled(true);
+    AppLock.lock('idle');
+    expect(AppLock.isLocked()).toBe(true);
+    expect(gate.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(field);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '4', bubbles: true }));
+    expect(filledDots()).toBe(0);
+    gate.remove();
+  });
+});
+
 describe('choosing a PIN', () => {
   it('takes it twice, saves it online and only then runs the done action', async () => {
     const onDone = vi.fn();

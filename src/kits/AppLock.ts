@@ -26,7 +26,7 @@ import { initialsOf } from '../core/shell/roles';
 import { persistent } from '../platform/kv';
 import { keyDerivation } from '../platform/keys-derive';
 import { haptics } from '../platform/haptics';
-import logoUrl from '../img/logo.svg';
+import logoUrl from '../img/tollvane-stacked.png';
 import '../styles/app-lock.css';
 
 export type LockReason = 'start' | 'away' | 'idle' | 'manual';
@@ -207,7 +207,7 @@ function buildScreen(): LockScreen {
   const root = element<HTMLElement>(html`
     <div id="appLockScreen" class="app-lock" role="dialog" aria-modal="true" aria-labelledby="appLockName" tabindex="-1" hidden>
       <div class="app-lock-inner">
-        <div class="app-lock-logo"><img src="${logoUrl}" alt="Tollvane Operations" width="56" height="56" /></div>
+        <div class="app-lock-logo"><img src="${logoUrl}" alt="Tollvane Operations" width="96" height="80" /></div>
         <div class="app-lock-avatar" data-lock="avatar" aria-hidden="true"></div>
         <h2 id="appLockName" class="app-lock-name" data-lock="name"></h2>
         <p class="app-lock-message" data-lock="message" aria-live="polite"></p>
@@ -320,6 +320,8 @@ function openScreen(): void {
   s.root.hidden = false;
   holdPage();
   closeSidebar();
+  // A password gate above the lock keeps the focus its user is typing in.
+  if (document.querySelector('[data-above-lock]')) return;
   try {
     s.root.focus({ preventScroll: true });
   } catch {}

@@ -26,6 +26,7 @@ import {
   type PickerIndex,
   type TypeFilter,
 } from './pickerModel';
+import { addTo, quote } from './pickerAdd';
 import '../styles/catalogue.css';
 
 export interface PickerOptions {
@@ -323,6 +324,8 @@ function open(opts: PickerOptions): SheetHandle {
 
 export const ItemPicker = {
   open,
+  addTo,
+  quote,
 };
 
 export type ItemPickerKit = typeof ItemPicker;

@@ -187,4 +187,5 @@ export const PasswordGate = {
 hooks.passwordGate = {
   open: (opts) => PasswordGate.open(opts?.currentPassword),
   dismiss: () => PasswordGate.dismiss(),
+  isOpen: () => PasswordGate.isOpen(),
 };

@@ -55,9 +55,10 @@ export function recordAttendance(
 }
 
 export function recordCustomerPayment(payload: Payload): Promise<Reply | QueuedReply> {
-  const forInvoice = payload.invoice_id != null && payload.invoice_id !== '' ? true : !!payload.invoice_name;
+  // No invoice is an id of null, empty or 0; a blank invoice name falls back to its id.
+  const forInvoice = !!payload.invoice_id || !!payload.invoice_name;
   const text = forInvoice
-    ? `Payment on Invoice #${payload.invoice_name ?? payload.invoice_id} (${payload.customer_name || 'Client'})`
+    ? `Payment on Invoice #${payload.invoice_name || payload.invoice_id} (${payload.customer_name || 'Client'})`
     : payload.customer_name || 'Payment received';
   return queueOnFailure('/api/ops/customer-payment-create', payload, 'customer_payment', String(text), 'Payment saved offline. Will sync — and be shareable — once online.');
 }

@@ -161,6 +161,29 @@ describe('request', () => {
     await request('/api/ops/d');
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('a gate that a navigation removed does not swallow the next demand', async () => {
+    let showing = false;
+    let finish: (v: boolean) => void = () => undefined;
+    const open = vi.fn(() => {
+      showing = true;
+      return new Promise<boolean>((r) => (finish = r));
+    });
+    hooks.passwordGate = { open, isOpen: () => showing };
+    signInAs(MANAGER, BASE);
+    fakeServer(() => json(403, { status: '2', code: 'password_change_required', message: 'Change your password' }));
+    await request('/api/ops/a');
+    await request('/api/ops/b');
+    expect(open).toHaveBeenCalledTimes(1);
+    // Removed by a navigation: it never completes, and it is no longer shown.
+    showing = false;
+    await request('/api/ops/c');
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(navs).toEqual([]);
+    // Left by signing out: nothing follows.
+    finish(false);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+  });
 });
 
 describe('isOnline', () => {

@@ -40,7 +40,10 @@ let gatePending: Promise<unknown> | null = null;
 
 function demandNewPassword(): void {
   const gate = hooks.passwordGate;
-  if (!gate || gatePending) return;
+  if (!gate) return;
+  // A gate removed by a navigation never completes: the next demand must
+  // show a new one instead of waiting on the one that is gone.
+  if (gatePending && (gate.isOpen?.() ?? true)) return;
   gatePending = gate
     .open({})
     .then((saved) => {

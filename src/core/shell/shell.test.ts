@@ -134,6 +134,17 @@ describe('the frame', () => {
     }
   });
 
+  it('the brand opens the menu, except on the sign-in screen', async () => {
+    const { routerState } = await import('../router-state');
+    routerState.currentActiveView = 'auth/login';
+    byId('headerBrandWrap').click();
+    expect(shell.isSidebarOpen()).toBe(false);
+    signInAs(WORKER);
+    routerState.currentActiveView = 'console';
+    byId('headerBrandWrap').click();
+    expect(shell.isSidebarOpen()).toBe(true);
+  });
+
   it('a quick-create action closes the sheet and opens its screen with its record', () => {
     signInAs(MANAGER);
     shell.shellSecondStart();

@@ -2,9 +2,10 @@
 import { Api } from '../api';
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
-import { navigateTo, type Params } from '../nav';
+import { navigateTo } from '../nav';
 import { showToast } from '../notices';
 import { dialogs } from '../../platform/dialogs';
+import { routerState } from '../router-state';
 import { renderSidebarUser } from './chrome';
 
 const byId = (id: string) => document.getElementById(id);
@@ -17,6 +18,8 @@ export function openSidebar(): void {
   const menu = byId('appSidebar');
   const backdrop = byId('sidebarOverlay');
   if (!menu || !backdrop) return;
+  // The sign-in screens have no menu: the header's brand must not open it there.
+  if ((routerState.currentActiveView ?? '').startsWith('auth/')) return;
   renderSidebarUser(Storage.getAuth().user);
   try {
     hooks.appLock?.refreshMenu?.();
@@ -60,18 +63,6 @@ export async function signOutFromMenu(button: HTMLButtonElement | null): Promise
   }
 }
 
-/** An entry's parameter record, written as JSON in `data-params`; anything but a record is none. */
-function paramsOf(entry: HTMLElement): Params | undefined {
-  const raw = entry.dataset.params;
-  if (!raw) return undefined;
-  try {
-    const v: unknown = JSON.parse(raw);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Params) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 let wired = false;
 
 /** Wires the menu once: the buttons that open and close it, its entries, sign-out. */
@@ -100,7 +91,7 @@ export function initSidebarEvents(): void {
     const entry = target?.closest<HTMLElement>('[data-route]');
     if (entry?.dataset.route) {
       closeSidebar();
-      void navigateTo(entry.dataset.route, paramsOf(entry));
+      void navigateTo(entry.dataset.route);
       return;
     }
     // The update check lives on the settings screen.

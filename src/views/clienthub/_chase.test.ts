@@ -4,7 +4,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { setHtml, trusted } from '../../core/html';
 import { loadFrame, toasts } from '../../test/frame';
-import { fakeServer, json, signInAs, MANAGER, type Call } from '../../test/fakes';
+import { fakeServer, json, signInAs, MANAGER, WORKER, type Call } from '../../test/fakes';
 import { env } from '../../platform/env';
 import statementFragment from './statement.html?raw';
 import overdueFragment from './overdue.html?raw';
@@ -64,6 +64,19 @@ describe('a refusal is an error, never an empty list', () => {
     await vi.waitFor(() => expect(main().textContent).toContain('Nothing is overdue'));
     expect(main().querySelector('[data-od="count"]')!.textContent).toBe('All clear');
   });
+});
+
+it.each([
+  ['statement', statementFragment, statement, { customer_id: 103 }, 'client statements'],
+  ['overdue', overdueFragment, overdue, {}, 'overdue invoices'],
+  ['month-end', bulkFragment, bulk, {}, 'month-end statements'],
+])('%s: a field worker sees the managers-only page and nothing is asked', async (_name, fragment, screen, params, what) => {
+  signInAs(WORKER, BASE);
+  const { calls } = fakeServer(() => json(200, ACCOUNT));
+  mount(fragment, screen, params);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(calls).toEqual([]);
+  expect(main().textContent?.replace(/\s+/g, ' ').trim()).toBe(`Managers only You need a manager account to see ${what}.`);
 });
 
 describe('the statement screen', () => {

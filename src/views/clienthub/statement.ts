@@ -14,6 +14,7 @@ import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { managersOnly, paintLiveChip } from './_chase';
+import { wholeNumber } from './_routeIds';
 import {
   customLabel,
   customProblem,
@@ -37,11 +38,6 @@ interface AccountClient {
 type AccountReply = CachedReply<{ client: AccountClient; statement: SavedStatement }>;
 
 const FAILED = 'Could not load the statement';
-
-function wholeNumber(v: unknown): number {
-  const n = Math.trunc(Number(v));
-  return Number.isFinite(n) ? n : 0;
-}
 
 function ledgerRow(r: StatementRow): Html {
   const invoice = r.kind === 'invoice';

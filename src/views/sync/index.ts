@@ -24,6 +24,12 @@ const OTHER_KIND = { label: 'Action', icon: 'cloud-arrow-up' };
 const kindOf = (a: OfflineAction) => KINDS[String(a.type ?? '').toLowerCase()] ?? OTHER_KIND;
 const isFailed = (a: OfflineAction) => a.status === 'failed';
 const textOf = (v: unknown) => (v == null ? '' : String(v));
+// Device time stamps are ISO texts, so plain text order is time order.
+const byText = (a: unknown, b: unknown) => {
+  const x = textOf(a);
+  const y = textOf(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
 
 export function init(): void {
   const root = document.querySelector<HTMLElement>('#mainContent [data-sync-list]');
@@ -133,8 +139,8 @@ export function init(): void {
       { key: 'waiting', label: 'Waiting', test: (a) => !isFailed(a) },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => textOf(b.timestamp).localeCompare(textOf(a.timestamp)) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => textOf(a.timestamp).localeCompare(textOf(b.timestamp)) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.timestamp, a.timestamp) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.timestamp, b.timestamp) },
     ],
     empty: { icon: 'circle-check', title: 'All sent', text: 'Nothing is waiting — everything is in sync.' },
     row: (a) => {

@@ -1,0 +1,105 @@
+// The paste-a-list sheet, the split of one row into several, and the
+// edit-line sheet (the one place to delete or duplicate a line).
+import { html, joinHtml, setHtml } from '../../core/html';
+import { icon } from '../../core/icons';
+import { CX } from '../CX';
+import type { Composer } from './context';
+import { splitList } from './parse';
+import { toNumber, type ComposerLine } from './types';
+
+export function openPaste(c: Composer): void {
+  const h = CX.sheet(html`
+    <div class="dc-sheet">
+      <h3 class="dc-sheet-title">Paste a list</h3>
+      <p class="small muted">One item per line, price at the end: <b>Split unit 12k 450</b> or <b>2 x Labour 80</b>. Several items run together on one line are split at each price.</p>
+      <textarea class="input dc-paste-text" rows="6" data-p="text" placeholder="${'Install split unit 12k 450\n2 x Labour 80\nCopper piping 3m 36'}"></textarea>
+      <div class="dc-preview" data-p="preview"></div>
+      <div class="dc-sheet-buttons">
+        <button type="button" class="btn btn-secondary" data-p="cancel">Cancel</button>
+        <button type="button" class="btn btn-primary dc-wide" data-p="add" disabled>${icon('check')} Add lines</button>
+      </div>
+    </div>`);
+  const area = h.$<HTMLTextAreaElement>('[data-p="text"]')!;
+  const preview = h.$('[data-p="preview"]')!;
+  const add = h.$<HTMLButtonElement>('[data-p="add"]')!;
+  const show = () => {
+    const parsed = splitList(area.value);
+    setHtml(
+      preview,
+      joinHtml(
+        parsed.map(
+          (p) => html`<div class="dc-preview-row"><span class="grow">${p.quantity} × ${p.description}</span><span class="num${p.unit_price > 0 ? '' : ' muted'}">${p.unit_price > 0 ? CX.money(p.unit_price) : 'no price'}</span></div>`,
+        ),
+      ),
+    );
+    add.disabled = parsed.length === 0;
+  };
+  area.addEventListener('input', show);
+  h.$('[data-p="cancel"]')!.addEventListener('click', () => h.close());
+  add.addEventListener('click', () => {
+    const parsed = splitList(area.value);
+    h.close();
+    if (parsed.length) c.addLines(parsed.map((p) => ({ description: p.description, quantity: p.quantity, unit_price: p.unit_price })));
+  });
+  show();
+  area.focus();
+}
+
+/** Replaces one row by one row per item its description holds; the parts go to the end. */
+export function splitLine(c: Composer, line: ComposerLine): void {
+  const parsed = splitList(line.description);
+  if (parsed.length < 2) return;
+  const at = c.state.lines.indexOf(line);
+  if (at < 0) return;
+  c.state.lines.splice(at, 1);
+  for (const p of parsed) {
+    c.state.lines.push(c.newLine({ description: p.description, quantity: p.quantity, unit_price: p.unit_price, touched: true }));
+  }
+  c.drawTable();
+  c.saveDraft();
+}
+
+export function editLine(c: Composer, line: ComposerLine): void {
+  const price = toNumber(line.unit_price);
+  const h = CX.sheet(html`
+    <div class="dc-sheet">
+      <h3 class="dc-sheet-title">Edit line</h3>
+      <div class="field">
+        <label for="dcEditDesc">Description</label>
+        <textarea id="dcEditDesc" rows="3" data-e="desc">${line.description}</textarea>
+      </div>
+      <div class="dc-two">
+        <div class="field"><label for="dcEditQty">Quantity</label><input id="dcEditQty" type="number" inputmode="decimal" step="any" min="0" data-e="qty" value="${String(toNumber(line.quantity))}"></div>
+        <div class="field"><label for="dcEditPrice">Price (US$)</label><input id="dcEditPrice" type="number" inputmode="decimal" step="any" min="0" data-e="price" value="${price > 0 ? String(line.unit_price) : ''}"></div>
+      </div>
+      <div class="dc-sheet-buttons">
+        <button type="button" class="btn btn-secondary dc-danger" data-e="delete" aria-label="Delete line" title="Delete line">${icon('trash-can')}</button>
+        <button type="button" class="btn btn-secondary" data-e="copy" aria-label="Duplicate line" title="Duplicate line">${icon('copy')}</button>
+        <button type="button" class="btn btn-primary dc-wide" data-e="done">${icon('check')} Done</button>
+      </div>
+    </div>`);
+  const finish = () => {
+    h.close();
+    c.drawTable();
+    c.saveDraft();
+  };
+  h.$('[data-e="delete"]')!.addEventListener('click', () => {
+    const at = c.state.lines.indexOf(line);
+    if (at >= 0) c.state.lines.splice(at, 1);
+    finish();
+  });
+  h.$('[data-e="copy"]')!.addEventListener('click', () => {
+    const at = c.state.lines.indexOf(line);
+    const copy = c.newLine({ ...line, id: undefined, touched: true });
+    c.state.lines.splice(at < 0 ? c.state.lines.length : at + 1, 0, copy);
+    finish();
+  });
+  h.$('[data-e="done"]')!.addEventListener('click', () => {
+    // Exactly as typed; the line keeps its catalogue item even when renamed here.
+    line.description = h.$<HTMLTextAreaElement>('[data-e="desc"]')!.value;
+    line.quantity = toNumber(h.$<HTMLInputElement>('[data-e="qty"]')!.value);
+    line.unit_price = toNumber(h.$<HTMLInputElement>('[data-e="price"]')!.value);
+    line.touched = true;
+    finish();
+  });
+}
