@@ -23,37 +23,31 @@ interface SentMarks {
   sent_count: number;
 }
 
-export interface Invoice extends SentMarks {
+/** What an invoice and a quotation both carry: a client's priced lines for a site. */
+interface LinedDocument extends SentMarks {
   iD: number;
   name: string;
   customer_id: number;
   job_id: number | null;
   site: string;
   issue_date: string;
-  due_date: string;
   terms: string;
   lines: Line[];
-  quotation_id: number | null;
   reg_by: number;
   reg_date: string;
+}
+
+export interface Invoice extends LinedDocument {
+  due_date: string;
+  quotation_id: number | null;
   cancelled: boolean;
   draft: boolean;
 }
 
-export interface Quotation extends SentMarks {
-  iD: number;
-  name: string;
-  customer_id: number;
-  job_id: number | null;
-  site: string;
-  issue_date: string;
+export interface Quotation extends LinedDocument {
   valid_until: string;
-  terms: string;
-  lines: Line[];
   state: 'Draft' | 'Sent' | 'Accepted' | 'Rejected' | 'Expired' | 'Revision Required' | 'Cancelled';
   invoice_id: number | null;
-  reg_by: number;
-  reg_date: string;
 }
 
 export interface Receipt extends SentMarks {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './detail.html?raw';
 import { init } from './detail';
 import { html, setHtml, trusted } from '../../core/html';
-import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
+import { managerOnScreen } from '../../test/screens';
 
 const CLIENT = { name: 'Acacia Lodge', phone: '0772 123 456', email: 'a@lodge.test', address: '1 Acacia Way', tin: 'TIN9' };
 const project = (iD: number, owed: number, profit = 0) => ({ iD, name: `Project ${iD}`, reference: `PRJ-${iD}`, state_name: 'In progress', money: { owed, invoiced: 1000, received: 400, costs: 150, profit } });
@@ -28,24 +28,14 @@ const pathOf = (c: Call) => new URL(c.url).pathname;
 const sheetField = (name: string) => q<HTMLInputElement>(`.cx-sheet-back [name="${name}"]`)!;
 const submit = (sel: string) => q<HTMLFormElement>(sel)!.dispatchEvent(new Event('submit', { cancelable: true }));
 
-let navigations: [string, unknown][];
-
 function open(params: Record<string, unknown> = { customer_id: '101' }) {
   setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
   init(params);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  signInAs(MANAGER);
-  navigations = [];
-  setNavigator((view, params) => void navigations.push([view, params]));
-});
-afterEach(() => {
-  removeTransients();
-  setNavigator(null);
-  vi.useRealTimers();
-});
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+const navigations = managerOnScreen();
 
 describe('client page', () => {
   it('shows the client, their projects and what is owed, with the right way into each project', async () => {

@@ -9,11 +9,11 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isOwed, toAmount } from '../../core/money';
+import { wholeNumber } from '../../core/numbers';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { managersOnly } from './_chase';
-import { wholeNumber } from './_routeIds';
 import '../../styles/clienthub.css';
 
 interface ClientRecord {

@@ -3,9 +3,8 @@ import fragment from './doc.html?raw';
 import { init } from './doc';
 import { docActions } from './_doc-actions';
 import { setHtml, trusted } from '../../core/html';
-import { setNavigator } from '../../core/nav';
-import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
+import { managerOnScreen } from '../../test/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -13,8 +12,6 @@ const pathOf = (c: Call) => new URL(c.url).pathname;
 const buttons = () => [...document.querySelectorAll('[data-doc="bar"] button')].map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
 const rows = () => [...document.querySelectorAll('.cx-kv')].map((r) => [...r.children].map((c) => c.textContent).join(': '));
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
-
-let navigations: [string, unknown][];
 
 async function open(params: Record<string, unknown>) {
   setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
@@ -34,16 +31,12 @@ const wired = { ...docActions };
 
 beforeEach(() => {
   docActions.openVoid = docActions.openConvert = docActions.openOrders = null;
-  signInAs(MANAGER);
-  navigations = [];
-  setNavigator((view, params) => void navigations.push([view, params]));
 });
 afterEach(() => {
-  removeTransients();
-  setNavigator(null);
   Object.assign(docActions, wired);
   vi.restoreAllMocks();
 });
+const navigations = managerOnScreen();
 
 describe('the document screen', () => {
   it('draws every server text as text, counts only orders that are not cancelled, and offers a filled action slot', async () => {

@@ -3,16 +3,15 @@
 // while online; without a connection the phone pages the full list it saved
 // earlier, which is refreshed in the background every five minutes at most.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { addTransient, onLeave } from '../../core/transients';
+import { addTransient } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
 import {
   CLIENT_FILTERS,
   CLIENT_SORTS,
@@ -25,9 +24,9 @@ import {
   type ClientTotals,
 } from './_clientPaging';
 import { managersOnly } from './_chase';
+import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
-const SEARCH_DEBOUNCE_MS = 300;
 const SAVED_COPY_MAX_AGE_MS = 300_000;
 const NOT_SAVED = 'You are offline and the client list has not been saved on the phone yet. Open it once while online.';
 
@@ -111,9 +110,7 @@ export function init(params?: Params | null): void {
   const chipEl = el('chip');
   const rowsEl = el('rows');
   const pagerEl = el('pager');
-  const prevEl = el<HTMLButtonElement>('prev');
-  const nextEl = el<HTMLButtonElement>('next');
-  const pageEl = el('page');
+  const pager = { pager: pagerEl, prev: el<HTMLButtonElement>('prev'), next: el<HTMLButtonElement>('next'), page: el('page') };
 
   const state = {
     q: '',
@@ -158,10 +155,7 @@ export function init(params?: Params | null): void {
     const last = Math.min(r.total, r.page * CLIENTS_PER_PAGE);
     rangeEl.textContent = r.total === 0 ? '' : `${first}–${last} of ${r.total}`;
     setHtml(rowsEl, html`${r.clients.map(clientRow)}`);
-    pagerEl.hidden = r.pages <= 1;
-    prevEl.disabled = r.page <= 1;
-    nextEl.disabled = r.page >= r.pages;
-    setHtml(pageEl, html`<span>Page ${r.page} of ${r.pages}</span> <small>${CLIENTS_PER_PAGE} per page</small>`);
+    paintPager(pager, r.page, r.pages, CLIENTS_PER_PAGE);
   }
 
   function showError(err: unknown): void {
@@ -186,21 +180,11 @@ export function init(params?: Params | null): void {
     Api.fetchClientAccounts().catch(() => undefined);
   }
 
-  async function livePage(): Promise<Reply | null> {
-    if (!Api.isOnline()) return null;
-    try {
-      const reply = await Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort });
-      if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load clients');
-      return reply;
-    } catch (err) {
-      // Only a request that never reached the server falls back to the saved list.
-      if (isNetworkFailure(err)) return null;
-      throw err;
-    }
-  }
-
   async function fetchList(): Promise<Loaded> {
-    const reply = await livePage();
+    const reply = await liveReply(
+      () => Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort }),
+      'Could not load clients',
+    );
     if (reply) {
       refreshSavedCopy();
       const clients = Array.isArray(reply.clients) ? (reply.clients as ClientAccount[]) : [];
@@ -240,42 +224,14 @@ export function init(params?: Params | null): void {
     }
   }
 
-  function scrollToTop(): void {
-    root!.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
-    window.scrollTo?.({ top: 0 });
-  }
-
   // ---- controls ----
   el('new-invoice').addEventListener('click', () => void navigateTo('invoices/new', { return_to: 'clienthub' }));
   el('new-quote').addEventListener('click', () => void navigateTo('quotations/new', { return_to: 'clienthub' }));
   el('overdue').addEventListener('click', () => void navigateTo('clienthub/overdue'));
   el('bulk').addEventListener('click', () => void navigateTo('clienthub/bulk'));
 
-  prevEl.addEventListener('click', () => {
-    if (state.page <= 1) return;
-    state.page -= 1;
-    scrollToTop();
-    void load();
-  });
-  nextEl.addEventListener('click', () => {
-    state.page += 1;
-    scrollToTop();
-    void load();
-  });
-  sortEl.addEventListener('change', () => {
-    state.sort = sortEl.value;
-    state.page = 1;
-    void load();
-  });
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  searchEl.addEventListener('input', () => {
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      state.q = searchEl.value.trim();
-      state.page = 1;
-      void load();
-    }, SEARCH_DEBOUNCE_MS);
-  });
+  // Also reloads on every change of connectivity, but only while the hub is on display.
+  wirePagedControls({ ...pager, root, sort: sortEl, search: searchEl, state, load: () => void load() });
   const chips = Array.from(filtersEl.querySelectorAll<HTMLElement>('[data-filter]'));
   for (const chip of chips) {
     chip.addEventListener('click', () => {
@@ -299,16 +255,6 @@ export function init(params?: Params | null): void {
     if (!row) return;
     const id = Number(row.dataset.client);
     void navigateTo('clienthub/detail', { customer_id: Number.isFinite(id) ? id : row.dataset.client });
-  });
-
-  // Reload on every change of connectivity, but only while the hub is on display.
-  const onConnectivity = () => {
-    if (root.isConnected) void load();
-  };
-  claimNetHandler(onConnectivity);
-  onLeave(() => {
-    clearTimeout(searchTimer);
-    releaseNetHandler(onConnectivity);
   });
 
   const sheet = newClientSheet(root, () => void load());

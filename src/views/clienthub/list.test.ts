@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './list.html?raw';
 import { init } from './list';
 import { setHtml, trusted } from '../../core/html';
-import { setNavigator } from '../../core/nav';
-import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { managerOnScreen } from '../../test/screens';
 
 const invoice = (iD: number, name: string) => ({ iD, name, state: 'Issued', issue_date: '2026-03-04', due_date: '2026-04-03', total: 100, balance: 100 });
 const INVOICES = Array.from({ length: 20 }, (_, i) => invoice(500 + i, `INV-${String(i + 1).padStart(4, '0')}`));
@@ -18,24 +17,14 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const saveCopy = (key: string, res: unknown, at = Date.now()) => persistent.set(`qx_cx_${key}`, JSON.stringify({ at, res }));
 const pathOf = (c: Call) => new URL(c.url).pathname;
 
-let navigations: [string, unknown][];
-
 function open(params: Record<string, unknown>) {
   setHtml(document.body, trusted(fragment));
   init(params);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  signInAs(MANAGER);
-  navigations = [];
-  setNavigator((view, params) => void navigations.push([view, params]));
-});
-afterEach(() => {
-  removeTransients();
-  setNavigator(null);
-  vi.useRealTimers();
-});
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+const navigations = managerOnScreen();
 
 describe("a client's records", () => {
   it('online: shows the server page, saves the account and the documents on view, and hands its state to a document', async () => {

@@ -4,33 +4,25 @@
 // While browsing online the saved account and the documents on view are kept
 // fresh, so the client's records still open offline.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, errorMessage } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { onLeave } from '../../core/transients';
 import { Storage } from '../../core/storage';
 import { getRoleId } from '../../core/shell/roles';
 import type { Reply } from '../../core/types';
-import { CX, type ClientRecordRow, type RecordKind } from '../../kits/CX';
-import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
+import { wholeNumber } from '../../core/numbers';
+import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
 import { managersOnly } from './_chase';
-import { wholeNumber } from './_routeIds';
+import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
 const PER_PAGE = 15;
-const SEARCH_DEBOUNCE_MS = 300;
 const ACCOUNT_MAX_AGE_MS = 300_000;
 const DOCUMENT_MAX_AGE_MS = 600_000;
 const NOT_SAVED = 'You are offline and this client has not been saved on the phone yet. Open it once while online.';
 
-interface RecordsPage {
-  items: ClientRecordRow[];
-  total: number;
-  page: number;
-  pages: number;
-  per_page: number;
-  sort: string;
+interface RecordsPage extends Omit<ClientRecordsPage, 'q'> {
   /** When the page was cut from the saved account: the time it was saved. */
   savedAt: number | null;
 }
@@ -75,9 +67,7 @@ export function init(params?: Params | null): void {
   const sortLabelEl = el('sortlabel');
   const rowsEl = el('rows');
   const pagerEl = el('pager');
-  const prevEl = el<HTMLButtonElement>('prev');
-  const nextEl = el<HTMLButtonElement>('next');
-  const pageEl = el('page');
+  const pager = { pager: pagerEl, prev: el<HTMLButtonElement>('prev'), next: el<HTMLButtonElement>('next'), page: el('page') };
 
   const lower = info.title.toLowerCase();
   el('title').textContent = info.title;
@@ -113,20 +103,11 @@ export function init(params?: Params | null): void {
     }
   }
 
-  async function livePage(): Promise<Reply | null> {
-    if (!Api.isOnline()) return null;
-    try {
-      const reply = await Api.fetchClientItems(customerId, kind, { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE });
-      if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load the list');
-      return reply;
-    } catch (err) {
-      if (isNetworkFailure(err)) return null;
-      throw err;
-    }
-  }
-
   async function fetchPage(): Promise<RecordsPage> {
-    const reply = await livePage();
+    const reply = await liveReply(
+      () => Api.fetchClientItems(customerId, kind, { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE }),
+      'Could not load the list',
+    );
     if (reply) {
       const items = Array.isArray(reply.items) ? (reply.items as ClientRecordRow[]) : [];
       saveInBackground(items);
@@ -182,10 +163,7 @@ export function init(params?: Params | null): void {
     const last = Math.min(r.total, r.page * r.per_page);
     countEl.textContent = `${first}–${last} of ${r.total} ${r.total === 1 ? info.noun : `${info.noun}s`}`;
     setHtml(rowsEl, html`${r.items.map((row) => CX.itemRow(kind, row))}`);
-    pagerEl.hidden = r.pages <= 1;
-    prevEl.disabled = r.page <= 1;
-    nextEl.disabled = r.page >= r.pages;
-    setHtml(pageEl, html`<span>Page ${r.page} of ${r.pages}</span> <small>${PER_PAGE} per page</small>`);
+    paintPager(pager, r.page, r.pages, PER_PAGE);
   }
 
   function showError(err: unknown): void {
@@ -236,35 +214,7 @@ export function init(params?: Params | null): void {
     });
   });
 
-  function scrollToTop(): void {
-    root!.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
-    window.scrollTo?.({ top: 0 });
-  }
-  prevEl.addEventListener('click', () => {
-    if (state.page <= 1) return;
-    state.page -= 1;
-    scrollToTop();
-    void load();
-  });
-  nextEl.addEventListener('click', () => {
-    state.page += 1;
-    scrollToTop();
-    void load();
-  });
-  sortEl.addEventListener('change', () => {
-    state.sort = sortEl.value;
-    state.page = 1;
-    void load();
-  });
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  searchEl.addEventListener('input', () => {
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      state.q = searchEl.value.trim();
-      state.page = 1;
-      void load();
-    }, SEARCH_DEBOUNCE_MS);
-  });
+  wirePagedControls({ ...pager, root, sort: sortEl, search: searchEl, state, load: () => void load() });
   rowsEl.addEventListener('click', (e) => {
     const row = (e.target as Element | null)?.closest<HTMLElement>('[data-open]');
     if (!row || !rowsEl.contains(row)) return;
@@ -272,15 +222,6 @@ export function init(params?: Params | null): void {
     const id = Number(row.dataset.id);
     if (!type || !Number.isFinite(id) || row.dataset.id === '') return;
     void navigateTo('clienthub/doc', { type, id, customer_id: customerId, back: { view: 'clienthub/list', params: here() } });
-  });
-
-  const onConnectivity = () => {
-    if (root.isConnected) void load();
-  };
-  claimNetHandler(onConnectivity);
-  onLeave(() => {
-    clearTimeout(searchTimer);
-    releaseNetHandler(onConnectivity);
   });
 
   void load();

@@ -9,12 +9,12 @@ import { errorMessage } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { inCredit, isOwed } from '../../core/money';
+import { wholeNumber } from '../../core/numbers';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { managersOnly, paintLiveChip } from './_chase';
-import { wholeNumber } from './_routeIds';
 import {
   customLabel,
   customProblem,
