@@ -139,10 +139,14 @@ const MOTION_CLASSES = ['view-in-forward', 'view-in-back', 'view-in-rise'];
 function playDepthMotion(main: HTMLElement, depth: number): void {
   const last = routerState.lastViewDepth;
   routerState.lastViewDepth = depth;
+  const motion = depth > last ? 'view-in-forward' : depth < last ? 'view-in-back' : 'view-in-rise';
+  const again = main.classList.contains(motion);
   main.classList.remove(...MOTION_CLASSES);
   if (env.reducedMotion()) return;
-  void main.offsetWidth; // restarts the animation when the same class comes back
-  main.classList.add(depth > last ? 'view-in-forward' : depth < last ? 'view-in-back' : 'view-in-rise');
+  // Only the same class coming back needs a layout in between to play again;
+  // forcing one on every navigation would lay the page out twice per screen.
+  if (again) void main.offsetWidth;
+  main.classList.add(motion);
 }
 
 function showErrorScreen(main: HTMLElement, err: unknown): void {
@@ -161,7 +165,15 @@ function showErrorScreen(main: HTMLElement, err: unknown): void {
   main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
 }
 
+// Nothing is scrolled before the first screen, and writing a scroll offset
+// lays the page out at once: the first mount skips it.
+let scrolledBefore = false;
+
 function scrollToTop(main: HTMLElement): void {
+  if (!scrolledBefore) {
+    scrolledBefore = true;
+    return;
+  }
   main.scrollTop = 0;
   const page = document.scrollingElement;
   if (page) page.scrollTop = 0;

@@ -1,0 +1,26 @@
+import { chromium } from '@playwright/test';
+import playwrightConfig from '../playwright.config';
+import { watchFirstScreen, cutConnection, signInManager, appUrl } from './app';
+import { loadFeatures } from '../devserver/features/index';
+import { listen } from '../devserver/server';
+const standin = await listen({ features: await loadFeatures(), dist: 'dist' }, 0);
+const addr = standin.address() as any;
+const ctx = { pagesBase: '', standinBase: `http://127.0.0.1:${addr.port}`, world: 'dbg' };
+const b = await chromium.launch({ ...(playwrightConfig.use?.launchOptions ?? {}), headless: true });
+const c = await b.newContext();
+await signInManager(c, ctx);
+const p = await c.newPage(); await p.goto(appUrl(ctx)); await p.waitForLoadState('networkidle');
+await watchFirstScreen(p); await cutConnection(p);
+const cdp = await c.newCDPSession(p);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await p.reload();
+await p.waitForFunction(() => (window as any).__firstScreenAt);
+const { profile } = await cdp.send('Profiler.stop');
+const self: Record<string, number> = {};
+const dt = profile.timeDeltas!; const counts: Record<number, number> = {};
+profile.samples!.forEach((id, i) => counts[id] = (counts[id] ?? 0) + (dt[i] ?? 0));
+for (const n of profile.nodes) { const cf = n.callFrame; const k = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}:${cf.columnNumber}`; self[k] = (self[k] ?? 0) + (counts[n.id] ?? 0) / 1000; }
+console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
+await b.close(); standin.close();
