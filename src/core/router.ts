@@ -165,15 +165,7 @@ function showErrorScreen(main: HTMLElement, err: unknown): void {
   main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
 }
 
-// Nothing is scrolled before the first screen, and writing a scroll offset
-// lays the page out at once: the first mount skips it.
-let scrolledBefore = false;
-
 function scrollToTop(main: HTMLElement): void {
-  if (!scrolledBefore) {
-    scrolledBefore = true;
-    return;
-  }
   main.scrollTop = 0;
   const page = document.scrollingElement;
   if (page) page.scrollTop = 0;
@@ -188,6 +180,9 @@ let latest = 0;
 
 async function navigate(view: string, params?: Params | null, skipPush = false): Promise<void> {
   const mine = ++latest;
+  // Nothing is scrolled before the page's first screen, and writing a scroll
+  // offset lays the page out at once: the start-up navigation skips it.
+  const startUp = mine === 1;
   // Sheets, overlays and clean-ups of the screen being left go first.
   removeTransients();
 
@@ -229,7 +224,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
     if (typeof init === 'function') init(record);
-    scrollToTop(main);
+    if (!startUp) scrollToTop(main);
   } catch (err) {
     if (mine !== latest) return;
     showErrorScreen(main, err);
