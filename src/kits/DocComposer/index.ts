@@ -15,7 +15,7 @@ import { manyPrices, splitList } from './parse';
 import { editLine, openPaste, splitLine } from './sheets';
 import { drawTable, wireTable } from './table';
 import { drawClientCard, drawKitArea, drawProjectCard, loadClients, manageKits } from './cards';
-import { loadForEdit, submit } from './save';
+import { create, loadForEdit } from './save';
 import {
   TYPES,
   documentTotal,
@@ -263,7 +263,7 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
   c.part('paste')?.addEventListener('click', () => openPaste(c));
   c.part('pick')?.addEventListener('click', () => pickItems(c, { single: false, onPick: (lines) => c.addLines(lines) }));
   c.part('manage-kits')?.addEventListener('click', () => manageKits(c));
-  c.part('main')?.addEventListener('click', () => void submit(c));
+  c.part('main')?.addEventListener('click', () => void create(c));
   c.part('days')?.addEventListener('click', (e) => {
     const chip = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-day]') : null;
     if (!chip) return;

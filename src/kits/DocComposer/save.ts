@@ -119,8 +119,8 @@ function flagCard(c: Composer, name: string): void {
 
 const offline = (err: unknown) => isNetworkFailure(err) || !Api.isOnline();
 
-/** The main button, in both modes. */
-export async function submit(c: Composer): Promise<void> {
+/** The main button, in both modes: creates a new document or saves the changes to one. */
+export async function create(c: Composer): Promise<void> {
   const btn = c.part<HTMLButtonElement>('main');
   if (btn?.disabled) return;
   const problem = firstProblem(c.state);
@@ -163,12 +163,11 @@ async function createDocument(c: Composer): Promise<void> {
   const client = { ...s.client! };
   const days = s.days;
   try {
-    const create = s.type === 'invoice' ? Api.createInvoice : Api.createQuotation;
-    const reply = await create(body);
+    const reply = await c.t.create(body);
     if (reply?.status !== '1') throw new Error(text(reply?.message) || `Could not create the ${c.t.noun}.`);
     c.drafts.cancel();
     clearDraft(s.type);
-    showSuccess(c, reply, { client, days, described, sentTotal: sent.reduce((sum, l) => sum + lineTotal(l), 0) });
+    done(c, reply, { client, days, described, sentTotal: sent.reduce((sum, l) => sum + lineTotal(l), 0) });
   } catch (err) {
     if (offline(err)) {
       showToast(`You're offline — the ${c.t.noun} is saved as a draft. Create it when you have signal.`, 'warning', 5000);
@@ -190,7 +189,8 @@ interface Created {
   sentTotal: number;
 }
 
-function showSuccess(c: Composer, reply: AnyReply, made: Created): void {
+/** The success screen, in place of the whole composer, drawn from the create reply. */
+function done(c: Composer, reply: AnyReply, made: Created): void {
   // Left while the create ran: the document exists, but there is no screen to draw.
   if (c.gone()) return;
   c.replaced();

@@ -4,6 +4,7 @@
 // kind it is for a wording.
 import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
+import { Api } from '../../core/api';
 import type { CatalogueCategory, CatalogueItem, CatalogueRecord, Kit } from '../catalogue';
 
 export type DocKind = 'invoice' | 'quotation';
@@ -23,7 +24,8 @@ export interface TypeRow {
   idKey: 'invoice_id' | 'quotation_id';
   /** The composer's own route. */
   route: 'invoices/new' | 'quotations/new';
-  createPath: string;
+  /** Sends the create request to the type's endpoint. */
+  create(body: Record<string, unknown>): Promise<Reply>;
   updatePath: string;
   updateIdKey: 'invoice_id' | 'quotation_id';
   detailPath: string;
@@ -56,7 +58,7 @@ export const TYPES: Record<DocKind, TypeRow> = {
     docType: 'invoice',
     idKey: 'invoice_id',
     route: 'invoices/new',
-    createPath: '/api/ops/invoice-create',
+    create: (body) => Api.createInvoice(body),
     updatePath: '/api/ops/invoice-update',
     updateIdKey: 'invoice_id',
     detailPath: '/api/ops/invoice-detail',
@@ -86,7 +88,7 @@ export const TYPES: Record<DocKind, TypeRow> = {
     docType: 'quote',
     idKey: 'quotation_id',
     route: 'quotations/new',
-    createPath: '/api/ops/quotes/create',
+    create: (body) => Api.createQuotation(body),
     updatePath: '/api/ops/quotation-update',
     updateIdKey: 'quotation_id',
     detailPath: '/api/ops/quotation-detail',
