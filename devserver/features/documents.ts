@@ -289,7 +289,8 @@ export function clientDocument(db: Db, base: string, type: string, id: number) {
     };
   }
   if (type === 'receipt') {
-    const r = db.receipts.find((x) => x.iD === id);
+    // A voided receipt is gone: it cannot be opened, changed or voided again.
+    const r = db.receipts.find((x) => x.iD === id && !x.cancelled);
     if (!r) return null;
     const c = db.customers.find((x) => x.iD === r.customer_id);
     const share = pdfUrl(base, 'receipt', r.iD);

@@ -1,17 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { loadFeatures } from './index';
+import { call, features } from '../testing';
 import { freshDb } from '../world';
-import type { Ctx, Handler, Route } from '../kit';
-
-const features = await loadFeatures();
-const routes = Object.assign({}, ...features.map((f) => f.routes ?? {})) as Record<string, Route | Handler>;
-
-function call(db: ReturnType<typeof freshDb>, key: string, query: Record<string, string> = {}, body: Record<string, unknown> = {}) {
-  const ctx = { db, user: db.users[0], query: new URLSearchParams(query), body, base: 'http://standin' } as unknown as Ctx;
-  const route = routes[key];
-  return (typeof route === 'function' ? route : route.handle)(ctx) as Record<string, any>;
-}
 
 describe('statement and overdue replies', () => {
   it('a period carries the balance forward and agrees with the full ledger', () => {

@@ -27,3 +27,21 @@ export function removeTransients(): void {
 
 /** A screen's own clean-up (timers, window listeners), run when it is left. */
 export const onLeave = addTransient;
+
+/**
+ * Notes whether the screen is left while a request of it is on its way, so
+ * that its answer opens no sheet over, and moves nobody away from, the screen
+ * the user has gone on to. Call `stop` once the answer is in.
+ */
+export function leaveWatch(): { readonly left: boolean; stop(): void } {
+  let left = false;
+  const stop = addTransient(() => {
+    left = true;
+  });
+  return {
+    get left() {
+      return left;
+    },
+    stop,
+  };
+}

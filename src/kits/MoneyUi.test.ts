@@ -92,6 +92,17 @@ describe('the payment-method sheet', () => {
     expect(server.calls).toHaveLength(1);
   });
 
+  it('opens no sheet when the screen was left while the methods were on their way', async () => {
+    let answer: () => void = () => undefined;
+    fakeServer(() => new Promise<Response>((done) => (answer = () => done(json(200, { status: '1', methods: METHODS })))));
+    const opening = MoneyUi.changeMethodSheet(receipt());
+    await settle();
+    removeTransients();
+    answer();
+    await opening;
+    expect(sheetEl()).toBeNull();
+  });
+
   it('Keep on the same method only closes', async () => {
     const server = fakeServer(() => json(200, { status: '1', methods: METHODS }));
     const done = vi.fn();

@@ -8,6 +8,7 @@ import { errorMessage } from '../core/errors';
 import { groupThousands, roundedDigits, toAmount } from '../core/money';
 import { wholeNumber } from '../core/numbers';
 import { showToast } from '../core/notices';
+import { leaveWatch } from '../core/transients';
 import type { Reply } from '../core/types';
 import { CX } from './CX';
 import '../styles/money.css';
@@ -164,6 +165,7 @@ export async function changeMethodSheet(entry: MoneyEntry, done?: MoneyDone): Pr
   // A second tap while the methods are on their way opens no second sheet.
   if (methodsLoading) return;
   methodsLoading = true;
+  const watch = leaveWatch();
   let all: PaymentMethod[];
   try {
     all = await loadMethods();
@@ -172,7 +174,10 @@ export async function changeMethodSheet(entry: MoneyEntry, done?: MoneyDone): Pr
     return;
   } finally {
     methodsLoading = false;
+    watch.stop();
   }
+  // The payment is no longer on screen: its sheet would lie over another one.
+  if (watch.left) return;
   const current: MoneyEntry = { ...entry, method: wholeNumber(entry.method) };
   const offered = methodsFor(current, all);
   const uid = `mu${++sheetSeq}`;

@@ -8,6 +8,7 @@ import { daysAheadUtc, todayUtc } from '../../core/dates';
 import { html, safeUrl } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
+import { leaveWatch } from '../../core/transients';
 import { showToast } from '../../core/notices';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
@@ -108,6 +109,7 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
   preparing = true;
   const button = trigger ? busyButton(trigger) : null;
   button?.start('Preparing');
+  const watch = leaveWatch();
   let init: ConvertInit;
   let projects: Named[];
   try {
@@ -120,8 +122,11 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
     return;
   } finally {
     preparing = false;
+    watch.stop();
     button?.done();
   }
+  // The quotation is no longer on screen: its sheet would lie over another one.
+  if (watch.left) return;
   convertSheet(screen, init, projects);
 }
 

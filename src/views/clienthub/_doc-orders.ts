@@ -6,6 +6,7 @@ import { Api } from '../../core/api';
 import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
+import { leaveWatch } from '../../core/transients';
 import { busyButton } from '../../kits/busy';
 import type { DocScreen } from './_doc-actions';
 
@@ -36,19 +37,22 @@ export function openOrders(screen: DocScreen, trigger?: HTMLButtonElement | null
   creating = true;
   const button = trigger ? busyButton(trigger) : null;
   button?.start('Creating');
+  const watch = leaveWatch();
   Api.request('/api/ops/po-create', 'POST', { source: screen.type === 'invoice' ? 'invoice' : 'quotation', id: screen.id })
     .then((reply) => {
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not create them.');
       showToast(reply.message || 'Purchase orders created.');
       // The saved lists would not show the new orders.
       Api.cxForgetPrefix('po');
-      go();
+      // Whoever has moved on from the document stays where they went.
+      if (!watch.left) go();
     })
     .catch((err) => {
       showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not create them.'), 'error');
     })
     .finally(() => {
       creating = false;
+      watch.stop();
       if (trigger?.isConnected) button?.done();
     });
 }

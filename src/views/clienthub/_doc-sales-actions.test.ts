@@ -260,3 +260,44 @@ describe('purchase orders from a document', () => {
     expect(persistent.get('qx_cx_po_x')).toBe('{}');
   });
 });
+
+describe('a document left while its request is out', () => {
+  /** A server whose every reply waits until `answer` is called. */
+  function slowServer(body: Record<string, unknown>) {
+    const waiting: (() => void)[] = [];
+    const { calls } = fakeServer(() => new Promise<Response>((done) => waiting.push(() => done(json(200, body)))));
+    return { calls, answer: async () => { while (waiting.length) { waiting.shift()!(); await flush(); } } };
+  }
+
+  it('opens no conversion sheet over the next screen', async () => {
+    const server = slowServer({ status: '1', quotation: { name: 'Q-0003', lines: [] }, projects: [] });
+    const opening = openConvert(screen({ type: 'quote', id: 3 }));
+    await flush();
+    removeTransients(); // the user moved on
+    await server.answer();
+    await opening;
+    expect(document.querySelector('.cx-sheet')).toBeNull();
+  });
+
+  it('moves nobody away after the orders are raised or the record is voided', async () => {
+    const server = slowServer({ status: '1', message: 'Done.' });
+    openOrders(screen());
+    await flush();
+    removeTransients();
+    await server.answer();
+    expect(toasts().at(-1)).toEqual(['success', 'Done.']);
+
+    const s = screen();
+    openVoid(s);
+    type('[name="reason"]', 'Raised by mistake');
+    type('[name="password"]', 'pw');
+    submit();
+    await flush();
+    removeTransients();
+    await server.answer();
+    expect(toasts().at(-1)).toEqual(['success', 'Done.']);
+    expect(nav).not.toHaveBeenCalled();
+    expect(s.goBack).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(2);
+  });
+});

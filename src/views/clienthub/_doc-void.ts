@@ -9,6 +9,7 @@ import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
+import { leaveWatch } from '../../core/transients';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
 import type { DocScreen } from './_doc-actions';
@@ -124,6 +125,7 @@ export function openVoid(screen: DocScreen): void {
       return;
     }
     confirm.start('Working');
+    const watch = leaveWatch();
     Api.voidDocument({ type: words.serverType, id: screen.id, reason_code: code, reason: reason.slice(0, MAX_REASON), password })
       .then((reply) => {
         if (reply.status !== '1') throw new ApiError(reply.message || 'Could not void it.');
@@ -131,11 +133,13 @@ export function openVoid(screen: DocScreen): void {
         Api.forgetOlderCopies();
         showToast(reply.message || `${words.verb === 'Delete' ? 'Deleted' : 'Voided'}.`);
         s.close();
-        screen.goBack();
+        // Whoever has moved on from the document stays where they went.
+        if (!watch.left) screen.goBack();
       })
       .catch((err) => {
         showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not void it.'), 'error');
         confirm.done();
-      });
+      })
+      .finally(() => watch.stop());
   });
 }
