@@ -66,7 +66,8 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
   return only.length ? all.filter((s) => only.includes(s.name)) : all;
 }
 
-const fmt = (v: number, unit: Measure['unit'] = 'ms') => (unit === 'x' ? `${v.toFixed(2)}×` : unit === 'MiB' ? `${v.toFixed(2)} MiB` : `${v.toFixed(2)} ms`);
+const fmt = (v: number, unit: Measure['unit'] = 'ms') =>
+  unit === 'x' ? `${v.toFixed(2)}×` : unit === 'MiB' ? `${v.toFixed(2)} MiB` : unit === 'count' ? String(v) : `${v.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));

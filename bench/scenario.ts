@@ -11,7 +11,7 @@ export interface Measure {
   /** The figure to stay under, when there is one. */
   goalMs?: number;
   /** What the samples are in, when not milliseconds (a ratio, a size). */
-  unit?: 'ms' | 'x' | 'MiB';
+  unit?: 'ms' | 'x' | 'MiB' | 'count';
 }
 
 /** What the harness hands a scenario besides its page. */

@@ -23,6 +23,19 @@ async function heap(page: Page): Promise<number> {
   return usedSize / MiB;
 }
 
+/** What a screen left behind would show up as: listeners on the window and the document. */
+async function held(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const listeners = async (expression: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners: list } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return list.length;
+  };
+  const out = (await listeners('window')) + (await listeners('document'));
+  await cdp.detach();
+  return out;
+}
+
 async function walk(page: Page, routes: { route: string; action: string | null }[]): Promise<number> {
   let screens = 0;
   for (const { route, action } of routes) {
@@ -55,6 +68,10 @@ const scenario: Scenario = {
   page: null,
   async run(page, ctx) {
     await signInManager(page.context(), ctx);
+    // With a debugger attached, as the bench's is, the browser keeps every
+    // console message and what it names; a phone keeps none. Quiet, so the
+    // figure is the app's own memory.
+    await page.addInitScript(`for (const k of ['log', 'info', 'warn', 'error', 'debug']) console[k] = () => {};`);
     await page.goto(appUrl(ctx));
     await settle(page);
     const routes = await page.evaluate(() => [
@@ -64,14 +81,17 @@ const scenario: Scenario = {
     const start = await heap(page);
     const first = await walk(page, routes);
     const afterFirst = await heap(page);
+    const heldFirst = await held(page);
     await walk(page, routes);
     const afterSecond = await heap(page);
+    const heldSecond = await held(page);
     const measures: Measure[] = [
       { metric: 'JavaScript heap after the first screen', samples: [start], unit: 'MiB' },
       { metric: `JavaScript heap after one walk through ${first} screens`, samples: [afterFirst], unit: 'MiB' },
       { metric: 'JavaScript heap after the second walk', samples: [afterSecond], unit: 'MiB' },
       // Some growth from the first walk is the screens' code and cached replies; the second walk must add nothing that stays.
       { metric: 'growth of the heap from the second walk', samples: [afterSecond - afterFirst], unit: 'MiB', goalMs: 0.25 },
+      { metric: `listeners on the window and the document: ${heldFirst} after the first walk, ${heldSecond} after the second; added by the second`, samples: [heldSecond - heldFirst], unit: 'count', goalMs: 1 },
     ];
     return measures;
   },
