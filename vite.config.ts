@@ -10,6 +10,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     sourcemap: false,
+    // Read by scripts/size-report.mjs to weigh the first screen and each screen.
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

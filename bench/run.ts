@@ -11,6 +11,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import playwrightConfig from '../playwright.config';
 import { median, percentile, type Measure, type Scenario } from './scenario';
+import { sizeReport, overBudget, formatReport } from '../scripts/size-report.mjs';
+import { loadFeatures } from '../devserver/features/index';
+import { listen } from '../devserver/server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '..', 'bench-results');
@@ -63,7 +66,8 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
   return only.length ? all.filter((s) => only.includes(s.name)) : all;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+const fmt = (v: number, unit: Measure['unit'] = 'ms') =>
+  unit === 'x' ? `${v.toFixed(2)}×` : unit === 'MiB' ? `${v.toFixed(2)} MiB` : unit === 'count' ? String(v) : `${v.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
@@ -74,22 +78,32 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // The app itself, built as it ships, weighed and served by the stand-in for
+  // the scenarios that open it; the bench pages beside it.
+  const dist = join(here, '..', 'dist');
+  await build({ configFile: join(here, '..', 'vite.config.ts'), logLevel: 'warn' });
+  const sizes = sizeReport(dist);
   await build({ configFile: join(here, 'vite.config.ts') });
   const { server, base } = await serve(pagesDir);
+  const standin = await listen({ features: await loadFeatures(), dist }, 0);
+  const addr = standin.address();
+  const standinBase = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const browser = await chromium.launch({ ...launch, headless: true });
-  const report: { scenario: string; metric: string; median: number; p90: number; n: number; goalMs?: number }[] = [];
+  const report: { scenario: string; metric: string; median: number; p90: number; n: number; goalMs?: number; unit?: Measure['unit'] }[] = [];
   let failed = false;
   try {
-    for (const s of scenarios) {
+    for (const [i, s] of scenarios.entries()) {
       const context = await browser.newContext({ viewport: playwrightConfig.use?.viewport ?? { width: 400, height: 820 } });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(`${base}/${s.page}`);
-      await page.waitForFunction(() => (window as { __benchReady?: boolean }).__benchReady === true);
+      if (s.page) {
+        await page.goto(`${base}/${s.page}`);
+        await page.waitForFunction(() => (window as { __benchReady?: boolean }).__benchReady === true);
+      }
       let measures: Measure[] = [];
       try {
-        measures = await s.run(page);
+        measures = await s.run(page, { pagesBase: base, standinBase, world: `bench${i}x${Date.now().toString(36)}` });
       } finally {
         await context.close();
       }
@@ -98,21 +112,26 @@ async function main(): Promise<void> {
         console.error(`${s.name}: page errors:\n  ${errors.join('\n  ')}`);
       }
       for (const m of measures) {
-        report.push({ scenario: s.name, metric: m.metric, median: median(m.samples), p90: percentile(m.samples, 90), n: m.samples.length, goalMs: m.goalMs });
+        report.push({ scenario: s.name, metric: m.metric, median: median(m.samples), p90: percentile(m.samples, 90), n: m.samples.length, goalMs: m.goalMs, unit: m.unit });
       }
     }
   } finally {
     await browser.close();
     server.close();
+    standin.close();
   }
 
   console.log('');
+  console.log(formatReport(sizes));
+  const over = overBudget(sizes);
+  if (over.length) console.log(`Over the size budget:\n  ${over.join('\n  ')}`);
+  console.log('');
   for (const r of report) {
-    const goal = r.goalMs == null ? '' : `  goal < ${r.goalMs} ms: ${r.median < r.goalMs ? 'met' : 'MISSED'}`;
-    console.log(`${r.scenario} | ${r.metric}\n    median ${fmt(r.median)}  p90 ${fmt(r.p90)}  n=${r.n}${goal}`);
+    const goal = r.goalMs == null ? '' : `  goal < ${fmt(r.goalMs, r.unit)}: ${r.median < r.goalMs ? 'met' : 'MISSED'}`;
+    console.log(`${r.scenario} | ${r.metric}\n    median ${fmt(r.median, r.unit)}  p90 ${fmt(r.p90, r.unit)}  n=${r.n}${goal}`);
   }
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2));
+  writeFileSync(join(outDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), sizes, results: report }, null, 2));
   console.log(`\nFigures saved in ${join('bench-results', 'bench.json')}`);
   if (failed) process.exit(1);
 }

@@ -10,13 +10,25 @@ export interface Measure {
   samples: number[];
   /** The figure to stay under, when there is one. */
   goalMs?: number;
+  /** What the samples are in, when not milliseconds (a ratio, a size). */
+  unit?: 'ms' | 'x' | 'MiB' | 'count';
+}
+
+/** What the harness hands a scenario besides its page. */
+export interface BenchContext {
+  /** Address of the bench pages (bench/pages, built). */
+  pagesBase: string;
+  /** Address of the stand-in server serving the built app (dist). */
+  standinBase: string;
+  /** A world of its own on the stand-in, fresh for each scenario. */
+  world: string;
 }
 
 export interface Scenario {
   name: string;
-  /** The bench page it drives (a file of bench/pages/). */
-  page: string;
-  run(page: Page): Promise<Measure[]>;
+  /** The bench page it opens first (a file of bench/pages/), or null when it opens the app itself. */
+  page: string | null;
+  run(page: Page, ctx: BenchContext): Promise<Measure[]>;
 }
 
 export function median(samples: number[]): number {

@@ -12,11 +12,30 @@ import './styles/shell.css';
 import { installRouter } from './core/router';
 import { installGlobals } from './core/globals';
 import { shellFirstStart, shellSecondStart } from './core/shell';
-import { startLiveUpdateSchedule } from './core/live-update';
-import './kits/ActiveJobTracker';
-// The password gate has nothing to do at start-up: loading it fills its hook.
-import './kits/PasswordGate';
+import { hooks } from './core/hooks';
+import { KEY } from './core/keys';
+import { persistent } from './platform/kv';
+import { startLiveUpdateSchedule } from './core/live-update/check';
 import { appLockStart } from './kits/AppLock';
+
+// The password gate has nothing to do at start-up, and most days it is never
+// shown: it loads the first time the server asks for a new password, and
+// loading it puts the real gate in this slot. Until then no gate can be open.
+hooks.passwordGate ??= {
+  async open(opts) {
+    await import('./kits/PasswordGate');
+    return hooks.passwordGate!.open(opts);
+  },
+  dismiss: () => undefined,
+  isOpen: () => false,
+};
+
+// The on-site chip only shows while a clock-in is stored: its code loads then,
+// and loading it puts the real tracker in this slot.
+function drawChipIfClockedIn(): void {
+  if (persistent.get(KEY.ACTIVE_JOB)) void import('./kits/ActiveJobTracker').then((m) => m.ActiveJobTracker.render());
+}
+hooks.activeJob ??= { init: drawChipIfClockedIn, render: drawChipIfClockedIn };
 
 type Startup = () => void | Promise<void>;
 

@@ -2,7 +2,6 @@
 // whole surface the Android app sees reads on one screen.
 import { handleBack } from './router';
 import { handleCameraEvent } from './notices';
-import { onOtaUpdateEvent } from './live-update';
 import { nativeDocumentEvent } from './documents';
 
 declare global {
@@ -21,7 +20,11 @@ declare global {
 export function installGlobals(target: Window = window): void {
   target.handleBack = () => handleBack();
   target.__nativeCameraEvent = (type, message) => handleCameraEvent(type, message);
-  target.__onOtaUpdateEvent = (type, payload) => onOtaUpdateEvent(type, payload);
+  // The update window's code loads with the first progress event if it is not
+  // in yet; events wait on the same load, so they keep their order.
+  target.__onOtaUpdateEvent = (type, payload) => {
+    void import('./live-update/window').then((w) => w.onOtaUpdateEvent(type, payload));
+  };
   // Present from start-up: a download the native side finishes after a reload still finds its toast.
   target.__nativeDocumentEvent = (type, message) => nativeDocumentEvent(type, message);
 }

@@ -139,10 +139,14 @@ const MOTION_CLASSES = ['view-in-forward', 'view-in-back', 'view-in-rise'];
 function playDepthMotion(main: HTMLElement, depth: number): void {
   const last = routerState.lastViewDepth;
   routerState.lastViewDepth = depth;
+  const motion = depth > last ? 'view-in-forward' : depth < last ? 'view-in-back' : 'view-in-rise';
+  const again = main.classList.contains(motion);
   main.classList.remove(...MOTION_CLASSES);
   if (env.reducedMotion()) return;
-  void main.offsetWidth; // restarts the animation when the same class comes back
-  main.classList.add(depth > last ? 'view-in-forward' : depth < last ? 'view-in-back' : 'view-in-rise');
+  // Only the same class coming back needs a layout in between to play again;
+  // forcing one on every navigation would lay the page out twice per screen.
+  if (again) void main.offsetWidth;
+  main.classList.add(motion);
 }
 
 function showErrorScreen(main: HTMLElement, err: unknown): void {
@@ -176,6 +180,9 @@ let latest = 0;
 
 async function navigate(view: string, params?: Params | null, skipPush = false): Promise<void> {
   const mine = ++latest;
+  // Nothing is scrolled before the page's first screen, and writing a scroll
+  // offset lays the page out at once: the start-up navigation skips it.
+  const startUp = mine === 1;
   // Sheets, overlays and clean-ups of the screen being left go first.
   removeTransients();
 
@@ -217,7 +224,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
     if (typeof init === 'function') init(record);
-    scrollToTop(main);
+    if (!startUp) scrollToTop(main);
   } catch (err) {
     if (mine !== latest) return;
     showErrorScreen(main, err);

@@ -5,7 +5,16 @@ import { showToast } from '../notices';
 import { errorMessage } from '../errors';
 import { env } from '../../platform/env';
 import { getAppVersion, getNativeAppVersion, isNewerVersion } from './versions';
-import { hideUpdateAlert, openUpdateModal, showUpdateAlert, type UpdateRecord } from './window';
+import type { UpdateRecord } from './window';
+
+// The banner and the window are only needed once an update is out: they load
+// then, not with the app.
+type UpdateWindow = typeof import('./window');
+let updateWindow: UpdateWindow | null = null;
+async function loadUpdateWindow(): Promise<UpdateWindow> {
+  updateWindow ??= await import('./window');
+  return updateWindow;
+}
 
 // Page-life state: both start afresh when the page loads.
 let pendingUpdate: UpdateRecord | null = null;
@@ -40,12 +49,14 @@ export async function checkAndPromptOta(manual = false, minInterval = 0): Promis
     const record: UpdateRecord = { ...info, requires_apk_upgrade: requiresApkUpgrade, native_version: installed };
     if (isNewerVersion(info.version, current) || requiresApkUpgrade) {
       pendingUpdate = record;
-      showUpdateAlert(record, !manual);
+      const w = await loadUpdateWindow();
+      w.showUpdateAlert(record, !manual);
       // Asked for by hand: the window opens even for a version put off.
-      if (manual) openUpdateModal(record);
+      if (manual) w.openUpdateModal(record);
     } else {
       pendingUpdate = null;
-      hideUpdateAlert();
+      // A banner can only be up when the window code was loaded to show it.
+      updateWindow?.hideUpdateAlert();
       if (manual) showToast(`App is up to date (v${current})`, 'success');
     }
     return record;
