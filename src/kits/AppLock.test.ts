@@ -186,10 +186,38 @@ describe('unlocking', () => {
   it('"Forgot PIN?" and the password key sign out and force a new PIN at the next sign-in', async () => {
     server({});
     link().click();
-    expect(AppLock.isLocked()).toBe(false);
     await settle();
+    expect(AppLock.isLocked()).toBe(false);
     expect(Storage.getAuth().token).toBeNull();
     expect(persistent.get(KEY.PIN_RESET)).toBe('1');
+  });
+
+  it.each([
+    ['"Forgot PIN?"', () => link().click(), 0],
+    ['a blocked PIN', () => tap('2468'), 1],
+  ])('after %s the page stays covered until the slow sign-out has wiped the sign-in', async (_case, leave, checks) => {
+    let answer: (r: Response) => void = () => undefined;
+    const { calls } = server({
+      '/api/ops/pin-verify': () => json(401, { status: '2', code: 'locked', message: 'Blocked.' }),
+      '/api/ops/sign-out': () => new Promise<Response>((r) => (answer = r)) as unknown as Response,
+    });
+    leave();
+    await settle();
+    expect(calls.filter((c) => c.url.endsWith('/sign-out'))).toHaveLength(1);
+    expect(AppLock.isLocked()).toBe(true);
+    expect(byId('mainContent').hasAttribute('inert')).toBe(true);
+    expect(Storage.getAuth().token).not.toBeNull();
+    // Nothing more is taken while it waits: no second sign-out, no PIN check.
+    link().click();
+    tap('2468');
+    await settle();
+    expect(calls.filter((c) => c.url.endsWith('/sign-out'))).toHaveLength(1);
+    expect(calls.filter((c) => c.url.endsWith('/pin-verify'))).toHaveLength(checks);
+    answer(json(200, { status: '1' }));
+    await settle();
+    expect(Storage.getAuth().token).toBeNull();
+    expect(AppLock.isLocked()).toBe(false);
+    expect(byId('mainContent').hasAttribute('inert')).toBe(false);
   });
 
   it('a set-up asked for over the unlock screen cannot be skipped', () => {

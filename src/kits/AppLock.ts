@@ -516,13 +516,28 @@ async function submitSetup(): Promise<void> {
 }
 
 /** Leaves the lock for the sign-in screen; with reset, the next sign-in must choose a new PIN. */
+// Set while the password road waits for the server: a second tap sends no second sign-out.
+let leaving = false;
+
 async function usePassword(message: string | undefined, reset: boolean): Promise<void> {
+  if (leaving) return;
+  leaving = true;
   if (reset) write(KEY.PIN_RESET, '1');
-  closeScreen();
+  // The lock stays over the page, taking no keys, until the sign-in is wiped:
+  // on a slow connection the server's answer can take long, and the app
+  // beneath must not be open to whoever holds the phone meanwhile.
+  generation++;
+  state.forced = false;
+  state.busy = true;
   try {
-    await Api.signOut();
-  } catch {}
-  Storage.clearAuth();
+    try {
+      await Api.signOut();
+    } catch {}
+    Storage.clearAuth();
+  } finally {
+    closeScreen();
+    leaving = false;
+  }
   void navigateTo('auth/login');
   if (message) showToast(message, 'warning', 6000);
 }
@@ -756,6 +771,7 @@ export async function appLockStart(): Promise<void> {
 /** Puts the kit back as it was at load (unit tests share one module). */
 export function resetAppLockForTests(): void {
   closeScreen();
+  leaving = false;
   state.onDone = null;
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = null;

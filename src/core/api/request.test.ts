@@ -69,6 +69,22 @@ describe('request', () => {
     else expect(got).toEqual(outcome);
   });
 
+  it('asks the browser not to follow redirects, and an unfollowed one is a failure, not offline', async () => {
+    signInAs(MANAGER, BASE);
+    const inits: RequestInit[] = [];
+    fakeServer(() => ({ type: 'opaqueredirect', status: 0, text: async () => '' }) as unknown as Response).spy.mockImplementation(
+      async (_url, init) => {
+        inits.push(init);
+        return { type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response;
+      },
+    );
+    const err = await request('/api/ops/x', 'POST', { a: 1 }).catch((e) => e);
+    expect(inits[0].redirect).toBe('manual');
+    expect(err).toBeInstanceOf(ApiError);
+    expect(isNetworkFailure(err)).toBe(false);
+    expect(Storage.getAuth().token).toBe('tok-7');
+  });
+
   it('sends the token in both headers and in a copy of the body', async () => {
     signInAs(MANAGER, BASE);
     const { calls } = fakeServer(() => json(200, { status: '1' }));

@@ -55,6 +55,11 @@ function demandNewPassword(): void {
     });
 }
 
+/** A browser shows a redirect it did not follow as an opaque answer; other clients give the 3xx itself. */
+function isRedirect(res: Response): boolean {
+  return res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399);
+}
+
 function logFailure(endpoint: string, err: unknown): void {
   console.warn(`[API] Network error on ${endpoint}:`, err instanceof Error ? err.message : err);
 }
@@ -92,8 +97,11 @@ export async function request<T extends object = Record<string, unknown>>(
   let res: Response;
   let text: string;
   try {
-    res = await http.send(url, { method, headers, body });
-    text = await res.text();
+    // Redirects are never followed: the token travels in a header and in the
+    // body, and a redirect would carry both (and a sign-in's password) to
+    // whatever host the answer names, such as a hotel wifi's sign-in page.
+    res = await http.send(url, { method, headers, body, redirect: 'manual' });
+    text = res.type === 'opaqueredirect' ? '' : await res.text();
   } catch (err) {
     const failure = new NetworkFailure(err instanceof Error ? err.message : String(err), { cause: err });
     logFailure(endpoint, failure);
@@ -108,6 +116,12 @@ export async function request<T extends object = Record<string, unknown>>(
     } catch {
       json = null;
     }
+  }
+
+  if (isRedirect(res)) {
+    const failure = new ApiError('The server sent the request to another address.', res.status);
+    logFailure(endpoint, failure);
+    throw failure;
   }
 
   if (res.status === 401) {
