@@ -23,15 +23,15 @@ function importsOf(file) {
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
   const found = [];
   for (const m of text.matchAll(IMPORT_RE)) {
-    const spec = m[3] ?? m[4];
-    if (!spec || !spec.startsWith('.')) continue;
-    found.push({ spec, typeOnly: Boolean(m[2]) });
+    const wanted = m[3] ?? m[4];
+    if (!wanted || !wanted.startsWith('.')) continue;
+    found.push({ wanted, typeOnly: Boolean(m[2]) });
   }
   return found;
 }
 
-function resolveSpec(from, spec) {
-  const clean = spec.replace(/\?.*$/, '');
+function resolveImport(from, wanted) {
+  const clean = wanted.replace(/\?.*$/, '');
   const base = resolve(dirname(from), clean);
   for (const cand of [base, base + '.ts', join(base, 'index.ts')]) {
     if (existsSync(cand) && statSync(cand).isFile()) return cand;
@@ -52,30 +52,30 @@ const graph = new Map();
 for (const file of walk(root)) {
   const from = place(file);
   const edges = [];
-  for (const { spec, typeOnly } of importsOf(file)) {
-    const target = resolveSpec(file, spec);
+  for (const { wanted, typeOnly } of importsOf(file)) {
+    const target = resolveImport(file, wanted);
     if (!target.startsWith(root)) continue;
     const to = place(target);
     if (!typeOnly && target.endsWith('.ts')) edges.push(target);
     if (isTest(file)) {
       if (to.layer === 'views' && from.layer === 'views' && to.rel[1] !== from.rel[1]) {
-        problems.push(`${relative(root, file)}: a test of one view family imports another (${spec})`);
+        problems.push(`${relative(root, file)}: a test of one view family imports another (${wanted})`);
       }
       continue;
     }
-    if (to.layer === 'test') { problems.push(`${relative(root, file)}: app code imports test helpers (${spec})`); continue; }
+    if (to.layer === 'test') { problems.push(`${relative(root, file)}: app code imports test helpers (${wanted})`); continue; }
     if (from.layer === 'root') {
-      if (to.layer === 'views') problems.push(`${relative(root, file)}: imports a screen directly (${spec}); screens are found by the router`);
+      if (to.layer === 'views') problems.push(`${relative(root, file)}: imports a screen directly (${wanted}); screens are found by the router`);
       continue;
     }
     const a = LAYERS.indexOf(from.layer);
     const b = LAYERS.indexOf(to.layer);
     if (a < 0 || b < 0) continue;
-    if (b > a) problems.push(`${relative(root, file)}: ${from.layer} imports upward into ${to.layer} (${spec})`);
+    if (b > a) problems.push(`${relative(root, file)}: ${from.layer} imports upward into ${to.layer} (${wanted})`);
     if (from.layer === 'views' && to.layer === 'views') {
       const sameFamily = from.rel[1] === to.rel[1];
       const helper = /^_/.test(to.rel[to.rel.length - 1]) || /\.html$/.test(target);
-      if (!sameFamily || !helper) problems.push(`${relative(root, file)}: a screen imports another screen (${spec}); use navigateTo`);
+      if (!sameFamily || !helper) problems.push(`${relative(root, file)}: a screen imports another screen (${wanted}); use navigateTo`);
     }
   }
   graph.set(file, edges);

@@ -594,14 +594,14 @@ const feature: Feature = {
         const c = customerOf(ctx);
         if (!c) return refuse('That client was not found.');
         const kind = ctx.query.get('kind') ?? 'invoices';
-        const spec = KIND_SORTS[kind];
-        if (!spec) return refuse(`Unknown kind: ${kind}`);
+        const sorting = KIND_SORTS[kind];
+        if (!sorting) return refuse(`Unknown kind: ${kind}`);
         const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
         let rows = kindRows(ctx.db, c.iD, kind);
-        if (q) rows = rows.filter((r) => spec.search.some((f) => String(r[f] ?? '').toLowerCase().includes(q)));
-        let [field, dir] = (ctx.query.get('sort') || spec.first).split(':');
-        if (!spec.fields[field]) [field, dir] = spec.first.split(':');
-        const key = spec.fields[field];
+        if (q) rows = rows.filter((r) => sorting.search.some((f) => String(r[f] ?? '').toLowerCase().includes(q)));
+        let [field, dir] = (ctx.query.get('sort') || sorting.first).split(':');
+        if (!sorting.fields[field]) [field, dir] = sorting.first.split(':');
+        const key = sorting.fields[field];
         rows.sort((a, b) => {
           const d = compareValues(a[key], b[key]);
           return (dir === 'asc' ? d : -d) || num(b.iD) - num(a.iD);
