@@ -106,3 +106,32 @@ export const test = base.extend<{ standin: Standin; pageErrors: string[] }>({
 });
 
 export { expect };
+
+/**
+ * A receipt photo as the phone keeps it while its expense request waits in the
+ * queue: its record in the key-value store and its bytes in the photo
+ * database, bound to the queued action until the server names the new record.
+ */
+export async function storeWaitingPhoto(page: Page, parentClientId: string, photo: { name: string; size: number }): Promise<void> {
+  await page.evaluate(
+    async ({ parent, name, size }) => {
+      const photoId = `attachment_${Date.now()}_e2e001`;
+      localStorage.setItem('qx_offline_attachment_meta', JSON.stringify([
+        { id: photoId, target: 'requisition', target_id: 0, parent_client_id: parent, document_type: 'Supplier Receipt', status: 'waiting-for-record', error: null, created_at: new Date().toISOString(), owner_id: '1' },
+      ]));
+      const bytes = new Uint8Array(size).map((_, i) => i % 251);
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tollvane-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('attachments', { keyPath: 'id' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('attachments', 'readwrite');
+          tx.objectStore('attachments').put({ id: photoId, blob: new Blob([bytes], { type: 'image/jpeg' }), name, mime: 'image/jpeg' });
+          tx.oncomplete = () => { open.result.close(); resolve(); };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { parent: parentClientId, ...photo },
+  );
+}

@@ -1,31 +1,16 @@
-import { test, expect, signInThroughStore } from './fixtures';
+import { test, expect, signInThroughStore, storeWaitingPhoto } from './fixtures';
 
 // What a phone holds after an expense request was made without signal: the
 // queued action in the key-value store and its receipt photo in the photo
 // database, bound to that action until the server names the new record.
 async function leaveQueuedRequestWithPhoto(page: import('@playwright/test').Page) {
-  await page.evaluate(async () => {
-    const clientId = `draft_${Date.now()}_e2e01`;
+  const clientId = `draft_${Date.now()}_e2e01`;
+  await page.evaluate((id) => {
     localStorage.setItem('qx_offline_queue', JSON.stringify([
-      { client_id: clientId, type: 'requisition', text: 'Fuel for the van $40', extra: {}, timestamp: new Date().toISOString(), status: 'pending', error: null, owner_id: '1' },
+      { client_id: id, type: 'requisition', text: 'Fuel for the van $40', extra: {}, timestamp: new Date().toISOString(), status: 'pending', error: null, owner_id: '1' },
     ]));
-    const photoId = `attachment_${Date.now()}_e2e001`;
-    localStorage.setItem('qx_offline_attachment_meta', JSON.stringify([
-      { id: photoId, target: 'requisition', target_id: 0, parent_client_id: clientId, document_type: 'Supplier Receipt', status: 'waiting-for-record', error: null, created_at: new Date().toISOString(), owner_id: '1' },
-    ]));
-    const bytes = new Uint8Array(2048).map((_, i) => i % 251);
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('tollvane-offline', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('attachments', { keyPath: 'id' });
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('attachments', 'readwrite');
-        tx.objectStore('attachments').put({ id: photoId, blob: new Blob([bytes], { type: 'image/jpeg' }), name: 'till-slip.jpg', mime: 'image/jpeg' });
-        tx.oncomplete = () => { open.result.close(); resolve(); };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  });
+  }, clientId);
+  await storeWaitingPhoto(page, clientId, { name: 'till-slip.jpg', size: 2048 });
 }
 
 test('a queued expense request and its photo survive a reload and go out when the connection returns', async ({ page, context, standin, baseURL }) => {

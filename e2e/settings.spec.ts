@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore } from './fixtures';
+import { test, expect, signInThroughStore, storeWaitingPhoto } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const s = (page: Page, name: string) => page.locator(`[data-s="${name}"]`);
@@ -103,25 +103,7 @@ test('settings: only an https server address is saved, without its trailing slas
 });
 
 /** A queued expense request whose receipt photo waits in the photo database for it. */
-async function queueRequestWithPhoto(page: Page, clientId: string) {
-  await page.evaluate(async (id) => {
-    const photoId = `attachment_${Date.now()}_e2e001`;
-    localStorage.setItem('qx_offline_attachment_meta', JSON.stringify([
-      { id: photoId, target: 'requisition', target_id: 0, parent_client_id: id, document_type: 'Supplier Receipt', status: 'waiting-for-record', error: null, created_at: new Date().toISOString(), owner_id: '1' },
-    ]));
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('tollvane-offline', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('attachments', { keyPath: 'id' });
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('attachments', 'readwrite');
-        tx.objectStore('attachments').put({ id: photoId, blob: new Blob([new Uint8Array(512)], { type: 'image/jpeg' }), name: 'slip.jpg', mime: 'image/jpeg' });
-        tx.oncomplete = () => { open.result.close(); resolve(); };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, clientId);
-}
+const queueRequestWithPhoto = (page: Page, clientId: string) => storeWaitingPhoto(page, clientId, { name: 'slip.jpg', size: 512 });
 
 const storedPhotos = (page: Page) =>
   page.evaluate(
