@@ -16,6 +16,22 @@ const markupSinks = [
   },
 ];
 
+// Money is rounded and written in one place, src/core/money.ts, by one rule
+// (halves away from zero on the shortest decimal form). toFixed rounds the
+// binary value instead (1.005 gives "1.00"), and a hand-made
+// Math.round(x * 100) differs from it at the halves.
+const moneyRounding = [
+  {
+    selector: "CallExpression[callee.property.name='toFixed']",
+    message: 'Round and write amounts with src/core/money.ts (withCurrency, plainAmount, roundTo, toCents); a map position with degrees() of src/core/values.ts.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='Math'][callee.property.name=/^(round|floor|ceil|trunc)$/] > BinaryExpression[operator='*']:matches([left.value=100], [right.value=100], [left.value=1000], [right.value=1000])",
+    message: 'Round amounts with src/core/money.ts (roundTo, toCents, roundCents), so a figure rounds the same way everywhere.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -38,9 +54,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...moneyRounding] },
+  },
+  {
     // The one module allowed to write markup into the page.
     files: ['src/core/html.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...moneyRounding] },
+  },
+  {
+    // The one module allowed to round money.
+    files: ['src/core/money.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSinks] },
   },
   {
     files: ['src/**/*.ts'],

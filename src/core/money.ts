@@ -1,41 +1,74 @@
-// Money is a number in US dollars. Every comparison of amounts and every
-// rounding for display goes through this module, so "owed", "settled" and
-// "the same amount" mean one thing across the app.
+// Money is a number in US dollars unless a currency is given. Every reading,
+// rounding, comparison and formatting of amounts goes through this module, so
+// "owed", "settled", "the same amount" and "US$1.01" mean one thing across
+// the app. The linter refuses toFixed and Math.round(x * 100) anywhere else.
+import { toNumber } from './values';
 
 /** Amounts closer than this are the same amount; owed means above it. */
 export const CENT_HALF = 0.005;
 
+/**
+ * The tighter margin of the supplier, purchase-order, project-expense and
+ * money-account screens and of an invoice's paid amount: at most this counts
+ * as nothing, below minus this an account is overdrawn.
+ */
+export const NEAR_ZERO = 0.004;
+
+/**
+ * The numeric value of an amount as it arrives from the server or a form:
+ * a finite number, or text that reads as one ("100.00", "9"). Anything else
+ * counts as 0, so a missing amount never shows as "NaN". Text with grouping
+ * commas ("1,234") does not read as a number.
+ */
+export function toAmount(value: unknown): number {
+  return toNumber(value);
+}
+
+// ---- near zero -------------------------------------------------------------
+
+/** At most the margin: counts as nothing (nothing owed, nothing to show). */
+export function countsAsNothing(amount: number, margin = CENT_HALF): boolean {
+  return amount <= margin;
+}
+
+/** Above the margin: an amount that counts. */
+export function aboveNothing(amount: number, margin = CENT_HALF): boolean {
+  return amount > margin;
+}
+
+/** Below minus the margin: in credit, or an account overdrawn. */
+export function belowNothing(amount: number, margin = CENT_HALF): boolean {
+  return amount < -margin;
+}
+
 /** Above half a cent: still owed (or overdue). */
 export function isOwed(amount: number): boolean {
-  return amount > CENT_HALF;
+  return aboveNothing(amount);
 }
 
 /** At most half a cent: nothing left to pay. */
 export function isSettled(amount: number): boolean {
-  return amount <= CENT_HALF;
+  return countsAsNothing(amount);
 }
 
 /** Below minus half a cent: the client has paid more than owed. */
 export function inCredit(amount: number): boolean {
-  return amount < -CENT_HALF;
+  return belowNothing(amount);
 }
 
+// ---- comparing -------------------------------------------------------------
+
+/** Two amounts are the same when they differ by less than half a cent. */
 export function sameAmount(a: number, b: number): boolean {
   return Math.abs(a - b) < CENT_HALF;
 }
 
-/**
- * The numeric value of an amount as it arrives from the server or a form:
- * a finite number, or text that reads as one. Anything else counts as 0, so a
- * missing amount never shows as "NaN". Text with grouping commas ("1,234")
- * does not read as a number.
- */
-export function toAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+/** a is more than b by more than half a cent. */
+export function exceeds(a: number, b: number): boolean {
+  return a > b + CENT_HALF;
 }
+
+// ---- rounding --------------------------------------------------------------
 
 /**
  * The magnitude of n rounded to `places` decimals, as plain digits ("1234.50").
@@ -43,7 +76,7 @@ export function toAmount(value: unknown): number {
  * as the same number), halves away from zero: 1.005 is written "1.005" and
  * gives "1.01", where binary rounding would give "1.00".
  */
-export function roundedDigits(n: number, places: number): string {
+function roundedDigits(n: number, places: number): string {
   const x = Math.abs(n);
   if (!Number.isFinite(x)) return places > 0 ? `0.${'0'.repeat(places)}` : '0';
   const [mantissa, exp = '0'] = x.toString().split('e');
@@ -62,9 +95,65 @@ export function roundedDigits(n: number, places: number): string {
   return places > 0 ? `${text.slice(0, -places)}.${text.slice(-places)}` : text;
 }
 
+/**
+ * n rounded to `places` decimals by the same rule as every amount on screen
+ * (halves away from zero, on the shortest decimal form). Also for decimal
+ * quantities, so a quantity and its line total round alike.
+ */
+export function roundTo(n: number, places: number): number {
+  const rounded = Number(roundedDigits(n, places));
+  return n < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/**
+ * A typed or sent amount in whole cents: "100.00" is 10000, "9" is 900,
+ * 1.005 and "1.005" are 101, -0.005 is -1; anything that is not a number is 0.
+ */
+export function toCents(value: unknown): number {
+  const n = toAmount(value);
+  const cents = Number(roundedDigits(n, 2).replace('.', ''));
+  return n < 0 && cents !== 0 ? -cents : cents;
+}
+
+/** A typed or sent amount rounded to cents, as a number of dollars. */
+export function roundCents(value: unknown): number {
+  return toCents(value) / 100;
+}
+
+// ---- formatting ------------------------------------------------------------
+
 /** Groups the whole part of plain digits in threes with commas. */
-export function groupThousands(digits: string): string {
+function groupThousands(digits: string): string {
   const [whole, frac] = digits.split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return frac === undefined ? grouped : `${grouped}.${frac}`;
+}
+
+export interface CurrencyOptions {
+  /** Decimals: 2 (the default), or 0 for whole units where space is tight. */
+  places?: 0 | 2;
+  /** Leave the sign out (a column that already says "owed" or "paid"). */
+  abs?: boolean;
+}
+
+/**
+ * An amount with its currency: "-" when the unrounded amount is below zero
+ * (unless `abs`), the mark as given ("US$", or a symbol and a space), then the
+ * magnitude with en-US grouping and two decimals: -1234.5 with "US$" reads
+ * "-US$1,234.50", and -0.001 reads "-US$0.00". Anything that is not a number
+ * counts as 0.
+ */
+export function withCurrency(value: unknown, mark: string, opts?: CurrencyOptions): string {
+  const n = toAmount(value);
+  const sign = n < 0 && !opts?.abs ? '-' : '';
+  return `${sign}${mark}${groupThousands(roundedDigits(n, opts?.places ?? 2))}`;
+}
+
+/**
+ * An amount as plain digits with two decimals and no grouping ("2580.00",
+ * "-12.50"), for texts that carry a figure inside a sentence or a message.
+ */
+export function plainAmount(value: unknown): string {
+  const n = toAmount(value);
+  return `${n < 0 ? '-' : ''}${roundedDigits(n, 2)}`;
 }

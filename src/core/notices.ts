@@ -3,6 +3,7 @@
 // failures nobody caught. Every screen reports its outcomes through
 // showToast and showCelebration. Each page region is optional: without it
 // the notice is simply not shown.
+import { present, text } from './values';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -16,7 +17,7 @@ function addToast(message: unknown, type: ToastType, duration: number, fade: boo
   const toast = document.createElement('div');
   toast.className = `toast toast-${type}`;
   toast.setAttribute('role', type === 'error' || type === 'warning' ? 'alert' : 'status');
-  toast.textContent = message == null ? '' : String(message);
+  toast.textContent = text(message);
   area.appendChild(toast);
   setTimeout(() => {
     if (!fade) {
@@ -88,7 +89,7 @@ export function wireCelebration(): void {
 function reasonText(reason: unknown): string {
   if (reason && typeof reason === 'object' && 'message' in reason) {
     const m = (reason as { message?: unknown }).message;
-    if (m != null && m !== '') return String(m);
+    if (present(m)) return String(m);
   }
   return String(reason);
 }
@@ -135,6 +136,6 @@ export function installFailureHandlers(target: EventTarget = window): void {
 /** The native side reports camera trouble; only refusals and errors are told. */
 export function handleCameraEvent(type: unknown, message: unknown): void {
   if (type !== 'permission-denied' && type !== 'error') return;
-  const text = message == null ? '' : String(message);
-  showToast(text || 'Camera could not be opened.', 'error', 5000);
+  const said = text(message);
+  showToast(said || 'Camera could not be opened.', 'error', 5000);
 }

@@ -17,6 +17,7 @@ import { getRoleId } from './shell/roles';
 import { updateBottomNavActive } from './shell/chrome';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
+import { given } from './values';
 
 export { KNOWN_ROUTES } from './router-table';
 
@@ -24,11 +25,6 @@ const byId = (id: string) => document.getElementById(id);
 
 function isRecord(v: unknown): v is Params {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Present and not empty or zero. */
-function given(v: unknown): boolean {
-  return v != null && v !== '' && v !== 0 && v !== '0';
 }
 
 /** Only one word, or two joined by one slash, of the letters a to z is ever loaded. */

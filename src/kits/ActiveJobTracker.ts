@@ -10,6 +10,7 @@ import { navigateTo } from '../core/nav';
 import { showCelebration, showToast } from '../core/notices';
 import { errorMessage } from '../core/errors';
 import { Api } from '../core/api';
+import { degrees, present } from '../core/values';
 import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
 import { geolocation } from '../platform/geolocation';
 import { env } from '../platform/env';
@@ -127,12 +128,12 @@ function stop(): void {
 
 async function position(): Promise<{ latitude: string; longitude: string } | null> {
   const p = await geolocation.current(POSITION_LIMIT_MS);
-  return p ? { latitude: p.latitude.toFixed(6), longitude: p.longitude.toFixed(6) } : null;
+  return p ? { latitude: degrees(p.latitude), longitude: degrees(p.longitude) } : null;
 }
 
 async function clockOut(state: ActiveJobState): Promise<{ status?: unknown; message?: unknown }> {
   const at = await position();
-  if (state.jobId != null && String(state.jobId) !== '') {
+  if (present(state.jobId)) {
     return Api.projectCheckIn({ job_id: state.jobId, direction: 'out', latitude: at?.latitude ?? '', longitude: at?.longitude ?? '' });
   }
   return Api.recordAttendance('out', state.site, at?.latitude ?? null, at?.longitude ?? null, state.siteId ?? null);
@@ -161,7 +162,7 @@ function openSheet(): void {
   sh.$('[data-job="expense"]')?.addEventListener('click', () => {
     sh.close();
     const jobId = state.jobId;
-    void navigateTo('requisitions/new', jobId != null && String(jobId) !== '' ? { job_id: jobId } : {});
+    void navigateTo('requisitions/new', present(jobId) ? { job_id: jobId } : {});
   });
   const out = sh.$<HTMLButtonElement>('[data-job="out"]');
   out?.addEventListener('click', async () => {

@@ -6,6 +6,7 @@ import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
 import { errorMessage, isNetworkFailure } from '../core/errors';
 import { Api } from '../core/api';
+import { present, text } from '../core/values';
 import { dialogs } from '../platform/dialogs';
 import { CX } from './CX';
 import {
@@ -34,7 +35,6 @@ const NEW_CATEGORY = '__new';
 const HINT_PRODUCT = 'Something you buy and hold in stock — units, pipes, gas, parts.';
 const HINT_SERVICE = 'Work you charge for — installation, service calls, labour. No stock to track.';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 /** A number field as it is sent: the typed text, or the number 0 when empty. */
 const typedOr0 = (v: string): string | number => (v.trim() === '' ? 0 : v);
 
@@ -203,7 +203,7 @@ function open(opts: EditorOptions = {}): void {
       closed = true;
       const supplierId = editing ? 0 : opts.supplierId;
       let linkError: string | null = null;
-      if (supplierId != null && supplierId !== '' && Number(supplierId) !== 0) {
+      if (present(supplierId) && Number(supplierId) !== 0) {
         try {
           await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0($('cost').value) });
         } catch (err) {
@@ -236,7 +236,7 @@ function open(opts: EditorOptions = {}): void {
           (l, i) => html`<div class="ie-link">
             ${icon('truck')}
             <span class="grow">${l.name}${Number(l.preferred) === 1 ? html` <span class="pill tone-ok">preferred</span>` : ''}</span>
-            ${l.cost != null && l.cost !== '' ? html`<span class="num">${CX.money(l.cost)}</span>` : ''}
+            ${present(l.cost) ? html`<span class="num">${CX.money(l.cost)}</span>` : ''}
             <button type="button" class="icon-btn" data-unlink="${i}" aria-label="Unlink" title="Unlink">${icon('link-slash')}</button>
           </div>`,
         )}`

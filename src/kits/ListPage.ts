@@ -8,6 +8,7 @@ import { icon } from '../core/icons';
 import { navigateTo, type Params } from '../core/nav';
 import { onLeave } from '../core/transients';
 import { errorMessage } from '../core/errors';
+import { present, text } from '../core/values';
 import type { CachedReply } from '../core/types';
 import { CX } from './CX';
 import { tileRow } from './CX/markup';
@@ -127,14 +128,14 @@ export function releaseNetHandler(handler: () => void): void {
 function defaultId(row: unknown): unknown {
   const r = row as { iD?: unknown; id?: unknown } | null;
   if (r == null || typeof r !== 'object') return undefined;
-  return r.iD != null && r.iD !== '' ? r.iD : r.id;
+  return present(r.iD) ? r.iD : r.id;
 }
 
 const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
 
 function row(r: StandardRow): Html {
   return tileRow({
-    attrs: { 'data-row': r.id == null ? '' : String(r.id) },
+    attrs: { 'data-row': text(r.id) },
     tappable: true,
     icon: r.icon,
     tint: r.tint,
@@ -253,9 +254,9 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
     const values = cfg.search ? cfg.search(r) ?? [] : [];
     // A line break cannot be typed into the search box, so a search never
     // matches across two values.
-    const text = values.map((v) => (v == null ? '' : String(v))).join('\n').toLowerCase();
-    if (cacheable) haystacks.set(r as object, text);
-    return text;
+    const haystack = values.map(text).join('\n').toLowerCase();
+    if (cacheable) haystacks.set(r as object, haystack);
+    return haystack;
   }
 
   function rowsOnView(): T[] {

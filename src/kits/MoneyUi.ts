@@ -5,8 +5,8 @@
 import { html, type Html } from '../core/html';
 import { Api, ApiError, isNetworkFailure } from '../core/api';
 import { errorMessage } from '../core/errors';
-import { groupThousands, roundedDigits, toAmount } from '../core/money';
-import { wholeNumber } from '../core/numbers';
+import { toAmount, withCurrency } from '../core/money';
+import { present, text, wholeNumber } from '../core/values';
 import { showToast } from '../core/notices';
 import { leaveWatch } from '../core/transients';
 import type { Reply } from '../core/types';
@@ -53,22 +53,18 @@ export type MoneyDone = (reply: Reply) => void;
 
 const OFFLINE = 'You are offline. Try again with signal.';
 
-const filled = (v: unknown) => v != null && v !== '';
-
 /** An amount in a record's currency: US$ for dollars, else the symbol (or code) and a space. */
 export function amt(amount: unknown, rec?: { currency?: unknown; symbol?: unknown } | null): string {
-  const code = rec?.currency == null ? '' : String(rec.currency);
+  const code = text(rec?.currency);
   if (!rec || code === '' || code === 'USD') return CX.money(amount);
-  const n = toAmount(amount);
-  const mark = filled(rec.symbol) ? String(rec.symbol) : code;
-  const digits = groupThousands(roundedDigits(n, 2));
-  return `${n < 0 ? '-' : ''}${mark} ${digits}`;
+  const mark = present(rec.symbol) ? String(rec.symbol) : code;
+  return withCurrency(amount, `${mark} `);
 }
 
 /** Provider, account name and number of a method, the empty ones left out. */
 export function methodLine(m: PaymentMethod | null | undefined): string {
   if (!m) return '';
-  return [m.provider, m.account_name, m.account_number].filter(filled).map(String).join(' · ');
+  return [m.provider, m.account_name, m.account_number].filter(present).map(String).join(' · ');
 }
 
 /** Reports a failed money request as an error toast. */
@@ -96,7 +92,7 @@ async function loadMethods(): Promise<PaymentMethod[]> {
   return Array.isArray(reply.methods) ? (reply.methods as PaymentMethod[]).filter((m) => m && typeof m === 'object') : [];
 }
 
-const currencyCode = (code: unknown) => (filled(code) ? String(code) : 'USD');
+const currencyCode = (code: unknown) => (present(code) ? String(code) : 'USD');
 
 /** The methods a payment may be put on: in use or its current one, in its own currency, in the reply's order. */
 export function methodsFor(entry: MoneyEntry, all: PaymentMethod[]): PaymentMethod[] {
@@ -118,9 +114,9 @@ let sheetSeq = 0;
 let methodsLoading = false;
 
 function entryLine(entry: MoneyEntry): string {
-  const parts = [String(entry.description ?? '')];
-  if (filled(entry.d)) parts.push(CX.date(entry.d));
-  if (filled(entry.amount)) parts.push(amt(Math.abs(toAmount(entry.amount)), { currency: currencyCode(entry.currency_code), symbol: entry.symbol }));
+  const parts = [text(entry.description)];
+  if (present(entry.d)) parts.push(CX.date(entry.d));
+  if (present(entry.amount)) parts.push(amt(Math.abs(toAmount(entry.amount)), { currency: currencyCode(entry.currency_code), symbol: entry.symbol }));
   return parts.join(' · ');
 }
 
@@ -224,7 +220,7 @@ export async function changeMethodSheet(entry: MoneyEntry, done?: MoneyDone): Pr
       fail(err);
       return;
     }
-    if (filled(reply.message)) showToast(String(reply.message), 'success');
+    if (present(reply.message)) showToast(String(reply.message), 'success');
     sh.close();
     clear();
     done?.(reply);

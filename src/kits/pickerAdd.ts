@@ -8,6 +8,7 @@ import { navigateTo, type Params } from '../core/nav';
 import { showToast } from '../core/notices';
 import { Api, isNetworkFailure } from '../core/api';
 import { errorMessage } from '../core/errors';
+import { text } from '../core/values';
 import { CX, type SheetHandle } from './CX';
 import type { ItemPick } from './catalogue';
 import '../styles/picker-add.css';
@@ -44,7 +45,6 @@ interface OpenDocument {
 }
 
 const CLIENT_ROWS = 40;
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** Each pick becomes one Item row, in the order given; nothing is merged. */
 export function itemRows(picks: readonly IncomingPick[] | null | undefined): ItemRow[] {

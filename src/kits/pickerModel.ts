@@ -2,6 +2,7 @@
 // suppliers have items, which of a supplier's items pass the search and the
 // chips, how the chips count, and what has been chosen. Nothing here touches
 // the page, so every keystroke can run it again at once.
+import { present, text, toNumber } from '../core/values';
 import {
   isActiveItem,
   isProduct,
@@ -20,11 +21,6 @@ export const UNKNOWN_SUPPLIER_NAME = 'Supplier';
 
 export type TypeFilter = 'all' | 'item' | 'service' | 'stock';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /**
  * The catalogue arranged for one opening: the active items of each supplier
@@ -200,7 +196,7 @@ export function passesType(item: CatalogueItem, type: TypeFilter): boolean {
     case 'service':
       return !isProduct(item);
     case 'stock':
-      return isProduct(item) && num(item.stock_quantity) > 0;
+      return isProduct(item) && toNumber(item.stock_quantity) > 0;
     default:
       return true;
   }
@@ -248,7 +244,7 @@ export function supplierPage(index: PickerIndex, supplier: string, f: ItemFilter
 export function linkCost(item: CatalogueItem, supplier: string): number | null {
   if (supplier === NO_SUPPLIER) return null;
   const link = (Array.isArray(item.suppliers) ? item.suppliers : []).find((l) => text(l?.id) === supplier);
-  if (!link || link.cost == null || link.cost === '') return null;
+  if (!link || !present(link.cost)) return null;
   const c = Number(link.cost);
   return Number.isFinite(c) && c !== 0 ? c : null;
 }

@@ -5,6 +5,7 @@
 import { html, safeUrl, setHtml } from '../html';
 import { showToast } from '../notices';
 import { KEY } from '../keys';
+import { text } from '../values';
 import { Api } from '../api';
 import { persistent, session } from '../../platform/kv';
 import { nativeCall, nativeHas } from '../../platform/native';
@@ -22,7 +23,6 @@ export interface UpdateRecord extends VersionInfo {
 }
 
 const byId = (id: string) => document.getElementById(id);
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 export const snoozeKey = (version: unknown) => `${KEY.SNOOZE_UPDATE_PREFIX}${text(version)}`;
 

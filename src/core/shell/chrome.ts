@@ -7,6 +7,7 @@ import { html, setHtml } from '../html';
 import { navigateTo, type Params } from '../nav';
 import { routerState } from '../router-state';
 import type { SignedInUser } from '../types';
+import { given } from '../values';
 import { avatarLetterOf, getRoleId, initialsOf, roleChipOf, type RoleId } from './roles';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
@@ -60,10 +61,6 @@ export function tabActiveOn(tab: string, route: string | null): boolean {
   }
 }
 
-function given(v: unknown): boolean {
-  return v != null && v !== '' && v !== 0 && v !== '0' && v !== false;
-}
-
 /** Whether a side menu entry is marked on a route, with the record of the screen on display. */
 export function menuEntryActiveOn(entry: string, route: string | null, params: Params | null): boolean {
   if (!route) return false;
@@ -76,7 +73,7 @@ export function menuEntryActiveOn(entry: string, route: string | null, params: P
     case 'money':
       return route === 'money/account';
     case 'money/methods':
-      return route === 'money/method' || (route === 'money/flow' && given(by) && by !== 'currency');
+      return route === 'money/method' || (route === 'money/flow' && given(by) && by !== false && by !== 'currency');
     case 'money/currencies':
       return route === 'money/flow' && by === 'currency';
     default:

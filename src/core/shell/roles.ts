@@ -1,6 +1,7 @@
 // Who counts as a manager, and how a user's name is shortened in the header
 // and the side menu.
 import type { SignedInUser } from '../types';
+import { text } from '../values';
 
 export type RoleId = 1 | 2;
 
@@ -18,17 +19,13 @@ export function getRoleId(user: SignedInUser | null | undefined): RoleId {
   return MANAGER_WORDS.some((w) => roleText.includes(w)) ? 1 : 2;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim();
-}
-
 function firstLetter(word: string): string {
   return Array.from(word)[0] ?? '';
 }
 
 /** Initials of the name (first and last word), else of the e-mail; empty without either. */
 export function initialsOf(user: SignedInUser | null | undefined): string {
-  const source = text(user?.name) || text(user?.email);
+  const source = text(user?.name).trim() || text(user?.email).trim();
   if (!source) return '';
   const words = source.split(/\s+/);
   const first = firstLetter(words[0]);
@@ -38,7 +35,7 @@ export function initialsOf(user: SignedInUser | null | undefined): string {
 
 /** One letter for the side menu's avatar. */
 export function avatarLetterOf(user: SignedInUser | null | undefined): string {
-  return (firstLetter(text(user?.name)) || firstLetter(text(user?.email)) || 'U').toUpperCase();
+  return (firstLetter(text(user?.name).trim()) || firstLetter(text(user?.email).trim()) || 'U').toUpperCase();
 }
 
 /**

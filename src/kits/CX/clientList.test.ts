@@ -48,6 +48,17 @@ describe('localPage', () => {
     expect(p.sort).toBe(sort === 'name:sideways' ? 'name:desc' : sort);
   });
 
+  it('orders amounts sent as text by size, decimals and signs included', () => {
+    const rows = [
+      inv(1, 'A', '2026-03-01', { total: '9.5' }),
+      inv(2, 'B', '2026-03-02', { total: '100.00' }),
+      inv(3, 'C', '2026-03-03', { total: '9.45' }),
+      inv(4, 'D', '2026-03-04', { total: '-5' }),
+      inv(5, 'E', '2026-03-05', { total: 20 }),
+    ];
+    expect(names(CX.localPage('invoices', rows, { sort: 'amount:desc' }).items)).toEqual(['B', 'E', 'A', 'C', 'D']);
+  });
+
   it('compares texts naturally, ignoring case and accents', () => {
     const rows = [
       { iD: 1, name: 'INV-10' },

@@ -4,6 +4,7 @@
 // alike.
 import { html, type Html } from '../../core/html';
 import { isSettled, toAmount } from '../../core/money';
+import { compareValues, text, toNumber } from '../../core/values';
 import { date, money } from './format';
 import { pill, sentLine, tileRow } from './markup';
 import { stateClass, type SendMarks } from './tones';
@@ -164,37 +165,27 @@ export interface ClientRecordsPage {
   q: string;
 }
 
-const asText = (v: unknown) => (v == null ? '' : String(v));
-
 // Natural order: case and accents ignored, runs of digits read as numbers
 // (INV-9 before INV-10).
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
-function compareValues(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(asText(a), asText(b));
-}
-
-const idNumber = (row: ClientRecordRow) => {
-  const n = Number(row.iD);
-  return Number.isFinite(n) ? n : 0;
-};
+const idNumber = (row: ClientRecordRow) => toNumber(row.iD);
 
 /** Searches, orders and pages a saved list on the phone, as the server would. */
 export function localPage(kind: string, rows: ClientRecordRow[] | null | undefined, opts: LocalPageOptions = {}): ClientRecordsPage {
   const info = kindInfo(kind) ?? LIST.invoices;
   const all = asList(rows);
   const q = opts.q ?? '';
-  const needle = asText(q).trim().toLowerCase();
+  const needle = text(q).trim().toLowerCase();
   const kept = needle
-    ? all.filter((row) => info.search.some((f) => asText(row?.[f]).toLowerCase().includes(needle)))
+    ? all.filter((row) => info.search.some((f) => text(row?.[f]).toLowerCase().includes(needle)))
     : all.slice();
 
   let [name, dir] = (opts.sort || info.sorts[0][0]).split(':');
   if (!Object.prototype.hasOwnProperty.call(info.field, name)) [name, dir] = info.sorts[0][0].split(':');
   const field = info.field[name];
   const sign = dir === 'asc' ? 1 : -1;
-  kept.sort((a, b) => sign * compareValues(a?.[field], b?.[field]) || idNumber(b) - idNumber(a));
+  kept.sort((a, b) => sign * compareValues(a?.[field], b?.[field], collator) || idNumber(b) - idNumber(a));
 
   const perPage = Number.isInteger(opts.perPage) && (opts.perPage as number) > 0 ? (opts.perPage as number) : 15;
   const pages = Math.max(1, Math.ceil(kept.length / perPage));
@@ -222,11 +213,11 @@ function subLine(kind: RecordKind, r: ClientRecordRow): Html {
     case 'quotations':
       return html`${date(r.issue_date)} · valid to ${date(r.valid_until)}`;
     case 'receipts':
-      return join([date(r.received_date), asText(r.method), asText(r.invoice_name)]);
+      return join([date(r.received_date), text(r.method), text(r.invoice_name)]);
     case 'projects':
-      return join([asText(r.reference), asText(r.site)]);
+      return join([text(r.reference), text(r.site)]);
     case 'sites':
-      return join([asText(r.address) || 'No address', asText(r.contact_person)]);
+      return join([text(r.address) || 'No address', text(r.contact_person)]);
   }
 }
 

@@ -1,5 +1,6 @@
 // Names under which documents land on the phone, and the pictures of the
 // catalogue's categories.
+import { text } from '../../core/values';
 
 export const COMPANY = 'Tollvane';
 
@@ -17,7 +18,7 @@ const LABELS: Record<string, string> = {
 
 /** Letters and digits only, accents dropped, other runs made one "-". */
 function slug(value: unknown): string {
-  return (value == null ? '' : String(value))
+  return text(value)
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^A-Za-z0-9]+/g, '-')
@@ -29,7 +30,7 @@ function slug(value: unknown): string {
  * so a shared PDF is easy to find later. No extension.
  */
 export function fileName(kind: unknown, client: unknown, ref: unknown): string {
-  const key = (kind == null ? '' : String(kind)).toLowerCase();
+  const key = text(kind).toLowerCase();
   const label = Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key] : 'Document';
   return [slug(COMPANY), slug(client), label, slug(ref)].filter(Boolean).join('_').slice(0, 150);
 }

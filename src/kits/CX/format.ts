@@ -1,7 +1,7 @@
 // How amounts, dates and times read on every screen. Nothing here depends on
 // the phone's locale data, which differs from one web view to the next: the
-// month names are our own table and the rounding our own routine.
-import { groupThousands, roundedDigits, toAmount } from '../../core/money';
+// month names are our own table, and amounts go through the money module.
+import { withCurrency } from '../../core/money';
 import { env } from '../../platform/env';
 
 const DASH = '—';
@@ -14,21 +14,14 @@ export interface MoneyOptions {
   abs?: boolean;
 }
 
-function dollars(value: unknown, places: number, opts?: MoneyOptions): string {
-  const n = toAmount(value);
-  // The sign follows the unrounded value: -0.001 reads "-US$0.00".
-  const sign = n < 0 && !opts?.abs ? '-' : '';
-  return `${sign}US$${groupThousands(roundedDigits(n, places))}`;
-}
-
 /** US$1,234.50 */
 export function money(value: unknown, opts?: MoneyOptions): string {
-  return dollars(value, 2, opts);
+  return withCurrency(value, 'US$', { abs: opts?.abs });
 }
 
 /** US$1,235: whole dollars, where space is tight. */
 export function money0(value: unknown, opts?: MoneyOptions): string {
-  return dollars(value, 0, opts);
+  return withCurrency(value, 'US$', { places: 0, abs: opts?.abs });
 }
 
 function isBlank(v: unknown): boolean {

@@ -1,6 +1,7 @@
 // Leaving the app: opening an address outside it, and the click-to-chat link
 // that starts a WhatsApp message to a client.
 import { safeUrl } from '../../core/html';
+import { text } from '../../core/values';
 import { nativeCall, nativeHas } from '../../platform/native';
 import { env } from '../../platform/env';
 
@@ -35,9 +36,9 @@ function wellFormed(text: string): string {
  * The click-to-chat address for a phone number and a message. A local number
  * with its leading 0 and the same number with +263 give the same link.
  */
-export function waLink(phone: unknown, text?: unknown): string {
-  let digits = (phone == null ? '' : String(phone)).replace(/\D/g, '');
+export function waLink(phone: unknown, body?: unknown): string {
+  let digits = text(phone).replace(/\D/g, '');
   if (digits.startsWith('0')) digits = COUNTRY_CODE + digits.slice(1);
-  const message = text == null ? '' : String(text);
+  const message = text(body);
   return `${CHAT_HOST}${digits}${message ? `?text=${encodeURIComponent(wellFormed(message))}` : ''}`;
 }

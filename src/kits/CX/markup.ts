@@ -2,6 +2,7 @@
 // label-value line, a state pill, the sent line and the standard row tile.
 import { html, isHtml, trusted, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
+import { present, text } from '../../core/values';
 import { ago } from './format';
 import { sentText, type SendMarks, type Tone } from './tones';
 import '../../styles/kit.css';
@@ -19,12 +20,12 @@ export function netBadge(res: CachedMarks | null | undefined): Html {
 
 /** One read-only "label … value" line; nothing when there is no value (0 and false are shown). */
 export function kv(label: unknown, value: unknown): Html {
-  if (value == null || value === '') return html``;
-  return html`<div class="cx-kv"><span class="cx-kv-label">${String(label ?? '')}</span><span class="cx-kv-value">${String(value)}</span></div>`;
+  if (!present(value)) return html``;
+  return html`<div class="cx-kv"><span class="cx-kv-label">${text(label)}</span><span class="cx-kv-value">${String(value)}</span></div>`;
 }
 
-export function pill(text: unknown, tone: Tone): Html {
-  return html`<span class="pill tone-${tone}">${String(text ?? '')}</span>`;
+export function pill(words: unknown, tone: Tone): Html {
+  return html`<span class="pill tone-${tone}">${text(words)}</span>`;
 }
 
 /** "Sent 2 days ago" with a paper plane, or "Not sent yet" with a warning mark. */
@@ -59,7 +60,7 @@ export function tileRow(p: TileRowParts): Html {
   const body = html`
     ${tile}
     <span class="cx-row-main">
-      <span class="title cx-row-title">${String(p.title ?? '')}</span>
+      <span class="title cx-row-title">${text(p.title)}</span>
       ${sub.text ? html`<span class="sub cx-row-sub">${sub}</span>` : ''}
       ${asHtml(p.extra)}
     </span>

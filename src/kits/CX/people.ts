@@ -1,5 +1,6 @@
 // Avatars: initials on a colour chosen from the name, so one person or client
 // always wears the same colours on every screen.
+import { text } from '../../core/values';
 
 const PALETTE: readonly [string, string][] = [
   ['#5b5cf0', '#8b5cf6'],
@@ -13,8 +14,7 @@ const PALETTE: readonly [string, string][] = [
 
 /** "john smith" gives "JS", "Mary Ann Lee" "ML", "acme" "A"; nothing gives "?". */
 export function initials(name: unknown): string {
-  const text = name == null || name === '' ? '?' : String(name);
-  const pieces = text.trim().split(/\s+/).filter(Boolean);
+  const pieces = (text(name) || '?').trim().split(/\s+/).filter(Boolean);
   if (!pieces.length) return '?';
   // Whole characters, so a name that starts with an emoji keeps it intact.
   const first = (p: string) => Array.from(p)[0];
@@ -24,9 +24,9 @@ export function initials(name: unknown): string {
 
 /** The index of the name's colour pair. */
 export function avatarIndex(name: unknown): number {
-  const text = name == null ? '' : String(name);
+  const letters = text(name);
   let h = 0;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 4294967296;
+  for (let i = 0; i < letters.length; i++) h = (h * 31 + letters.charCodeAt(i)) % 4294967296;
   return h % PALETTE.length;
 }
 

@@ -1,5 +1,6 @@
 // The look of a status: which tone a state's pill wears, and the line under a
 // document's title that says whether it has gone to the client.
+import { text } from '../../core/values';
 import { agoFromDb } from './format';
 
 export type Tone = 'ok' | 'bad' | 'warn' | 'info' | 'mute';
@@ -15,7 +16,7 @@ const BY_STATE = new Map<string, Tone>(TONES.flatMap(([tone, states]) => states.
 
 /** Matched whole and lower-cased, not trimmed: "paid " is not "paid". */
 export function stateClass(state: unknown): Tone {
-  const key = state == null ? '' : String(state).toLowerCase();
+  const key = text(state).toLowerCase();
   return BY_STATE.get(key) ?? 'mute';
 }
 

@@ -6,13 +6,14 @@ import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
+import { isOwed } from '../../core/money';
+import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
 import type { Kit } from '../catalogue';
 import type { Composer } from './context';
-import { toNumber, type ClientRow, type ComposerLine, type ProjectRow } from './types';
+import type { ClientRow, ComposerLine, ProjectRow } from './types';
 
 const PICKER_ROWS = 60;
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 function avatar(name: string): Html {
   return html`<span class="dc-avatar" style="${CX.avatarStyle(name)}" aria-hidden="true">${CX.initials(name)}</span>`;
@@ -118,7 +119,7 @@ export function openClientPicker(c: Composer): void {
           (r, i) => html`<button type="button" class="list-row dc-client-row" data-pick="${i}">
             ${avatar(r.name)}
             <span class="grow"><span class="title">${r.name}</span><span class="sub">${r.phone || 'No phone number'}</span></span>
-            ${r.balance > 0.005 ? html`<span class="num tone-warn">${CX.money0(r.balance)}</span>` : ''}
+            ${isOwed(r.balance) ? html`<span class="num tone-warn">${CX.money0(r.balance)}</span>` : ''}
           </button>`,
         ),
       ),

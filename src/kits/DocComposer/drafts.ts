@@ -5,7 +5,8 @@
 import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { Storage } from '../../core/storage';
-import { lineHasContent, toNumber, type ComposerClient, type ComposerDraft, type ComposerLine, type DocKind } from './types';
+import { toNumber } from '../../core/values';
+import { lineHasContent, type ComposerClient, type ComposerDraft, type ComposerLine, type DocKind } from './types';
 
 export const DRAFT_DELAY_MS = 400;
 

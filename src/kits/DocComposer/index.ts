@@ -7,6 +7,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
+import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
 import { ItemPicker } from '../ItemPicker';
 import type { Composer } from './context';
@@ -21,7 +22,6 @@ import {
   documentTotal,
   isBlankLine,
   lineHasContent,
-  toNumber,
   type ComposerCatalogue,
   type ComposerDraft,
   type ComposerLine,
@@ -46,10 +46,10 @@ function firstCatalogue(): ComposerCatalogue {
 
 /** A line made from a catalogue item: its document text, price and unit. */
 export function lineFromItem(item: CatalogueItem, quantity: unknown, supplier = ''): Partial<ComposerLine> {
-  const desc = item.description == null ? '' : String(item.description);
+  const desc = text(item.description);
   const q = toNumber(quantity);
   return {
-    description: desc !== '' && desc !== item.name ? desc : String(item.name ?? ''),
+    description: desc !== '' && desc !== item.name ? desc : text(item.name),
     quantity: q !== 0 ? q : 1,
     unit_price: toNumber(item.default_selling_price),
     unit: toNumber(item.unit_id),
@@ -175,11 +175,11 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
     },
     drawTable: () => drawTable(c),
     drawTotals() {
-      const text = CX.money(documentTotal(state.lines));
+      const total = CX.money(documentTotal(state.lines));
       const a = c.part('subtotal');
       const b = c.part('total');
-      if (a) a.textContent = text;
-      if (b) b.textContent = text;
+      if (a) a.textContent = total;
+      if (b) b.textContent = total;
     },
     drawDays,
     drawClient: () => drawClientCard(c),
@@ -339,7 +339,7 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
 export function restore(c: Composer, draft: ComposerDraft): void {
   const s = c.state;
   s.client = draft.client ? { ...draft.client } : null;
-  s.lines = draft.lines.filter((l) => lineHasContent(l)).map((l) => c.newLine({ ...l, id: undefined, description: String(l.description ?? ''), touched: true }));
+  s.lines = draft.lines.filter((l) => lineHasContent(l)).map((l) => c.newLine({ ...l, id: undefined, description: text(l.description), touched: true }));
   if (typeof draft.days === 'number' && Number.isFinite(draft.days)) s.days = draft.days;
   if (draft.terms) s.terms = draft.terms;
   s.termsTouched = draft.termsTouched === true;

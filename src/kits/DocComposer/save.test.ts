@@ -162,6 +162,24 @@ describe('creating', () => {
     ]);
   });
 
+  it('the message carries the total rounded as the banner shows it, without grouping', async () => {
+    server({
+      'client-accounts': clients,
+      'quotes/create': () => json(200, { status: '1', name: 'Q-0009', quotation_id: 9, total: '1001.005', share_url: 'https://ops.tollvane.test/pdf/q9' }),
+      'document-sent': () => json(200, { status: '1' }),
+    });
+    const open = vi.spyOn(env, 'openWindow').mockReturnValue(true);
+    const root = screen();
+    const c = mount(root, 'quotation', { customer_id: 104 });
+    await settle();
+    c.state.lines = [line('Valve', 30)];
+    mainButton(root).click();
+    await settle();
+    expect(root.querySelector('.dc-banner')!.textContent).toContain('US$1,001.01');
+    root.querySelector<HTMLButtonElement>('[data-done="whatsapp"]')!.click();
+    expect(decodeURIComponent(open.mock.calls[0][0])).toContain('Quotation #Q-0009 (US$ 1001.01) from Tollvane');
+  });
+
   it('drops a project list that comes back for a client no longer chosen', async () => {
     const pending: Record<string, (r: Response) => void> = {};
     fakeServer((call) => {
@@ -228,6 +246,19 @@ describe('editing', () => {
     expect(toastTexts()).toContain('Invoice INV-0007 updated.');
     expect(navigations).toEqual([['clienthub/doc', { type: 'invoice', id: 7 }]]);
     expect(persistent.get('qx_cx_draft_invoice')).toBeNull();
+  });
+
+  it.each([
+    [0.004, ''],
+    [0.005, 'US$0.01 has already been paid, so the total cannot go below that.'],
+    [1.005, 'US$1.01 has already been paid, so the total cannot go below that.'],
+    ['2580', 'US$2580.00 has already been paid, so the total cannot go below that.'],
+  ])('an amount paid of %j reads %j', async (paid, note) => {
+    fakeServer(() => json(200, { status: '1', invoice: { ...detail.invoice, was_sent: false, paid } }));
+    const root = screen();
+    mount(root, 'invoice', { edit_id: 7 });
+    await settle();
+    expect(root.querySelector('[data-dc="notice"]')!.textContent!.trim()).toBe(note);
   });
 
   it.each([

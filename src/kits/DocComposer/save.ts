@@ -8,18 +8,18 @@ import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Api, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
+import { aboveNothing, NEAR_ZERO, plainAmount } from '../../core/money';
+import { text, toNumber } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../CX';
 import type { Composer } from './context';
 import { clearDraft } from './drafts';
 import { projectNameOf } from './cards';
-import { isFullLine, isHalfFilled, lineTotal, toNumber, type AnyReply, type ComposerLine, type ComposerState, type TypeRow } from './types';
+import { isFullLine, isHalfFilled, lineTotal, type AnyReply, type ComposerLine, type ComposerState, type TypeRow } from './types';
 
 /** Sent as the site of a new client who was given no address: the business's home town. */
 export const DEFAULT_TOWN = 'Harare';
-
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 export interface DocumentLine {
   description: string;
@@ -198,7 +198,8 @@ function done(c: Composer, reply: AnyReply, made: Created): void {
   const ref = text(reply.name);
   const replyTotal = toNumber(reply.total);
   const total = replyTotal !== 0 ? replyTotal : made.sentTotal;
-  const totalText = total.toFixed(2);
+  // The same rounding as the banner's amount: 1.005 is 1.01 in the message too.
+  const totalText = plainAmount(total);
   const id = reply[t.idKey] as unknown;
   const url = text(reply.share_url);
   const { client } = made;
@@ -305,7 +306,7 @@ export async function loadForEdit(c: Composer): Promise<void> {
     const notes: string[] = [];
     if (doc.was_sent === true) notes.push('This invoice has already been sent. After saving, send the client the new copy.');
     const paid = toNumber(doc.paid);
-    if (paid > 0.004) notes.push(`US$${paid.toFixed(2)} has already been paid, so the total cannot go below that.`);
+    if (aboveNothing(paid, NEAR_ZERO)) notes.push(`US$${plainAmount(paid)} has already been paid, so the total cannot go below that.`);
     const box = c.part('notice');
     if (box && notes.length) setHtml(box, html`<div class="notice notice-warn dc-edit-notes">${icon('circle-info')} ${notes.join(' ')}</div>`);
   }

@@ -2,10 +2,11 @@
 // edit-line sheet (the one place to delete or duplicate a line).
 import { html, joinHtml, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
+import { toNumber } from '../../core/values';
 import { CX } from '../CX';
 import type { Composer } from './context';
 import { splitList } from './parse';
-import { toNumber, type ComposerLine } from './types';
+import type { ComposerLine } from './types';
 
 export function openPaste(c: Composer): void {
   const h = CX.sheet(html`

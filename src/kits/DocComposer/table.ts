@@ -4,10 +4,11 @@
 // last row, one appended row change, so the field keeps its focus and caret.
 import { element, html, joinHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
+import { toNumber } from '../../core/values';
 import { CX } from '../CX';
 import type { Composer } from './context';
 import { manyPrices } from './parse';
-import { isBlankLine, lineTotal, toNumber, type ComposerLine } from './types';
+import { isBlankLine, lineTotal, type ComposerLine } from './types';
 
 const QUICK_QUANTITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 

@@ -5,6 +5,7 @@
 import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
 import { Api } from '../../core/api';
+import { text, toNumber } from '../../core/values';
 import type { CatalogueCategory, CatalogueItem, CatalogueRecord, Kit } from '../catalogue';
 
 export type DocKind = 'invoice' | 'quotation';
@@ -201,16 +202,6 @@ export interface ComposerState {
 export type AnyReply = Reply<Record<string, unknown>>;
 
 // ---- the arithmetic of lines ----------------------------------------------
-
-/** A number read from a field or a record; anything that is not one is 0. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || v.trim() === '') return 0;
-  const n = Number(v.trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 export function lineTotal(l: Pick<ComposerLine, 'quantity' | 'unit_price'>): number {
   return toNumber(l.quantity) * toNumber(l.unit_price);

@@ -1,5 +1,7 @@
 // The lines of a kit while it is being edited, and what is sent when it is
 // saved. Quantities are decimals: a kit may hold half a day of labour.
+import { roundTo } from '../../core/money';
+import { text, toNumber } from '../../core/values';
 import type { CatalogueItem, Kit, KitToSave } from '../../kits/catalogue';
 
 export interface EditLine {
@@ -10,18 +12,15 @@ export interface EditLine {
   quantity: number;
 }
 
-const toNumber = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
-const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+// Steps land on hundredths, so 0.1 + 0.2 and one more reads 1.3.
+const round2 = (n: number): number => roundTo(n, 2);
 
 export const MIN_STEP_DOWN = 0.5;
 
 export function linesOf(kit: Kit | null | undefined): EditLine[] {
   return (Array.isArray(kit?.lines) ? kit!.lines : []).map((l) => ({
     itemId: Number(l.item_id),
-    name: l.name == null ? '' : String(l.name),
+    name: text(l.name),
     price: toNumber(l.price),
     quantity: toNumber(l.quantity),
   }));
@@ -30,6 +29,8 @@ export function linesOf(kit: Kit | null | undefined): EditLine[] {
 export const plusOne = (q: number): number => round2(q + 1);
 /** The minus button never takes a line below half a unit. */
 export const minusOne = (q: number): number => Math.max(MIN_STEP_DOWN, round2(q - 1));
+/** A quantity as the kit card and the quantity field show it: at most two decimals, no trailing zeros. */
+export const quantityText = (q: number): string => String(round2(q));
 /** A typed quantity: a text that is no number counts as 0. */
 export const typedQuantity = (text: string): number => toNumber(text);
 
@@ -41,7 +42,7 @@ export function kitTotal(lines: EditLine[]): number {
 export function addItem(lines: EditLine[], item: CatalogueItem): EditLine[] {
   const at = lines.findIndex((l) => l.itemId === item.iD);
   if (at >= 0) return lines.map((l, i) => (i === at ? { ...l, quantity: plusOne(l.quantity) } : l));
-  return [...lines, { itemId: item.iD, name: item.name == null ? '' : String(item.name), price: toNumber(item.default_selling_price), quantity: 1 }];
+  return [...lines, { itemId: item.iD, name: text(item.name), price: toNumber(item.default_selling_price), quantity: 1 }];
 }
 
 /** The save keeps an archived kit archived; anything else is active. */

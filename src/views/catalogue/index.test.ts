@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
-import { addItem, kitTotal, minusOne, plusOne, typedQuantity, type EditLine } from './_kitLines';
+import { addItem, kitTotal, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
@@ -16,6 +16,11 @@ describe('kit lines', () => {
     [0.1 + 0.2, 0.5, 1.3],
   ])('from %s minus gives %s and plus gives %s', (q, minus, plus) => {
     expect([minusOne(q), plusOne(q)]).toEqual([minus, plus]);
+  });
+
+  it('shows a quantity with at most two decimals, rounded as amounts are', () => {
+    expect([2, 1.5, 0.1 + 0.2, 1.005, 10.005, 2.675].map(quantityText)).toEqual(['2', '1.5', '0.3', '1.01', '10.01', '2.68']);
+    expect([plusOne(1.005), plusOne(9.005)]).toEqual([2.01, 10.01]);
   });
 
   it('reads a typed quantity as a decimal, anything else as 0, and totals price × quantity', () => {

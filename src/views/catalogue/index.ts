@@ -12,12 +12,11 @@ import { dialogs } from '../../platform/dialogs';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { listOf, type CatalogueReply, type Kit } from '../../kits/catalogue';
-import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, typedQuantity, type EditLine } from './_kitLines';
+import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import '../../styles/catalogue.css';
 
 const OFFLINE_CHANGE = 'Changing the catalogue needs an internet connection.';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-const qtyText = (q: number) => String(Math.round(q * 100) / 100);
 
 export function init(params?: Params | null): void {
   const p = params ?? {};
@@ -74,7 +73,7 @@ export function init(params?: Params | null): void {
           <span class="num"><strong>${CX.money(kit.total)}</strong></span>
         </div>
         ${shown.map(
-          (l) => html`<div class="kit-card-line"><span class="ellipsis">${qtyText(l.quantity)} × ${l.name}</span><span class="num">${CX.money(l.quantity * l.price)}</span></div>`,
+          (l) => html`<div class="kit-card-line"><span class="ellipsis">${quantityText(l.quantity)} × ${l.name}</span><span class="num">${CX.money(l.quantity * l.price)}</span></div>`,
         )}
         ${lines.length > 4 ? html`<div class="kit-card-line"><span>+ ${lines.length - 4} more</span></div>` : ''}
       </button>`;
@@ -139,7 +138,7 @@ export function init(params?: Params | null): void {
               (l, i) => html`<div class="kit-line" data-line="${i}">
                 <span class="grow"><span>${l.name}</span><br /><span class="small muted">${CX.money(l.price)} each</span></span>
                 <button type="button" class="icon-btn" data-step="minus" aria-label="One fewer">${icon('minus')}</button>
-                <input class="input kit-qty" data-k="qty" type="number" inputmode="decimal" step="any" value="${qtyText(l.quantity)}" aria-label="Quantity" />
+                <input class="input kit-qty" data-k="qty" type="number" inputmode="decimal" step="any" value="${quantityText(l.quantity)}" aria-label="Quantity" />
                 <button type="button" class="icon-btn" data-step="plus" aria-label="One more">${icon('plus')}</button>
                 <button type="button" class="icon-btn" data-step="remove" aria-label="Remove">${icon('trash-can')}</button>
               </div>`,

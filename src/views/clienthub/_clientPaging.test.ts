@@ -17,6 +17,16 @@ const SAVED: ClientAccount[] = [
 const names = (r: { clients: ClientAccount[] }) => r.clients.map((x) => x.name);
 
 describe('the saved client list paged on the phone', () => {
+  it('orders balances and overdue amounts that arrive as text by size', () => {
+    const sent = [
+      c(1, 'Nine', 0, { balance: '9.00', overdue: '9.00' }),
+      c(2, 'Hundred', 0, { balance: '100.00', overdue: '100.00' }),
+      c(3, 'Twenty', 20, { overdue: 20 }),
+    ];
+    expect(names(pageClients(sent, { sort: 'balance:desc' }))).toEqual(['Hundred', 'Twenty', 'Nine']);
+    expect(names(pageClients(sent, { sort: 'overdue:desc' }))).toEqual(['Hundred', 'Twenty', 'Nine']);
+  });
+
   it.each([
     ['default order: most owing, equal balances by name', {}, ['acacia Lodge', 'Zebra Motors', 'Mabelreign', 'Café Élan', 'cafe Alpha', 'Baobab']],
     ['ascending balance still breaks ties by name A–Z', { sort: 'balance:asc' }, ['Baobab', 'cafe Alpha', 'Café Élan', 'Mabelreign', 'acacia Lodge', 'Zebra Motors']],

@@ -2,6 +2,7 @@
 // client-accounts query: the same search, filter, order and 15-a-page cut,
 // run over the full list saved on the phone when there is no connection.
 import { inCredit as creditAmount, isOwed, isSettled, toAmount } from '../../core/money';
+import { compareValues, text } from '../../core/values';
 
 /** One client with money totals, as the server sends it. */
 export interface ClientAccount {
@@ -72,12 +73,6 @@ export interface ClientPage {
 // Case and accents do not count: "eastlea" finds "Eastlea", "cafe" orders with "Café".
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
 
-const asText = (v: unknown) => (v == null ? '' : String(v));
-
-function compareValues(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(asText(a), asText(b));
-}
 
 function keep(filter: string | undefined, c: ClientAccount): boolean {
   switch (filter) {
@@ -96,9 +91,9 @@ function keep(filter: string | undefined, c: ClientAccount): boolean {
 /** Searches, filters, orders and pages the saved client list as the server would. */
 export function pageClients(all: readonly ClientAccount[] | null | undefined, query: ClientQuery = {}): ClientPage {
   const list = Array.isArray(all) ? all.filter((c) => c && typeof c === 'object') : [];
-  const needle = asText(query.q).toLowerCase();
+  const needle = text(query.q).toLowerCase();
   const kept = list.filter((c) => {
-    if (needle && !`${asText(c.name)} ${asText(c.phone)}`.toLowerCase().includes(needle)) return false;
+    if (needle && !`${text(c.name)} ${text(c.phone)}`.toLowerCase().includes(needle)) return false;
     return keep(query.filter, c);
   });
 
@@ -106,7 +101,7 @@ export function pageClients(all: readonly ClientAccount[] | null | undefined, qu
   const field = SORT_FIELD[name] ?? 'balance';
   const sign = dir === 'asc' ? 1 : -1;
   // Equal values stay in name order whichever way the list runs.
-  kept.sort((a, b) => sign * compareValues(a[field], b[field]) || collator.compare(asText(a.name), asText(b.name)));
+  kept.sort((a, b) => sign * compareValues(a[field], b[field], collator) || collator.compare(text(a.name), text(b.name)));
 
   const pages = Math.max(1, Math.ceil(kept.length / CLIENTS_PER_PAGE));
   const asked = Math.floor(Number(query.page));

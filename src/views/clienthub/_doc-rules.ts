@@ -3,6 +3,7 @@
 // role and the purchase orders held. Pure, so the rules can be read and
 // tested apart from the screen.
 import { isOwed, isSettled, toAmount } from '../../core/money';
+import { present, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
 
@@ -57,8 +58,7 @@ export interface BarContext {
   purchaseOrders: PurchaseOrderSummary[] | null;
 }
 
-const present = (v: unknown) => v != null && typeof v === 'object';
-const given = (v: unknown) => v != null && v !== '';
+const isRecord = (v: unknown) => v != null && typeof v === 'object';
 const EDITABLE_QUOTES = ['Draft', 'Sent', 'Revision Required'];
 
 /** An invoice whose balance is at most half a cent is paid (a missing balance counts as nothing owed). */
@@ -70,15 +70,15 @@ export function invoicePaid(doc: ClientDocument): boolean {
 export function barActions(type: string, doc: ClientDocument, ctx: BarContext): BarAction[] {
   if (type === 'project') return [{ key: 'projects', label: 'Open in Projects', icon: 'helmet-safety' }];
   const out: BarAction[] = [];
-  const state = String(doc.state ?? '');
+  const state = text(doc.state);
   const invoice = type === 'invoice';
   const quote = type === 'quote';
   const receipt = type === 'receipt';
-  const converted = quote && present(doc.invoice);
+  const converted = quote && isRecord(doc.invoice);
 
   if (invoice && isOwed(toAmount(doc.balance))) {
     out.push({ key: 'pay', label: `Record payment · ${CX.money(doc.balance)}`, icon: 'hand-holding-dollar' });
-    if (given(doc.remind_url)) out.push({ key: 'remind', label: 'Send payment reminder', icon: 'bell' });
+    if (present(doc.remind_url)) out.push({ key: 'remind', label: 'Send payment reminder', icon: 'bell' });
   }
   if (quote && !converted) out.push({ key: 'convert', label: 'Convert to invoice & project', icon: 'bolt' });
   if (ctx.isManager && ctx.purchaseOrders && (invoice || (quote && (converted || /accept/i.test(state))))) {
@@ -90,7 +90,7 @@ export function barActions(type: string, doc: ClientDocument, ctx: BarContext): 
   }
   if (ctx.isManager && quote) out.push({ key: 'deleteQuote', label: 'Delete this quotation', look: 'danger', icon: 'trash' });
   if (ctx.isManager && invoice && state !== 'Paid' && state !== 'Cancelled') {
-    const paidInFull = given(doc.balance) && isSettled(toAmount(doc.balance)) && toAmount(doc.total) > 0;
+    const paidInFull = present(doc.balance) && isSettled(toAmount(doc.balance)) && toAmount(doc.total) > 0;
     if (!paidInFull) out.push({ key: 'editInvoice', label: 'Edit items on this invoice', icon: 'pen' });
   }
   if (ctx.isManager && receipt) {

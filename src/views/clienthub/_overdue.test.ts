@@ -26,6 +26,16 @@ describe('the chase list order', () => {
     expect(ids(overdueRows(ROWS, '', sort))).toEqual(expected);
   });
 
+  it('orders balances and day counts that arrive as text by size, not by their letters', () => {
+    const sent: OverdueInvoice[] = [
+      { iD: 11, customer: 'A', due_date: '2026-02-01', balance: '9.00', days_overdue: '9' },
+      { iD: 12, customer: 'B', due_date: '2026-02-02', balance: '100.00', days_overdue: '100' },
+      { iD: 13, customer: 'C', due_date: '2026-02-03', balance: 25.5, days_overdue: 25 },
+    ];
+    expect(ids(overdueRows(sent, '', 'balance:desc'))).toEqual([12, 13, 11]);
+    expect(ids(overdueRows(sent, '', 'days:desc'))).toEqual([12, 13, 11]);
+  });
+
   it.each([
     ['acacia', [3, 2]],
     ['inv-0005', [5]],

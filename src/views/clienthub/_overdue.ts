@@ -1,5 +1,6 @@
 // The chase list's rows: searched and ordered on the phone, so the overdue
 // screen behaves the same with and without a connection.
+import { compareValues, text } from '../../core/values';
 
 export interface OverdueInvoice {
   iD?: number | string;
@@ -34,13 +35,7 @@ export const SORTS: readonly OverdueSort[] = [
 
 export const PER_PAGE = 15;
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
-
-function compareValues(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(text(a), text(b));
-}
 
 const SEARCHED: (keyof OverdueInvoice)[] = ['customer', 'name', 'state', 'due_date', 'balance'];
 
@@ -53,7 +48,7 @@ export function overdueRows(all: readonly OverdueInvoice[], search: string, sort
   const kept = needle ? all.filter((r) => SEARCHED.some((f) => text(r[f]).toLowerCase().includes(needle))) : all.slice();
   const sort = SORTS.find((s) => s.key === sortKey) ?? SORTS[0];
   return kept.sort((a, b) => {
-    const d = compareValues(a[sort.field] ?? '', b[sort.field] ?? '');
+    const d = compareValues(a[sort.field], b[sort.field], collator);
     const directed = sort.desc ? -d : d;
     if (directed !== 0) return directed;
     const da = text(a.due_date);

@@ -3,6 +3,7 @@
 // totals stay right without a connection.
 import { daysAheadUtc, localYearMonth } from '../../core/dates';
 import { toAmount } from '../../core/money';
+import { text } from '../../core/values';
 
 export type StatementRange = 'all' | 'month' | '90' | 'year' | 'custom';
 
@@ -69,7 +70,6 @@ export function periodOf(range: StatementRange, custom: CustomDates, now: number
   }
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const asRows = (v: unknown): StatementRow[] => (Array.isArray(v) ? (v as StatementRow[]) : []);
 
 /** The period's statement worked out from the saved ledger, carrying the balance forward. */

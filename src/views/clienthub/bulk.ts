@@ -9,6 +9,7 @@ import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isOwed, toAmount } from '../../core/money';
+import { text } from '../../core/values';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
@@ -29,7 +30,7 @@ interface ClientAccount {
 type Filter = 'owing' | 'overdue';
 
 const isOverdue = (c: ClientAccount) => isOwed(toAmount(c.overdue));
-const idOf = (c: ClientAccount) => String(c.iD ?? '');
+const idOf = (c: ClientAccount) => text(c.iD);
 
 function statementMessage(c: ClientAccount): string {
   return `Hello ${c.name ?? ''}, please find your account statement from Tollvane. Balance due: ${CX.money(c.balance)}\n${c.statement_url ?? ''}`;
@@ -104,6 +105,7 @@ export function init(_params?: Params | null): void {
       </div>`;
     }
     const c = walk[pos];
+    // eslint-disable-next-line no-restricted-syntax -- how far through the walk, in whole percent: not money.
     const pct = Math.round((pos / walk.length) * 100);
     const last = pos === walk.length - 1;
     return html`

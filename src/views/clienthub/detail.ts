@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isOwed, toAmount } from '../../core/money';
-import { wholeNumber } from '../../core/numbers';
+import { text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -47,7 +47,6 @@ type ProjectsReply = CachedReply<{
   projects: ClientProject[];
 }>;
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 const owedOf = (p: ClientProject) => toAmount(p.money?.owed);
 const isClientRecord = (v: unknown): v is ClientRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -12,7 +12,7 @@ import { Storage } from '../../core/storage';
 import { getRoleId } from '../../core/shell/roles';
 import { stampUtc } from '../../core/dates';
 import { toAmount } from '../../core/money';
-import { wholeNumber } from '../../core/numbers';
+import { text, wholeNumber } from '../../core/values';
 import { showToast } from '../../core/notices';
 import { downloadDocument, shareDocument, viewDocument } from '../../core/documents';
 import type { RouteRef } from '../../core/router-state';
@@ -31,7 +31,6 @@ function isRouteRef(v: unknown): v is RouteRef {
   return typeof v === 'object' && v !== null && typeof (v as RouteRef).view === 'string' && (v as RouteRef).view !== '';
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 function hero(label: string, pillHtml: Html | null, big: Html, stats: [value: string, label: string][]): Html {
   return html`<div class="card doc-hero">

@@ -10,6 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { addTransient } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
+import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import {
@@ -78,13 +79,13 @@ function sideBlock(c: ClientAccount): Html {
 }
 
 function clientRow(c: ClientAccount): Html {
-  const phone = c.phone == null ? '' : String(c.phone);
+  const phone = text(c.phone);
   const projects = html`${icon('helmet-safety')} ${String(toAmount(c.projects_count))}`;
   const sub = phone ? html`${phone} · ${projects}` : projects;
   return html`<button type="button" class="list-row cx-row ch-client" data-client="${String(c.iD)}">
     <span class="ch-avatar" style="${CX.avatarStyle(c.name)}" aria-hidden="true">${CX.initials(c.name)}</span>
     <span class="cx-row-main">
-      <span class="title cx-row-title">${String(c.name ?? '')}</span>
+      <span class="title cx-row-title">${text(c.name)}</span>
       <span class="sub cx-row-sub">${sub}</span>
     </span>
     <span class="cx-row-side">${sideBlock(c)}</span>

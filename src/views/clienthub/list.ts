@@ -11,7 +11,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { getRoleId } from '../../core/shell/roles';
 import type { Reply } from '../../core/types';
-import { wholeNumber } from '../../core/numbers';
+import { text, wholeNumber } from '../../core/values';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
 import { managersOnly } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
@@ -49,7 +49,7 @@ export function init(params?: Params | null): void {
   const kind: RecordKind = isKind(p.kind) ? p.kind : 'invoices';
   const info = CX.LIST[kind];
   const state = {
-    q: typeof p.q === 'string' ? p.q : p.q == null ? '' : String(p.q),
+    q: typeof p.q === 'string' ? p.q : text(p.q),
     sort: typeof p.sort === 'string' && p.sort ? p.sort : info.sorts[0][0],
     page: positive(p.page, 1),
     clientName: typeof p.client_name === 'string' ? p.client_name : '',

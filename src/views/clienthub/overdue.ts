@@ -7,6 +7,7 @@ import { errorMessage } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
+import { text } from '../../core/values';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { onLeave } from '../../core/transients';
@@ -20,17 +21,17 @@ const SEARCH_DEBOUNCE_MS = 250;
 
 function statusLine(r: OverdueInvoice): Html {
   const sent = CX.sentText(r);
-  const text = r.last_reminder
+  const line = r.last_reminder
     ? `Reminded ${CX.agoFromDb(r.last_reminder)}`
     : r.last_sent
       ? `Never chased · ${sent.text}`
       : 'Invoice not sent yet';
   const glyph = sent.cls === 'sent' ? 'paper-plane' : 'circle-exclamation';
-  return html`<div class="cx-sent cx-sent-${sent.cls}" data-od-status>${icon(glyph)} ${text}</div>`;
+  return html`<div class="cx-sent cx-sent-${sent.cls}" data-od-status>${icon(glyph)} ${line}</div>`;
 }
 
 function card(r: OverdueInvoice): Html {
-  const id = String(r.iD ?? '');
+  const id = text(r.iD);
   return html`<article class="card od-card" data-row="${id}">
     <button type="button" class="od-head" data-open="${id}">
       <span class="cx-tile od-avatar" style="${CX.avatarStyle(r.customer)}">${CX.initials(r.customer)}</span>
@@ -68,7 +69,7 @@ export function init(_params?: Params | null): void {
   function summary(): Html {
     if (!rows.length) return html``;
     const total = rows.reduce((s, r) => s + toAmount(r.balance), 0);
-    const clients = new Set(rows.map((r) => String(r.customer_id ?? ''))).size;
+    const clients = new Set(rows.map((r) => text(r.customer_id))).size;
     return html`<div class="card chase-summary">
       <div class="muted">Overdue in total</div>
       <div class="chase-total num chase-owed">${CX.money(total)}</div>
@@ -136,7 +137,7 @@ export function init(_params?: Params | null): void {
     }
   }
 
-  const byId = (id: string | undefined) => rows.find((r) => String(r.iD ?? '') === id);
+  const byId = (id: string | undefined) => rows.find((r) => text(r.iD) === id);
 
   function remind(id: string | undefined): void {
     const row = byId(id);

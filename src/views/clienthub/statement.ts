@@ -9,7 +9,7 @@ import { errorMessage } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { inCredit, isOwed } from '../../core/money';
-import { wholeNumber } from '../../core/numbers';
+import { wholeNumber } from '../../core/values';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';

@@ -2,6 +2,7 @@
 // which follow-ups are late, the stage pill's tone and the orders. "Today"
 // is the UTC date text, taken once when the screen opens.
 import { toAmount } from '../../core/money';
+import { text } from '../../core/values';
 import type { Tone } from '../../kits/CX';
 
 export interface Lead {
@@ -14,7 +15,7 @@ export interface Lead {
   next_action_date?: string | null;
 }
 
-export const stageOf = (l: Lead) => String(l.stage ?? '').toLowerCase();
+export const stageOf = (l: Lead) => text(l.stage).toLowerCase();
 export const valueOf = (l: Lead) => toAmount(l.estimated_value);
 
 export const isOpen = (l: Lead) => stageOf(l) !== 'won' && stageOf(l) !== 'lost';
@@ -23,7 +24,7 @@ export const isLate = (l: Lead, today: string) => isOpen(l) && !!l.next_action_d
 const TONES: Record<string, Tone> = { won: 'ok', lost: 'bad', quoted: 'info', 'site visit': 'warn', contacted: 'warn' };
 
 export function stageTone(stage: unknown): Tone {
-  const key = String(stage ?? '').toLowerCase();
+  const key = text(stage).toLowerCase();
   return Object.prototype.hasOwnProperty.call(TONES, key) ? TONES[key] : 'mute';
 }
 
@@ -43,7 +44,7 @@ export const LEAD_SORTS = [
   },
   { key: 'value', label: 'Highest value', cmp: (a: Lead, b: Lead) => valueOf(b) - valueOf(a) },
   { key: 'newest', label: 'Newest first', cmp: (a: Lead, b: Lead) => Number(b.iD) - Number(a.iD) },
-  { key: 'name', label: 'Name A–Z', cmp: (a: Lead, b: Lead) => collator.compare(String(a.name ?? ''), String(b.name ?? '')) },
+  { key: 'name', label: 'Name A–Z', cmp: (a: Lead, b: Lead) => collator.compare(text(a.name), text(b.name)) },
 ];
 
 export const LEAD_FILTERS = [

@@ -3,6 +3,7 @@
 // wears, and how the orders compare. "Today" is the UTC date text, taken
 // once when the screen opens, and dates are compared as texts.
 import { toAmount } from '../../core/money';
+import { given, text } from '../../core/values';
 import type { Tone } from '../../kits/CX';
 
 export interface QuotationSummary {
@@ -21,12 +22,10 @@ export interface QuotationSummary {
 
 const OPEN_STATES = new Set(['Draft', 'Sent', 'Revision Required']);
 
-const given = (v: unknown) => v != null && v !== '' && v !== 0 && v !== '0';
-
 export const invoiced = (q: QuotationSummary) => given(q.invoice_id);
 export const totalOf = (q: QuotationSummary) => toAmount(q.total);
 
-export const isOpen = (q: QuotationSummary) => OPEN_STATES.has(String(q.state ?? '')) && !invoiced(q);
+export const isOpen = (q: QuotationSummary) => OPEN_STATES.has(text(q.state)) && !invoiced(q);
 export const isWon = (q: QuotationSummary) => q.state === 'Accepted' || invoiced(q);
 export const isLapsed = (q: QuotationSummary, today: string) => isOpen(q) && !!q.valid_until && String(q.valid_until) < today;
 export const isLost = (q: QuotationSummary, today: string) => q.state === 'Rejected' || q.state === 'Expired' || isLapsed(q, today);
@@ -43,7 +42,7 @@ const PILLS: Record<string, [Tone, string]> = {
 /** The pill of a row: invoiced first, then by state; an unknown state keeps its own words. */
 export function pillOf(q: QuotationSummary): { tone: Tone; text: string } {
   if (invoiced(q)) return { tone: 'ok', text: 'Invoiced' };
-  const state = String(q.state ?? '');
+  const state = text(q.state);
   const known = Object.prototype.hasOwnProperty.call(PILLS, state) ? PILLS[state] : undefined;
   return known ? { tone: known[0], text: known[1] } : { tone: 'mute', text: state };
 }
@@ -58,7 +57,7 @@ export const QUOTATION_SORTS = [
   {
     key: 'client',
     label: 'Client A–Z',
-    cmp: (a: QuotationSummary, b: QuotationSummary) => collator.compare(String(a.customer ?? ''), String(b.customer ?? '')) || byNewest(a, b),
+    cmp: (a: QuotationSummary, b: QuotationSummary) => collator.compare(text(a.customer), text(b.customer)) || byNewest(a, b),
   },
 ];
 

@@ -1,7 +1,7 @@
 // The figures and words of recording a payment, apart from the screen so
 // they can be read and tested on their own.
-import { isOwed, toAmount } from '../../core/money';
-import { wholeNumber } from '../../core/numbers';
+import { exceeds, isOwed, sameAmount, toAmount } from '../../core/money';
+import { text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 
 /** One invoice still to be paid, as the invoices list sends it. */
@@ -60,7 +60,7 @@ export function mIcon(m: PayMethod): string {
 
 /** A method's currency when it is not US dollars; empty otherwise. */
 export function foreignCurrency(m: PayMethod | null | undefined): string {
-  const c = m?.currency == null ? '' : String(m.currency);
+  const c = text(m?.currency);
   return c && c !== 'USD' ? c : '';
 }
 
@@ -71,8 +71,8 @@ export function amountHint(inv: InvoiceSummary | null, amountText: unknown): { t
   const amount = toAmount(amountText);
   if (!inv || amount === 0) return { text: '', tone: 'mute' };
   const b = balanceOf(inv);
-  if (amount > b + 0.005) return { text: `That is ${CX.money(amount - b)} more than the balance — the extra is kept as an advance.`, tone: 'warn' };
-  if (Math.abs(amount - b) < 0.005) return { text: 'This settles the invoice in full.', tone: 'ok' };
+  if (exceeds(amount, b)) return { text: `That is ${CX.money(amount - b)} more than the balance — the extra is kept as an advance.`, tone: 'warn' };
+  if (sameAmount(amount, b)) return { text: 'This settles the invoice in full.', tone: 'ok' };
   return { text: `${CX.money(b - amount)} will still be owing.`, tone: 'mute' };
 }
 
@@ -86,8 +86,8 @@ export function owedInvoices(all: InvoiceSummary[], opts: { customerId: number |
     .filter((inv) => opts.customerId == null || wholeNumber(inv.customer_id) === opts.customerId)
     .filter((inv) => !needle || `${inv.name ?? ''} ${inv.customer ?? ''}`.toLowerCase().includes(needle))
     .sort((a, b) => {
-      const x = String(a.due_date ?? '');
-      const y = String(b.due_date ?? '');
+      const x = text(a.due_date);
+      const y = text(b.due_date);
       return x < y ? -1 : x > y ? 1 : 0;
     })
     .slice(0, CHOOSER_LIMIT);
@@ -98,6 +98,6 @@ export function matchingClients(all: PayClient[], opts: { customerId: number | n
   const needle = opts.search.trim().toLowerCase();
   return all
     .filter((c) => opts.customerId == null || wholeNumber(c.iD) === opts.customerId)
-    .filter((c) => !needle || String(c.name ?? '').toLowerCase().includes(needle))
+    .filter((c) => !needle || text(c.name).toLowerCase().includes(needle))
     .slice(0, CHOOSER_LIMIT);
 }

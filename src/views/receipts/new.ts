@@ -11,8 +11,8 @@ import { navigateTo, type Params } from '../../core/nav';
 import { leaveWatch } from '../../core/transients';
 import { Storage } from '../../core/storage';
 import { todayUtc } from '../../core/dates';
-import { roundedDigits, toAmount } from '../../core/money';
-import { wholeNumber } from '../../core/numbers';
+import { plainAmount, toAmount } from '../../core/money';
+import { given, present, text, wholeNumber } from '../../core/values';
 import { showCelebration, showToast } from '../../core/notices';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import type { Reply } from '../../core/types';
@@ -33,10 +33,7 @@ import '../../styles/receipt.css';
 
 type Mode = 'share' | 'download' | 'save';
 
-const given = (v: unknown) => v != null && v !== '' && v !== 0 && v !== '0';
-const text = (v: unknown) => (v == null ? '' : String(v));
 const isRecord = (v: unknown): v is Params => typeof v === 'object' && v !== null && !Array.isArray(v);
-const twoPlaces = (n: number) => roundedDigits(n, 2);
 
 /** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
 const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
@@ -58,7 +55,7 @@ export function init(params: Params | null | undefined = {}): void {
   const recordButtons = [...root.querySelectorAll<HTMLButtonElement>('[data-record]')];
 
   const customerFilter = given(p.customer_id) ? wholeNumber(p.customer_id) : null;
-  const jobId = p.job_id != null && p.job_id !== '' ? wholeNumber(p.job_id) : null;
+  const jobId = present(p.job_id) ? wholeNumber(p.job_id) : null;
   const returnTo = typeof p.return_to === 'string' && p.return_to ? p.return_to : 'clienthub';
   const returnParams = isRecord(p.return_params) ? p.return_params : {};
 
@@ -113,7 +110,7 @@ export function init(params: Params | null | undefined = {}): void {
     setHtml(
       quickEl,
       invoice && b > 0
-        ? html`<button type="button" class="chip" data-quick="${twoPlaces(b)}">Full balance ${CX.money(b)}</button><button type="button" class="chip" data-quick="${twoPlaces(b / 2)}">Half ${CX.money(b / 2)}</button>`
+        ? html`<button type="button" class="chip" data-quick="${plainAmount(b)}">Full balance ${CX.money(b)}</button><button type="button" class="chip" data-quick="${plainAmount(b / 2)}">Half ${CX.money(b / 2)}</button>`
         : html``,
     );
     drawHint();
@@ -127,7 +124,7 @@ export function init(params: Params | null | undefined = {}): void {
       html`${methods.map((m) => {
         const id = wholeNumber(m.iD);
         const currency = foreignCurrency(m);
-        const details = [m.provider, m.account_number].filter((v) => v != null && v !== '').join(' · ');
+        const details = [m.provider, m.account_number].filter(present).join(' · ');
         const on = id === methodId;
         return html`<button type="button" class="rcp-method${on ? ' active' : ''}" role="radio" aria-checked="${on ? 'true' : 'false'}" data-method="${id}">
           ${icon(mIcon(m))}
@@ -322,7 +319,7 @@ export function init(params: Params | null | undefined = {}): void {
     }
     const name = text(reply.name);
     const file = CX.fileName('receipt', clientName, name || 'Receipt');
-    const shown = reply.amount != null && reply.amount !== '' ? toAmount(reply.amount) : amount;
+    const shown = present(reply.amount) ? toAmount(reply.amount) : amount;
     const onInvoice = reply.invoice_name ? ` on ${text(reply.invoice_name)}` : '';
     // The buttons stay disabled: the overlay covers the screen and Back follows.
     showCelebration('Payment recorded', `Receipt ${name} · ${CX.money(shown)}${onInvoice}`, backIfStill);
@@ -378,7 +375,7 @@ export function init(params: Params | null | undefined = {}): void {
     loaded = true;
     drawTarget();
     if (invoice) {
-      amountEl.value = twoPlaces(balanceOf(invoice));
+      amountEl.value = plainAmount(balanceOf(invoice));
       drawHint();
     }
     redrawChooser?.();

@@ -9,6 +9,7 @@ import { AttachmentQueue } from '../../core/attachment-queue';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { errorMessage } from '../../core/errors';
+import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import type { OfflineAction } from '../../core/types';
@@ -21,13 +22,12 @@ const KINDS: Record<string, { label: string; icon: string }> = {
 };
 const OTHER_KIND = { label: 'Action', icon: 'cloud-arrow-up' };
 
-const kindOf = (a: OfflineAction) => KINDS[String(a.type ?? '').toLowerCase()] ?? OTHER_KIND;
+const kindOf = (a: OfflineAction) => KINDS[text(a.type).toLowerCase()] ?? OTHER_KIND;
 const isFailed = (a: OfflineAction) => a.status === 'failed';
-const textOf = (v: unknown) => (v == null ? '' : String(v));
 // Device time stamps are ISO texts, so plain text order is time order.
 const byText = (a: unknown, b: unknown) => {
-  const x = textOf(a);
-  const y = textOf(b);
+  const x = text(a);
+  const y = text(b);
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
@@ -150,7 +150,7 @@ export function init(): void {
         id: a.client_id,
         icon: kind.icon,
         tint: failed ? 'background:var(--bad-soft);color:var(--bad)' : 'background:var(--info-soft);color:var(--info)',
-        title: textOf(a.text) || kind.label,
+        title: text(a.text) || kind.label,
         sub: html`${kind.label} · ${CX.datetime(a.timestamp)}`,
         extra: a.error ? html`<span class="sync-row-error">${a.error}</span>` : null,
       });

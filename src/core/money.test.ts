@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aboveNothing,
+  belowNothing,
+  countsAsNothing,
+  exceeds,
+  inCredit,
+  isOwed,
+  isSettled,
+  NEAR_ZERO,
+  plainAmount,
+  roundCents,
+  roundTo,
+  sameAmount,
+  toAmount,
+  toCents,
+  withCurrency,
+} from './money';
+
+describe('reading an amount', () => {
+  it.each<[unknown, number, number]>([
+    // value, toAmount, toCents
+    [1.005, 1.005, 101],
+    [-0.005, -0.005, -1],
+    [-0.004, -0.004, 0],
+    [0.005, 0.005, 1],
+    [2.675, 2.675, 268],
+    [0.125, 0.125, 13],
+    [0.1 + 0.2, 0.1 + 0.2, 30],
+    [1234.5, 1234.5, 123450],
+    [-1.005, -1.005, -101],
+    // Sent as text.
+    ['100.00', 100, 10000],
+    ['9', 9, 900],
+    ['9.00', 9, 900],
+    [' 12.5 ', 12.5, 1250],
+    // Typed with three decimals.
+    ['1.005', 1.005, 101],
+    ['12.345', 12.345, 1235],
+    ['0.004', 0.004, 0],
+    ['-2.675', -2.675, -268],
+    // Not numbers.
+    ['1,234.50', 0, 0],
+    ['abc', 0, 0],
+    ['', 0, 0],
+    [null, 0, 0],
+    [undefined, 0, 0],
+    [NaN, 0, 0],
+    [Infinity, 0, 0],
+    [{}, 0, 0],
+  ])('%j reads as %s, %s cents', (value, amount, cents) => {
+    expect([toAmount(value), toCents(value)]).toEqual([amount, cents]);
+  });
+
+  it('rounds to cents and to any places by the same rule, never to minus zero', () => {
+    expect(['1.005', 1.005, -0.005, '100.00', 'abc', -0.001].map(roundCents)).toEqual([1.01, 1.01, -0.01, 100, 0, 0]);
+    expect(Object.is(roundCents(-0.001), 0)).toBe(true);
+    expect([roundTo(1.3000000000000003, 2), roundTo(2.5, 0), roundTo(-2.5, 0), roundTo(10.005, 2), roundTo(1.23456, 3)]).toEqual([1.3, 3, -3, 10.01, 1.235]);
+  });
+});
+
+describe('comparing amounts', () => {
+  it.each<[number, number, boolean, boolean]>([
+    // a, b, same, a exceeds b
+    [10, 10, true, false],
+    [10.004, 10, true, false],
+    [9.996, 10, true, false],
+    [10.006, 10, false, true],
+    [9.99, 10, false, false],
+    [0.1 + 0.2, 0.3, true, false],
+  ])('%s against %s: same %s, more %s', (a, b, same, more) => {
+    expect([sameAmount(a, b), exceeds(a, b)]).toEqual([same, more]);
+  });
+
+  it.each<[number, boolean, boolean, boolean]>([
+    // amount, owed, settled, in credit (half a cent)
+    [0.006, true, false, false],
+    [0.005, false, true, false],
+    [0.004, false, true, false],
+    [0, false, true, false],
+    [-0.005, false, true, false],
+    [-0.006, false, true, true],
+    [-20, false, true, true],
+  ])('a balance of %s: owed %s, settled %s, in credit %s', (amount, owed, settled, credit) => {
+    expect([isOwed(amount), isSettled(amount), inCredit(amount)]).toEqual([owed, settled, credit]);
+  });
+
+  it.each<[number, boolean, boolean, boolean]>([
+    // amount, counts as nothing, above nothing, below nothing (0.004)
+    [0.004, true, false, false],
+    [0.005, false, true, false],
+    [-0.004, true, false, false],
+    [-0.005, true, false, true],
+  ])('at the tighter margin, %s: nothing %s, above %s, below %s', (amount, nothing, above, below) => {
+    expect([countsAsNothing(amount, NEAR_ZERO), aboveNothing(amount, NEAR_ZERO), belowNothing(amount, NEAR_ZERO)]).toEqual([nothing, above, below]);
+  });
+});
+
+describe('writing an amount', () => {
+  it.each<[unknown, string, Parameters<typeof withCurrency>[2] | undefined, string]>([
+    [1234.5, 'US$', undefined, 'US$1,234.50'],
+    [-1234.5, 'US$', undefined, '-US$1,234.50'],
+    [1.005, 'US$', undefined, 'US$1.01'],
+    [-0.005, 'US$', undefined, '-US$0.01'],
+    [-0.001, 'US$', undefined, '-US$0.00'],
+    ['100.00', 'US$', undefined, 'US$100.00'],
+    ['9', 'US$', undefined, 'US$9.00'],
+    ['abc', 'US$', undefined, 'US$0.00'],
+    [-1234.5, 'US$', { abs: true }, 'US$1,234.50'],
+    [999.5, 'US$', { places: 0 }, 'US$1,000'],
+    [-2.5, 'US$', { places: 0 }, '-US$3'],
+    [12.5, 'R ', undefined, 'R 12.50'],
+    [-35, 'ZiG ', undefined, '-ZiG 35.00'],
+    [1234567.891, 'ZiG ', undefined, 'ZiG 1,234,567.89'],
+  ])('%j with %j %o is %s', (value, mark, opts, out) => {
+    expect(withCurrency(value, mark, opts)).toBe(out);
+  });
+
+  it.each<[unknown, string]>([
+    [2580, '2580.00'],
+    [1.005, '1.01'],
+    ['1001.005', '1001.01'],
+    [-12.5, '-12.50'],
+    [0.004, '0.00'],
+    [null, '0.00'],
+  ])('plain %j is %s', (value, out) => {
+    expect(plainAmount(value)).toBe(out);
+  });
+});

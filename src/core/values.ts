@@ -1,0 +1,76 @@
+// Values as they arrive from the server, a route or a form: text, numbers,
+// ids and counts come as numbers or as their digits in text, and any of them
+// may be missing. Every screen reads them through these few functions, so a
+// missing value reads the same way everywhere. Money has its own door on top
+// of these (money.ts).
+
+/** The text of a value; missing (null or undefined) is the empty text. */
+export function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/**
+ * A value arrived: neither missing nor the empty text. 0, "0" and false are
+ * values here (a balance of 0, a count of none).
+ */
+export function present(value: unknown): boolean {
+  return value != null && value !== '';
+}
+
+/**
+ * A reference or choice is set: present and not 0 or "0", which the server
+ * and the routes send for "none" (no invoice, no client, no action).
+ */
+export function given(value: unknown): boolean {
+  return present(value) && value !== 0 && value !== '0';
+}
+
+/** A whole number from a number or a text of digits; anything else is 0. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value !== 'string') return 0;
+  const digits = value.trim();
+  return /^-?\d+$/.test(digits) ? Number(digits) : 0;
+}
+
+/**
+ * A number from a finite number, or from text that reads as one (" 12.5 ").
+ * Anything else counts as 0, so a missing price or quantity never becomes
+ * NaN. Text with grouping commas ("1,234") does not read as a number.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The number a value is written as, for ordering: a finite number, or text
+ * that is a plain decimal ("100.00", "-9", "0.5"); null for anything else, so
+ * a date, a reference or an empty field never passes for a number.
+ */
+export function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const digits = value.trim();
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(digits) ? Number(digits) : null;
+}
+
+/**
+ * Orders two values of one field: by size when both are numbers or numeric
+ * text (amounts and day counts often arrive as "9.00" and "100.00"), else as
+ * text by the list's collator.
+ */
+export function compareValues(a: unknown, b: unknown, collator: Intl.Collator): number {
+  const x = numericValue(a);
+  const y = numericValue(b);
+  if (x !== null && y !== null) return x - y;
+  return collator.compare(text(a), text(b));
+}
+
+/** A position in degrees as it is sent: six decimals, about 10 cm on the ground. */
+export function degrees(value: number): string {
+  // eslint-disable-next-line no-restricted-syntax -- a map position, not money: fixed places are the point here.
+  return value.toFixed(6);
+}
