@@ -5,9 +5,9 @@
 import { persistent, readJson, writeJson } from '../platform/kv';
 import { photoDb, type ObjectDb } from '../platform/photodb';
 import { KEY } from './keys';
-import { hooks } from './hooks';
 import { isoUtc } from './dates';
 import { Storage } from './storage';
+import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
 
 export interface PhotoMeta {
   id: string;
@@ -61,33 +61,14 @@ function readAllMeta(): PhotoMeta[] {
   return Array.isArray(v) ? (v.filter((m) => m && typeof m === 'object') as PhotoMeta[]) : [];
 }
 
-function repaint(): void {
-  try {
-    hooks.updateSyncBadge?.();
-  } catch {}
-}
-
 function metaOf(ownerId: string | null): PhotoMeta[] {
-  if (!ownerId) return [];
-  return readAllMeta().filter((m) => String(m.owner_id) === ownerId);
+  return ownedBy(readAllMeta(), ownerId);
 }
 
 /** Replaces one owner's entries; everyone else's stay in place. */
 function saveMetaOf(ownerId: string | null, list: PhotoMeta[]): void {
-  if (ownerId) {
-    const out: PhotoMeta[] = [];
-    let placed = false;
-    for (const m of readAllMeta()) {
-      if (String(m.owner_id) !== ownerId) out.push(m);
-      else if (!placed) {
-        out.push(...list);
-        placed = true;
-      }
-    }
-    if (!placed) out.push(...list);
-    writeJson(persistent, KEY.ATTACHMENT_META, out);
-  }
-  repaint();
+  if (ownerId) writeJson(persistent, KEY.ATTACHMENT_META, replaceOwned(readAllMeta(), ownerId, list));
+  repaintSyncBadge();
 }
 
 function updateOf(ownerId: string | null, id: string, changes: Partial<PhotoMeta>): void {
@@ -112,13 +93,6 @@ function bindSyncedRecordOf(ownerId: string | null, parentClientId: string, targ
     }
   }
   if (matched) saveMetaOf(ownerId, list);
-}
-
-const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
-function randomPart(n: number): string {
-  const bytes = new Uint8Array(n);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
 }
 
 async function save(file: Blob & { name?: string }, metadata: Partial<PhotoMeta> = {}): Promise<string> {
@@ -152,7 +126,7 @@ async function save(file: Blob & { name?: string }, metadata: Partial<PhotoMeta>
   } catch (err) {
     throw failure(err, 'Photo could not be stored on this device.');
   }
-  repaint();
+  repaintSyncBadge();
   return id;
 }
 

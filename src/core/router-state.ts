@@ -22,8 +22,3 @@ export const routerState: {
   navigationParams: null,
   lastViewDepth: 0,
 };
-
-/** The parameter record of the screen on display, for screens that want it again. */
-export function getNavigationParams(): Params | null {
-  return routerState.navigationParams;
-}

@@ -8,18 +8,8 @@ import { env } from '../platform/env';
 import { KEY } from './keys';
 import { hooks } from './hooks';
 import { isoUtc } from './dates';
+import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
 import type { OfflineAction, SignedInUser } from './types';
-
-export const KEYS = {
-  USER: KEY.USER,
-  TOKEN: KEY.TOKEN,
-  TOKEN_SERVER: KEY.TOKEN_SERVER,
-  BOOTSTRAP: KEY.BOOTSTRAP,
-  FEED: KEY.FEED,
-  QUEUE: KEY.QUEUE,
-  ATTACHMENT_META: KEY.ATTACHMENT_META,
-  SERVER_URL: KEY.SERVER_URL,
-} as const;
 
 /** The public address of the operations server, fixed at build time. */
 export const DEFAULT_SERVER_URL: string = trimUrl(
@@ -136,12 +126,6 @@ function writeAll(all: OfflineAction[]): void {
   writeJson(persistent, KEY.QUEUE, all);
 }
 
-function repaint(): void {
-  try {
-    hooks.updateSyncBadge?.();
-  } catch {}
-}
-
 /** The signed-in user's id as text, or null. */
 function currentUserId(): string | null {
   const { user } = getAuth();
@@ -153,28 +137,17 @@ function actionOwnerId(): string | null {
   return currentUserId() ?? lastOwnerId;
 }
 
-function queueOf(ownerId: string | null): OfflineAction[] {
-  if (!ownerId) return [];
-  return readAll().filter((a) => String(a.owner_id) === ownerId);
+/** One owner's queued actions: the signed-in user's when no owner is given, none for a null owner. */
+function getQueue(ownerId: string | null = currentUserId()): OfflineAction[] {
+  return ownedBy(readAll(), ownerId);
 }
 
 /** Replaces one owner's actions with `list`; everyone else's stay in place. */
 function saveQueueOf(ownerId: string | null, list: OfflineAction[]): void {
   if (ownerId) {
-    const all = readAll();
-    const out: OfflineAction[] = [];
-    let placed = false;
-    for (const a of all) {
-      if (String(a.owner_id) !== ownerId) out.push(a);
-      else if (!placed) {
-        out.push(...list.map((x) => ({ ...x, owner_id: ownerId })));
-        placed = true;
-      }
-    }
-    if (!placed) out.push(...list.map((x) => ({ ...x, owner_id: ownerId })));
-    writeAll(out);
+    writeAll(replaceOwned(readAll(), ownerId, list.map((x) => ({ ...x, owner_id: ownerId }))));
   }
-  repaint();
+  repaintSyncBadge();
 }
 
 function updateItemOf(ownerId: string | null, clientId: string, updates: Partial<OfflineAction>): void {
@@ -184,7 +157,7 @@ function updateItemOf(ownerId: string | null, clientId: string, updates: Partial
   if (i < 0) return;
   all[i] = { ...all[i], ...updates, client_id: all[i].client_id, owner_id: all[i].owner_id };
   writeAll(all);
-  repaint();
+  repaintSyncBadge();
 }
 
 function removeItemOf(ownerId: string | null, clientId: string): void {
@@ -193,16 +166,7 @@ function removeItemOf(ownerId: string | null, clientId: string): void {
     const kept = all.filter((a) => !(a.client_id === clientId && String(a.owner_id) === ownerId));
     if (kept.length !== all.length) writeAll(kept);
   }
-  repaint();
-}
-
-const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-function randomPart(n: number): string {
-  const bytes = new Uint8Array(n);
-  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
-  else for (let i = 0; i < n; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
+  repaintSyncBadge();
 }
 
 function enqueue(type: string, text: string, extra: Record<string, unknown> = {}): OfflineAction {
@@ -222,12 +186,11 @@ function enqueue(type: string, text: string, extra: Record<string, unknown> = {}
   const all = readAll();
   all.push(item);
   writeAll(all);
-  repaint();
+  repaintSyncBadge();
   return item;
 }
 
 export const Storage = {
-  KEYS,
   getAuth,
   setAuth,
   clearAuth,
@@ -237,7 +200,7 @@ export const Storage = {
   setBootstrap,
   getFeed,
   setFeed,
-  getQueue: (): OfflineAction[] => queueOf(currentUserId()),
+  getQueue,
   saveQueue: (queue: OfflineAction[]): void => saveQueueOf(currentUserId(), queue),
   enqueue,
   updateItem: (clientId: string, updates: Partial<OfflineAction>): void => updateItemOf(currentUserId(), clientId, updates),
@@ -247,7 +210,6 @@ export const Storage = {
   // (a sync whose reply arrives after a sign-out).
   currentUserId,
   actionOwnerId,
-  queueOf,
   saveQueueOf,
   updateItemOf,
   removeItemOf,

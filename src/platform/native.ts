@@ -48,9 +48,6 @@ export function nativeHas(op: NativeOp): boolean {
   }
 }
 
-/** The presence test under the name the shell's document code uses. */
-export const hasAndroidMethod = nativeHas;
-
 /**
  * Calls a native operation. Throws when it is absent or when the native side
  * throws, so callers decide what an error means for them.

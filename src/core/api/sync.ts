@@ -45,7 +45,7 @@ export function syncQueue(): Promise<SyncResult> {
 async function runSync(): Promise<SyncResult> {
   if (!isOnline()) return { status: '2', message: 'No internet connection. Cannot sync.' };
   const owner = Storage.currentUserId();
-  const actions = Storage.queueOf(owner);
+  const actions = Storage.getQueue(owner);
   if (actions.length === 0) {
     const photos = await syncAttachments();
     return {

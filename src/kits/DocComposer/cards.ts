@@ -10,8 +10,9 @@ import { isOwed } from '../../core/money';
 import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
 import type { Kit } from '../catalogue';
-import type { Composer } from './context';
-import type { ClientRow, ComposerLine, ProjectRow } from './types';
+import type { Parts } from './context';
+import type { DraftSaver } from './drafts';
+import type { ClientRow, ComposerLine, ComposerState, ProjectLoad, ProjectRow, TypeRow } from './types';
 
 const PICKER_ROWS = 60;
 
@@ -20,6 +21,31 @@ function avatar(name: string): Html {
 }
 
 const phoneLine = (phone: string) => (phone ? html`<span class="muted">${phone}</span>` : html`<span class="tone-warn">No phone number</span>`);
+
+/** What the client list, the Client card and the client picker need of the composer. */
+export interface ClientsHost extends Parts {
+  readonly state: Pick<ComposerState, 'client' | 'clients' | 'params'>;
+  readonly editing: boolean;
+  /** True once the screen has been left: a late client list changes nothing. */
+  gone(): boolean;
+  drawClient(): void;
+  drawProject(): void;
+  saveDraft(): void;
+}
+
+/** What the Project card needs of the composer. */
+export interface ProjectHost extends Parts {
+  readonly state: Pick<ComposerState, 'type' | 'params' | 'client' | 'project' | 'projects' | 'projectsFor' | 'projectLoad'>;
+  readonly editing: boolean;
+}
+
+/** What the kit area and "Manage kits" need of the composer. */
+export interface KitsHost extends Parts {
+  readonly state: Pick<ComposerState, 'catalogue' | 'params'>;
+  readonly t: Pick<TypeRow, 'route'>;
+  readonly drafts: Pick<DraftSaver, 'storeNow'>;
+  addLines(values: Partial<ComposerLine>[]): void;
+}
 
 // ---- the client list ------------------------------------------------------
 
@@ -30,7 +56,7 @@ function rowsFromReply(list: unknown): ClientRow[] {
 }
 
 /** Start-up: the full client list for the picker, and the client the caller named. */
-export function loadClients(c: Composer): void {
+export function loadClients(c: ClientsHost): void {
   Api.fetchClientAccounts().then(
     (reply) => {
       c.state.clients = rowsFromReply(reply?.clients);
@@ -51,7 +77,7 @@ export function loadClients(c: Composer): void {
 
 // ---- the Client card -----------------------------------------------------
 
-export function drawClientCard(c: Composer): void {
+export function drawClientCard(c: ClientsHost): void {
   const box = c.part('client');
   if (box) {
     const cl = c.state.client;
@@ -80,7 +106,7 @@ export function drawClientCard(c: Composer): void {
 
 // ---- the client picker ---------------------------------------------------
 
-export function openClientPicker(c: Composer): void {
+export function openClientPicker(c: ClientsHost): void {
   const h = CX.sheet(html`
     <div class="dc-sheet">
       <h3 class="dc-sheet-title">Choose a client</h3>
@@ -157,17 +183,7 @@ export function openClientPicker(c: Composer): void {
 
 // ---- the Project card ----------------------------------------------------
 
-// The latest load of a client's projects, per composer: a reply for a client
-// no longer chosen, or for an older load, is dropped.
-interface ProjectLoad {
-  token: number;
-  clientId: number;
-  busy: boolean;
-}
-const loads = new WeakMap<Composer, ProjectLoad>();
-let loadCounter = 0;
-
-function chooseAfterLoad(c: Composer): void {
+function chooseAfterLoad(c: ProjectHost): void {
   const s = c.state;
   const jobId = Math.trunc(toNumber(s.params.job_id));
   if (jobId && s.projects.some((p) => toNumber(p.iD) === jobId)) {
@@ -180,11 +196,13 @@ function chooseAfterLoad(c: Composer): void {
   }
 }
 
-function loadProjects(c: Composer, clientId: number): void {
-  const load: ProjectLoad = { token: ++loadCounter, clientId, busy: true };
-  loads.set(c, load);
+// The latest load of a client's projects is kept in this opening's state: a
+// reply for a client no longer chosen, or for an older load, is dropped.
+function loadProjects(c: ProjectHost, clientId: number): void {
+  const load: ProjectLoad = { clientId, busy: true };
+  c.state.projectLoad = load;
   const settle = (projects: ProjectRow[]) => {
-    if (loads.get(c) !== load) return;
+    if (c.state.projectLoad !== load) return;
     load.busy = false;
     const cl = c.state.client;
     if (!cl || cl.isNew || cl.id !== clientId) return;
@@ -198,7 +216,7 @@ function loadProjects(c: Composer, clientId: number): void {
   );
 }
 
-export function drawProjectCard(c: Composer): void {
+export function drawProjectCard(c: ProjectHost): void {
   const box = c.part('project');
   if (!box || c.editing || c.state.type !== 'invoice') return;
   const s = c.state;
@@ -210,7 +228,7 @@ export function drawProjectCard(c: Composer): void {
   if (cl.isNew) {
     s.projects = [];
     s.projectsFor = 0;
-    loads.delete(c);
+    s.projectLoad = null;
     if (s.project.kind !== 'new') s.project = { kind: 'new' };
     drawProjectOptions(c);
     return;
@@ -222,12 +240,12 @@ export function drawProjectCard(c: Composer): void {
     loadProjects(c, cl.id);
     return;
   }
-  const load = loads.get(c);
+  const load = s.projectLoad;
   if (load?.busy && load.clientId === cl.id) return;
   drawProjectOptions(c);
 }
 
-function drawProjectOptions(c: Composer): void {
+function drawProjectOptions(c: ProjectHost): void {
   const box = c.part('project');
   if (!box) return;
   const s = c.state;
@@ -264,7 +282,7 @@ function drawProjectOptions(c: Composer): void {
 
 const usable = (k: Kit) => k && k.status === 1 && Array.isArray(k.lines) && k.lines.length > 0;
 
-export function drawKitArea(c: Composer): void {
+export function drawKitArea(c: KitsHost): void {
   const box = c.part('kits');
   if (!box) return;
   const kits = (c.state.catalogue.bundles ?? []).filter(usable);
@@ -305,12 +323,12 @@ export function drawKitArea(c: Composer): void {
 // ---- "Manage kits" -------------------------------------------------------
 
 /** To the kits screen and back: the work is stored now, and the way back restores it. */
-export function manageKits(c: Composer): void {
+export function manageKits(c: Pick<KitsHost, 'state' | 't' | 'drafts'>): void {
   c.drafts.storeNow();
   void navigateTo('catalogue', { return_to: c.t.route, return_params: { ...c.state.params, resume: true } });
 }
 
 /** The project name typed for a new project, read when the invoice is created. */
-export function projectNameOf(c: Composer): string {
+export function projectNameOf(c: Parts): string {
   return c.part<HTMLInputElement>('project-name')?.value.trim() ?? '';
 }

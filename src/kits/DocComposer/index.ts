@@ -10,7 +10,7 @@ import { Api } from '../../core/api';
 import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
 import { ItemPicker } from '../ItemPicker';
-import type { Composer } from './context';
+import type { Composer, Lines } from './context';
 import { clearDraft, draftSaver, readDraft } from './drafts';
 import { manyPrices, splitList } from './parse';
 import { editLine, openPaste, splitLine } from './sheets';
@@ -59,7 +59,7 @@ export function lineFromItem(item: CatalogueItem, quantity: unknown, supplier = 
 }
 
 /** The item picker over the composer's catalogue: several items for new lines, or one for a row. */
-function pickItems(c: Composer, opts: { single: boolean; onPick: (lines: Partial<ComposerLine>[]) => void }): void {
+function pickItems(c: { state: Pick<ComposerState, 'catalogue'> }, opts: { single: boolean; onPick: (lines: Partial<ComposerLine>[]) => void }): void {
   ItemPicker.open({
     catalogue: c.state.catalogue,
     multi: !opts.single,
@@ -74,7 +74,7 @@ function editIdOf(params: Params): number {
   return n > 0 ? n : 0;
 }
 
-function screenHtml(c: Composer) {
+function screenHtml(c: Pick<Composer, 't' | 'editing'> & { state: Pick<ComposerState, 'type'> }) {
   const { t, editing } = c;
   const days = html`
     <section class="card dc-card" data-dc="days-card">
@@ -132,6 +132,7 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
     project: { kind: 'none' },
     projects: [],
     projectsFor: 0,
+    projectLoad: null,
     lines: [],
     days: t.defaultDays,
     terms: t.terms(t.defaultDays),
@@ -335,8 +336,14 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
   return c;
 }
 
+/** What putting a draft back needs of the composer. */
+interface RestoreHost extends Lines {
+  readonly state: Pick<ComposerState, 'client' | 'lines' | 'days' | 'terms' | 'termsTouched'>;
+  drawAll(): void;
+}
+
 /** Puts a stored draft back into the composer; writes nothing. */
-export function restore(c: Composer, draft: ComposerDraft): void {
+export function restore(c: RestoreHost, draft: ComposerDraft): void {
   const s = c.state;
   s.client = draft.client ? { ...draft.client } : null;
   s.lines = draft.lines.filter((l) => lineHasContent(l)).map((l) => c.newLine({ ...l, id: undefined, description: text(l.description), touched: true }));
@@ -346,7 +353,7 @@ export function restore(c: Composer, draft: ComposerDraft): void {
   c.drawAll();
 }
 
-function offerDraft(c: Composer, draft: ComposerDraft): void {
+function offerDraft(c: RestoreHost & Pick<Composer, 'part' | 't'> & { state: Pick<ComposerState, 'type'> }, draft: ComposerDraft): void {
   const box = c.part('notice');
   if (!box) return;
   setHtml(

@@ -18,7 +18,7 @@ const NEW: ComposerClient = { id: 0, name: 'Ruwa Poultry', phone: '0773 555 111'
 
 function state(over: Partial<ComposerState> = {}): ComposerState {
   return {
-    type: 'quotation', params: {}, editId: 0, client: SAVED, project: { kind: 'none' }, projects: [], projectsFor: 0,
+    type: 'quotation', params: {}, editId: 0, client: SAVED, project: { kind: 'none' }, projects: [], projectsFor: 0, projectLoad: null,
     lines: [line('Valve', 30)], days: 30, terms: ' Valid for 30 days. ', termsTouched: false, clients: [],
     catalogue: { items: [], categories: [], bundles: [], can_edit: false }, seq: 1, ...over,
   };

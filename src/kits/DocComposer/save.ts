@@ -13,8 +13,8 @@ import { text, toNumber } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../CX';
-import type { Composer } from './context';
-import { clearDraft } from './drafts';
+import type { Lines, Parts } from './context';
+import { clearDraft, type DraftSaver } from './drafts';
 import { projectNameOf } from './cards';
 import { isFullLine, isHalfFilled, lineTotal, type AnyReply, type ComposerLine, type ComposerState, type TypeRow } from './types';
 
@@ -91,23 +91,38 @@ export function updateBody(s: ComposerState, t: TypeRow): Record<string, unknown
   return { [t.updateIdKey]: s.editId, [t.dayKey]: s.days, terms: text(s.terms).trim(), lines: documentLines(s.lines) };
 }
 
+/** What the main button, the success screen and the edit load need of the composer. */
+export interface SaveHost extends Parts, Lines {
+  readonly state: ComposerState;
+  readonly t: TypeRow;
+  /** The mount element, which the success screen takes over. */
+  readonly root: HTMLElement;
+  readonly editing: boolean;
+  readonly drafts: Pick<DraftSaver, 'cancel'>;
+  saveDraft(): void;
+  drawAll(): void;
+  leave(): void;
+  gone(): boolean;
+  replaced(): void;
+}
+
 // ---- the button -----------------------------------------------------------
 
-function drawIdle(c: Composer): void {
+function drawIdle(c: SaveHost): void {
   const btn = c.part<HTMLButtonElement>('main');
   if (!btn) return;
   btn.disabled = false;
   setHtml(btn, c.editing ? html`${icon('check')} Save changes` : html`${icon(c.t.icon)} ${c.t.cta}`);
 }
 
-function drawBusy(c: Composer): void {
+function drawBusy(c: SaveHost): void {
   const btn = c.part<HTMLButtonElement>('main');
   if (!btn) return;
   btn.disabled = true;
   setHtml(btn, html`<span class="spinner"></span> ${c.editing ? 'Saving…' : 'Creating…'}`);
 }
 
-function flagCard(c: Composer, name: string): void {
+function flagCard(c: SaveHost, name: string): void {
   const card = c.part(name);
   if (!card) return;
   card.classList.add('dc-error');
@@ -120,7 +135,7 @@ function flagCard(c: Composer, name: string): void {
 const offline = (err: unknown) => isNetworkFailure(err) || !Api.isOnline();
 
 /** The main button, in both modes: creates a new document or saves the changes to one. */
-export async function create(c: Composer): Promise<void> {
+export async function create(c: SaveHost): Promise<void> {
   const btn = c.part<HTMLButtonElement>('main');
   if (btn?.disabled) return;
   const problem = firstProblem(c.state);
@@ -138,7 +153,7 @@ export async function create(c: Composer): Promise<void> {
   else await createDocument(c);
 }
 
-async function saveChanges(c: Composer): Promise<void> {
+async function saveChanges(c: SaveHost): Promise<void> {
   try {
     const reply = await Api.request(c.t.updatePath, 'POST', updateBody(c.state, c.t));
     if (reply?.status !== '1') throw new Error(text(reply?.message) || 'Could not save the changes.');
@@ -154,7 +169,7 @@ async function saveChanges(c: Composer): Promise<void> {
   }
 }
 
-async function createDocument(c: Composer): Promise<void> {
+async function createDocument(c: SaveHost): Promise<void> {
   const s = c.state;
   // What was sent is what the client is told about: rows left out do not count.
   const body = createBody(s, c.t, projectNameOf(c));
@@ -190,7 +205,7 @@ interface Created {
 }
 
 /** The success screen, in place of the whole composer, drawn from the create reply. */
-function done(c: Composer, reply: AnyReply, made: Created): void {
+function done(c: SaveHost, reply: AnyReply, made: Created): void {
   // Left while the create ran: the document exists, but there is no screen to draw.
   if (c.gone()) return;
   c.replaced();
@@ -277,7 +292,7 @@ function done(c: Composer, reply: AnyReply, made: Created): void {
 // ---- loading a document for editing ---------------------------------------
 
 /** Fills the composer with the document being changed; the main button stays locked until then. */
-export async function loadForEdit(c: Composer): Promise<void> {
+export async function loadForEdit(c: SaveHost): Promise<void> {
   const t = c.t;
   const btn = c.part<HTMLButtonElement>('main');
   if (btn) btn.disabled = true;

@@ -4,11 +4,18 @@ import { html, joinHtml, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toNumber } from '../../core/values';
 import { CX } from '../CX';
-import type { Composer } from './context';
+import type { Lines } from './context';
 import { splitList } from './parse';
 import type { ComposerLine } from './types';
 
-export function openPaste(c: Composer): void {
+/** What the paste sheet, the split and the edit-line sheet need of the composer. */
+export interface LineSheetsHost extends Lines {
+  addLines(values: Partial<ComposerLine>[]): void;
+  drawTable(): void;
+  saveDraft(): void;
+}
+
+export function openPaste(c: Pick<LineSheetsHost, 'addLines'>): void {
   const h = CX.sheet(html`
     <div class="dc-sheet">
       <h3 class="dc-sheet-title">Paste a list</h3>
@@ -47,7 +54,7 @@ export function openPaste(c: Composer): void {
 }
 
 /** Replaces one row by one row per item its description holds; the parts go to the end. */
-export function splitLine(c: Composer, line: ComposerLine): void {
+export function splitLine(c: LineSheetsHost, line: ComposerLine): void {
   const parsed = splitList(line.description);
   if (parsed.length < 2) return;
   const at = c.state.lines.indexOf(line);
@@ -60,7 +67,7 @@ export function splitLine(c: Composer, line: ComposerLine): void {
   c.saveDraft();
 }
 
-export function editLine(c: Composer, line: ComposerLine): void {
+export function editLine(c: LineSheetsHost, line: ComposerLine): void {
   const price = toNumber(line.unit_price);
   const h = CX.sheet(html`
     <div class="dc-sheet">

@@ -2,18 +2,24 @@
 // catalogue button, the price and the line total, and the edit button. Typing
 // never redraws the table: only the row's total, the two totals and, for the
 // last row, one appended row change, so the field keeps its focus and caret.
-import { element, html, joinHtml, setHtml, type Html } from '../../core/html';
+import { element, html, insertHtml, joinHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toNumber } from '../../core/values';
 import { CX } from '../CX';
-import type { Composer } from './context';
+import type { Lines, Parts } from './context';
 import { manyPrices } from './parse';
 import { isBlankLine, lineTotal, type ComposerLine } from './types';
 
 const QUICK_QUANTITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
+/** What the line table needs of the composer. */
+export interface TableHost extends Parts, Lines {
+  drawTotals(): void;
+  saveDraft(): void;
+}
+
 /** Before each drawing: at least three rows, and the last one blank. */
-export function shapeTable(c: Composer): void {
+export function shapeTable(c: Lines): void {
   const lines = c.state.lines;
   while (lines.length < 3) lines.push(c.newLine());
   if (!isBlankLine(lines[lines.length - 1])) lines.push(c.newLine());
@@ -71,7 +77,7 @@ function fitFields(fields: HTMLTextAreaElement[]): void {
   });
 }
 
-export function drawTable(c: Composer): void {
+export function drawTable(c: TableHost): void {
   const box = c.part('lines');
   if (!box) return;
   shapeTable(c);
@@ -94,7 +100,7 @@ function rowOf(target: EventTarget | null): HTMLElement | null {
 }
 
 /** One handler per kind of event for the whole table; a row is found by its line id. */
-export function wireTable(c: Composer, actions: TableActions): void {
+export function wireTable(c: TableHost, actions: TableActions): void {
   const box = c.part('lines');
   if (!box) return;
   const lineOf = (row: HTMLElement | null) => {
@@ -113,8 +119,7 @@ export function wireTable(c: Composer, actions: TableActions): void {
     if (lines[lines.length - 1] === line) {
       const fresh = c.newLine();
       lines.push(fresh);
-      const el = element(rowHtml(fresh));
-      box.appendChild(el);
+      insertHtml(box, 'beforeend', rowHtml(fresh));
     }
     c.drawTotals();
     c.saveDraft();

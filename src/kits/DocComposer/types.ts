@@ -181,6 +181,12 @@ export interface ComposerDraft {
   at: number;
 }
 
+/** One load of a client's projects, for this opening of the composer. */
+export interface ProjectLoad {
+  clientId: number;
+  busy: boolean;
+}
+
 export interface ComposerState {
   type: DocKind;
   params: Params;
@@ -190,6 +196,8 @@ export interface ComposerState {
   projects: ProjectRow[];
   /** The client whose projects are in hand; 0 when none. */
   projectsFor: number;
+  /** The latest load of a client's projects; a reply for an older one is dropped. */
+  projectLoad: ProjectLoad | null;
   lines: ComposerLine[];
   days: number;
   terms: string;

@@ -12,7 +12,7 @@ import { leaveWatch } from '../../core/transients';
 import { showToast } from '../../core/notices';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
-import type { DocScreen } from './_doc-actions';
+import type { DocScreen } from './_doc-screen';
 import '../../styles/sales.css';
 
 interface Named {
@@ -98,15 +98,13 @@ async function clientProjects(customerId: number): Promise<Named[]> {
   }
 }
 
-let preparing = false;
-
 export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement | null): Promise<void> {
-  if (preparing) return;
+  if (screen.running.has('convert')) return;
   if (!Api.isOnline()) {
     showToast('Converting needs an internet connection.', 'warning');
     return;
   }
-  preparing = true;
+  screen.running.add('convert');
   const button = trigger ? busyButton(trigger) : null;
   button?.start('Preparing');
   const watch = leaveWatch();
@@ -121,7 +119,7 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
     showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not prepare the conversion'), 'error');
     return;
   } finally {
-    preparing = false;
+    screen.running.delete('convert');
     watch.stop();
     button?.done();
   }

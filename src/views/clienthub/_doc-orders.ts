@@ -8,7 +8,7 @@ import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
 import { busyButton } from '../../kits/busy';
-import type { DocScreen } from './_doc-actions';
+import type { DocScreen } from './_doc-screen';
 
 /** The list screen's parameters for this document's orders. */
 export function ordersRoute(screen: DocScreen) {
@@ -21,20 +21,18 @@ export function ordersRoute(screen: DocScreen) {
   };
 }
 
-let creating = false;
-
 export function openOrders(screen: DocScreen, trigger?: HTMLButtonElement | null): void {
   const go = () => void navigateTo('po', ordersRoute(screen));
   if (screen.purchaseOrders && screen.purchaseOrders.length > 0) {
     go();
     return;
   }
-  if (creating) return;
+  if (screen.running.has('orders')) return;
   if (!Api.isOnline()) {
     showToast('This needs an internet connection.', 'warning');
     return;
   }
-  creating = true;
+  screen.running.add('orders');
   const button = trigger ? busyButton(trigger) : null;
   button?.start('Creating');
   const watch = leaveWatch();
@@ -51,7 +49,7 @@ export function openOrders(screen: DocScreen, trigger?: HTMLButtonElement | null
       showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not create them.'), 'error');
     })
     .finally(() => {
-      creating = false;
+      screen.running.delete('orders');
       watch.stop();
       if (trigger?.isConnected) button?.done();
     });

@@ -5,7 +5,7 @@ import { setNavigator, type Navigate } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
 import { loadFrame, toasts } from '../../test/frame';
-import type { DocScreen } from './_doc-actions';
+import type { DocScreen } from './_doc-screen';
 import { openVoid } from './_doc-void';
 import { convertRequest, openConvert } from './_doc-convert';
 import { openOrders } from './_doc-orders';
@@ -31,6 +31,7 @@ function screen(over: Partial<DocScreen> = {}): DocScreen {
     here: { type: 'invoice', id: 41, customer_id: 101, tab: 'invoices', back: { view: 'quotations', params: null } },
     purchaseOrders: [],
     isManager: true,
+    running: new Set(),
     goBack: vi.fn(),
     reload: vi.fn(async () => undefined),
     ...over,

@@ -12,7 +12,7 @@ import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
-import type { DocScreen } from './_doc-actions';
+import type { DocScreen } from './_doc-screen';
 import '../../styles/sales.css';
 
 interface VoidWords {

@@ -88,6 +88,35 @@ describe('the document screen', () => {
     expect(navigations.at(-1)).toEqual(['clienthub', {}]);
   });
 
+  it('a request that stalls on one document holds up nothing on the next one opened', async () => {
+    docActions.openConvert = wired.openConvert;
+    docActions.openOrders = wired.openOrders;
+    const quote = { name: 'Q-0003', customer: '131', customer_name: 'Acacia Lodge', state: 'Accepted', total: 100, lines: [] };
+    // The document and its order list come back; converting and raising orders never answer.
+    const server = fakeServer((c) => {
+      if (pathOf(c) === '/api/ops/purchase-orders') return json(200, { status: '1', items: [] });
+      if (pathOf(c) === '/api/ops/client-document') return json(200, { status: '1', document: quote });
+      return new Promise<Response>(() => undefined);
+    });
+    const tapBoth = () => {
+      document.querySelector<HTMLElement>('[data-act="convert"]')!.click();
+      document.querySelector<HTMLElement>('[data-act="orders"]')!.click();
+    };
+    const asked = () =>
+      server.calls
+        .filter((c) => /quote-convert-init|po-create/.test(pathOf(c)))
+        .map((c) => `${pathOf(c)} ${new URL(c.url).searchParams.get('quotation_id') ?? (c.body as { id: number }).id}`);
+
+    await open({ type: 'quote', id: 3 });
+    expect(buttons()).toEqual(expect.arrayContaining(['Convert to invoice & project', 'Create purchase orders']));
+    tapBoth();
+    await settle();
+    await open({ type: 'quote', id: 4 });
+    tapBoth();
+    await settle();
+    expect(asked()).toEqual(['/api/ops/quote-convert-init 3', '/api/ops/po-create 3', '/api/ops/quote-convert-init 4', '/api/ops/po-create 4']);
+  });
+
   it('shows a type it does not know with the invoice label, the record card and the four send actions only', async () => {
     fakeServer(() => json(200, { status: '1', document: { ...INVOICE, reg_by_name: '' } }));
     await open({ type: 'statement', id: 5 });

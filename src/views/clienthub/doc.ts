@@ -20,7 +20,8 @@ import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { docActions, type DocAction, type DocScreen } from './_doc-actions';
+import { docActions } from './_doc-actions';
+import type { DocAction, DocScreen } from './_doc-screen';
 import type { ClientDocument, LinkedRecord, PurchaseOrderSummary } from './_doc-record';
 import { barActions, invoicePaid, metaOf, sentCountText, type BarAction, type BarActionKey, type DocType } from './_doc-rules';
 import '../../styles/doc.css';
@@ -70,6 +71,8 @@ export function init(params: Params | null | undefined = {}): void {
   let reply: CachedReply | null = null;
   let orders: PurchaseOrderSummary[] | null = null;
   let loadSeq = 0;
+  // The actions of this opening whose request is out.
+  const running = new Set<string>();
 
   const here = (): Params => ({ type, id, customer_id: clientId, tab, back });
 
@@ -95,6 +98,7 @@ export function init(params: Params | null | undefined = {}): void {
       return orders;
     },
     isManager,
+    running,
     goBack,
     reload: load,
   });

@@ -1,88 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId, loadFrame, toasts } from '../test/frame';
-import { MANAGER, fakeServer, json, signInAs, type Call } from '../test/fakes';
-import { persistent } from '../platform/kv';
-import { env } from '../platform/env';
-import { keyDerivation } from '../platform/keys-derive';
-import { KEY } from '../core/keys';
-import { Storage } from '../core/storage';
-import { NetworkFailure } from '../core/errors';
-import { AppLock, makePinCopy, pinMatchesCopy, resetAppLockForTests, updateHeaderLock, type PinCopy } from './AppLock';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, toasts } from '../../test/frame';
+import { json } from '../../test/fakes';
+import { filledDots, link, lockEl, lockTests, message, nameLine, server, settle, tap, type Responder } from '../../test/lock';
+import { persistent } from '../../platform/kv';
+import { env } from '../../platform/env';
+import { KEY } from '../../core/keys';
+import { Storage } from '../../core/storage';
+import { NetworkFailure } from '../../core/errors';
+import { AppLock, updateHeaderLock } from '.';
 
-// The PIN copy is a real PBKDF2 run of 150,000 rounds; on a machine busy with
-// other test files a few of them in one test can take seconds.
-vi.setConfig({ testTimeout: 30_000 });
-
-type Responder = (call: Call) => Response | Error;
-
-const lockEl = () => byId('appLockScreen');
-const message = () => lockEl().querySelector('.app-lock-message')?.textContent;
-const nameLine = () => lockEl().querySelector('.app-lock-name')?.textContent;
-const link = () => lockEl().querySelector<HTMLButtonElement>('[data-lock="link"]')!;
-const filledDots = () => lockEl().querySelectorAll('.app-lock-dots .filled').length;
-
-function tap(keys: string): void {
-  for (const k of keys) lockEl().querySelector<HTMLElement>(`[data-key="${k}"]`)!.click();
-}
-
-/** Lets awaited replies and key derivation finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-let visibility: DocumentVisibilityState = 'visible';
-function setVisibility(v: DocumentVisibilityState): void {
-  visibility = v;
-  document.dispatchEvent(new Event('visibilitychange'));
-}
-
-function server(routes: Record<string, Responder>) {
-  return fakeServer((call) => {
-    const path = new URL(call.url).pathname;
-    const answer = routes[path];
-    return answer ? answer(call) : json(200, { status: '1' });
-  });
-}
-
-beforeEach(() => {
-  resetAppLockForTests();
-  loadFrame();
-  signInAs(MANAGER);
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-  visibility = 'visible';
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetAppLockForTests();
-});
-
-describe('the PIN copy', () => {
-  it('is PBKDF2-SHA-256 over "PIN|user id" with a fresh 16-byte salt, and matches only that PIN and user', async () => {
-    expect(atob((await makePinCopy('2468', '7')).salt)).toHaveLength(16);
-    // A known answer, worked out independently for the salt bytes 1 to 16.
-    vi.spyOn(keyDerivation, 'randomBytes').mockReturnValueOnce(Uint8Array.from({ length: 16 }, (_, i) => i + 1));
-    const copy = await makePinCopy('2468', '7');
-    expect(copy).toEqual({ salt: 'AQIDBAUGBwgJCgsMDQ4PEA==', hash: 'q/4c+qsuUHJuyKOiIF3FR63xqID7JokFD87HyHJG9k4=' });
-    expect(await pinMatchesCopy('2468', '7', copy)).toBe(true);
-    expect(await pinMatchesCopy('2469', '7', copy)).toBe(false);
-    expect(await pinMatchesCopy('2468', '8', copy)).toBe(false);
-    expect((await makePinCopy('2468', '7')).salt).not.toBe(copy.salt);
-  });
-
-  it('is saved by remember without the PIN itself, and not at all without key derivation', async () => {
-    await AppLock.remember('2468');
-    const raw = persistent.get(KEY.PIN_LOCAL)!;
-    expect(raw).not.toContain('2468');
-    expect(await pinMatchesCopy('2468', String(MANAGER.iD), JSON.parse(raw) as PinCopy)).toBe(true);
-
-    persistent.remove(KEY.PIN_LOCAL);
-    vi.spyOn(keyDerivation, 'available').mockReturnValue(false);
-    await AppLock.remember('2468');
-    expect(persistent.get(KEY.PIN_LOCAL)).toBeNull();
-  });
-});
+lockTests();
 
 describe('unlocking', () => {
   beforeEach(() => {
@@ -320,87 +247,6 @@ describe('choosing a PIN', () => {
     Storage.clearAuth();
     AppLock.setup({ forced: true });
     expect(AppLock.isLocked()).toBe(false);
-  });
-});
-
-describe('timings', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    AppLock.setEnrolled(true);
-  });
-
-  it.each<[string | null, number, number]>([
-    [null, 60, 300],
-    ['0', 0, 0],
-    ['900s', 900, 900],
-    ['soon', 60, 300],
-  ])('stored %s reads as away %i and idle %i', (stored, after, idle) => {
-    if (stored != null) {
-      persistent.set(KEY.LOCK_AFTER, stored);
-      persistent.set(KEY.LOCK_IDLE, stored);
-    }
-    expect([AppLock.getAfter(), AppLock.getIdle()]).toEqual([after, idle]);
-  });
-
-  it('locks after the idle time since the last touch, and never with "Never"', () => {
-    AppLock.setIdle(120);
-    vi.advanceTimersByTime(100_000);
-    document.dispatchEvent(new Event('pointerdown'));
-    vi.advanceTimersByTime(100_000);
-    expect(AppLock.isLocked()).toBe(false);
-    vi.advanceTimersByTime(20_000);
-    expect(AppLock.isLocked()).toBe(true);
-    expect(message()).toBe('Locked after a while — enter your PIN');
-
-    AppLock.unlock();
-    AppLock.setIdle(0);
-    vi.advanceTimersByTime(10 * 3_600_000);
-    expect(AppLock.isLocked()).toBe(false);
-  });
-
-  it.each<[number, number, boolean]>([
-    [60, 30_000, false],
-    [60, 60_000, true],
-    [0, 500, true],
-  ])('away %i s, back after %i ms: locked %s', (after, awayMs, locks) => {
-    AppLock.setAfter(after);
-    setVisibility('hidden');
-    expect(persistent.get(KEY.HIDDEN_AT)).not.toBeNull();
-    vi.advanceTimersByTime(awayMs);
-    setVisibility('visible');
-    expect(AppLock.isLocked()).toBe(locks);
-    expect(persistent.get(KEY.HIDDEN_AT)).toBeNull();
-  });
-
-  it('a user known to have no PIN gets the forced choice on return online, and nothing offline', () => {
-    AppLock.setEnrolled(false);
-    const online = vi.spyOn(env, 'online').mockReturnValue(false);
-    setVisibility('hidden');
-    setVisibility('visible');
-    expect(AppLock.isLocked()).toBe(false);
-    online.mockReturnValue(true);
-    setVisibility('hidden');
-    setVisibility('visible');
-    expect(AppLock.mode()).toBe('choose-first');
-    expect(link().textContent).toBe('Sign out');
-  });
-});
-
-describe('start-up', () => {
-  it.each<[string, string | null, boolean, Responder | null, string]>([
-    ['locks a user with a PIN', '1', true, null, 'unlock'],
-    ['asks the server when it does not know, and locks', null, true, () => json(200, { status: '1', enrolled: true }), 'unlock'],
-    ['forces a choice for a user without a PIN', null, true, () => json(200, { status: '1', enrolled: false }), 'choose-first'],
-    ['leaves it undecided when the server cannot say', null, true, () => new Response('down', { status: 500 }), 'closed'],
-    ['only warns offline for a user without a PIN', '0', false, null, 'closed'],
-  ])('%s', async (_case, pinOn, online, pinStatus, mode) => {
-    if (pinOn != null) persistent.set(KEY.PIN_ON, pinOn);
-    vi.spyOn(env, 'online').mockReturnValue(online);
-    server(pinStatus ? { '/api/ops/pin-status': pinStatus } : {});
-    await AppLock.startup();
-    expect(AppLock.mode()).toBe(mode);
-    if (!online) expect(toasts()).toContainEqual(['warning', 'Connect to the internet to set your app PIN — it is required.']);
-    if (pinStatus && mode === 'closed') expect(persistent.get(KEY.PIN_ON)).toBeNull();
   });
 });
 
