@@ -164,13 +164,3 @@ export function isOnline(): boolean {
 export function getBaseUrl(): string {
   return Storage.getServerUrl();
 }
-
-export async function signOut(): Promise<void> {
-  try {
-    if (hooks.push) await hooks.push.unregister();
-  } catch {}
-  try {
-    await request('/api/ops/sign-out', 'POST');
-  } catch {}
-  Storage.clearAuth();
-}
