@@ -1,5 +1,6 @@
 // Clients and their accounts: the list, one client's account, statement and
 // records by kind, and new or changed clients.
+import { Storage } from '../storage';
 import type { QueuedReply, Reply } from '../types';
 import { request } from './request';
 import { cached, enc, post, query, queueOffline, type Payload } from './wrappers';
@@ -64,10 +65,8 @@ export const fetchClientItems = (customerId: unknown, kind: string, opts: Client
 
 export const updateClient = post('/api/ops/client-update');
 
+/** Queued only offline; online, its client id lets the server recognise the same client sent again. */
 export function createClient(payload: Payload): Promise<Reply | QueuedReply> {
-  return queueOffline('/api/ops/client-create', payload, {
-    type: 'client_create',
-    text: String(payload.name ?? ''),
-    message: 'New client saved offline. Will sync when online.',
-  });
+  const as = { type: 'client_create', text: String(payload.name ?? ''), message: 'New client saved offline. Will sync when online.' } as const;
+  return queueOffline('/api/ops/client-create', payload, as, payload, Storage.newClientId());
 }

@@ -1,5 +1,6 @@
 // Money: customer payments, the finance overview, the manager's dashboard
 // figures and the audit log of money actions.
+import { groupThousands, roundedDigits, toAmount } from '../money';
 import type { QueuedReply, Reply } from '../types';
 import { cached, queueOnFailure, type Payload } from './wrappers';
 
@@ -7,15 +8,31 @@ export const fetchFinance = () => cached('finance', '/api/ops/finance-overview')
 export const fetchDashboard = () => cached('dashboard', '/api/ops/dashboard');
 export const fetchAuditLog = () => cached('audit', '/api/ops/audit-log');
 
-export function recordCustomerPayment(payload: Payload): Promise<Reply | QueuedReply> {
+/** US$1,234.50, the way the screens write an amount. */
+function dollars(value: unknown): string {
+  const n = toAmount(value);
+  return `${n < 0 ? '-' : ''}US$${groupThousands(roundedDigits(n, 2))}`;
+}
+
+/**
+ * The queue's words for a payment. One for an invoice names the invoice and
+ * the client; one without names the client and the amount, the only things
+ * that tell it apart from another client's payment in the queue.
+ */
+function paymentText(p: Payload): string {
   // No invoice is an id of null, empty or 0; a blank invoice name falls back to its id.
-  const forInvoice = !!payload.invoice_id || !!payload.invoice_name;
-  const text = forInvoice
-    ? `Payment on Invoice #${payload.invoice_name || payload.invoice_id} (${payload.customer_name || 'Client'})`
-    : payload.customer_name || 'Payment received';
+  if (p.invoice_id || p.invoice_name) return `Payment on Invoice #${p.invoice_name || p.invoice_id} (${p.customer_name || 'Client'})`;
+  const name = p.customer_name ? String(p.customer_name) : '';
+  const amount = p.amount != null && p.amount !== '' ? dollars(p.amount) : '';
+  if (name && amount) return `Payment of ${amount} from ${name}`;
+  if (name) return `Payment from ${name}`;
+  return amount ? `Payment of ${amount} received` : 'Payment received';
+}
+
+export function recordCustomerPayment(payload: Payload): Promise<Reply | QueuedReply> {
   return queueOnFailure('/api/ops/customer-payment-create', payload, {
     type: 'customer_payment',
-    text: String(text),
+    text: paymentText(payload),
     message: 'Payment saved offline. Will sync — and be shareable — once online.',
   });
 }

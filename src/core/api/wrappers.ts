@@ -51,23 +51,34 @@ export interface QueuedAs {
   message: string;
 }
 
-function queued(as: QueuedAs, extra: Payload): QueuedReply {
-  const item = Storage.enqueue(as.type, as.text, extra);
+function queued(as: QueuedAs, extra: Payload, clientId?: string): QueuedReply {
+  const item = Storage.enqueue(as.type, as.text, extra, clientId);
   return { status: '1', queued: true, message: as.message, item };
 }
 
-/** Queues only when offline; online failures reach the caller. */
-export async function queueOffline(endpoint: string, body: Payload, as: QueuedAs, extra = body): Promise<Reply | QueuedReply> {
-  if (!isOnline()) return queued(as, extra);
-  return request(endpoint, 'POST', body);
+/**
+ * Queues only when offline; online failures reach the caller. Given a client
+ * id, the online request carries it (as `client_id`) and the queued action
+ * keeps it.
+ */
+export async function queueOffline(endpoint: string, body: Payload, as: QueuedAs, extra = body, clientId?: string): Promise<Reply | QueuedReply> {
+  if (!isOnline()) return queued(as, extra, clientId);
+  return request(endpoint, 'POST', clientId ? { ...body, client_id: clientId } : body);
 }
 
-/** Queues when offline and when the request fails in any way; a reply (even a refusal) is returned as it came. */
+/**
+ * Queues when offline and when the request fails in any way; a reply (even a
+ * refusal) is returned as it came. The action's client id is made before the
+ * online try and sent with it (as `client_id`), and the queued action keeps
+ * it: when the server acted but its reply was lost, the sync's draft is the
+ * same action again, which the server recognises and does not apply twice.
+ */
 export async function queueOnFailure(endpoint: string, body: Payload, as: QueuedAs, extra = body): Promise<Reply | QueuedReply> {
-  if (!isOnline()) return queued(as, extra);
+  const clientId = Storage.newClientId();
+  if (!isOnline()) return queued(as, extra, clientId);
   try {
-    return await request(endpoint, 'POST', body);
+    return await request(endpoint, 'POST', { ...body, client_id: clientId });
   } catch {
-    return queued(as, extra);
+    return queued(as, extra, clientId);
   }
 }
