@@ -1,6 +1,9 @@
 // Offline actions arrive in one sync request as drafts. Each feature that
 // owns an action type registers how to apply it, sharing the logic of its own
-// endpoint, so a draft and a direct request give the same record.
+// endpoint, so a draft and a direct request give the same record. A write the
+// phone may send again (its reply was lost, or it queued the write after its
+// online try failed) carries the action's client id, and `once` applies each
+// client id at most once, whether it arrives by the endpoint or by the sync.
 import type { Db, User } from './db';
 
 export interface DraftOutcome {
@@ -26,4 +29,34 @@ export function applyDraft(db: Db, user: User, type: string, payload: Record<str
   } catch (err) {
     return { status: '2', message: err instanceof Error ? err.message : 'Could not apply this action.' };
   }
+}
+
+declare module './db' {
+  interface Db {
+    /** Writes already applied, by user and client id, with the record each made. */
+    applied_drafts: Record<string, { record?: number; message?: string }>;
+  }
+}
+
+export interface Once extends DraftOutcome {
+  /** True when the client id was applied before and nothing new was made. */
+  repeated?: boolean;
+}
+
+/**
+ * Applies a write once per client id of the user: a second arrival gets the
+ * first outcome back and makes no second record. A refusal is not kept, so
+ * the same action may succeed later. Without a client id, every arrival
+ * applies.
+ */
+export function once(db: Db, user: User, clientId: unknown, apply: () => DraftOutcome): Once {
+  const id = typeof clientId === 'string' ? clientId.trim() : '';
+  if (!id) return apply();
+  const key = `${user.iD}:${id}`;
+  db.applied_drafts ??= {};
+  const done = db.applied_drafts[key];
+  if (done) return { status: '1', message: done.message ?? 'Already applied.', record: done.record, repeated: true };
+  const out = apply();
+  if (out.status === '1') db.applied_drafts[key] = { record: out.record, message: out.message };
+  return out;
 }

@@ -98,6 +98,46 @@ describe('offline sync on the stand-in', () => {
   });
 });
 
+describe('a write sent again under its client id', () => {
+  const receipts = async (w: string) => (await (await fetch(`${base}/t/${w}/__standin/db/receipts`)).json()).length;
+  const payment = { customer_id: 103, amount: 25, method: 801, invoice_id: null };
+
+  it('is applied once whether it comes by its endpoint or by the sync, and gets the first result', async () => {
+    const before = await receipts('once');
+    const first = await (await post('/t/once/api/ops/customer-payment-create', { ...payment, client_id: 'draft_5_aaaaa' }, { token: 'demo-token-manager' })).json();
+    const again = await (await post('/t/once/api/ops/customer-payment-create', { ...payment, client_id: 'draft_5_aaaaa' }, { token: 'demo-token-manager' })).json();
+    expect(again).toEqual(first);
+    const synced = await (await post('/t/once/api/ops/sync', { drafts: [{ client_id: 'draft_5_aaaaa', type: 'customer_payment', text: 'Payment', payload: payment }] }, { token: 'demo-token-manager' })).json();
+    expect(synced.results).toEqual([{ client_id: 'draft_5_aaaaa', status: '1', message: first.message, record: first.receipt_id }]);
+    // The other way round: by the sync first, then by its endpoint.
+    const entry = { client_id: 'draft_6_bbbbb', job_id: 501, type: 'expense', amount: 12, description: 'Gas bottle' };
+    const bySync = await (await post('/t/once/api/ops/sync', { drafts: [{ client_id: entry.client_id, type: 'project_transaction', text: 'Gas bottle', payload: entry }] }, { token: 'demo-token-manager' })).json();
+    const byEndpoint = await (await post('/t/once/api/ops/project-transaction', entry, { token: 'demo-token-manager' })).json();
+    expect(byEndpoint).toEqual({ status: '1', message: 'Expense recorded.', record: bySync.results[0].record });
+    const gasBottles = async () => (await (await fetch(`${base}/t/once/__standin/db/project_entries`)).json()).filter((e: { description: string }) => e.description === 'Gas bottle').length;
+    expect(await gasBottles()).toBe(1);
+    expect(await receipts('once')).toBe(before + 1);
+    // Another user's client ids are theirs alone.
+    await post('/t/once/api/ops/project-transaction', entry, { token: 'demo-token-field' });
+    expect(await gasBottles()).toBe(2);
+    // A new client id, or none, is a new payment.
+    await post('/t/once/api/ops/customer-payment-create', { ...payment, client_id: 'draft_7_ccccc' }, { token: 'demo-token-manager' });
+    await post('/t/once/api/ops/customer-payment-create', payment, { token: 'demo-token-manager' });
+    expect(await receipts('once')).toBe(before + 3);
+  });
+
+  it('a reply lost after the server acted (fault with "after") still made the record', async () => {
+    const before = await receipts('after');
+    await post('/t/after/__standin/fault', { path: '/api/ops/customer-payment-create', kind: '500', after: true, times: 1 });
+    const lost = await post('/t/after/api/ops/customer-payment-create', { ...payment, client_id: 'draft_8_ddddd' }, { token: 'demo-token-manager' });
+    expect(lost.status).toBe(500);
+    expect(await receipts('after')).toBe(before + 1);
+    const retried = await (await post('/t/after/api/ops/customer-payment-create', { ...payment, client_id: 'draft_8_ddddd' }, { token: 'demo-token-manager' })).json();
+    expect(retried.status).toBe('1');
+    expect(await receipts('after')).toBe(before + 1);
+  });
+});
+
 describe('sales records on the stand-in', () => {
   const get = async (path: string, token = 'demo-token-manager') => (await fetch(base + path, { headers: { token } })).json();
 

@@ -127,51 +127,60 @@ export function createStandin(opts: StandinOptions) {
 
     const fault = worlds.takeFault(w, method, p.inner);
     if (fault?.delay) await new Promise((r) => setTimeout(r, fault.delay));
-    if (fault && fault.kind !== 'delay') {
-      if (fault.kind === 'drop') {
-        entry.outcome = 'dropped';
-        req.socket.destroy();
-        return;
-      }
-      const canned: Record<Exclude<Fault['kind'], 'drop' | 'delay'>, [number, string, string]> = {
-        '500': [500, 'Internal Server Error', 'text/plain'],
-        '401': [401, JSON.stringify({ status: '2', message: 'Session expired. Please sign in again.' }), 'application/json'],
-        html: [200, '<!doctype html><html><body><h1>Welcome to the guest network</h1><p>Sign in to continue.</p></body></html>', 'text/html'],
-        password: [403, JSON.stringify({ status: '2', code: 'password_change_required', message: 'Please choose your own password before you continue.' }), 'application/json'],
-      };
-      const [status, text, type] = canned[fault.kind];
-      entry.outcome = status;
-      return send(res, status, text, { 'Content-Type': type });
-    }
+    const failing = fault && fault.kind !== 'delay' ? fault : null;
+    if (failing && !failing.after) return answerFault(res, entry, req, failing);
 
-    const route = routes.get(`${method} ${p.inner}`);
-    if (!route) {
-      entry.outcome = 404;
-      return sendJson(res, 404, { status: '2', message: `No such endpoint: ${method} ${p.inner}` });
+    const [status, out, headers] = await route(req, w, p, url, method, user, body, files);
+    // The server acted, and then its reply was lost on the way.
+    if (failing) return answerFault(res, entry, req, failing);
+    entry.outcome = status;
+    return send(res, status, out, headers);
+  }
+
+  function answerFault(res: ServerResponse, entry: LoggedRequest, req: IncomingMessage, fault: Fault) {
+    if (fault.kind === 'drop') {
+      entry.outcome = 'dropped';
+      req.socket.destroy();
+      return;
     }
-    const access = route.access ?? 'user';
-    if (access !== 'public' && !user) {
-      entry.outcome = 401;
-      return sendJson(res, 401, { status: '2', message: 'Session expired. Please sign in again.' });
-    }
-    if (access === 'manager' && !isManager(user)) {
-      entry.outcome = 403;
-      return sendJson(res, 403, { status: '2', message: 'Managers only.' });
-    }
+    const canned: Record<Exclude<Fault['kind'], 'drop' | 'delay'>, [number, string, string]> = {
+      '500': [500, 'Internal Server Error', 'text/plain'],
+      '401': [401, JSON.stringify({ status: '2', message: 'Session expired. Please sign in again.' }), 'application/json'],
+      html: [200, '<!doctype html><html><body><h1>Welcome to the guest network</h1><p>Sign in to continue.</p></body></html>', 'text/html'],
+      password: [403, JSON.stringify({ status: '2', code: 'password_change_required', message: 'Please choose your own password before you continue.' }), 'application/json'],
+    };
+    const [status, text, type] = canned[fault.kind as Exclude<Fault['kind'], 'drop' | 'delay'>];
+    entry.outcome = status;
+    return send(res, status, text, { 'Content-Type': type });
+  }
+
+  type Answer = [number, string | Buffer, Record<string, string>];
+  const json = (status: number, value: unknown): Answer => [status, JSON.stringify(value), { 'Content-Type': 'application/json' }];
+
+  async function route(
+    req: IncomingMessage,
+    w: World,
+    p: Parsed,
+    url: URL,
+    method: string,
+    user: Ctx['user'],
+    body: Record<string, any>,
+    files: UploadedFile[],
+  ): Promise<Answer> {
+    const found = routes.get(`${method} ${p.inner}`);
+    if (!found) return json(404, { status: '2', message: `No such endpoint: ${method} ${p.inner}` });
+    const access = found.access ?? 'user';
+    if (access !== 'public' && !user) return json(401, { status: '2', message: 'Session expired. Please sign in again.' });
+    if (access === 'manager' && !isManager(user)) return json(403, { status: '2', message: 'Managers only.' });
     const host = req.headers.host ?? '127.0.0.1';
     const ctx: Ctx = { db: w.db, user, method, path: p.inner, query: url.searchParams, body, files, headers: req.headers, base: `http://${host}${p.prefix}` };
     try {
-      const out = await route.handle(ctx);
-      if (out instanceof Raw) {
-        entry.outcome = out.status;
-        return send(res, out.status, out.body, out.headers);
-      }
-      entry.outcome = 200;
-      return sendJson(res, 200, out);
+      const out = await found.handle(ctx);
+      if (out instanceof Raw) return [out.status, out.body, out.headers];
+      return json(200, out);
     } catch (err) {
       console.error('[standin] handler failed', method, p.inner, err);
-      entry.outcome = 500;
-      return send(res, 500, 'Internal Server Error', { 'Content-Type': 'text/plain' });
+      return [500, 'Internal Server Error', { 'Content-Type': 'text/plain' }];
     }
   }
 

@@ -16,6 +16,11 @@ export interface Fault {
   delay?: number;
   /** How many requests it applies to; missing: until cleared. */
   times?: number;
+  /**
+   * Answer the fault only after the request was handled: the server acted
+   * and its reply was lost (with `drop` or `500`, say).
+   */
+  after?: boolean;
 }
 
 export interface LoggedRequest {

@@ -70,7 +70,7 @@ test('a refused clock-out keeps the worker on site; offline, it is queued and sh
   await expect(page.locator('#celebrationTitle')).toHaveText('Clocked out!');
   await page.locator('#celebrationOkBtn').click();
   await expect(chip(page)).toHaveCount(0);
-  // The list follows the connection, not the queue: a tap on Back and a return shows the new action.
+  // An action queued in this tab shows on the list the next time it opens.
   await page.locator('.lp-back').click();
   await page.locator('[data-s="queue"]').click();
   await expect(page.locator('.lp-list [data-row] .cx-row-title')).toHaveText(['Site Check-out for project #999']);

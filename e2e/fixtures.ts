@@ -45,7 +45,7 @@ export class Standin {
   async clearLog(): Promise<void> {
     await this.request.delete(this.url('log'));
   }
-  async fault(f: { path: string; kind: '500' | '401' | 'html' | 'password' | 'drop' | 'delay'; method?: string; times?: number; delay?: number }): Promise<void> {
+  async fault(f: { path: string; kind: '500' | '401' | 'html' | 'password' | 'drop' | 'delay'; method?: string; times?: number; delay?: number; after?: boolean }): Promise<void> {
     await this.request.post(this.url('fault'), { data: f });
   }
   async clearFaults(): Promise<void> {

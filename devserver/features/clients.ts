@@ -1,5 +1,5 @@
 // Clients: creating them (also from the offline queue).
-import { registerDraftType } from '../drafts';
+import { once, registerDraftType } from '../drafts';
 import { isManager, nextId, type Db } from '../db';
 import { ok, refuse, type Feature } from '../kit';
 import type { Customer } from './reference';
@@ -33,9 +33,11 @@ const feature: Feature = {
   routes: {
     'POST /api/ops/client-create': {
       access: 'manager',
-      handle({ db, body }) {
-        const o = createCustomer(db, body);
-        return o.status === '1' ? ok({ message: o.message, customer_id: o.record, customer: o.customer }) : refuse(o.message);
+      handle({ db, user, body }) {
+        // A client sent again under its client id (its reply was lost) is the first one.
+        const o = once(db, user!, body.client_id, () => createCustomer(db, body));
+        const customer = o.status === '1' ? db.customers.find((c) => c.iD === o.record) : undefined;
+        return customer ? ok({ message: o.message, customer_id: customer.iD, customer }) : refuse(o.message || 'The client was not added.');
       },
     },
   },

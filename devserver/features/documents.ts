@@ -3,7 +3,7 @@
 // client's account and records, one document, a client's projects and the
 // invoices still owed. Balances and states are worked out here the way the
 // books would, so every reply agrees with every other.
-import { registerDraftType } from '../drafts';
+import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, paginate, Raw, refuse, todayUtc, type Ctx, type Feature } from '../kit';
 import { pdfFor } from '../pdf';
@@ -386,10 +386,14 @@ export function recordPayment(db: Db, user: User, p: Record<string, any>): { ok:
   return { ok: true, receipt };
 }
 
-registerDraftType('customer_payment', (db, user, p) => {
-  if (!isManager(user)) return { status: '2', message: 'Managers only.' };
+function paymentOutcome(db: Db, user: User, p: Record<string, any>): DraftOutcome {
   const out = recordPayment(db, user, p);
   return out.ok ? { status: '1', message: `Receipt ${out.receipt.name} recorded.`, record: out.receipt.iD } : { status: '2', message: out.message };
+}
+
+registerDraftType('customer_payment', (db, user, p) => {
+  if (!isManager(user)) return { status: '2', message: 'Managers only.' };
+  return paymentOutcome(db, user, p);
 });
 
 // ---- the demo business ----------------------------------------------------
@@ -647,9 +651,10 @@ const feature: Feature = {
     'POST /api/ops/customer-payment-create': {
       access: 'manager',
       handle({ db, user, body, base }) {
-        const out = recordPayment(db, user!, body);
-        if (!out.ok) return refuse(out.message);
-        const r = out.receipt;
+        // A payment sent again under its client id (its reply was lost) is the first one.
+        const out = once(db, user!, body.client_id, () => paymentOutcome(db, user!, body));
+        const r = out.status === '1' ? db.receipts.find((x) => x.iD === out.record) : undefined;
+        if (!r) return refuse(out.message || 'The payment was not recorded.');
         const inv = r.applications[0] ? db.invoices.find((i) => i.iD === r.applications[0].invoice_id) : undefined;
         return ok({
           message: `Receipt ${r.name} recorded.`,

@@ -1,6 +1,6 @@
 // Field work: clocking in and out, expense requests written as sentences,
 // project entries, the command log and today's schedule.
-import { registerDraftType } from '../drafts';
+import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 
@@ -139,7 +139,7 @@ function projectEntry(db: Db, user: User, p: Record<string, any>): Outcome {
   return { status: '1', message: e.type === 'income' ? 'Income recorded.' : 'Expense recorded.', record: e.iD };
 }
 
-const answer = (o: Outcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message));
+const answer = (o: Outcome | DraftOutcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message ?? 'Could not record it.'));
 
 registerDraftType('attendance', (db, user, p) => clock(db, user, p));
 registerDraftType('command', (db, user, p) => createRequisition(db, user, p.interpretation ?? {}, p.interpretation?.fields?.job_id));
@@ -157,9 +157,10 @@ const feature: Feature = {
     db.commands = [];
   },
   routes: {
-    'POST /api/ops/attendance': ({ db, user, body }) => answer(clock(db, user!, body)),
-    'POST /api/ops/project-checkin': ({ db, user, body }) => answer(clock(db, user!, body)),
-    'POST /api/ops/project-transaction': ({ db, user, body }) => answer(projectEntry(db, user!, body)),
+    // Each applied once per client id: a clock event or entry sent again is the first one.
+    'POST /api/ops/attendance': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body))),
+    'POST /api/ops/project-checkin': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body))),
+    'POST /api/ops/project-transaction': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => projectEntry(db, user!, body))),
     'POST /api/ops/interpret'({ body }) {
       const text = String(body.text ?? '').trim();
       if (!text) return refuse('Say what you need.');

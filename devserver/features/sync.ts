@@ -1,5 +1,5 @@
 // Offline sync, photo uploads, the document-sent log and the version check.
-import { applyDraft } from '../drafts';
+import { applyDraft, once } from '../drafts';
 import { nextId, type Db } from '../db';
 import { nowUtc, ok, refuse, type Feature } from '../kit';
 
@@ -36,8 +36,6 @@ declare module '../db' {
     attachments: Attachment[];
     sent_log: SentLogEntry[];
     app_version: AppVersion;
-    /** Drafts already applied, by client id, so a repeated draft makes no second record. */
-    applied_drafts: Record<string, { record?: number }>;
   }
 }
 
@@ -81,10 +79,10 @@ const feature: Feature = {
       const drafts: any[] = Array.isArray(body.drafts) ? body.drafts : [];
       const results = drafts.map((d) => {
         const id = String(d?.client_id ?? '');
-        const done = db.applied_drafts[id];
-        if (done) return { client_id: id, status: '1', message: 'Already applied.', record: done.record };
-        const out = applyDraft(db, user!, String(d?.type ?? ''), d?.payload ?? {}, String(d?.text ?? ''));
-        if (out.status === '1') db.applied_drafts[id] = { record: out.record };
+        // The same action may have reached its own endpoint already (its reply was lost).
+        const { repeated: _repeated, ...out } = once(db, user!, id, () =>
+          applyDraft(db, user!, String(d?.type ?? ''), d?.payload ?? {}, String(d?.text ?? '')),
+        );
         return { client_id: id, ...out };
       });
       const applied = results.filter((r) => r.status === '1').length;

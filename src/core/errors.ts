@@ -16,6 +16,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A 2xx answer that is not the server's reply: a captive portal's sign-in
+ * page, a proxy's notice, any body that is not a JSON object. A write counts
+ * it as a failure like any other server error (its message says so); a read
+ * through the device read cache counts it as no connection and serves the
+ * saved copy.
+ */
+export class NotServerReply extends ApiError {
+  readonly notServerReply = true;
+}
+
 /** The one offline test. Only a NetworkFailure passes it, never a programming slip. */
 export function isNetworkFailure(err: unknown): err is NetworkFailure {
   return err instanceof NetworkFailure;

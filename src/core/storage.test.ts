@@ -103,6 +103,16 @@ describe('offline action queue', () => {
     expect(Storage.getQueue().map((x) => x.text)).toEqual(['one', 'two']);
   });
 
+  it('keeps a client id the caller made (the one its online try sent) and never queues it twice', () => {
+    signInAs(MANAGER);
+    const id = Storage.newClientId();
+    expect(id).toMatch(/^draft_\d+_[0-9a-z]{5}$/);
+    const first = Storage.enqueue('customer_payment', 'Payment from Acacia Lodge', { amount: 20 }, id);
+    expect(first).toMatchObject({ client_id: id, type: 'customer_payment', status: 'pending', owner_id: '7' });
+    expect(Storage.enqueue('customer_payment', 'Payment from Acacia Lodge', { amount: 20 }, id)).toEqual(first);
+    expect(Storage.getQueue()).toEqual([first]);
+  });
+
   it('each user sees only their own actions, in order, and nobody signed in sees none', () => {
     signInAs(MANAGER);
     Storage.enqueue('command', 'A1');

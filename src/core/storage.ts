@@ -169,10 +169,24 @@ function removeItemOf(ownerId: string | null, clientId: string): void {
   repaintSyncBadge();
 }
 
-function enqueue(type: string, text: string, extra: Record<string, unknown> = {}): OfflineAction {
+/** A new offline action id: "draft_", the time in milliseconds, "_" and five random characters. */
+function newClientId(now = Date.now()): string {
+  return `draft_${now}_${randomPart(5)}`;
+}
+
+/**
+ * Queues an action. A write that tried the server first passes the client id
+ * it sent there, so the server can tell the retry from a new action; an id
+ * already waiting in the queue is not queued a second time.
+ */
+function enqueue(type: string, text: string, extra: Record<string, unknown> = {}, clientId?: string): OfflineAction {
   const now = Date.now();
+  if (clientId) {
+    const waiting = readAll().find((a) => a.client_id === clientId);
+    if (waiting) return waiting;
+  }
   const item: OfflineAction = {
-    client_id: `draft_${now}_${randomPart(5)}`,
+    client_id: clientId || newClientId(now),
     type,
     text,
     extra: extra ?? {},
@@ -203,6 +217,7 @@ export const Storage = {
   getQueue,
   saveQueue: (queue: OfflineAction[]): void => saveQueueOf(currentUserId(), queue),
   enqueue,
+  newClientId,
   updateItem: (clientId: string, updates: Partial<OfflineAction>): void => updateItemOf(currentUserId(), clientId, updates),
   removeItem: (clientId: string): void => removeItemOf(currentUserId(), clientId),
   clearQueue: (): void => saveQueueOf(currentUserId(), []),

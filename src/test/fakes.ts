@@ -56,3 +56,33 @@ export function setNative(members: Record<string, unknown> | null): void {
   if (members) (globalThis as { AndroidNative?: unknown }).AndroidNative = members;
   else delete (globalThis as { AndroidNative?: unknown }).AndroidNative;
 }
+
+/**
+ * A lock manager with the Web Locks API's order: requests for one name are
+ * granted one after the other. `hold` takes a lock as another tab would and
+ * keeps it until its release is called.
+ */
+export function fakeLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  const granted: string[] = [];
+  const locks = {
+    request(name: string, callback: (lock: { name: string; mode: string }) => unknown): Promise<unknown> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(() => {
+        granted.push(name);
+        return callback({ name, mode: 'exclusive' });
+      });
+      tails.set(name, run.catch(() => undefined));
+      return run;
+    },
+  };
+  vi.spyOn(navigator, 'locks', 'get').mockReturnValue(locks as unknown as LockManager);
+  return {
+    granted,
+    hold(name: string): () => void {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      void locks.request(name, () => held);
+      return release;
+    },
+  };
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cxCached, cxForgetAll, cxFlushSends, cxQueueSend, logDocumentSent, OFFLINE_NOT_SAVED, type DocumentSent } from './cache';
+import { cxCached, cxForgetAll, cxFlushSends, cxQueueSend, logDocumentSent, OFFLINE_NOT_SAVED, SENT_LOG_LOCK, type DocumentSent } from './cache';
+import { request } from './request';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, signInAs, MANAGER, text } from '../../test/fakes';
+import { fakeLocks, fakeServer, json, signInAs, MANAGER, text } from '../../test/fakes';
 import { NetworkFailure, ApiError } from '../errors';
 
 const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -27,6 +28,27 @@ describe('device read cache', () => {
     if (hasCopy) saved('accounts', 1234, { status: '1', rows: [9] });
     const got = await cxCached('accounts', () => Promise.reject(makeErr())).then((ok) => ({ ok }), (e) => ({ fail: e.message }));
     expect(got).toEqual(expected);
+  });
+
+  // A hotel or airport network answers every address with its own sign-in page.
+  it.each([
+    ['an HTML sign-in page, with a copy', () => new Response('<!doctype html><h1>Welcome to the guest network</h1>', { status: 200, headers: { 'Content-Type': 'text/html' } }), true, { ok: { status: '1', rows: [9], _cached: true, _cached_at: 1234 } }],
+    ['an HTML sign-in page, without a copy', () => new Response('<html>Sign in</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), false, { fail: OFFLINE_NOT_SAVED }],
+    ['a JSON body that is not a reply, with a copy', () => json(200, ['portal']), true, { ok: { status: '1', rows: [9], _cached: true, _cached_at: 1234 } }],
+    ['a proxy’s plain-text notice, with a copy', () => text(202, 'Accepted by proxy'), true, { ok: { status: '1', rows: [9], _cached: true, _cached_at: 1234 } }],
+  ])('a 2xx page that is not the server’s reply is no connection: %s', async (_c, answer, hasCopy, expected: { ok?: unknown; fail?: string }) => {
+    signInAs(MANAGER);
+    if (hasCopy) saved('accounts', 1234, { status: '1', rows: [9] });
+    fakeServer(answer);
+    const got = await cxCached('accounts', () => request('/api/ops/client-accounts')).then((ok) => ({ ok }), (e) => ({ fail: e.message }));
+    expect(got).toEqual(expected);
+    if (hasCopy) expect(JSON.parse(persistent.get('qx_cx_accounts')!)).toEqual({ at: 1234, res: { status: '1', rows: [9] } });
+  });
+
+  it('a write that meets the sign-in page still fails as a server error', async () => {
+    signInAs(MANAGER);
+    fakeServer(() => new Response('<html>Sign in</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    await expect(request('/api/ops/client-update', 'POST', { customer_id: 1 })).rejects.toThrow('Server error (200)');
   });
 
   it('offline serves the copy without running the fetcher, or says it was never saved', async () => {
@@ -105,6 +127,23 @@ describe('document-sent log', () => {
     const { calls } = fakeServer(() => json(200, { status: '1' }));
     await Promise.all([cxFlushSends(), cxFlushSends()]);
     expect(calls).toHaveLength(1);
+    expect(sendq()).toEqual([]);
+  });
+
+  it('waits while another tab sends the log, then sends only what that tab left', async () => {
+    signInAs(MANAGER);
+    for (const id of [1, 2]) cxQueueSend({ doc_type: 'invoice', doc_id: id, kind: 'send', channel: 'whatsapp', sent_at: 's' });
+    const locks = fakeLocks();
+    const otherTabDone = locks.hold(SENT_LOG_LOCK);
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    const flush = cxFlushSends();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toHaveLength(0);
+    // The other tab delivered the first entry and wrote the rest back.
+    persistent.set('qx_cx_sendq', JSON.stringify(sendq().slice(1)));
+    otherTabDone();
+    await flush;
+    expect(calls.map((c) => (c.body as DocumentSent).doc_id)).toEqual([2]);
     expect(sendq()).toEqual([]);
   });
 

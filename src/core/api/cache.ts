@@ -3,9 +3,10 @@
 // connection the saved reply comes back marked as a copy. Sends, shares and
 // reminders are reported to the server now, or later when offline.
 import { persistent, readJson, writeJson } from '../../platform/kv';
+import { tabs } from '../../platform/tabs';
 import { KEY } from '../keys';
 import { stampUtc } from '../dates';
-import { ApiError, isNetworkFailure } from '../errors';
+import { ApiError, isNetworkFailure, NotServerReply } from '../errors';
 import { Storage } from '../storage';
 import type { CachedReply, Reply } from '../types';
 import { isOnline, request } from './request';
@@ -49,9 +50,12 @@ export async function cxCached<T extends object = Record<string, unknown>>(
     reply = await fetcher();
   } catch (err) {
     // A saved copy stands in for a connection that is down, never for a refusal.
-    if (isNetworkFailure(err)) {
+    // A page that is not the server's (a captive portal's sign-in page) means
+    // the server was never reached: the same as no connection, copy or not.
+    if (isNetworkFailure(err) || err instanceof NotServerReply) {
       const entry = cxRead<Reply<T>>(key);
       if (entry) return asCached(entry);
+      if (err instanceof NotServerReply) throw new ApiError(OFFLINE_NOT_SAVED);
     }
     throw err;
   }
@@ -128,12 +132,20 @@ export function logDocumentSent(docType: string, docId: unknown, kind = 'send', 
   });
 }
 
+/** The lock every tab takes before it sends the sent log. */
+export const SENT_LOG_LOCK = 'tollvane-sent-log';
+
 let flushing: Promise<void> | null = null;
 
-/** Sends the queued entries one after the other; runs once at a time. */
+/**
+ * Sends the queued entries one after the other; runs once at a time in this
+ * page and, through its lock, in every tab of the app on the device. The log
+ * is read only once the lock is held, so entries another tab sent meanwhile
+ * are not sent again.
+ */
 export function cxFlushSends(): Promise<void> {
   if (!flushing) {
-    flushing = flushOnce().finally(() => {
+    flushing = tabs.exclusive(SENT_LOG_LOCK, flushOnce).finally(() => {
       flushing = null;
     });
   }

@@ -1,16 +1,17 @@
 // Api: the server client, one object of plain operations. It keeps no state of
 // its own; the token, user, server address and every copy live in Storage.
-import { getBaseUrl, isOnline, request, signOut } from './request';
+// The shared machinery (the request, the device read cache with the
+// document-sent log, the sync) is listed here; the business areas' members
+// come from their own modules (areas.ts).
+import { getBaseUrl, isOnline, request } from './request';
 import * as cache from './cache';
-import * as offline from './offline';
 import * as sync from './sync';
-import * as endpoints from './endpoints';
+import * as areas from './areas';
 
 export const Api = {
   request,
   isOnline,
   getBaseUrl,
-  signOut,
   cxRead: cache.cxRead,
   cxCached: cache.cxCached,
   cxForgetAll: cache.cxForgetAll,
@@ -22,13 +23,12 @@ export const Api = {
   cxFlushSends: cache.cxFlushSends,
   syncQueue: sync.syncQueue,
   syncAttachments: sync.syncAttachments,
-  ...offline,
-  ...endpoints,
+  ...areas,
 };
 
 export type ApiObject = typeof Api;
 export type { CacheEntry, DocumentSent } from './cache';
 export type { SyncResult, PhotoResult, SyncOutcome } from './sync';
-export type { VersionInfo } from './offline';
+export type * from './areas';
 export { OFFLINE_NOT_SAVED } from './cache';
 export { isNetworkFailure, NetworkFailure, ApiError } from '../errors';

@@ -4,7 +4,7 @@
 // a sign-in's password or the body of a write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from './request';
-import { signIn } from './offline';
+import { signIn } from './account';
 import { Storage } from '../storage';
 import { ApiError, isNetworkFailure } from '../errors';
 import { MANAGER, signInAs } from '../../test/fakes';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { request, isOnline, signOut } from './request';
+import { request, isOnline } from './request';
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
 import { setNavigator } from '../nav';
@@ -214,23 +214,5 @@ describe('isOnline', () => {
     setNative(native);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(page);
     expect(isOnline()).toBe(expected);
-  });
-});
-
-describe('signOut', () => {
-  it('unregisters push, tells the server, then wipes, ignoring failures', async () => {
-    signInAs(MANAGER, BASE);
-    const order: string[] = [];
-    hooks.push = { unregister: async () => { order.push('push'); throw new Error('x'); } };
-    const { calls } = fakeServer(() => {
-      order.push('server');
-      return new TypeError('offline');
-    });
-    await expect(signOut()).resolves.toBeUndefined();
-    expect(order).toEqual(['push', 'server']);
-    expect(calls[0]).toMatchObject({ url: `${BASE}/api/ops/sign-out`, method: 'POST', body: undefined });
-    expect(calls[0].headers.Authorization).toBe('Bearer tok-7');
-    expect(Storage.getAuth().token).toBeNull();
-    hooks.push = null;
   });
 });

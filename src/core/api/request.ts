@@ -10,7 +10,7 @@ import { env } from '../../platform/env';
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
 import { hasNavigator, navigateTo } from '../nav';
-import { ApiError, NetworkFailure } from '../errors';
+import { ApiError, NetworkFailure, NotServerReply } from '../errors';
 import type { Reply } from '../types';
 
 export type Method = 'GET' | 'POST';
@@ -149,8 +149,9 @@ export async function request<T extends object = Record<string, unknown>>(
   if (text.trim() === '') return { status: '1' } as Reply<T>;
   // A 2xx page that is not JSON (a captive portal's sign-in page, a proxy's
   // notice) never counts as success: a payment or clock-in must not look
-  // recorded when it never reached the server.
-  const failure = new ApiError(`Server error (${res.status})`, res.status);
+  // recorded when it never reached the server. Its own kind lets the read
+  // cache treat it as the missing connection it is.
+  const failure = new NotServerReply(`Server error (${res.status})`, res.status);
   logFailure(endpoint, failure);
   throw failure;
 }
@@ -163,14 +164,4 @@ export function isOnline(): boolean {
 
 export function getBaseUrl(): string {
   return Storage.getServerUrl();
-}
-
-export async function signOut(): Promise<void> {
-  try {
-    if (hooks.push) await hooks.push.unregister();
-  } catch {}
-  try {
-    await request('/api/ops/sign-out', 'POST');
-  } catch {}
-  Storage.clearAuth();
 }

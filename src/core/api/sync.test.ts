@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { syncQueue, syncAttachments } from './sync';
+import { syncQueue, syncAttachments, SYNC_LOCK, PHOTO_LOCK } from './sync';
 import { Storage } from '../storage';
 import { AttachmentQueue } from '../attachment-queue';
-import { fakeServer, json, signInAs, MANAGER, WORKER, type Call } from '../../test/fakes';
+import { onQueueChange } from '../queue-watch';
+import { fakeLocks, fakeServer, json, signInAs, MANAGER, WORKER, type Call } from '../../test/fakes';
 
 const photo = () => new File([new Uint8Array([1, 2, 3])], 'till-slip.jpg', { type: 'image/jpeg' });
 
@@ -130,6 +131,61 @@ describe('syncQueue', () => {
   it('empty queue and no photos', async () => {
     signInAs(MANAGER);
     await expect(syncQueue()).resolves.toEqual({ status: '1', message: 'Queue is empty.', applied: 0, failed: 0, attachments: { applied: 0, failed: 0, waiting: 0 } });
+  });
+});
+
+describe('one sync across the tabs of the app', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('waits while another tab sends, then reads the queue again and sends only what is still waiting', async () => {
+    signInAs(MANAGER);
+    const sentElsewhere = Storage.enqueue('customer_payment', 'Payment of US$50.00 from Acacia Lodge', { amount: 50 });
+    const left = Storage.enqueue('message', 'Queued meanwhile');
+    const locks = fakeLocks();
+    const otherTabDone = locks.hold(SYNC_LOCK);
+    const { calls } = fakeServer(() => json(200, { status: '1', applied: 1, results: [{ client_id: left.client_id, status: '1' }] }));
+    const run = syncQueue();
+    await settle();
+    expect(calls).toHaveLength(0);
+    // The other tab's sync applied the payment and took it off the shared queue.
+    Storage.removeItem(sentElsewhere.client_id);
+    otherTabDone();
+    await expect(run).resolves.toMatchObject({ status: '1', applied: 1 });
+    expect(calls).toHaveLength(1);
+    expect((calls[0].body as { drafts: { client_id: string }[] }).drafts.map((d) => d.client_id)).toEqual([left.client_id]);
+    expect(locks.granted).toEqual([SYNC_LOCK, SYNC_LOCK, PHOTO_LOCK]);
+    expect(Storage.getQueue()).toEqual([]);
+  });
+
+  it('a queue another tab emptied sends nothing, and this tab is still told the queue changed', async () => {
+    signInAs(MANAGER);
+    const a = Storage.enqueue('message', 'Hi');
+    const locks = fakeLocks();
+    const otherTabDone = locks.hold(SYNC_LOCK);
+    const told = vi.fn();
+    const stop = onQueueChange(told);
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    const run = syncQueue();
+    Storage.removeItem(a.client_id);
+    otherTabDone();
+    await expect(run).resolves.toMatchObject({ status: '1', message: 'Queue is empty.' });
+    expect(calls).toHaveLength(0);
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('photos wait for the photo lock and are read again: one another tab uploaded is not sent', async () => {
+    signInAs(MANAGER);
+    const id = await AttachmentQueue.save(photo(), { target_id: 3 });
+    const locks = fakeLocks();
+    const otherTabDone = locks.hold(PHOTO_LOCK);
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    const run = syncAttachments();
+    await settle();
+    await AttachmentQueue.removeFor(Storage.currentUserId(), id);
+    otherTabDone();
+    await expect(run).resolves.toEqual({ applied: 0, failed: 0, waiting: 0 });
+    expect(calls).toHaveLength(0);
   });
 });
 

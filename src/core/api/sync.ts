@@ -1,8 +1,13 @@
 // Sending the offline action queue and the waiting photos. The queue goes in
 // one request as drafts; the server's answer is applied draft by draft to the
 // user whose drafts were sent, and photos whose record now exists are
-// uploaded one after the other.
+// uploaded one after the other. Each runs once at a time in this page and,
+// through a lock of its own, in every tab and window of the app on the
+// device: a tab that waited reads the queue again once it holds the lock, so
+// what another tab sent meanwhile is not sent twice.
+import { tabs } from '../../platform/tabs';
 import { AttachmentQueue } from '../attachment-queue';
+import { queueChanged } from '../queue-watch';
 import { Storage } from '../storage';
 import { errorMessage } from '../errors';
 import type { Reply } from '../types';
@@ -28,15 +33,21 @@ export type SyncResult = Reply & {
   attachments?: PhotoResult;
 };
 
+/** Names of the locks every tab takes before it sends. */
+export const SYNC_LOCK = 'tollvane-offline-queue';
+export const PHOTO_LOCK = 'tollvane-photo-upload';
+
 let queueRun: Promise<SyncResult> | null = null;
 
 /** Sends the signed-in user's queue. A call while a run is out joins it. */
 export function syncQueue(): Promise<SyncResult> {
   if (!queueRun) {
-    queueRun = runSync()
+    queueRun = tabs
+      .exclusive(SYNC_LOCK, runSync)
       .catch((err): SyncResult => ({ status: '2', message: `Sync failed: ${errorMessage(err)}` }))
       .finally(() => {
         queueRun = null;
+        queueChanged();
       });
   }
   return queueRun;
@@ -44,6 +55,7 @@ export function syncQueue(): Promise<SyncResult> {
 
 async function runSync(): Promise<SyncResult> {
   if (!isOnline()) return { status: '2', message: 'No internet connection. Cannot sync.' };
+  // Read only now, with the lock held: another tab may have sent part of it.
   const owner = Storage.currentUserId();
   const actions = Storage.getQueue(owner);
   if (actions.length === 0) {
@@ -100,9 +112,15 @@ let photoAgain: Promise<PhotoResult> | null = null;
  */
 export function syncAttachments(): Promise<PhotoResult> {
   if (!photoRun) {
-    photoRun = uploadPhotos().finally(() => {
-      photoRun = null;
-    });
+    photoRun = tabs
+      .exclusive(PHOTO_LOCK, uploadPhotos)
+      .then((r) => {
+        if (r.applied + r.failed > 0) queueChanged();
+        return r;
+      })
+      .finally(() => {
+        photoRun = null;
+      });
     return photoRun;
   }
   if (!photoAgain) {

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { Api } from './index';
 import { Storage } from '../storage';
-import { hooks } from '../hooks';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, signInAs, MANAGER, type Call } from '../../test/fakes';
+import { fakeServer, json, text, signInAs, MANAGER, type Call } from '../../test/fakes';
 
 const BASE = 'https://ops.tollvane.test';
 const path = (c: Call) => c.url.slice(BASE.length);
@@ -91,10 +90,13 @@ describe('writes that queue', () => {
     ['recordAttendance', () => Api.recordAttendance('out', 'Workshop', '-17.840600', null, 201), 'attendance', 'Sign out at Workshop', { direction: 'out', site: 'Workshop', latitude: '-17.840600', longitude: null, site_id: 201 }, 'Attendance (out) saved offline. Will sync when online.'],
     ['payment on an invoice without a client name', () => Api.recordCustomerPayment({ invoice_id: 9, invoice_name: 'INV-0009', amount: 50 }), 'customer_payment', 'Payment on Invoice #INV-0009 (Client)', { invoice_id: 9, invoice_name: 'INV-0009', amount: 50 }, 'Payment saved offline. Will sync — and be shareable — once online.'],
     ['payment on an invoice', () => Api.recordCustomerPayment({ invoice_id: 9, invoice_name: 'INV-0009', customer_name: 'Acacia Lodge' }), 'customer_payment', 'Payment on Invoice #INV-0009 (Acacia Lodge)', { invoice_id: 9, invoice_name: 'INV-0009', customer_name: 'Acacia Lodge' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
-    ['payment for a client', () => Api.recordCustomerPayment({ invoice_id: null, customer_name: 'Baobab Motors' }), 'customer_payment', 'Baobab Motors', { invoice_id: null, customer_name: 'Baobab Motors' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
-    ['payment without invoice or name', () => Api.recordCustomerPayment({ amount: 5 }), 'customer_payment', 'Payment received', { amount: 5 }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment for a client', () => Api.recordCustomerPayment({ invoice_id: null, customer_name: 'Baobab Motors' }), 'customer_payment', 'Payment from Baobab Motors', { invoice_id: null, customer_name: 'Baobab Motors' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment without invoice or name', () => Api.recordCustomerPayment({ amount: 5 }), 'customer_payment', 'Payment of US$5.00 received', { amount: 5 }, 'Payment saved offline. Will sync — and be shareable — once online.'],
     ['payment on an invoice whose name is blank', () => Api.recordCustomerPayment({ invoice_id: 9, invoice_name: '', customer_name: 'Acacia Lodge' }), 'customer_payment', 'Payment on Invoice #9 (Acacia Lodge)', { invoice_id: 9, invoice_name: '', customer_name: 'Acacia Lodge' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
-    ['payment with no invoice id', () => Api.recordCustomerPayment({ invoice_id: 0, invoice_name: null, customer_name: 'Baobab Motors' }), 'customer_payment', 'Baobab Motors', { invoice_id: 0, invoice_name: null, customer_name: 'Baobab Motors' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment with no invoice id', () => Api.recordCustomerPayment({ invoice_id: 0, invoice_name: null, customer_name: 'Baobab Motors' }), 'customer_payment', 'Payment from Baobab Motors', { invoice_id: 0, invoice_name: null, customer_name: 'Baobab Motors' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment for a client with its amount', () => Api.recordCustomerPayment({ invoice_id: null, customer_name: 'Baobab Motors', amount: 1234.5 }), 'customer_payment', 'Payment of US$1,234.50 from Baobab Motors', { invoice_id: null, customer_name: 'Baobab Motors', amount: 1234.5 }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment for a client, amount as typed', () => Api.recordCustomerPayment({ customer_name: 'Acacia Lodge', amount: '1.005' }), 'customer_payment', 'Payment of US$1.01 from Acacia Lodge', { customer_name: 'Acacia Lodge', amount: '1.005' }, 'Payment saved offline. Will sync — and be shareable — once online.'],
+    ['payment with neither invoice nor amount', () => Api.recordCustomerPayment({}), 'customer_payment', 'Payment received', {}, 'Payment saved offline. Will sync — and be shareable — once online.'],
     ['sendMessage', () => Api.sendMessage({ body: 'Tools are in the van', recipient_role: null, category: 'team' }), 'message', 'Tools are in the van', { body: 'Tools are in the van', recipient_role: null, category: 'team' }, 'Message queued offline. Will be sent when connected.'],
     ['createClient', () => Api.createClient({ name: 'New Clinic', phone: '' }), 'client_create', 'New Clinic', { name: 'New Clinic', phone: '' }, 'New client saved offline. Will sync when online.'],
     ['projectCheckIn out', () => Api.projectCheckIn({ job_id: 501, direction: 'out', latitude: '', longitude: '' }), 'attendance', 'Site Check-out for project #501', { job_id: 501, direction: 'out', latitude: '', longitude: '' }, 'Check-out saved offline. Will sync when online.'],
@@ -149,7 +151,38 @@ describe('writes that queue', () => {
   it('attendance online sends coordinates only when both are given', async () => {
     const { calls } = fakeServer(() => json(200, { status: '1' }));
     await Api.recordAttendance('in', 'Yard', '-17.1', null, null);
-    expect(calls[0].body).toEqual({ direction: 'in', site: 'Yard', token: 'tok-7' });
+    expect(calls[0].body).toEqual({ direction: 'in', site: 'Yard', client_id: expect.stringMatching(/^draft_\d+_[0-9a-z]{5}$/), token: 'tok-7' });
+  });
+
+  // A lost reply must be recognisable: the online try and the queued action share one client id.
+  it.each([
+    ['recordAttendance', () => Api.recordAttendance('out', 'Yard')],
+    ['recordCustomerPayment', () => Api.recordCustomerPayment({ customer_name: 'Acacia Lodge', amount: 20 })],
+    ['projectCheckIn', () => Api.projectCheckIn({ job_id: 501, direction: 'in' })],
+    ['addProjectTransaction', () => Api.addProjectTransaction({ job_id: 501, amount: 10 })],
+  ])('%s sends its client id with the online try and queues under the same id when it fails', async (_c, call) => {
+    const { calls } = fakeServer(() => text(500, 'Internal Server Error'));
+    const r = (await call()) as any;
+    expect(r.queued).toBe(true);
+    const sent = calls[0].body as Record<string, unknown>;
+    expect(sent.client_id).toBe(r.item.client_id);
+    expect(r.item.client_id).toMatch(/^draft_\d+_[0-9a-z]{5}$/);
+    // The payload keeps only what the screen gave; the id travels beside it in the draft.
+    expect(r.item.extra).not.toHaveProperty('client_id');
+    expect(Storage.getQueue().map((a) => a.client_id)).toEqual([sent.client_id]);
+  });
+
+  it('each try makes a new client id; a new client sends its own and fails without queueing', async () => {
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    await Api.recordCustomerPayment({ amount: 1 });
+    await Api.recordCustomerPayment({ amount: 1 });
+    await Api.createClient({ name: 'Kariba Marina' });
+    const ids = calls.map((c) => (c.body as Record<string, unknown>).client_id);
+    expect(new Set(ids).size).toBe(3);
+    expect(calls[2].body).toEqual({ name: 'Kariba Marina', client_id: ids[2], token: 'tok-7' });
+    fakeServer(noReply);
+    await expect(Api.createClient({ name: 'Kariba Marina' })).rejects.toThrow('Failed to fetch');
+    expect(Storage.getQueue()).toEqual([]);
   });
 });
 
@@ -216,45 +249,5 @@ describe('reads with a fallback', () => {
       interpretation: { raw_text: 'fuel 40 dollars', intent: 'offline_command', fields: { raw: 'fuel 40 dollars' }, missing: [] },
     });
     expect(calls).toHaveLength(0);
-  });
-});
-
-describe('signIn and setPin', () => {
-  it.each([
-    [false, false],
-    [true, true],
-    [undefined, true],
-  ])('pin_enrolled %s tells the lock %s, stores the sign-in for this server and refreshes the reference data', async (enrolled, told) => {
-    Storage.clearAuth();
-    const setEnrolled = vi.fn();
-    hooks.appLock = { hide: vi.fn(), setEnrolled, remember: vi.fn(async () => undefined) };
-    const { calls } = fakeServer((c) =>
-      path(c) === '/api/ops/sign-in'
-        ? json(200, { status: '1', token: 'new-tok', user: MANAGER, pin_enrolled: enrolled })
-        : json(200, { status: '1', sites: [] }),
-    );
-    await Api.signIn('m@example.test', 'pw');
-    expect(Storage.getAuth()).toEqual({ token: 'new-tok', user: MANAGER, server: BASE });
-    expect(setEnrolled).toHaveBeenCalledWith(told);
-    await vi.waitFor(() => expect(calls.map(path)).toContain('/api/ops/bootstrap'));
-    hooks.appLock = null;
-  });
-
-  it('a refused sign-in stores nothing', async () => {
-    Storage.clearAuth();
-    fakeServer(() => json(401, { status: '2', message: 'Invalid email or password.' }));
-    await expect(Api.signIn('a', 'b')).resolves.toEqual({ status: '2', message: 'Invalid email or password.' });
-    expect(Storage.getAuth().token).toBeNull();
-  });
-
-  it('setPin switches the lock on and keeps its offline copy', async () => {
-    const remember = vi.fn(async () => undefined);
-    const setEnrolled = vi.fn();
-    hooks.appLock = { hide: vi.fn(), setEnrolled, remember };
-    fakeServer(() => json(200, { status: '1' }));
-    await Api.setPin('2468');
-    expect(setEnrolled).toHaveBeenCalledWith(true);
-    expect(remember).toHaveBeenCalledWith('2468');
-    hooks.appLock = null;
   });
 });

@@ -134,6 +134,16 @@ describe('the connection watch', () => {
     await vi.waitFor(() => expect(banner()).toEqual({ hidden: true }));
   });
 
+  it('repaints the banner when another tab has sent the queue', async () => {
+    queue(2, 0);
+    c.initNetworkMonitoring(net);
+    await vi.waitFor(() => expect(banner()).toMatchObject({ text: '2 action(s) saved on phone ready to upload' }));
+    // The other tab's sync emptied the shared queue; this tab hears of it through the store.
+    localStorage.setItem('qx_offline_queue', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qx_offline_queue' }));
+    await vi.waitFor(() => expect(banner()).toEqual({ hidden: true }));
+  });
+
   it('keeps quiet when the automatic sync fails or sends nothing', async () => {
     vi.spyOn(Api, 'cxFlushSends').mockRejectedValue(new Error('offline again'));
     const sync = vi.spyOn(Api, 'syncQueue').mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce({ status: '2', message: 'Sync failed' });

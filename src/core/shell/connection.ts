@@ -6,6 +6,7 @@ import { Api } from '../api';
 import { Storage } from '../storage';
 import { AttachmentQueue } from '../attachment-queue';
 import { showToast } from '../notices';
+import { onQueueChange } from '../queue-watch';
 
 export type BannerState =
   | { kind: 'offline'; count: number }
@@ -165,6 +166,8 @@ export function initNetworkMonitoring(target: EventTarget = window): void {
   if (watching) return;
   watching = true;
   void updateSyncBadge();
+  // A sync here or in another tab of the app changes what waits.
+  onQueueChange(() => void updateSyncBadge());
   target.addEventListener('offline', wentOffline);
   target.addEventListener('online', cameBack);
 }

@@ -1,12 +1,16 @@
 // Offline actions: what waits on the phone to be sent, with a way to send it
 // now, look at one, delete one or discard them all. Deleting an action also
 // deletes the receipt photos waiting for it: their record can never exist.
+// The list follows the queue: after any sync, automatic or by hand, in this
+// tab or another, it shows what is still waiting.
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { Storage } from '../../core/storage';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { navigateTo } from '../../core/nav';
+import { onQueueChange } from '../../core/queue-watch';
+import { onLeave } from '../../core/transients';
 import { showToast } from '../../core/notices';
 import { errorMessage } from '../../core/errors';
 import { text } from '../../core/values';
@@ -157,4 +161,5 @@ export function init(): void {
     },
     onOpen: (a) => list && openAction(list, a),
   });
+  onLeave(onQueueChange(() => void list?.reload()));
 }

@@ -1,0 +1,72 @@
+// Clients and their accounts: the list, one client's account, statement and
+// records by kind, and new or changed clients.
+import { Storage } from '../storage';
+import type { QueuedReply, Reply } from '../types';
+import { request } from './request';
+import { cached, enc, post, query, queueOffline, type Payload } from './wrappers';
+
+export interface ClientPageOpts {
+  page?: number;
+  perPage?: number;
+  q?: string;
+  filter?: string;
+  sort?: string;
+}
+
+export interface StatementOpts {
+  from?: string;
+  to?: string;
+  openOnly?: boolean;
+}
+
+export interface ClientItemsOpts {
+  q?: string;
+  sort?: string;
+  page?: number;
+  perPage?: number;
+}
+
+export const fetchClientAccounts = () => cached('accounts', '/api/ops/client-accounts');
+export const fetchClientAccount = (customerId: unknown) =>
+  cached(`account_${customerId}`, `/api/ops/client-account?customer_id=${enc(String(customerId))}`);
+
+export const fetchClientPage = (opts: ClientPageOpts = {}) =>
+  request(
+    '/api/ops/client-accounts?' +
+      query([
+        ['page', opts.page ?? 1],
+        ['per_page', opts.perPage ?? 15],
+        ['q', opts.q ?? ''],
+        ['filter', opts.filter ?? 'all'],
+        ['sort', opts.sort ?? 'balance:desc'],
+      ]),
+  );
+
+export function fetchClientStatement(customerId: unknown, opts: StatementOpts = {}) {
+  const pairs: [string, unknown][] = [['customer_id', customerId]];
+  if (opts.from) pairs.push(['from', opts.from]);
+  if (opts.to) pairs.push(['to', opts.to]);
+  if (opts.openOnly === true) pairs.push(['open_only', '1']);
+  return request('/api/ops/client-statement?' + query(pairs));
+}
+
+export const fetchClientItems = (customerId: unknown, kind: string, opts: ClientItemsOpts = {}) =>
+  request(
+    '/api/ops/client-items?' +
+      query([
+        ['customer_id', customerId],
+        ['kind', kind],
+        ['q', opts.q ?? ''],
+        ['sort', opts.sort ?? ''],
+        ['page', opts.page ?? 1],
+        ['per_page', opts.perPage ?? 15],
+      ]),
+  );
+
+export const updateClient = post('/api/ops/client-update');
+
+/** Queued only offline; online, its client id lets the server recognise the same client sent again. */
+export function createClient(payload: Payload): Promise<Reply | QueuedReply> {
+  const as = { type: 'client_create', text: String(payload.name ?? ''), message: 'New client saved offline. Will sync when online.' } as const;
+  return queueOffline('/api/ops/client-create', payload, as, payload, Storage.newClientId());
+}

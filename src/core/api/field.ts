@@ -1,0 +1,103 @@
+// Projects and field work: clocking in and out, project entries, today's
+// schedule, expense requests (typed as commands) with their approvals, and
+// the command log.
+import { KEY } from '../keys';
+import { Storage } from '../storage';
+import { ApiError } from '../errors';
+import type { QueuedReply, Reply } from '../types';
+import { isOnline, request } from './request';
+import { cached, keepCopy, queueOffline, queueOnFailure, readWithCopy, type Payload } from './wrappers';
+
+export const fetchRequisitions = () => cached('requisitions', '/api/ops/requisitions');
+export const fetchWorkFeed = () => cached('feed', '/api/ops/feed');
+
+export const decideRequisition = (requisitionId: unknown, outcome: string, comment = '', approvedAmount: number | null = null) =>
+  request('/api/ops/requisition-decide', 'POST', { requisition: requisitionId, outcome, comment, approved_amount: approvedAmount });
+
+export function recordAttendance(
+  direction: string,
+  site: string,
+  latitude: number | string | null = null,
+  longitude: number | string | null = null,
+  siteId: number | string | null = null,
+): Promise<Reply | QueuedReply> {
+  const body: Payload = { direction, site };
+  if (siteId != null && siteId !== '') body.site_id = siteId;
+  if (latitude != null && longitude != null) {
+    body.latitude = latitude;
+    body.longitude = longitude;
+  }
+  const extra = { direction, site, latitude, longitude, site_id: siteId };
+  return queueOnFailure(
+    '/api/ops/attendance',
+    body,
+    { type: 'attendance', text: `Sign ${direction} at ${site}`, message: `Attendance (${direction}) saved offline. Will sync when online.` },
+    extra,
+  );
+}
+
+export function projectCheckIn(payload: Payload): Promise<Reply | QueuedReply> {
+  const direction = payload.direction || 'in';
+  const job = payload.job_id ?? '';
+  return queueOnFailure('/api/ops/project-checkin', payload, {
+    type: 'attendance',
+    text: `Site Check-${direction} for project #${job}`,
+    message: `Check-${direction} saved offline. Will sync when online.`,
+  });
+}
+
+export function addProjectTransaction(payload: Payload): Promise<Reply | QueuedReply> {
+  const income = payload.type === 'income';
+  return queueOnFailure('/api/ops/project-transaction', payload, {
+    type: 'project_transaction',
+    text: String(payload.description || (income ? 'Client payment' : 'Project expense')),
+    message: income ? 'Income saved offline. Will sync when online.' : 'Expense saved offline. Will sync when online.',
+  });
+}
+
+/** Today's schedule, with its own copy on the phone. */
+export async function fetchFeed(): Promise<Reply> {
+  if (!isOnline()) {
+    const copy = Storage.getFeed();
+    if (copy) return copy as Reply;
+    throw new ApiError('Offline. No cached feed available.');
+  }
+  try {
+    const reply = await request('/api/ops/feed', 'POST');
+    if (reply.status !== '1') throw new ApiError(reply.message || 'Failed to fetch feed');
+    keepCopy(() => Storage.setFeed(reply));
+    return reply;
+  } catch (err) {
+    const copy = Storage.getFeed();
+    if (copy) {
+      console.warn('[API] Network error, returned cached feed.');
+      return copy as Reply;
+    }
+    throw err;
+  }
+}
+
+export async function interpret(text: string): Promise<Reply> {
+  if (!isOnline()) {
+    return {
+      status: '1',
+      interpretation: { raw_text: text, intent: 'offline_command', fields: { raw: text }, missing: [] },
+      can_create: true,
+    };
+  }
+  return request('/api/ops/interpret', 'POST', { text });
+}
+
+export function confirm(interpretation: Payload): Promise<Reply | QueuedReply> {
+  const text = interpretation?.raw_text ? String(interpretation.raw_text) : JSON.stringify(interpretation);
+  return queueOffline('/api/ops/confirm', { interpretation }, {
+    type: 'command',
+    text,
+    message: 'Saved to Offline Queue. Will sync when back in signal.',
+  });
+}
+
+export function fetchCommands(filter = ''): Promise<Reply> {
+  const endpoint = '/api/ops/commands' + (filter ? `?filter=${encodeURIComponent(filter)}` : '');
+  return readWithCopy(endpoint, KEY.CACHED_COMMANDS, { status: '1', commands: [], summary: {} });
+}
