@@ -1,6 +1,6 @@
 // Money: customer payments, the finance overview, the manager's dashboard
 // figures and the audit log of money actions.
-import { groupThousands, roundedDigits, toAmount } from '../money';
+import { withCurrency } from '../money';
 import type { QueuedReply, Reply } from '../types';
 import { cached, queueOnFailure, type Payload } from './wrappers';
 
@@ -9,10 +9,7 @@ export const fetchDashboard = () => cached('dashboard', '/api/ops/dashboard');
 export const fetchAuditLog = () => cached('audit', '/api/ops/audit-log');
 
 /** US$1,234.50, the way the screens write an amount. */
-function dollars(value: unknown): string {
-  const n = toAmount(value);
-  return `${n < 0 ? '-' : ''}US$${groupThousands(roundedDigits(n, 2))}`;
-}
+const dollars = (value: unknown): string => withCurrency(value, 'US$');
 
 /**
  * The queue's words for a payment. One for an invoice names the invoice and
