@@ -13,7 +13,7 @@ import { env } from '../platform/env';
 import { routerState, type RouteRef } from './router-state';
 import { depthOf, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
-import { getRoleId } from './shell/roles';
+import { isManager } from './session';
 import { updateBottomNavActive } from './shell/chrome';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
@@ -56,7 +56,7 @@ export function applyHomeRule(view: string, params: Params | null | undefined, u
   const record = params ?? {};
   if (view === 'myday') return { view: 'console', params: { ...record, classic: true } };
   if (view === 'home' || view === 'console') {
-    const manager = getRoleId(user) === 1;
+    const manager = isManager(user);
     return { view: manager && record.classic !== true ? 'dashboard' : 'console', params: record };
   }
   return { view, params: record };

@@ -8,6 +8,7 @@ import { navigateTo, type Params } from '../nav';
 import { routerState } from '../router-state';
 import type { SignedInUser } from '../types';
 import { avatarLetterOf, getRoleId, initialsOf, roleChipOf, type RoleId } from './roles';
+import { isManager } from '../session';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
 
@@ -130,7 +131,7 @@ export function renderHeaderUser(user: SignedInUser | null | undefined): void {
 /** The side menu's user card and which entries the user may see. */
 export function renderSidebarUser(user: SignedInUser | null | undefined): void {
   if (!user) return;
-  const manager = getRoleId(user) === 1;
+  const manager = isManager(user);
   for (const el of document.querySelectorAll<HTMLElement>('[data-manager-only]')) el.hidden = !manager;
   const name = byId('sidebarUserName');
   if (name) name.textContent = (typeof user.name === 'string' && user.name.trim()) || 'Tollvane Operations';
@@ -185,7 +186,7 @@ export function updateBottomNavActive(route: string): void {
   const { user } = Storage.getAuth();
   show('headerUserBadge', !!initialsOf(user));
   show('sidebarToggleBtn', true);
-  show('globalPlusBtn', getRoleId(user) === 1);
+  show('globalPlusBtn', isManager(user));
   if (!bar.querySelector('[data-view]') && user) renderBottomNav(user);
   bar.hidden = false;
   markTabs(bar, route);

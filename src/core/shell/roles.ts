@@ -1,22 +1,8 @@
-// Who counts as a manager, and how a user's name is shortened in the header
-// and the side menu.
+// How a user's name is shortened in the header and the side menu. Who counts
+// as a manager is the session's rule; it is passed on here for the frame.
 import type { SignedInUser } from '../types';
 
-export type RoleId = 1 | 2;
-
-const MANAGER_ROLE_IDS = new Set([1, 3, 4, 8]);
-// Job titles such as "Accountant" or "Operations lead" are managers too.
-const MANAGER_WORDS = ['manager', 'admin', 'director', 'owner', 'finance', 'operation', 'account'];
-
-/** 1 for a manager, 2 for field staff; nobody signed in is field staff. */
-export function getRoleId(user: SignedInUser | null | undefined): RoleId {
-  if (!user) return 2;
-  const roleText = typeof user.role === 'string' ? user.role.toLowerCase() : '';
-  const numberSource = user.role_id ?? user.role;
-  const roleNumber = typeof numberSource === 'number' ? Math.trunc(numberSource) : parseInt(String(numberSource ?? ''), 10);
-  if (MANAGER_ROLE_IDS.has(roleNumber)) return 1;
-  return MANAGER_WORDS.some((w) => roleText.includes(w)) ? 1 : 2;
-}
+export { getRoleId, type RoleId } from '../session';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim();
