@@ -6,11 +6,11 @@
 // they go through navigateTo of nav.ts, where this is installed.
 import { Storage } from './storage';
 import { hooks } from './hooks';
-import { navigateTo, setNavigator, type Params } from './nav';
+import { navigateTo, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
 import { env } from '../platform/env';
-import { routerState, type RouteRef } from './router-state';
+import { routerState } from './router-state';
 import { depthOf, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
@@ -263,4 +263,5 @@ export function handleBack(): boolean {
 /** Puts the router behind navigateTo. */
 export function installRouter(): void {
   setNavigator(navigate);
+  setRouteReader(() => routerState.currentActiveView);
 }

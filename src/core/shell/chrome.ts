@@ -6,11 +6,13 @@ import { Storage } from '../storage';
 import { html, setHtml } from '../html';
 import { navigateTo, type Params } from '../nav';
 import { routerState } from '../router-state';
+import { menuEntryLit, tabLitOn } from '../router-table';
 import type { SignedInUser } from '../types';
 import { avatarLetterOf, getRoleId, initialsOf, roleChipOf, type RoleId } from './roles';
 import { isManager } from '../session';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
+import { drawMenu } from './menu';
 
 export interface BottomTab {
   view: string;
@@ -39,50 +41,14 @@ export const FALLBACK_CONTACT = 'office@tollvane.example';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-const CLIENT_TAB_ALSO = new Set(['quotations', 'invoices/new', 'quotations/new', 'receipts/new']);
-
-/** Whether a bottom tab is marked on a route: its own route, or one of its family. */
+/** Whether a bottom tab is marked on a route: its own route, or a route that names it as its tab. */
 export function tabActiveOn(tab: string, route: string | null): boolean {
-  if (!route) return false;
-  if (tab === route) return true;
-  switch (tab) {
-    case 'dashboard':
-      return route === 'console';
-    case 'projects':
-      return route.startsWith('project') || route === 'schedule';
-    case 'clienthub':
-      return route.startsWith('clienthub') || CLIENT_TAB_ALSO.has(route);
-    case 'activity':
-      return route === 'approvals';
-    case 'console':
-      return route === 'dashboard' || route === 'project/my';
-    default:
-      return false;
-  }
-}
-
-function given(v: unknown): boolean {
-  return v != null && v !== '' && v !== 0 && v !== '0' && v !== false;
+  return route ? tabLitOn(tab, route) : false;
 }
 
 /** Whether a side menu entry is marked on a route, with the record of the screen on display. */
 export function menuEntryActiveOn(entry: string, route: string | null, params: Params | null): boolean {
-  if (!route) return false;
-  if (entry === route) return true;
-  const by = params?.by;
-  switch (entry) {
-    // The overdue list has its own entry.
-    case 'clienthub':
-      return route.startsWith('clienthub') && route !== 'clienthub/overdue';
-    case 'money':
-      return route === 'money/account';
-    case 'money/methods':
-      return route === 'money/method' || (route === 'money/flow' && given(by) && by !== 'currency');
-    case 'money/currencies':
-      return route === 'money/flow' && by === 'currency';
-    default:
-      return false;
-  }
+  return route ? menuEntryLit(entry, route, params) : false;
 }
 
 function markTabs(bar: HTMLElement, route: string | null): void {
@@ -97,6 +63,7 @@ function markTabs(bar: HTMLElement, route: string | null): void {
 function markMenu(route: string | null, params: Params | null): void {
   const menu = byId('appSidebar');
   if (!menu) return;
+  drawMenu();
   for (const entry of menu.querySelectorAll<HTMLElement>('[data-route]')) {
     const on = menuEntryActiveOn(entry.dataset.route ?? '', route, params);
     entry.classList.toggle('active', on);
@@ -130,6 +97,7 @@ export function renderHeaderUser(user: SignedInUser | null | undefined): void {
 
 /** The side menu's user card and which entries the user may see. */
 export function renderSidebarUser(user: SignedInUser | null | undefined): void {
+  drawMenu();
   if (!user) return;
   const manager = isManager(user);
   for (const el of document.querySelectorAll<HTMLElement>('[data-manager-only]')) el.hidden = !manager;

@@ -7,7 +7,7 @@
 // named in its slot below (import it here; it may import this module's types,
 // type-only, without making a cycle).
 import type { Params } from '../../core/nav';
-import type { RouteRef } from '../../core/router-state';
+import type { RouteRef } from '../../core/nav';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
 import { openVoid } from './_doc-void';
 import { openConvert } from './_doc-convert';
