@@ -1,5 +1,6 @@
-// Who is signed in on this phone and what they may do. Every screen, kit and
-// part of the frame asks here; the rule for managers is written only once.
+// Who is signed in on this phone, what they may do and how their name is
+// shortened in the header and the side menu. Every screen, kit and part of
+// the frame asks here; the rule for managers is written only once.
 import { Storage } from './storage';
 import type { SignedInUser } from './types';
 
@@ -27,4 +28,37 @@ export function getRoleId(user: SignedInUser | null | undefined): RoleId {
 /** Whether the user (the signed-in one when none is given) is a manager. */
 export function isManager(user: SignedInUser | null | undefined = signedInUser()): boolean {
   return getRoleId(user) === 1;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim();
+}
+
+function firstLetter(word: string): string {
+  return Array.from(word)[0] ?? '';
+}
+
+/** Initials of the name (first and last word), else of the e-mail; empty without either. */
+export function initialsOf(user: SignedInUser | null | undefined): string {
+  const source = text(user?.name) || text(user?.email);
+  if (!source) return '';
+  const words = source.split(/\s+/);
+  const first = firstLetter(words[0]);
+  const last = words.length > 1 ? firstLetter(words[words.length - 1]) : '';
+  return (first + last).toUpperCase();
+}
+
+/** One letter for the side menu's avatar. */
+export function avatarLetterOf(user: SignedInUser | null | undefined): string {
+  return (firstLetter(text(user?.name)) || firstLetter(text(user?.email)) || 'U').toUpperCase();
+}
+
+/**
+ * The side menu's role chip. It reads the job title as written, so it is
+ * narrower than getRoleId: a "finance" officer sees the manager entries but
+ * the chip "Staff".
+ */
+export function roleChipOf(user: SignedInUser): 'Manager' | 'Staff' {
+  if (typeof user.role === 'string') return /Manager|Admin|Director/.test(user.role) ? 'Manager' : 'Staff';
+  return user.role_id === 1 ? 'Manager' : 'Staff';
 }

@@ -15,14 +15,12 @@
 import { Api } from '../core/api';
 import { Storage } from '../core/storage';
 import { hooks } from '../core/hooks';
-import { navigateTo } from '../core/nav';
+import { currentRoute, navigateTo } from '../core/nav';
 import { showToast } from '../core/notices';
 import { element, html, setHtml } from '../core/html';
 import { errorMessage, isNetworkFailure } from '../core/errors';
 import { KEY } from '../core/keys';
-import { routerState } from '../core/router-state';
-import { closeSidebar } from '../core/shell/sidebar';
-import { initialsOf } from '../core/shell/roles';
+import { initialsOf } from '../core/session';
 import { persistent } from '../platform/kv';
 import { keyDerivation } from '../platform/keys-derive';
 import { haptics } from '../platform/haptics';
@@ -319,7 +317,7 @@ function openScreen(): void {
   paintLink();
   s.root.hidden = false;
   holdPage();
-  closeSidebar();
+  hooks.shell?.closeMenu();
   // A password gate above the lock keeps the focus its user is typing in.
   if (document.querySelector('[data-above-lock]')) return;
   try {
@@ -579,7 +577,7 @@ function noteHidden(): void {
 export function updateHeaderLock(): void {
   const btn = document.getElementById('headerLockBtn');
   if (btn) {
-    const onSignIn = (routerState.currentActiveView ?? '').startsWith('auth/');
+    const onSignIn = (currentRoute() ?? '').startsWith('auth/');
     btn.hidden = !Storage.getAuth().token || onSignIn;
     const needs = AppLock.needsSetup();
     const label = needs ? 'Set up a PIN to lock the app' : 'Lock the app';
