@@ -1,7 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkLayers, globToRegExp, type Floor } from './check-layers.mjs';
 import { FLOORS, TESTS } from './layers.mjs';
@@ -116,6 +115,6 @@ describe('the layer check', () => {
 describe("the app's own floors", () => {
   it('place every module of src and keep its imports to them', () => {
     root = '';
-    expect(checkLayers({ root: fileURLToPath(new URL('../src', import.meta.url)), floors: FLOORS, tests: TESTS }).problems).toEqual([]);
+    expect(checkLayers({ root: join(__dirname, '../src'), floors: FLOORS, tests: TESTS }).problems).toEqual([]);
   });
 });
