@@ -38,6 +38,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/keys.ts', 'src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSinks, {
+        selector: 'Literal[value=/^qx_/]',
+        message: 'Device keys are named in src/core/keys.ts, each with what it holds and whether it survives sign-out.',
+      }],
+    },
+  },
+  {
     // The one module allowed to write markup into the page.
     files: ['src/core/html.ts'],
     rules: { 'no-restricted-syntax': 'off' },
