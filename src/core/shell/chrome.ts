@@ -2,13 +2,12 @@
 // badge, the bottom tabs of the user's role, the side menu's user card and
 // which tab and menu entry are marked as where the user is.
 import { Api } from '../api';
-import { Storage } from '../storage';
 import { html, setHtml } from '../html';
 import { navigateTo, type Params } from '../nav';
 import { routerState } from '../router-state';
 import { menuEntryLit, tabLitOn } from '../router-table';
 import type { SignedInUser } from '../types';
-import { avatarLetterOf, getRoleId, initialsOf, isManager, roleChipOf, type RoleId } from '../session';
+import { avatarLetterOf, getRoleId, initialsOf, isManager, roleChipOf, signedInUser, type RoleId } from '../session';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
 import { drawMenu } from './menu';
@@ -150,7 +149,7 @@ export function updateBottomNavActive(route: string): void {
     hideQuickCreate();
     return;
   }
-  const { user } = Storage.getAuth();
+  const user = signedInUser();
   show('headerUserBadge', !!initialsOf(user));
   show('sidebarToggleBtn', true);
   show('globalPlusBtn', isManager(user));
