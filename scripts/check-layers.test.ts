@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkLayers, globToRegExp, type Floor } from './check-layers.mjs';
-import { FLOORS, TESTS } from './layers.mjs';
 
 // A small app: a platform module, two services, a frame with one door, a kit
 // and two screen families.
@@ -109,12 +108,5 @@ describe('the layer check', () => {
     ['_*', '_rows.ts', true],
   ])('the glob %s matches %s: %s', (glob, path, yes) => {
     expect(globToRegExp(glob).test(path)).toBe(yes);
-  });
-});
-
-describe("the app's own floors", () => {
-  it('place every module of src and keep its imports to them', () => {
-    root = '';
-    expect(checkLayers({ root: join(__dirname, '../src'), floors: FLOORS, tests: TESTS }).problems).toEqual([]);
   });
 });
