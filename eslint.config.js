@@ -58,6 +58,16 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...moneyRounding] },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/keys.ts', 'src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSinks, ...moneyRounding, {
+        selector: 'Literal[value=/^qx_/]',
+        message: 'Device keys are named in src/core/keys.ts, each with what it holds and whether it survives sign-out.',
+      }],
+    },
+  },
+  {
     // The one module allowed to write markup into the page.
     files: ['src/core/html.ts'],
     rules: { 'no-restricted-syntax': ['error', ...moneyRounding] },

@@ -1,12 +1,47 @@
 #!/usr/bin/env node
-// Imports run one way only: platform -> core -> kits -> views. A screen never
-// imports another screen (screens meet through navigateTo); a view family may
-// keep helper modules whose names begin with "_". No import cycles.
+// A layering rule that takes its floors as data. Given a source folder and a
+// table of floors, lowest first, it refuses:
+// - a module on no floor (every module must be placed in the table);
+// - an import upward, into a higher floor;
+// - an import into a floor that the importing floor may reach only through
+//   some of its modules (its doors, the floor's `reach` entry);
+// - an import between two units of a floor that keeps its units apart (the
+//   screen families), or of a unit's own module that is not one of its shared
+//   ones (helpers beginning with "_", fragments);
+// - app code importing test helpers, a test of one unit importing another
+//   unit, and import cycles among value imports (type-only imports are fine).
+// The app's own table is scripts/layers.mjs; `node scripts/check-layers.mjs
+// [src]` checks the app with it.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const root = resolve(process.argv[2] ?? 'src');
-const LAYERS = ['platform', 'core', 'kits', 'views'];
+/** A glob of "/"-separated paths: "**" any folders, "*" any name part. */
+export function globToRegExp(glob) {
+  const esc = (s) => s.replace(/[.+^${}()|[\]\\?]/g, '\\$&');
+  let out = '';
+  for (let i = 0; i < glob.length; ) {
+    if (glob.startsWith('**/', i)) {
+      out += '(?:.*/)?';
+      i += 3;
+    } else if (glob.startsWith('**', i)) {
+      out += '.*';
+      i += 2;
+    } else if (glob[i] === '*') {
+      out += '[^/]*';
+      i += 1;
+    } else {
+      out += esc(glob[i]);
+      i += 1;
+    }
+  }
+  return new RegExp(`^${out}$`);
+}
+
+const matcher = (globs = []) => {
+  const res = globs.map(globToRegExp);
+  return (path) => res.some((re) => re.test(path));
+};
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -31,76 +66,127 @@ function importsOf(file) {
 }
 
 function resolveImport(from, wanted) {
-  const clean = wanted.replace(/\?.*$/, '');
-  const base = resolve(dirname(from), clean);
+  const base = resolve(dirname(from), wanted.replace(/\?.*$/, ''));
   for (const cand of [base, base + '.ts', join(base, 'index.ts')]) {
     if (existsSync(cand) && statSync(cand).isFile()) return cand;
   }
   return base;
 }
 
-function place(file) {
-  const rel = relative(root, file).split(sep);
-  if (rel.length === 1) return { layer: 'root', rel };
-  return { layer: rel[0], rel };
-}
+/**
+ * Checks the modules under `root` against the floors.
+ * floors: [{ name, modules: globs, reach?: { [lower floor]: globs }, units?: { of: glob, shared: globs, hint? } }], lowest first.
+ * tests: { modules: globs (test files: only the unit rule applies to them), helpers: globs (no app code imports them) }.
+ * Returns the problems found, empty when the imports keep to the floors.
+ */
+export function checkLayers({ root, floors, tests = { modules: [], helpers: [] } }) {
+  root = resolve(root);
+  const problems = [];
+  const rel = (file) => relative(root, file).split(sep).join('/');
+  const placed = floors.map((f) => ({
+    ...f,
+    has: matcher(f.modules),
+    reachOf: Object.fromEntries(Object.entries(f.reach ?? {}).map(([k, v]) => [k, matcher(v)])),
+    unitRe: f.units ? globToRegExp(`${f.units.of}/**`) : null,
+    unitOf: f.units ? (p) => p.split('/').slice(0, f.units.of.split('/').length).join('/') : null,
+    shared: matcher(f.units?.shared),
+  }));
+  const isTest = matcher(tests.modules);
+  const isHelper = matcher(tests.helpers);
+  const floorOf = (p) => placed.findIndex((f) => f.has(p));
+  const files = walk(root);
+  const all = new Set(files.map(rel));
 
-const isTest = (f) => /\.test\.ts$/.test(f) || relative(root, f).split(sep)[0] === 'test';
-const problems = [];
-const graph = new Map();
-
-for (const file of walk(root)) {
-  const from = place(file);
-  const edges = [];
-  for (const { wanted, typeOnly } of importsOf(file)) {
-    const target = resolveImport(file, wanted);
-    if (!target.startsWith(root)) continue;
-    const to = place(target);
-    if (!typeOnly && target.endsWith('.ts')) edges.push(target);
-    if (isTest(file)) {
-      if (to.layer === 'views' && from.layer === 'views' && to.rel[1] !== from.rel[1]) {
-        problems.push(`${relative(root, file)}: a test of one view family imports another (${wanted})`);
+  for (const [i, f] of placed.entries()) {
+    for (const [name, globs] of Object.entries(f.reach ?? {})) {
+      const j = placed.findIndex((g) => g.name === name);
+      if (j < 0 || j >= i) problems.push(`the table: ${f.name} reaches ${name}, which is not a floor below it`);
+      for (const g of globs) {
+        const re = globToRegExp(g);
+        if (![...all].some((p) => re.test(p) && floorOf(p) === j)) problems.push(`the table: the door ${g} of ${name} for ${f.name} is no module of ${name}`);
       }
-      continue;
-    }
-    if (to.layer === 'test') { problems.push(`${relative(root, file)}: app code imports test helpers (${wanted})`); continue; }
-    if (from.layer === 'root') {
-      if (to.layer === 'views') problems.push(`${relative(root, file)}: imports a screen directly (${wanted}); screens are found by the router`);
-      continue;
-    }
-    const a = LAYERS.indexOf(from.layer);
-    const b = LAYERS.indexOf(to.layer);
-    if (a < 0 || b < 0) continue;
-    if (b > a) problems.push(`${relative(root, file)}: ${from.layer} imports upward into ${to.layer} (${wanted})`);
-    if (from.layer === 'views' && to.layer === 'views') {
-      const sameFamily = from.rel[1] === to.rel[1];
-      const helper = /^_/.test(to.rel[to.rel.length - 1]) || /\.html$/.test(target);
-      if (!sameFamily || !helper) problems.push(`${relative(root, file)}: a screen imports another screen (${wanted}); use navigateTo`);
     }
   }
-  graph.set(file, edges);
-}
 
-// Cycles among value imports.
-const state = new Map();
-const stack = [];
-function visit(n) {
-  state.set(n, 1);
-  stack.push(n);
-  for (const m of graph.get(n) ?? []) {
-    if (!graph.has(m)) continue;
-    if (state.get(m) === 1) {
-      const cyc = stack.slice(stack.indexOf(m)).concat(m).map((f) => relative(root, f));
-      problems.push(`import cycle: ${cyc.join(' -> ')}`);
-    } else if (!state.has(m)) visit(m);
+  const graph = new Map();
+  for (const file of files) {
+    const from = rel(file);
+    const test = isTest(from) || isHelper(from);
+    const a = floorOf(from);
+    if (!test && a < 0) problems.push(`${from}: is on no floor; place it in the table of floors`);
+    const edges = [];
+    for (const { wanted, typeOnly } of importsOf(file)) {
+      const target = resolveImport(file, wanted);
+      if (!target.startsWith(root + sep)) continue;
+      const to = rel(target);
+      if (!typeOnly && target.endsWith('.ts')) edges.push(target);
+      const b = floorOf(to);
+      const unitFloor = a >= 0 && a === b ? placed[a] : test && b >= 0 ? placed[b] : null;
+      const inUnits = Boolean(unitFloor?.unitRe?.test(from) && unitFloor.unitRe.test(to));
+      const sameUnit = inUnits ? unitFloor.unitOf(from) === unitFloor.unitOf(to) : null;
+      if (test) {
+        if (sameUnit === false) problems.push(`${from}: a test of ${unitFloor.unitOf(from)} imports ${unitFloor.unitOf(to)} (${wanted})`);
+        continue;
+      }
+      if (isHelper(to) || isTest(to)) {
+        problems.push(`${from}: app code imports test helpers (${wanted})`);
+        continue;
+      }
+      if (a < 0) continue;
+      if (b < 0) {
+        if (target.endsWith('.ts')) problems.push(`${from}: imports ${to}, which is on no floor (${wanted})`);
+        continue;
+      }
+      const f = placed[a];
+      if (b > a) {
+        problems.push(`${from}: ${f.name} imports upward into ${placed[b].name} (${wanted})`);
+        continue;
+      }
+      const door = f.reachOf[placed[b].name];
+      if (door && !door(to)) {
+        const doors = f.reach[placed[b].name];
+        problems.push(
+          doors.length
+            ? `${from}: ${f.name} reaches ${placed[b].name} only through ${doors.join(', ')}, not ${to} (${wanted})`
+            : `${from}: ${f.name} imports nothing of ${placed[b].name} (${wanted})`,
+        );
+      }
+      if (a === b && sameUnit !== null) {
+        const file = to.split('/').pop();
+        if (!sameUnit || !f.shared(file)) {
+          const hint = f.units.hint ? `; ${f.units.hint}` : '';
+          problems.push(`${from}: imports ${to} of ${sameUnit ? 'its own unit, which is not one of the unit\u2019s shared modules' : `another unit, ${f.unitOf(to)}`}${hint} (${wanted})`);
+        }
+      }
+    }
+    graph.set(file, edges);
   }
-  stack.pop();
-  state.set(n, 2);
-}
-for (const n of graph.keys()) if (!state.has(n)) visit(n);
 
-if (problems.length) {
-  console.error('Layer check failed:\n  ' + [...new Set(problems)].join('\n  '));
-  process.exit(1);
+  // Cycles among value imports.
+  const state = new Map();
+  const stack = [];
+  const visit = (n) => {
+    state.set(n, 1);
+    stack.push(n);
+    for (const m of graph.get(n) ?? []) {
+      if (!graph.has(m)) continue;
+      if (state.get(m) === 1) problems.push(`import cycle: ${stack.slice(stack.indexOf(m)).concat(m).map(rel).join(' -> ')}`);
+      else if (!state.has(m)) visit(m);
+    }
+    stack.pop();
+    state.set(n, 2);
+  };
+  for (const n of graph.keys()) if (!state.has(n)) visit(n);
+
+  return { modules: graph.size, problems: [...new Set(problems)] };
 }
-console.log(`Layer check: ${graph.size} modules, imports run one way.`);
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { FLOORS, TESTS } = await import('./layers.mjs');
+  const { modules, problems } = checkLayers({ root: process.argv[2] ?? 'src', floors: FLOORS, tests: TESTS });
+  if (problems.length) {
+    console.error('Layer check failed:\n  ' + problems.join('\n  '));
+    process.exit(1);
+  }
+  console.log(`Layer check: ${modules} modules on ${FLOORS.length} floors, imports run one way.`);
+}

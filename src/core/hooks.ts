@@ -1,7 +1,9 @@
 // Lower layers sometimes need a service that lives higher up: the server
 // client opens the password gate, the sign-out wipe closes the app lock, the
-// queue repaints the sync banner, sign-out unregisters push. The higher kits
-// fill these slots when they load; an empty slot means "not present".
+// queue repaints the sync banner, sign-out unregisters push, the sign-in
+// screen has the frame drawn for the new user. The higher kits and the shell
+// fill these slots when they load or start; an empty slot means "not present".
+import type { SignedInUser } from './types';
 
 export interface AppLockHooks {
   hide(): void;
@@ -34,11 +36,20 @@ export interface ActiveJobHooks {
   render(): void;
 }
 
+/** The page frame, for kits and screens that change what it shows. */
+export interface ShellHooks {
+  /** Draws the bottom tabs, the user badge and the side menu card for the user just signed in. */
+  showUser(user: SignedInUser | null): void;
+  /** Closes the side menu (the app lock does as it locks). */
+  closeMenu(): void;
+}
+
 export const hooks: {
   appLock: AppLockHooks | null;
   passwordGate: PasswordGateHooks | null;
   push: PushHooks | null;
   activeJob: ActiveJobHooks | null;
+  shell: ShellHooks | null;
   /** Repaints the offline and sync banner. */
   updateSyncBadge: (() => void) | null;
 } = {
@@ -46,5 +57,6 @@ export const hooks: {
   passwordGate: null,
   push: null,
   activeJob: null,
+  shell: null,
   updateSyncBadge: null,
 };

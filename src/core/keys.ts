@@ -1,5 +1,11 @@
-// Every device key the app writes begins with "qx_". Each line says what the
-// key holds and whether it survives sign-out.
+// Every device key the app writes begins with "qx_", and every one is named
+// here: each line says what the key holds and whether it survives sign-out
+// (the sign-out wipe in storage.ts removes the keys marked "gone" and every
+// key under CX_PREFIX and CACHED_PREFIX). The lint refuses a "qx_" text
+// anywhere else in the app. A screen family names its own entries of the
+// device read cache beside its code, as the key it gives `cxCached` (stored
+// under CX_PREFIX, so gone at sign-out with no entry here); only a key outside
+// the read cache is added to this list.
 
 export const KEY = {
   /** Signed-in user record (JSON). Gone at sign-out. */

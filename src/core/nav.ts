@@ -33,3 +33,79 @@ export function wrapNavigator(wrap: (next: Navigate) => Navigate): void {
   const next = impl ?? (() => undefined);
   impl = wrap(next);
 }
+
+/** Where a screen is: a route and its parameter record. Navigation stack entries and `back` parameters have this form. */
+export interface RouteRef {
+  view: string;
+  params?: Params | null;
+}
+
+let where: () => string | null = () => null;
+
+/** The route on display, or null before the first navigation. */
+export function currentRoute(): string | null {
+  return where();
+}
+
+/** The router says here how the route on display is read. */
+export function setRouteReader(read: () => string | null): void {
+  where = read;
+}
+
+// ---- what a screen family declares about its routes --------------------------
+// Each family lists its routes in src/views/<family>/routes.ts; the router,
+// the header, the bottom tabs, the side menu and the quick-create sheet read
+// those lists and nothing else.
+
+/** Who may open a route: everybody signed in, or managers only. */
+export type Audience = 'everyone' | 'managers';
+
+/** A route's own entry in the side menu. */
+export interface MenuEntry {
+  /** The section's title; sections come in the order of their lowest entry. */
+  section: string;
+  label: string;
+  /** The icon's class, e.g. "fa-wallet". */
+  icon: string;
+  /** Place in the whole menu, lowest first. */
+  order: number;
+  /** Who sees the entry; the route's `access` when not said. */
+  shownTo?: Audience;
+}
+
+/** An action of the manager's quick-create sheet that opens the route. */
+export interface QuickCreateEntry {
+  label: string;
+  icon: string;
+  /** Place in the sheet, lowest first. */
+  order: number;
+  /** The action word the route opens with: its record is {action}. */
+  action?: string;
+}
+
+export interface RouteDeclaration {
+  /** "<family>" or "<family>/<name>", the family being the folder that declares it. */
+  route: string;
+  /** The header's title and subtitle; without a title the header shows the fallback pair. */
+  title?: string;
+  subtitle?: string;
+  /** How deep the screen stands: deeper screens slide in from the right. 0 when not said. */
+  depth?: number;
+  /** The bottom tab or tabs lit on this route, besides a tab of the route's own name. */
+  tab?: string | readonly string[];
+  /** Who may open it; `everyone` when not said. The screen itself shows the refusal. */
+  access?: Audience;
+  /** Its own side menu entry. */
+  menu?: MenuEntry;
+  /** The side menu entry lit on this route when it has none of its own; it may depend on the record. */
+  menuLit?: string | ((params: Params) => string | null);
+  /** Its action in the quick-create sheet. */
+  quickCreate?: QuickCreateEntry;
+  /** Declared for the links that lead to it, but its screen is not part of this build. */
+  notBuilt?: true;
+}
+
+/** What src/views/<family>/routes.ts exports. */
+export interface RoutesModule {
+  routes: readonly RouteDeclaration[];
+}

@@ -2,8 +2,12 @@
 // src/views/<family>/<name>.html and .ts make the route "<family>/<name>",
 // src/views/<family>/index.* the route "<family>". Each screen is its own
 // chunk, loaded the first time it is opened. Files beginning with "_" are a
-// family's helpers and tests are not screens.
+// family's helpers, and neither tests nor the family's route declarations
+// (routes.ts, read with the page by router-table.ts) are screens.
 import type { Params } from './nav';
+import { routeOfFile } from './route-registry';
+
+export { routeOfFile };
 
 export interface ScreenModule {
   init?: (params?: Params | null) => unknown;
@@ -20,16 +24,6 @@ export interface ScreenFiles {
 }
 
 export type ScreenSource = ReadonlyMap<string, ScreenFiles>;
-
-/** The route a screen file stands for, or null when the file is not a screen. */
-export function routeOfFile(path: string): string | null {
-  const m = /(?:^|\/)views\/([a-z]+)\/([^/]+)\.(html|ts)$/.exec(path);
-  if (!m) return null;
-  const [, family, name] = m;
-  if (name.startsWith('_') || name.endsWith('.test')) return null;
-  if (name === 'index') return family;
-  return /^[a-z]+$/.test(name) ? `${family}/${name}` : null;
-}
 
 export function screensFrom(
   fragments: Record<string, Loader<string>>,
@@ -56,6 +50,6 @@ export function screensFrom(
 export function bundledScreens(): ScreenSource {
   return screensFrom(
     import.meta.glob<string>(['../views/*/*.html', '!../views/*/_*.html'], { query: '?raw', import: 'default' }),
-    import.meta.glob<ScreenModule>(['../views/*/*.ts', '!../views/*/_*.ts', '!../views/*/*.test.ts']),
+    import.meta.glob<ScreenModule>(['../views/*/*.ts', '!../views/*/_*.ts', '!../views/*/*.test.ts', '!../views/*/routes.ts']),
   );
 }

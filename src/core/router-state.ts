@@ -1,11 +1,8 @@
 // What the router knows about where the user is, shared with the shell that
 // draws the tabs and the side menu. Only the router changes it.
-import type { Params } from './nav';
+import type { Params, RouteRef } from './nav';
 
-export interface RouteRef {
-  view: string;
-  params?: Params | null;
-}
+export type { RouteRef } from './nav';
 
 export const routerState: {
   /** Where Back goes: grows by the push rule, shrinks only by Back, never cleared. */

@@ -6,14 +6,14 @@
 // they go through navigateTo of nav.ts, where this is installed.
 import { Storage } from './storage';
 import { hooks } from './hooks';
-import { navigateTo, setNavigator, type Params } from './nav';
+import { navigateTo, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
 import { env } from '../platform/env';
-import { routerState, type RouteRef } from './router-state';
+import { routerState } from './router-state';
 import { depthOf, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
-import { getRoleId } from './shell/roles';
+import { isManager } from './session';
 import { updateBottomNavActive } from './shell/chrome';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
@@ -52,7 +52,7 @@ export function applyHomeRule(view: string, params: Params | null | undefined, u
   const record = params ?? {};
   if (view === 'myday') return { view: 'console', params: { ...record, classic: true } };
   if (view === 'home' || view === 'console') {
-    const manager = getRoleId(user) === 1;
+    const manager = isManager(user);
     return { view: manager && record.classic !== true ? 'dashboard' : 'console', params: record };
   }
   return { view, params: record };
@@ -259,4 +259,5 @@ export function handleBack(): boolean {
 /** Puts the router behind navigateTo. */
 export function installRouter(): void {
   setNavigator(navigate);
+  setRouteReader(() => routerState.currentActiveView);
 }

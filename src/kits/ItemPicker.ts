@@ -5,8 +5,7 @@
 // online and offline.
 import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
-import { Storage } from '../core/storage';
-import { getRoleId } from '../core/shell/roles';
+import { isManager } from '../core/session';
 import { CX, type SheetHandle } from './CX';
 import type { CatalogueItem, CatalogueRecord, ItemPick } from './catalogue';
 import { isProduct } from './catalogue';
@@ -62,10 +61,6 @@ const TYPE_CHIPS: [TypeFilter, string][] = [
   ['service', 'Services'],
   ['stock', 'In stock'],
 ];
-
-function isManager(): boolean {
-  return getRoleId(Storage.getAuth().user) === 1;
-}
 
 const nonEmpty = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 

@@ -2,15 +2,15 @@
 // badge, the bottom tabs of the user's role, the side menu's user card and
 // which tab and menu entry are marked as where the user is.
 import { Api } from '../api';
-import { Storage } from '../storage';
 import { html, setHtml } from '../html';
 import { navigateTo, type Params } from '../nav';
 import { routerState } from '../router-state';
+import { menuEntryLit, tabLitOn } from '../router-table';
 import type { SignedInUser } from '../types';
-import { given } from '../values';
-import { avatarLetterOf, getRoleId, initialsOf, roleChipOf, type RoleId } from './roles';
+import { avatarLetterOf, getRoleId, initialsOf, isManager, roleChipOf, signedInUser, type RoleId } from '../session';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
+import { drawMenu } from './menu';
 
 export interface BottomTab {
   view: string;
@@ -39,46 +39,14 @@ export const FALLBACK_CONTACT = 'office@tollvane.example';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-const CLIENT_TAB_ALSO = new Set(['quotations', 'invoices/new', 'quotations/new', 'receipts/new']);
-
-/** Whether a bottom tab is marked on a route: its own route, or one of its family. */
+/** Whether a bottom tab is marked on a route: its own route, or a route that names it as its tab. */
 export function tabActiveOn(tab: string, route: string | null): boolean {
-  if (!route) return false;
-  if (tab === route) return true;
-  switch (tab) {
-    case 'dashboard':
-      return route === 'console';
-    case 'projects':
-      return route.startsWith('project') || route === 'schedule';
-    case 'clienthub':
-      return route.startsWith('clienthub') || CLIENT_TAB_ALSO.has(route);
-    case 'activity':
-      return route === 'approvals';
-    case 'console':
-      return route === 'dashboard' || route === 'project/my';
-    default:
-      return false;
-  }
+  return route ? tabLitOn(tab, route) : false;
 }
 
 /** Whether a side menu entry is marked on a route, with the record of the screen on display. */
 export function menuEntryActiveOn(entry: string, route: string | null, params: Params | null): boolean {
-  if (!route) return false;
-  if (entry === route) return true;
-  const by = params?.by;
-  switch (entry) {
-    // The overdue list has its own entry.
-    case 'clienthub':
-      return route.startsWith('clienthub') && route !== 'clienthub/overdue';
-    case 'money':
-      return route === 'money/account';
-    case 'money/methods':
-      return route === 'money/method' || (route === 'money/flow' && given(by) && by !== false && by !== 'currency');
-    case 'money/currencies':
-      return route === 'money/flow' && by === 'currency';
-    default:
-      return false;
-  }
+  return route ? menuEntryLit(entry, route, params) : false;
 }
 
 function markTabs(bar: HTMLElement, route: string | null): void {
@@ -93,6 +61,7 @@ function markTabs(bar: HTMLElement, route: string | null): void {
 function markMenu(route: string | null, params: Params | null): void {
   const menu = byId('appSidebar');
   if (!menu) return;
+  drawMenu();
   for (const entry of menu.querySelectorAll<HTMLElement>('[data-route]')) {
     const on = menuEntryActiveOn(entry.dataset.route ?? '', route, params);
     entry.classList.toggle('active', on);
@@ -126,8 +95,9 @@ export function renderHeaderUser(user: SignedInUser | null | undefined): void {
 
 /** The side menu's user card and which entries the user may see. */
 export function renderSidebarUser(user: SignedInUser | null | undefined): void {
+  drawMenu();
   if (!user) return;
-  const manager = getRoleId(user) === 1;
+  const manager = isManager(user);
   for (const el of document.querySelectorAll<HTMLElement>('[data-manager-only]')) el.hidden = !manager;
   const name = byId('sidebarUserName');
   if (name) name.textContent = (typeof user.name === 'string' && user.name.trim()) || 'Tollvane Operations';
@@ -179,10 +149,10 @@ export function updateBottomNavActive(route: string): void {
     hideQuickCreate();
     return;
   }
-  const { user } = Storage.getAuth();
+  const user = signedInUser();
   show('headerUserBadge', !!initialsOf(user));
   show('sidebarToggleBtn', true);
-  show('globalPlusBtn', getRoleId(user) === 1);
+  show('globalPlusBtn', isManager(user));
   if (!bar.querySelector('[data-view]') && user) renderBottomNav(user);
   bar.hidden = false;
   markTabs(bar, route);

@@ -1,6 +1,6 @@
 // The page shell: the frame every screen runs in. Other code takes what it
 // needs from here.
-export { getRoleId, initialsOf, type RoleId } from './roles';
+export { getRoleId, initialsOf, type RoleId } from '../session';
 export { escapeHtml } from '../html';
 export {
   ROLE_NAV_CONFIG,

@@ -1,12 +1,14 @@
-// The manager's quick-create sheet: six shortcuts to start a new record.
-// Its actions are in the page's frame with their route and record.
+// The manager's quick-create sheet: shortcuts to start a new record. Its
+// actions are the ones the routes declare, drawn the first time it shows.
 import { navigateTo, type Params } from '../nav';
+import { drawQuickCreate } from './menu';
 
 const SHEET_ID = 'globalPlusMenuModal';
 
 export function showQuickCreate(): void {
   const sheet = document.getElementById(SHEET_ID);
   if (!sheet) return;
+  drawQuickCreate(sheet);
   sheet.hidden = false;
   sheet.classList.add('is-open');
 }

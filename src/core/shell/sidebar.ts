@@ -7,6 +7,7 @@ import { showToast } from '../notices';
 import { dialogs } from '../../platform/dialogs';
 import { routerState } from '../router-state';
 import { renderSidebarUser } from './chrome';
+import { signedInUser } from '../session';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -20,7 +21,7 @@ export function openSidebar(): void {
   if (!menu || !backdrop) return;
   // The sign-in screens have no menu: the header's brand must not open it there.
   if ((routerState.currentActiveView ?? '').startsWith('auth/')) return;
-  renderSidebarUser(Storage.getAuth().user);
+  renderSidebarUser(signedInUser());
   try {
     hooks.appLock?.refreshMenu?.();
   } catch {}

@@ -7,12 +7,13 @@ import { navigateTo } from '../nav';
 import { wireCelebration } from '../notices';
 import { initNetworkMonitoring, updateSyncBadge } from './connection';
 import { renderBottomNav, renderHeaderUser, renderSidebarUser } from './chrome';
-import { initSidebarEvents } from './sidebar';
+import { closeSidebar, initSidebarEvents } from './sidebar';
 import { wireQuickCreate } from './quick-create';
 
 /** Watches the connection, wires the menu and opens the first screen. */
 export function shellFirstStart(): void {
   hooks.updateSyncBadge = () => void updateSyncBadge();
+  hooks.shell = { showUser: (user) => renderBottomNav(user), closeMenu: () => closeSidebar() };
   initNetworkMonitoring();
   void updateSyncBadge();
   initSidebarEvents();

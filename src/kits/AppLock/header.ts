@@ -1,7 +1,7 @@
 // The header's lock button and the side menu's entry: "Lock the app", or the
 // way to set up a PIN for a user who has none.
 import { html, setHtml } from '../../core/html';
-import { routerState } from '../../core/router-state';
+import { currentRoute } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { needsSetup } from './policy';
 
@@ -19,7 +19,7 @@ export function refreshMenu(): void {
 export function updateHeaderLock(): void {
   const btn = document.getElementById('headerLockBtn');
   if (btn) {
-    const onSignIn = (routerState.currentActiveView ?? '').startsWith('auth/');
+    const onSignIn = (currentRoute() ?? '').startsWith('auth/');
     btn.hidden = !Storage.getAuth().token || onSignIn;
     const needs = needsSetup();
     const label = needs ? 'Set up a PIN to lock the app' : 'Lock the app';

@@ -6,8 +6,8 @@
 // While it is open nothing beneath it takes focus, clicks or keys.
 import { element, html } from '../../core/html';
 import { Storage } from '../../core/storage';
-import { closeSidebar } from '../../core/shell/sidebar';
-import { initialsOf } from '../../core/shell/roles';
+import { hooks } from '../../core/hooks';
+import { initialsOf } from '../../core/session';
 import { haptics } from '../../platform/haptics';
 import logoUrl from '../../img/tollvane-stacked.png';
 import { TEXT } from './texts';
@@ -171,7 +171,7 @@ export function showView(): void {
   const v = lockView();
   v.root.hidden = false;
   holdPage();
-  closeSidebar();
+  hooks.shell?.closeMenu();
   // A password gate above the lock keeps the focus its user is typing in.
   if (document.querySelector('[data-above-lock]')) return;
   try {

@@ -5,11 +5,11 @@
 import { Api } from '../../core/api';
 import { Storage } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
+import { hooks } from '../../core/hooks';
 import { showToast } from '../../core/notices';
 import { html, setHtml } from '../../core/html';
 import { errorMessage } from '../../core/errors';
 import { KEY } from '../../core/keys';
-import { renderBottomNav } from '../../core/shell';
 import { persistent } from '../../platform/kv';
 import { PasswordGate } from '../../kits/PasswordGate';
 import { AppLock } from '../../kits/AppLock';
@@ -78,7 +78,7 @@ export function init(): void {
       const reply = await Api.signIn(address, secret);
       if (reply.status === '1') {
         const signedIn = (reply.user ?? null) as SignedInUser | null;
-        renderBottomNav(signedIn);
+        hooks.shell?.showUser(signedIn);
         // Left by signing out or removed by a navigation: the gate never completes, so nothing below runs.
         if (reply.must_change_password === true) await PasswordGate.open(secret);
         const name = (typeof signedIn?.name === 'string' && signedIn.name) || 'User';

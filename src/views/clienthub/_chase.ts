@@ -3,15 +3,14 @@
 // their title bar's live chip.
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
-import { Storage } from '../../core/storage';
-import { getRoleId } from '../../core/shell/roles';
+import { isManager } from '../../core/session';
 
 /**
  * True for a manager. Anybody else sees only the managers-only notice in
  * place of the screen, and the screen loads nothing.
  */
 export function managersOnly(root: HTMLElement, what: string): boolean {
-  if (getRoleId(Storage.getAuth().user) === 1) return true;
+  if (isManager()) return true;
   setHtml(
     root,
     html`<div class="empty-state" role="status">

@@ -3,7 +3,7 @@
 // action. Types only, so the screen, the action slots and the actions all
 // read them from here without importing one another.
 import type { Params } from '../../core/nav';
-import type { RouteRef } from '../../core/router-state';
+import type { RouteRef } from '../../core/nav';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
 
 /** What the document screen lends an action: its record and its state at the moment of reading. */

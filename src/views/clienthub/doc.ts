@@ -7,15 +7,13 @@ import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api, ApiError } from '../../core/api';
 import { errorMessage } from '../../core/errors';
-import { navigateTo, type Params } from '../../core/nav';
-import { Storage } from '../../core/storage';
-import { getRoleId } from '../../core/shell/roles';
+import { navigateTo, type Params, type RouteRef } from '../../core/nav';
+import { isManager } from '../../core/session';
 import { stampUtc } from '../../core/dates';
 import { toAmount } from '../../core/money';
 import { text, wholeNumber } from '../../core/values';
 import { showToast } from '../../core/notices';
 import { downloadDocument, shareDocument, viewDocument } from '../../core/documents';
-import type { RouteRef } from '../../core/router-state';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
@@ -64,7 +62,7 @@ export function init(params: Params | null | undefined = {}): void {
   const tab = p.tab;
   const back = isRouteRef(p.back) ? p.back : undefined;
   const meta = metaOf(type);
-  const isManager = getRoleId(Storage.getAuth().user) === 1;
+  const manager = isManager();
 
   let clientId = wholeNumber(p.customer_id);
   let doc: ClientDocument | null = null;
@@ -97,7 +95,7 @@ export function init(params: Params | null | undefined = {}): void {
     get purchaseOrders() {
       return orders;
     },
-    isManager,
+    isManager: manager,
     running,
     goBack,
     reload: load,
@@ -247,7 +245,7 @@ export function init(params: Params | null | undefined = {}): void {
   }
 
   function actionBar(d: ClientDocument): Html {
-    const wide = barActions(type, d, { isManager, purchaseOrders: orders }).filter(available);
+    const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders }).filter(available);
     const look = (a: BarAction) => (a.look === 'danger' ? 'btn-danger' : a.look === 'emph' ? 'btn-primary doc-emph' : 'btn-secondary');
     const buttons = html`${wide.map(
       (a) => html`<button type="button" class="btn btn-block ${look(a)}" data-act="${a.key}">${a.icon ? icon(a.icon) : ''}<span>${a.label}</span></button>`,
@@ -324,7 +322,7 @@ export function init(params: Params | null | undefined = {}): void {
       showFailure(err);
       return;
     }
-    if (isManager && (type === 'invoice' || type === 'quote')) void loadOrders(seq);
+    if (manager && (type === 'invoice' || type === 'quote')) void loadOrders(seq);
   }
 
   // ---- actions ------------------------------------------------------------

@@ -8,8 +8,7 @@ import { ApiError, errorMessage } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { Storage } from '../../core/storage';
-import { getRoleId } from '../../core/shell/roles';
+import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
@@ -82,7 +81,7 @@ export function init(params?: Params | null): void {
   setHtml(sortEl, html`${info.sorts.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
   sortEl.value = info.sorts.some(([key]) => key === state.sort) ? state.sort : info.sorts[0][0];
 
-  const canCreate = (kind === 'invoices' || kind === 'quotations') && getRoleId(Storage.getAuth().user) === 1;
+  const canCreate = (kind === 'invoices' || kind === 'quotations') && isManager();
   if (canCreate) {
     const label = kind === 'invoices' ? 'New invoice' : 'New quotation';
     addEl.hidden = false;

@@ -8,8 +8,7 @@ import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { getRoleId } from '../../core/shell/roles';
-import { Storage } from '../../core/storage';
+import { isManager } from '../../core/session';
 import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -134,7 +133,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
   if (!root) return;
-  if (getRoleId(Storage.getAuth().user) !== 1) {
+  if (!isManager()) {
     setHtml(
       root,
       html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see sales leads.</p></div>`,

@@ -6,8 +6,7 @@ import { todayUtc } from '../../core/dates';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { getRoleId } from '../../core/shell/roles';
-import { Storage } from '../../core/storage';
+import { isManager } from '../../core/session';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import type { Reply } from '../../core/types';
@@ -39,7 +38,7 @@ function hero(rows: QuotationSummary[]) {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="quotations"]');
   if (!root) return;
-  if (getRoleId(Storage.getAuth().user) !== 1) {
+  if (!isManager()) {
     setHtml(
       root,
       html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see quotations.</p></div>`,

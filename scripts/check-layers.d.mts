@@ -1,0 +1,12 @@
+export interface Floor {
+  name: string;
+  modules: string[];
+  reach?: Record<string, string[]>;
+  units?: { of: string; shared: string[]; hint?: string };
+}
+export interface Tests {
+  modules: string[];
+  helpers: string[];
+}
+export declare function globToRegExp(glob: string): RegExp;
+export declare function checkLayers(options: { root: string; floors: Floor[]; tests?: Tests }): { modules: number; problems: string[] };

@@ -1,0 +1,8 @@
+import type { RouteDeclaration } from '../../core/nav';
+
+export const routes: readonly RouteDeclaration[] = [
+  {
+    route: 'messages', title: 'Messages', subtitle: 'Broadcasts', notBuilt: true,
+    menu: { section: 'Communication', label: 'Messages & broadcasts', icon: 'fa-comments', order: 310 },
+  },
+];
