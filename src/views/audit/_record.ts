@@ -158,7 +158,7 @@ export const FILTER_TESTS: [key: string, label: string, test: (r: AuditRecord) =
 export function reasonLabel(code: unknown, reasons: unknown): string {
   const key = shown(code);
   if (!key) return '';
-  if (reasons && typeof reasons === 'object' && !Array.isArray(reasons) && Object.hasOwn(reasons, key)) {
+  if (reasons && typeof reasons === 'object' && !Array.isArray(reasons) && Object.prototype.hasOwnProperty.call(reasons, key)) {
     const label = (reasons as Record<string, unknown>)[key];
     if (typeof label === 'string' || typeof label === 'number') return String(label) || key;
   }

@@ -4,7 +4,6 @@ import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
@@ -22,7 +21,7 @@ function hero(reply: FinanceReply) {
 
 function categoryRow(c: CategoryRow) {
   const tone = goodOrBad(c.net);
-  return tileRow({
+  return CX.tileRow({
     attrs: { 'data-row': text(c.category) },
     tappable: false,
     icon: 'tag',

@@ -7,7 +7,6 @@ import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { present, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { byText, entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
@@ -54,7 +53,7 @@ function hero(reply: FinanceReply) {
 
 function periodRow(p: Period) {
   const tone = goodOrBad(p.net);
-  return tileRow({
+  return CX.tileRow({
     attrs: { 'data-row': `${p.kind}:${text(p.period)}` },
     tappable: false,
     icon: tone === 'ok' ? 'arrow-trend-up' : 'arrow-trend-down',
