@@ -83,7 +83,7 @@ describe('paying out and voiding', () => {
 describe('master data', () => {
   it('fixes an account currency once money moved, refuses closing one that holds money, and keeps the base currency at 1', () => {
     const db = freshDb(features);
-    const save = (b: object) => call(db, 'POST /api/ops/money-account-save', {}, b);
+    const save = (b: Record<string, unknown>) => call(db, 'POST /api/ops/money-account-save', {}, b);
     expect(save({ id: 401, name: 'Cash box', method_id: '805', currency_id: '2', active: 1 }).message).toBe('Money has moved through this account, so its currency is fixed.');
     expect(save({ id: 401, name: 'Cash box', method_id: '801', currency_id: '1', active: 0 }).message).toMatch(/^Move the money out/);
     const added = save({ id: 0, name: ' Rand float ', method_id: '801', currency_id: '1', active: 1 });
