@@ -6,6 +6,7 @@ import { isManager, nextId, type Db } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
+import { voidMoneyEntry } from './money';
 import type { PurchaseOrder } from './purchase-orders';
 import { documentCopy, originOf, recordAudit } from './audit';
 
@@ -104,6 +105,7 @@ function voidDocument(db: Db, body: Record<string, any>) {
     const r = db.receipts.find((x) => x.iD === id && !x.cancelled);
     if (!r) return refuse('That receipt was not found.');
     r.cancelled = true;
+    voidMoneyEntry(db, 'receipt', r.iD);
     return { name: r.name, message: `Receipt ${r.name} voided.` };
   }
   if (type === 'quotation') {
