@@ -143,7 +143,7 @@ export function projectFigures(db: Db, jobId: number) {
   const invs = liveInvoicesOf(db, jobId);
   const invoiced = cents(invs.reduce((s, i) => s + docTotal(i.lines), 0));
   const owed = cents(invs.reduce((s, i) => s + balanceOf(db, i), 0));
-  const received = cents(receiptsOf(db, jobId).reduce((s, r) => s + r.amount, 0));
+  let received = receiptsOf(db, jobId).reduce((s, r) => s + r.amount, 0);
   let costs = 0;
   let paid = 0;
   let allowances = 0;
@@ -155,9 +155,13 @@ export function projectFigures(db: Db, jobId: number) {
     if (isAllowance(r)) allowances += c.cost;
     else if ([1, 2, 4].includes(requisitionState(r))) pending += usd(db, r.amount, r.currency_code);
   }
-  // Entries recorded straight on the project are costs already paid.
+  // Entries booked straight on the project: money in at once, or costs already paid.
   for (const e of db.project_entries ?? []) {
-    if (e.job_id !== jobId || e.type !== 'expense') continue;
+    if (e.job_id !== jobId) continue;
+    if (e.type === 'income') {
+      received += e.amount;
+      continue;
+    }
     costs += e.amount;
     paid += e.amount;
   }
@@ -168,7 +172,7 @@ export function projectFigures(db: Db, jobId: number) {
   paid += supplierCosts - supplierOwing;
   return {
     invoiced,
-    received,
+    received: cents(received),
     owed,
     costs: cents(costs),
     costs_paid: cents(paid),
