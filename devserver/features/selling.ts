@@ -7,8 +7,8 @@ import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature }
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
 import { voidMoneyEntry } from './money';
-import type { PurchaseOrder } from './purchase-orders';
 import { documentCopy, originOf, recordAudit } from './audit';
+import { raiseOrders } from './purchase-orders';
 
 export interface Lead {
   iD: number;
@@ -46,7 +46,6 @@ export const SERVICE_TYPES = [
 ];
 
 const REASON_CODES = new Set(['error', 'duplicate', 'wrong_client', 'wrong_amount', 'other']);
-const SUPPLIERS = ['Coolserve Refrigeration Supplies', 'Msasa Electrical Wholesale'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function seedSelling(db: Db) {
@@ -269,31 +268,8 @@ const feature: Feature = {
         if (!doc) return refuse('That document was not found.');
         const key = source === 'invoice' ? 'invoice_id' : 'quotation_id';
         if (liveOrders(db, key, id).length) return refuse(`${doc.name} already has purchase orders.`);
-        // Labour and visits are not bought in.
-        const materials = doc.lines.filter((l) => !['hour', 'visit'].includes(l.unit));
-        if (!materials.length) return refuse(`There is nothing to order for ${doc.name}.`);
-        const bySupplier = new Map<string, Line[]>();
-        materials.forEach((l, i) => {
-          const s = SUPPLIERS[i % SUPPLIERS.length];
-          bySupplier.set(s, [...(bySupplier.get(s) ?? []), { ...l }]);
-        });
-        const made: PurchaseOrder[] = [];
-        for (const [supplier, lines] of bySupplier) {
-          const po: PurchaseOrder = {
-            iD: nextId(db),
-            name: nextNumber('PO-', db.purchase_orders),
-            supplier_id: null,
-            supplier_name: supplier,
-            invoice_id: source === 'invoice' ? id : null,
-            quotation_id: source === 'quotation' ? id : null,
-            job_id: doc.job_id,
-            state: 'Draft',
-            total: docTotal(lines),
-            created: nowUtc(),
-          };
-          db.purchase_orders.push(po);
-          made.push(po);
-        }
+        const made = raiseOrders(db, { source, id, job_id: doc.job_id, lines: doc.lines });
+        if (!made.length) return refuse(`There is nothing to order for ${doc.name}.`);
         return ok({ message: `${made.length} purchase order${made.length === 1 ? '' : 's'} created for ${doc.name}.`, items: made.map((p) => ({ iD: p.iD, name: p.name })) });
       },
     },
