@@ -15,6 +15,7 @@ import { help } from './help';
 import { transferForm } from './transfer';
 import { countForm } from './count';
 import { kindOf, isMoveKind } from './kinds';
+import { undoMoveSheet } from './undo';
 
 export const MoneyUi = {
   nav,
@@ -34,6 +35,8 @@ export const MoneyUi = {
   paySheet,
   countForm,
   help,
+  // Undoing a transfer, an opening balance or a count from an account's ledger.
+  undoMoveSheet,
   // The other money formats and tolerances every money screen shares.
   short,
   signed,
@@ -53,3 +56,4 @@ export type * from './types';
 export type { PayOptions } from './pay';
 export type { VoidOptions } from './void';
 export type { EntryKind } from './kinds';
+export type { MoveEntry } from './undo';
