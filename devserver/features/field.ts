@@ -1,12 +1,14 @@
 // Field work: clocking in and out on a project, expense requests written as
-// sentences (interpreted, then confirmed), their decisions, project entries,
-// the command log, the staff home and field console, and today's schedule.
+// sentences (interpreted, then confirmed), their decisions, the command log,
+// the staff home and field console, and today's schedule. Project entries
+// are kept here; the finance feature records them.
 // Every confirmed command and every clock event is logged as a command, so
 // the log shows what was asked of the business and by whom.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import { HOSTILE_NAME } from './reference';
+import type { TeamPlace, WorkCard } from './projects';
 
 export interface ClockEvent {
   iD: number;
@@ -88,24 +90,6 @@ export interface ScheduleCard {
   crew: string;
 }
 
-/**
- * What other features know of field work: who is on which project (the
- * project team), the tasks and allowances a worker has on a project, and
- * today's work cards. Each is optional; without one, this feature answers
- * from its own records.
- */
-export interface FieldSources {
-  projectsOf?: (db: Db, user: User) => number[];
-  entriesOf?: (db: Db, user: User, jobId: number) => FieldEntry[];
-  scheduleOf?: (db: Db, today: string) => ScheduleCard[];
-}
-
-const sources: FieldSources = {};
-
-export function registerFieldSources(more: FieldSources): void {
-  Object.assign(sources, more);
-}
-
 declare module '../db' {
   interface Db {
     clock_events: ClockEvent[];
@@ -117,12 +101,10 @@ declare module '../db' {
 
 type Outcome = DraftOutcome;
 
-const CLOSED_PROJECT = /^(completed|handed over)$/i;
 const PENDING = new Set(['draft', 'submitted', 'returned']);
 const WAITING = new Set(['submitted', 'returned']);
 
 const reference = (id: number) => `REQ-${String(id).padStart(4, '0')}`;
-const firstLine = (s: string) => s.split('\n')[0].trim();
 
 function logCommand(db: Db, user: User, c: Omit<CommandLog, 'iD' | 'user_id' | 'at'> & { at?: string }): void {
   db.commands.push({ iD: nextId(db), user_id: user.iD, at: c.at ?? nowUtc(), ...c });
@@ -266,32 +248,22 @@ function carryOut(db: Db, user: User, interpretation: Record<string, any>): Outc
   return { status: '2', message: 'That command was not understood.' };
 }
 
-function projectEntry(db: Db, user: User, p: Record<string, any>): Outcome {
-  const jobId = num(p.job_id);
-  if (!db.jobs.some((j) => j.iD === jobId)) return { status: '2', message: 'Choose a project for this entry.' };
-  const amount = num(p.amount);
-  if (!(amount > 0)) return { status: '2', message: 'Enter an amount above zero.' };
-  const e: ProjectEntry = {
-    iD: nextId(db),
-    job_id: jobId,
-    type: p.type === 'income' ? 'income' : 'expense',
-    amount: cents(amount),
-    category: String(p.category ?? ''),
-    description: String(p.description ?? ''),
-    date: String(p.date || todayUtc()),
-    user_id: user.iD,
-  };
-  db.project_entries.push(e);
-  return { status: '1', message: e.type === 'income' ? 'Income recorded.' : 'Expense recorded.', record: e.iD };
-}
-
 // ---- the staff home and the field console -------------------------------------
 
+/** The employee record of a signed-in user: team places and work cards name employees. */
+const employeeOf = (db: Db, user: User) => db.employees.find((e) => e.user_id === user.iD)?.iD ?? null;
+const teamOf = (db: Db): TeamPlace[] => db.project_team ?? [];
+const cardsOf = (db: Db): WorkCard[] => db.work_cards ?? [];
+/** One person's share of an allowance run: paid with its run, never as a request of its own. */
+const isAllowance = (r: Requisition) => r.kind === 'allowance';
+const CARD_STATES = ['', 'Scheduled', 'In progress', 'Completed'];
+
+/** The projects a user is on: their places on project teams, and any project they have clocked on. */
 function projectIdsOf(db: Db, user: User): number[] {
-  const ids = new Set(sources.projectsOf ? sources.projectsOf(db, user) : db.jobs.filter((j) => !CLOSED_PROJECT.test(j.state_name)).map((j) => j.iD));
-  // A project the worker has clocked on stays theirs.
+  const me = employeeOf(db, user);
+  const ids = new Set(teamOf(db).filter((t) => t.employee_id === me).map((t) => t.job_id));
   for (const e of db.clock_events) if (e.user_id === user.iD && e.job_id != null) ids.add(e.job_id);
-  return [...ids];
+  return [...ids].filter((id) => db.jobs.some((j) => j.iD === id));
 }
 
 const stateWord = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
@@ -306,11 +278,18 @@ function consoleEntries(db: Db, user: User, jobId: number): FieldEntry[] {
       at: e.at,
       seq: e.iD,
     }));
-  const expenses: FieldEntry[] = db.requisitions
-    .filter((r) => r.requester_id === user.iD && r.job_id === jobId)
+  const mine = db.requisitions.filter((r) => r.job_id === jobId);
+  const expenses: FieldEntry[] = mine
+    .filter((r) => r.requester_id === user.iD && !isAllowance(r))
     .map((r) => ({ kind: 'expense', title: r.purpose || r.name, detail: `${r.name} · ${r.category}`, at: r.reg_date, amount: r.amount, state: stateWord(r.state), seq: r.iD }));
-  const more = sources.entriesOf ? sources.entriesOf(db, user, jobId) : [];
-  return [...clocks, ...expenses, ...more].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : (b.seq ?? 0) - (a.seq ?? 0)));
+  const me = employeeOf(db, user);
+  const allowances: FieldEntry[] = mine
+    .filter((r) => isAllowance(r) && r.employee_id === me)
+    .map((r) => ({ kind: 'allowance', title: r.purpose || r.name, detail: r.name, at: r.reg_date, amount: r.amount, state: stateWord(r.state), seq: r.iD }));
+  const tasks: FieldEntry[] = cardsOf(db)
+    .filter((c) => c.job_id === jobId && c.employee_id === me)
+    .map((c) => ({ kind: 'task', title: c.instructions || c.name, detail: c.name, at: `${c.scheduled_date} ${c.start_time || '08:00'}:00`, state: CARD_STATES[c.state] ?? '', seq: c.iD }));
+  return [...clocks, ...expenses, ...allowances, ...tasks].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : (b.seq ?? 0) - (a.seq ?? 0)));
 }
 
 function myProjects(db: Db, user: User): Result {
@@ -382,7 +361,7 @@ function feedRow(r: Requisition) {
 }
 
 function decide(db: Db, body: Record<string, any>): Result {
-  const r = db.requisitions.find((x) => x.iD === num(body.requisition));
+  const r = db.requisitions.find((x) => x.iD === num(body.requisition) && !isAllowance(x));
   if (!r) return refuse('That expense request was not found.');
   const outcome = String(body.outcome ?? '');
   if (outcome !== 'Approved' && outcome !== 'Rejected') return refuse('Say whether the request is approved or rejected.');
@@ -435,24 +414,22 @@ function commands(db: Db, user: User, filter: string): Result {
   });
 }
 
+/** Today's work cards across every project, each with the person it is given to. */
 function schedule(db: Db): ScheduleCard[] {
   const today = todayUtc();
-  if (sources.scheduleOf) return sources.scheduleOf(db, today);
-  // Without work cards of their own, each project under way has one for today.
-  return db.jobs
-    .filter((j) => /in progress/i.test(j.state_name))
-    .map((j, i) => {
-      const crew = [...new Set(db.clock_events.filter((e) => e.job_id === j.iD && e.at.startsWith(today)).map((e) => db.users.find((u) => u.iD === e.user_id)?.name ?? ''))]
-        .filter(Boolean)
-        .join(', ');
+  return cardsOf(db)
+    .filter((c) => c.scheduled_date === today)
+    .sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : a.iD - b.iD))
+    .map((c) => {
+      const job = db.jobs.find((j) => j.iD === c.job_id);
       return {
-        iD: 7000 + j.iD,
-        site: db.sites.find((s) => s.iD === j.site_id)?.name ?? '',
-        job: j.name,
-        start_time: i === 0 ? '07:30' : '',
-        state: 'Scheduled',
-        instructions: firstLine(j.scope),
-        crew,
+        iD: c.iD,
+        site: db.sites.find((s) => s.iD === job?.site_id)?.name ?? '',
+        job: job?.name ?? '',
+        start_time: c.start_time,
+        state: CARD_STATES[c.state] ?? '',
+        instructions: c.instructions,
+        crew: db.employees.find((e) => e.iD === c.employee_id)?.name ?? '',
       };
     });
 }
@@ -462,7 +439,6 @@ const answer = (o: Outcome): Result => (o.status === '1' ? ok({ message: o.messa
 registerDraftType('attendance', (db, user, p) => clock(db, user, p));
 registerDraftType('command', (db, user, p) => carryOut(db, user, p.interpretation ?? {}));
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text)));
-registerDraftType('project_transaction', (db, user, p) => projectEntry(db, user, p));
 
 function seed(db: Db): void {
   const at = (days: number, time: string) => `${daysFromToday(days)} ${time}`;
@@ -498,10 +474,9 @@ const feature: Feature = {
   order: 40,
   seed,
   routes: {
-    // Each applied once per client id: a clock event or entry sent again is the first one.
+    // Each applied once per client id: a clock event sent again is the first one.
     'POST /api/ops/attendance': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body))),
     'POST /api/ops/project-checkin': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body, true))),
-    'POST /api/ops/project-transaction': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => projectEntry(db, user!, body))),
     'GET /api/ops/my-projects': ({ db, user }) => myProjects(db, user!),
     'GET /api/ops/my-project': ({ db, user, query }) => myProject(db, user!, num(query.get('job_id'))),
     'POST /api/ops/interpret'({ body }) {
@@ -513,7 +488,8 @@ const feature: Feature = {
     'POST /api/ops/confirm': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => carryOut(db, user!, body.interpretation ?? {}))),
     'GET /api/ops/commands': ({ db, user, query }) => commands(db, user!, query.get('filter') ?? ''),
     'GET /api/ops/requisitions'({ db, user }) {
-      const mine = isManager(user) ? db.requisitions : db.requisitions.filter((r) => r.requester_id === user!.iD);
+      const requests = db.requisitions.filter((r) => !isAllowance(r));
+      const mine = isManager(user) ? requests : requests.filter((r) => r.requester_id === user!.iD);
       return ok({ items: mine.slice().sort(newestFirst).map((r) => requisitionRow(db, r)) });
     },
     'POST /api/ops/requisition-decide': { access: 'manager', handle: ({ db, body }) => decide(db, body) },
@@ -521,8 +497,8 @@ const feature: Feature = {
       access: 'manager',
       handle: ({ db }) =>
         ok({
-          approvals: db.requisitions.filter((r) => WAITING.has(r.state.toLowerCase())).sort(newestFirst).map(feedRow),
-          payments: db.requisitions.filter((r) => r.state.toLowerCase() === 'approved').sort(newestFirst).map(feedRow),
+          approvals: db.requisitions.filter((r) => !isAllowance(r) && WAITING.has(r.state.toLowerCase())).sort(newestFirst).map(feedRow),
+          payments: db.requisitions.filter((r) => !isAllowance(r) && r.state.toLowerCase() === 'approved').sort(newestFirst).map(feedRow),
         }),
     },
     'POST /api/ops/feed': { access: 'manager', handle: ({ db }) => ok({ date: todayUtc(), schedule: schedule(db) }) },
