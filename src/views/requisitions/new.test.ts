@@ -8,6 +8,7 @@ import { AttachmentQueue } from '../../core/attachment-queue';
 import { Storage } from '../../core/storage';
 import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
 import fragment from './new.html?raw';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './new';
 
 const settle = async () => {
@@ -123,5 +124,35 @@ describe('submitting', () => {
     expect(calls).toHaveLength(0);
     expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command', text: 'Request US$12.50 for petty cash: Gas bottle' })]);
     expect(navigations).toEqual([['requisitions', {}]]);
+  });
+
+  it('a manager’s expense already paid goes on to the pay sheet, approving; cancelled, the form stays', async () => {
+    signInAs(MANAGER);
+    const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
+    fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1', interpretation: { raw_text: 'x' } }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
+    open();
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(pay).toHaveBeenCalledWith(77, expect.objectContaining({ approve: true }), expect.any(Function));
+    expect(toasts()).toEqual([]);
+    const [, options, done] = pay.mock.calls[0];
+    options!.onCancel!();
+    expect(toasts()).toEqual(['Saved, but not paid yet: it is waiting under Approvals.']);
+    expect(navigations).toEqual([]);
+    expect(part<HTMLInputElement>('purpose').value).toBe('Gas bottle');
+    done!({ status: '1' });
+    expect(navigations).toEqual([['requisitions', {}]]);
+  });
+
+  it('already paid, but the server names no record: no pay sheet and no success toast, and the form goes back', async () => {
+    signInAs(MANAGER);
+    const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
+    fakeServer(() => json(200, { status: '1', message: 'Sent.' }));
+    open({ job_id: 501 });
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    expect(navigations).toEqual([['project/expenses', { job_id: 501 }]]);
   });
 });

@@ -4,7 +4,9 @@
 // out once confirmed; without signal it waits in the offline queue, and the
 // receipt photo waits on the phone, bound to it, until the request exists on
 // the server. The photo is kept the moment it is taken, so nothing is lost
-// when the app closes before the request is sent.
+// when the app closes before the request is sent. A manager recording an
+// expense that was already paid goes on to the money kit's pay sheet, which
+// approves and pays it in one step.
 import { Api } from '../../core/api';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { errorMessage } from '../../core/errors';
@@ -18,6 +20,7 @@ import { Storage } from '../../core/storage';
 import type { QueuedReply, Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { CATEGORIES, commandText, fallbackInterpretation, type RequestParts } from './_command';
 import { heldPhoto, holdPhoto, releasePhoto } from './_held-photo';
@@ -306,7 +309,18 @@ export function init(params?: Params | null): void {
     if (queued) showToast('Saved on your phone — it will be sent when you are back online.', 'warning', 5000);
     else if (!paid) showToast(text(reply.message) || 'Request submitted.');
     forgetStale();
-    if (!ui.left) goBack();
+    if (ui.left) return;
+    if (paid && !queued && record > 0) {
+      // Already paid: the money kit approves and pays it in one step. Cancelled,
+      // the request waits under Approvals and the form stays as it is.
+      void MoneyUi.paySheet(
+        record,
+        { approve: true, onCancel: () => showToast('Saved, but not paid yet: it is waiting under Approvals.', 'warning', 6000) },
+        () => goBack(),
+      );
+      return;
+    }
+    goBack();
   }
 
   form.addEventListener('submit', (e) => {
