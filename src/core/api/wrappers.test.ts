@@ -20,6 +20,8 @@ describe('named wrappers', () => {
     ['fetchCatalogue', () => Api.fetchCatalogue(), 'GET', '/api/ops/catalogue', undefined, 'catalogue'],
     ['fetchRequisitions', () => Api.fetchRequisitions(), 'GET', '/api/ops/requisitions', undefined, 'requisitions'],
     ['fetchWorkFeed', () => Api.fetchWorkFeed(), 'GET', '/api/ops/feed', undefined, 'feed'],
+    ['fetchMyProjects', () => Api.fetchMyProjects(), 'GET', '/api/ops/my-projects', undefined, 'my_projects'],
+    ['fetchMyProject', () => Api.fetchMyProject(501), 'GET', '/api/ops/my-project?job_id=501', undefined, 'my_project_501'],
     ['fetchLeadList', () => Api.fetchLeadList(), 'GET', '/api/ops/leads', undefined, 'leads'],
     ['fetchDirectory', () => Api.fetchDirectory(), 'GET', '/api/ops/clients', undefined, 'directory'],
     ['fetchUsers', () => Api.fetchUsers(), 'GET', '/api/ops/users', undefined, 'users'],
@@ -185,6 +187,15 @@ describe('writes that queue', () => {
     // The payload keeps only what the screen gave; the id travels beside it in the draft.
     expect(r.item.extra).not.toHaveProperty('client_id');
     expect(Storage.getQueue().map((a) => a.client_id)).toEqual([sent.client_id]);
+  });
+
+  it('confirm given a client id sends it with the online try, and offline queues the command under it', async () => {
+    const { calls } = fakeServer(() => json(200, { status: '1', record: 5 }));
+    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa');
+    expect(calls[0].body).toEqual({ interpretation: { raw_text: 'Fuel 40' }, client_id: 'draft_1_aaaaa', token: 'tok-7' });
+    offline();
+    const r = (await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_2_bbbbb')) as any;
+    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', extra: { interpretation: { raw_text: 'Fuel 40' } } });
   });
 
   it('each try makes a new client id; a new client sends its own and fails without queueing', async () => {
