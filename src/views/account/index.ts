@@ -3,6 +3,7 @@
 // sign-in and redrawn in place after each change; nothing else is kept.
 import { Api, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
+import { hooks } from '../../core/hooks';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -125,7 +126,11 @@ function detailsSheet(ui: Screen, st: State): void {
         const { token, user } = Storage.getAuth();
         const next = { ...(user ?? {}), ...returned } as SignedInUser;
         // Only while the same sign-in is on: a reply after a sign-out stores nobody.
-        if (token && user) Storage.setAuth(next, token);
+        if (token && user) {
+          Storage.setAuth(next, token);
+          // The header's badge and the side menu's card show the new name too.
+          hooks.shell?.showUser(next);
+        }
         st.user = Storage.getAuth().user;
         s.close();
         if (!ui.left) draw(ui, st);
