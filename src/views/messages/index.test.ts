@@ -10,7 +10,7 @@ import { toasts } from '../../test/frame';
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const q = (sel: string) => document.querySelector<HTMLElement>(sel);
+const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 managerOnScreen();
 afterEach(() => vi.restoreAllMocks());
