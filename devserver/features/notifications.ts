@@ -55,8 +55,10 @@ const flag = (v: unknown) => (v === 1 || v === '1' || v === true ? 1 : 0);
 
 /** The demo's lists, consistent with its records: the open expense request, the overdue client, the seeded message. */
 function seedLists(db: Db): void {
+  // Fixed ids below the shared sequence, so seeding takes no id another area's records count on.
+  let iD = 920;
   const n = (user_id: number, reg_date: string, read: boolean, rest: Omit<NewNotification, 'reg_date'>) =>
-    db.notifications.push({ iD: nextId(db), user_id, read_at: read ? reg_date : null, reg_date, view: '', params: {}, ...rest });
+    db.notifications.push({ iD: ++iD, user_id, read_at: read ? reg_date : null, reg_date, view: '', params: {}, ...rest });
   n(1, '2026-12-18 07:45:00', true, { type: 'overdue', title: 'Invoices past due', body: 'Chirundu Cold Rooms has invoices past their due date.', view: 'clienthub/overdue' });
   n(1, '2026-12-19 12:05:00', true, { type: 'quote', title: 'Lead to follow up', body: `${HOSTILE_NAME} asked for a quotation.`, view: 'leads' });
   n(1, '2026-12-20 08:16:00', false, { type: 'approval', title: 'Expense request waiting', body: 'Tapiwa Ncube asks for US$85.00: Copper pipe for Fairview.', view: 'approvals' });
