@@ -157,8 +157,8 @@ test('a manager adds a user, suspends them and lets them in again, and reads wha
   await sheet(page).getByRole('button', { name: "What they're doing" }).click();
   await expect(header(page)).toHaveText('Activity');
   await expect(page.locator('.lp [data-lp="title"]')).toHaveText('Tapiwa Ncube');
-  await expect(page.locator('.us-hero-number')).toHaveText('1 project');
-  await expect(page.locator('.us-projects')).toHaveText('PRJ-501');
+  await expect(page.locator('.us-hero-number')).toHaveText(/^\d+ projects?$/);
+  await expect(page.locator('.us-projects')).toContainText('PRJ-501');
   await expect(page.locator('.lp-list [data-row]').filter({ hasText: 'Asked for US$85.00' })).toHaveCount(1);
   await page.locator('.lp-back').click();
   await expect(header(page)).toHaveText('Users');

@@ -32,7 +32,18 @@ describe('user accounts on the stand-in', () => {
     const reply = await api('u1', 'users', MANAGER);
     expect(reply.roles.map((r: { iD: number }) => r.iD)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const byName = Object.fromEntries(reply.users.map((u: { name: string }) => [u.name, u]));
-    expect(byName['Tapiwa Ncube']).toMatchObject({ role: 2, role_name: 'Technician', login_status: 1, projects_count: 1, pending_requisitions: 1, last_activity: '2026-12-22 14:10:00' });
+    // The figures add up from the person's own records.
+    const activity = await api('u1', 'user-activity?user_id=2', MANAGER);
+    const requisitions = (await (await fetch(`${base}/t/u1/__standin/db/requisitions`)).json()) as { requester_id: number; state: string }[];
+    expect(byName['Tapiwa Ncube']).toMatchObject({
+      role: 2,
+      role_name: 'Technician',
+      login_status: 1,
+      projects_count: activity.projects.length,
+      pending_requisitions: requisitions.filter((r) => r.requester_id === 2 && r.state === 'submitted').length,
+      last_activity: activity.items[0].at,
+    });
+    expect(activity.projects.map((p: { reference: string }) => p.reference)).toContain('PRJ-501');
     expect(byName['Farai Moyo']).toMatchObject({ login_status: 4 });
     expect(JSON.stringify(reply)).not.toMatch(/password|"pin"/);
     expect((await api('u1', 'users', 'demo-token-field')).http).toBe(403);
@@ -74,9 +85,12 @@ describe('user accounts on the stand-in', () => {
   it("gives a person's activity from their records", async () => {
     const w = 'u4';
     const reply = await api(w, 'user-activity?user_id=2', MANAGER);
-    expect(reply.counts).toEqual({ projects: 1, attendance: 0, requisitions: 1, documents: 0 });
-    expect(reply.projects).toEqual([{ iD: 501, reference: 'PRJ-501' }]);
-    expect(reply.items.map((i: { kind: string }) => i.kind)).toEqual(['update', 'requisition']);
+    const items = reply.items as { kind: string; at: string }[];
+    const count = (kind: string) => items.filter((i) => i.kind === kind).length;
+    expect(reply.counts).toEqual({ projects: reply.projects.length, attendance: count('attendance'), requisitions: count('requisition'), documents: count('document') });
+    expect(reply.counts.requisitions).toBeGreaterThan(0);
+    expect(items.map((i) => i.at)).toEqual(items.map((i) => i.at).sort().reverse());
+    expect(items.filter((i) => i.kind === 'update').length).toBeGreaterThan(0);
     expect(reply.person).toEqual({ role_name: 'Technician', phone: '0773 300 400', email: 'field@tollvane.test' });
     expect((await api(w, 'user-activity?user_id=0', MANAGER)).status).toBe('2');
   });

@@ -81,9 +81,11 @@ function activityOf(db: Db, u: User): Activity[] {
   return out.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
 
-/** The projects the person is on: those they run, clocked in at, asked money for or recorded on. */
+/** The projects the person is on: their team places, and those they run, clocked in at, asked money for or recorded on. */
 function projectsOf(db: Db, u: User): Job[] {
   const ids = new Set<number>();
+  const mine = new Set(db.employees.filter((e) => e.user_id === u.iD).map((e) => e.iD));
+  for (const t of db.project_team ?? []) if (mine.has(t.employee_id)) ids.add(t.job_id);
   for (const j of db.jobs) if (j.manager_name === u.name) ids.add(j.iD);
   for (const e of db.clock_events) if (e.user_id === u.iD && e.job_id != null) ids.add(e.job_id);
   for (const r of db.requisitions) if (r.requester_id === u.iD && r.job_id != null) ids.add(r.job_id);

@@ -14,3 +14,5 @@ export * from './messages';
 export * from './notifications';
 export * from './users';
 export * from './directory';
+export * from './projects';
+export * from './suppliers';
