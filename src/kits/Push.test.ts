@@ -4,7 +4,7 @@ import { setKnownRoutes, setNavigator, navigateTo } from '../core/nav';
 import { KNOWN_ROUTES } from '../core/router-table';
 import { Storage } from '../core/storage';
 import { byId, loadFrame } from '../test/frame';
-import { fakeServer, json, MANAGER, setNative, signInAs, WORKER, type Call } from '../test/fakes';
+import { fakeServer, json, MANAGER, setNative, setPushNative, signInAs, WORKER, type Call } from '../test/fakes';
 
 const path = (c: Call) => new URL(c.url).pathname;
 
@@ -27,23 +27,7 @@ const sent = (p: string) => calls.filter((c) => path(c) === `/api/ops/${p}`);
 const badge = () => byId('headerBellBadge');
 const bell = () => byId('headerBellBtn');
 
-/** A phone with push: what it was asked, and the alert it holds. */
-function phone(opts: { allowed?: unknown; pending?: unknown } = {}) {
-  const asked: string[] = [];
-  let pending = opts.pending;
-  setNative({
-    requestPushToken: () => void asked.push('token'),
-    notificationsAllowed: () => opts.allowed ?? true,
-    requestNotificationPermission: () => void asked.push('permission'),
-    consumePendingPush: () => {
-      const p = pending;
-      pending = null;
-      return p;
-    },
-    appVersion: () => '3.2.0',
-  });
-  return asked;
-}
+const phone = setPushNative;
 
 beforeEach(() => {
   vi.useFakeTimers();
