@@ -1,5 +1,5 @@
-// Reads of neighbouring areas that the phone keeps copies of: the directory,
-// user accounts and their activity, finance, the dashboard and the audit log.
+// Reads of neighbouring areas that the phone keeps copies of: user accounts
+// and their activity, finance, the dashboard and the audit log.
 // Small and consistent with the other records; their screens extend them.
 import { isManager, publicUser } from '../db';
 import { ok, type Feature } from '../kit';
@@ -7,14 +7,6 @@ import { ok, type Feature } from '../kit';
 const feature: Feature = {
   order: 80,
   routes: {
-    'GET /api/ops/clients'({ db }) {
-      return ok({
-        staff: db.employees,
-        suppliers: ((db as unknown as { suppliers?: unknown[] }).suppliers ?? []) as unknown[],
-        sites: db.sites,
-        jobs: db.jobs,
-      });
-    },
     'GET /api/ops/users': {
       access: 'manager',
       handle: ({ db }) => ok({ users: db.users.map((u) => ({ ...publicUser(u), active: u.active, manager: isManager(u) })) }),

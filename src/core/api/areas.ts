@@ -13,3 +13,4 @@ export * from './field';
 export * from './messages';
 export * from './users';
 export * from './directory';
+export * from './payroll';
