@@ -62,6 +62,13 @@ describe('the payroll stand-in', () => {
     expect(payment).toMatchObject({ amount: net, account_id: 402, reference: 'WAGES-20270131', voided: false });
     expect(call(db, 'POST /api/ops/hr-period-pay', {}, { period_id: id, password: 'Manager#2026', account_id: '402' }).status).toBe('2');
 
+    // The refused try and the payment are both in the audit log.
+    expect(db.audit_log.filter((r) => r.doc_type === 'payroll' && r.doc_ref === 'January 2027').map((r) => [r.action, r.outcome])).toEqual([
+      ['payroll_approved', ''],
+      ['payroll_paid', 'denied'],
+      ['payroll_paid', ''],
+    ]);
+
     payment.voided = true;
     expect(period(id).period.states).toEqual({ Approved: 3 });
   });

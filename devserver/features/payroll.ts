@@ -9,8 +9,9 @@
 // `voided`) puts them back to "Approved" without touching anything else.
 import { randomBytes } from 'node:crypto';
 import { nextId, type Db, type User } from '../db';
-import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Feature, type Result } from '../kit';
+import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Ctx, type Feature, type Result } from '../kit';
 import { pdfFor } from '../pdf';
+import { originOf, recordAudit, type AuditEntry } from './audit';
 import { HOSTILE_NAME, type Employee, type MoneyAccount } from './reference';
 
 export type PayBasis = 'salary' | 'daily' | 'hourly';
@@ -391,6 +392,14 @@ function stored(db: Db, periodId: unknown): PayPeriod | undefined {
 
 const NO_PERIOD = 'That pay period was not found.';
 
+/** Keeps a payroll change in the audit log, with who made it and from where. */
+function audit(ctx: Pick<Ctx, 'db' | 'user' | 'headers'>, entry: Omit<AuditEntry, 'doc_type'>): void {
+  recordAudit(ctx.db, ctx.user, { doc_type: 'payroll', ...originOf(ctx.headers), ...entry });
+}
+
+const WRONG_PASSWORD = 'That password is not right.';
+const passwordRight = (user: User | null, password: unknown) => !!user && typeof password === 'string' && password === user.password;
+
 /** Books the wages on the account: its balance goes down by the net paid. */
 function bookWages(db: Db, account: MoneyAccount, amount: number, _description: string, _ref: number): void {
   account.balance = cents(account.balance - amount);
@@ -566,7 +575,8 @@ const feature: Feature = {
     },
     'POST /api/ops/hr-staff-save': {
       access: 'manager',
-      handle({ db, body }) {
+      handle(ctx) {
+        const { db, body } = ctx;
         const e = employees(db).find((x) => x.iD === num(body.employee_id));
         if (!e) return refuse('That person was not found.');
         const basis = String(body.pay_basis ?? '') as PayBasis;
@@ -586,12 +596,14 @@ const feature: Feature = {
         });
         // Paid on another cycle now: into the default group of that cycle.
         if (db.pay_groups.find((g) => g.iD === r.group_id)?.cycle !== cycle) r.group_id = defaultGroup(db, cycle).iD;
+        audit(ctx, { action: 'payroll_pay_setup', doc_ref: e.name, amount: rateOf(r) });
         return ok({ message: 'Saved.' });
       },
     },
     'POST /api/ops/hr-staff-component': {
       access: 'manager',
-      handle({ db, body }) {
+      handle(ctx) {
+        const { db, body } = ctx;
         const e = employees(db).find((x) => x.iD === num(body.employee_id));
         if (!e) return refuse('That person was not found.');
         const item = db.pay_items.find((i) => i.iD === num(body.component_id));
@@ -599,6 +611,7 @@ const feature: Feature = {
         const at = db.standing_items.findIndex((s) => s.employee_id === e.iD && s.component_id === item.iD);
         if (bit(body.remove)) {
           if (at >= 0) db.standing_items.splice(at, 1);
+          audit(ctx, { action: 'payroll_item_removed', doc_ref: `${item.name} · ${e.name}` });
           return ok({ message: `${item.name} taken off.` });
         }
         const amount = num(body.amount);
@@ -608,6 +621,7 @@ const feature: Feature = {
         const s: StandingItem = { employee_id: e.iD, component_id: item.iD, amount: cents(amount), limit_total: cents(limit), note: String(body.note ?? '').trim() };
         if (at >= 0) db.standing_items[at] = s;
         else db.standing_items.push(s);
+        audit(ctx, { action: 'payroll_item_set', doc_ref: `${item.name} · ${e.name}`, amount: s.amount });
         return ok({ message: `${item.name} saved.` });
       },
     },
@@ -780,7 +794,8 @@ const feature: Feature = {
     },
     'POST /api/ops/hr-period-approve': {
       access: 'manager',
-      handle({ db, body }) {
+      handle(ctx) {
+        const { db, body } = ctx;
         const p = period(db, body);
         if (!isPeriod(p)) return p;
         const stage = stageOf(db, p);
@@ -788,18 +803,21 @@ const feature: Feature = {
         if (stage !== 'calculated') return refuse('This pay period is already approved.');
         const slips = slipsOf(db, p.iD);
         for (const s of slips) s.state = 'Approved';
+        audit(ctx, { action: 'payroll_approved', doc_ref: p.name, amount: periodView(db, p).net });
         return ok({ message: `${slips.length} ${slips.length === 1 ? 'payslip' : 'payslips'} approved. Staff can see them now.` });
       },
     },
     'POST /api/ops/hr-period-delete': {
       access: 'manager',
-      handle({ db, body }) {
+      handle(ctx) {
+        const { db, body } = ctx;
         const p = period(db, body);
         if (!isPeriod(p)) return p;
         const locked = changeable(db, p);
         if (locked) return locked;
         db.payslips = db.payslips.filter((s) => s.period_id !== p.iD);
         db.pay_periods = db.pay_periods.filter((x) => x !== p);
+        audit(ctx, { action: 'payroll_period_deleted', doc_ref: p.name });
         return ok({ message: `${p.name} deleted.` });
       },
     },
@@ -813,7 +831,8 @@ const feature: Feature = {
     },
     'POST /api/ops/hr-payslip-line': {
       access: 'manager',
-      handle({ db, body }) {
+      handle(ctx) {
+        const { db, body } = ctx;
         const s = db.payslips.find((x) => x.iD === num(body.payslip_id));
         if (!s) return refuse('That payslip was not found.');
         if (s.state !== 'Calculated') return refuse('This payslip is approved and can no longer change.');
@@ -822,6 +841,7 @@ const feature: Feature = {
           if (!line) return refuse('That line was not found.');
           if (!line.manual) return refuse('Only lines added by hand can be taken off. Change the pay items and recalculate instead.');
           s.lines = s.lines.filter((l) => l !== line);
+          audit(ctx, { action: 'payroll_line_removed', doc_ref: `${line.description} · ${nameOf(db, s.employee_id)}`, amount: line.amount });
           return ok({ message: 'Line removed.' });
         }
         const item = db.pay_items.find((i) => i.iD === num(body.component_id));
@@ -830,6 +850,7 @@ const feature: Feature = {
         if (!Number.isFinite(amount) || amount <= 0) return refuse('Enter an amount above zero.');
         const description = String(body.description ?? '').trim() || item.name;
         s.lines.push({ iD: nextId(db), kind: item.kind, description, amount: cents(amount), manual: 1, quantity: 0, rate: 0, component_id: item.iD });
+        audit(ctx, { action: 'payroll_line_added', doc_ref: `${description} · ${nameOf(db, s.employee_id)}`, amount });
         return ok({ message: 'Line added.' });
       },
     },
@@ -870,20 +891,25 @@ const feature: Feature = {
     },
     'POST /api/ops/hr-period-pay': {
       access: 'manager',
-      handle({ db, body, user }) {
+      handle(ctx) {
+        const { db, body, user } = ctx;
         const p = period(db, body);
         if (!isPeriod(p)) return p;
         const stage = stageOf(db, p);
         if (stage === 'paid') return refuse('This pay period is already paid.');
         if (stage !== 'approved') return refuse('Approve the payslips before paying them.');
         // A wrong password is a refusal in the envelope: a 401 would end the sign-in.
-        if (String(body.password ?? '') !== user!.password) return refuse('That password is not right.');
+        if (!passwordRight(user, body.password)) {
+          audit(ctx, { action: 'payroll_paid', doc_ref: p.name, outcome: 'denied', reason_code: 'wrong_password', amount: periodView(db, p).net });
+          return refuse(WRONG_PASSWORD);
+        }
         const account = db.accounts.find((a) => a.iD === num(body.account_id));
         if (!account) return refuse('Choose the account the wages are paid from.');
         const net = periodView(db, p).net;
         if (!(net > 0)) return refuse('There is nothing to pay in this period.');
         const reference = String(body.reference ?? '').trim() || `WAGES-${todayUtc().replace(/-/g, '')}`;
         payPeriod(db, p, account, reference, user!, nowUtc());
+        audit(ctx, { action: 'payroll_paid', doc_ref: p.name, amount: net });
         const n = slipsOf(db, p.iD).length;
         return ok({ message: `Paid ${usd(net)} in wages to ${n} ${n === 1 ? 'person' : 'people'} from ${account.name}.` });
       },
