@@ -91,7 +91,7 @@ test('staff pay: a new starter is put on an hourly rate and given a standing all
   await expect(page.locator('.hr-hero')).toContainText('6With pay set up');
 });
 
-test('a wage run: a period opened for a group and a range, worked out, hours set, approved and paid', async ({ page, standin, baseURL }) => {
+test('a wage run: a period opened for a group and a range, worked out, hours set, approved, paid and the payment undone', async ({ page, standin, baseURL }) => {
   await asManager(page, standin, baseURL!);
   await openFromMenu(page, 'Payroll');
   await expect(header(page)).toHaveText('Payroll');
@@ -144,6 +144,8 @@ test('a wage run: a period opened for a group and a range, worked out, hours set
   await expect(hero(page)).toContainText('Approved');
   await expect(hero(page).getByRole('button', { name: 'Delete period' })).toHaveCount(0);
 
+  const paidFrom = async () => (await standin.db<{ iD: number; balance: number }[]>('accounts')).find((a) => a.iD === 401)!.balance;
+  const beforePay = await paidFrom();
   await hero(page).getByRole('button', { name: 'Pay wages' }).click();
   const payOut = sheet(page);
   await expect(payOut.getByRole('heading')).toContainText('Pay out Week of');
@@ -162,12 +164,35 @@ test('a wage run: a period opened for a group and a range, worked out, hours set
   const paid = await standin.log('/api/ops/hr-period-pay');
   expect(paid.map((r) => r.body.account_id)).toEqual(['401', '401']);
   expect(paid[1].body.reference).toMatch(/^WAGES-\d{8}$/);
-  const accounts = await standin.db<{ iD: number; balance: number }[]>('accounts');
-  expect(accounts.find((a) => a.iD === 401)!.balance).toBeLessThan(1250);
+
+  // The payment is a money entry of kind wages on the account, under the wage payment's id.
+  const payment = (await standin.db<{ iD: number; period_id: number; amount: number }[]>('wage_payments')).at(-1)!;
+  const entries = async () =>
+    (await standin.db<{ kind: string; ref: number; account: number; amount: number; voided: boolean }[]>('money_entries')).filter((e) => e.kind === 'wages' && e.ref === payment.iD);
+  expect(await entries()).toEqual([expect.objectContaining({ account: 401, amount: -payment.amount, voided: false })]);
+  const afterPay = await paidFrom();
+  expect(afterPay).toBeCloseTo(beforePay - payment.amount, 2);
+
+  // Undoing the payment through the money kit: the period is approved but unpaid again.
+  await hero(page).getByRole('button', { name: 'Undo this wage payment' }).click();
+  const undo = sheet(page);
+  await expect(undo.getByRole('heading')).toContainText('Undo wage payment Week of');
+  await undo.getByLabel('Reason').fill('Paid from the wrong account');
+  await undo.getByLabel('Your password').fill('Manager#2026');
+  await undo.getByRole('button', { name: 'Undo payment' }).click();
+  await expect(toasts(page)).toContainText('is back in Cash box (USD).');
+  await expect(undo).toHaveCount(0);
+  await expect(hero(page)).toContainText('Approved');
+  await expect(hero(page).getByRole('button', { name: 'Pay wages' })).toBeVisible();
+  await expect(rows(page).first().locator('.pill')).toHaveText('Approved');
+  const [undone] = await standin.log('/api/ops/payout-void');
+  expect(undone.body).toMatchObject({ type: 'wages', period_id: payment.period_id, back_to: '', reason: 'Paid from the wrong account' });
+  expect(await entries()).toEqual([expect.objectContaining({ voided: true })]);
+  expect(await paidFrom()).toBeCloseTo(afterPay + payment.amount, 2);
 
   await page.locator('.lp-back').click();
   await expect(header(page)).toHaveText('Payroll');
-  await expect(rows(page).first().locator('.pill')).toHaveText('Paid');
+  await expect(rows(page).first().locator('.pill')).toHaveText('Approved');
 });
 
 test('payroll screens are for managers only; the staff list sends staff home', async ({ page, standin, baseURL }) => {
@@ -185,6 +210,16 @@ test('payroll screens are for managers only; the staff list sends staff home', a
     }, route);
     await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
   }
+  // The staff pay list sends a field worker on to the console.
+  await page.evaluate(() => {
+    const entry = document.createElement('button');
+    entry.className = 'menu-item';
+    entry.dataset.route = 'hr';
+    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
+    entry.click();
+    entry.remove();
+  });
+  await expect(header(page)).toHaveText('Home');
   const log = await standin.log();
   expect(log.filter((r) => r.path.startsWith('/api/ops/hr-'))).toEqual([]);
 });

@@ -69,8 +69,20 @@ describe('the payroll stand-in', () => {
       ['payroll_paid', ''],
     ]);
 
-    payment.voided = true;
+    // Its money entry of kind wages carries the wage payment's id.
+    expect(db.money_entries.filter((e) => e.kind === 'wages' && e.ref === payment.iD)).toEqual([expect.objectContaining({ account: 402, amount: -net, voided: false })]);
+
+    // Undone through the money kit's void, by the period.
+    expect(call(db, 'POST /api/ops/payout-void', {}, { type: 'wages', period_id: id, id: 0, reason: 'Paid twice', password: 'Manager#2026' }).status).toBe('1');
     expect(period(id).period.states).toEqual({ Approved: 3 });
+    expect(db.accounts.find((a) => a.iD === 402)!.balance).toBeCloseTo(before, 2);
+    expect(db.audit_log.at(-1)).toMatchObject({ action: 'void_wage_payment', doc_ref: 'January 2027', reason: 'Paid twice' });
+    // Paid again, then undone from its money entry's ref.
+    call(db, 'POST /api/ops/hr-period-pay', {}, { period_id: id, password: 'Manager#2026', account_id: '401' });
+    const again = db.wage_payments.find((w) => w.period_id === id && !w.voided)!;
+    expect(call(db, 'POST /api/ops/payout-void', {}, { type: 'wages', id: again.iD, reason: 'Wrong account', password: 'Manager#2026' }).status).toBe('1');
+    expect(period(id).period.states).toEqual({ Approved: 3 });
+    expect(call(db, 'POST /api/ops/payout-void', {}, { type: 'wages', id: again.iD, reason: 'Wrong account', password: 'Manager#2026' }).status).toBe('2');
   });
 
   it('stops a staff loan at its total and shows what it has recovered', () => {

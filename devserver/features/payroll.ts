@@ -12,7 +12,9 @@ import { nextId, type Db, type User } from '../db';
 import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Ctx, type Feature, type Result } from '../kit';
 import { pdfFor } from '../pdf';
 import { originOf, recordAudit, type AuditEntry } from './audit';
-import { HOSTILE_NAME, type Employee, type MoneyAccount } from './reference';
+import { bookMoneyEntry, findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
+import { registerWagesVoid, type WagesVoid } from './payouts';
+import { HOSTILE_NAME, type Employee } from './reference';
 
 export type PayBasis = 'salary' | 'daily' | 'hourly';
 export type PayCycle = 'weekly' | 'monthly';
@@ -397,12 +399,9 @@ function audit(ctx: Pick<Ctx, 'db' | 'user' | 'headers'>, entry: Omit<AuditEntry
   recordAudit(ctx.db, ctx.user, { doc_type: 'payroll', ...originOf(ctx.headers), ...entry });
 }
 
-const WRONG_PASSWORD = 'That password is not right.';
-const passwordRight = (user: User | null, password: unknown) => !!user && typeof password === 'string' && password === user.password;
-
-/** Books the wages on the account: its balance goes down by the net paid. */
-function bookWages(db: Db, account: MoneyAccount, amount: number, _description: string, _ref: number): void {
-  account.balance = cents(account.balance - amount);
+/** Books the wages in the money ledger as money out of the account, under the wage payment's id. */
+function bookWages(db: Db, pay: WagePayment, description: string, date: string): void {
+  bookMoneyEntry(db, { kind: 'wages', ref: pay.iD, account: pay.account_id, amount: -pay.amount, description, date, by: pay.paid_by });
 }
 
 /** Pays a period's net wages from an account; the period reads paid from then on. */
@@ -413,9 +412,29 @@ function payPeriod(db: Db, p: PayPeriod, account: MoneyAccount, reference: strin
     voided: false, void_reason: '', voided_at: '',
   };
   db.wage_payments.push(pay);
-  bookWages(db, account, net, `Wages ${p.name}`, pay.iD);
+  bookWages(db, pay, `Wages ${p.name}`, at.slice(0, 10));
   return pay;
 }
+
+/**
+ * Undoes a wage payment, named by its id (a money entry's ref) or by its
+ * period: the money goes back into its account and the period and its
+ * payslips read approved but unpaid again.
+ */
+function undoWages(db: Db, user: User, request: WagesVoid): Result {
+  const pay = db.wage_payments.find((w) => !w.voided && (request.id ? w.iD === request.id : request.period_id > 0 && w.period_id === request.period_id));
+  if (!pay) return refuse('That wage payment was not found.');
+  const p = db.pay_periods.find((x) => x.iD === pay.period_id);
+  voidMoneyEntry(db, 'wages', pay.iD);
+  pay.voided = true;
+  pay.void_reason = request.reason;
+  pay.voided_at = nowUtc();
+  const account = findMoneyAccount(db, pay.account_id);
+  audit({ db, user, headers: {} }, { action: 'void_wage_payment', doc_ref: p?.name ?? `#${pay.iD}`, amount: pay.amount, reason: request.reason });
+  return ok({ message: `Wage payment of ${p?.name ?? `#${pay.iD}`} undone. ${usd(pay.amount)} is back in ${account?.name ?? 'its account'}.` });
+}
+
+registerWagesVoid(undoWages);
 
 // ---- demo records ----------------------------------------------------------------
 
@@ -484,13 +503,14 @@ function seedPayroll(db: Db): void {
     for (const s of slipsOf(db, p.iD)) s.state = 'Approved';
     return p;
   };
-  const account = db.accounts.find((a) => a.iD === 402) ?? db.accounts[0];
+  const account = findMoneyAccount(db, 402) ?? db.accounts[0];
   const history = (p: PayPeriod) => {
-    // Paid before today: the account's balance already reflects it.
-    db.wage_payments.push({
+    const pay: WagePayment = {
       iD: nextId(db), period_id: p.iD, account_id: account.iD, amount: periodView(db, p).net, reference: `WAGES-${p.pay_date.replace(/-/g, '')}`,
       paid_at: `${p.pay_date} 15:00:00`, paid_by: manager.iD, voided: false, void_reason: '', voided_at: '',
-    });
+    };
+    db.wage_payments.push(pay);
+    bookWages(db, pay, `Wages ${p.name}`, p.pay_date);
   };
   history(open(2001, 'monthly', month(2)));
   history(open(2001, 'monthly', month(1)));
@@ -903,8 +923,9 @@ const feature: Feature = {
           audit(ctx, { action: 'payroll_paid', doc_ref: p.name, outcome: 'denied', reason_code: 'wrong_password', amount: periodView(db, p).net });
           return refuse(WRONG_PASSWORD);
         }
-        const account = db.accounts.find((a) => a.iD === num(body.account_id));
-        if (!account) return refuse('Choose the account the wages are paid from.');
+        const account = findMoneyAccount(db, num(body.account_id));
+        if (!account || account.status !== 1) return refuse('Choose the account the wages are paid from.');
+        if ((account.currency || 'USD') !== 'USD') return refuse(`${account.name} is not in US dollars. Wages are paid in US dollars.`);
         const net = periodView(db, p).net;
         if (!(net > 0)) return refuse('There is nothing to pay in this period.');
         const reference = String(body.reference ?? '').trim() || `WAGES-${todayUtc().replace(/-/g, '')}`;

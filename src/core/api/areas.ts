@@ -13,4 +13,6 @@ export * from './field';
 export * from './messages';
 export * from './users';
 export * from './directory';
+export * from './projects';
+export * from './suppliers';
 export * from './payroll';

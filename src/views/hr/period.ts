@@ -18,6 +18,7 @@ import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 
 interface PayslipRow {
@@ -215,6 +216,9 @@ export function init(params?: Params | null): void {
       await chooseItems(p);
     } else if (key === 'hours') {
       await setHours(p);
+    } else if (key === 'undo') {
+      // The money kit asks for the reason and the password, sends the undo and forgets every saved reply.
+      MoneyUi.voidPaymentSheet({ type: 'wages', period_id: periodId, label: text(p.name), amount: toAmount(p.net) }, () => refresh());
     }
   }
 
