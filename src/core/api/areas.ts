@@ -16,3 +16,4 @@ export * from './users';
 export * from './directory';
 export * from './projects';
 export * from './suppliers';
+export * from './payroll';
