@@ -7,6 +7,7 @@ import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature }
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
 import { raiseOrders } from './purchase-orders';
+import { documentCopy, originOf, recordAudit } from './audit';
 
 export interface Lead {
   iD: number;
@@ -147,9 +148,14 @@ const feature: Feature = {
 
     'POST /api/ops/void-document': {
       access: 'manager',
-      handle({ db, body, user }) {
+      handle({ db, body, user, headers }) {
+        // The audit log keeps a copy of the document, taken before it goes.
+        const copy = documentCopy(db, String(body.type ?? ''), num(body.id));
         // A wrong password is a refusal in the envelope, never a 401: that would sign the user out.
-        if (typeof body.password !== 'string' || body.password !== user!.password) return refuse('That password is not right.');
+        if (typeof body.password !== 'string' || body.password !== user!.password) {
+          if (copy) recordAudit(db, user, { ...copy, outcome: 'denied', reason_code: 'wrong_password', reason: String(body.reason ?? '').trim(), ...originOf(headers) });
+          return refuse('That password is not right.');
+        }
         const reason = String(body.reason ?? '').trim();
         if (reason.length < 8 || reason.length > 300) return refuse('Explain why in a sentence.');
         const code = String(body.reason_code ?? '');
@@ -157,6 +163,7 @@ const feature: Feature = {
         const out = voidDocument(db, body);
         if (!('name' in out)) return out;
         db.voided.push({ type: String(body.type), id: num(body.id), name: String(out.name), reason_code: code, reason, by: user!.iD, at: nowUtc() });
+        if (copy) recordAudit(db, user, { ...copy, reason_code: code, reason, ...originOf(headers) });
         return ok({ message: out.message });
       },
     },

@@ -8,7 +8,8 @@
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { HOSTILE_NAME, type MoneyAccount } from './reference';
-import type { VoidRecord } from './selling';
+import type { IncomingHttpHeaders } from 'node:http';
+import { originOf, recordAudit, type AuditEntry } from './audit';
 
 export interface SupplierBillLine {
   item_id: number | null;
@@ -92,6 +93,9 @@ function overdueDays(db: Db, b: SupplierBill, today = todayUtc()): number {
 
 export const liveBills = (db: Db, supplierId?: number) =>
   db.supplier_bills.filter((b) => !b.voided && (supplierId == null || b.supplier_id === supplierId));
+
+/** What the business owes its suppliers in all: every unpaid part of every bill. */
+export const totalOwed = (db: Db) => cents(liveBills(db).reduce((s, b) => s + owingOf(db, b), 0));
 
 function supplierFigures(db: Db, supplierId: number) {
   const bills = liveBills(db, supplierId);
@@ -238,9 +242,19 @@ function moveStock(db: Db, bill: SupplierBill, direction: 1 | -1): void {
   }
 }
 
+// ---- the audit log ---------------------------------------------------------------
+
+/** Every change to what is owed, and every refused try, goes into the audit log with who, why and from where. */
+export function audit(db: Db, user: User, headers: IncomingHttpHeaders | undefined, entry: AuditEntry): void {
+  recordAudit(db, user, { ...entry, ...originOf(headers) });
+}
+
+const billLabel = (db: Db, b: SupplierBill) => `${db.suppliers.find((s) => s.iD === b.supplier_id)?.name ?? ''}${b.bill_no ? ` #${b.bill_no}` : ''}`;
+const billSummary = (b: SupplierBill) => ({ lines: b.lines.map((l) => ({ description: l.description, quantity: l.quantity, unit_price: l.unit_cost })) });
+
 // ---- paying ----------------------------------------------------------------------
 
-function pay(db: Db, user: User, body: Record<string, any>) {
+function pay(db: Db, user: User, body: Record<string, any>, headers?: IncomingHttpHeaders) {
   const supplier = db.suppliers.find((s) => s.iD === num(body.supplier_id));
   if (!supplier) return refuse('That supplier is not known.');
   const amount = cents(num(body.amount));
@@ -248,7 +262,10 @@ function pay(db: Db, user: User, body: Record<string, any>) {
   const account = accountFor(db, body.account_id);
   if (!account) return refuse('Choose the account to pay from.');
   const wrong = passwordRefusal(user, body.password);
-  if (wrong) return refuse(wrong);
+  if (wrong) {
+    audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: supplier.name, amount, outcome: 'denied', reason_code: 'wrong_password' });
+    return refuse(wrong);
+  }
   const named: number[] | null = Array.isArray(body.bill_ids) ? body.bill_ids.map(num) : null;
   const open = liveBills(db, supplier.iD)
     .filter((b) => owingOf(db, b) > NEAR_ZERO && (named == null || named.includes(b.iD)))
@@ -271,15 +288,12 @@ function pay(db: Db, user: User, body: Record<string, any>) {
     account_id: account.iD, amount, notes: '', parts, voided: false, reg_by: user.iD,
   });
   bookSupplierMoney(account, -amount);
+  const reference = String(body.reference ?? '').trim();
+  audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: `${supplier.name}${reference ? ` · ${reference}` : ''}`, amount, reason: `From ${account.name}` });
   return ok({ message: `Paid ${usd(amount)} to ${supplier.name} from ${account.name}.` });
 }
 
 // ---- voiding ---------------------------------------------------------------------
-
-function keepVoid(db: Db, user: User, type: string, id: number, name: string, reason: string): void {
-  const record: VoidRecord = { type, id, name, reason_code: 'other', reason, by: user.iD, at: nowUtc() };
-  db.voided.push(record);
-}
 
 function voidPayment(db: Db, p: SupplierPayment): void {
   p.voided = true;
@@ -287,7 +301,7 @@ function voidPayment(db: Db, p: SupplierPayment): void {
   if (account) bookSupplierMoney(account, p.amount);
 }
 
-function voidRecord(db: Db, user: User, body: Record<string, any>) {
+function voidRecord(db: Db, user: User, body: Record<string, any>, headers?: IncomingHttpHeaders) {
   const type = String(body.type ?? '');
   const id = num(body.id);
   const reason = String(body.reason ?? '').trim();
@@ -296,13 +310,20 @@ function voidRecord(db: Db, user: User, body: Record<string, any>) {
   const payment = type === 'payment' ? db.supplier_payments.find((p) => p.iD === id && !p.voided) : undefined;
   if (!bill && !payment) return refuse(type === 'bill' ? 'That purchase was not found.' : 'That payment was not found.');
   if (!reason) return refuse('Say why it is being voided.');
+  // The log's copy of what is about to go, taken before it goes.
+  const copy: AuditEntry = bill
+    ? { action: 'void_supplier_bill', doc_type: 'supplier_bill', doc_ref: billLabel(db, bill), amount: billTotal(bill), summary: billSummary(bill) }
+    : { action: 'void_supplier_payment', doc_type: 'supplier_payment', doc_ref: db.suppliers.find((s) => s.iD === payment!.supplier_id)?.name ?? '', amount: payment!.amount };
   const wrong = passwordRefusal(user, body.password);
-  if (wrong) return refuse(wrong);
+  if (wrong) {
+    audit(db, user, headers, { ...copy, outcome: 'denied', reason_code: 'wrong_password', reason });
+    return refuse(wrong);
+  }
 
   if (payment) {
     if (payment.bill != null) return refuse('This payment came with a cash purchase: void the purchase instead.');
     voidPayment(db, payment);
-    keepVoid(db, user, 'supplier_payment', payment.iD, payment.reference, reason);
+    audit(db, user, headers, { ...copy, reason_code: 'other', reason });
     return ok({ message: `Payment of ${usd(payment.amount)} voided.` });
   }
   const b = bill!;
@@ -313,7 +334,7 @@ function voidRecord(db: Db, user: User, body: Record<string, any>) {
   moveStock(db, b, -1);
   settleOrderState(db, b.po_id);
   const label = b.bill_no || (b.kind === 'cash' ? 'Cash purchase' : 'Bill');
-  keepVoid(db, user, 'supplier_bill', b.iD, label, reason);
+  audit(db, user, headers, { ...copy, reason_code: 'other', reason });
   return ok({ message: `${label} voided.` });
 }
 
@@ -459,7 +480,7 @@ const feature: Feature = {
     },
     'POST /api/ops/supplier-bill': {
       access: 'manager',
-      handle({ db, user, body }) {
+      handle({ db, user, body, headers }) {
         const outcome = recordBill(db, user!, {
           supplier_id: body.supplier_id, kind: body.kind, date: body.date, bill_no: body.bill_no, notes: body.notes, due_days: body.due_days,
           account_id: body.account_id, job_id: body.job_id, po_id: body.po_id, lines: Array.isArray(body.lines) ? body.lines : [],
@@ -467,14 +488,15 @@ const feature: Feature = {
         if (!outcome.ok) return refuse(outcome.message);
         const b = outcome.bill;
         const name = db.suppliers.find((s) => s.iD === b.supplier_id)?.name ?? '';
+        audit(db, user!, headers, { action: 'supplier_bill', doc_type: 'supplier_bill', doc_ref: billLabel(db, b), amount: billTotal(b), reason: b.notes, summary: billSummary(b) });
         return ok({
           message: b.kind === 'cash' ? `Cash purchase of ${usd(billTotal(b))} recorded.` : `Bill of ${usd(billTotal(b))} from ${name} recorded.`,
           id: b.iD,
         });
       },
     },
-    'POST /api/ops/supplier-pay': { access: 'manager', handle: ({ db, user, body }) => pay(db, user!, body) },
-    'POST /api/ops/supplier-void': { access: 'manager', handle: ({ db, user, body }) => voidRecord(db, user!, body) },
+    'POST /api/ops/supplier-pay': { access: 'manager', handle: ({ db, user, body, headers }) => pay(db, user!, body, headers) },
+    'POST /api/ops/supplier-void': { access: 'manager', handle: ({ db, user, body, headers }) => voidRecord(db, user!, body, headers) },
     'GET /api/ops/supplier-jobs': {
       access: 'manager',
       handle: ({ db }) =>
