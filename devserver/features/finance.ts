@@ -9,7 +9,7 @@ import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { ProjectEntry, Requisition } from './field';
-import { totalOwed } from './suppliers';
+import { liveBills, owingOf } from './suppliers';
 
 /** One line of the finance reports: money in or out, on a project or on general overhead (job 0). */
 export interface FinanceTransaction {
@@ -81,9 +81,9 @@ function cashAtHand(db: Db): number {
   return cents(db.accounts.filter((a) => !a.currency || a.currency === 'USD').reduce((s, a) => s + a.balance, 0));
 }
 
-/** What is bought from suppliers and not yet paid for: owed, and not yet among the expenses (the creditors list's total). */
+/** What the supplier bills still owe: bought, and not yet paid for. */
 function owedToSuppliers(db: Db): number {
-  return totalOwed(db);
+  return cents(liveBills(db).reduce((s, b) => s + owingOf(db, b), 0));
 }
 
 interface Totals {

@@ -6,8 +6,9 @@ import { isManager, nextId, type Db } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
-import { raiseOrders } from './purchase-orders';
+import { voidMoneyEntry } from './money';
 import { documentCopy, originOf, recordAudit } from './audit';
+import { raiseOrders } from './purchase-orders';
 
 export interface Lead {
   iD: number;
@@ -103,6 +104,7 @@ function voidDocument(db: Db, body: Record<string, any>) {
     const r = db.receipts.find((x) => x.iD === id && !x.cancelled);
     if (!r) return refuse('That receipt was not found.');
     r.cancelled = true;
+    voidMoneyEntry(db, 'receipt', r.iD);
     return { name: r.name, message: `Receipt ${r.name} voided.` };
   }
   if (type === 'quotation') {

@@ -7,8 +7,9 @@
 // envelope, never a 401 (that would end the sign-in).
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
-import { HOSTILE_NAME, type MoneyAccount } from './reference';
 import type { IncomingHttpHeaders } from 'node:http';
+import { HOSTILE_NAME } from './reference';
+import { bookMoneyEntry, currencyOf, findMoneyAccount, voidMoneyEntry, type MoneyAccount } from './money';
 import { originOf, recordAudit, type AuditEntry } from './audit';
 
 export interface SupplierBillLine {
@@ -94,9 +95,6 @@ function overdueDays(db: Db, b: SupplierBill, today = todayUtc()): number {
 export const liveBills = (db: Db, supplierId?: number) =>
   db.supplier_bills.filter((b) => !b.voided && (supplierId == null || b.supplier_id === supplierId));
 
-/** What the business owes its suppliers in all: every unpaid part of every bill. */
-export const totalOwed = (db: Db) => cents(liveBills(db).reduce((s, b) => s + owingOf(db, b), 0));
-
 function supplierFigures(db: Db, supplierId: number) {
   const bills = liveBills(db, supplierId);
   const billed = cents(bills.reduce((s, b) => s + billTotal(b), 0));
@@ -137,19 +135,25 @@ function jobLabel(db: Db, jobId: number | null): string {
 
 // ---- money ---------------------------------------------------------------------
 
-/** The account a payment comes from; the id 1 is the phone's "Default account" when it has none stored. */
-function accountFor(db: Db, id: unknown): MoneyAccount | undefined {
-  const n = num(id);
-  return db.accounts.find((a) => a.iD === n) ?? (n === 1 ? db.accounts[0] : undefined);
-}
+/** A dollar account that is open: supplier money is in US dollars. */
+const paysSuppliers = (a: MoneyAccount | undefined): a is MoneyAccount => !!a && a.status === 1 && currencyOf(a.currency) === 'USD';
 
 /**
- * Books money moving on an account for a supplier: out for a payment (a
- * negative amount), back in for a void. The one place supplier money touches
- * an account's balance.
+ * The account a payment comes from, or why it cannot: the id 1 is the
+ * phone's "Default account" when it has none stored, the first dollar account.
  */
-function bookSupplierMoney(account: MoneyAccount, amount: number): void {
-  account.balance = cents(account.balance + amount);
+function accountFor(db: Db, id: unknown): MoneyAccount | string {
+  const n = num(id);
+  const named = findMoneyAccount(db, n);
+  if (named) return paysSuppliers(named) ? named : 'Supplier money is in US dollars: pay from an open dollar account.';
+  return (n === 1 ? db.accounts.find(paysSuppliers) : undefined) ?? 'Choose the account to pay from.';
+}
+
+/** A supplier payment in the money ledger: out of its account. */
+function bookPayment(db: Db, p: SupplierPayment): void {
+  const supplier = db.suppliers.find((s) => s.iD === p.supplier_id)?.name ?? '';
+  const what = p.bill != null ? 'cash purchase' : p.reference || 'payment';
+  bookMoneyEntry(db, { kind: 'supplier', ref: p.iD, account: p.account_id, amount: -p.amount, date: p.paid_date, description: `${supplier} — ${what}`, by: p.reg_by });
 }
 
 /** A wrong or missing password is a refusal; the text of the check stays on the server. */
@@ -202,7 +206,7 @@ export function recordBill(db: Db, user: User, input: BillInput): BillOutcome {
   const poId = num(input.po_id) > 0 ? num(input.po_id) : null;
   if (poId != null && !db.purchase_orders.some((p) => p.iD === poId && p.supplier_id === supplier.iD)) return fail('That purchase order was not found.');
   const account = kind === 'cash' ? accountFor(db, input.account_id) : undefined;
-  if (kind === 'cash' && !account) return fail('Choose the account it was paid from.');
+  if (typeof account === 'string') return fail(account === 'Choose the account to pay from.' ? 'Choose the account it was paid from.' : account);
   const dueDays = Math.max(0, Math.floor(num(input.due_days)));
 
   const bill: SupplierBill = {
@@ -225,11 +229,12 @@ export function recordBill(db: Db, user: User, input: BillInput): BillOutcome {
   db.supplier_bills.push(bill);
   moveStock(db, bill, 1);
   if (account) {
-    db.supplier_payments.push({
+    const payment: SupplierPayment = {
       iD: nextId(db), supplier_id: supplier.iD, bill: bill.iD, paid_date: date, reference: bill.bill_no, account_id: account.iD,
       amount: total, notes: '', parts: [{ bill_id: bill.iD, amount: total }], voided: false, reg_by: user.iD,
-    });
-    bookSupplierMoney(account, -total);
+    };
+    db.supplier_payments.push(payment);
+    bookPayment(db, payment);
   }
   return { ok: true, bill };
 }
@@ -260,7 +265,7 @@ function pay(db: Db, user: User, body: Record<string, any>, headers?: IncomingHt
   const amount = cents(num(body.amount));
   if (!(amount > 0)) return refuse('Enter the amount to pay.');
   const account = accountFor(db, body.account_id);
-  if (!account) return refuse('Choose the account to pay from.');
+  if (typeof account === 'string') return refuse(account);
   const wrong = passwordRefusal(user, body.password);
   if (wrong) {
     audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: supplier.name, amount, outcome: 'denied', reason_code: 'wrong_password' });
@@ -283,12 +288,12 @@ function pay(db: Db, user: User, body: Record<string, any>, headers?: IncomingHt
     parts.push({ bill_id: b.iD, amount: share });
     left = cents(left - share);
   }
-  db.supplier_payments.push({
-    iD: nextId(db), supplier_id: supplier.iD, bill: null, paid_date: todayUtc(), reference: String(body.reference ?? '').trim(),
-    account_id: account.iD, amount, notes: '', parts, voided: false, reg_by: user.iD,
-  });
-  bookSupplierMoney(account, -amount);
   const reference = String(body.reference ?? '').trim();
+  const payment: SupplierPayment = {
+    iD: nextId(db), supplier_id: supplier.iD, bill: null, paid_date: todayUtc(), reference, account_id: account.iD, amount, notes: '', parts, voided: false, reg_by: user.iD,
+  };
+  db.supplier_payments.push(payment);
+  bookPayment(db, payment);
   audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: `${supplier.name}${reference ? ` · ${reference}` : ''}`, amount, reason: `From ${account.name}` });
   return ok({ message: `Paid ${usd(amount)} to ${supplier.name} from ${account.name}.` });
 }
@@ -297,8 +302,7 @@ function pay(db: Db, user: User, body: Record<string, any>, headers?: IncomingHt
 
 function voidPayment(db: Db, p: SupplierPayment): void {
   p.voided = true;
-  const account = db.accounts.find((a) => a.iD === p.account_id);
-  if (account) bookSupplierMoney(account, p.amount);
+  voidMoneyEntry(db, 'supplier', p.iD);
 }
 
 function voidRecord(db: Db, user: User, body: Record<string, any>, headers?: IncomingHttpHeaders) {
@@ -382,8 +386,12 @@ function seedSuppliers(db: Db): void {
     db.supplier_bills.push(made);
     return made;
   };
-  const payment = (p: Partial<SupplierPayment> & Pick<SupplierPayment, 'supplier_id' | 'paid_date' | 'amount' | 'account_id' | 'parts'>) =>
-    db.supplier_payments.push({ iD: nextId(db), bill: null, reference: '', notes: '', voided: false, reg_by: 1, ...p });
+  // Each seeded payment is in the money ledger too, so the accounts' balances include it.
+  const payment = (p: Partial<SupplierPayment> & Pick<SupplierPayment, 'supplier_id' | 'paid_date' | 'amount' | 'account_id' | 'parts'>) => {
+    const made: SupplierPayment = { iD: nextId(db), bill: null, reference: '', notes: '', voided: false, reg_by: 1, ...p };
+    db.supplier_payments.push(made);
+    bookPayment(db, made);
+  };
 
   // Coolair: one bill part paid and due soon, one overdue.
   const units = bill({ supplier_id: 901, kind: 'credit', bill_no: 'CD-4410', bill_date: daysFromToday(-20), due_date: daysFromToday(10), lines: [line(1101, 2, 480)], job_id: 501 });
@@ -404,8 +412,9 @@ function seedSuppliers(db: Db): void {
 // ---- the routes ----------------------------------------------------------------------
 
 const feature: Feature = {
-  // After the catalogue and the documents, before the purchase orders that deliver into bills.
-  order: 35,
+  // After the catalogue, the documents and the money accounts whose ledger takes its payments;
+  // before the purchase orders that deliver into bills.
+  order: 36,
   seed: seedSuppliers,
   routes: {
     'GET /api/ops/supplier-accounts': {
