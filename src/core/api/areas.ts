@@ -15,3 +15,4 @@ export * from './users';
 export * from './directory';
 export * from './projects';
 export * from './suppliers';
+export * from './purchasing';
