@@ -16,4 +16,5 @@ export * from './users';
 export * from './directory';
 export * from './projects';
 export * from './suppliers';
+export * from './purchasing';
 export * from './payroll';
