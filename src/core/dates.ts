@@ -35,3 +35,21 @@ export function localYearMonth(now: number = Date.now()): { year: number; month:
   const d = new Date(now);
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
 }
+
+/** A day of the phone's own calendar as a year-month-day text. */
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * A week of the phone's own calendar, weeks running Monday to Sunday: this
+ * week from its Monday to today, or last week from its Monday to its Sunday.
+ * Worked out on the local date, never on the UTC date of a local midnight.
+ */
+export function localWeek(which: 'this' | 'last', now: number = Date.now()): { from: string; to: string } {
+  const today = new Date(now);
+  const sinceMonday = (today.getDay() + 6) % 7;
+  const day = (offset: number) => localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
+  if (which === 'this') return { from: day(-sinceMonday), to: day(0) };
+  return { from: day(-sinceMonday - 7), to: day(-sinceMonday - 1) };
+}
