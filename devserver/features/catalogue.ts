@@ -8,7 +8,15 @@ import { HOSTILE_NAME, QUOTED_NAME } from './reference';
 
 export interface CatalogueCategory { iD: number; name: string; code: string }
 export interface Unit { iD: number; name: string }
-export interface Supplier { iD: number; name: string; phone: string; email: string }
+export interface Supplier {
+  iD: number;
+  name: string;
+  phone: string;
+  email: string;
+  /** Kept by the supplier screens; missing on the catalogue's own records. */
+  address?: string;
+  tin?: string;
+}
 export interface CatalogueItem {
   iD: number;
   name: string;

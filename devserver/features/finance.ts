@@ -9,6 +9,7 @@ import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { ProjectEntry, Requisition } from './field';
+import { liveBills, owingOf } from './suppliers';
 
 /** One line of the finance reports: money in or out, on a project or on general overhead (job 0). */
 export interface FinanceTransaction {
@@ -80,9 +81,9 @@ function cashAtHand(db: Db): number {
   return cents(db.accounts.filter((a) => !a.currency || a.currency === 'USD').reduce((s, a) => s + a.balance, 0));
 }
 
-/** Goods received from suppliers and not yet paid for: owed, and not yet among the expenses. */
+/** What the supplier bills still owe: bought, and not yet paid for. */
 function owedToSuppliers(db: Db): number {
-  return cents((db.purchase_orders ?? []).filter((po) => po.state === 'Received' || po.state === 'Part received').reduce((s, po) => s + po.total, 0));
+  return cents(liveBills(db).reduce((s, b) => s + owingOf(db, b), 0));
 }
 
 interface Totals {

@@ -14,3 +14,4 @@ export * from './messages';
 export * from './users';
 export * from './directory';
 export * from './projects';
+export * from './suppliers';
