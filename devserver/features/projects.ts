@@ -4,13 +4,17 @@
 // dashboard. Every figure is worked out from the other features' records
 // (invoices and receipts, expense requests, the money ledger), so a
 // project's overview, its sections, the projects list and the dashboard
-// agree with the client accounts and with each other.
+// agree with the client accounts and with each other. Paying an allowance
+// run pays each allowance out as an expense payout in the money ledger.
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { Job } from './reference';
 import type { ClockEvent, Requisition } from './field';
 import { accountOf, advancesOf, balanceOf, docTotal, invoiceState, settledOf, type Invoice, type Receipt } from './documents';
 import { overdueInvoices } from './statements';
+import { bookMoneyEntry, currencyOf, findMoneyAccount } from './money';
+import type { Payout } from './payouts';
+import { billTotal, liveBills, paidOn } from './suppliers';
 
 // ---- records -----------------------------------------------------------------
 
@@ -32,10 +36,6 @@ declare module './field' {
     /** Allowances: the period of the run. */
     period_start?: string;
     period_end?: string;
-    /** The request's currency; empty means US dollars. */
-    currency_code?: string;
-    /** What was paid out, once it is paid. */
-    paid_amount?: number;
   }
 }
 
@@ -61,10 +61,7 @@ export interface WorkCard {
   state: 1 | 2 | 3;
 }
 
-/**
- * A purchase from a supplier for a project, as the supplier side tells it:
- * what it cost, what is paid and what is still owed on credit.
- */
+/** A purchase from a supplier for a project, read from the supplier side's bills. */
 export interface ProjectPurchase {
   iD: number;
   name: string;
@@ -101,12 +98,22 @@ declare module '../db' {
   }
 }
 
-type PurchasesOf = (db: Db, jobId: number) => ProjectPurchase[];
-let purchasesOf: PurchasesOf = () => [];
-
-/** The supplier side says which of its purchases are for a project; they count in the project's costs. */
-export function registerProjectPurchases(fn: PurchasesOf): void {
-  purchasesOf = fn;
+/** The supplier bills of a project: what each cost, what is paid and what is still owed on credit. */
+function purchasesOf(db: Db, jobId: number): ProjectPurchase[] {
+  return liveBills(db)
+    .filter((b) => b.job_id === jobId)
+    .map((b) => ({
+      iD: b.iD,
+      name: b.bill_no || `BILL-${b.iD}`,
+      supplier_id: b.supplier_id,
+      supplier: (db.suppliers ?? []).find((x) => x.iD === b.supplier_id)?.name ?? '',
+      purpose: b.lines[0]?.description || b.notes,
+      date: b.bill_date,
+      total: billTotal(b),
+      paid: paidOn(db, b),
+      due_date: b.kind === 'credit' ? b.due_date : '',
+      recorded_by: db.users.find((u) => u.iD === b.reg_by)?.name ?? '',
+    }));
 }
 
 // ---- states ------------------------------------------------------------------
@@ -416,14 +423,6 @@ function unassigned(db: Db) {
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-interface LedgerLine {
-  kind: string;
-  amount: number;
-  d: string;
-  review?: string;
-  voided?: boolean;
-}
-
 function dashboard(db: Db, base: string) {
   const today = todayUtc();
   const month = today.slice(0, 7);
@@ -432,7 +431,7 @@ function dashboard(db: Db, base: string) {
   const receipts = db.receipts.filter((r) => !r.cancelled);
   const accounts = db.customers.map((c) => ({ c, balance: accountOf(db, c).balance, advance: advancesOf(db, c.iD) }));
   const credit = accounts.filter((a) => a.advance > 0.005);
-  const ledger = ((db as unknown as { money_entries?: LedgerLine[] }).money_entries ?? []).filter((e) => !e.voided);
+  const ledger = (db.money_entries ?? []).filter((e) => !e.voided);
   const paidOut = ledger.filter((e) => ['payment', 'wages', 'supplier'].includes(e.kind) && e.amount < 0 && inMonth(e.d)).reduce((s, e) => s - e.amount, 0);
   const approved = db.requisitions.filter((r) => requisitionState(r) === 3);
   const overdue = overdueInvoices(db, base);
@@ -638,9 +637,9 @@ function payRun(db: Db, user: User, body: Record<string, any>): Result {
   if (!run) return refuse('That allowance run was not found.');
   const due = db.requisitions.filter((r) => r.allowance_run === run.iD && requisitionState(r) === 3);
   if (!due.length) return refuse('Nothing of this run is left to pay.');
-  const account = body.account_id == null ? undefined : db.accounts.find((a) => a.iD === num(body.account_id));
-  if (!account) return refuse('Choose the account it is paid from.');
-  if (account.currency && account.currency !== 'USD') return refuse(`${account.name} is not in US dollars.`);
+  const account = body.account_id == null ? undefined : findMoneyAccount(db, num(body.account_id));
+  if (!account || account.status !== 1) return refuse('Choose the account it is paid from.');
+  if (currencyOf(account.currency) !== 'USD') return refuse(`${account.name} is not in US dollars.`);
   const reference = words(body.reference);
   const today = todayUtc();
   for (const r of due) payAllowance(db, user, r, account.iD, reference, today);
@@ -650,13 +649,17 @@ function payRun(db: Db, user: User, body: Record<string, any>): Result {
   return ok({ message: `US$${total.toFixed(2)} paid from ${account.name}.` });
 }
 
-/** Pays one allowance out of an account: it leaves the account's balance and shows as paid. */
+/**
+ * Pays one allowance out of an account as an expense payout: booked in the
+ * money ledger, so it can be voided like any payout.
+ */
 function payAllowance(db: Db, user: User, r: Requisition, accountId: number, reference: string, date: string): void {
-  const account = db.accounts.find((a) => a.iD === accountId)!;
-  account.balance = cents(account.balance - r.amount);
-  void user;
-  void reference;
-  void date;
+  const payout: Payout = {
+    iD: nextId(db), requisition_id: r.iD, account: accountId, amount: r.amount, paid_date: date, reference,
+    by: user.iD, at: nowUtc(), voided: false, void_reason: '',
+  };
+  db.payouts.push(payout);
+  bookMoneyEntry(db, { kind: 'payment', ref: payout.iD, account: accountId, amount: -r.amount, date, description: `Allowance ${r.name} — ${personName(db, r.employee_id)}`, by: user.iD });
   r.state = 'paid';
   r.paid_amount = r.amount;
 }
