@@ -7,7 +7,7 @@ export const routes: readonly RouteDeclaration[] = [
   { route: 'project/invoices', title: 'Project', subtitle: 'Invoices', depth: 1, tab: 'projects', access: 'managers' },
   { route: 'project/member', title: 'Team member', subtitle: 'On this project', depth: 2, tab: 'projects', access: 'managers' },
   { route: 'project/payments', title: 'Project', subtitle: 'Payments', depth: 1, tab: 'projects', access: 'managers' },
-  { route: 'project/expenses', title: 'Project', subtitle: 'Expenses & allowances', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },
+  { route: 'project/expenses', title: 'Project', subtitle: 'Expenses & allowances', depth: 1, tab: 'projects', access: 'managers' },
   { route: 'project/team', title: 'Project', subtitle: 'Team', depth: 1, tab: 'projects', access: 'managers' },
   { route: 'project/tasks', title: 'Project', subtitle: 'Tasks', depth: 1, tab: 'projects', access: 'managers' },
   { route: 'project/activity', title: 'Project', subtitle: 'Activity', depth: 1, tab: 'projects', access: 'managers' },
