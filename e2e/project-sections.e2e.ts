@@ -78,6 +78,9 @@ test('a manager works out last week’s allowance run, approves it and pays it f
   const rows = page.locator('[data-ar="list"] .pj-run-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.filter({ hasText: 'Kuda Mlambo' })).toContainText('7 days on site · US$80.00 per week');
+  await expect(rows.filter({ hasText: 'Kuda Mlambo' }).locator('input')).toHaveValue('80');
+  // Tapiwa is left out of this run by an amount of nothing; Kuda gets a little more.
+  await rows.filter({ hasText: 'Tapiwa Ncube' }).locator('input').fill('0');
   await expect(page.locator('[data-ar="total"]')).toHaveText('US$80.00');
   await rows.filter({ hasText: 'Kuda Mlambo' }).locator('input').fill('85');
   await expect(page.locator('[data-ar="total"]')).toHaveText('US$85.00');

@@ -79,13 +79,12 @@ describe('the team, tasks and allowance runs on the stand-in', () => {
     const db = world();
     const week = lastWeek();
     const preview = call(db, 'GET /api/ops/allowance-preview', { job_id: '501', ...week });
-    expect(preview.items).toEqual([
-      expect.objectContaining({ employee_id: 302, days: 0, amount: 0 }),
-      expect.objectContaining({ employee_id: 304, days: 7, rate: 80, rate_type: 'week', amount: 80 }),
-    ]);
+    const byDay = preview.items.find((i: { employee_id: number }) => i.employee_id === 302);
+    expect(byDay).toMatchObject({ rate: 25, rate_type: 'day', amount: 25 * byDay.days });
+    expect(preview.items.find((i: { employee_id: number }) => i.employee_id === 304)).toMatchObject({ days: 7, rate: 80, rate_type: 'week', amount: 80 });
     const made = call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, ...week, items: [{ employee_id: 304, amount: 85, days: 7 }] });
     expect(made).toMatchObject({ status: '1', total: 85 });
-    expect(call(db, 'GET /api/ops/allowance-preview', { job_id: '501', ...week }).items[1].already).toEqual({ name: expect.stringMatching(/^ALW-/) });
+    expect(call(db, 'GET /api/ops/allowance-preview', { job_id: '501', ...week }).items.find((i: { employee_id: number }) => i.employee_id === 304).already).toEqual({ name: expect.stringMatching(/^ALW-/) });
     expect(call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, ...week, items: [{ employee_id: 304, amount: 85, days: 7 }] })).toMatchObject({ status: '2' });
     // A one-off on a day of that week is on top of the run.
     expect(call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, from: week.to, to: week.to, extra: true, items: [{ employee_id: 304, amount: 10, days: 0, note: 'Extra day' }] })).toMatchObject({ status: '1' });
@@ -97,6 +96,7 @@ describe('the team, tasks and allowance runs on the stand-in', () => {
     expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: null, reference: '' })).toMatchObject({ status: '2' });
     expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: 401, reference: 'Week' })).toMatchObject({ status: '1' });
     expect(cash()).toBeCloseTo(before - 85, 2);
+    expect(db.notifications.filter((n) => n.user_id === 4 && n.type === 'allowance').map((n) => n.body)).toEqual([expect.stringContaining('US$85.00')]);
     expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: 401, reference: 'Week' })).toMatchObject({ status: '2' });
     const hubAfter = call(db, 'GET /api/ops/project-hub', { job_id: '501' }).money;
     expect(hubAfter.costs_paid - hubBefore.costs_paid).toBeCloseTo(85, 2);

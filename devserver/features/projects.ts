@@ -15,6 +15,7 @@ import { overdueInvoices } from './statements';
 import { bookMoneyEntry, currencyOf, findMoneyAccount } from './money';
 import type { Payout } from './payouts';
 import { billTotal, liveBills, paidOn } from './suppliers';
+import { notify } from './notifications';
 
 // ---- records -----------------------------------------------------------------
 
@@ -651,7 +652,7 @@ function payRun(db: Db, user: User, body: Record<string, any>): Result {
 
 /**
  * Pays one allowance out of an account as an expense payout: booked in the
- * money ledger, so it can be voided like any payout.
+ * money ledger, so it can be voided like any payout. The person is told.
  */
 function payAllowance(db: Db, user: User, r: Requisition, accountId: number, reference: string, date: string): void {
   const payout: Payout = {
@@ -662,6 +663,8 @@ function payAllowance(db: Db, user: User, r: Requisition, accountId: number, ref
   bookMoneyEntry(db, { kind: 'payment', ref: payout.iD, account: accountId, amount: -r.amount, date, description: `Allowance ${r.name} — ${personName(db, r.employee_id)}`, by: user.iD });
   r.state = 'paid';
   r.paid_amount = r.amount;
+  const userId = db.employees.find((e) => e.iD === r.employee_id)?.user_id;
+  if (userId != null) notify(db, userId, { type: 'allowance', title: 'Allowance paid', body: `US$${r.amount.toFixed(2)} for ${r.purpose || r.name}.`, view: 'console' });
 }
 
 function member(db: Db, query: URLSearchParams): Result {

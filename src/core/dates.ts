@@ -1,7 +1,8 @@
 // Dates and times made on the phone. The server speaks UTC, so "today", "some
 // days ahead" and time stamps are UTC texts, compared as texts. Only ranges
 // that follow the phone's own calendar (a statement's "This month") use local
-// time, through localYearMonth. Nothing else builds date texts from new Date().
+// time, through localYearMonth, localDate and localPeriod. Nothing else builds
+// date texts from new Date().
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -36,9 +37,31 @@ export function localYearMonth(now: number = Date.now()): { year: number; month:
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
 }
 
-/** A day of the phone's own calendar as a year-month-day text. */
-function localDate(d: Date): string {
+/** The phone's own calendar date, year-month-day (for periods that follow the phone's calendar). */
+export function localDate(now: number = Date.now()): string {
+  const d = new Date(now);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The last day of a month (1-12) of a year, on any calendar. */
+function lastDay(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * A period on the phone's own calendar: this month or this year up to
+ * today, or all of last month (December of the year before in January).
+ */
+export function localPeriod(kind: 'month' | 'last' | 'year', now: number = Date.now()): { from: string; to: string } {
+  const d = new Date(now);
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  const today = localDate(now);
+  if (kind === 'month') return { from: `${y}-${pad(m)}-01`, to: today };
+  if (kind === 'year') return { from: `${y}-01-01`, to: today };
+  const ly = m === 1 ? y - 1 : y;
+  const lm = m === 1 ? 12 : m - 1;
+  return { from: `${ly}-${pad(lm)}-01`, to: `${ly}-${pad(lm)}-${pad(lastDay(ly, lm))}` };
 }
 
 /**
@@ -49,7 +72,7 @@ function localDate(d: Date): string {
 export function localWeek(which: 'this' | 'last', now: number = Date.now()): { from: string; to: string } {
   const today = new Date(now);
   const sinceMonday = (today.getDay() + 6) % 7;
-  const day = (offset: number) => localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
+  const day = (offset: number) => localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).getTime());
   if (which === 'this') return { from: day(-sinceMonday), to: day(0) };
   return { from: day(-sinceMonday - 7), to: day(-sinceMonday - 1) };
 }
