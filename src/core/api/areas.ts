@@ -11,6 +11,7 @@ export * from './catalogue';
 export * from './money';
 export * from './field';
 export * from './messages';
+export * from './notifications';
 export * from './users';
 export * from './directory';
 export * from './projects';
