@@ -49,6 +49,10 @@ describe('the payroll stand-in', () => {
     expect(slip.lines.some((l) => l.component_id === 2107)).toBe(false);
 
     expect(call(db, 'POST /api/ops/hr-period-approve', {}, { period_id: id }).status).toBe('1');
+    // Everyone with a sign-in hears that the payslip is ready.
+    const told = db.notifications.filter((n) => n.type === 'payslip');
+    expect(told.map((n) => n.user_id).sort()).toEqual([1, 2, 3]);
+    expect(told[0]).toMatchObject({ title: 'Your payslip is ready', view: 'payslips/view', params: { payslip_id: expect.any(Number) } });
     expect(call(db, 'POST /api/ops/hr-period-delete', {}, { period_id: id }).status).toBe('2');
     expect(call(db, 'POST /api/ops/hr-period-calculate', {}, { period_id: id }).status).toBe('2');
 
@@ -170,5 +174,13 @@ describe('the payroll stand-in', () => {
     const pdf = (key: string) => call(db, 'GET /api/ops/payslip-pdf', { id: String(mine[0].iD), key });
     expect(pdf(own.share_url.split('key=')[1]).status).toBe(200);
     expect(pdf('').status).toBe(404);
+  });
+
+  it('lists a user added since on the staff, with no pay set yet', () => {
+    const { db } = world();
+    db.users.push({ ...db.users[1], iD: 9, name: 'Rufaro Gumbo', email: 'rufaro@tollvane.test', pin: null });
+    const row = call(db, 'GET /api/ops/hr-staff').items.find((p: any) => p.name === 'Rufaro Gumbo');
+    expect(row).toMatchObject({ iD: 309, pay_label: 'Pay not set', last_net: null });
+    expect(call(db, 'GET /api/ops/hr-groups').people.find((p: any) => p.iD === 309).group_id).toBe(2001);
   });
 });

@@ -13,6 +13,7 @@ import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Ctx, type Feature, 
 import { pdfFor } from '../pdf';
 import { originOf, recordAudit, type AuditEntry } from './audit';
 import { bookMoneyEntry, findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
+import { notify } from './notifications';
 import { registerWagesVoid, type WagesVoid } from './payouts';
 import { HOSTILE_NAME, type Employee } from './reference';
 
@@ -174,7 +175,13 @@ export function periodName(start: string, end: string, cycle: PayCycle): string 
   return `${dayWord(start)} – ${dayWord(end)}`;
 }
 
+/** Everyone on the staff: the employees, and every user added since, who joins the staff as an employee. */
 function employees(db: Db): Employee[] {
+  for (const u of db.users) {
+    if (!u.active || db.employees.some((e) => e.user_id === u.iD)) continue;
+    const id = db.employees.some((e) => e.iD === 300 + u.iD) ? nextId(db) : 300 + u.iD;
+    db.employees.push({ iD: id, name: u.name, role: u.role, phone: u.phone, user_id: u.iD });
+  }
   const active = (e: Employee) => e.user_id == null || db.users.find((u) => u.iD === e.user_id)?.active !== false;
   return db.employees.filter(active);
 }
@@ -890,7 +897,14 @@ const feature: Feature = {
         if (stage === 'open') return refuse('Work out the payslips first.');
         if (stage !== 'calculated') return refuse('This pay period is already approved.');
         const slips = slipsOf(db, p.iD);
-        for (const s of slips) s.state = 'Approved';
+        for (const s of slips) {
+          s.state = 'Approved';
+          // Staff who sign in are told their payslip is ready.
+          const userId = db.employees.find((e) => e.iD === s.employee_id)?.user_id;
+          if (userId != null) {
+            notify(db, userId, { type: 'payslip', title: 'Your payslip is ready', body: `${p.name}: net pay ${usd(totalsOf(s).net)}.`, view: 'payslips/view', params: { payslip_id: s.iD } });
+          }
+        }
         audit(ctx, { action: 'payroll_approved', doc_ref: p.name, amount: periodView(db, p).net });
         return ok({ message: `${slips.length} ${slips.length === 1 ? 'payslip' : 'payslips'} approved. Staff can see them now.` });
       },
