@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { iconSet } from './scripts/icon-set.mjs';
 
 // Relative asset paths: the same build is served from the root of any origin,
 // from a sub-path, and by the Android app from its own files.
 export default defineConfig({
   base: './',
+  // The icon font cut to the glyphs the app names, and their style rules.
+  plugins: [iconSet()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
