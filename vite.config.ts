@@ -1,12 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import { iconSet } from './scripts/icon-set.mjs';
+import { compileHints } from './scripts/compile-hints.mjs';
 
 // Relative asset paths: the same build is served from the root of any origin,
 // from a sub-path, and by the Android app from its own files.
 export default defineConfig({
   base: './',
-  // The icon font cut to the glyphs the app names, and their style rules.
-  plugins: [iconSet()],
+  plugins: [
+    // The icon font cut to the glyphs the app names, and their style rules.
+    iconSet(),
+    // What runs at start is compiled while it streams in, off the main thread.
+    compileHints({ screens: ['src/views/dashboard/index.ts', 'src/views/console/index.ts'] }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
