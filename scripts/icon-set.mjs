@@ -221,6 +221,19 @@ export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.
       }
       return sheetPath;
     },
+    // The font is asked for with the page: it must be in by the first layout,
+    // or the glyphs are first laid out in a stand-in font, which the browser
+    // looks for among the phone's own fonts glyph by glyph, and laid out again.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find(
+          (a) => a.type === 'asset' && (a.originalFileNames ?? []).some((f) => f.endsWith('fa-solid-900.woff2')),
+        );
+        if (!font) return [];
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head-prepend' }];
+      },
+    },
     load(id) {
       if (id !== '\0virtual:icon-names') return null;
       if (!set) collect();
