@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { iconSet } from './scripts/icon-set.mjs';
-import { compileHints } from './scripts/compile-hints.mjs';
+import { startFiles } from './scripts/start-files.mjs';
 
 // Relative asset paths: the same build is served from the root of any origin,
 // from a sub-path, and by the Android app from its own files.
@@ -9,8 +9,8 @@ export default defineConfig({
   plugins: [
     // The icon font cut to the glyphs the app names, and their style rules.
     iconSet(),
-    // What runs at start is compiled while it streams in, off the main thread.
-    compileHints({ screens: ['src/views/dashboard/index.ts', 'src/views/console/index.ts'] }),
+    // What runs at start is asked for with the page and compiled while it streams in.
+    startFiles({ screens: ['src/views/dashboard/index.ts', 'src/views/console/index.ts'] }),
   ],
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startChunks } from './compile-hints.mjs';
+import { startChunks } from './start-files.mjs';
 
-describe('the chunks marked for eager compilation', () => {
+describe('the files the app runs as it starts', () => {
   it('are the entry and the home screens with what they import, never other screens', () => {
     const chunks = [
       { fileName: 'index.js', isEntry: true, imports: ['core.js'] },
