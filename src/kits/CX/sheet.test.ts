@@ -39,6 +39,20 @@ describe('bottom sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('empties its password fields when it closes and when a navigation removes it', () => {
+    const closed = CX.sheet(html`<input type="password" data-pw /><input data-reason />`);
+    const removed = CX.sheet(html`<input type="password" data-pw />`);
+    const [a, b] = [closed.$<HTMLInputElement>('[data-pw]')!, removed.$<HTMLInputElement>('[data-pw]')!];
+    a.value = 'Manager#2026';
+    b.value = 'Manager#2026';
+    closed.$<HTMLInputElement>('[data-reason]')!.value = 'Bounced';
+    closed.close();
+    removeTransients();
+    expect([a.value, b.value]).toEqual(['', '']);
+    // Only passwords: anything else typed is the caller's to keep or drop.
+    expect(closed.$<HTMLInputElement>('[data-reason]')!.value).toBe('Bounced');
+  });
+
   it('calls onClose on every close', () => {
     const onClose = vi.fn();
     const s = CX.sheet(html`<button data-cancel>Cancel</button>`, { onClose });

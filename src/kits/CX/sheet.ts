@@ -28,10 +28,18 @@ export function sheet(inner: Html, opts: SheetOptions = {}): SheetHandle {
       </div>
     </div>`);
   document.body.appendChild(back);
-  const unregister = addTransient(() => back.remove());
+  // A password typed into a sheet never outlives it, however the sheet goes.
+  const forgetPasswords = () => {
+    for (const p of back.querySelectorAll<HTMLInputElement>('input[type="password"]')) p.value = '';
+  };
+  const unregister = addTransient(() => {
+    forgetPasswords();
+    back.remove();
+  });
 
   const close = () => {
     unregister();
+    forgetPasswords();
     back.remove();
     opts.onClose?.();
   };
