@@ -9,7 +9,6 @@ import { icon } from '../../core/icons';
 import { sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { Storage } from '../../core/storage';
 import { text, wholeNumber } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
@@ -19,6 +18,7 @@ import { CX } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
+import { payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 
 interface PayslipRow {
@@ -226,13 +226,11 @@ export function init(params?: Params | null): void {
 
   function payOut(p: PayPeriod): void {
     const uid = `pp${++uidSeq}`;
-    const accounts = (Array.isArray(Storage.getBootstrap().accounts) ? Storage.getBootstrap().accounts : []) as { iD?: unknown; name?: unknown }[];
-    const choices = accounts.length ? accounts.map((a) => ({ id: text(a.iD), name: text(a.name) })) : [{ id: '1', name: 'Default account' }];
     const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
       <h3>Pay out ${text(p.name)}</h3>
       <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
       <div class="field"><label for="${uid}-account">Pay from</label>
-        <select id="${uid}-account" data-pp="account">${choices.map((c) => html`<option value="${c.id}">${c.name}</option>`)}</select></div>
+        <select id="${uid}-account" data-pp="account">${payFromOptions()}</select></div>
       <div class="field"><label for="${uid}-ref">Reference</label>
         <input id="${uid}-ref" type="text" data-pp="reference" value="WAGES-${HrUi.today().replace(/-/g, '')}" autocomplete="off" /></div>
       <div class="field"><label for="${uid}-password">Your password (to confirm)</label>
@@ -257,7 +255,6 @@ export function init(params?: Params | null): void {
       );
       if (!reply) return;
       showToast(text(reply.message) || 'Wages paid.');
-      password.value = '';
       sh.close();
       refresh();
     });

@@ -8,7 +8,7 @@ import { present, text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListSegment } from '../../kits/ListPage';
-import { managersOnly } from './_common';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { isNarrowed, listQuery, listSummary, orderContext, ORDER_FILTERS, ORDER_SORTS, stateTone, type OrderRow } from './_rules';
 import '../../styles/po.css';
 
@@ -49,8 +49,7 @@ function row(r: OrderRow) {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root) return;
-  if (managersOnly(root)) return;
+  if (!root || MoneyUi.managerOnly(root)) return;
   const p = params ?? {};
   const query = listQuery(p);
   const returnTo = present(p.return_to) ? text(p.return_to) : '';

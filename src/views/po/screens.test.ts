@@ -178,11 +178,11 @@ describe('one order', () => {
     expect(toasts()).toEqual([['warning', 'Enter the quantity that arrived.']]);
     expect(posts(calls, '/po-receive')).toEqual([]);
 
-    click($('[data-pr="due"][data-days="60"]'));
+    click($('[data-pr="how"] [data-due="60"]'));
     click($('[data-pr="kind"][data-kind="cash"]'));
     expect($<HTMLSelectElement>('[data-pr="account"]')!.selectedOptions[0].textContent).toBe('Default account');
     click($('[data-pr="kind"][data-kind="credit"]'));
-    expect($('[data-pr="due"].active')!.dataset.days).toBe('60');
+    expect($('[data-pr="how"] [data-due].active')!.dataset.due).toBe('60');
     click($('[data-pr="kind"][data-kind="cash"]'));
     $<HTMLInputElement>('[data-pr="qty"]')!.value = '12';
     submit('[data-pr="form"]');
