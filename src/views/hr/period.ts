@@ -6,7 +6,7 @@
 import { Api, ApiError, type PayPeriod } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { sameAmount, toAmount } from '../../core/money';
+import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text, wholeNumber } from '../../core/values';
@@ -71,7 +71,6 @@ const STAGE_ACTIONS: Record<Stage, [ActionButton[], ActionButton[]]> = {
   paid: [[], [A.undo]],
 };
 
-const MINUS = '\u2212';
 const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 function actionButtons(buttons: ActionButton[]): Html {
@@ -105,13 +104,12 @@ function hero(p: PayPeriod): Html {
 }
 
 function row(r: PayslipRow): Html {
-  const less = sameAmount(toAmount(r.deductions), 0) ? '' : ` ${MINUS} ${CX.money0(r.deductions)}`;
   return ListPage.row({
     id: r.iD,
     icon: 'file-invoice-dollar',
     tint: HrUi.TINT.violet,
     title: text(r.employee),
-    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${less}`,
+    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${HrUi.less(r.deductions)}`,
     side: html`<span class="num hr-amount">${CX.money0(r.net)}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
   });
 }

@@ -3,6 +3,7 @@
 // staff loans, other deductions) and their payslips. Everything is read live
 // and read again after each change; nothing here works on a saved copy.
 import type { PayItem, PayslipSummary, StaffPay } from '../../core/api';
+import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, sameAmount, toAmount } from '../../core/money';
@@ -15,7 +16,6 @@ import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
-import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
 
@@ -73,7 +73,7 @@ export function init(params?: Params | null): void {
     ui.part('title').textContent = 'Person';
     ui.part('subtitle').textContent = '';
     edit.hidden = true;
-    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+    setHtml(body, HrUi.couldNotLoad(message));
   }
 
   async function load(): Promise<void> {
@@ -86,7 +86,7 @@ export function init(params?: Params | null): void {
         HrUi.get('/api/ops/hr-components'),
       ]);
     } catch (err) {
-      if (mine === loadSeq && !ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      if (mine === loadSeq && !ui.left) failed(errorMessage(err));
       return;
     }
     if (mine !== loadSeq || ui.left) return;
@@ -146,7 +146,7 @@ export function init(params?: Params | null): void {
         ${shared.length ? html`<p class="small muted hr-shared">Also applied to everyone: ${shared.join(', ')}</p>` : ''}
         <div class="hr-section-head"><h3>Payslips</h3></div>
         ${d.payslips.length
-          ? html`<div class="list hr-list">${d.payslips.map(payslipRow)}</div>`
+          ? html`<div class="list hr-list">${d.payslips.map(HrUi.summaryRow)}</div>`
           : html`<p class="muted hr-none">No payslips yet.</p>`}`,
     );
     ui.part('add').addEventListener('click', () => itemForm(d, null));
@@ -175,18 +175,6 @@ export function init(params?: Params | null): void {
       title: text(it.name),
       sub: html`${amount}${repaid}${note ? ` · ${note}` : ''}`,
       side: HrUi.kindPill(it.kind),
-    });
-  }
-
-  function payslipRow(s: PayslipSummary): Html {
-    const less = sameAmount(toAmount(s.deductions), 0) ? '' : ` − ${CX.money0(s.deductions)}`;
-    return ListPage.row({
-      id: s.iD,
-      icon: 'file-invoice-dollar',
-      tint: HrUi.TINT.violet,
-      title: text(s.period),
-      sub: html`Gross ${CX.money0(s.gross)}${less}`,
-      side: html`<span class="num hr-amount">${CX.money0(s.net)}</span><span class="pill tone-${HrUi.state(s.state)}">${text(s.state)}</span>`,
     });
   }
 
