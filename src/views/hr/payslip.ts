@@ -11,10 +11,10 @@ import { aboveNothing } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { text, toNumber, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
+import { sheetSave } from './_sheet';
 
 const CARDS: [kind: string, title: string][] = [
   ['Earning', 'Earnings'],
@@ -153,7 +153,7 @@ export function init(params?: Params | null): void {
 
   function addLine(): void {
     const uid = `hl${++uidSeq}`;
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hl="form" novalidate>
       <h3>Add to this payslip</h3>
       <div class="field"><label for="${uid}-item">Pay item</label>
         <select id="${uid}-item" data-hl="component">${items.length
@@ -170,25 +170,17 @@ export function init(params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'hl');
     s.part('cancel').addEventListener('click', () => sh.close());
-    const add = busyButton(s.part<HTMLButtonElement>('save'));
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      if (add.busy) return;
-      add.start('Adding');
-      try {
-        await HrUi.post('/api/ops/hr-payslip-line', {
-          payslip_id: payslipId,
-          component_id: s.part<HTMLSelectElement>('component').value,
-          amount: s.part<HTMLInputElement>('amount').value,
-          description: s.part<HTMLInputElement>('note').value,
-        });
-      } catch (err) {
-        add.done();
-        HrUi.fail(err);
-        return;
-      }
-      sh.close();
-      changed();
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-payslip-line',
+      fields: () => ({
+        payslip_id: payslipId,
+        component_id: s.part<HTMLSelectElement>('component').value,
+        amount: s.part<HTMLInputElement>('amount').value,
+        description: s.part<HTMLInputElement>('note').value,
+      }),
+      toast: null,
+      word: 'Adding',
+      done: () => void load(),
     });
   }
 

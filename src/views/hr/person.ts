@@ -10,14 +10,13 @@ import { aboveNothing, sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
-import { dialogs } from '../../platform/dialogs';
 import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
+import { sheetSave } from './_sheet';
 
 /** A pay item standing on this person. */
 interface StandingItem {
@@ -186,7 +185,7 @@ export function init(params?: Params | null): void {
     const basis = text(p.pay_basis);
     const rate = payRate(p);
     const keys = Object.keys(d.basis);
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hp="form" novalidate>
       <h3>Pay &amp; details</h3>
       <div class="field"><label for="${uid}-basis">How are they paid?</label>
         <select id="${uid}-basis" data-hp="basis">${keys.map((k) => html`<option value="${k}"${k === basis ? html` selected` : ''}>${text(d.basis[k])}</option>`)}</select></div>
@@ -214,15 +213,12 @@ export function init(params?: Params | null): void {
       s.part('rate-label').textContent = rateLabel(basisEl.value);
     });
     s.part('cancel').addEventListener('click', () => sh.close());
-    const save = busyButton(s.part<HTMLButtonElement>('save'));
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      if (save.busy) return;
-      const chosen = basisEl.value;
-      const typed = toNumber(field('rate').value);
-      save.start('Saving');
-      try {
-        await HrUi.post('/api/ops/hr-staff-save', {
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-staff-save',
+      fields: () => {
+        const chosen = basisEl.value;
+        const typed = toNumber(field('rate').value);
+        return {
           employee_id: employeeId,
           pay_basis: chosen,
           pay_cycle: s.part<HTMLSelectElement>('cycle').value,
@@ -234,16 +230,10 @@ export function init(params?: Params | null): void {
           start_date: field('start_date').value,
           national_id: field('national_id').value,
           payout_note: field('payout_note').value,
-        });
-      } catch (err) {
-        save.done();
-        HrUi.fail(err);
-        return;
-      }
-      showToast('Saved.');
-      sh.close();
-      HrUi.clear();
-      if (!ui.left) void load();
+        };
+      },
+      toast: 'Saved.',
+      done: () => void load(),
     });
   }
 
@@ -262,7 +252,7 @@ export function init(params?: Params | null): void {
     const chosenItem = (id: string) => choices.find((i) => text(i.iD) === id) ?? choices[0];
     const amountLabel = (method: unknown) => (isPercent(method) ? 'Percentage (0–100)' : 'Amount each pay period (US$)');
     const limit = editing ? toAmount(editing.limit_total) : 0;
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hp="form" novalidate>
       <h3>${editing ? text(editing.name) : 'Add a pay item'}</h3>
       <div class="field"><label for="${uid}-item">Pay item</label>
         <select id="${uid}-item" data-hp="component"${editing ? html` disabled` : ''}>${choices.map(
@@ -297,41 +287,19 @@ export function init(params?: Params | null): void {
       });
     }
     s.maybe('cancel')?.addEventListener('click', () => sh.close());
-    const save = busyButton(s.part<HTMLButtonElement>('save'));
-    const removeBtn = s.maybe<HTMLButtonElement>('remove');
-    const remove = removeBtn ? busyButton(removeBtn) : null;
-
-    async function send(extra: Record<string, unknown>, button: ReturnType<typeof busyButton>): Promise<void> {
-      if (save.busy || remove?.busy) return;
-      button.start('Saving');
-      try {
-        await HrUi.post('/api/ops/hr-staff-component', {
-          employee_id: employeeId,
-          component_id: editing ? editing.component_id : select.value,
-          amount: amount.value === '' ? 0 : amount.value,
-          limit_total: s.part<HTMLInputElement>('limit').value === '' ? 0 : s.part<HTMLInputElement>('limit').value,
-          note: s.part<HTMLInputElement>('note').value,
-          ...extra,
-        });
-      } catch (err) {
-        button.done();
-        HrUi.fail(err);
-        return;
-      }
-      showToast('Saved.');
-      sh.close();
-      HrUi.clear();
-      if (!ui.left) void load();
-    }
-
-    sh.s.querySelector('form')!.addEventListener('submit', (e) => {
-      e.preventDefault();
-      void send({}, save);
-    });
-    removeBtn?.addEventListener('click', () => {
-      if (!remove || remove.busy || save.busy) return;
-      if (!dialogs.confirm(`Take this off ${text(d.person.name)}?`)) return;
-      void send({ remove: 1 }, remove);
+    const stopAt = () => s.part<HTMLInputElement>('limit').value;
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-staff-component',
+      fields: () => ({
+        employee_id: employeeId,
+        component_id: editing ? editing.component_id : select.value,
+        amount: amount.value === '' ? 0 : amount.value,
+        limit_total: stopAt() === '' ? 0 : stopAt(),
+        note: s.part<HTMLInputElement>('note').value,
+      }),
+      removeAsk: `Take this off ${text(d.person.name)}?`,
+      toast: 'Saved.',
+      done: () => void load(),
     });
   }
 
