@@ -145,7 +145,7 @@ export function init(params?: Params | null): void {
         ${shared.length ? html`<p class="small muted hr-shared">Also applied to everyone: ${shared.join(', ')}</p>` : ''}
         <div class="hr-section-head"><h3>Payslips</h3></div>
         ${d.payslips.length
-          ? html`<div class="list hr-list">${d.payslips.map(HrUi.summaryRow)}</div>`
+          ? html`<div class="list hr-list" data-hp="payslips">${d.payslips.map(HrUi.summaryRow)}</div>`
           : html`<p class="muted hr-none">No payslips yet.</p>`}`,
     );
     ui.part('add').addEventListener('click', () => itemForm(d, null));
@@ -155,9 +155,10 @@ export function init(params?: Params | null): void {
         if (it) itemForm(d, it);
       });
     }
-    for (const el of body.querySelectorAll<HTMLElement>('[data-row]')) {
-      el.addEventListener('click', () => void navigateTo('hr/payslip', { payslip_id: wholeNumber(el.dataset.row) }));
-    }
+    ui.maybe('payslips')?.addEventListener('click', (e) => {
+      const row = (e.target as Element).closest<HTMLElement>('[data-row]');
+      if (row) void navigateTo('hr/payslip', { payslip_id: wholeNumber(row.dataset.row) });
+    });
   }
 
   function itemRow(it: StandingItem): Html {

@@ -118,7 +118,7 @@ export function init(_params?: Params | null): void {
     },
   });
 
-  root.addEventListener('click', (e) => {
+  ui.on(root, 'click', (e) => {
     const b = (e.target as Element | null)?.closest<HTMLElement>('[data-hs="run-monthly"], [data-hs="run-weekly"]');
     if (b) autoSheet(ui, b.dataset.hs === 'run-weekly' ? 'weekly' : 'monthly', runs, reload);
   });
