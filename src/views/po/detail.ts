@@ -33,6 +33,7 @@ import {
   outstandingOf,
   quantityText,
   receivedPercent,
+  returnRoute,
   stateTone,
   supplierMessage,
   type OrderBill,
@@ -41,7 +42,6 @@ import {
 } from './_rules';
 import '../../styles/po.css';
 
-const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
 
 function top(title: Html, share = true): Html {
   return html`<div class="po-top">
@@ -93,14 +93,13 @@ export function init(params?: Params | null): void {
   const ui = screen(root, 'pd');
   const p = params ?? {};
   const poId = wholeNumber(p.po_id);
-  const returnTo = present(p.return_to) ? text(p.return_to) : 'po';
-  const returnParams = asParams(p.return_params);
+  const back = returnRoute(p, 'po')!;
   let order: PurchaseOrder | null = null;
   let loadSeq = 0;
   // One change at a time: every button that changes the order waits for the reply.
   let changing = false;
 
-  const goBack = () => void navigateTo(returnTo, returnParams);
+  const goBack = () => void navigateTo(back.view, back.params);
 
   async function load(): Promise<PurchaseOrder | null> {
     const mine = ++loadSeq;

@@ -8,7 +8,7 @@ import { todayUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, insertHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params, type RouteRef } from '../../core/nav';
+import { isKnownRoute, navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
@@ -26,7 +26,8 @@ import '../../styles/suppliers.css';
 
 type Kind = 'cash' | 'credit';
 
-const isRouteRef = (v: unknown): v is RouteRef => typeof v === 'object' && v !== null && typeof (v as RouteRef).view === 'string' && (v as RouteRef).view !== '';
+// A route from outside the app (a notification) is followed only to a screen the app has.
+const isRouteRef = (v: unknown): v is RouteRef => typeof v === 'object' && v !== null && isKnownRoute((v as RouteRef).view);
 const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
 
 function lineRow(l: DraftLine): Html {
@@ -69,7 +70,7 @@ export function init(params?: Params | null): void {
   let jobs: SupplierJob[] = [];
 
   function goBack(): void {
-    if (present(p.return_to)) void navigateTo(text(p.return_to), asParams(p.return_params));
+    if (isKnownRoute(p.return_to)) void navigateTo(p.return_to as string, asParams(p.return_params));
     else void navigateTo('suppliers/account', { supplier_id: supplierId });
   }
 
