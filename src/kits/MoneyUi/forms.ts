@@ -5,11 +5,10 @@
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { showToast } from '../../core/notices';
 import { present, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-import { clear, fail, refreshReference, settled } from './core';
+import { clear, refreshReference } from './core';
 import { choose, moneySheet, uid, type MoneySheet } from './sheet';
 import type { Currency, MoneyAccount, MoneyAccountsFields, MoneyDone, PaymentMethod } from './types';
 
@@ -40,25 +39,16 @@ function currencyIdOf(rec: { currency_id?: unknown; currency?: unknown } | null 
 const currencyOption = (c: Currency, chosen: number | null) =>
   html`<option value="${wholeNumber(c.iD)}"${wholeNumber(c.iD) === chosen ? html` selected` : ''}>${text(c.code)} · ${text(c.name)}</option>`;
 
-/** A save of one master record: its toast, the sheet closed, the money copies forgotten, fresh reference data, then `done`. */
-async function save(sh: MoneySheet, button: HTMLButtonElement, send: () => Promise<Reply>, done?: MoneyDone): Promise<void> {
-  await sh.run(button, 'Saving', async () => {
-    let reply: Reply;
-    try {
-      reply = await send();
-    } catch (err) {
-      fail(err);
-      return;
-    }
-    if (present(reply.message)) showToast(String(reply.message), 'success');
-    const stillHere = sh.open;
-    sh.close();
-    clear();
-    refreshReference();
-    // A screen the user has left hears nothing: its reload would move nobody anywhere.
-    if (stillHere) done?.(reply);
+/** A save of one master record: the money copies forgotten and fresh reference data for other screens' pick lists. */
+const save = (sh: MoneySheet, button: HTMLButtonElement, send: () => Promise<Reply>, done?: MoneyDone, refused?: string) =>
+  sh.write(button, 'Saving', send, {
+    done,
+    refused,
+    after() {
+      clear();
+      refreshReference();
+    },
   });
-}
 
 function buttons(uidPrefix: string, switchButton: Html | ''): Html {
   return html`<div class="mu-buttons">
@@ -120,26 +110,23 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
   choose(sh.el<HTMLSelectElement>('currency'), currencyStart);
 
   const send = (active: 0 | 1) => () =>
-    settled(
-      Api.saveMoneyAccount({
-        id: editing ? wholeNumber(account!.iD) : 0,
-        name: sh.el('name').value.trim(),
-        method_id: sh.el<HTMLSelectElement>('method').value,
-        currency_id: sh.el<HTMLSelectElement>('currency').value,
-        active,
-      }),
-      'Could not save.',
-    );
+    Api.saveMoneyAccount({
+      id: editing ? wholeNumber(account!.iD) : 0,
+      name: sh.el('name').value.trim(),
+      method_id: sh.el<HTMLSelectElement>('method').value,
+      currency_id: sh.el<HTMLSelectElement>('currency').value,
+      active,
+    });
 
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   const saveButton = sh.el<HTMLButtonElement>('save');
-  saveButton.addEventListener('click', () => void save(sh, saveButton, send(open ? 1 : 0), done));
+  saveButton.addEventListener('click', () => void save(sh, saveButton, send(open ? 1 : 0), done, 'Could not save.'));
   if (editing) {
     const switchEl = sh.el<HTMLButtonElement>('switch');
     switchEl.addEventListener('click', () => {
       if (sh.busy) return;
       if (open && !dialogs.confirm(`Close ${name}? It will no longer be offered when paying or receiving money.`)) return;
-      void save(sh, switchEl, send(open ? 0 : 1), done);
+      void save(sh, switchEl, send(open ? 0 : 1), done, 'Could not save.');
     });
   }
 }
@@ -183,17 +170,15 @@ export function methodForm(method: PaymentMethod | null | undefined, currenciesI
   choose(sh.el<HTMLSelectElement>('currency'), start);
 
   const send = (active: 0 | 1) => () =>
-    settled(
-      Api.savePaymentMethod({
-        id: editing ? wholeNumber(method!.iD) : 0,
-        name: sh.el('name').value.trim(),
-        provider: sh.el('provider').value.trim(),
-        account_name: sh.el('account-name').value.trim(),
-        account_number: sh.el('account-number').value.trim(),
-        currency_id: sh.el<HTMLSelectElement>('currency').value,
-        active,
-      }),
-    );
+    Api.savePaymentMethod({
+      id: editing ? wholeNumber(method!.iD) : 0,
+      name: sh.el('name').value.trim(),
+      provider: sh.el('provider').value.trim(),
+      account_name: sh.el('account-name').value.trim(),
+      account_number: sh.el('account-number').value.trim(),
+      currency_id: sh.el<HTMLSelectElement>('currency').value,
+      active,
+    });
 
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   const saveButton = sh.el<HTMLButtonElement>('save');
@@ -240,17 +225,15 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
     </div>`);
 
   const send = (active: 0 | 1) => () =>
-    settled(
-      Api.saveCurrency({
-        id: editing ? wholeNumber(currency!.iD) : 0,
-        name: sh.el('name').value.trim(),
-        code: sh.el('code').value.trim(),
-        symbol: sh.el('symbol').value.trim(),
-        // The base currency is worth US$1 whatever the field shows.
-        usd_rate: base ? 1 : sh.el('rate').value.trim(),
-        active,
-      }),
-    );
+    Api.saveCurrency({
+      id: editing ? wholeNumber(currency!.iD) : 0,
+      name: sh.el('name').value.trim(),
+      code: sh.el('code').value.trim(),
+      symbol: sh.el('symbol').value.trim(),
+      // The base currency is worth US$1 whatever the field shows.
+      usd_rate: base ? 1 : sh.el('rate').value.trim(),
+      active,
+    });
 
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   const saveButton = sh.el<HTMLButtonElement>('save');
