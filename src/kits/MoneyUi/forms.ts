@@ -5,14 +5,13 @@
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { clear, refreshReference } from './core';
 import { choose, moneySheet, uid, type MoneySheet } from './sheet';
 import type { Currency, MoneyAccount, MoneyAccountsFields, MoneyDone, PaymentMethod } from './types';
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 const isOn = (status: unknown) => wholeNumber(status) === 1;
 
 /** The choices of a pick list: those switched on, and the record's own even when it is off. */
@@ -103,8 +102,8 @@ function wireSaves(sh: MoneySheet, s: Saving): void {
  */
 export function accountForm(account: MoneyAccount | null | undefined, reply: Partial<MoneyAccountsFields> | null | undefined, done?: MoneyDone): void {
   const editing = account != null;
-  const methods = listOf<PaymentMethod>(reply?.methods);
-  const currencies = listOf<Currency>(reply?.currencies);
+  const methods = records<PaymentMethod>(reply?.methods);
+  const currencies = records<Currency>(reply?.currencies);
   const ownMethod = editing ? wholeNumber(account!.method_id) : null;
   const ownCurrency = editing ? currencyIdOf(account, currencies) : null;
   const methodChoices = offered(methods, ownMethod);
@@ -159,7 +158,7 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
 /** Adds a payment method (none given) or edits one; `currencies` fill its currency list. */
 export function methodForm(method: PaymentMethod | null | undefined, currenciesIn: unknown, done?: MoneyDone): void {
   const editing = method != null;
-  const currencies = listOf<Currency>(currenciesIn);
+  const currencies = records<Currency>(currenciesIn);
   const own = editing ? currencyIdOf(method, currencies) : null;
   const choices = offered(currencies, own);
   const start = editing ? own : 1;

@@ -7,7 +7,7 @@ import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { toAmount } from '../../core/money';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../CX';
 import { clear, readFirst, settled } from './core';
 import { amt, currencyCode, methodLine } from './format';
@@ -17,7 +17,7 @@ import type { MoneyDone, MoneyEntry, PaymentMethod } from './types';
 
 async function loadMethods(): Promise<PaymentMethod[]> {
   const reply = await settled(Api.readMoneyAccounts(), 'Could not load payment methods.');
-  return Array.isArray(reply.methods) ? (reply.methods as PaymentMethod[]).filter((m) => m && typeof m === 'object') : [];
+  return records<PaymentMethod>(reply.methods);
 }
 
 /** The methods a payment may be put on: in use or its current one, in its own currency, in the reply's order. */

@@ -10,7 +10,7 @@ import { KEY } from '../../core/keys';
 import { plainAmount, roundCents, sameAmount, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
 import { todayUtc } from '../../core/dates';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { persistent } from '../../platform/kv';
 import { forgetEverything, readFirst, settled } from './core';
 import { amt, currencyCode } from './format';
@@ -83,7 +83,7 @@ export async function paySheet(requisitionId: number, options: PayOptions = {}, 
   const info = await readFirst(`pay:${key}`, () => settled(Api.fetchPayInfo(key), 'Could not load this expense.'));
   if (!info) return;
   const req = (info.requisition && typeof info.requisition === 'object' ? info.requisition : { iD: key }) as PayRequisition;
-  const accounts = (Array.isArray(info.accounts) ? info.accounts : []).filter((a): a is MoneyAccount => !!a && typeof a === 'object');
+  const accounts = records<MoneyAccount>(info.accounts);
   open(req, accounts, options, done);
 }
 

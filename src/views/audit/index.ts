@@ -8,7 +8,7 @@ import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { wholeNumber } from '../../core/values';
+import { records, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
@@ -110,7 +110,7 @@ export function init(_params?: Params | null): void {
       reasons = reply.reasons;
       return reply;
     },
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((x) => x && typeof x === 'object') : []),
+    items: (r) => records<AuditRecord>(r.items),
     hero: (_rows, reply) => hero(reply),
     search: (r) => [shown(r.doc_ref), shown(r.customer_name), shown(r.user_name), shown(r.reason), shown(r.reason_code), r.amount, r.doc_type],
     searchPlaceholder: 'Search the log',

@@ -128,11 +128,6 @@ export async function loadFinance(): Promise<FinanceReply> {
   return reply;
 }
 
-/** The list under a field of the reply, or none. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object') as T[]) : [];
-}
-
 /** A net figure: "+" for nothing or more, "−" below it, in the good or bad tone. */
 export function signed(amount: unknown, wholeDollars = false): Html {
   const value = roundCents(toAmount(amount));

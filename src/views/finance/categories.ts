@@ -2,11 +2,11 @@
 import { html } from '../../core/html';
 import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
+import { entries, FinanceNav, goodOrBad, highestFirst, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
 import '../../styles/finance.css';
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
@@ -44,7 +44,7 @@ export function init(_params?: Params | null): void {
     nounPlural: 'categories',
     segments: FinanceNav('finance/categories'),
     load: loadFinance,
-    items: (r) => listOf<CategoryRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.categories : null),
+    items: (r) => records<CategoryRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.categories : null),
     hero: (_rows, reply) => hero(reply),
     search: (c) => [c.category],
     searchPlaceholder: 'Search categories',

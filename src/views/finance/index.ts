@@ -5,11 +5,11 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text } from '../../core/values';
+import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { byText, entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
+import { byText, entries, FinanceNav, goodOrBad, highestFirst, loadFinance, managerOnly, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
 import '../../styles/finance.css';
 
 type PeriodKind = 'by_month' | 'by_week' | 'by_day' | 'by_year';
@@ -26,7 +26,7 @@ const FILTERS: ListFilter<Period>[] = KINDS.map(([kind, label]) => ({ key: kind,
 
 function rowsOf(reply: FinanceReply): Period[] {
   const periodic = reply.periodic && typeof reply.periodic === 'object' ? reply.periodic : {};
-  return KINDS.flatMap(([kind]) => listOf<PeriodRow>(periodic[kind]).map((p) => ({ ...p, kind })));
+  return KINDS.flatMap(([kind]) => records<PeriodRow>(periodic[kind]).map((p) => ({ ...p, kind })));
 }
 
 function hero(reply: FinanceReply) {

@@ -4,12 +4,12 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { openExpenseForm } from './_expense';
-import { byText, FinanceNav, listOf, loadFinance, managerOnly, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
+import { byText, FinanceNav, loadFinance, managerOnly, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
 import '../../styles/finance.css';
 
 const isIncome = (t: FinanceTransaction) => t.type === 'income';
@@ -93,7 +93,7 @@ export function init(_params?: Params | null): void {
         primary: true,
         onClick: () =>
           openExpenseForm({
-            projects: () => listOf(kept?.projects),
+            projects: () => records(kept?.projects),
             get left() {
               return ui.left;
             },
@@ -102,7 +102,7 @@ export function init(_params?: Params | null): void {
       },
     ],
     load: async () => (kept = await loadFinance()),
-    items: (r) => listOf<FinanceTransaction>(r.transactions),
+    items: (r) => records<FinanceTransaction>(r.transactions),
     hero,
     search: (t) => [t.project_reference, t.project_name, t.customer_name, t.description, t.category, t.reference_no, t.author, t.amount],
     searchPlaceholder: 'Search transactions',

@@ -6,7 +6,7 @@ import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type MoneyAccount, type MoneyAccountsReply } from '../../kits/MoneyUi';
@@ -31,7 +31,7 @@ export function init(params?: Params | null): void {
     if (reply?.status !== '1' || !reply.account || typeof reply.account !== 'object') throw new ApiError(reply?.message || 'Account not found.');
     account = reply.account;
     accounts = all;
-    entries = Array.isArray(reply.items) ? reply.items.filter((e) => e && typeof e === 'object') : [];
+    entries = records<LedgerEntry>(reply.items);
     list.setTitle(text(account.name) || 'Account');
     list.setSubtitle(`${text(account.method)} · ${MoneyUi.currencyCode(account.currency)}`);
     return reply;

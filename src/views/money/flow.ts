@@ -5,7 +5,7 @@
 import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type Currency, type InCurrency, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
@@ -129,7 +129,7 @@ export function init(params?: Params | null): void {
     noun: 'entry',
     nounPlural: 'entries',
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((e) => e && typeof e === 'object') : []),
+    items: (r) => records<LedgerEntry>(r.items),
     idOf: entryKey,
     hero: (_rows, r) => hero(r),
     search: (e) => entrySearch(e, [e.account_name, e.method_name]),

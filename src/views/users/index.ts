@@ -10,7 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager, signedInUser } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -221,7 +221,7 @@ export function init(params?: Params | null): void {
       const reply = (await Api.fetchUsers()) as UsersReply;
       // A refusal is not an empty list: the user sees why nothing came.
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The users could not be loaded.');
-      o.roles = Array.isArray(reply.roles) ? reply.roles : [];
+      o.roles = records<Role>(reply.roles);
       return reply;
     } finally {
       loadedOnce();
@@ -234,7 +234,7 @@ export function init(params?: Params | null): void {
     noun: 'user',
     actions: [{ icon: 'user-plus', label: 'Add user', primary: true, onClick: () => userForm(o, null) }],
     load,
-    items: (r) => (Array.isArray(r.users) ? r.users : []),
+    items: (r) => records<UserAccount>(r.users),
     hero,
     search: (u) => [u.name, u.email, u.phone, u.role_name],
     searchPlaceholder: 'Search users',
