@@ -1,11 +1,9 @@
 // What the four finance reports share: the row of tabs between them
-// (FinanceNav), the one server summary they all read, the managers-only
-// state, and the way a net figure is written with its sign and tone.
+// (FinanceNav), the one server summary they all read and the way a net
+// figure is written with its sign and tone.
 import { Api, ApiError } from '../../core/api';
-import { html, setHtml, type Html } from '../../core/html';
-import { icon } from '../../core/icons';
+import { html, type Html } from '../../core/html';
 import { roundCents, toAmount } from '../../core/money';
-import { isManager } from '../../core/session';
 import type { Params } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -109,16 +107,6 @@ const TABS: [label: string, glyph: string, view: string][] = [
 /** The finance tabs, the one on the given route marked active. */
 export function FinanceNav(active: string): FinanceTab[] {
   return TABS.map(([label, glyph, view]) => ({ label, icon: glyph, view, params: {}, active: view === active }));
-}
-
-/**
- * True when the signed-in user is not a manager: the screen then shows only
- * the "Managers only" state and loads nothing.
- */
-export function managerOnly(root: HTMLElement): boolean {
-  if (isManager()) return false;
-  setHtml(root, html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
-  return true;
 }
 
 /** The finance summary, live or the phone's saved copy; a refusal is an error, never a page of zeros. */

@@ -4,9 +4,10 @@ import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { entries, FinanceNav, goodOrBad, highestFirst, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
+import { entries, FinanceNav, goodOrBad, highestFirst, loadFinance, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
 import '../../styles/finance.css';
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
@@ -36,7 +37,7 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
   if (!root) return;
   screen(root, 'fc');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<CategoryRow, FinanceReply>(root, {
     title: 'Categories',
     subtitle: 'Where the money goes and comes from',

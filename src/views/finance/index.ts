@@ -7,9 +7,10 @@ import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { byText, entries, FinanceNav, goodOrBad, highestFirst, loadFinance, managerOnly, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
+import { byText, entries, FinanceNav, goodOrBad, highestFirst, loadFinance, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
 import '../../styles/finance.css';
 
 type PeriodKind = 'by_month' | 'by_week' | 'by_day' | 'by_year';
@@ -68,7 +69,7 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance"]');
   if (!root) return;
   const ui = screen(root, 'fo');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<Period, FinanceReply>(root, {
     title: 'Finance',
     subtitle: 'Cashflow & profit',

@@ -6,9 +6,10 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { byText, FinanceNav, highestFirst, loadFinance, managerOnly, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
+import { byText, FinanceNav, highestFirst, loadFinance, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
 import '../../styles/finance.css';
 
 function hero(rows: ProjectProfitRow[]) {
@@ -47,7 +48,7 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-projects"]');
   if (!root) return;
   screen(root, 'fp');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<ProjectProfitRow, FinanceReply>(root, {
     title: 'Project profit',
     subtitle: 'Income and spend per project',

@@ -6,10 +6,11 @@ import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { openExpenseForm } from './_expense';
-import { byText, FinanceNav, loadFinance, managerOnly, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
+import { byText, FinanceNav, loadFinance, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
 import '../../styles/finance.css';
 
 const isIncome = (t: FinanceTransaction) => t.type === 'income';
@@ -77,7 +78,7 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-transactions"]');
   if (!root) return;
   const ui = screen(root, 'ft');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   // The latest reply, kept for the expense form's projects.
   let kept: FinanceReply | null = null;
   let list: ListHandle<FinanceTransaction> | null = null;
