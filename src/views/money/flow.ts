@@ -8,9 +8,9 @@ import { navigateTo, type Params } from '../../core/nav';
 import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi, type Currency, type InCurrency, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
+import { MoneyUi, type Currency, type InCurrency, type PaymentMethod } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { readAccountsLive } from './_accounts';
+import { editAccounts } from './_accounts';
 import { ALL, entryKey, entrySearch, entrySub, entryTile, LARGEST, MONEY_IN, MONEY_OUT, NEWEST, ofKind, type LedgerEntry } from './_entries';
 import { periodKey, periods, type PeriodKey } from './_periods';
 import '../../styles/money-screens.css';
@@ -36,7 +36,8 @@ export function init(params?: Params | null): void {
   let period: PeriodKey = periodKey(params?.period, 'month');
   const table = periods();
   let flow: FlowReply | null = null;
-  let accounts: MoneyAccountsReply | null = null;
+  // Read live at the first edit and kept until a save.
+  const forEdit = editAccounts(ui);
 
   const subject = () => (flow?.subject && typeof flow.subject === 'object' ? flow.subject : {}) as FlowSubject;
   const subjectMoney = (): InCurrency =>
@@ -96,22 +97,15 @@ export function init(params?: Params | null): void {
   }
 
   const afterEdit = () => {
-    accounts = null;
+    forEdit.keep(null);
     MoneyUi.clear();
     void list.reload();
   };
 
   async function edit(): Promise<void> {
     if (!flow) return;
-    if (!accounts) {
-      try {
-        accounts = await readAccountsLive();
-      } catch (err) {
-        if (!ui.left) MoneyUi.fail(err);
-        return;
-      }
-      if (ui.left) return;
-    }
+    const accounts = await forEdit.get();
+    if (!accounts) return;
     if (by === 'currency') {
       const own = (accounts.currencies ?? []).find((c) => wholeNumber(c?.iD) === id);
       MoneyUi.currencyForm({ ...((own ?? subject()) as Currency), iD: id }, afterEdit);

@@ -14,9 +14,9 @@ import { localYearMonth } from '../../core/dates';
 import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { MoneyUi, type InCurrency, type MoneyAccount, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
+import { MoneyUi, type InCurrency, type MoneyAccount, type PaymentMethod } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { readAccountsLive } from './_accounts';
+import { editAccounts } from './_accounts';
 import type { LedgerEntry } from './_entries';
 import { countLine, KINDS, ledgerDate } from './_ledger';
 import { periodKey, periods, type PeriodKey } from './_periods';
@@ -60,7 +60,8 @@ export function init(params?: Params | null): void {
   const thisYear = localYearMonth().year;
   const state = { page: 1, currency: 0, kind: startKind, period: 'all' as PeriodKey, q: '' };
   let last: HistoryReply | null = null;
-  let accounts: MoneyAccountsReply | null = null;
+  // Read live at the first edit and kept until the method is saved.
+  const forEdit = editAccounts(ui);
   let seq = 0;
 
   const currencySelect = ui.part<HTMLSelectElement>('currency');
@@ -265,18 +266,11 @@ export function init(params?: Params | null): void {
 
   async function edit(): Promise<void> {
     if (!last) return;
-    if (!accounts) {
-      try {
-        accounts = await readAccountsLive('Could not load payment methods.');
-      } catch (err) {
-        if (!ui.left) MoneyUi.fail(err);
-        return;
-      }
-      if (ui.left) return;
-    }
+    const accounts = await forEdit.get();
+    if (!accounts) return;
     const own = records<PaymentMethod>(accounts.methods).find((m) => wholeNumber(m.iD) === methodId);
     MoneyUi.methodForm(own ?? { ...subject(), iD: methodId }, accounts.currencies ?? [], () => {
-      accounts = null;
+      forEdit.keep(null);
       afterForm();
     });
   }

@@ -151,6 +151,44 @@ describe('the money flow', () => {
   });
 });
 
+describe('editing from the money flow', () => {
+  it('opens one form for two quick taps, and reads the saved values again after a save', async () => {
+    const zig = (rate: number) => ({ iD: 2, code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG', usd_rate: rate, status: 1 });
+    let rate = 26.8;
+    const answers: (() => void)[] = [];
+    const server = fakeServer((c: Call) => {
+      if (c.url.includes('/money-flows')) return json(200, { status: '1', subject: zig(rate), totals: {}, items: [] });
+      if (c.url.includes('/currency-save')) {
+        rate = 27.5;
+        return json(200, { status: '1', message: 'ZiG saved.' });
+      }
+      if (c.url.includes('/bootstrap')) return json(200, { status: '1' });
+      return new Promise<Response>((resolve) => answers.push(() => resolve(json(200, ACCOUNTS({ currencies: [zig(rate)] })))));
+    });
+    const reads = () => server.calls.filter((c) => c.url.endsWith('/api/ops/money-accounts')).length;
+    mount('money/flow');
+    flow.init({ by: 'currency', id: 2 });
+    await settle();
+    const edit = document.querySelector<HTMLElement>('[data-lp-action="0"]')!;
+    edit.click();
+    edit.click();
+    await settle();
+    answers.forEach((a) => a());
+    await settle();
+    expect([reads(), document.querySelectorAll('.cx-sheet').length]).toEqual([1, 1]);
+    expect((document.querySelector('.cx-sheet [data-mu="rate"]') as HTMLInputElement).value).toBe('26.8');
+    document.querySelector<HTMLElement>('.cx-sheet [data-mu="save"]')!.click();
+    await settle();
+    expect(document.querySelectorAll('.cx-sheet')).toHaveLength(0);
+    edit.click();
+    await settle();
+    answers.at(-1)!();
+    await settle();
+    expect(reads()).toBe(2);
+    expect((document.querySelector('.cx-sheet [data-mu="rate"]') as HTMLInputElement).value).toBe('27.5');
+  });
+});
+
 describe('the payment-method ledger', () => {
   const reply = (extra: object = {}) => ({
     status: '1', subject: { name: 'Bank transfer', provider: 'First Bank', account_number: '001', currency: 'USD', symbol: 'US$', status: 1 },
