@@ -27,10 +27,14 @@ export function init(params?: Params | null): void {
   // The accounts loaded with the page, else a live read, for the edit form.
   const forEdit = editAccounts(ui);
   let entries: LedgerEntry[] = [];
+  let loads = 0;
 
   async function load(): Promise<AccountReply> {
+    const mine = ++loads;
     const [reply, all] = await Promise.all([Api.fetchMoneyAccount(id) as Promise<AccountReply>, loadAccounts().catch(() => null)]);
     if (reply?.status !== '1' || !reply.account || typeof reply.account !== 'object') throw new ApiError(reply?.message || 'Account not found.');
+    // An older load that a newer one overtook must not put its balance under the sheets.
+    if (mine !== loads) return reply;
     account = reply.account;
     accounts = all;
     forEdit.keep(all);

@@ -51,6 +51,11 @@ export function init(params?: Params | null): void {
     const p = table.find((x) => x.key === period)!;
     const reply = (await Api.fetchMoneyFlow({ by, id, period, from: p.from, to: p.to })) as FlowReply;
     if (reply?.status !== '1') throw new ApiError(reply?.message || 'Not found.');
+    return reply;
+  }
+
+  /** The flow on display: taken from the reply the list draws, never from one a newer period overtook. */
+  function shown(reply: FlowReply): LedgerEntry[] {
     flow = reply;
     const s = subject();
     if (by === 'currency') {
@@ -60,7 +65,7 @@ export function init(params?: Params | null): void {
       list.setTitle(text(s.name) || 'Payment method');
       list.setSubtitle(MoneyUi.methodLine(s) || MoneyUi.currencyCode(s.currency));
     }
-    return reply;
+    return records<LedgerEntry>(reply.items);
   }
 
   function hero(reply: FlowReply) {
@@ -123,7 +128,7 @@ export function init(params?: Params | null): void {
     noun: 'entry',
     nounPlural: 'entries',
     load,
-    items: (r) => records<LedgerEntry>(r.items),
+    items: shown,
     idOf: entryKey,
     hero: (_rows, r) => hero(r),
     search: (e) => entrySearch(e, [e.account_name, e.method_name]),

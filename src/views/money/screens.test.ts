@@ -99,6 +99,26 @@ describe('an account', () => {
     expect(document.querySelector('[data-ma="opening"]')).toBeNull();
   });
 
+  it('counts against the balance of the newest load, whatever order the replies come in', async () => {
+    const answers: ((balance: number) => void)[] = [];
+    fakeServer((c: Call) =>
+      c.url.includes('/money-account?')
+        ? new Promise<Response>((resolve) => answers.push((balance) => resolve(json(200, { status: '1', account: acc(401, { balance }), items: [] }))))
+        : json(200, ACCOUNTS()),
+    );
+    mount('money/account');
+    account.init({ id: 401 });
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    answers[1](50);
+    await settle();
+    answers[0](10);
+    await settle();
+    document.querySelector<HTMLElement>('[data-ma="count"]')!.click();
+    expect(text('.cx-sheet [data-mu="shows"] strong')).toBe('US$50.00');
+  });
+
   it('a refused account is the error state with its message', async () => {
     await open({ status: '2' });
     expect(text('.lp-error p')).toBe('Account not found.');
