@@ -1,7 +1,7 @@
 // The bottom sheet of a money form: its controls found by their data-mu
-// names, one write out at a time with every button held, the road every
-// money write takes once it is sent, and the password emptied the moment the
-// sheet closes.
+// names, one write out at a time with every button held, and the road every
+// money write takes once it is sent. Its password goes with it (the bottom
+// sheet empties password fields however it goes).
 import { html, setHtml, type Html } from '../../core/html';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
@@ -48,13 +48,8 @@ let seq = 0;
 export const uid = () => `mu${++seq}`;
 
 export function moneySheet(inner: Html, opts: { onClose?: () => void } = {}): MoneySheet {
-  const sh = CX.sheet(inner, {
-    onClose() {
-      // A password never outlives its sheet.
-      for (const p of sh.$$<HTMLInputElement>('input[type="password"]')) p.value = '';
-      opts.onClose?.();
-    },
-  });
+  // The bottom sheet empties its password fields however it goes.
+  const sh = CX.sheet(inner, opts);
   let busy = false;
 
   const el = <T extends HTMLElement = HTMLInputElement>(name: string): T => {

@@ -145,10 +145,8 @@ function detailsSheet(ui: Screen, st: State): void {
 function passwordSheet(): void {
   const masked = (name: string, autocomplete: string, placeholder = '') =>
     html`name="${name}" type="password" autocomplete="${autocomplete}" autocapitalize="off" spellcheck="false"${placeholder ? html` placeholder="${placeholder}"` : ''}`;
-  let s: SheetHandle | null = null;
-  // Nothing typed here outlives the sheet.
-  const clear = () => s?.$$<HTMLInputElement>('input').forEach((i) => (i.value = ''));
-  s = CX.sheet(
+  // The sheet empties its password fields however it goes.
+  const sheet = CX.sheet(
     html`<form class="ac-sheet" novalidate>
       <h3>Change password</h3>
       ${field('Current password', 'acCurrent', masked('current', 'current-password'))}
@@ -156,9 +154,7 @@ function passwordSheet(): void {
       ${field('Repeat new password', 'acRepeat', masked('repeat', 'new-password'))}
       ${buttons('Cancel', 'Update')}
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const value = (n: string) => sheet.$<HTMLInputElement>(`[name="${n}"]`)!.value;
   wire(sheet, (btn) => {
     const current = value('current');
@@ -182,18 +178,15 @@ function passwordSheet(): void {
 function pinSheet(ui: Screen, st: State): void {
   const pinField = (label: string, id: string, name: string) =>
     field(label, id, html`name="${name}" type="password" inputmode="numeric" pattern="[0-9]*" maxlength="4" autocomplete="off" placeholder="••••"`);
-  let s: SheetHandle | null = null;
-  const clear = () => s?.$$<HTMLInputElement>('input').forEach((i) => (i.value = ''));
-  s = CX.sheet(
+  // Masked fields: the sheet empties them however it goes.
+  const sheet = CX.sheet(
     html`<form class="ac-sheet" novalidate>
       <h3>${st.pinOn ? 'Change my PIN' : 'Set my PIN'}</h3>
       ${pinField('New 4-digit PIN', 'acPin', 'pin')}
       ${pinField('Repeat PIN', 'acPinRepeat', 'repeat')}
       ${buttons('Cancel', 'Save PIN')}
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const input = (n: string) => sheet.$<HTMLInputElement>(`[name="${n}"]`)!;
   for (const el of [input('pin'), input('repeat')]) {
     el.addEventListener('input', () => {

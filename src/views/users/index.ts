@@ -141,12 +141,8 @@ function userForm(o: Opening, u: UserAccount | null): void {
   const editing = u !== null;
   const self = editing && text(u.iD) === o.me;
   const chosen = editing ? roleIdOf(u) : NEW_USER_ROLE;
-  let s: SheetHandle | null = null;
-  const clear = () => {
-    const pw = s?.$<HTMLInputElement>('[name="password"]');
-    if (pw) pw.value = '';
-  };
-  s = CX.sheet(
+  // The sheet empties its password field however it goes.
+  const sheet = CX.sheet(
     html`<form class="us-sheet" novalidate>
       <h3>${editing ? 'Edit user' : 'Add a user'}</h3>
       <div class="field"><label for="usName">Full name</label>
@@ -164,9 +160,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
         <button type="submit" class="btn btn-primary" data-us-act="save">${editing ? 'Save' : 'Create user'}</button>
       </div>
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const picker = sheet.$<HTMLSelectElement>('[name="role"]')!;
   // Opened before the first load came back (the add form of a link): the roles follow.
   if (!o.roles.length) {
