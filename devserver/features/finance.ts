@@ -36,6 +36,13 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const dayOf = (v: string) => (DAY.test(v.slice(0, 10)) ? v.slice(0, 10) : '');
 const paidAmount = (r: Requisition) => num((r as Requisition & { paid_amount?: number }).paid_amount) || r.amount;
 
+/** A request's amount in US dollars, as the reports count: another currency goes in at its saved rate. */
+function inDollars(db: Db, amount: number, code: string | undefined): number {
+  if (!code || code === 'USD') return amount;
+  const rate = db.currencies?.find((c) => c.code === code)?.usd_rate ?? 0;
+  return rate > 0 ? cents(amount / rate) : amount;
+}
+
 /** Every entry the reports count, in date order. */
 export function financeTransactions(db: Db): FinanceTransaction[] {
   const userName = (id: number) => db.users.find((u) => u.iD === id)?.name ?? '';
@@ -68,7 +75,7 @@ export function financeTransactions(db: Db): FinanceTransaction[] {
     if (state !== 'approved' && state !== 'paid') continue;
     const { job_customer, ...p } = onProject(r.job_id);
     out.push({
-      id: `requisition-${r.iD}`, type: 'expense', amount: state === 'paid' ? paidAmount(r) : r.amount, category: r.category,
+      id: `requisition-${r.iD}`, type: 'expense', amount: inDollars(db, state === 'paid' ? paidAmount(r) : r.amount, r.currency_code), category: r.category,
       description: r.purpose || r.name, date: dayOf(r.required_date) || dayOf(r.reg_date), ...p, customer_name: job_customer,
       reference_no: `REQ-${r.iD}`, author: r.requester, state: state === 'paid' ? 'Paid' : 'Approved', unpaid: state === 'approved',
     });
