@@ -9,6 +9,7 @@ import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { ProjectEntry, Requisition } from './field';
+import { inDollars } from './money';
 import { liveBills, owingOf } from './suppliers';
 
 /** One line of the finance reports: money in or out, on a project or on general overhead (job 0). */
@@ -35,13 +36,6 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const dayOf = (v: string) => (DAY.test(v.slice(0, 10)) ? v.slice(0, 10) : '');
 const paidAmount = (r: Requisition) => num((r as Requisition & { paid_amount?: number }).paid_amount) || r.amount;
-
-/** A request's amount in US dollars, as the reports count: another currency goes in at its saved rate. */
-function inDollars(db: Db, amount: number, code: string | undefined): number {
-  if (!code || code === 'USD') return amount;
-  const rate = db.currencies?.find((c) => c.code === code)?.usd_rate ?? 0;
-  return rate > 0 ? cents(amount / rate) : amount;
-}
 
 /** Every entry the reports count, in date order. */
 export function financeTransactions(db: Db): FinanceTransaction[] {
