@@ -171,3 +171,43 @@ test('a payment method ledger paged and searched on the server, and a payment to
   await ledger.locator('[data-mm="search"]').fill('RCT-');
   await expect(ledger.locator('[data-mm="count"]')).toHaveText(/^1–\d+ of \d+ transactions$/);
 });
+
+test('payment methods and currencies: their lists by chip and search, and a method and a currency added from them', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!, 'Payment methods');
+  const methods = screenOf(page, 'money/methods');
+  await expect(methods.locator('[data-lp="count"]')).toHaveText('1–5 of 5 payment methods');
+  await methods.locator('.lp-filters').getByRole('button', { name: 'Switched off' }).click();
+  await expect(methods.locator('[data-row] .cx-row-title')).toHaveText(['Cheque (retired)']);
+  await expect(methods.locator('[data-row] .pill')).toHaveText(['Off']);
+  await methods.locator('.lp-filters').getByRole('button', { name: 'All' }).click();
+  await methods.locator('[data-lp="search"]').fill('first bank');
+  await expect(methods.locator('[data-row] .cx-row-title')).toHaveText(['Bank transfer', 'ZiG transfer']);
+
+  await methods.getByRole('button', { name: 'New payment method' }).click();
+  await mu(page, 'name').fill('ZiG wallet');
+  await mu(page, 'provider').fill('EcoCash');
+  await mu(page, 'currency').selectOption({ label: 'ZiG · Zimbabwe Gold' });
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('ZiG wallet added.');
+  await methods.locator('[data-lp="search"]').fill('ecocash');
+  const wallet = methods.locator('[data-row]').filter({ hasText: 'ZiG wallet' });
+  await expect(wallet).toContainText('EcoCash');
+  await expect(wallet.locator('.pill')).toHaveText('On');
+  await expect(wallet.locator('.fa-mobile-screen-button')).toHaveCount(1);
+
+  await methods.locator('[data-lp-tab]', { hasText: 'Currencies' }).click();
+  const currencies = screenOf(page, 'money/currencies');
+  await expect(header(page)).toHaveText('Currencies');
+  await expect(currencies.locator('[data-row] .cx-row-title')).toHaveText(['USD · US dollar', 'ZiG · Zimbabwe Gold']);
+  await currencies.locator('.lp-filters').getByRole('button', { name: 'Switched off' }).click();
+  await expect(currencies.locator('[data-row] .cx-row-title')).toHaveText(['ZAR · South African rand']);
+  await currencies.getByRole('button', { name: 'New currency' }).click();
+  await mu(page, 'name').fill('Botswana pula');
+  await mu(page, 'code').fill('BWP');
+  await mu(page, 'symbol').fill('P');
+  await mu(page, 'rate').fill('13.6');
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('BWP added.');
+  await currencies.locator('.lp-filters').getByRole('button', { name: 'In use' }).click();
+  await expect(currencies.locator('[data-row]').filter({ hasText: 'BWP' })).toContainText('P 13.6 = US$1');
+});
