@@ -6,6 +6,7 @@ import { html, type Html } from '../../core/html';
 import { roundCents, toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
+import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import type { ListSegment } from '../../kits/ListPage';
 
@@ -152,6 +153,26 @@ export function byText(a: unknown, b: unknown): number {
   const x = a == null ? '' : String(a);
   const y = b == null ? '' : String(b);
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const TONE_TINT = { ok: 'background:var(--ok-soft);color:var(--ok)', bad: 'background:var(--bad-soft);color:var(--bad)' };
+
+/**
+ * A row of money in and out under one heading (a period, a category): its
+ * icon in the good tone when the net is nothing or more, else the bad,
+ * "{in} in · {out} out · {n} entries" and the signed net. Not tappable.
+ */
+export function netRow(r: { key: string; icon: (tone: 'ok' | 'bad') => string; title: unknown; income: unknown; expenses: unknown; count: unknown; net: unknown }): Html {
+  const tone = goodOrBad(r.net);
+  return CX.tileRow({
+    attrs: { 'data-row': r.key },
+    tappable: false,
+    icon: r.icon(tone),
+    tint: TONE_TINT[tone],
+    title: text(r.title),
+    sub: html`${CX.money0(r.income)} in · ${CX.money0(r.expenses)} out · ${entries(r.count)}`,
+    side: html`${signed(r.net)}<span class="fin-side-caption">net</span>`,
+  });
 }
 
 /** Orders by an amount, highest first. */
