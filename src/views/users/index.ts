@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager, signedInUser } from '../../core/session';
-import type { CachedReply } from '../../core/types';
+import type { CachedReply, Reply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
@@ -39,9 +39,36 @@ function wantsAdd(params: Params | null | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-function changed(o: Opening): void {
-  Api.cxForget(CACHE_KEY);
-  if (!o.ui.left) void o.list?.reload();
+interface Change {
+  /** A refusal without a message. */
+  refused: string;
+  /** The success toast when the reply has no message. */
+  said: string;
+  /** Told when the request never reached the server. */
+  offline: string;
+  /** Puts the sheet's buttons back after a failure. */
+  restore(): void;
+}
+
+/**
+ * Every change of these screens: a refusal fails with the server's message;
+ * success is the reply's message, the sheet closed, the saved list forgotten
+ * and, while the screen is shown, loaded again; a failure is an error toast
+ * with the sheet left as it was. Never queued.
+ */
+function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change): void {
+  request
+    .then((reply) => {
+      if (reply.status !== '1') throw new ApiError(text(reply.message) || c.refused);
+      showToast(text(reply.message) || c.said, 'success');
+      s.close();
+      Api.cxForget(CACHE_KEY);
+      if (!o.ui.left) void o.list?.reload();
+    })
+    .catch((err) => {
+      showToast(isNetworkFailure(err) ? c.offline : errorMessage(err, c.refused), 'error');
+      c.restore();
+    });
 }
 
 function hero(rows: UserAccount[]): Html {
@@ -117,17 +144,12 @@ function act(o: Opening, s: SheetHandle, buttons: HTMLButtonElement[], u: UserAc
   if (buttons.some((b) => b.disabled)) return;
   // One request at a time: every action of the sheet waits for the one that is out.
   for (const b of buttons) b.disabled = true;
-  Api.userAction(u.iD, action)
-    .then((reply) => {
-      if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not do that.');
-      showToast(text(reply.message) || 'Done.', 'success');
-      s.close();
-      changed(o);
-    })
-    .catch((err) => {
-      showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not do that.'), 'error');
-      for (const b of buttons) b.disabled = false;
-    });
+  change(o, s, Api.userAction(u.iD, action), {
+    refused: 'Could not do that.',
+    said: 'Done.',
+    offline: 'You are offline.',
+    restore: () => buttons.forEach((b) => (b.disabled = false)),
+  });
 }
 
 function roleOptions(roles: Role[], chosen: number, fallbackName: string): Html {
@@ -175,7 +197,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
     e.preventDefault();
     if (save.busy) return;
     save.start('Saving');
-    Api.saveUser({
+    const request = Api.saveUser({
       id: editing ? u.iD : 0,
       name: value('name'),
       email: value('email'),
@@ -183,17 +205,8 @@ function userForm(o: Opening, u: UserAccount | null): void {
       // A manager's own role is not theirs to change: the row's role goes back as it came.
       role: self ? roleIdOf(u) : picker.value,
       password: value('password'),
-    })
-      .then((reply) => {
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-        showToast(text(reply.message) || 'Saved.', 'success');
-        sheet.close();
-        changed(o);
-      })
-      .catch((err) => {
-        showToast(isNetworkFailure(err) ? 'You are offline — try again with signal.' : errorMessage(err, 'Could not save.'), 'error');
-        save.done();
-      });
+    });
+    change(o, sheet, request, { refused: 'Could not save.', said: 'Saved.', offline: 'You are offline — try again with signal.', restore: () => save.done() });
   });
 }
 
