@@ -58,4 +58,13 @@ test('a manager pays out an approved expense with its receipt photo, then voids 
   expect((await standin.db<any[]>('accounts')).find((a) => a.iD === 401).balance).toBeCloseTo(cashBefore, 2);
   const voidCalls = await standin.log('/api/ops/payout-void');
   expect(voidCalls.map((c) => c.outcome)).toEqual([200, 200]);
+
+  // As the sheet said, the void stays in the audit log, and so does the refused try.
+  await page.evaluate(() => (window as any).harness.navigate('audit', {}));
+  const voided = page.locator('#mainContent [data-row]').filter({ hasText: 'Expense payout voided: REQ-0951' });
+  await expect(voided).toHaveCount(2);
+  await expect(voided.first()).toContainText('Paid from the wrong tin');
+  await page.locator('[data-lp-filter]', { hasText: 'Refused' }).click();
+  await expect(page.locator('#mainContent [data-row]').filter({ hasText: 'REQ-0951' })).toHaveCount(1);
+  await expect(page.locator('#mainContent [data-au="chain"]')).toContainText('Log is intact');
 });
