@@ -171,7 +171,7 @@ function frame<T, R extends object>(cfg: ListConfig<T, R>, sorts: ListSort<T>[],
       ${toolbar
         ? html`<div class="lp-tools">
             ${cfg.search
-              ? html`<input type="search" class="input" data-lp="search" placeholder="${cfg.searchPlaceholder || 'Search'}" aria-label="${cfg.searchPlaceholder || 'Search'}" autocomplete="off" />`
+              ? html`<input type="search" class="input" data-lp="search" placeholder="${cfg.searchPlaceholder || 'Search'}" aria-label="${cfg.searchPlaceholder || 'Search'}" style="--ph: ${String((cfg.searchPlaceholder || 'Search').length)}" autocomplete="off" />`
               : html`<span class="grow"></span>`}
             ${sorts.length > 1
               ? html`<select class="input" data-lp="sort" aria-label="Order by">${sorts.map((s) => html`<option value="${s.key}">${s.label}</option>`)}</select>`
@@ -228,6 +228,8 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
   const nextEl = el<HTMLButtonElement>('next')!;
   const pageEl = el('page')!;
   const searchEl = el<HTMLInputElement>('search');
+  // Rows of a list that opens nothing do not look tappable.
+  if (!cfg.onOpen) listEl.classList.add('lp-still');
 
   function forgetDerived(): void {
     orderedBy = undefined;
@@ -308,6 +310,8 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
 
   function showFailure(err: unknown): void {
     failed = true;
+    // The chip tells where the rows on screen came from; an error shows none.
+    chipEl.hidden = true;
     countEl.textContent = '';
     pagerEl.hidden = true;
     listEl.removeAttribute('aria-busy');

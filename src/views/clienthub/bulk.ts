@@ -14,7 +14,6 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly } from './_chase';
 import '../../styles/chase.css';
 
 /** A row of the full client list, as this screen reads it. */
@@ -39,7 +38,6 @@ function statementMessage(c: ClientAccount): string {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-mb="root"]');
   if (!root) return;
-  if (!managersOnly(root, 'month-end statements')) return;
   const $ = (name: string) => root.querySelector<HTMLElement>(`[data-mb="${name}"]`)!;
   const body = $('body');
 

@@ -13,7 +13,6 @@ import { text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { managersOnly } from './_chase';
 import '../../styles/clienthub.css';
 
 interface ClientRecord {
@@ -103,7 +102,6 @@ function projectRow(p: ClientProject): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
   const customerId = wholeNumber(params?.customer_id);
   // The last reply that carried the client's record: it fills the edit sheet

@@ -24,7 +24,7 @@ import {
   type ClientAccount,
   type ClientTotals,
 } from './_clientPaging';
-import { managersOnly } from './_chase';
+import { paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
@@ -96,7 +96,6 @@ function clientRow(c: ClientAccount): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
   const el = <E extends HTMLElement = HTMLElement>(name: string, scope: ParentNode = root) =>
     scope.querySelector<E>(`[data-ch="${name}"]`)!;
@@ -131,6 +130,7 @@ export function init(params?: Params | null): void {
   );
 
   function paintSummary(): void {
+    summaryEl.hidden = false;
     setHtml(summaryEl, summaryCard(state.totals));
     const overdue = toAmount(state.totals.overdue);
     overduePill.hidden = !hasOverdue({ overdue });
@@ -161,6 +161,10 @@ export function init(params?: Params | null): void {
 
   function showError(err: unknown): void {
     countEl.textContent = 'Offline';
+    // No rows on screen: the chip says where none came from. The summary
+    // keeps the totals of an earlier load; before any, it stays hidden, so
+    // a list the phone never saved never reads as nothing outstanding.
+    paintLiveChip(chipEl, null);
     pagerEl.hidden = true;
     rowsEl.removeAttribute('aria-busy');
     setHtml(
@@ -208,15 +212,8 @@ export function init(params?: Params | null): void {
       if (mine !== state.seq) return;
       if (r.totals) state.totals = { ...state.totals, ...r.totals };
       state.page = r.page;
-      if (r.savedAt != null) {
-        setHtml(netEl, CX.netBadge({ _cached: true, _cached_at: r.savedAt }));
-        chipEl.textContent = 'Offline';
-        chipEl.classList.add('lp-net-offline');
-      } else {
-        setHtml(netEl, html``);
-        chipEl.textContent = 'Live';
-        chipEl.classList.remove('lp-net-offline');
-      }
+      setHtml(netEl, r.savedAt != null ? CX.netBadge({ _cached: true, _cached_at: r.savedAt }) : html``);
+      paintLiveChip(chipEl, r.savedAt != null);
       paintSummary();
       paintRows(r);
     } catch (err) {
@@ -260,7 +257,6 @@ export function init(params?: Params | null): void {
 
   const sheet = newClientSheet(root, () => void load());
 
-  paintSummary();
   void load();
   if (params?.action === 'new') sheet.open();
 }

@@ -12,7 +12,7 @@ import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
-import { managersOnly } from './_chase';
+import { paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
@@ -41,7 +41,6 @@ function fresh(key: string, maxAge: number): boolean {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);
@@ -77,6 +76,7 @@ export function init(params?: Params | null): void {
   showClientName();
   searchEl.value = state.q;
   searchEl.placeholder = `Search ${lower}`;
+  searchEl.style.setProperty('--ph', String(searchEl.placeholder.length));
   searchEl.setAttribute('aria-label', `Search ${lower}`);
   setHtml(sortEl, html`${info.sorts.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
   sortEl.value = info.sorts.some(([key]) => key === state.sort) ? state.sort : info.sorts[0][0];
@@ -138,8 +138,7 @@ export function init(params?: Params | null): void {
 
   function render(r: RecordsPage): void {
     const cached = r.savedAt != null;
-    chipEl.textContent = cached ? 'Offline' : 'Live';
-    chipEl.classList.toggle('lp-net-offline', cached);
+    paintLiveChip(chipEl, cached);
     setHtml(netEl, cached ? CX.netBadge({ _cached: true, _cached_at: r.savedAt! }) : html``);
 
     const sort = info.sorts.find(([key]) => key === r.sort) ?? info.sorts[0];
@@ -166,6 +165,7 @@ export function init(params?: Params | null): void {
   }
 
   function showError(err: unknown): void {
+    paintLiveChip(chipEl, null);
     pagerEl.hidden = true;
     countEl.textContent = '';
     rowsEl.removeAttribute('aria-busy');

@@ -13,7 +13,7 @@ import { showToast } from '../../core/notices';
 import { onLeave } from '../../core/transients';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly, paintLiveChip } from './_chase';
+import { paintLiveChip } from './_chase';
 import { overdueRows, PER_PAGE, SORTS, type OverdueInvoice } from './_overdue';
 import '../../styles/chase.css';
 
@@ -54,7 +54,6 @@ function card(r: OverdueInvoice): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-od="root"]');
   if (!root) return;
-  if (!managersOnly(root, 'overdue invoices')) return;
   const $ = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-od="${name}"]`)!;
 
   let rows: OverdueInvoice[] = [];
@@ -110,6 +109,7 @@ export function init(_params?: Params | null): void {
   }
 
   function fail(err: unknown): void {
+    paintLiveChip($('chip'), null);
     $('count').textContent = '';
     $('pager').hidden = true;
     setHtml(

@@ -14,7 +14,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly, paintLiveChip } from './_chase';
+import { paintLiveChip } from './_chase';
 import {
   customLabel,
   customProblem,
@@ -81,7 +81,6 @@ export function init(params?: Params | null): void {
   const $ = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-st="${name}"]`)!;
   const customerId = wholeNumber(params?.customer_id);
 
-  if (!managersOnly(root, 'client statements')) return;
   $('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
 
   let account: AccountReply | null = null;
@@ -171,6 +170,8 @@ export function init(params?: Params | null): void {
 
   function fail(err: unknown): void {
     statement = null;
+    paintLiveChip($('chip'), null);
+    setHtml($('net'), html``);
     setHtml($('summary'), html``);
     setHtml(
       $('ledger'),

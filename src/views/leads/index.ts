@@ -4,11 +4,10 @@
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
 import { daysAheadUtc, todayUtc } from '../../core/dates';
-import { html, setHtml } from '../../core/html';
+import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -133,13 +132,6 @@ function addLead(list: () => ListHandle<Lead> | null): void {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
   if (!root) return;
-  if (!isManager()) {
-    setHtml(
-      root,
-      html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see sales leads.</p></div>`,
-    );
-    return;
-  }
   const today = todayUtc();
   let handle: ListHandle<Lead> | null = null;
   handle = ListPage.mount<Lead, LeadsReply>(root, {

@@ -6,7 +6,7 @@
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
 import { leaveWatch } from '../../core/transients';
 import { Storage } from '../../core/storage';
@@ -37,6 +37,9 @@ const isRecord = (v: unknown): v is Params => typeof v === 'object' && v !== nul
 
 /** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
 const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
+
+/** The invoices could not be reached and the phone has no copy of them. */
+const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
 
 export function init(params: Params | null | undefined = {}): void {
   const p = params ?? {};
@@ -70,6 +73,8 @@ export function init(params: Params | null | undefined = {}): void {
   let methodId: number | null = methods.length === 1 ? wholeNumber(methods[0].iD) : null;
   let invoices: InvoiceSummary[] = [];
   let loaded = false;
+  // Why the invoices could not be read; the chooser says so instead of "Nothing owing".
+  let loadFailure: string | null = null;
   let recording = false;
   let redrawChooser: (() => void) | null = null;
 
@@ -176,6 +181,11 @@ export function init(params: Params | null | undefined = {}): void {
       if (segment === 'invoice') {
         if (!loaded) {
           setHtml(list, html`<div class="lp-skeleton" aria-hidden="true"></div>`);
+          return;
+        }
+        if (loadFailure != null) {
+          setHtml(list, empty("Couldn't load the invoices", loadFailure));
+          shownInvoices = [];
           return;
         }
         const rows = owedInvoices(invoices, { customerId: customerFilter, search: q });
@@ -360,11 +370,15 @@ export function init(params: Params | null | undefined = {}): void {
   async function load(): Promise<void> {
     try {
       const r = await Api.cxCached('invoices_pay', Api.fetchInvoices);
+      // A refusal is no list of invoices: it must never read as "every invoice is paid".
+      if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
       invoices = Array.isArray(r.invoices) ? (r.invoices as InvoiceSummary[]).filter((x) => x && typeof x === 'object') : [];
       setHtml(netSlot, CX.netBadge(r));
-    } catch {
-      // Nothing saved and no connection, or an ended sign-in: a client can still be paid.
+    } catch (err) {
+      // Nothing saved and no connection, a refusal or an ended sign-in: the
+      // chooser says why, and a client can still be paid.
       invoices = [];
+      loadFailure = isNetworkFailure(err) ? NOT_SAVED : errorMessage(err, 'Could not load the invoices.');
     }
     if (given(p.invoice_id)) {
       const wanted = String(p.invoice_id);
