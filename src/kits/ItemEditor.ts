@@ -245,7 +245,7 @@ function open(opts: EditorOptions = {}): void {
     const add = free.length
       ? html`<div class="ie-link-add">
           <select class="input" data-ie="link-supplier" aria-label="Supplier">${free.map((s) => html`<option value="${text(s.iD)}">${s.name}</option>`)}</select>
-          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${Number.isFinite(cost) && cost > 0 ? text(item!.standard_cost_price) : ''}" />
+          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${present(item!.standard_cost_price) && Number.isFinite(cost) ? text(item!.standard_cost_price) : ''}" />
           <button type="button" class="btn btn-secondary btn-sm" data-ie="link-add" aria-label="Link this supplier">${icon('link')} Add</button>
         </div>`
       : '';
@@ -309,7 +309,7 @@ function open(opts: EditorOptions = {}): void {
     if (un) return unlink(Number(un.dataset.unlink));
     if (t.closest('[data-ie="link-add"]')) return addLink();
     if (t.closest('[data-ie="archive"]')) {
-      if (!Api.isOnline()) return showToast(OFFLINE_TEXT, 'warning');
+      // The question first; saving then makes its own connection check.
       const question = active
         ? `Archive “${savedName}”? It disappears from quick-add but old invoices are unaffected.`
         : `Restore “${savedName}” to the catalogue?`;

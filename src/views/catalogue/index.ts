@@ -209,7 +209,7 @@ export function init(params?: Params | null): void {
       }
       if (t.closest('[data-k="cancel"]')) return h.close();
       if (t.closest('[data-k="archive"]')) {
-        if (!Api.isOnline()) return showToast(OFFLINE_CHANGE, 'warning');
+        // The question first; saving then makes its own connection check.
         const question = active ? `Archive the kit “${kit!.name}”?` : `Restore the kit “${kit!.name}”?`;
         if (dialogs.confirm(question)) void save(active ? 0 : 1);
       }
