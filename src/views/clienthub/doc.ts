@@ -17,6 +17,7 @@ import { downloadDocument, shareDocument, viewDocument } from '../../core/docume
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
+import { screen } from '../../kits/screen';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { docActions } from './_doc-actions';
 import type { DocAction, DocScreen } from './_doc-screen';
@@ -56,9 +57,10 @@ export function init(params: Params | null | undefined = {}): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-doc-screen]');
   if (!root) return;
-  const titleEl = root.querySelector<HTMLElement>('[data-doc="title"]')!;
-  const subtitleEl = root.querySelector<HTMLElement>('[data-doc="subtitle"]')!;
-  const body = root.querySelector<HTMLElement>('[data-doc="body"]')!;
+  const ui = screen(root, 'doc');
+  const titleEl = ui.part('title');
+  const subtitleEl = ui.part('subtitle');
+  const body = ui.part('body');
 
   const type = text(p.type);
   const id = wholeNumber(p.id);
@@ -83,7 +85,7 @@ export function init(params: Params | null | undefined = {}): void {
     else void navigateTo('clienthub');
   }
 
-  const screen = (record: ClientDocument): DocScreen => ({
+  const lent = (record: ClientDocument): DocScreen => ({
     type,
     id,
     doc: record,
@@ -445,18 +447,18 @@ export function init(params: Params | null | undefined = {}): void {
       case 'method':
         return changeMethod(d);
       case 'convert':
-        return docActions.openConvert?.(screen(d), button);
+        return docActions.openConvert?.(lent(d), button);
       case 'orders':
-        return docActions.openOrders?.(screen(d), button);
+        return docActions.openOrders?.(lent(d), button);
       case 'deleteQuote':
       case 'void':
-        return docActions.openVoid?.(screen(d));
+        return docActions.openVoid?.(lent(d));
       case 'more':
         return openMore(d);
     }
   }
 
-  root.querySelector('[data-doc="back"]')?.addEventListener('click', goBack);
+  ui.part('back').addEventListener('click', goBack);
   body.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const linkEl = target?.closest<HTMLElement>('[data-link]');

@@ -11,6 +11,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
+import { screen } from '../../kits/screen';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
 import { paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
@@ -54,21 +55,21 @@ export function init(params?: Params | null): void {
     seq: 0,
   };
 
-  const el = <E extends HTMLElement = HTMLElement>(name: string) => root.querySelector<E>(`[data-cl="${name}"]`)!;
-  const clientEl = el('client');
-  const chipEl = el('chip');
-  const addEl = el<HTMLButtonElement>('add');
-  const netEl = el('net');
-  const searchEl = el<HTMLInputElement>('search');
-  const sortEl = el<HTMLSelectElement>('sort');
-  const countEl = el('count');
-  const sortLabelEl = el('sortlabel');
-  const rowsEl = el('rows');
-  const pagerEl = el('pager');
-  const pager = { pager: pagerEl, prev: el<HTMLButtonElement>('prev'), next: el<HTMLButtonElement>('next'), page: el('page') };
+  const ui = screen(root, 'cl');
+  const clientEl = ui.part('client');
+  const chipEl = ui.part('chip');
+  const addEl = ui.part<HTMLButtonElement>('add');
+  const netEl = ui.part('net');
+  const searchEl = ui.part<HTMLInputElement>('search');
+  const sortEl = ui.part<HTMLSelectElement>('sort');
+  const countEl = ui.part('count');
+  const sortLabelEl = ui.part('sortlabel');
+  const rowsEl = ui.part('rows');
+  const pagerEl = ui.part('pager');
+  const pager = { pager: pagerEl, prev: ui.part<HTMLButtonElement>('prev'), next: ui.part<HTMLButtonElement>('next'), page: ui.part('page') };
 
   const lower = info.title.toLowerCase();
-  el('title').textContent = info.title;
+  ui.part('title').textContent = info.title;
   const showClientName = () => {
     clientEl.textContent = state.clientName;
     clientEl.hidden = !state.clientName;
@@ -203,7 +204,7 @@ export function init(params?: Params | null): void {
     page: state.page,
   });
 
-  el('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
+  ui.part('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
   addEl.addEventListener('click', () => {
     if (!canCreate) return;
     void navigateTo(kind === 'invoices' ? 'invoices/new' : 'quotations/new', {
@@ -213,7 +214,7 @@ export function init(params?: Params | null): void {
     });
   });
 
-  wirePagedControls({ ...pager, root, sort: sortEl, search: searchEl, state, load: () => void load() });
+  wirePagedControls({ ...pager, ui, sort: sortEl, search: searchEl, state, load: () => void load() });
   rowsEl.addEventListener('click', (e) => {
     const row = (e.target as Element | null)?.closest<HTMLElement>('[data-open]');
     if (!row || !rowsEl.contains(row)) return;
