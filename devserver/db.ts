@@ -28,6 +28,16 @@ export function nextId(db: Db): number {
   return db.seq;
 }
 
+/**
+ * The next id that no record of the list holds yet: a list seeded with ids of
+ * its own may hold ids the shared sequence reaches later.
+ */
+export function nextIdFor(db: Db, list: readonly { iD: number }[]): number {
+  let id = nextId(db);
+  while (list.some((r) => r.iD === id)) id = nextId(db);
+  return id;
+}
+
 export function isManager(user: Pick<User, 'role' | 'role_id'> | null | undefined): boolean {
   if (!user) return false;
   if ([1, 3, 4, 8].includes(Number(user.role_id))) return true;

@@ -113,8 +113,8 @@ describe('a write sent again under its client id', () => {
     const entry = { client_id: 'draft_6_bbbbb', job_id: 501, type: 'expense', amount: 12, description: 'Gas bottle' };
     const bySync = await (await post('/t/once/api/ops/sync', { drafts: [{ client_id: entry.client_id, type: 'project_transaction', text: 'Gas bottle', payload: entry }] }, { token: 'demo-token-manager' })).json();
     const byEndpoint = await (await post('/t/once/api/ops/project-transaction', entry, { token: 'demo-token-manager' })).json();
-    expect(byEndpoint).toEqual({ status: '1', message: 'Expense recorded.', record: bySync.results[0].record });
-    const gasBottles = async () => (await (await fetch(`${base}/t/once/__standin/db/project_entries`)).json()).filter((e: { description: string }) => e.description === 'Gas bottle').length;
+    expect(byEndpoint).toEqual({ status: '1', message: 'Expense sent for approval on PRJ-501.', record: bySync.results[0].record });
+    const gasBottles = async () => (await (await fetch(`${base}/t/once/__standin/db/requisitions`)).json()).filter((e: { purpose: string }) => e.purpose === 'Gas bottle').length;
     expect(await gasBottles()).toBe(1);
     expect(await receipts('once')).toBe(before + 1);
     // Another user's client ids are theirs alone.

@@ -103,7 +103,7 @@ test('quick-create "New client" opens the sheet over the loading list; leaving r
   await page.goto(standin.app);
   await expect(page.locator('#headerTitle')).toHaveText('Dashboard');
   await page.locator('#globalPlusBtn').click();
-  await page.getByRole('button', { name: 'New client' }).click();
+  await page.locator('#globalPlusMenuModal').getByRole('button', { name: 'New client' }).click();
   const sheet = page.locator('body > [data-ch="sheet"]');
   await expect(sheet).toBeVisible();
   await expect(count(page)).toHaveText('32 clients');

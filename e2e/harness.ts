@@ -1,7 +1,6 @@
-// A test page that mounts the catalogue kits (item editor, item picker) on the
-// stand-in's catalogue, for kits that no screen of the app opens yet. It is
-// built once per test worker, apart from the app, and served under the app's
-// own address so that it talks to the test's world.
+// Test pages (e2e/harness/) for what no screen of the app reaches yet. They
+// are built once per test worker, apart from the app, and served under the
+// app's own address so that they talk to the test's world.
 import { build } from 'vite';
 import { readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +15,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 let built: Promise<unknown> | null = null;
 
-/** Opens a test page of e2e/harness/ (catalogue.html by default). */
-export async function openHarness(page: Page, standin: Standin, name = 'catalogue'): Promise<void> {
+/** Opens a test page of e2e/harness/ by its name. */
+export async function openHarness(page: Page, standin: Standin, name: string): Promise<void> {
   built ??= build({
     configFile: false,
     root,

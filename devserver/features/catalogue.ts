@@ -2,13 +2,21 @@
 // categories and units, the suppliers they are bought from with the cost of
 // each link, and the kits. The catalogue reply is put together from these
 // records; the writes keep them consistent and nothing more.
-import { isManager, nextId, type Db } from '../db';
+import { isManager, nextIdFor, type Db } from '../db';
 import { cents, nowUtc, num, ok, refuse, type Feature } from '../kit';
 import { HOSTILE_NAME, QUOTED_NAME } from './reference';
 
 export interface CatalogueCategory { iD: number; name: string; code: string }
 export interface Unit { iD: number; name: string }
-export interface Supplier { iD: number; name: string; phone: string; email: string }
+export interface Supplier {
+  iD: number;
+  name: string;
+  phone: string;
+  email: string;
+  /** Kept by the supplier screens; missing on the catalogue's own records. */
+  address?: string;
+  tin?: string;
+}
 export interface CatalogueItem {
   iD: number;
   name: string;
@@ -159,7 +167,7 @@ const feature: Feature = {
       handle({ db, body }) {
         const name = String(body.name ?? '').trim();
         if (!name) return refuse('Give the category a name.');
-        const cat: CatalogueCategory = { iD: nextId(db), name, code: '' };
+        const cat: CatalogueCategory = { iD: nextIdFor(db, categoriesOf(db)), name, code: '' };
         categoriesOf(db).push(cat);
         return ok({ message: `Category “${name}” added.`, id: cat.iD });
       },
@@ -192,7 +200,7 @@ const feature: Feature = {
           Object.assign(existing, fields, { code: code || existing.code });
           return ok({ message: 'Item saved.', id: existing.iD });
         }
-        const iD = nextId(db);
+        const iD = nextIdFor(db, db.items);
         db.items.push({ iD, code: code || `ITM-${iD}`, reg_date: nowUtc(), ...fields });
         return ok({ message: `“${name}” added to the catalogue.`, id: iD });
       },
@@ -218,7 +226,7 @@ const feature: Feature = {
           Object.assign(kit, fields);
           return ok({ message: 'Kit saved.', id });
         }
-        const iD = nextId(db);
+        const iD = nextIdFor(db, db.kits);
         db.kits.push({ iD, code: `KIT-${iD}`, ...fields });
         return ok({ message: 'Kit created.', id: iD });
       },

@@ -1,16 +1,12 @@
-// Changing a client's details and opening a project for a client, from the
-// client page. Also gives one client a long run of quotations, so a client's
-// records fill more than one page.
+// Changing a client's details from the client page. Also gives one client a
+// long run of quotations, so a client's records fill more than one page.
 import { nextId, type Db } from '../db';
-import { daysFromToday, num, ok, refuse, todayUtc, type Feature } from '../kit';
-import type { Job } from './reference';
+import { daysFromToday, num, ok, refuse, type Feature } from '../kit';
 import type { Line } from './documents';
 
 /** The client whose quotations run over several pages. */
 export const MANY_QUOTES_CLIENT = 130;
 const EXTRA_QUOTES = 18;
-
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 function seedManyQuotes(db: Db) {
   const c = db.customers.find((x) => x.iD === MANY_QUOTES_CLIENT);
@@ -65,26 +61,6 @@ const feature: Feature = {
         }
         Object.assign(c, { name, phone: text(body.phone), email: text(body.email), address: text(body.address), tin: text(body.tin) });
         return ok({ message: 'Client updated.', customer: c });
-      },
-    },
-    'POST /api/ops/project-create': {
-      access: 'manager',
-      handle({ db, body }) {
-        const c = db.customers.find((x) => x.iD === num(body.customer_id));
-        if (!c) return refuse('That client was not found.');
-        const today = todayUtc();
-        let name = text(body.name);
-        if (!name) {
-          const count = db.jobs.filter((j) => j.customer_id === c.iD).length + 1;
-          name = `${c.name} — ${MONTHS[Number(today.slice(5, 7)) - 1]} ${today.slice(0, 4)} #${count}`;
-        }
-        const iD = nextId(db);
-        const job: Job = {
-          iD, name, reference: `PRJ-${iD}`, customer_id: c.iD, state_name: 'Planned', site_id: null,
-          start_date: today, target_date: '', service_type: '', manager_name: '', scope: '',
-        };
-        db.jobs.push(job);
-        return ok({ message: 'Project created.', job_id: iD });
       },
     },
   },

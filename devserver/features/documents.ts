@@ -8,6 +8,7 @@ import { isManager, nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, paginate, Raw, refuse, todayUtc, type Ctx, type Feature } from '../kit';
 import { pdfFor } from '../pdf';
 import type { Customer, Job } from './reference';
+import { bookReceipt } from './money';
 
 export interface Line {
   description: string;
@@ -383,6 +384,7 @@ export function recordPayment(db: Db, user: User, p: Record<string, any>): { ok:
     sent_count: 0,
   };
   db.receipts.push(receipt);
+  bookReceipt(db, receipt);
   return { ok: true, receipt };
 }
 

@@ -1,5 +1,6 @@
 // Field work: clocking in and out, expense requests written as sentences,
-// project entries, the command log and today's schedule.
+// the command log and today's schedule. Project entries are kept here; the
+// finance feature records them.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
@@ -120,31 +121,11 @@ function createRequisition(db: Db, user: User, interpretation: Record<string, an
   return { status: '1', message: 'Request recorded.', record: r.iD };
 }
 
-function projectEntry(db: Db, user: User, p: Record<string, any>): Outcome {
-  const jobId = num(p.job_id);
-  if (!db.jobs.some((j) => j.iD === jobId)) return { status: '2', message: 'Choose a project for this entry.' };
-  const amount = num(p.amount);
-  if (!(amount > 0)) return { status: '2', message: 'Enter an amount above zero.' };
-  const e: ProjectEntry = {
-    iD: nextId(db),
-    job_id: jobId,
-    type: p.type === 'income' ? 'income' : 'expense',
-    amount: cents(amount),
-    category: String(p.category ?? ''),
-    description: String(p.description ?? ''),
-    date: String(p.date || todayUtc()),
-    user_id: user.iD,
-  };
-  db.project_entries.push(e);
-  return { status: '1', message: e.type === 'income' ? 'Income recorded.' : 'Expense recorded.', record: e.iD };
-}
-
 const answer = (o: Outcome | DraftOutcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message ?? 'Could not record it.'));
 
 registerDraftType('attendance', (db, user, p) => clock(db, user, p));
 registerDraftType('command', (db, user, p) => createRequisition(db, user, p.interpretation ?? {}, p.interpretation?.fields?.job_id));
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text), null));
-registerDraftType('project_transaction', (db, user, p) => projectEntry(db, user, p));
 
 const feature: Feature = {
   order: 40,
@@ -157,10 +138,9 @@ const feature: Feature = {
     db.commands = [];
   },
   routes: {
-    // Each applied once per client id: a clock event or entry sent again is the first one.
+    // Each applied once per client id: a clock event sent again is the first one.
     'POST /api/ops/attendance': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body))),
     'POST /api/ops/project-checkin': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => clock(db, user!, body))),
-    'POST /api/ops/project-transaction': ({ db, user, body }) => answer(once(db, user!, body.client_id, () => projectEntry(db, user!, body))),
     'POST /api/ops/interpret'({ body }) {
       const text = String(body.text ?? '').trim();
       if (!text) return refuse('Say what you need.');

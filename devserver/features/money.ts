@@ -1,8 +1,14 @@
-// Money accounts, payment methods and currencies as the money kit reads them,
-// and changing the payment method of a receipt. A change moves the receipt to
-// another method only with the signed-in user's password; a wrong password is
-// a refusal in the envelope (a 401 would end the sign-in).
-import { num, ok, refuse, type Feature } from '../kit';
+// The business's money: currencies, money accounts, and the one ledger of
+// money entries that every payment lands in (receipts, expense payouts, wage
+// payments, supplier payments, transfers, opening balances and counts). An
+// account's balance is the sum of its live entries; other features book and
+// void entries through bookMoneyEntry and voidMoneyEntry, never by changing a
+// balance themselves. The master data (accounts, payment methods, currencies)
+// is kept here, and a payment's method is confirmed or changed here. Writes
+// that move money carry the signed-in user's password; a wrong one is a
+// refusal in the envelope (a 401 would end the sign-in).
+import { nextId, type Db, type User } from '../db';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import type { PaymentMethod } from './reference';
 
 export interface Currency {
@@ -14,79 +20,429 @@ export interface Currency {
   status: number;
 }
 
+/** A place where the business keeps money. Its currency is a code; empty means US dollars. */
+export interface MoneyAccount {
+  iD: number;
+  name: string;
+  currency: string;
+  method_id: number;
+  /** 1 open, 0 closed. */
+  status: number;
+  /** Kept equal to the sum of its live entries by bookMoneyEntry and voidMoneyEntry. */
+  balance: number;
+}
+
+export type MoneyKind = 'receipt' | 'payment' | 'wages' | 'supplier' | 'transfer' | 'opening' | 'adjust';
+
+/** One line of the ledger. `kind` and `ref` name the record it books (a receipt, a payout, a transfer…). */
+export interface MoneyEntryRecord {
+  iD: number;
+  kind: MoneyKind;
+  ref: number;
+  /** The account it moved; 0 when the payment's method has no account. */
+  account: number;
+  method: number;
+  /** Signed, in the account's currency: above 0 money in, below 0 money out. */
+  amount: number;
+  d: string;
+  description: string;
+  review: '' | 'open';
+  review_reason: string;
+  voided: boolean;
+  by: number;
+  at: string;
+}
+
+/** What a feature books: the account's balance moves by `amount` at once. */
+export interface BookEntry {
+  kind: MoneyKind;
+  /** The id of the feature's own record (its payout, wage payment, supplier payment…). */
+  ref: number;
+  /** The account the money went into or came out of; 0 for none. */
+  account: number;
+  /** Signed, in the account's currency: above 0 money in, below 0 money out. */
+  amount: number;
+  description: string;
+  /** Year-month-day; today (UTC) when missing. */
+  date?: string;
+  /** The payment method; the account's own when missing. */
+  method?: number;
+  /** Who booked it (a user id); 0 when missing. */
+  by?: number;
+  review?: '' | 'open';
+  review_reason?: string;
+}
+
 declare module '../db' {
   interface Db {
     currencies: Currency[];
+    accounts: MoneyAccount[];
+    money_entries: MoneyEntryRecord[];
   }
 }
 
-const currencyOf = (code: string) => code || 'USD';
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export const currencyOf = (code: string | null | undefined) => code || 'USD';
+
+export function findMoneyAccount(db: Db, id: number): MoneyAccount | undefined {
+  return db.accounts.find((a) => a.iD === id);
+}
+
+/** The first open account that a payment method pays into, in the method's currency. */
+export function accountForMethod(db: Db, methodId: number): MoneyAccount | undefined {
+  const m = db.payment_methods.find((x) => x.iD === methodId);
+  return db.accounts.find((a) => a.status === 1 && a.method_id === methodId && currencyOf(a.currency) === currencyOf(m?.currency));
+}
+
+/**
+ * Books one entry and moves its account's balance. Throws when the account
+ * is named but does not exist: a feature must check the account first (see
+ * findMoneyAccount).
+ */
+export function bookMoneyEntry(db: Db, e: BookEntry): MoneyEntryRecord {
+  db.money_entries ??= [];
+  const account = e.account ? findMoneyAccount(db, e.account) : undefined;
+  if (e.account && !account) throw new Error(`Money account ${e.account} does not exist.`);
+  const entry: MoneyEntryRecord = {
+    iD: nextId(db),
+    kind: e.kind,
+    ref: e.ref,
+    account: account?.iD ?? 0,
+    method: e.method ?? account?.method_id ?? 0,
+    amount: cents(e.amount),
+    d: e.date && DAY.test(e.date) ? e.date : todayUtc(),
+    description: e.description,
+    review: e.review ?? '',
+    review_reason: e.review_reason ?? '',
+    voided: false,
+    by: e.by ?? 0,
+    at: nowUtc(),
+  };
+  db.money_entries.push(entry);
+  if (account) account.balance = cents(account.balance + entry.amount);
+  return entry;
+}
+
+/** The live entries that book one record (a transfer has two). */
+export function moneyEntriesOf(db: Db, kind: MoneyKind, ref: number): MoneyEntryRecord[] {
+  return (db.money_entries ?? []).filter((e) => !e.voided && e.kind === kind && e.ref === ref);
+}
+
+/** Reverses every live entry of one record: they leave the ledger and their accounts' balances. Returns them. */
+export function voidMoneyEntry(db: Db, kind: MoneyKind, ref: number): MoneyEntryRecord[] {
+  const gone = moneyEntriesOf(db, kind, ref);
+  for (const e of gone) {
+    e.voided = true;
+    const account = findMoneyAccount(db, e.account);
+    if (account) account.balance = cents(account.balance - e.amount);
+  }
+  return gone;
+}
+
+/** Moves a live entry to another account (a change of payment method), with both balances. */
+function moveEntry(db: Db, e: MoneyEntryRecord, method: number, to: MoneyAccount | undefined): void {
+  const from = findMoneyAccount(db, e.account);
+  if (to && from !== to) {
+    if (from) from.balance = cents(from.balance - e.amount);
+    to.balance = cents(to.balance + e.amount);
+    e.account = to.iD;
+  }
+  e.method = method;
+}
+
+export function passwordRight(user: User | null, password: unknown): boolean {
+  return !!user && typeof password === 'string' && password === user.password;
+}
+export const WRONG_PASSWORD = 'That password is not right.';
+
+// ---- what the money screens read ----------------------------------------
+
+const thisMonth = () => todayUtc().slice(0, 7);
+
+function accountView(db: Db, a: MoneyAccount) {
+  const m = db.payment_methods.find((x) => x.iD === a.method_id);
+  const c = db.currencies.find((x) => x.code === currencyOf(a.currency));
+  const mine = db.money_entries.filter((e) => !e.voided && e.account === a.iD);
+  const month = mine.filter((e) => e.d.startsWith(thisMonth()));
+  return {
+    iD: a.iD,
+    name: a.name,
+    method: m?.name ?? '',
+    method_id: a.method_id,
+    currency: a.currency,
+    currency_id: c?.iD ?? 1,
+    symbol: c?.symbol ?? '',
+    usd_rate: c?.usd_rate ?? 1,
+    balance: cents(a.balance),
+    in_month: cents(month.filter((e) => e.amount > 0).reduce((s, e) => s + e.amount, 0)),
+    out_month: cents(-month.filter((e) => e.amount < 0).reduce((s, e) => s + e.amount, 0)),
+    moves: mine.length,
+    status: a.status,
+    last_move: mine.reduce((last, e) => (e.d > last ? e.d : last), ''),
+  };
+}
+export type AccountView = ReturnType<typeof accountView>;
+
+export function accountViews(db: Db): AccountView[] {
+  return db.accounts.map((a) => accountView(db, a));
+}
+
+export function methodView(db: Db, m: PaymentMethod) {
+  const c = db.currencies.find((x) => x.code === currencyOf(m.currency));
+  return {
+    iD: m.iD,
+    name: m.name,
+    provider: m.provider,
+    account_name: m.account_name ?? '',
+    account_number: m.account_number,
+    currency: m.currency,
+    currency_id: c?.iD ?? 1,
+    symbol: c?.symbol ?? '',
+    status: m.active ? 1 : 0,
+    accounts: db.accounts.filter((a) => a.method_id === m.iD).length,
+  };
+}
+
+/** Money entries in the shape the screens read, with each account's balance after it. */
+export function entryViews(db: Db, entries: MoneyEntryRecord[]) {
+  // The balance after an entry runs over its account's live entries, oldest first.
+  const after = new Map<number, number>();
+  const running = new Map<number, number>();
+  const ordered = db.money_entries.filter((e) => !e.voided).sort((a, b) => a.d.localeCompare(b.d) || a.iD - b.iD);
+  for (const e of ordered) {
+    const b = cents((running.get(e.account) ?? 0) + e.amount);
+    running.set(e.account, b);
+    after.set(e.iD, b);
+  }
+  const editableKinds = new Set(['receipt', 'payment', 'wages', 'supplier']);
+  return entries.map((e) => {
+    const account = findMoneyAccount(db, e.account);
+    const method = db.payment_methods.find((m) => m.iD === e.method);
+    const code = currencyOf(account?.currency ?? method?.currency);
+    const c = db.currencies.find((x) => x.code === code);
+    return {
+      kind: e.kind,
+      ref: e.ref,
+      description: e.description,
+      d: e.d,
+      amount: e.amount,
+      balance: after.get(e.iD) ?? 0,
+      account: e.account,
+      account_name: account?.name ?? '',
+      method: e.method,
+      method_name: method?.name ?? '',
+      currency_code: code,
+      symbol: c?.symbol ?? '',
+      editable: editableKinds.has(e.kind),
+      review: e.review,
+      review_reason: e.review_reason,
+    };
+  });
+}
+
+/** Newest first: by date, then by booking. */
+export const newestFirst = (a: MoneyEntryRecord, b: MoneyEntryRecord) => b.d.localeCompare(a.d) || b.iD - a.iD;
+
+function moneyAccountsReply(db: Db) {
+  const items = accountViews(db);
+  const methods = db.payment_methods.map((m) => methodView(db, m));
+  const codes = [...new Set(items.map((a) => currencyOf(a.currency)))];
+  const totals = codes.map((code) => {
+    const mine = items.filter((a) => currencyOf(a.currency) === code && a.status === 1);
+    const sum = (f: (a: AccountView) => number) => cents(mine.reduce((s, a) => s + f(a), 0));
+    return { currency: code, balance: sum((a) => a.balance), in_month: sum((a) => a.in_month), out_month: sum((a) => a.out_month), accounts: mine.length };
+  });
+  const reviews: Record<number, number> = {};
+  for (const e of db.money_entries) if (!e.voided && e.review === 'open') reviews[e.method] = (reviews[e.method] ?? 0) + 1;
+  const currencies = db.currencies.map((c) => ({ ...c, accounts: items.filter((a) => currencyOf(a.currency) === c.code).length }));
+  return { items, totals, methods, currencies, reviews };
+}
+
+// ---- master data ----------------------------------------------------------
+
+function saveAccount(db: Db, body: Record<string, any>) {
+  const id = num(body.id);
+  const existing = id ? findMoneyAccount(db, id) : undefined;
+  if (id && !existing) return refuse('That account was not found.');
+  const name = String(body.name ?? '').trim();
+  if (!name) return refuse('Give the account a name.');
+  const method = db.payment_methods.find((m) => m.iD === num(body.method_id));
+  if (!method) return refuse('Choose a payment method.');
+  const currency = db.currencies.find((c) => c.iD === num(body.currency_id));
+  if (!currency) return refuse('Choose a currency.');
+  const code = currency.code === 'USD' ? 'USD' : currency.code;
+  if (currencyOf(method.currency) !== code) return refuse(`${method.name} is in ${currencyOf(method.currency)}; choose a method in ${code}.`);
+  const active = num(body.active) === 1 ? 1 : 0;
+  if (existing) {
+    const moved = db.money_entries.some((e) => !e.voided && e.account === existing.iD);
+    if (moved && currencyOf(existing.currency) !== code) return refuse('Money has moved through this account, so its currency is fixed.');
+    if (existing.status === 1 && active === 0 && Math.abs(existing.balance) > 0.004) {
+      return refuse(`Move the money out of ${existing.name} before closing it.`);
+    }
+    const was = existing.status;
+    Object.assign(existing, { name, method_id: method.iD, currency: code, status: active });
+    const message = was === 1 && active === 0 ? `${name} closed.` : was === 0 && active === 1 ? `${name} reopened.` : `${name} saved.`;
+    return ok({ message, id: existing.iD });
+  }
+  const account: MoneyAccount = { iD: nextId(db), name, currency: code, method_id: method.iD, status: active, balance: 0 };
+  db.accounts.push(account);
+  return ok({ message: `${name} added.`, id: account.iD });
+}
+
+function saveMethod(db: Db, body: Record<string, any>) {
+  const id = num(body.id);
+  const existing = id ? db.payment_methods.find((m) => m.iD === id) : undefined;
+  if (id && !existing) return refuse('That payment method was not found.');
+  const name = String(body.name ?? '').trim();
+  if (!name) return refuse('Give the payment method a name.');
+  const currency = db.currencies.find((c) => c.iD === num(body.currency_id));
+  if (!currency) return refuse('Choose a currency.');
+  const fields = {
+    name,
+    provider: String(body.provider ?? '').trim(),
+    account_name: String(body.account_name ?? '').trim(),
+    account_number: String(body.account_number ?? '').trim(),
+    currency: currency.code,
+    active: num(body.active) === 1,
+  };
+  if (existing) {
+    const used = db.accounts.some((a) => a.method_id === existing.iD);
+    if (used && currencyOf(existing.currency) !== currency.code) return refuse(`${existing.name} has accounts in ${currencyOf(existing.currency)}, so its currency is fixed.`);
+    const was = existing.active;
+    Object.assign(existing, fields);
+    const message = was && !fields.active ? `${name} switched off.` : !was && fields.active ? `${name} switched on.` : `${name} saved.`;
+    return ok({ message, id: existing.iD });
+  }
+  const method: PaymentMethod = { iD: nextId(db), ...fields };
+  db.payment_methods.push(method);
+  return ok({ message: `${name} added.`, id: method.iD });
+}
+
+function saveCurrency(db: Db, body: Record<string, any>) {
+  const id = num(body.id);
+  const existing = id ? db.currencies.find((c) => c.iD === id) : undefined;
+  if (id && !existing) return refuse('That currency was not found.');
+  const name = String(body.name ?? '').trim();
+  const code = String(body.code ?? '').trim();
+  const symbol = String(body.symbol ?? '').trim();
+  if (!name) return refuse('Give the currency a name.');
+  if (!code || code.length > 5) return refuse('The code is up to 5 letters, e.g. ZAR.');
+  if (db.currencies.some((c) => c !== existing && c.code.toUpperCase() === code.toUpperCase())) return refuse(`There is already a currency ${code}.`);
+  const base = existing?.iD === 1;
+  const rate = base ? 1 : Number(String(body.usd_rate ?? '').trim());
+  if (!Number.isFinite(rate) || !(rate > 0)) return refuse('Enter how many make US$1.');
+  const status = base ? 1 : num(body.active) === 1 ? 1 : 0;
+  if (existing) {
+    const used = db.accounts.some((a) => currencyOf(a.currency) === existing.code) || db.payment_methods.some((m) => currencyOf(m.currency) === existing.code);
+    if (used && existing.code !== code) return refuse(`${existing.code} is in use, so its code is fixed.`);
+    const was = existing.status;
+    Object.assign(existing, { name, code, symbol, usd_rate: rate, status });
+    const message = was === 1 && status === 0 ? `${code} switched off.` : was === 0 && status === 1 ? `${code} switched on.` : `${code} saved.`;
+    return ok({ message, id: existing.iD });
+  }
+  const currency: Currency = { iD: nextId(db), code, name, symbol, usd_rate: rate, status };
+  db.currencies.push(currency);
+  return ok({ message: `${code} added.`, id: currency.iD });
+}
+
+// ---- a payment's method ------------------------------------------------------
+
+const METHOD_KINDS = new Set<string>(['receipt', 'payment', 'wages', 'supplier']);
+
+function changeMethod(db: Db, user: User | null, body: Record<string, any>) {
+  const kind = String(body.kind ?? '');
+  if (!METHOD_KINDS.has(kind)) return refuse('That payment was not found.');
+  const [entry] = moneyEntriesOf(db, kind as MoneyKind, num(body.ref));
+  if (!entry) return refuse('That payment was not found.');
+  const method = db.payment_methods.find((m) => m.iD === num(body.method_id));
+  if (!method) return refuse('Choose a payment method.');
+  const receipt = kind === 'receipt' ? db.receipts?.find((r) => r.iD === entry.ref && !r.cancelled) : undefined;
+  const name = receipt?.name ?? entry.description;
+  const settle = () => {
+    entry.review = '';
+    entry.review_reason = '';
+    if (receipt) {
+      receipt.method_id = entry.method;
+      receipt.method_review = '';
+      receipt.method_review_reason = '';
+    }
+  };
+  if (method.iD === entry.method) {
+    settle();
+    return ok({ message: `${name} confirmed as ${method.name}.` });
+  }
+  if (!passwordRight(user, body.password)) return refuse(WRONG_PASSWORD);
+  if (!method.active) return refuse(`${method.name} is switched off.`);
+  const was = db.payment_methods.find((m) => m.iD === entry.method);
+  const from = findMoneyAccount(db, entry.account);
+  if (currencyOf(from?.currency ?? was?.currency) !== currencyOf(method.currency)) return refuse(`${method.name} is in another currency.`);
+  moveEntry(db, entry, method.iD, accountForMethod(db, method.iD));
+  settle();
+  return ok({ message: `${name} moved to ${method.name}.` });
+}
+
+// ---- the demo business ----------------------------------------------------
+
+function seedMoney(db: Db) {
+  db.currencies = [
+    { iD: 1, code: 'USD', name: 'US dollar', symbol: 'US$', usd_rate: 1, status: 1 },
+    { iD: 2, code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG', usd_rate: 26.8, status: 1 },
+    { iD: 3, code: 'ZAR', name: 'South African rand', symbol: 'R', usd_rate: 18.4, status: 0 },
+  ];
+  db.payment_methods.push(
+    { iD: 805, name: 'ZiG transfer', provider: 'First Bank', account_name: 'Tollvane Workshop', account_number: '0098765432', currency: 'ZiG', active: true },
+    { iD: 806, name: 'ZiG cash', provider: '', account_number: '', currency: 'ZiG', active: true },
+  );
+  db.accounts = [
+    { iD: 401, name: 'Cash box (USD)', currency: 'USD', method_id: 801, status: 1, balance: 0 },
+    { iD: 402, name: 'Business current account', currency: 'USD', method_id: 802, status: 1, balance: 0 },
+    { iD: 403, name: 'Mobile money', currency: 'USD', method_id: 803, status: 1, balance: 0 },
+    { iD: 404, name: 'ZiG bank account', currency: 'ZiG', method_id: 805, status: 1, balance: 0 },
+    { iD: 405, name: 'ZiG petty cash', currency: 'ZiG', method_id: 806, status: 1, balance: 0 },
+    { iD: 406, name: 'Old savings account', currency: 'USD', method_id: 802, status: 0, balance: 0 },
+  ];
+  // Entries booked by features seeded before this one stay.
+  db.money_entries ??= [];
+  const openings: [number, number][] = [[401, 400], [402, 9000], [403, 150], [404, 21000], [405, 1600]];
+  for (const [account, amount] of openings) {
+    bookMoneyEntry(db, { kind: 'opening', ref: nextId(db), account, amount, date: daysFromToday(-150), description: 'Opening balance', by: 1 });
+  }
+  // Every customer payment of the demo is in the books, on its method's account.
+  for (const r of db.receipts ?? []) {
+    if (r.cancelled) continue;
+    const customer = db.customers.find((c) => c.iD === r.customer_id);
+    bookMoneyEntry(db, {
+      kind: 'receipt', ref: r.iD, account: accountForMethod(db, r.method_id)?.iD ?? 0, method: r.method_id, amount: r.amount, date: r.received_date,
+      description: `${r.name}${customer ? ` — ${customer.name}` : ''}`, by: r.reg_by, review: r.method_review === 'open' ? 'open' : '', review_reason: r.method_review_reason,
+    });
+  }
+  // A bank withdrawal into the cash box, and one ZiG payment received in cash.
+  const withdrawal = nextId(db);
+  bookMoneyEntry(db, { kind: 'transfer', ref: withdrawal, account: 402, amount: -300, date: daysFromToday(-20), description: 'Cash withdrawal for the cash box', by: 1 });
+  bookMoneyEntry(db, { kind: 'transfer', ref: withdrawal, account: 401, amount: 300, date: daysFromToday(-20), description: 'Cash withdrawal for the cash box', by: 1 });
+}
+
+/** Books a customer payment the moment it is recorded, on its method's account. */
+export function bookReceipt(db: Db, r: { iD: number; name: string; customer_id: number; amount: number; received_date: string; method_id: number; reg_by: number }): void {
+  if (!db.accounts) return;
+  const customer = db.customers.find((c) => c.iD === r.customer_id);
+  bookMoneyEntry(db, {
+    kind: 'receipt', ref: r.iD, account: accountForMethod(db, r.method_id)?.iD ?? 0, method: r.method_id, amount: r.amount, date: r.received_date,
+    description: `${r.name}${customer ? ` — ${customer.name}` : ''}`, by: r.reg_by,
+  });
+}
 
 const feature: Feature = {
-  // After the documents: the reviews count the receipts.
-  order: 40,
-  seed(db) {
-    db.currencies = [
-      { iD: 1, code: 'USD', name: 'US dollar', symbol: 'US$', usd_rate: 1, status: 1 },
-      { iD: 2, code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG', usd_rate: 26.8, status: 1 },
-    ];
-  },
+  // After the documents (their receipts are booked), before the features that pay money out.
+  order: 35,
+  seed: seedMoney,
   routes: {
-    'GET /api/ops/money-accounts': {
-      access: 'manager',
-      handle({ db }) {
-        const currency = (code: string) => db.currencies.find((c) => c.code === currencyOf(code));
-        const methodOf = (kind: string) =>
-          db.payment_methods.find((m) => m.name.toLowerCase().includes(kind === 'mobile' ? 'mobile' : kind === 'bank' ? 'bank' : 'cash'));
-        const items = db.accounts.map((a) => {
-          const m = methodOf(a.kind);
-          const c = currency(a.currency);
-          return {
-            iD: a.iD, name: a.name, method: m?.name ?? '', method_id: m?.iD ?? 0, currency: a.currency, currency_id: c?.iD ?? 1,
-            symbol: c?.symbol ?? '', usd_rate: c?.usd_rate ?? 1, balance: a.balance, in_month: 0, out_month: 0, moves: 1, status: 1, last_move: '',
-          };
-        });
-        const methods = db.payment_methods.map((m: PaymentMethod) => {
-          const c = currency(m.currency);
-          return {
-            iD: m.iD, name: m.name, provider: m.provider, account_name: m.provider ? 'Tollvane Workshop' : '', account_number: m.account_number,
-            currency: m.currency, currency_id: c?.iD ?? 1, symbol: c?.symbol ?? '', status: m.active ? 1 : 0,
-            accounts: items.filter((a) => a.method_id === m.iD).length,
-          };
-        });
-        const totals = [...new Set(items.map((a) => currencyOf(a.currency)))].map((code) => {
-          const mine = items.filter((a) => currencyOf(a.currency) === code);
-          return { currency: code, balance: mine.reduce((s, a) => s + a.balance, 0), in_month: 0, out_month: 0, accounts: mine.length };
-        });
-        const reviews: Record<number, number> = {};
-        for (const r of db.receipts) if (!r.cancelled && r.method_review === 'open') reviews[r.method_id] = (reviews[r.method_id] ?? 0) + 1;
-        const currencies = db.currencies.map((c) => ({ ...c, accounts: items.filter((a) => currencyOf(a.currency) === c.code).length }));
-        return ok({ items, totals, methods, currencies, reviews });
-      },
-    },
-    'POST /api/ops/money-change-method': {
-      access: 'manager',
-      handle({ db, user, body }) {
-        if (body.kind !== 'receipt') return refuse('That payment was not found.');
-        const receipt = db.receipts.find((r) => r.iD === num(body.ref) && !r.cancelled);
-        if (!receipt) return refuse('That payment was not found.');
-        const method = db.payment_methods.find((m) => m.iD === num(body.method_id));
-        if (!method) return refuse('Choose a payment method.');
-        if (method.iD === receipt.method_id) {
-          receipt.method_review = '';
-          receipt.method_review_reason = '';
-          return ok({ message: `${receipt.name} confirmed as ${method.name}.` });
-        }
-        if (String(body.password ?? '') !== user!.password) return refuse('That password is not right.');
-        if (!method.active) return refuse(`${method.name} is switched off.`);
-        const was = db.payment_methods.find((m) => m.iD === receipt.method_id);
-        if (currencyOf(was?.currency ?? '') !== currencyOf(method.currency)) return refuse(`${method.name} is in another currency.`);
-        receipt.method_id = method.iD;
-        receipt.method_review = '';
-        receipt.method_review_reason = '';
-        return ok({ message: `${receipt.name} moved to ${method.name}.` });
-      },
-    },
+    'GET /api/ops/money-accounts': { access: 'manager', handle: ({ db }) => ok(moneyAccountsReply(db)) },
+    'POST /api/ops/money-account-save': { access: 'manager', handle: ({ db, body }) => saveAccount(db, body) },
+    'POST /api/ops/payment-method-save': { access: 'manager', handle: ({ db, body }) => saveMethod(db, body) },
+    'POST /api/ops/currency-save': { access: 'manager', handle: ({ db, body }) => saveCurrency(db, body) },
+    'POST /api/ops/money-change-method': { access: 'manager', handle: ({ db, user, body }) => changeMethod(db, user, body) },
   },
 };
 

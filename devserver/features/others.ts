@@ -1,5 +1,5 @@
 // Reads of neighbouring areas that the phone keeps copies of: the directory,
-// user accounts and their activity, finance, the dashboard and the audit log.
+// user accounts and their activity.
 // Small and consistent with the other records; their screens extend them.
 import { isManager, publicUser } from '../db';
 import { ok, type Feature } from '../kit';
@@ -26,23 +26,6 @@ const feature: Feature = {
         const u = db.users.find((x) => x.iD === id);
         return ok({ user: u ? publicUser(u) : null, activity: db.clock_events.filter((e) => e.user_id === id) });
       },
-    },
-    'GET /api/ops/finance-overview': {
-      access: 'manager',
-      handle: ({ db }) => ok({ accounts: db.accounts, total: db.accounts.reduce((s, a) => s + a.balance, 0) }),
-    },
-    'GET /api/ops/dashboard': {
-      access: 'manager',
-      handle: ({ db }) =>
-        ok({
-          cash: db.accounts.reduce((s, a) => s + a.balance, 0),
-          approvals: db.requisitions.filter((r) => r.state === 'submitted').length,
-          projects: db.jobs.filter((j) => j.state_name === 'In progress').length,
-        }),
-    },
-    'GET /api/ops/audit-log': {
-      access: 'manager',
-      handle: () => ok({ entries: [] }),
     },
   },
 };

@@ -1,5 +1,6 @@
 // The reference data every phone keeps whole: clients, sites, staff, money
-// accounts, projects, catalogue items, categories and payment methods.
+// accounts, projects, catalogue items, categories and payment methods. The
+// money accounts and currencies are the money feature's (money.ts).
 import { ok, type Feature } from '../kit';
 
 export interface Customer {
@@ -21,7 +22,6 @@ export interface Site {
   longitude: number | null;
 }
 export interface Employee { iD: number; name: string; role: string; phone: string; user_id: number | null }
-export interface MoneyAccount { iD: number; name: string; currency: string; kind: string; balance: number }
 export interface Job {
   iD: number;
   name: string;
@@ -37,14 +37,22 @@ export interface Job {
 }
 export interface ItemCategory { iD: number; name: string }
 export interface ExpenseCategory { iD: number; name: string }
-export interface PaymentMethod { iD: number; name: string; provider: string; account_number: string; currency: string; active: boolean }
+export interface PaymentMethod {
+  iD: number;
+  name: string;
+  provider: string;
+  account_name?: string;
+  account_number: string;
+  /** Currency code; empty means US dollars. */
+  currency: string;
+  active: boolean;
+}
 
 declare module '../db' {
   interface Db {
     customers: Customer[];
     sites: Site[];
     employees: Employee[];
-    accounts: MoneyAccount[];
     jobs: Job[];
     item_categories: ItemCategory[];
     categories: ExpenseCategory[];
@@ -83,11 +91,6 @@ const feature: Feature = {
       { iD: 204, name: 'Acacia Lodge — main house', customer_id: 101, address: '1 Acacia Way, Borrowdale', contact_person: '', contact_phone: '', latitude: null, longitude: null },
     ];
     db.employees = db.users.map((u) => ({ iD: 300 + u.iD, name: u.name, role: u.role, phone: u.phone, user_id: u.iD }));
-    db.accounts = [
-      { iD: 401, name: 'Cash box (USD)', currency: 'USD', kind: 'cash', balance: 1250 },
-      { iD: 402, name: 'Business current account', currency: 'USD', kind: 'bank', balance: 18400.5 },
-      { iD: 403, name: 'Mobile money', currency: 'USD', kind: 'mobile', balance: 320 },
-    ];
     const job = (j: Partial<Job> & Pick<Job, 'iD' | 'name' | 'customer_id' | 'state_name'>): Job => ({
       reference: `PRJ-${j.iD}`, site_id: null, start_date: '', target_date: '', service_type: '', manager_name: 'Rudo Chikore', scope: '', ...j,
     });
@@ -111,8 +114,8 @@ const feature: Feature = {
     ];
     db.payment_methods = [
       { iD: 801, name: 'Cash', provider: '', account_number: '', currency: 'USD', active: true },
-      { iD: 802, name: 'Bank transfer', provider: 'First Bank', account_number: '0012345678', currency: 'USD', active: true },
-      { iD: 803, name: 'Mobile money', provider: 'EcoPay', account_number: '0772000111', currency: 'USD', active: true },
+      { iD: 802, name: 'Bank transfer', provider: 'First Bank', account_name: 'Tollvane Workshop', account_number: '0012345678', currency: 'USD', active: true },
+      { iD: 803, name: 'Mobile money', provider: 'EcoPay', account_name: 'Tollvane Workshop', account_number: '0772000111', currency: 'USD', active: true },
       { iD: 804, name: 'Cheque (retired)', provider: '', account_number: '', currency: 'USD', active: false },
     ];
   },
@@ -124,7 +127,7 @@ const feature: Feature = {
         sites: db.sites,
         customers: db.customers.map((c) => ({ iD: c.iD, name: c.name, phone: c.phone })),
         employees: db.employees,
-        accounts: db.accounts,
+        accounts: db.accounts.filter((a) => a.status === 1).map(({ iD, name, currency, method_id }) => ({ iD, name, currency, method_id })),
         jobs: db.jobs,
         items,
         item_categories: db.item_categories,

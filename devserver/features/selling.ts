@@ -6,7 +6,9 @@ import { isManager, nextId, type Db } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
-import type { PurchaseOrder } from './purchase-orders';
+import { voidMoneyEntry } from './money';
+import { documentCopy, originOf, recordAudit } from './audit';
+import { raiseOrders } from './purchase-orders';
 
 export interface Lead {
   iD: number;
@@ -44,7 +46,6 @@ export const SERVICE_TYPES = [
 ];
 
 const REASON_CODES = new Set(['error', 'duplicate', 'wrong_client', 'wrong_amount', 'other']);
-const SUPPLIERS = ['Coolserve Refrigeration Supplies', 'Msasa Electrical Wholesale'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function seedSelling(db: Db) {
@@ -103,6 +104,7 @@ function voidDocument(db: Db, body: Record<string, any>) {
     const r = db.receipts.find((x) => x.iD === id && !x.cancelled);
     if (!r) return refuse('That receipt was not found.');
     r.cancelled = true;
+    voidMoneyEntry(db, 'receipt', r.iD);
     return { name: r.name, message: `Receipt ${r.name} voided.` };
   }
   if (type === 'quotation') {
@@ -148,9 +150,14 @@ const feature: Feature = {
 
     'POST /api/ops/void-document': {
       access: 'manager',
-      handle({ db, body, user }) {
+      handle({ db, body, user, headers }) {
+        // The audit log keeps a copy of the document, taken before it goes.
+        const copy = documentCopy(db, String(body.type ?? ''), num(body.id));
         // A wrong password is a refusal in the envelope, never a 401: that would sign the user out.
-        if (typeof body.password !== 'string' || body.password !== user!.password) return refuse('That password is not right.');
+        if (typeof body.password !== 'string' || body.password !== user!.password) {
+          if (copy) recordAudit(db, user, { ...copy, outcome: 'denied', reason_code: 'wrong_password', reason: String(body.reason ?? '').trim(), ...originOf(headers) });
+          return refuse('That password is not right.');
+        }
         const reason = String(body.reason ?? '').trim();
         if (reason.length < 8 || reason.length > 300) return refuse('Explain why in a sentence.');
         const code = String(body.reason_code ?? '');
@@ -158,6 +165,7 @@ const feature: Feature = {
         const out = voidDocument(db, body);
         if (!('name' in out)) return out;
         db.voided.push({ type: String(body.type), id: num(body.id), name: String(out.name), reason_code: code, reason, by: user!.iD, at: nowUtc() });
+        if (copy) recordAudit(db, user, { ...copy, reason_code: code, reason, ...originOf(headers) });
         return ok({ message: out.message });
       },
     },
@@ -260,31 +268,8 @@ const feature: Feature = {
         if (!doc) return refuse('That document was not found.');
         const key = source === 'invoice' ? 'invoice_id' : 'quotation_id';
         if (liveOrders(db, key, id).length) return refuse(`${doc.name} already has purchase orders.`);
-        // Labour and visits are not bought in.
-        const materials = doc.lines.filter((l) => !['hour', 'visit'].includes(l.unit));
-        if (!materials.length) return refuse(`There is nothing to order for ${doc.name}.`);
-        const bySupplier = new Map<string, Line[]>();
-        materials.forEach((l, i) => {
-          const s = SUPPLIERS[i % SUPPLIERS.length];
-          bySupplier.set(s, [...(bySupplier.get(s) ?? []), { ...l }]);
-        });
-        const made: PurchaseOrder[] = [];
-        for (const [supplier, lines] of bySupplier) {
-          const po: PurchaseOrder = {
-            iD: nextId(db),
-            name: nextNumber('PO-', db.purchase_orders),
-            supplier_id: null,
-            supplier_name: supplier,
-            invoice_id: source === 'invoice' ? id : null,
-            quotation_id: source === 'quotation' ? id : null,
-            job_id: doc.job_id,
-            state: 'Draft',
-            total: docTotal(lines),
-            created: nowUtc(),
-          };
-          db.purchase_orders.push(po);
-          made.push(po);
-        }
+        const made = raiseOrders(db, { source, id, job_id: doc.job_id, lines: doc.lines });
+        if (!made.length) return refuse(`There is nothing to order for ${doc.name}.`);
         return ok({ message: `${made.length} purchase order${made.length === 1 ? '' : 's'} created for ${doc.name}.`, items: made.map((p) => ({ iD: p.iD, name: p.name })) });
       },
     },

@@ -74,7 +74,7 @@ function latestMark(db: Db, inv: Invoice, kind: 'send' | 'reminder'): string {
   return [stored, ...logged].filter(Boolean).sort().at(-1) ?? '';
 }
 
-function overdueInvoices(db: Db, base: string) {
+export function overdueInvoices(db: Db, base: string) {
   return db.invoices
     .filter((i) => invoiceState(db, i) === 'Overdue')
     .map((i) => {

@@ -65,4 +65,6 @@ export const KEY = {
   CACHED_PREFIX: 'qx_cached_',
   CACHED_MESSAGES: 'qx_cached_messages',
   CACHED_COMMANDS: 'qx_cached_commands',
+  /** An older whole copy of the finance summary; removed after an expense is recorded. */
+  CACHED_FINANCE: 'qx_cached_finance',
 } as const;

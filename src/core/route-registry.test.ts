@@ -11,7 +11,7 @@ describe('the app', () => {
     const { problems, notBuilt } = routeAgreement(ROUTES, bundledScreens().keys());
     expect(problems).toEqual([]);
     // The screens that are built today are not on the list.
-    expect(notBuilt).toContain('dashboard');
+    expect(notBuilt).not.toContain('dashboard');
     expect(notBuilt).not.toContain('clienthub/doc');
   });
 });

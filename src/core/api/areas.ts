@@ -13,3 +13,5 @@ export * from './field';
 export * from './messages';
 export * from './users';
 export * from './directory';
+export * from './projects';
+export * from './suppliers';

@@ -1,12 +1,29 @@
-// Money: customer payments, the finance overview, the manager's dashboard
-// figures and the audit log of money actions.
+// Money: customer payments, the money accounts with their payment methods and
+// currencies, paying out expense requests, the finance overview, the
+// manager's dashboard figures and the audit log of money actions. Every money
+// write goes straight to the server: none is queued.
 import { withCurrency } from '../money';
 import type { QueuedReply, Reply } from '../types';
-import { cached, queueOnFailure, type Payload } from './wrappers';
+import { cached, get, post, query, queueOnFailure, type Payload } from './wrappers';
+import { request } from './request';
 
 export const fetchFinance = () => cached('finance', '/api/ops/finance-overview');
 export const fetchDashboard = () => cached('dashboard', '/api/ops/dashboard');
 export const fetchAuditLog = () => cached('audit', '/api/ops/audit-log');
+
+/** Every account, method and currency, through the device read cache (the money screens). */
+export const fetchMoneyAccounts = () => cached('money_accounts', '/api/ops/money-accounts');
+/** The same reply read live, for the sheets and edit actions that must not work from a copy. */
+export const readMoneyAccounts = get('/api/ops/money-accounts');
+export const saveMoneyAccount = post('/api/ops/money-account-save');
+export const savePaymentMethod = post('/api/ops/payment-method-save');
+export const saveCurrency = post('/api/ops/currency-save');
+export const changePaymentMethod = post('/api/ops/money-change-method');
+
+/** What paying out one expense request needs: the request and the accounts in its currency. Read live. */
+export const fetchPayInfo = (requisitionId: number) => request(`/api/ops/requisition-pay-info?${query([['id', requisitionId]])}`);
+export const payRequisition = post('/api/ops/requisition-pay');
+export const voidPayout = post('/api/ops/payout-void');
 
 /** US$1,234.50, the way the screens write an amount. */
 const dollars = (value: unknown): string => withCurrency(value, 'US$');

@@ -4,7 +4,7 @@
 import { ago, agoFromDb, date, datetime, money, money0 } from './format';
 import { avatarStyle, initials } from './people';
 import { sentText, stateClass } from './tones';
-import { kv, netBadge } from './markup';
+import { kv, netBadge, tileRow } from './markup';
 import { open, waLink } from './links';
 import { sheet } from './sheet';
 import { COMPANY, catIcon, fileName } from './files';
@@ -26,6 +26,7 @@ export const CX = {
   waLink,
   sheet,
   kv,
+  tileRow,
   COMPANY,
   fileName,
   catIcon,
@@ -39,4 +40,5 @@ export type ScreenKit = typeof CX;
 export type { Tone, SentState } from './tones';
 export type { SheetHandle, SheetOptions } from './sheet';
 export type { MoneyOptions } from './format';
+export type { TileRowParts } from './markup';
 export type { RecordKind, RecordKindInfo, ClientRecordRow, ClientRecordsPage, LocalPageOptions } from './clientList';

@@ -2,7 +2,7 @@ import type { RouteDeclaration } from '../../core/nav';
 
 export const routes: readonly RouteDeclaration[] = [
   {
-    route: 'audit', title: 'Audit log', subtitle: 'Voids and who did them', depth: 1, access: 'managers', notBuilt: true,
+    route: 'audit', title: 'Audit log', subtitle: 'Voids and who did them', depth: 1, access: 'managers',
     menu: { section: 'Reports & records', label: 'Audit log', icon: 'fa-clipboard-list', order: 560 },
   },
 ];

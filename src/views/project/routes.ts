@@ -3,7 +3,7 @@ import type { RouteDeclaration } from '../../core/nav';
 // One project's screens are for managers, except the field console of a
 // project, which is the field worker's own.
 export const routes: readonly RouteDeclaration[] = [
-  { route: 'project', title: 'Project', subtitle: 'Overview', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },
+  { route: 'project', title: 'Project', subtitle: 'Overview', depth: 1, tab: 'projects', access: 'managers' },
   { route: 'project/invoices', title: 'Project', subtitle: 'Invoices', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },
   { route: 'project/member', title: 'Team member', subtitle: 'On this project', depth: 2, tab: 'projects', access: 'managers', notBuilt: true },
   { route: 'project/payments', title: 'Project', subtitle: 'Payments', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },

@@ -39,3 +39,19 @@ describe('the offline actions screen follows the queue', () => {
     expect(waiting()).toBe('1');
   });
 });
+
+describe('the offline actions screen names each kind of action', () => {
+  it('reads a type in any case, and a type named like a built-in as a plain action', async () => {
+    Storage.enqueue('COMMAND', 'Fix the chiller');
+    Storage.enqueue('constructor', 'Odd draft');
+    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
+    init();
+    await settle();
+    const text = document.body.textContent ?? '';
+    expect(text).toContain('Field update');
+    expect(text).toContain('Action');
+    expect(text).not.toContain('undefined');
+    removeTransients();
+    Storage.clearQueue();
+  });
+});

@@ -27,7 +27,11 @@ const KINDS: Record<string, { label: string; icon: string }> = {
 };
 const OTHER_KIND = { label: 'Action', icon: 'cloud-arrow-up' };
 
-const kindOf = (a: OfflineAction) => KINDS[text(a.type).toLowerCase()] ?? OTHER_KIND;
+// Own keys only: a queued type named "constructor" must not find the object's prototype.
+const kindOf = (a: OfflineAction) => {
+  const type = text(a.type).toLowerCase();
+  return Object.hasOwn(KINDS, type) ? KINDS[type] : OTHER_KIND;
+};
 const isFailed = (a: OfflineAction) => a.status === 'failed';
 // Device time stamps are ISO texts, so plain text order is time order.
 const byText = (a: unknown, b: unknown) => {

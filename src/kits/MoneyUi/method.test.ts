@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MoneyUi, amt, changeLabel, methodsFor, type MoneyEntry, type PaymentMethod } from './MoneyUi';
-import { fakeServer, json, MANAGER, signInAs } from '../test/fakes';
-import { persistent } from '../platform/kv';
-import { removeTransients } from '../core/transients';
+import { MoneyUi } from './index';
+import { changeLabel, methodsFor } from './method';
+import type { MoneyEntry, PaymentMethod } from './types';
+import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
+import { persistent } from '../../platform/kv';
+import { removeTransients } from '../../core/transients';
 
 const METHODS: PaymentMethod[] = [
   { iD: 801, name: 'Cash', provider: '', account_number: '', currency: 'USD', status: 1 },
@@ -13,17 +15,6 @@ const METHODS: PaymentMethod[] = [
 
 const receipt = (extra: Partial<MoneyEntry> = {}): MoneyEntry => ({
   kind: 'receipt', ref: 1006, method: 802, currency_code: 'USD', symbol: 'US$', description: 'RCT-0002 — Baobab Motors', amount: 325, d: '2026-12-10', review: '', review_reason: '', ...extra,
-});
-
-describe('amounts in a currency', () => {
-  it.each([
-    [-12.5, null, '-US$12.50'],
-    [-12.5, { currency: 'USD', symbol: 'X' }, '-US$12.50'],
-    [-12.5, { currency: 'ZAR', symbol: 'R' }, '-R 12.50'],
-    [35, { currency: 'ZiG', symbol: '' }, 'ZiG 35.00'],
-    [1234567.891, { currency: 'ZiG', symbol: 'ZiG' }, 'ZiG 1,234,567.89'],
-    ['not a number', { currency: 'ZAR', symbol: 'R' }, 'R 0.00'],
-  ])('%s in %o', (amount, rec, text) => expect(amt(amount, rec)).toBe(text));
 });
 
 describe('the methods a payment may move to', () => {
@@ -75,7 +66,7 @@ describe('the payment-method sheet', () => {
     const options = [...document.querySelectorAll('.mu-method')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim());
     expect(options).toEqual(['Cash', 'Bank transfer · First Bank · Tollvane Workshop · 0012345678']);
     expect(document.querySelector<HTMLInputElement>('input[value="802"]')!.checked).toBe(true);
-    const passwordField = document.querySelector<HTMLElement>('[data-mu="password-field"]')!;
+    const passwordField = document.querySelector<HTMLElement>('[data-mu="password-wrap"]')!;
     expect(passwordField.hidden).toBe(true);
     choose(801);
     expect(passwordField.hidden).toBe(false);
@@ -181,5 +172,27 @@ describe('the payment-method sheet', () => {
     await MoneyUi.changeMethodSheet(receipt());
     expect(sheetEl()).toBeNull();
     expect(toasts()).toEqual([['error', message]]);
+  });
+  it.each([
+    ['a receipt', receipt(), null],
+    ['an expense payout', receipt({ kind: 'payment', ref: 7001, currency_code: 'ZiG', symbol: 'ZiG', amount: -1300, method: 805 }), 'Void this payout'],
+    ['a wage payment', receipt({ kind: 'wages', ref: 88, amount: -4210.5 }), 'Undo this wage payment'],
+  ])('%s offers its own void, which names the payment by its ref', async (_what, entry, word) => {
+    const server = fakeServer((call) => json(200, call.method === 'GET' ? { status: '1', methods: METHODS } : { status: '1', message: 'Voided.' }));
+    const done = vi.fn();
+    await MoneyUi.changeMethodSheet(entry, done);
+    const button = document.querySelector<HTMLButtonElement>('[data-mu="void"]');
+    expect(button?.textContent?.trim() ?? null).toBe(word);
+    if (!button) return;
+    button.click();
+    expect(sheetEl()).toBeNull();
+    const voidSheet = document.querySelector<HTMLElement>('[data-mu="void-sheet"]')!;
+    expect(voidSheet.querySelector('[data-mu="explain"]')!.textContent).toMatch(entry.kind === 'wages' ? /^US\$4,210\.50 goes back/ : /^ZiG 1,300\.00 goes back/);
+    voidSheet.querySelector<HTMLInputElement>('[data-mu="reason"]')!.value = 'Paid from the wrong tin';
+    voidSheet.querySelector<HTMLButtonElement>('[data-mu="void"]')!.click();
+    await settle();
+    await settle();
+    expect(server.calls[1].body).toMatchObject({ type: entry.kind === 'wages' ? 'wages' : 'payout', id: entry.ref, requisition_id: 0, period_id: 0 });
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

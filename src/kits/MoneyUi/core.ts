@@ -1,0 +1,74 @@
+// The rules every money sheet and screen shares: the section tabs, the
+// manager gate, how a money request is posted and how its failure is told,
+// and which saved replies a money write makes stale. Nothing here keeps
+// state between calls.
+import { html, setHtml } from '../../core/html';
+import { icon } from '../../core/icons';
+import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { errorMessage } from '../../core/errors';
+import { isManager } from '../../core/session';
+import { showToast } from '../../core/notices';
+import type { Reply } from '../../core/types';
+import type { ListSegment } from '../ListPage';
+
+export const OFFLINE = 'You are offline. Try again with signal.';
+
+const TABS: readonly { label: string; icon: string; view: string }[] = [
+  { label: 'Accounts', icon: 'wallet', view: 'money' },
+  { label: 'Payment methods', icon: 'credit-card', view: 'money/methods' },
+  { label: 'Currencies', icon: 'coins', view: 'money/currencies' },
+];
+
+/** The three money section tabs, the one of the route on display marked. */
+export function nav(route: string): ListSegment[] {
+  return TABS.map((t) => ({ ...t, params: {}, active: t.view === route }));
+}
+
+/** Reports a failed money request as an error toast; no reply at all means offline. */
+export function fail(err: unknown): void {
+  showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
+}
+
+/** Forgets the money screens' saved replies (accounts, an account, money flows). */
+export function clear(): void {
+  try {
+    Api.cxForgetPrefix('money');
+  } catch {}
+}
+
+/**
+ * Forgets every saved reply but the queued sends and the composer drafts: a
+ * payout or a void changes requests, projects, balances and reports at once.
+ */
+export function forgetEverything(): void {
+  try {
+    Api.cxForgetAll();
+  } catch {}
+}
+
+/** A reply that is not status "1" is a failure with the server's message, else the fallback. */
+export async function settled(reply: Promise<Reply>, fallback = 'That did not work.'): Promise<Reply> {
+  const r = await reply;
+  if (r.status !== '1') throw new ApiError(r.message || fallback);
+  return r;
+}
+
+/** Posts a money write; anything but status "1" is a failure with the server's message. */
+export function post(path: string, body: Record<string, unknown>): Promise<Reply> {
+  return settled(Api.request(path, 'POST', body));
+}
+
+/** Fresh reference data for the pick lists of other screens, not waited for; a failure keeps the old copy. */
+export function refreshReference(): void {
+  void Api.bootstrap().catch(() => undefined);
+}
+
+/**
+ * The gate of every money screen: false for a manager; for anyone else the
+ * screen becomes the "Managers only" state and true tells it to stop.
+ */
+export function managerOnly(root: HTMLElement): boolean {
+  if (isManager()) return false;
+  setHtml(root, html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
+  return true;
+}

@@ -1,0 +1,66 @@
+// The trial balance: what came in and went out under each category.
+import { html } from '../../core/html';
+import { toAmount } from '../../core/money';
+import type { Params } from '../../core/nav';
+import { text } from '../../core/values';
+import { CX } from '../../kits/CX';
+import { ListPage } from '../../kits/ListPage';
+import { screen } from '../../kits/screen';
+import { entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
+import '../../styles/finance.css';
+
+const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+function hero(reply: FinanceReply) {
+  const tb = reply.trial_balance && typeof reply.trial_balance === 'object' ? reply.trial_balance : {};
+  return summaryCard('Net position', CX.money(tb.net_balance ?? 0), [
+    [CX.money0(tb.total_credit), 'Income (credit)'],
+    [CX.money0(tb.total_debit), 'Spent (debit)'],
+  ]);
+}
+
+function categoryRow(c: CategoryRow) {
+  const tone = goodOrBad(c.net);
+  return CX.tileRow({
+    attrs: { 'data-row': text(c.category) },
+    tappable: false,
+    icon: 'tag',
+    tint: tone === 'ok' ? 'background:var(--ok-soft);color:var(--ok)' : 'background:var(--bad-soft);color:var(--bad)',
+    title: text(c.category),
+    sub: html`${CX.money0(c.credit)} in · ${CX.money0(c.debit)} out · ${entries(c.count)}`,
+    side: html`${signed(c.net)}<span class="fin-side-caption">net</span>`,
+  });
+}
+
+export function init(_params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
+  if (!root) return;
+  screen(root, 'fc');
+  if (managerOnly(root)) return;
+  ListPage.mount<CategoryRow, FinanceReply>(root, {
+    title: 'Categories',
+    subtitle: 'Where the money goes and comes from',
+    noun: 'category',
+    nounPlural: 'categories',
+    segments: FinanceNav('finance/categories'),
+    load: loadFinance,
+    items: (r) => listOf<CategoryRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.categories : null),
+    hero: (_rows, reply) => hero(reply),
+    search: (c) => [c.category],
+    searchPlaceholder: 'Search categories',
+    filters: [
+      { key: 'all', label: 'All' },
+      { key: 'income', label: 'Income', test: (c) => toAmount(c.credit) > 0 },
+      { key: 'spending', label: 'Spending', test: (c) => toAmount(c.debit) > 0 },
+    ],
+    sorts: [
+      { key: 'highest', label: 'Highest net', cmp: highestFirst((c) => c.net) },
+      { key: 'lowest', label: 'Lowest net', cmp: (a, b) => toAmount(a.net) - toAmount(b.net) },
+      { key: 'name', label: 'Name A–Z', cmp: (a, b) => collator.compare(text(a.category), text(b.category)) },
+      { key: 'entries', label: 'Most entries', cmp: highestFirst((c) => c.count) },
+    ],
+    idOf: (c) => text(c.category),
+    row: categoryRow,
+    empty: { icon: 'tags', title: 'No categories yet', text: 'Categories appear as transactions are recorded.' },
+  });
+}
