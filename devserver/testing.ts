@@ -9,8 +9,9 @@ const routes = Object.assign({}, ...features.map((f) => f.routes ?? {})) as Reco
 
 type World = ReturnType<typeof freshDb>;
 
-export function call(db: World, key: string, query: Record<string, string> = {}, body: Record<string, unknown> = {}) {
-  const ctx = { db, user: db.users[0], query: new URLSearchParams(query), body, base: 'http://standin' } as unknown as Ctx;
+/** Calls a route as the demo manager, or as another user of the world. */
+export function call(db: World, key: string, query: Record<string, string> = {}, body: Record<string, unknown> = {}, user = db.users[0]) {
+  const ctx = { db, user, query: new URLSearchParams(query), body, base: 'http://standin' } as unknown as Ctx;
   const route = routes[key];
   return (typeof route === 'function' ? route : route.handle)(ctx) as Record<string, any>;
 }

@@ -44,7 +44,10 @@ export interface World {
 }
 
 export function freshDb(features: Feature[]): Db {
-  const db = { seq: 1000, users: [], tokens: {} } as unknown as Db;
+  // Seeds give their records fixed ids below 10000; ids handed out by the
+  // sequence (seeds that make records, and every record made later) start
+  // above them, so a new record never takes a seeded one's id.
+  const db = { seq: 10000, users: [], tokens: {} } as unknown as Db;
   for (const f of features) f.seed?.(db);
   return db;
 }

@@ -186,7 +186,9 @@ test('overdue invoices: ordered by largest balance, one client reminded by chat 
   await xanadu.getByRole('button', { name: 'Remind' }).click();
   expect((await chat).url()).toMatch(/^https:\/\/wa\.me\/263772182137\?text=.*INV-0053/);
   await expect(xanadu.locator('[data-od-status]')).toHaveText('Reminded just now');
-  await expect.poll(() => sentLog(standin)).toEqual([{ doc_type: 'invoice', doc_id: 1117, kind: 'reminder', channel: 'whatsapp' }]);
+  const invoices = (await standin.db('invoices')) as { iD: number; name: string }[];
+  const inv53 = invoices.find((i) => i.name === 'INV-0053')!.iD;
+  await expect.poll(() => sentLog(standin)).toEqual([{ doc_type: 'invoice', doc_id: inv53, kind: 'reminder', channel: 'whatsapp' }]);
 
   // Least recently chased puts the one just reminded last.
   await screen.getByLabel('Order by').selectOption({ label: 'Least recently chased' });

@@ -135,3 +135,35 @@ export async function storeWaitingPhoto(page: Page, parentClientId: string, phot
     { parent: parentClientId, ...photo },
   );
 }
+
+/**
+ * An installed Android app with push, as far as these tests need one: it holds
+ * the alert the app was opened from (handed over once), answers whether alerts
+ * are allowed, and hands over its push token through the push event shortly
+ * after the app asks for it. What the app asked is kept in `__nativeCalls`.
+ */
+export async function fakePushPhone(page: Page, opts: { pending?: unknown; token?: string; allowed?: boolean } = {}) {
+  await page.addInitScript((o) => {
+    const calls: unknown[][] = [];
+    let pending = o.pending ?? null;
+    (window as any).__nativeCalls = calls;
+    (window as any).AndroidNative = {
+      appVersion: () => '3.4.0',
+      requestPushToken: () => {
+        calls.push(['requestPushToken']);
+        setTimeout(() => (window as any).__onPushEvent?.('token', o.token ?? 'fcm-e2e-token'), 50);
+      },
+      notificationsAllowed: () => o.allowed ?? true,
+      requestNotificationPermission: () => void calls.push(['requestNotificationPermission']),
+      consumePendingPush: () => {
+        const p = pending;
+        pending = null;
+        calls.push(['consumePendingPush']);
+        return p;
+      },
+      openNotificationSettings: () => void calls.push(['openNotificationSettings']),
+    };
+  }, opts);
+}
+
+export const nativeCalls = (page: Page) => page.evaluate(() => ((window as any).__nativeCalls ?? []) as unknown[][]);

@@ -93,6 +93,8 @@ test('a clock-out whose reply was lost is queued under the id it was sent with, 
   await page.goto(standin.app);
   const chip = page.locator('#headerJobChip');
   await expect(chip).toHaveText('0:40');
+  const clockOuts = async () => (await standin.db<{ user_id: number; direction: string; job_id: number }[]>('clock_events')).filter((e) => e.user_id === 2 && e.direction === 'out' && e.job_id === 501).length;
+  const before = await clockOuts();
 
   // The server records the clock-out, then its reply is lost on the way.
   await standin.fault({ path: '/api/ops/project-checkin', kind: '500', after: true, times: 1 });
@@ -110,6 +112,5 @@ test('a clock-out whose reply was lost is queued under the id it was sent with, 
   expect(tried).toMatchObject({ outcome: 500, body: { job_id: 501, direction: 'out', client_id: expect.stringMatching(/^draft_\d+_[0-9a-z]{5}$/) } });
   const [sync] = await standin.log('/api/ops/sync');
   expect(sync.body.drafts).toEqual([expect.objectContaining({ client_id: tried.body.client_id, type: 'attendance' })]);
-  const outs = (await standin.db<{ user_id: number; direction: string; job_id: number }[]>('clock_events')).filter((e) => e.user_id === 2 && e.direction === 'out' && e.job_id === 501);
-  expect(outs).toHaveLength(1);
+  expect(await clockOuts()).toBe(before + 1);
 });

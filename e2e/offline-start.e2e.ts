@@ -16,7 +16,7 @@ test('after one online visit the app starts offline, reload included, and opens 
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Dashboard');
   // The worker keeps the build once it is active.
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 15_000 }).toBe('activated');
+  await appKept(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -43,10 +43,17 @@ test('after one online visit the app starts offline, reload included, and opens 
   expect(kept.filter((u) => /\/api\/ops\/|\/__standin\//.test(u))).toEqual([]);
 });
 
+/** Once the worker holds the build and serves this page, screens never opened still open offline. */
+async function appKept(page: Page) {
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 15_000 }).toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 test('after a payment drops the saved lists, offline they say they are not on the phone, never nothing owing or "Live"', async ({ page, context, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'manager');
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Dashboard');
+  await appKept(page);
   // The client hub online: its full list is saved on the phone beside the page.
   await page.locator('#bottomNav [data-view]').filter({ hasText: 'Clients' }).click();
   const hub = page.locator('[data-screen="clienthub"]');

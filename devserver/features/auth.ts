@@ -2,7 +2,7 @@
 // listed in the README.
 import { randomBytes } from 'node:crypto';
 import { publicUser, type User } from '../db';
-import { ok, refuse, type Feature } from '../kit';
+import { nowUtc, ok, refuse, type Feature } from '../kit';
 
 declare module '../db' {
   interface Db {
@@ -46,6 +46,7 @@ const feature: Feature = {
         if (!u || u.password !== String(body.password ?? '')) return refuse('Invalid email or password.', 401);
         // Signing in with the password lifts a PIN block.
         delete db.pin_fails[u.iD];
+        u.last_login = nowUtc();
         const token = `tok_${randomBytes(12).toString('hex')}`;
         db.tokens[token] = u.iD;
         return ok({
@@ -68,9 +69,14 @@ const feature: Feature = {
         u.must_change_password = false;
         return ok({ message: 'Password changed.' });
       }
-      for (const field of ['name', 'email', 'phone'] as const) {
-        if (typeof body[field] === 'string') u[field] = body[field].trim();
-      }
+      const name = typeof body.name === 'string' ? body.name.trim() : u.name;
+      const email = typeof body.email === 'string' ? body.email.trim() : u.email;
+      if (!name) return refuse('Enter your full name.');
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) return refuse('Enter a valid email address.');
+      if (db.users.some((x) => x.iD !== u.iD && x.email.toLowerCase() === email.toLowerCase())) return refuse('Another account already signs in with that email.');
+      u.name = name;
+      u.email = email;
+      if (typeof body.phone === 'string') u.phone = body.phone.trim();
       return ok({ message: 'Profile updated.', user: publicUser(u) });
     },
     'GET /api/ops/pin-status'({ user }) {

@@ -94,3 +94,60 @@ describe('master data', () => {
     expect(call(db, 'POST /api/ops/currency-save', {}, { id: 0, name: 'Rand', code: 'zig', symbol: 'R', usd_rate: '18', active: 1 }).message).toBe('There is already a currency zig.');
   });
 });
+
+describe('moves between accounts, counts and the ledgers', () => {
+  const today = () => new Date().toISOString().slice(0, 10);
+
+  it('moves and exchanges money, and an undo puts both accounts back', () => {
+    const db = freshDb(features);
+    const bal = (id: number) => accountOf(db, id).balance;
+    const [cash, bank, zig] = [bal(401), bal(402), bal(404)];
+    const move = (b: Record<string, unknown>) => call(db, 'POST /api/ops/money-transfer', {}, { date: today(), note: '', password: PASSWORD, ...b });
+    expect(move({ from_id: '402', to_id: '401', amount: '50', received: '', password: 'x' }).message).toBe('That password is not right.');
+    expect(move({ from_id: '402', to_id: '404', amount: '10', received: '' }).message).toBe('Enter the amount that arrived.');
+    const moved = move({ from_id: '402', to_id: '401', amount: '50', received: '' });
+    expect(moved.status).toBe('1');
+    expect(move({ from_id: '402', to_id: '404', amount: '10', received: '268' }).status).toBe('1');
+    expect([bal(401), bal(402), bal(404)]).toEqual([cash + 50, bank - 60, zig + 268]);
+    const ledger = call(db, 'GET /api/ops/money-account', { id: '401' });
+    expect(ledger.items[0]).toMatchObject({ kind: 'transfer', ref: moved.ref, amount: 50, balance: cash + 50, account_name: 'Cash box (USD)', editable: false });
+    expect(call(db, 'POST /api/ops/money-move-void', {}, { id: moved.ref, reason: 'Entered twice', password: PASSWORD }).status).toBe('1');
+    expect([bal(401), bal(402)]).toEqual([cash, bank - 10]);
+  });
+
+  it('books only the difference of a count, and one opening balance per account', () => {
+    const db = freshDb(features);
+    const set = (b: Record<string, unknown>) => call(db, 'POST /api/ops/money-set-balance', {}, { account_id: 403, date: today(), note: '', password: PASSWORD, ...b });
+    const held = accountOf(db, 403).balance;
+    expect(set({ kind: 'adjust', actual: String(held) }).message).toMatch(/matches: nothing to record/);
+    expect(set({ kind: 'adjust', actual: String(held - 5) }).status).toBe('1');
+    expect(accountOf(db, 403).balance).toBeCloseTo(held - 5, 2);
+    expect(call(db, 'GET /api/ops/money-account', { id: '403' }).items[0]).toMatchObject({ kind: 'adjust', amount: -5 });
+    expect(set({ kind: 'opening', actual: '10' }).message).toMatch(/already has an opening balance/);
+  });
+
+  it('pages and filters a method ledger on the server, with the method balance after each entry', () => {
+    const db = freshDb(features);
+    const history = (q: Record<string, string>) => call(db, 'GET /api/ops/money-method-history', { id: '802', page: '1', per_page: '5', currency: '0', kind: '', q: '', from: '', to: '', ...q });
+    const first = history({});
+    expect(first.items).toHaveLength(5);
+    expect(first.pages).toBe(Math.ceil(first.total / 5));
+    expect(first.items[0].balance).toBeCloseTo(first.balances.USD, 2);
+    expect(history({ page: '2' }).items[0].d <= first.items[4].d).toBe(true);
+    expect(history({ kind: 'out' }).items.every((e: any) => e.amount < 0)).toBe(true);
+    expect(history({ q: 'withdrawal' }).items.map((e: any) => e.kind)).toEqual(['transfer']);
+    expect(history({ kind: 'review' }).total).toBe(history({}).open_reviews);
+    expect(history({ from: '2099-01-01', to: '2099-12-31' }).total).toBe(0);
+    expect(history({ id: '999' }).status).toBe('2');
+  });
+
+  it('totals a currency over a period, by method', () => {
+    const db = freshDb(features);
+    const flow = call(db, 'GET /api/ops/money-flows', { by: 'currency', id: '2', from: '2000-01-01', to: '2099-12-31' });
+    expect(flow.subject).toMatchObject({ code: 'ZiG', symbol: 'ZiG' });
+    expect(flow.totals).toMatchObject({ in: 22600, out: 0, net: 22600, by_other: { 'ZiG transfer': 21000, 'ZiG cash': 1600 } });
+    expect(flow.invoices).toBeUndefined();
+    expect(call(db, 'GET /api/ops/money-flows', { by: 'currency', id: '1', from: '2000-01-01', to: '2099-12-31' }).invoices.invoices).toBeGreaterThan(0);
+    expect(call(db, 'GET /api/ops/money-flows', { by: 'method', id: '805', from: '2099-01-01', to: '2099-12-31' }).totals).toMatchObject({ count: 0, by_other: {} });
+  });
+});

@@ -204,22 +204,37 @@ export function methodView(db: Db, m: PaymentMethod) {
   };
 }
 
-/** Money entries in the shape the screens read, with each account's balance after it. */
-export function entryViews(db: Db, entries: MoneyEntryRecord[]) {
-  // The balance after an entry runs over its account's live entries, oldest first.
+/** The currency an entry is in: its account's, else its method's. */
+export function entryCurrency(db: Db, e: MoneyEntryRecord): string {
+  const account = findMoneyAccount(db, e.account);
+  if (account) return currencyOf(account.currency);
+  return currencyOf(db.payment_methods.find((m) => m.iD === e.method)?.currency);
+}
+
+export const KIND_LABELS: Record<MoneyKind, string> = {
+  receipt: 'Receipt', payment: 'Expense', wages: 'Wages', supplier: 'Supplier', transfer: 'Transfer', opening: 'Opening balance', adjust: 'Adjustment',
+};
+
+/**
+ * Money entries in the shape the screens read, with the balance after each:
+ * its account's (an account's ledger, a flow), or its method's in its
+ * currency (a payment method's ledger).
+ */
+export function entryViews(db: Db, entries: MoneyEntryRecord[], scope: 'account' | 'method' = 'account') {
   const after = new Map<number, number>();
-  const running = new Map<number, number>();
+  const running = new Map<string, number>();
   const ordered = db.money_entries.filter((e) => !e.voided).sort((a, b) => a.d.localeCompare(b.d) || a.iD - b.iD);
   for (const e of ordered) {
-    const b = cents((running.get(e.account) ?? 0) + e.amount);
-    running.set(e.account, b);
+    const key = scope === 'account' ? `a${e.account}` : `m${e.method}:${entryCurrency(db, e)}`;
+    const b = cents((running.get(key) ?? 0) + e.amount);
+    running.set(key, b);
     after.set(e.iD, b);
   }
   const editableKinds = new Set(['receipt', 'payment', 'wages', 'supplier']);
   return entries.map((e) => {
     const account = findMoneyAccount(db, e.account);
     const method = db.payment_methods.find((m) => m.iD === e.method);
-    const code = currencyOf(account?.currency ?? method?.currency);
+    const code = entryCurrency(db, e);
     const c = db.currencies.find((x) => x.code === code);
     return {
       kind: e.kind,
@@ -240,6 +255,7 @@ export function entryViews(db: Db, entries: MoneyEntryRecord[]) {
     };
   });
 }
+export type EntryView = ReturnType<typeof entryViews>[number];
 
 /** Newest first: by date, then by booking. */
 export const newestFirst = (a: MoneyEntryRecord, b: MoneyEntryRecord) => b.d.localeCompare(a.d) || b.iD - a.iD;

@@ -3,11 +3,12 @@
 // and sent, then received in one or more deliveries. Each delivery is recorded
 // as a supplier bill (suppliers.ts), paid in cash or owed on credit, and the
 // order's state follows what has arrived.
-import { nextId, type Db } from '../db';
+import { nextId, type Db, type User } from '../db';
 import { Raw, cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import { pdfFor } from '../pdf';
 import { nextNumber } from './documents';
-import { billTotal, billView, liveBills, owingOf, receivedOn, recordBill, settleOrderState } from './suppliers';
+import { audit, billTotal, billView, liveBills, owingOf, receivedOn, recordBill, settleOrderState } from './suppliers';
+import type { IncomingHttpHeaders } from 'node:http';
 
 export type PurchaseOrderState = 'Draft' | 'Sent' | 'Part received' | 'Received' | 'Cancelled';
 
@@ -179,10 +180,11 @@ function saveOrder(po: PurchaseOrder, body: Record<string, any>) {
   return ok({ message: `${po.name} saved.` });
 }
 
-function changeState(db: Db, po: PurchaseOrder, action: unknown) {
+function changeState(db: Db, user: User, headers: IncomingHttpHeaders, po: PurchaseOrder, action: unknown) {
   if (action === 'send') {
     if (po.state !== 'Draft') return refuse('Only a draft order can be sent.');
     po.state = 'Sent';
+    audit(db, user, headers, { action: 'po_sent', doc_type: 'purchase_order', doc_ref: po.name, amount: orderTotal(po) });
     return ok({ message: `${po.name} marked as sent.` });
   }
   if (action === 'cancel') {
@@ -190,12 +192,13 @@ function changeState(db: Db, po: PurchaseOrder, action: unknown) {
     const got = [...receivedOn(db, po.iD).values()].reduce((s, q) => s + q, 0);
     if (got > NEAR_ZERO) return refuse(`Goods have arrived on ${po.name}: it cannot be cancelled.`);
     po.state = 'Cancelled';
+    audit(db, user, headers, { action: 'po_cancelled', doc_type: 'purchase_order', doc_ref: po.name, amount: orderTotal(po) });
     return ok({ message: `${po.name} cancelled.` });
   }
   return refuse('An order can be sent or cancelled.');
 }
 
-function receive(db: Db, user: Parameters<typeof recordBill>[1], po: PurchaseOrder, body: Record<string, any>) {
+function receive(db: Db, user: User, headers: IncomingHttpHeaders, po: PurchaseOrder, body: Record<string, any>) {
   if (po.state === 'Cancelled') return refuse(`${po.name} was cancelled.`);
   if (po.state === 'Received') return refuse(`Everything on ${po.name} has arrived.`);
   const got = receivedOn(db, po.iD);
@@ -229,6 +232,12 @@ function receive(db: Db, user: Parameters<typeof recordBill>[1], po: PurchaseOrd
   });
   if (!outcome.ok) return refuse(outcome.message);
   settleOrderState(db, po.iD);
+  const bill = outcome.bill;
+  audit(db, user, headers, {
+    action: 'po_received', doc_type: 'purchase_order', doc_ref: po.name, amount: billTotal(bill),
+    reason: bill.kind === 'cash' ? 'Paid cash on delivery' : 'On credit',
+    summary: { lines: bill.lines.map((l) => ({ description: l.description, quantity: l.quantity, unit_price: l.unit_cost })) },
+  });
   // Read again: the delivery has just moved the order's state.
   const arrived = db.purchase_orders.find((p) => p.iD === po.iD)?.state === 'Received';
   return ok({
@@ -295,16 +304,16 @@ const feature: Feature = {
     },
     'POST /api/ops/po-state': {
       access: 'manager',
-      handle({ db, body }) {
+      handle({ db, user, headers, body }) {
         const po = db.purchase_orders.find((p) => p.iD === num(body.po_id));
-        return po ? changeState(db, po, body.action) : refuse('That purchase order was not found.');
+        return po ? changeState(db, user!, headers, po, body.action) : refuse('That purchase order was not found.');
       },
     },
     'POST /api/ops/po-receive': {
       access: 'manager',
-      handle({ db, user, body }) {
+      handle({ db, user, headers, body }) {
         const po = db.purchase_orders.find((p) => p.iD === num(body.po_id));
-        return po ? receive(db, user!, po, body) : refuse('That purchase order was not found.');
+        return po ? receive(db, user!, headers, po, body) : refuse('That purchase order was not found.');
       },
     },
     'GET /api/ops/po-pdf': {

@@ -76,7 +76,13 @@ describe('the supplier books', () => {
     expect(call(db, 'POST /api/ops/supplier-void', {}, { type: 'payment', id: payment.iD, reason: 'Bounced', password: PASSWORD }).status).toBe('1');
     expect(bank()).toBeCloseTo(start, 2);
     expect(ledgerRow(db, 901).owed).toBe(owed);
-    expect(db.voided.at(-1)).toMatchObject({ type: 'supplier_payment', reason: 'Bounced', by: 1 });
+    // The log keeps who did what and why, the refused password included.
+    expect(db.audit_log.slice(-3).map((r) => [r.action, r.outcome, r.reason_code, r.amount, r.user_name])).toEqual([
+      ['supplier_payment', 'denied', 'wrong_password', 100, db.users[0].name],
+      ['supplier_payment', '', '', 1100, db.users[0].name],
+      ['void_supplier_payment', '', 'other', 1100, db.users[0].name],
+    ]);
+    expect(db.audit_log.at(-1)!.reason).toBe('Bounced');
   });
 
   it('pays one named bill from the creditors list and takes it off once it is paid in full', () => {

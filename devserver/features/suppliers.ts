@@ -7,9 +7,10 @@
 // envelope, never a 401 (that would end the sign-in).
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
+import type { IncomingHttpHeaders } from 'node:http';
 import { HOSTILE_NAME } from './reference';
-import type { MoneyAccount } from './money';
-import type { VoidRecord } from './selling';
+import { bookMoneyEntry, currencyOf, findMoneyAccount, voidMoneyEntry, type MoneyAccount } from './money';
+import { originOf, recordAudit, type AuditEntry } from './audit';
 
 export interface SupplierBillLine {
   item_id: number | null;
@@ -134,19 +135,25 @@ function jobLabel(db: Db, jobId: number | null): string {
 
 // ---- money ---------------------------------------------------------------------
 
-/** The account a payment comes from; the id 1 is the phone's "Default account" when it has none stored. */
-function accountFor(db: Db, id: unknown): MoneyAccount | undefined {
-  const n = num(id);
-  return db.accounts.find((a) => a.iD === n) ?? (n === 1 ? db.accounts[0] : undefined);
-}
+/** A dollar account that is open: supplier money is in US dollars. */
+const paysSuppliers = (a: MoneyAccount | undefined): a is MoneyAccount => !!a && a.status === 1 && currencyOf(a.currency) === 'USD';
 
 /**
- * Books money moving on an account for a supplier: out for a payment (a
- * negative amount), back in for a void. The one place supplier money touches
- * an account's balance.
+ * The account a payment comes from, or why it cannot: the id 1 is the
+ * phone's "Default account" when it has none stored, the first dollar account.
  */
-function bookSupplierMoney(account: MoneyAccount, amount: number): void {
-  account.balance = cents(account.balance + amount);
+function accountFor(db: Db, id: unknown): MoneyAccount | string {
+  const n = num(id);
+  const named = findMoneyAccount(db, n);
+  if (named) return paysSuppliers(named) ? named : 'Supplier money is in US dollars: pay from an open dollar account.';
+  return (n === 1 ? db.accounts.find(paysSuppliers) : undefined) ?? 'Choose the account to pay from.';
+}
+
+/** A supplier payment in the money ledger: out of its account. */
+function bookPayment(db: Db, p: SupplierPayment): void {
+  const supplier = db.suppliers.find((s) => s.iD === p.supplier_id)?.name ?? '';
+  const what = p.bill != null ? 'cash purchase' : p.reference || 'payment';
+  bookMoneyEntry(db, { kind: 'supplier', ref: p.iD, account: p.account_id, amount: -p.amount, date: p.paid_date, description: `${supplier} — ${what}`, by: p.reg_by });
 }
 
 /** A wrong or missing password is a refusal; the text of the check stays on the server. */
@@ -199,7 +206,7 @@ export function recordBill(db: Db, user: User, input: BillInput): BillOutcome {
   const poId = num(input.po_id) > 0 ? num(input.po_id) : null;
   if (poId != null && !db.purchase_orders.some((p) => p.iD === poId && p.supplier_id === supplier.iD)) return fail('That purchase order was not found.');
   const account = kind === 'cash' ? accountFor(db, input.account_id) : undefined;
-  if (kind === 'cash' && !account) return fail('Choose the account it was paid from.');
+  if (typeof account === 'string') return fail(account === 'Choose the account to pay from.' ? 'Choose the account it was paid from.' : account);
   const dueDays = Math.max(0, Math.floor(num(input.due_days)));
 
   const bill: SupplierBill = {
@@ -222,11 +229,12 @@ export function recordBill(db: Db, user: User, input: BillInput): BillOutcome {
   db.supplier_bills.push(bill);
   moveStock(db, bill, 1);
   if (account) {
-    db.supplier_payments.push({
+    const payment: SupplierPayment = {
       iD: nextId(db), supplier_id: supplier.iD, bill: bill.iD, paid_date: date, reference: bill.bill_no, account_id: account.iD,
       amount: total, notes: '', parts: [{ bill_id: bill.iD, amount: total }], voided: false, reg_by: user.iD,
-    });
-    bookSupplierMoney(account, -total);
+    };
+    db.supplier_payments.push(payment);
+    bookPayment(db, payment);
   }
   return { ok: true, bill };
 }
@@ -239,17 +247,30 @@ function moveStock(db: Db, bill: SupplierBill, direction: 1 | -1): void {
   }
 }
 
+// ---- the audit log ---------------------------------------------------------------
+
+/** Every change to what is owed, and every refused try, goes into the audit log with who, why and from where. */
+export function audit(db: Db, user: User, headers: IncomingHttpHeaders | undefined, entry: AuditEntry): void {
+  recordAudit(db, user, { ...entry, ...originOf(headers) });
+}
+
+const billLabel = (db: Db, b: SupplierBill) => `${db.suppliers.find((s) => s.iD === b.supplier_id)?.name ?? ''}${b.bill_no ? ` #${b.bill_no}` : ''}`;
+const billSummary = (b: SupplierBill) => ({ lines: b.lines.map((l) => ({ description: l.description, quantity: l.quantity, unit_price: l.unit_cost })) });
+
 // ---- paying ----------------------------------------------------------------------
 
-function pay(db: Db, user: User, body: Record<string, any>) {
+function pay(db: Db, user: User, body: Record<string, any>, headers?: IncomingHttpHeaders) {
   const supplier = db.suppliers.find((s) => s.iD === num(body.supplier_id));
   if (!supplier) return refuse('That supplier is not known.');
   const amount = cents(num(body.amount));
   if (!(amount > 0)) return refuse('Enter the amount to pay.');
   const account = accountFor(db, body.account_id);
-  if (!account) return refuse('Choose the account to pay from.');
+  if (typeof account === 'string') return refuse(account);
   const wrong = passwordRefusal(user, body.password);
-  if (wrong) return refuse(wrong);
+  if (wrong) {
+    audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: supplier.name, amount, outcome: 'denied', reason_code: 'wrong_password' });
+    return refuse(wrong);
+  }
   const named: number[] | null = Array.isArray(body.bill_ids) ? body.bill_ids.map(num) : null;
   const open = liveBills(db, supplier.iD)
     .filter((b) => owingOf(db, b) > NEAR_ZERO && (named == null || named.includes(b.iD)))
@@ -267,28 +288,24 @@ function pay(db: Db, user: User, body: Record<string, any>) {
     parts.push({ bill_id: b.iD, amount: share });
     left = cents(left - share);
   }
-  db.supplier_payments.push({
-    iD: nextId(db), supplier_id: supplier.iD, bill: null, paid_date: todayUtc(), reference: String(body.reference ?? '').trim(),
-    account_id: account.iD, amount, notes: '', parts, voided: false, reg_by: user.iD,
-  });
-  bookSupplierMoney(account, -amount);
+  const reference = String(body.reference ?? '').trim();
+  const payment: SupplierPayment = {
+    iD: nextId(db), supplier_id: supplier.iD, bill: null, paid_date: todayUtc(), reference, account_id: account.iD, amount, notes: '', parts, voided: false, reg_by: user.iD,
+  };
+  db.supplier_payments.push(payment);
+  bookPayment(db, payment);
+  audit(db, user, headers, { action: 'supplier_payment', doc_type: 'supplier_payment', doc_ref: `${supplier.name}${reference ? ` · ${reference}` : ''}`, amount, reason: `From ${account.name}` });
   return ok({ message: `Paid ${usd(amount)} to ${supplier.name} from ${account.name}.` });
 }
 
 // ---- voiding ---------------------------------------------------------------------
 
-function keepVoid(db: Db, user: User, type: string, id: number, name: string, reason: string): void {
-  const record: VoidRecord = { type, id, name, reason_code: 'other', reason, by: user.iD, at: nowUtc() };
-  db.voided.push(record);
-}
-
 function voidPayment(db: Db, p: SupplierPayment): void {
   p.voided = true;
-  const account = db.accounts.find((a) => a.iD === p.account_id);
-  if (account) bookSupplierMoney(account, p.amount);
+  voidMoneyEntry(db, 'supplier', p.iD);
 }
 
-function voidRecord(db: Db, user: User, body: Record<string, any>) {
+function voidRecord(db: Db, user: User, body: Record<string, any>, headers?: IncomingHttpHeaders) {
   const type = String(body.type ?? '');
   const id = num(body.id);
   const reason = String(body.reason ?? '').trim();
@@ -297,13 +314,20 @@ function voidRecord(db: Db, user: User, body: Record<string, any>) {
   const payment = type === 'payment' ? db.supplier_payments.find((p) => p.iD === id && !p.voided) : undefined;
   if (!bill && !payment) return refuse(type === 'bill' ? 'That purchase was not found.' : 'That payment was not found.');
   if (!reason) return refuse('Say why it is being voided.');
+  // The log's copy of what is about to go, taken before it goes.
+  const copy: AuditEntry = bill
+    ? { action: 'void_supplier_bill', doc_type: 'supplier_bill', doc_ref: billLabel(db, bill), amount: billTotal(bill), summary: billSummary(bill) }
+    : { action: 'void_supplier_payment', doc_type: 'supplier_payment', doc_ref: db.suppliers.find((s) => s.iD === payment!.supplier_id)?.name ?? '', amount: payment!.amount };
   const wrong = passwordRefusal(user, body.password);
-  if (wrong) return refuse(wrong);
+  if (wrong) {
+    audit(db, user, headers, { ...copy, outcome: 'denied', reason_code: 'wrong_password', reason });
+    return refuse(wrong);
+  }
 
   if (payment) {
     if (payment.bill != null) return refuse('This payment came with a cash purchase: void the purchase instead.');
     voidPayment(db, payment);
-    keepVoid(db, user, 'supplier_payment', payment.iD, payment.reference, reason);
+    audit(db, user, headers, { ...copy, reason_code: 'other', reason });
     return ok({ message: `Payment of ${usd(payment.amount)} voided.` });
   }
   const b = bill!;
@@ -314,7 +338,7 @@ function voidRecord(db: Db, user: User, body: Record<string, any>) {
   moveStock(db, b, -1);
   settleOrderState(db, b.po_id);
   const label = b.bill_no || (b.kind === 'cash' ? 'Cash purchase' : 'Bill');
-  keepVoid(db, user, 'supplier_bill', b.iD, label, reason);
+  audit(db, user, headers, { ...copy, reason_code: 'other', reason });
   return ok({ message: `${label} voided.` });
 }
 
@@ -362,8 +386,12 @@ function seedSuppliers(db: Db): void {
     db.supplier_bills.push(made);
     return made;
   };
-  const payment = (p: Partial<SupplierPayment> & Pick<SupplierPayment, 'supplier_id' | 'paid_date' | 'amount' | 'account_id' | 'parts'>) =>
-    db.supplier_payments.push({ iD: nextId(db), bill: null, reference: '', notes: '', voided: false, reg_by: 1, ...p });
+  // Each seeded payment is in the money ledger too, so the accounts' balances include it.
+  const payment = (p: Partial<SupplierPayment> & Pick<SupplierPayment, 'supplier_id' | 'paid_date' | 'amount' | 'account_id' | 'parts'>) => {
+    const made: SupplierPayment = { iD: nextId(db), bill: null, reference: '', notes: '', voided: false, reg_by: 1, ...p };
+    db.supplier_payments.push(made);
+    bookPayment(db, made);
+  };
 
   // Coolair: one bill part paid and due soon, one overdue.
   const units = bill({ supplier_id: 901, kind: 'credit', bill_no: 'CD-4410', bill_date: daysFromToday(-20), due_date: daysFromToday(10), lines: [line(1101, 2, 480)], job_id: 501 });
@@ -384,8 +412,9 @@ function seedSuppliers(db: Db): void {
 // ---- the routes ----------------------------------------------------------------------
 
 const feature: Feature = {
-  // After the catalogue and the documents, before the purchase orders that deliver into bills.
-  order: 35,
+  // After the catalogue, the documents and the money accounts whose ledger takes its payments;
+  // before the purchase orders that deliver into bills.
+  order: 36,
   seed: seedSuppliers,
   routes: {
     'GET /api/ops/supplier-accounts': {
@@ -460,7 +489,7 @@ const feature: Feature = {
     },
     'POST /api/ops/supplier-bill': {
       access: 'manager',
-      handle({ db, user, body }) {
+      handle({ db, user, body, headers }) {
         const outcome = recordBill(db, user!, {
           supplier_id: body.supplier_id, kind: body.kind, date: body.date, bill_no: body.bill_no, notes: body.notes, due_days: body.due_days,
           account_id: body.account_id, job_id: body.job_id, po_id: body.po_id, lines: Array.isArray(body.lines) ? body.lines : [],
@@ -468,14 +497,15 @@ const feature: Feature = {
         if (!outcome.ok) return refuse(outcome.message);
         const b = outcome.bill;
         const name = db.suppliers.find((s) => s.iD === b.supplier_id)?.name ?? '';
+        audit(db, user!, headers, { action: 'supplier_bill', doc_type: 'supplier_bill', doc_ref: billLabel(db, b), amount: billTotal(b), reason: b.notes, summary: billSummary(b) });
         return ok({
           message: b.kind === 'cash' ? `Cash purchase of ${usd(billTotal(b))} recorded.` : `Bill of ${usd(billTotal(b))} from ${name} recorded.`,
           id: b.iD,
         });
       },
     },
-    'POST /api/ops/supplier-pay': { access: 'manager', handle: ({ db, user, body }) => pay(db, user!, body) },
-    'POST /api/ops/supplier-void': { access: 'manager', handle: ({ db, user, body }) => voidRecord(db, user!, body) },
+    'POST /api/ops/supplier-pay': { access: 'manager', handle: ({ db, user, body, headers }) => pay(db, user!, body, headers) },
+    'POST /api/ops/supplier-void': { access: 'manager', handle: ({ db, user, body, headers }) => voidRecord(db, user!, body, headers) },
     'GET /api/ops/supplier-jobs': {
       access: 'manager',
       handle: ({ db }) =>

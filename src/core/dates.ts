@@ -1,7 +1,8 @@
 // Dates and times made on the phone. The server speaks UTC, so "today", "some
 // days ahead" and time stamps are UTC texts, compared as texts. Only ranges
 // that follow the phone's own calendar (a statement's "This month") use local
-// time, through localYearMonth. Nothing else builds date texts from new Date().
+// time, through localYearMonth, localDate and localPeriod. Nothing else builds
+// date texts from new Date().
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -34,4 +35,31 @@ export function isoUtc(now: number = Date.now()): string {
 export function localYearMonth(now: number = Date.now()): { year: number; month: number } {
   const d = new Date(now);
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
+}
+
+/** The phone's own calendar date, year-month-day (for periods that follow the phone's calendar). */
+export function localDate(now: number = Date.now()): string {
+  const d = new Date(now);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The last day of a month (1-12) of a year, on any calendar. */
+function lastDay(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * A period on the phone's own calendar: this month or this year up to
+ * today, or all of last month (December of the year before in January).
+ */
+export function localPeriod(kind: 'month' | 'last' | 'year', now: number = Date.now()): { from: string; to: string } {
+  const d = new Date(now);
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  const today = localDate(now);
+  if (kind === 'month') return { from: `${y}-${pad(m)}-01`, to: today };
+  if (kind === 'year') return { from: `${y}-01-01`, to: today };
+  const ly = m === 1 ? y - 1 : y;
+  const lm = m === 1 ? 12 : m - 1;
+  return { from: `${ly}-${pad(lm)}-01`, to: `${ly}-${pad(lm)}-${pad(lastDay(ly, lm))}` };
 }

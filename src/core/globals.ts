@@ -3,6 +3,7 @@
 import { handleBack } from './router';
 import { handleCameraEvent } from './notices';
 import { nativeDocumentEvent } from './documents';
+import { hooks } from './hooks';
 
 declare global {
   interface Window {
@@ -14,6 +15,10 @@ declare global {
     __onOtaUpdateEvent?: (type: string, payload?: string) => void;
     /** After a native share or download: "error", "share-fallback", "download-fallback" or an informative type. */
     __nativeDocumentEvent?: (type: string, message: string) => void;
+    /** Push: "message" (an alert arrived), "token" (payload: the push token), "permission" (payload "granted"). */
+    __onPushEvent?: (type: string, payload?: unknown) => void;
+    /** Push: an alert the user tapped, as a JSON text or an object. */
+    __openFromPush?: (data: unknown) => void;
   }
 }
 
@@ -27,4 +32,7 @@ export function installGlobals(target: Window = window): void {
   };
   // Present from start-up: a download the native side finishes after a reload still finds its toast.
   target.__nativeDocumentEvent = (type, message) => nativeDocumentEvent(type, message);
+  // Push fills its slot as it loads; before that an event has nobody to hear it.
+  target.__onPushEvent = (type, payload) => hooks.push?.onEvent?.(type, payload);
+  target.__openFromPush = (data) => hooks.push?.openFromPush?.(data);
 }

@@ -25,7 +25,12 @@ export interface PasswordGateHooks {
 }
 
 export interface PushHooks {
+  /** Before sign-out: the phone stops getting the user's alerts. Never fails. */
   unregister(): Promise<void>;
+  /** The native side reports a push event: "message", "token" (payload: the token) or "permission". */
+  onEvent?(type: string, payload?: unknown): void;
+  /** The native side hands over a tapped alert (a JSON text or an object). */
+  openFromPush?(data: unknown): void;
 }
 
 /** The on-site timer chip in the header. */

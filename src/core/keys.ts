@@ -50,7 +50,7 @@ export const KEY = {
   LIVE_VERSION: 'qx_live_version',
   /** Last status-"1" version check reply (JSON). Stays. */
   LAST_APP_VERSION_INFO: 'qx_last_app_version_info',
-  /** Photo id of the expense request being written. Stays. */
+  /** The receipt photo of the expense request each user is writing: {user id: photo id} (JSON). Stays. */
   CURRENT_REQUISITION_PHOTO: 'qx_current_requisition_photo',
   /** Prefix: an update version the user put off, followed by the version. */
   SNOOZE_UPDATE_PREFIX: 'qx_snooze_update_',

@@ -52,6 +52,22 @@ export function setRouteReader(read: () => string | null): void {
   where = read;
 }
 
+let known: (view: string) => boolean = () => false;
+
+/**
+ * Whether a route name that came from outside the app (a notification, a
+ * push message) is one of the app's own; nothing else may be opened from
+ * there. False until the router has said which names it knows.
+ */
+export function isKnownRoute(view: unknown): boolean {
+  return typeof view === 'string' && known(view);
+}
+
+/** The router says here which route names it knows. */
+export function setKnownRoutes(test: (view: string) => boolean): void {
+  known = test;
+}
+
 // ---- what a screen family declares about its routes --------------------------
 // Each family lists its routes in src/views/<family>/routes.ts; the router,
 // the header, the bottom tabs, the side menu and the quick-create sheet read

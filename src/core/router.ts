@@ -6,12 +6,12 @@
 // they go through navigateTo of nav.ts, where this is installed.
 import { Storage } from './storage';
 import { hooks } from './hooks';
-import { navigateTo, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
+import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
-import { depthOf, titleOf } from './router-table';
+import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
 import { updateBottomNavActive } from './shell/chrome';
@@ -266,5 +266,6 @@ export function handleBack(): boolean {
 export function installRouter(): void {
   setNavigator(navigate);
   setRouteReader(() => routerState.currentActiveView);
+  setKnownRoutes((view) => KNOWN_ROUTES.has(view));
   installBrowserBack({ handleBack });
 }

@@ -48,7 +48,7 @@ describe('the chip', () => {
   it('appears before the bell, else before the lock button, and ticks every 15 seconds', async () => {
     T.start('', null, 31);
     expect(JSON.parse(localStorage.getItem('qx_active_job')!)).toMatchObject({ active: true, site: 'Client Site', jobId: 31 });
-    expect(chip()?.nextElementSibling?.id).toBe('headerLockBtn');
+    expect(chip()?.nextElementSibling?.id).toBe('headerBellBtn');
     expect(chip()?.getAttribute('aria-label')).toBe('On site now');
     expect(chip()?.textContent).toBe('0:00');
     await vi.advanceTimersByTimeAsync(59_000);
@@ -58,12 +58,10 @@ describe('the chip', () => {
 
     T.stop();
     expect(chip()).toBeNull();
-    const bell = document.createElement('button');
-    bell.id = 'headerBellBtn';
-    byId('headerLockBtn').before(bell);
+    byId('headerBellBtn').remove();
     onSite(17 * HOUR + 59 * MINUTE);
     T.render();
-    expect(chip()?.nextElementSibling?.id).toBe('headerBellBtn');
+    expect(chip()?.nextElementSibling?.id).toBe('headerLockBtn');
     expect(chip()?.textContent).toBe('17:59');
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -101,6 +99,7 @@ describe('the chip', () => {
     T.render();
     expect(chip()).toBeNull();
     byId('headerLockBtn').remove();
+    byId('headerBellBtn').remove();
     onSite(MINUTE);
     T.render();
     expect(chip()).toBeNull();

@@ -83,6 +83,8 @@ export interface ListHandle<T> {
   /** Renames the list after a load (a client's or project's name). */
   setTitle(text: string): void;
   setSubtitle(text: string): void;
+  /** Draws the summary card now, for a screen whose card does not wait for a load (a clock button). */
+  setHero(content: Html): void;
 }
 
 /** The standard row passed to `row`. */
@@ -450,6 +452,9 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
     setSubtitle(text: string) {
       subtitleEl.textContent = text ?? '';
       subtitleEl.hidden = !text;
+    },
+    setHero(content: Html) {
+      setHtml(heroEl, content);
     },
   };
 }

@@ -15,6 +15,7 @@ import { showToast } from '../core/notices';
 import { element, html, setHtml } from '../core/html';
 import { errorMessage, isNetworkFailure } from '../core/errors';
 import { screen } from './screen';
+import { EDGE_SPACE, hasEdgeSpace } from './passwords';
 import '../styles/password-gate.css';
 
 interface Gate {
@@ -37,7 +38,7 @@ const MIN_LENGTH = 8;
 export function passwordChangeProblem(current: string, next: string, repeat: string): string | null {
   if (!current) return 'Enter your current password.';
   if ([...next].length < MIN_LENGTH) return 'Use at least 8 characters.';
-  if (next !== next.trim()) return 'The password cannot begin or end with a space.';
+  if (hasEdgeSpace(next)) return EDGE_SPACE;
   if (repeat !== next) return 'The two passwords do not match.';
   return null;
 }

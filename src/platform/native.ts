@@ -14,15 +14,21 @@ export interface NativeBridge {
   openExternal(url: string): void;
   sharePdf(pdfUrl: string, attachmentName: string, text: string): void;
   downloadPdf(url: string, fileName: string): void;
-  // Push registration and notification settings.
-  requestPushToken(): void;
-  notificationsAllowed(): boolean | string;
-  requestNotificationPermission(): void;
-  consumePendingPush(): unknown;
-  openNotificationSettings(): void;
+  // Push alerts. Older installed apps have none of these, so each is optional.
+  /** Asks for the phone's push token; it arrives later through the "token" push event. */
+  requestPushToken?(): void;
+  /** Whether the phone lets the app show alerts. */
+  notificationsAllowed?(): boolean | string;
+  /** Asks the user to allow alerts; a yes comes back as the "permission" push event with "granted". */
+  requestNotificationPermission?(): void;
+  /** The alert the app was opened from (a JSON text or an object), handed over once; nothing when there is none. */
+  consumePendingPush?(): string | Record<string, unknown> | null | undefined;
+  /** Opens the phone's notification settings for the app. */
+  openNotificationSettings?(): void;
 }
 
 export type NativeOp = keyof NativeBridge;
+type Ops = Required<NativeBridge>;
 
 function bridge(): Record<string, unknown> | null {
   try {
@@ -52,18 +58,18 @@ export function nativeHas(op: NativeOp): boolean {
  * Calls a native operation. Throws when it is absent or when the native side
  * throws, so callers decide what an error means for them.
  */
-export function nativeCall<K extends NativeOp>(op: K, ...args: Parameters<NativeBridge[K]>): ReturnType<NativeBridge[K]> {
+export function nativeCall<K extends NativeOp>(op: K, ...args: Parameters<Ops[K]>): ReturnType<Ops[K]> {
   const b = bridge();
   if (!b || typeof b[op] !== 'function') throw new Error(`Native operation ${op} is not available`);
-  return (b[op] as (...a: unknown[]) => ReturnType<NativeBridge[K]>).apply(b, args);
+  return (b[op] as (...a: unknown[]) => ReturnType<Ops[K]>).apply(b, args);
 }
 
 /** Calls an operation when present; absent or failing gives the fallback. */
 export function nativeTry<K extends NativeOp>(
   op: K,
-  fallback: ReturnType<NativeBridge[K]>,
-  ...args: Parameters<NativeBridge[K]>
-): ReturnType<NativeBridge[K]> {
+  fallback: ReturnType<Ops[K]>,
+  ...args: Parameters<Ops[K]>
+): ReturnType<Ops[K]> {
   if (!nativeHas(op)) return fallback;
   try {
     return nativeCall(op, ...args);

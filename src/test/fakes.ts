@@ -58,6 +58,29 @@ export function setNative(members: Record<string, unknown> | null): void {
 }
 
 /**
+ * An installed app with push: it answers whether alerts are allowed, holds the
+ * alert the app was opened from (handed over once) and records, in the list
+ * returned, each time it was asked for the token or for permission.
+ */
+export function setPushNative(opts: { allowed?: unknown; pending?: unknown; appVersion?: string } = {}): string[] {
+  const asked: string[] = [];
+  let pending = opts.pending;
+  setNative({
+    requestPushToken: () => void asked.push('token'),
+    notificationsAllowed: () => opts.allowed ?? true,
+    requestNotificationPermission: () => void asked.push('permission'),
+    consumePendingPush: () => {
+      const p = pending;
+      pending = null;
+      return p;
+    },
+    openNotificationSettings: () => void asked.push('settings'),
+    appVersion: () => opts.appVersion ?? '3.2.0',
+  });
+  return asked;
+}
+
+/**
  * A lock manager with the Web Locks API's order: requests for one name are
  * granted one after the other. `hold` takes a lock as another tab would and
  * keeps it until its release is called.

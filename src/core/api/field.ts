@@ -6,7 +6,13 @@ import { Storage } from '../storage';
 import { ApiError } from '../errors';
 import type { QueuedReply, Reply } from '../types';
 import { isOnline, request } from './request';
-import { cached, keepCopy, queueOffline, queueOnFailure, readWithCopy, type Payload } from './wrappers';
+import { cxCached } from './cache';
+import { cached, get, keepCopy, queueOffline, queueOnFailure, readWithCopy, type Payload } from './wrappers';
+
+/** The projects the signed-in user is on (the staff home). */
+export const fetchMyProjects = () => cached('my_projects', '/api/ops/my-projects');
+/** The signed-in user's own entries on one project (the field console), saved under the project's id. */
+export const fetchMyProject = (jobId: number) => cxCached(`my_project_${jobId}`, get(`/api/ops/my-project?job_id=${encodeURIComponent(String(jobId))}`));
 
 export const fetchRequisitions = () => cached('requisitions', '/api/ops/requisitions');
 export const fetchWorkFeed = () => cached('feed', '/api/ops/feed');
@@ -88,13 +94,21 @@ export async function interpret(text: string): Promise<Reply> {
   return request('/api/ops/interpret', 'POST', { text });
 }
 
-export function confirm(interpretation: Payload): Promise<Reply | QueuedReply> {
+/**
+ * Carries out an interpreted command; offline it waits in the queue as a
+ * command. Given a client id, the online request carries it and a queued
+ * command keeps it, so a caller that queues the request itself after a
+ * failed try queues it under the id the server may already have seen.
+ */
+export function confirm(interpretation: Payload, clientId?: string): Promise<Reply | QueuedReply> {
   const text = interpretation?.raw_text ? String(interpretation.raw_text) : JSON.stringify(interpretation);
-  return queueOffline('/api/ops/confirm', { interpretation }, {
-    type: 'command',
-    text,
-    message: 'Saved to Offline Queue. Will sync when back in signal.',
-  });
+  return queueOffline(
+    '/api/ops/confirm',
+    { interpretation },
+    { type: 'command', text, message: 'Saved to Offline Queue. Will sync when back in signal.' },
+    { interpretation },
+    clientId,
+  );
 }
 
 export function fetchCommands(filter = ''): Promise<Reply> {

@@ -25,6 +25,44 @@ export const fetchPayInfo = (requisitionId: number) => request(`/api/ops/requisi
 export const payRequisition = post('/api/ops/requisition-pay');
 export const voidPayout = post('/api/ops/payout-void');
 
+export const moveMoney = post('/api/ops/money-transfer');
+export const setMoneyBalance = post('/api/ops/money-set-balance');
+export const undoMoneyMove = post('/api/ops/money-move-void');
+
+/** One account with its entries, newest first, through the device read cache. */
+export const fetchMoneyAccount = (id: number) => cached(`money_account_${id}`, `/api/ops/money-account?${query([['id', id]])}`);
+
+export interface MoneyFlowQuery {
+  by: 'currency' | 'method';
+  id: number;
+  /** The period's key, which names its saved copy. */
+  period: string;
+  from: string;
+  to: string;
+}
+
+/** What went through one currency or method over a period, through the device read cache (one copy per period). */
+export const fetchMoneyFlow = (f: MoneyFlowQuery) =>
+  cached(`money_flow_${f.by}_${f.id}_${f.period}`, `/api/ops/money-flows?${query([['by', f.by], ['id', f.id], ['from', f.from], ['to', f.to]])}`);
+
+export interface MethodHistoryQuery {
+  id: number;
+  page: number;
+  per_page: number;
+  /** A currency's iD; 0 for all. */
+  currency: number;
+  kind: string;
+  q: string;
+  from: string;
+  to: string;
+}
+
+/** One page of a payment method's ledger, filtered by the server. Always live: the phone keeps no copy. */
+export const fetchMethodHistory = (h: MethodHistoryQuery) =>
+  request(
+    `/api/ops/money-method-history?${query([['id', h.id], ['page', h.page], ['per_page', h.per_page], ['currency', h.currency], ['kind', h.kind], ['q', h.q], ['from', h.from], ['to', h.to]])}`,
+  );
+
 /** US$1,234.50, the way the screens write an amount. */
 const dollars = (value: unknown): string => withCurrency(value, 'US$');
 

@@ -20,6 +20,8 @@ describe('named wrappers', () => {
     ['fetchCatalogue', () => Api.fetchCatalogue(), 'GET', '/api/ops/catalogue', undefined, 'catalogue'],
     ['fetchRequisitions', () => Api.fetchRequisitions(), 'GET', '/api/ops/requisitions', undefined, 'requisitions'],
     ['fetchWorkFeed', () => Api.fetchWorkFeed(), 'GET', '/api/ops/feed', undefined, 'feed'],
+    ['fetchMyProjects', () => Api.fetchMyProjects(), 'GET', '/api/ops/my-projects', undefined, 'my_projects'],
+    ['fetchMyProject', () => Api.fetchMyProject(501), 'GET', '/api/ops/my-project?job_id=501', undefined, 'my_project_501'],
     ['fetchLeadList', () => Api.fetchLeadList(), 'GET', '/api/ops/leads', undefined, 'leads'],
     ['fetchDirectory', () => Api.fetchDirectory(), 'GET', '/api/ops/clients', undefined, 'directory'],
     ['fetchUsers', () => Api.fetchUsers(), 'GET', '/api/ops/users', undefined, 'users'],
@@ -37,6 +39,12 @@ describe('named wrappers', () => {
     ['changePaymentMethod', () => Api.changePaymentMethod({ kind: 'receipt' }), 'POST', '/api/ops/money-change-method', { kind: 'receipt' }, null],
     ['payRequisition', () => Api.payRequisition({ requisition: 1 }), 'POST', '/api/ops/requisition-pay', { requisition: 1 }, null],
     ['voidPayout', () => Api.voidPayout({ type: 'payout' }), 'POST', '/api/ops/payout-void', { type: 'payout' }, null],
+    ['moveMoney', () => Api.moveMoney({ from_id: '1' }), 'POST', '/api/ops/money-transfer', { from_id: '1' }, null],
+    ['setMoneyBalance', () => Api.setMoneyBalance({ kind: 'adjust' }), 'POST', '/api/ops/money-set-balance', { kind: 'adjust' }, null],
+    ['undoMoneyMove', () => Api.undoMoneyMove({ id: 5 }), 'POST', '/api/ops/money-move-void', { id: 5 }, null],
+    ['fetchMoneyAccount', () => Api.fetchMoneyAccount(401), 'GET', '/api/ops/money-account?id=401', undefined, 'money_account_401'],
+    ['fetchMoneyFlow', () => Api.fetchMoneyFlow({ by: 'currency', id: 2, period: 'last', from: '2026-11-01', to: '2026-11-30' }), 'GET', '/api/ops/money-flows?by=currency&id=2&from=2026-11-01&to=2026-11-30', undefined, 'money_flow_currency_2_last'],
+    ['fetchMethodHistory', () => Api.fetchMethodHistory({ id: 802, page: 2, per_page: 20, currency: 0, kind: 'review', q: 'a&id=9', from: '', to: '' }), 'GET', '/api/ops/money-method-history?id=802&page=2&per_page=20&currency=0&kind=review&q=a%26id%3D9&from=&to=', undefined, null],
     ['getPinStatus', () => Api.getPinStatus(), 'GET', '/api/ops/pin-status', undefined, null],
     ['fetchInvoices', () => Api.fetchInvoices(), 'GET', '/api/ops/invoices', undefined, null],
     ['fetchQuotations', () => Api.fetchQuotations(), 'GET', '/api/ops/quotations', undefined, null],
@@ -179,6 +187,15 @@ describe('writes that queue', () => {
     // The payload keeps only what the screen gave; the id travels beside it in the draft.
     expect(r.item.extra).not.toHaveProperty('client_id');
     expect(Storage.getQueue().map((a) => a.client_id)).toEqual([sent.client_id]);
+  });
+
+  it('confirm given a client id sends it with the online try, and offline queues the command under it', async () => {
+    const { calls } = fakeServer(() => json(200, { status: '1', record: 5 }));
+    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa');
+    expect(calls[0].body).toEqual({ interpretation: { raw_text: 'Fuel 40' }, client_id: 'draft_1_aaaaa', token: 'tok-7' });
+    offline();
+    const r = (await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_2_bbbbb')) as any;
+    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', extra: { interpretation: { raw_text: 'Fuel 40' } } });
   });
 
   it('each try makes a new client id; a new client sends its own and fails without queueing', async () => {

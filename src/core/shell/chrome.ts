@@ -144,7 +144,7 @@ export function updateBottomNavActive(route: string): void {
   const bar = byId('bottomNav');
   if (!bar) return;
   if (route.startsWith('auth/')) {
-    for (const id of ['bottomNav', 'headerUserBadge', 'sidebarToggleBtn', 'globalPlusBtn', 'headerLockBtn']) show(id, false);
+    for (const id of ['bottomNav', 'headerUserBadge', 'sidebarToggleBtn', 'globalPlusBtn', 'headerLockBtn', 'headerBellBtn']) show(id, false);
     // A sign-out or an ended sign-in must not leave the create menu over the sign-in screen.
     hideQuickCreate();
     return;

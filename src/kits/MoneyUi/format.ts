@@ -2,7 +2,7 @@
 // method. Amounts are rounded and formatted by the money module alone; these
 // are its forms for an account's own currency.
 import { html, type Html } from '../../core/html';
-import { belowNothing, NEAR_ZERO, sameAmount, toAmount, withCurrency } from '../../core/money';
+import { belowNothing, NEAR_ZERO, roundTo, sameAmount, toAmount, withCurrency } from '../../core/money';
 import { present, text } from '../../core/values';
 import { CX } from '../CX';
 import type { InCurrency, PaymentMethod } from './types';
@@ -40,6 +40,16 @@ export function signed(amount: unknown, rec?: InCurrency | null): string {
 /** The signed form in its colour. */
 export function signedAmount(amount: unknown, rec?: InCurrency | null): Html {
   return html`<span class="num mu-signed tone-${signTone(amount)}">${signed(amount, rec)}</span>`;
+}
+
+/**
+ * A rate between currencies, to at most 4 decimals without trailing zeros
+ * (26.8, 0.0373, 100); with `grouped` the whole part takes commas (1,234.5679).
+ */
+export function rate(value: unknown, grouped = false): string {
+  const [whole, frac] = String(Math.abs(roundTo(toAmount(value), 4))).split('.');
+  const w = grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole;
+  return `${toAmount(value) < 0 ? '-' : ''}${w}${frac ? `.${frac}` : ''}`;
 }
 
 /** Two amounts are the same when they differ by less than half a cent (a count that matches). */

@@ -195,4 +195,21 @@ describe('the payment-method sheet', () => {
     expect(server.calls[1].body).toMatchObject({ type: entry.kind === 'wages' ? 'wages' : 'payout', id: entry.ref, requisition_id: 0, period_id: 0 });
     expect(done).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['no method in its currency', receipt({ currency_code: 'ZAR', method: 0 }), true],
+    ['a payment to confirm whose method is not offered', receipt({ method: 0, review: 'open' }), true],
+    ['a payment on a method it may keep', receipt({ method: 0 }), false],
+  ])('%s: the main button waits for a method', async (_what, entry, disabled) => {
+    const server = fakeServer(() => json(200, { status: '1', methods: METHODS }));
+    await MoneyUi.changeMethodSheet(entry);
+    expect(save().disabled).toBe(disabled);
+    save().click();
+    await settle();
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    if (!disabled) return;
+    if (document.querySelector('input[type="radio"]')) {
+      choose(801);
+      expect([save().disabled, save().textContent]).toEqual([false, 'Move to Cash']);
+    }
+  });
 });

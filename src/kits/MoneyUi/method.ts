@@ -117,10 +117,15 @@ function open(current: MoneyEntry, all: PaymentMethod[], done?: MoneyDone): void
   const currentMethod = wholeNumber(current.method);
   let chosen = currentMethod;
 
+  const offeredHas = (mid: number) => offered.some((m) => wholeNumber(m.iD) === mid);
   const refresh = () => {
     passwordWrap.hidden = chosen === currentMethod;
     save.textContent = changeLabel(current, chosen, offered, all);
+    // Nothing is sent without a method of the payment's currency: with none
+    // offered, or none chosen for a payment to confirm, the button waits.
+    save.disabled = offered.length === 0 || (current.review === 'open' && !offeredHas(chosen));
   };
+  refresh();
 
   for (const radio of sh.$$<HTMLInputElement>('input[type="radio"]')) {
     radio.addEventListener('change', () => {
@@ -148,7 +153,7 @@ function open(current: MoneyEntry, all: PaymentMethod[], done?: MoneyDone): void
   });
 
   save.addEventListener('click', () => {
-    if (sh.busy) return;
+    if (sh.busy || save.disabled) return;
     if (chosen === currentMethod && current.review !== 'open') {
       sh.close();
       return;

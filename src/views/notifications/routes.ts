@@ -1,5 +1,5 @@
 import type { RouteDeclaration } from '../../core/nav';
 
 export const routes: readonly RouteDeclaration[] = [
-  { route: 'notifications', title: 'Notifications', subtitle: 'Alerts & updates', depth: 1, notBuilt: true },
+  { route: 'notifications', title: 'Notifications', subtitle: 'Alerts & updates', depth: 1 },
 ];

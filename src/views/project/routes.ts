@@ -12,5 +12,5 @@ export const routes: readonly RouteDeclaration[] = [
   { route: 'project/tasks', title: 'Project', subtitle: 'Tasks', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },
   { route: 'project/activity', title: 'Project', subtitle: 'Activity', depth: 1, tab: 'projects', access: 'managers', notBuilt: true },
   { route: 'project/allowance', title: 'Allowance run', subtitle: 'Weekly allowances', depth: 2, tab: 'projects', access: 'managers', notBuilt: true },
-  { route: 'project/my', title: 'Project', subtitle: 'Your activity', depth: 1, tab: ['projects', 'console'], notBuilt: true },
+  { route: 'project/my', title: 'Project', subtitle: 'Your activity', depth: 1, tab: ['projects', 'console'] },
 ];

@@ -7,5 +7,5 @@ export const routes: readonly RouteDeclaration[] = [
     menu: { section: 'Work', label: 'Requisitions & petty cash', icon: 'fa-receipt', order: 200, shownTo: 'managers' },
     quickCreate: { label: 'Expense / requisition', icon: 'fa-receipt', order: 60, action: 'new' },
   },
-  { route: 'requisitions/new', title: 'New request', subtitle: 'Expense or petty cash', depth: 1, notBuilt: true },
+  { route: 'requisitions/new', title: 'New request', subtitle: 'Expense or petty cash', depth: 1 },
 ];

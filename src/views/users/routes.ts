@@ -2,8 +2,8 @@ import type { RouteDeclaration } from '../../core/nav';
 
 export const routes: readonly RouteDeclaration[] = [
   {
-    route: 'users', title: 'Users', subtitle: 'Accounts & activity', depth: 1, access: 'managers', notBuilt: true,
+    route: 'users', title: 'Users', subtitle: 'Accounts & activity', depth: 1, access: 'managers',
     menu: { section: 'Reports & records', label: 'Users & activity', icon: 'fa-user-gear', order: 510 },
   },
-  { route: 'users/activity', title: 'Activity', subtitle: 'What they are doing', depth: 2, access: 'managers', notBuilt: true },
+  { route: 'users/activity', title: 'Activity', subtitle: 'What they are doing', depth: 2, access: 'managers' },
 ];

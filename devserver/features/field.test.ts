@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { call, features } from '../testing';
+import { freshDb } from '../world';
+import { readRequest } from './field';
+
+const world = () => {
+  const db = freshDb(features);
+  return { db, manager: db.users[0], worker: db.users.find((u) => u.role_id === 2)! };
+};
+
+describe('an expense request written as a sentence', () => {
+  it.each([
+    ['Request US$40 for fuel for Job PRJ-501: Fuel for the call-out', { amount: '40', category: 'Fuel', job: 'PRJ-501', purpose: 'Fuel for the call-out' }],
+    ['Request US$12.50 for petty cash: Gas bottle: 9 kg', { amount: '12.50', category: 'Petty Cash', job: '', purpose: 'Gas bottle: 9 kg' }],
+    ['Fuel for the van $40', { amount: '40', category: 'Fuel', job: '', purpose: 'Fuel for the van' }],
+  ])('reads %s', (sentence, fields) => {
+    expect(readRequest(sentence)).toEqual({ fields, missing: [] });
+  });
+
+  it('is made once under its client id, whether confirmed again or sent by the sync', () => {
+    const { db, worker } = world();
+    const { interpretation } = call(db, 'POST /api/ops/interpret', {}, { text: 'Request US$40 for fuel for Job PRJ-502: Diesel run' }, worker);
+    const first = call(db, 'POST /api/ops/confirm', {}, { interpretation, client_id: 'draft_1_aaaaa' }, worker);
+    expect(first).toMatchObject({ status: '1', record: expect.any(Number) });
+    const made = db.requisitions.find((r) => r.iD === first.record)!;
+    expect(made).toMatchObject({ name: `REQ-${first.record}`, amount: 40, category: 'Fuel', job_id: 502, state: 'submitted', requester_id: worker.iD });
+    expect(call(db, 'POST /api/ops/confirm', {}, { interpretation, client_id: 'draft_1_aaaaa' }, worker).record).toBe(first.record);
+    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [{ client_id: 'draft_1_aaaaa', type: 'requisition', text: interpretation.raw_text, payload: {} }] }, worker);
+    expect(synced.results).toEqual([expect.objectContaining({ status: '1', record: first.record })]);
+    expect(db.requisitions.filter((r) => r.purpose === 'Diesel run')).toHaveLength(1);
+  });
+
+  it('queued on the phone as a command, is read from its words by the sync', () => {
+    const { db, worker } = world();
+    const text = 'Request US$18 for materials for Job PRJ-501: Fan belts';
+    const interpretation = { raw_text: text, intent: 'offline_command', fields: { raw: text }, missing: [] };
+    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [{ client_id: 'draft_2_bbbbb', type: 'command', text, payload: { interpretation } }] }, worker);
+    const made = db.requisitions.find((r) => r.iD === synced.results[0].record)!;
+    expect(made).toMatchObject({ amount: 18, category: 'Materials', job_id: 501, purpose: 'Fan belts' });
+    expect(db.commands.at(-1)).toMatchObject({ intent: 'Requisition', status: 'Executed', record: made.iD });
+  });
+
+  it('is refused for an unknown project or without an amount, and the refusal is logged as failed', () => {
+    const { db, worker } = world();
+    const text = 'Request US$5 for meals for Job NOPE-1: Lunch';
+    const refused = call(db, 'POST /api/ops/confirm', {}, { interpretation: { raw_text: text, intent: 'requisition', fields: { amount: '5', category: 'Meals', purpose: 'Lunch', job: 'NOPE-1' }, missing: [] } }, worker);
+    expect(refused).toEqual({ status: '2', message: 'There is no project with the reference NOPE-1.' });
+    expect(db.commands.at(-1)).toMatchObject({ status: 'Failed', text });
+    expect(call(db, 'POST /api/ops/confirm', {}, { interpretation: { raw_text: 'Lunch', intent: 'offline_command' } }, worker).status).toBe('2');
+  });
+});
+
+describe('the field worker on site', () => {
+  it('clocks in on a project: the console lists it first, the home has the time, the log has it', () => {
+    const { db, worker } = world();
+    expect(call(db, 'POST /api/ops/project-checkin', {}, { job_id: 502, direction: 'in', latitude: '', longitude: '' }, worker).status).toBe('1');
+    expect(call(db, 'POST /api/ops/project-checkin', {}, { direction: 'in' }, worker).status).toBe('2');
+    const console = call(db, 'GET /api/ops/my-project', { job_id: '502' }, {}, worker);
+    expect(console.project).toMatchObject({ name: 'Chirundu cold room install', customer_name: 'Chirundu Cold Rooms' });
+    expect(console.items[0]).toMatchObject({ kind: 'clock', title: 'Clocked in', detail: 'No position' });
+    const home = call(db, 'GET /api/ops/my-projects', {}, {}, worker);
+    expect(home.items.find((p: { iD: number }) => p.iD === 502).last_clock).toBe(console.items[0].at);
+    expect(home.items.map((p: { iD: number }) => p.iD)).not.toContain(503);
+    expect(call(db, 'GET /api/ops/my-project', { job_id: '503' }, {}, worker).status).toBe('2');
+    expect(call(db, 'GET /api/ops/commands', {}, {}, worker).commands[0]).toMatchObject({ intent_name: 'Attendance', author_name: worker.name });
+  });
+});
+
+describe('deciding on requests', () => {
+  it('staff see their own requests; managers approve, and reject only with a reason', () => {
+    const { db, manager, worker } = world();
+    db.requisitions.push({ ...db.requisitions[0], iD: 990, name: 'REQ-0990', requester_id: manager.iD, requester: manager.name });
+    const own = call(db, 'GET /api/ops/requisitions', {}, {}, worker).items as { iD: number }[];
+    expect(own.map((r) => r.iD)).not.toContain(990);
+    expect(call(db, 'GET /api/ops/requisitions').items.map((r: { iD: number }) => r.iD)).toContain(990);
+
+    expect(call(db, 'POST /api/ops/requisition-decide', {}, { requisition: 901, outcome: 'Rejected', comment: ' ' })).toEqual({ status: '2', message: 'Give a reason for the rejection.' });
+    expect(call(db, 'POST /api/ops/requisition-decide', {}, { requisition: 901, outcome: 'Approved', comment: '', approved_amount: null }).status).toBe('1');
+    expect(call(db, 'POST /api/ops/requisition-decide', {}, { requisition: 901, outcome: 'Approved', comment: '' }).message).toBe('REQ-0901 is already approved.');
+    const feed = call(db, 'GET /api/ops/feed');
+    expect(feed.payments.map((r: { iD: number }) => r.iD)).toContain(901);
+    expect(feed.approvals.map((r: { iD: number }) => r.iD)).not.toContain(901);
+    expect(call(db, 'POST /api/ops/requisition-decide', {}, { requisition: 903, outcome: 'Rejected', comment: 'Duplicate request' }).status).toBe('1');
+    expect(db.requisitions.find((r) => r.iD === 903)).toMatchObject({ state: 'rejected', decision_note: 'Duplicate request' });
+  });
+});

@@ -1,0 +1,173 @@
+// The money screens as a manager uses them: cash at hand and moving money,
+// an account's ledger with a count and an undo, the money flow of a currency
+// and of a method for each period, and one payment method's ledger paged and
+// searched on the server, with a payment's method confirmed.
+import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { openHarness } from './harness';
+import type { Page } from '@playwright/test';
+
+const sheet = (page: Page) => page.locator('.cx-sheet').last();
+const mu = (page: Page, name: string) => sheet(page).locator(`[data-mu="${name}"]`);
+const toasts = (page: Page) => page.locator('#toastContainer');
+const header = (page: Page) => page.locator('#headerTitle');
+const screenOf = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
+const balanceOf = async (standin: Standin, id: number) => (await standin.db<any[]>('accounts')).find((a) => a.iD === id).balance as number;
+
+async function openMoney(page: Page, standin: Standin, baseURL: string, entry = 'Cash at hand & accounts') {
+  await signInThroughStore(page, standin, baseURL, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: entry }).click();
+}
+
+test('cash at hand: the totals per currency, a move refused for a wrong password and made with the right one', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!);
+  const money = screenOf(page, 'money');
+  await expect(header(page)).toHaveText('Money');
+  await expect(money.locator('[data-mn="hero"] .mn-hero-label')).toHaveText('Cash at hand (USD)');
+  await expect(money.locator('.mn-hero-other')).toHaveText('ZiG: ZiG 22,600.00');
+  await expect(money.locator('[data-lp="count"]')).toHaveText('1–5 of 5 accounts');
+  const cash = await balanceOf(standin, 401);
+  const bank = await balanceOf(standin, 402);
+
+  await money.getByRole('button', { name: 'Move money between accounts' }).click();
+  await expect(sheet(page).locator('h3')).toHaveText('Move money');
+  await mu(page, 'from').selectOption('402');
+  await mu(page, 'to').selectOption('401');
+  await mu(page, 'amount').fill('120');
+  await mu(page, 'note').fill('ATM withdrawal');
+  await mu(page, 'password').fill('wrong password');
+  await mu(page, 'move').click();
+  await expect(toasts(page)).toContainText('That password is not right.');
+  await expect(mu(page, 'move')).toBeEnabled();
+  expect(await page.evaluate(() => localStorage.getItem('qx_token'))).toBe('demo-token-manager');
+  await mu(page, 'password').fill('Manager#2026');
+  await mu(page, 'move').click();
+  await expect(toasts(page)).toContainText('120.00 USD moved from Business current account to Cash box (USD).');
+  await expect(page.locator('.cx-sheet')).toHaveCount(0);
+  expect([await balanceOf(standin, 401), await balanceOf(standin, 402)]).toEqual([cash + 120, bank - 120]);
+  expect((await standin.log('/api/ops/money-transfer')).map((r) => r.outcome)).toEqual([200, 200]);
+  await expect(money.locator('[data-row="401"]')).toContainText(`US$${(cash + 120).toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
+
+  // The exchange: dollars into ZiG at the saved rate.
+  await money.getByRole('button', { name: 'Move money between accounts' }).click();
+  await mu(page, 'to').selectOption('404');
+  await mu(page, 'amount').fill('10');
+  await expect(mu(page, 'received')).toHaveValue('268.00');
+  await expect(mu(page, 'rate')).toContainText('Rate: 1 USD = 26.8 ZiG.');
+});
+
+test('an account: counted and the difference booked, a transfer undone, and a receipt method opened', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!);
+  await screenOf(page, 'money').locator('[data-row="403"]').click();
+  const account = screenOf(page, 'money/account');
+  await expect(account.locator('[data-lp="title"]')).toHaveText('Mobile money');
+  await expect(account.locator('[data-lp="subtitle"]')).toHaveText('Mobile money · USD');
+  const held = await balanceOf(standin, 403);
+  await expect(account.locator('[data-ma="opening"]')).toHaveCount(0);
+
+  await account.locator('[data-ma="count"]').click();
+  await expect(sheet(page).locator('h3')).toHaveText('Count the money');
+  await expect(mu(page, 'difference')).toHaveText('Matches what the app shows.');
+  await mu(page, 'actual').fill(String(held - 5));
+  await expect(mu(page, 'difference')).toHaveText('Records \u2212US$5.00 on Mobile money.');
+  await mu(page, 'note').fill('Wallet statement');
+  await mu(page, 'password').fill('Manager#2026');
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('-5.00 USD recorded on Mobile money.');
+  const first = account.locator('.cx-row').first();
+  await expect(first).toContainText('Cash count — Wallet statement');
+  await expect(first.locator('.mu-signed')).toHaveText('\u2212US$5.00');
+  expect(await balanceOf(standin, 403)).toBeCloseTo(held - 5, 2);
+
+  await account.locator('[data-ma="move"]').click();
+  await mu(page, 'to').selectOption('401');
+  await mu(page, 'amount').fill('25');
+  await mu(page, 'password').fill('Manager#2026');
+  await mu(page, 'move').click();
+  await expect(first).toContainText('Moved to Cash box (USD)');
+  await expect(first.locator('.mu-signed')).toHaveText('\u2212US$25.00');
+  await first.click();
+  await expect(sheet(page).locator('h3')).toHaveText('Undo this transfer?');
+  await expect(mu(page, 'what')).toHaveText('Moved to Cash box (USD) · -US$25.00. Both accounts go back to how they were.');
+  await mu(page, 'reason').fill('Entered twice');
+  await mu(page, 'password').fill('Manager#2026');
+  await mu(page, 'undo').click();
+  await expect(toasts(page)).toContainText('Transfer undone');
+  await expect(first).toContainText('Cash count — Wallet statement');
+  expect(await balanceOf(standin, 403)).toBeCloseTo(held - 5, 2);
+
+  // A receipt on another account opens its payment method.
+  await account.locator('[data-lp="back"]').click();
+  await screenOf(page, 'money').locator('[data-row="402"]').click();
+  await expect(account.locator('[data-lp="title"]')).toHaveText('Business current account');
+  await account.locator('[data-lp="search"]').fill('RCT-');
+  await expect(account.locator('[data-lp="count"]')).toHaveText(/ entries$/);
+  await account.locator('.cx-row').first().click();
+  await expect(sheet(page).locator('h3')).toHaveText('Payment method');
+  await expect(sheet(page).locator('.mu-method')).toHaveText([/^\s*Cash\s*$/, /^\s*Bank transfer/, /^\s*Mobile money/]);
+});
+
+test('the money flow of a currency for each period, and of a method opened by its route', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!, 'Currencies');
+  const currencies = screenOf(page, 'money/currencies');
+  await expect(currencies.locator('[data-row="2"]')).toContainText('ZiG 26.8 = US$1 · 2 accounts');
+  await expect(currencies.locator('[data-row="1"]')).toContainText('Base currency');
+  await currencies.locator('[data-row="2"]').click();
+  const flow = screenOf(page, 'money/flow');
+  await expect(flow.locator('[data-lp="title"]')).toHaveText('ZiG');
+  await expect(flow.locator('.mn-hero-label')).toHaveText('Net this month');
+  for (const [chip, label] of [['All', 'Net all time'], ['Year', 'Net this year'], ['Last month', 'Net last month'], ['Month', 'Net this month']]) {
+    await flow.locator('[data-mf="period"]', { hasText: new RegExp(`^${chip}$`) }).click();
+    await expect(flow.locator('.mn-hero-label')).toHaveText(label);
+  }
+  await flow.locator('[data-mf="period"]', { hasText: /^All$/ }).click();
+  await expect(flow.locator('[data-mf="split"]')).toHaveText('By payment method: ZiG cash ZiG 1,600.00 · ZiG transfer ZiG 21,000.00');
+  const asked = (await standin.log('/api/ops/money-flows')).map((r) => `${r.query.by} ${r.query.id} ${r.query.from} ${r.query.to}`);
+  expect(asked).toContain('currency 2 2000-01-01 2099-12-31');
+  expect(asked.every((q) => /^currency 2 \d{4}-\d{2}-01 \d{4}-\d{2}-\d{2}$/.test(q))).toBe(true);
+  await flow.locator('.cx-row').first().click();
+  await expect(header(page)).toHaveText('Account');
+
+  // A notification may carry a flow by method, with anything in its other parameters.
+  await openHarness(page, standin, 'app');
+  await page.evaluate(() => (window as any).harness.navigate('money/flow', { by: 'somehow', id: '802', period: 'last' }));
+  await expect(flow.locator('[data-lp="title"]')).toHaveText('Bank transfer');
+  await expect(flow.locator('.mn-hero-label')).toHaveText('Net last month');
+  const [byMethod] = (await standin.log('/api/ops/money-flows')).filter((r) => r.query.by === 'method');
+  expect(byMethod.query.id).toBe('802');
+  await flow.locator('[data-lp="back"]').click();
+  await expect(header(page)).toHaveText('Payment methods');
+});
+
+test('a payment method ledger paged and searched on the server, and a payment to confirm confirmed', async ({ page, standin, baseURL }) => {
+  const review = (await standin.db<any[]>('money_entries')).find((e) => e.review === 'open' && !e.voided);
+  const method = (await standin.db<any[]>('payment_methods')).find((m) => m.iD === review.method);
+  await openMoney(page, standin, baseURL!, 'Payment methods');
+  const methods = screenOf(page, 'money/methods');
+  await expect(methods.locator('[data-mm="confirm"]')).toContainText('1 older payment to confirm');
+  await methods.locator(`[data-row="${method.iD}"]`).click();
+  const ledger = screenOf(page, 'money/method');
+  await expect(ledger.locator('[data-mm="title"]')).toHaveText(method.name);
+  await expect(ledger.locator('[data-mm="kind"]')).toHaveValue('review');
+  await expect(ledger.locator('[data-mm="count"]')).toHaveText('1–1 of 1 transaction');
+  await ledger.locator('[data-mm="row"]').first().click();
+  await expect(sheet(page).locator('h3')).toHaveText('Payment method');
+  await expect(mu(page, 'save')).toHaveText(`Yes, it was ${method.name}`);
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText(`confirmed as ${method.name}`);
+  await expect(ledger.locator('[data-mm="table"]')).toContainText('Nothing matches');
+  await expect(ledger.locator('[data-mm="reviews"]')).toHaveCount(0);
+
+  await ledger.locator('[data-mm="kind"]').selectOption('');
+  await expect(ledger.locator('[data-mm="count"]')).toHaveText(/^1–20 of \d+ transactions$/);
+  await ledger.locator('[data-mm="next"]').click();
+  await expect(ledger.locator('[data-mm="count"]')).toHaveText(/^21–\d+ of \d+ transactions$/);
+  await ledger.locator('[data-mm="search"]').fill('a&id=9');
+  await expect(ledger.locator('[data-mm="table"]')).toContainText('Nothing matches');
+  const searched = (await standin.log('/api/ops/money-method-history')).at(-1)!;
+  expect(searched.query).toEqual({ id: String(method.iD), page: '1', per_page: '20', currency: '0', kind: '', q: 'a&id=9', from: '', to: '' });
+  await ledger.locator('[data-mm="search"]').fill('RCT-');
+  await expect(ledger.locator('[data-mm="count"]')).toHaveText(/^1–\d+ of \d+ transactions$/);
+});

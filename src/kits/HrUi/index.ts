@@ -1,0 +1,46 @@
+// HrUi, the payroll kit: one object of plain operations that every payroll
+// and payslip screen uses. The phone works out no pay; the kit holds what the
+// screens share in showing it and in talking to the server.
+import { itemChecklist } from './checklist';
+import {
+  KIND,
+  TINT,
+  clear,
+  fail,
+  flag,
+  get,
+  isManager,
+  kindPill,
+  managersOnly,
+  plainNumber,
+  post,
+  segments,
+  stage,
+  stageWord,
+  state,
+  today,
+} from './core';
+
+export const HrUi = {
+  itemChecklist,
+  segments,
+  clear,
+  state,
+  isManager,
+  managersOnly,
+  get,
+  post,
+  fail,
+  KIND,
+  today,
+  stage,
+  stageWord,
+  kindPill,
+  plainNumber,
+  flag,
+  TINT,
+} as const;
+
+export type PayrollKit = typeof HrUi;
+export type { ItemChecklist } from './checklist';
+export type { PayrollTab, Stage } from './core';

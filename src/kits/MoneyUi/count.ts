@@ -1,0 +1,89 @@
+// An account's opening balance or a count of what it really holds (the cash
+// in the tin, a bank or wallet statement): the manager enters what is there
+// and the server books only the difference.
+import { html, setHtml } from '../../core/html';
+import { Api } from '../../core/api';
+import { todayUtc } from '../../core/dates';
+import { plainAmount, roundCents, toAmount } from '../../core/money';
+import { showToast } from '../../core/notices';
+import { present, text, wholeNumber } from '../../core/values';
+import type { Reply } from '../../core/types';
+import { clear, fail, settled } from './core';
+import { amt, sameMoney, signedAmount } from './format';
+import { moneySheet, passwordField, uid } from './sheet';
+import type { MoneyAccount, MoneyDone } from './types';
+
+/** What a count would record: the figure typed less the balance, 0 while the field holds no number. */
+export function countDifference(typed: string, balance: unknown): number {
+  if (!/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(typed)) return 0;
+  return roundCents(toAmount(typed) - toAmount(balance));
+}
+
+export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', done?: MoneyDone): void {
+  const opening = kind === 'opening';
+  const name = text(account.name);
+  const id = uid();
+  const sh = moneySheet(html`
+    <div class="mu-sheet" data-mu="count-sheet">
+      <h3 class="mu-title">${opening ? 'Opening balance' : 'Count the money'}</h3>
+      <p class="muted mu-line">${opening
+        ? `What ${name} held on the day you started recording in the app. Only the difference is recorded.`
+        : 'Count the cash, or read the bank or wallet balance, and enter what is really there. Fix any payments on the wrong method first; whatever difference is left is recorded as an adjustment.'}</p>
+      <div class="mu-summary" data-mu="shows"><span>The app shows</span><strong class="num">${amt(account.balance, account)}</strong></div>
+      <div class="mu-pair">
+        <div class="field"><label for="${id}-actual">Actually there</label>
+          <input id="${id}-actual" data-mu="actual" type="number" inputmode="decimal" step="0.01" value="${plainAmount(account.balance)}" /></div>
+        <div class="field"><label for="${id}-date">As at</label>
+          <input id="${id}-date" data-mu="date" type="date" value="${todayUtc()}" /></div>
+      </div>
+      <p class="small mu-note mu-count-line" data-mu="difference"></p>
+      <div class="field"><label for="${id}-note">${opening ? html`Note <span class="small muted">(optional)</span>` : 'Why is it different?'}</label>
+        <input id="${id}-note" data-mu="note" type="text" placeholder="${opening ? 'e.g. Balance on 1 October' : 'e.g. Counted the tin, $5 short'}" autocomplete="off" /></div>
+      ${passwordField(id, 'Your password (to confirm)')}
+      <div class="row mu-buttons">
+        <button type="button" class="btn btn-secondary" data-mu="cancel">Cancel</button>
+        <button type="button" class="btn btn-primary grow" data-mu="save">Save</button>
+      </div>
+    </div>`);
+
+  const actual = sh.el('actual');
+  const line = sh.el('difference');
+  const draw = () => {
+    const diff = countDifference(actual.value, account.balance);
+    if (sameMoney(diff, 0)) {
+      line.textContent = 'Matches what the app shows.';
+      return;
+    }
+    setHtml(line, html`Records ${signedAmount(diff, account)} on ${name}.`);
+  };
+  actual.addEventListener('input', draw);
+  draw();
+
+  const saveButton = sh.el<HTMLButtonElement>('save');
+  sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
+  saveButton.addEventListener('click', () => {
+    void sh.run(saveButton, 'Saving', async () => {
+      let reply: Reply;
+      try {
+        reply = await settled(
+          Api.setMoneyBalance({
+            account_id: wholeNumber(account.iD),
+            kind,
+            actual: actual.value,
+            date: sh.el('date').value,
+            note: sh.el('note').value,
+            password: sh.el('password').value,
+          }),
+        );
+      } catch (err) {
+        fail(err);
+        return;
+      }
+      if (present(reply.message)) showToast(String(reply.message), 'success');
+      const stillHere = sh.open;
+      sh.close();
+      clear();
+      if (stillHere) done?.(reply);
+    });
+  });
+}

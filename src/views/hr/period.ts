@@ -1,0 +1,360 @@
+// One pay period: its totals and stage, the actions that take it from open to
+// paid (work out the payslips, choose the deductions, set hours, approve, pay
+// the wages, undo a wage payment, delete) and its payslips. The server works
+// everything out; the phone offers the actions of the stage it reads from the
+// period's counts, and only while the phone has a connection.
+import { Api, ApiError, type PayPeriod } from '../../core/api';
+import { html, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { sameAmount, toAmount } from '../../core/money';
+import { navigateTo, type Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { Storage } from '../../core/storage';
+import { text, wholeNumber } from '../../core/values';
+import { dialogs } from '../../platform/dialogs';
+import { env } from '../../platform/env';
+import type { CachedReply, Reply } from '../../core/types';
+import { busyButton } from '../../kits/busy';
+import { CX } from '../../kits/CX';
+import { HrUi, type Stage } from '../../kits/HrUi';
+import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { screen } from '../../kits/screen';
+
+interface PayslipRow {
+  iD: number | string;
+  employee?: string;
+  job_title?: string;
+  gross?: number | string;
+  deductions?: number | string;
+  net?: number | string;
+  state?: string;
+}
+
+interface HoursRow {
+  employee_id: number | string;
+  name?: string;
+  recorded_hours?: number | string;
+  hours?: number | string | null;
+  rate?: number | string | null;
+  hourly_rate?: number | string | null;
+}
+
+type PeriodReply = CachedReply<{ period: PayPeriod; items: PayslipRow[] }>;
+
+type ActionKey = 'calculate' | 'items' | 'hours' | 'approve' | 'delete' | 'pay' | 'undo';
+
+interface ActionButton {
+  key: ActionKey;
+  label: string;
+  glyph: string;
+  primary?: boolean;
+}
+
+const A = {
+  work: { key: 'calculate', label: 'Work out payslips', glyph: 'calculator', primary: true },
+  recalc: { key: 'calculate', label: 'Recalculate', glyph: 'calculator' },
+  items: { key: 'items', label: 'Deductions', glyph: 'sliders' },
+  hours: { key: 'hours', label: 'Hours', glyph: 'clock' },
+  del: { key: 'delete', label: 'Delete', glyph: 'trash' },
+  delPeriod: { key: 'delete', label: 'Delete period', glyph: 'trash' },
+  approve: { key: 'approve', label: 'Approve all', glyph: 'check', primary: true },
+  pay: { key: 'pay', label: 'Pay wages', glyph: 'hand-holding-dollar', primary: true },
+  undo: { key: 'undo', label: 'Undo this wage payment', glyph: 'rotate-left' },
+} satisfies Record<string, ActionButton>;
+
+/** The two rows of buttons a stage offers; a paid period shows its closed line in place of the first. */
+const STAGE_ACTIONS: Record<Stage, [ActionButton[], ActionButton[]]> = {
+  open: [[A.work, A.items, A.hours], [A.del]],
+  calculated: [[A.recalc, A.approve], [A.items, A.hours, A.delPeriod]],
+  approved: [[A.pay], []],
+  paid: [[], [A.undo]],
+};
+
+const MINUS = '\u2212';
+const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+function actionButtons(buttons: ActionButton[]): Html {
+  return html`${buttons.map(
+    (b) => html`<button type="button" class="btn ${b.primary ? 'btn-primary' : 'btn-secondary'} btn-sm" data-pp-act="${b.key}">${icon(b.glyph)} ${b.label}</button>`,
+  )}`;
+}
+
+function hero(p: PayPeriod): Html {
+  const st = HrUi.stage(p);
+  const word = st === 'open' ? 'Not worked out yet' : HrUi.stageWord(st);
+  const [first, second] = STAGE_ACTIONS[st];
+  const actions = env.online()
+    ? html`<div class="hr-actions" data-pp="actions">
+        ${st === 'paid' ? html`<div class="hr-closed">${icon('circle-check')} Paid and closed</div>` : ''}
+        ${first.length ? html`<div class="hr-action-row">${actionButtons(first)}</div>` : ''}
+        ${second.length ? html`<div class="hr-action-row">${actionButtons(second)}</div>` : ''}
+      </div>`
+    : '';
+  return html`<div class="card hr-hero" data-pp="summary">
+    <div class="hr-hero-label">${text(p.name)} · ${word}</div>
+    <div class="hr-hero-figure num">${CX.money(p.net)}</div>
+    <div class="hr-hero-stats hr-hero-stats-3">
+      <div><strong class="num">${CX.money0(p.gross)}</strong><span>Gross</span></div>
+      <div><strong class="num">${CX.money0(p.deductions)}</strong><span>Deductions</span></div>
+      <div><strong class="num">${text(p.payslips) || '0'}</strong><span>Payslips</span></div>
+    </div>
+    <div class="small muted hr-hero-line">${CX.date(p.start_date)} – ${CX.date(p.end_date)} · pay day ${CX.date(p.pay_date)}</div>
+    ${actions}
+  </div>`;
+}
+
+function row(r: PayslipRow): Html {
+  const less = sameAmount(toAmount(r.deductions), 0) ? '' : ` ${MINUS} ${CX.money0(r.deductions)}`;
+  return ListPage.row({
+    id: r.iD,
+    icon: 'file-invoice-dollar',
+    tint: HrUi.TINT.violet,
+    title: text(r.employee),
+    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${less}`,
+    side: html`<span class="num hr-amount">${CX.money0(r.net)}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
+  });
+}
+
+let uidSeq = 0;
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="hr-period"]');
+  if (!root) return;
+  if (!HrUi.isManager()) {
+    HrUi.managersOnly(root);
+    return;
+  }
+  const ui = screen(root, 'pp');
+  const periodId = wholeNumber(params?.period_id);
+  let period: PayPeriod | null = null;
+  let list: ListHandle<PayslipRow> | null = null;
+  // A sheet whose first read is on its way: another tap opens no second one.
+  let opening = false;
+
+  async function load(): Promise<PeriodReply> {
+    const reply = (await Api.fetchPayPeriod(periodId)) as PeriodReply;
+    const p = reply?.period;
+    if (reply?.status !== '1' || !p || typeof p !== 'object') throw new ApiError(text(reply?.message) || 'This pay period could not be loaded.');
+    period = p;
+    return reply;
+  }
+
+  function refresh(): void {
+    HrUi.clear();
+    if (!ui.left) void list?.reload();
+  }
+
+  /** Sends one action's request with its button out of use; false when nothing was sent or it failed. */
+  async function guarded(button: HTMLButtonElement, word: string, send: () => Promise<Reply>): Promise<Reply | null> {
+    if (!Api.isOnline()) {
+      showToast('This needs an internet connection.', 'warning');
+      return null;
+    }
+    const b = busyButton(button);
+    if (b.busy || button.disabled) return null;
+    b.start(word);
+    try {
+      return await send();
+    } catch (err) {
+      HrUi.fail(err);
+      return null;
+    } finally {
+      b.done();
+    }
+  }
+
+  list = ListPage.mount<PayslipRow, PeriodReply>(root, {
+    title: 'Pay period',
+    back: () => void navigateTo('hr/payroll'),
+    noun: 'payslip',
+    load,
+    items: (r) => (Array.isArray(r.items) ? r.items : []),
+    hero: (_rows, r) => hero(r.period as PayPeriod),
+    search: (r) => [r.employee, r.job_title],
+    searchPlaceholder: 'Search people',
+    sorts: [
+      { key: 'name', label: 'Name A–Z', cmp: (a, b) => byName.compare(text(a.employee), text(b.employee)) },
+      { key: 'net', label: 'Highest net', cmp: (a, b) => toAmount(b.net) - toAmount(a.net) },
+    ],
+    empty: { icon: 'file-invoice-dollar', title: 'No payslips yet', text: 'Tap "Work out payslips" to build one for everyone paid in this cycle.' },
+    row,
+    onOpen: (r) => void navigateTo('hr/payslip', { payslip_id: wholeNumber(r.iD), period_id: periodId }),
+  });
+
+  root.addEventListener('click', (e) => {
+    const button = (e.target as HTMLElement).closest<HTMLButtonElement>('[data-pp-act]');
+    if (!button || !period || button.disabled) return;
+    void act(button.dataset.ppAct as ActionKey, button, period);
+  });
+
+  async function act(key: ActionKey, button: HTMLButtonElement, p: PayPeriod): Promise<void> {
+    const body = { period_id: periodId };
+    if (key === 'calculate') {
+      const reply = await guarded(button, 'Working', () => HrUi.post('/api/ops/hr-period-calculate', body));
+      if (reply) {
+        showToast(text(reply.message) || 'Payslips worked out.', 'success', 6000);
+        refresh();
+      }
+    } else if (key === 'approve') {
+      if (!dialogs.confirm('Approve every payslip in this period? Approved payslips can no longer be edited and staff are told they are ready.')) return;
+      const reply = await guarded(button, 'Approving', () => HrUi.post('/api/ops/hr-period-approve', body));
+      if (reply) {
+        showToast(text(reply.message) || 'Approved.');
+        refresh();
+      }
+    } else if (key === 'delete') {
+      if (!dialogs.confirm('Delete this pay period and its draft payslips?')) return;
+      const reply = await guarded(button, 'Deleting', () => HrUi.post('/api/ops/hr-period-delete', body));
+      if (reply) {
+        HrUi.clear();
+        if (!ui.left) void navigateTo('hr/payroll');
+      }
+    } else if (key === 'pay') {
+      payOut(p);
+    } else if (key === 'items') {
+      await chooseItems(p);
+    } else if (key === 'hours') {
+      await setHours(p);
+    } else if (key === 'undo') {
+      // The money kit asks for the reason and the password, sends the undo and forgets every saved reply.
+      MoneyUi.voidPaymentSheet({ type: 'wages', period_id: periodId, label: text(p.name), amount: toAmount(p.net) }, () => refresh());
+    }
+  }
+
+  // ---- the sheets -----------------------------------------------------------------
+
+  function payOut(p: PayPeriod): void {
+    const uid = `pp${++uidSeq}`;
+    const accounts = (Array.isArray(Storage.getBootstrap().accounts) ? Storage.getBootstrap().accounts : []) as { iD?: unknown; name?: unknown }[];
+    const choices = accounts.length ? accounts.map((a) => ({ id: text(a.iD), name: text(a.name) })) : [{ id: '1', name: 'Default account' }];
+    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+      <h3>Pay out ${text(p.name)}</h3>
+      <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
+      <div class="field"><label for="${uid}-account">Pay from</label>
+        <select id="${uid}-account" data-pp="account">${choices.map((c) => html`<option value="${c.id}">${c.name}</option>`)}</select></div>
+      <div class="field"><label for="${uid}-ref">Reference</label>
+        <input id="${uid}-ref" type="text" data-pp="reference" value="WAGES-${HrUi.today().replace(/-/g, '')}" autocomplete="off" /></div>
+      <div class="field"><label for="${uid}-password">Your password (to confirm)</label>
+        <input id="${uid}-password" type="password" data-pp="password" placeholder="Your sign-in password" autocomplete="current-password" /></div>
+      <div class="hr-sheet-buttons">
+        <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-pp="pay">${icon('hand-holding-dollar')} Pay wages</button>
+      </div>
+    </form>`);
+    const s = screen(sh.s, 'pp');
+    s.part('cancel').addEventListener('click', () => sh.close());
+    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const password = s.part<HTMLInputElement>('password');
+      const reply = await guarded(s.part<HTMLButtonElement>('pay'), 'Paying', () =>
+        HrUi.post('/api/ops/hr-period-pay', {
+          period_id: periodId,
+          account_id: s.part<HTMLSelectElement>('account').value,
+          reference: s.part<HTMLInputElement>('reference').value.trim(),
+          password: password.value,
+        }),
+      );
+      if (!reply) return;
+      showToast(text(reply.message) || 'Wages paid.');
+      password.value = '';
+      sh.close();
+      refresh();
+    });
+  }
+
+  async function chooseItems(p: PayPeriod): Promise<void> {
+    if (opening) return;
+    opening = true;
+    let checklist;
+    try {
+      checklist = await HrUi.itemChecklist(Array.isArray(p.skip_items) ? p.skip_items : []);
+    } catch (err) {
+      if (!ui.left) HrUi.fail(err);
+      return;
+    } finally {
+      opening = false;
+    }
+    if (ui.left) return;
+    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+      <h3>Deductions for ${text(p.name)}</h3>
+      <p class="muted">Tick the ones to take off in this period. The payslips are worked out again when you save.</p>
+      <div data-pp="items">${checklist.list}</div>
+      <div class="hr-sheet-buttons">
+        <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-pp="save">Save</button>
+      </div>
+    </form>`);
+    const s = screen(sh.s, 'pp');
+    s.part('cancel').addEventListener('click', () => sh.close());
+    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const reply = await guarded(s.part<HTMLButtonElement>('save'), 'Saving', () =>
+        HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }),
+      );
+      if (!reply) return;
+      showToast(text(reply.message) || 'Saved.', 'success', 6000);
+      sh.close();
+      refresh();
+    });
+  }
+
+  async function setHours(p: PayPeriod): Promise<void> {
+    if (opening) return;
+    opening = true;
+    let people: HoursRow[];
+    try {
+      const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
+      if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
+      people = (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
+    } catch (err) {
+      if (!ui.left) HrUi.fail(err);
+      return;
+    } finally {
+      opening = false;
+    }
+    if (ui.left) return;
+    const uid = `pp${++uidSeq}`;
+    const given = (v: unknown) => v != null && v !== '';
+    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+      <h3>Hours for ${text(p.name)}</h3>
+      <p class="muted">For hourly staff. Type the hours to pay and the rate. Leave hours empty to use the hours recorded in the app.</p>
+      ${people.length
+        ? html`${people.map((r, i) => {
+            const recorded = text(r.recorded_hours) || '0';
+            const rate = given(r.rate) ? text(r.rate) : given(r.hourly_rate) ? text(r.hourly_rate) : '';
+            return html`<div class="hr-hours" data-pp="hours-row" data-employee="${text(r.employee_id)}">
+              <div class="hr-hours-head"><strong>${text(r.name)}</strong><span class="muted small">App recorded ${recorded} h</span></div>
+              <div class="hr-hours-fields">
+                <div class="field"><label for="${uid}-h${i}">Hours</label>
+                  <input id="${uid}-h${i}" type="number" step="0.25" min="0" inputmode="decimal" data-pp="hours" placeholder="${recorded} hours" value="${given(r.hours) ? text(r.hours) : ''}" /></div>
+                <div class="field"><label for="${uid}-r${i}">Rate</label>
+                  <input id="${uid}-r${i}" type="number" step="0.01" min="0" inputmode="decimal" data-pp="rate" placeholder="Rate / hour" value="${rate}" /></div>
+              </div>
+            </div>`;
+          })}`
+        : html`<p class="muted">Nobody in this group is paid by the hour.</p>`}
+      <div class="hr-sheet-buttons">
+        <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-pp="save">Save and recalculate</button>
+      </div>
+    </form>`);
+    const s = screen(sh.s, 'pp');
+    s.part('cancel').addEventListener('click', () => sh.close());
+    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const rows = s.all('hours-row').map((block) => {
+        const hours = block.querySelector<HTMLInputElement>('[data-pp="hours"]')!.value;
+        const rate = block.querySelector<HTMLInputElement>('[data-pp="rate"]')!.value;
+        return { employee_id: wholeNumber(block.dataset.employee), hours, rate: rate === '' ? 0 : rate };
+      });
+      const reply = await guarded(s.part<HTMLButtonElement>('save'), 'Saving', () =>
+        HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows }),
+      );
+      if (!reply) return;
+      showToast(text(reply.message) || 'Saved.', 'success', 6000);
+      sh.close();
+      refresh();
+    });
+  }
+}

@@ -1,0 +1,8 @@
+// The payroll lists as a manager meets them when the server refuses or sends
+// nothing: a refusal is an error with its message, never an empty list.
+import { refusedOrEmptyList } from '../../test/screens';
+import { init as staff } from './index';
+import { init as payroll } from './payroll';
+
+refusedOrEmptyList('hr', staff, 'items', 'No staff yet', "Couldn't load staff");
+refusedOrEmptyList('hr-payroll', payroll, 'items', 'No pay periods yet', "Couldn't load payroll");

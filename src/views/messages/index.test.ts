@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fragment from './index.html?raw';
+import { init } from './index';
+import { setHtml, trusted } from '../../core/html';
+import { env } from '../../platform/env';
+import { managerOnScreen } from '../../test/screens';
+import { fakeServer, json } from '../../test/fakes';
+import { toasts } from '../../test/frame';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+
+managerOnScreen();
+afterEach(() => vi.restoreAllMocks());
+
+async function open(): Promise<void> {
+  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
+  init();
+  await settle();
+}
+
+describe('the messages screen', () => {
+  it('shows a refusal as its error state with the server message', async () => {
+    fakeServer(() => json(200, { status: '2', message: 'Messages are closed for maintenance.' }));
+    await open();
+    expect(q('.empty-state h3')?.textContent).toBe("Couldn't load messages");
+    expect(q('.empty-state p')?.textContent).toBe('Messages are closed for maintenance.');
+  });
+
+  it('offline without a saved copy shows the empty feed under the offline notice; a saved copy is shown without marks', async () => {
+    vi.spyOn(env, 'online').mockReturnValue(false);
+    const server = fakeServer(() => json(200, { status: '1' }));
+    await open();
+    expect(q('[data-ms="offline"]')?.hidden).toBe(false);
+    expect(q('.empty-state h3')?.textContent).toBe('No messages yet');
+    expect(server.calls).toEqual([]);
+
+    localStorage.setItem('qx_cached_messages', JSON.stringify({ status: '1', messages: [{ type: 'user', title: 'Note', body: 'Saved <b>copy</b>', sender: 'Rudo', timestamp: 1_700_000_000 }] }));
+    await open();
+    expect(q('.ms-body')?.textContent).toBe('Saved <b>copy</b>');
+    expect(q('.ms-body b')).toBeNull();
+  });
+
+  it('opens a long card to its full body and back; an empty note is not sent', async () => {
+    const server = fakeServer(() => json(200, { status: '1', messages: [{ type: 'system', title: 'Invoice paid', body: 'x'.repeat(200), sender: 'Tollvane Ops', timestamp: 1_700_000_000 }] }));
+    await open();
+    expect(q('.ms-from')?.textContent).toBe('Tollvane Ops · alert');
+    q('[data-ms="card"]')!.click();
+    expect(q('[data-ms="more"]')?.textContent).toBe('Show less');
+    q('[data-ms="card"]')!.click();
+    expect(q('[data-ms="more"]')?.textContent).toBe('Read more');
+
+    q('[data-ms="compose"]')!.click();
+    q<HTMLTextAreaElement>('#msBody')!.value = '   ';
+    q('.ms-sheet')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(toasts()).toEqual([['warning', 'Type a message before sending.']]);
+    expect(server.calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+});

@@ -1,0 +1,128 @@
+// One money account: its balance, this month's figures and every entry
+// booked on it with the balance after it. From here a manager edits the
+// account, moves money, counts it, sets the opening balance once, corrects
+// the method of a payment and undoes a transfer, opening balance or count.
+import { Api, ApiError } from '../../core/api';
+import { html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { text, wholeNumber } from '../../core/values';
+import type { Reply } from '../../core/types';
+import { ListPage } from '../../kits/ListPage';
+import { MoneyUi, type MoneyAccount, type MoneyAccountsReply } from '../../kits/MoneyUi';
+import { screen } from '../../kits/screen';
+import { loadAccounts, readAccountsLive } from './_accounts';
+import { ALL, entryKey, entrySearch, entrySub, entryTile, LARGEST, MONEY_IN, MONEY_OUT, NEWEST, ofKind, type LedgerEntry } from './_entries';
+import '../../styles/money-screens.css';
+
+type AccountReply = Reply<{ account: MoneyAccount; items: LedgerEntry[] }>;
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="money/account"]');
+  if (!root || MoneyUi.managerOnly(root)) return;
+  const ui = screen(root, 'ma');
+  const id = wholeNumber(params?.id);
+  let account: MoneyAccount | null = null;
+  let accounts: MoneyAccountsReply | null = null;
+  let entries: LedgerEntry[] = [];
+
+  async function load(): Promise<AccountReply> {
+    const [reply, all] = await Promise.all([Api.fetchMoneyAccount(id) as Promise<AccountReply>, loadAccounts().catch(() => null)]);
+    if (reply?.status !== '1' || !reply.account || typeof reply.account !== 'object') throw new ApiError(reply?.message || 'Account not found.');
+    account = reply.account;
+    accounts = all;
+    entries = Array.isArray(reply.items) ? reply.items.filter((e) => e && typeof e === 'object') : [];
+    list.setTitle(text(account.name) || 'Account');
+    list.setSubtitle(`${text(account.method)} · ${MoneyUi.currencyCode(account.currency)}`);
+    return reply;
+  }
+
+  /** After every sheet: the money copies go, and the account is read again. */
+  const fullReload = () => {
+    MoneyUi.clear();
+    void list.reload();
+  };
+
+  async function edit(): Promise<void> {
+    if (!account) return;
+    let reply = accounts;
+    if (!reply) {
+      try {
+        reply = await readAccountsLive();
+      } catch (err) {
+        if (!ui.left) MoneyUi.fail(err);
+        return;
+      }
+      if (ui.left) return;
+    }
+    MoneyUi.accountForm(account, reply, fullReload);
+  }
+
+  function hero(): ReturnType<typeof html> {
+    const a = account!;
+    const open = wholeNumber(a.status) === 1;
+    const hasOpening = entries.some((e) => e.kind === 'opening');
+    return html`<div class="card mn-hero" data-ma="hero">
+      <div class="mn-hero-label">${open ? 'Holds now' : 'Closed'}</div>
+      <div class="mn-hero-amount num${MoneyUi.overdrawn(a.balance) ? ' tone-bad' : ''}">${MoneyUi.amt(a.balance, a)}</div>
+      <div class="mn-hero-stats">
+        <div><strong class="num">${MoneyUi.short(a.in_month, a)}</strong><span>In this month</span></div>
+        <div><strong class="num">${MoneyUi.short(a.out_month, a)}</strong><span>Out this month</span></div>
+        <div><strong class="num">${wholeNumber(a.moves)}</strong><span>Entries</span></div>
+      </div>
+      ${open
+        ? html`<div class="mn-hero-actions">
+            <button type="button" class="btn btn-secondary btn-sm" data-ma="move">${icon('right-left')} Move</button>
+            <button type="button" class="btn btn-secondary btn-sm" data-ma="count">${icon('scale-balanced')} Count</button>
+            ${hasOpening ? '' : html`<button type="button" class="btn btn-secondary btn-sm" data-ma="opening">${icon('flag')} Opening</button>`}
+          </div>`
+        : ''}
+    </div>`;
+  }
+
+  const list = ListPage.mount<LedgerEntry, AccountReply>(root, {
+    title: 'Account',
+    subtitle: 'Money in and out',
+    back: () => void navigateTo('money'),
+    noun: 'entry',
+    nounPlural: 'entries',
+    actions: [
+      { icon: 'circle-question', label: 'How this works', onClick: () => MoneyUi.help() },
+      { icon: 'pen', label: 'Edit account', onClick: () => void edit() },
+    ],
+    load,
+    items: () => entries,
+    idOf: entryKey,
+    hero: () => (account ? hero() : null),
+    search: (e) => entrySearch(e),
+    searchPlaceholder: 'Search entries',
+    filters: [ALL, MONEY_IN, MONEY_OUT, ofKind('supplier', 'Suppliers'), ofKind('transfer', 'Transfers')],
+    sorts: [NEWEST, LARGEST],
+    row: (e) => {
+      const a = account ?? {};
+      const sub = entrySub(e, text(e.method_name), `balance ${MoneyUi.amt(e.balance, a)}`);
+      return ListPage.row({ id: entryKey(e), ...entryTile(e, sub, a, true) });
+    },
+    onOpen: (e) => {
+      if (!account) return;
+      if (MoneyUi.isMoveKind(e.kind)) MoneyUi.undoMoveSheet(e, account, fullReload);
+      else if (e.editable === true) void MoneyUi.changeMethodSheet({ ...e, method: wholeNumber(e.method) }, fullReload);
+    },
+    empty: {
+      icon: 'wallet',
+      title: 'Nothing yet',
+      text: 'Receipts, expenses, wages and supplier payments from this account will appear here. Set an opening balance so it matches what it holds.',
+    },
+  });
+
+  // The summary card's buttons are drawn again with every load.
+  ui.on(root, 'click', (e) => {
+    const button = (e.target as Element | null)?.closest<HTMLElement>('[data-ma]');
+    const a = account;
+    if (!button || !a || !root.contains(button)) return;
+    const act = button.getAttribute('data-ma');
+    if (act === 'move') MoneyUi.transferForm(accounts?.items ?? [a], wholeNumber(a.iD), fullReload);
+    else if (act === 'count') MoneyUi.countForm(a, 'adjust', fullReload);
+    else if (act === 'opening') MoneyUi.countForm(a, 'opening', fullReload);
+  });
+}

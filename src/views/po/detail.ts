@@ -1,0 +1,398 @@
+// One purchase order: its lines and how much of each has arrived, the
+// supplier and the document it was raised from, and the deliveries recorded
+// as supplier bills. A draft is edited and sent; an open order receives goods
+// into a bill, paid cash or on credit; an order with nothing received can be
+// cancelled; the order's PDF goes to the supplier by share or by chat. The
+// order is read live every time: it is not kept on the phone, and every
+// change needs a connection.
+import { Api } from '../../core/api';
+import { shareDocument } from '../../core/documents';
+import { errorMessage } from '../../core/errors';
+import { html, safeUrl, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { aboveNothing, NEAR_ZERO, toAmount } from '../../core/money';
+import { present, text, toNumber, wholeNumber } from '../../core/values';
+import type { Reply } from '../../core/types';
+import { dialogs } from '../../platform/dialogs';
+import { busyButton } from '../../kits/busy';
+import { CX } from '../../kits/CX';
+import { screen } from '../../kits/screen';
+import { accepted, accountChoices, failureText, forgetOrderCopies, managersOnly } from './_common';
+import {
+  asList,
+  billPill,
+  isOpen,
+  isOutstanding,
+  isSettled,
+  nothingReceived,
+  orderContext,
+  outstandingOf,
+  quantityText,
+  receivedPercent,
+  stateTone,
+  supplierMessage,
+  type OrderBill,
+  type OrderLine,
+  type PurchaseOrder,
+} from './_rules';
+import '../../styles/po.css';
+
+const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
+const DUE_DAYS: [number, string][] = [[0, 'On receipt'], [7, '7 days'], [14, '14 days'], [30, '30 days'], [60, '60 days']];
+
+function top(title: Html, share = true): Html {
+  return html`<div class="po-top">
+    <button type="button" class="icon-btn" data-pd="back" aria-label="Back">${icon('arrow-left')}</button>
+    <h2 class="po-heading">${title}</h2>
+    ${share ? html`<button type="button" class="po-share" data-pd="share" aria-label="Share PDF" title="Share PDF">${icon('share-nodes')}</button>` : ''}
+  </div>`;
+}
+
+function lineRow(l: OrderLine, state: string): Html {
+  const draft = state === 'Draft';
+  const bar = !draft && state !== 'Cancelled';
+  const pct = receivedPercent(l);
+  return html`<div class="po-line">
+    <div class="po-line-top">
+      <span class="po-line-desc">${text(l.description)}</span>
+      <span class="num">${CX.money(l.total)}</span>
+    </div>
+    <div class="muted small">${quantityText(l.quantity)} × ${CX.money(l.unit_cost)}${draft ? '' : ` · received ${quantityText(l.received_qty)} of ${quantityText(l.quantity)}`}</div>
+    ${bar ? html`<div class="po-bar" role="progressbar" aria-valuenow="${pct}" aria-valuemin="0" aria-valuemax="100"><span class="po-bar-fill${pct >= 100 ? ' po-bar-full' : ''}" style="width:${pct}%"></span></div>` : ''}
+  </div>`;
+}
+
+function billCard(b: OrderBill): Html {
+  const pill = billPill(b);
+  const settled = isSettled(b);
+  return html`<div class="card po-bill">
+    <div class="po-bill-head">
+      <strong>${text(b.bill_no) || 'Delivery'}<small class="muted"> · ${CX.date(b.bill_date)}</small></strong>
+      <span class="pill tone-${pill.tone}">${pill.text}</span>
+    </div>
+    ${asList(b.lines).map(
+      (l) => html`<div class="po-bill-line">
+        <span>${quantityText(l.quantity)} × ${text(l.description)}<small class="muted">@ ${CX.money(l.unit_cost)}</small></span>
+        <span class="num">${CX.money(toNumber(l.quantity) * toNumber(l.unit_cost))}</span>
+      </div>`,
+    )}
+    ${CX.kv('Total', CX.money(b.total))}
+    ${aboveNothing(toAmount(b.paid), NEAR_ZERO) ? CX.kv('Paid', CX.money(b.paid)) : ''}
+    ${settled ? '' : CX.kv('Owing', CX.money(b.owing))}
+    ${!settled && present(b.due_date) ? CX.kv('Due', CX.date(b.due_date)) : ''}
+    ${settled ? '' : html`<button type="button" class="btn btn-secondary btn-block" data-pd="pay-supplier">${icon('money-bill-transfer')} Pay supplier</button>`}
+  </div>`;
+}
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-pd="root"]');
+  if (!root) return;
+  if (managersOnly(root)) return;
+  const ui = screen(root, 'pd');
+  const p = params ?? {};
+  const poId = wholeNumber(p.po_id);
+  const returnTo = present(p.return_to) ? text(p.return_to) : 'po';
+  const returnParams = asParams(p.return_params);
+  let order: PurchaseOrder | null = null;
+  let loadSeq = 0;
+  // One change at a time: every button that changes the order waits for the reply.
+  let changing = false;
+
+  const goBack = () => void navigateTo(returnTo, returnParams);
+
+  async function load(): Promise<PurchaseOrder | null> {
+    const mine = ++loadSeq;
+    setHtml(root!, html`<div class="lp-skeleton po-skeleton" aria-hidden="true"></div><div class="lp-skeleton po-skeleton" aria-hidden="true"></div>`);
+    try {
+      const reply = (await Api.fetchPurchaseOrder(poId)) as Reply<{ po: PurchaseOrder }>;
+      const po = accepted(reply).po;
+      if (!po || typeof po !== 'object') throw new Error('That purchase order was not found.');
+      if (mine !== loadSeq || ui.left) return null;
+      order = po;
+      draw();
+      return po;
+    } catch (err) {
+      if (mine !== loadSeq || ui.left) return null;
+      order = null;
+      setHtml(
+        root!,
+        html`${top(html`Purchase order`, false)}<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${errorMessage(err)}</p></div>`,
+      );
+      return null;
+    }
+  }
+
+  function draw(): void {
+    const po = order!;
+    const state = text(po.state);
+    const lines = asList(po.lines);
+    const bills = asList(po.bills);
+    const owing = aboveNothing(toAmount(po.owing), NEAR_ZERO);
+    const project = present(po.job_reference) ? [text(po.job_reference), text(po.job_name)].filter(Boolean).join(' · ') : '';
+    const actions: Html[] = [];
+    if (state === 'Draft') {
+      actions.push(html`<button type="button" class="btn btn-secondary" data-pd="edit">${icon('pencil')} Edit</button>`);
+      actions.push(html`<button type="button" class="btn btn-primary" data-pd="send">${icon('paper-plane')} Send to supplier</button>`);
+    }
+    if (isOpen(state)) {
+      actions.push(html`<button type="button" class="btn ${state === 'Draft' ? 'btn-secondary' : 'btn-primary'}" data-pd="receive">${icon('box-open')} Record goods received</button>`);
+    }
+    setHtml(
+      root!,
+      html`${top(html`${text(po.name)} <small class="po-subtitle">${text(po.supplier_name)}</small>`)}
+        <div class="card po-hero">
+          <div class="po-hero-label tone-${stateTone(state)}" data-pd="state">${state}${present(po.expected_date) ? ` · needed by ${CX.date(po.expected_date)}` : ''}</div>
+          <div class="po-hero-amount num">${CX.money(po.total)}</div>
+          ${bills.length
+            ? html`<div class="po-received">Received ${CX.money(po.received_value)} · ${owing ? html`<b>on credit, owing ${CX.money(po.owing)}</b>` : 'paid in full'}</div>`
+            : ''}
+          <div class="muted small">${orderContext(po, lines.length)}</div>
+          ${actions.length ? html`<div class="po-actions">${actions}</div>` : ''}
+          ${state === 'Received' ? html`<div class="po-arrived">${icon('circle-check')} Everything has arrived</div>` : ''}
+        </div>
+        <div class="card"><h3 class="card-title">Lines</h3>${lines.map((l) => lineRow(l, state))}</div>
+        ${po.supplier_name || po.supplier_phone || project || po.notes
+          ? html`<div class="card po-details">
+              ${CX.kv('Supplier', po.supplier_name)}${CX.kv('Phone', po.supplier_phone)}${CX.kv('Project', project)}${CX.kv('Notes', po.notes)}
+            </div>`
+          : ''}
+        ${bills.length
+          ? html`<h3 class="po-section">Purchases recorded</h3>${bills.map(billCard)}`
+          : state !== 'Cancelled'
+            ? html`<p class="muted po-hint">Nothing received yet. Tap <b>Record goods received</b> when the delivery arrives: it records what actually came, what it cost, and whether it was paid or is on credit.</p>`
+            : ''}
+        ${state !== 'Cancelled' && nothingReceived(po) ? html`<button type="button" class="btn btn-link po-cancel" data-pd="cancel">${icon('ban')} Cancel this order</button>` : ''}
+        ${present(po.supplier_phone) ? html`<button type="button" class="btn btn-secondary btn-block po-wa" data-pd="whatsapp">${icon('comment-dots')} Send on WhatsApp</button>` : ''}`,
+    );
+  }
+
+  // ---- sending ---------------------------------------------------------------------
+
+  function share(po: PurchaseOrder): void {
+    void shareDocument({
+      title: `Purchase order ${text(po.name)}`,
+      fileName: CX.fileName('po', po.supplier_name, po.name),
+      text: `Purchase order ${text(po.name)} from Tollvane:`,
+      url: po.share_url,
+    });
+    // A send counts only when there was a PDF to share.
+    if (safeUrl(po.share_url)) Api.logDocumentSent('po', poId, 'send', 'share');
+  }
+
+  function whatsapp(po: PurchaseOrder): void {
+    const link = CX.waLink(po.supplier_phone, supplierMessage(po));
+    if (!text(po.supplier_phone).replace(/\D/g, '')) {
+      showToast('This supplier has no phone number saved.', 'warning');
+      return;
+    }
+    CX.open(link);
+    Api.logDocumentSent('po', poId, 'send', 'whatsapp');
+  }
+
+  /** Sends one change; after it the saved lists are forgotten and the order read again. */
+  async function change(button: HTMLButtonElement | null, word: string, send: () => Promise<Reply>): Promise<Reply | null> {
+    if (changing) return null;
+    changing = true;
+    const busy = button ? busyButton(button) : null;
+    busy?.start(word);
+    try {
+      const reply = accepted(await send());
+      forgetOrderCopies();
+      return reply;
+    } catch (err) {
+      showToast(failureText(err), 'error');
+      if (button?.isConnected) busy?.done();
+      return null;
+    } finally {
+      changing = false;
+    }
+  }
+
+  async function sendToSupplier(button: HTMLButtonElement): Promise<void> {
+    const before = order!;
+    const reply = await change(button, 'Sending', () => Api.setPurchaseOrderState({ po_id: poId, action: 'send' }));
+    if (!reply || ui.left) return;
+    showToast('Marked as sent. Share the PDF with the supplier.', 'success');
+    const fresh = await load();
+    if (ui.left) return;
+    share(fresh ?? before);
+  }
+
+  async function cancelOrder(button: HTMLButtonElement): Promise<void> {
+    if (!dialogs.confirm(`Cancel ${text(order!.name)}?`)) return;
+    const reply = await change(button, 'Cancelling', () => Api.setPurchaseOrderState({ po_id: poId, action: 'cancel' }));
+    if (reply && !ui.left) void load();
+  }
+
+  // ---- editing a draft -------------------------------------------------------------
+
+  function editSheet(po: PurchaseOrder): void {
+    const removed = new Set<string>();
+    const h = CX.sheet(html`<form class="po-sheet" data-pe="form" novalidate>
+      <h3>Edit ${text(po.name)}</h3>
+      ${asList(po.lines).map(
+        (l) => html`<div class="po-edit-line" data-pe="line" data-line="${text(l.iD)}">
+          <div class="po-line-desc">${text(l.description)}</div>
+          <div class="po-edit-row">
+            <input class="input po-qty" data-pe="qty" type="number" inputmode="decimal" min="0" step="any" value="${quantityText(l.quantity)}" aria-label="Quantity" />
+            <span>×</span>
+            <span class="po-dollar">$</span>
+            <input class="input po-cost" data-pe="cost" type="number" inputmode="decimal" min="0" step="0.01" value="${text(l.unit_cost)}" aria-label="Unit cost" />
+            <button type="button" class="icon-btn po-remove" data-pe="remove" aria-label="Remove" title="Remove">${icon('trash')}</button>
+          </div>
+        </div>`,
+      )}
+      <div class="field"><label for="pe-date">Needed by</label><input id="pe-date" class="input" data-pe="date" type="date" value="${text(po.expected_date)}" /></div>
+      <div class="field"><label for="pe-notes">Notes to the supplier</label><input id="pe-notes" class="input" data-pe="notes" type="text" value="${text(po.notes)}" autocomplete="off" /></div>
+      <div class="po-buttons">
+        <button type="button" class="btn btn-secondary" data-pe="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-pe="save">Save</button>
+      </div>
+    </form>`);
+    h.s.addEventListener('click', (e) => {
+      const t = e.target as Element;
+      if (t.closest('[data-pe="cancel"]')) return h.close();
+      const remove = t.closest('[data-pe="remove"]');
+      if (remove) {
+        const block = remove.closest<HTMLElement>('[data-pe="line"]')!;
+        removed.add(block.dataset.line ?? '');
+        block.hidden = true;
+      }
+    });
+    h.$('[data-pe="form"]')!.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      // Sent as typed: the server decides what an order may hold.
+      const lines = h
+        .$$<HTMLElement>('[data-pe="line"]')
+        .filter((b) => !removed.has(b.dataset.line ?? ''))
+        .map((b) => ({
+          id: wholeNumber(b.dataset.line),
+          quantity: b.querySelector<HTMLInputElement>('[data-pe="qty"]')!.value,
+          unit_cost: b.querySelector<HTMLInputElement>('[data-pe="cost"]')!.value,
+        }));
+      const body = {
+        po_id: poId,
+        notes: h.$<HTMLInputElement>('[data-pe="notes"]')!.value,
+        expected_date: h.$<HTMLInputElement>('[data-pe="date"]')!.value,
+        remove_line_ids: [...removed],
+        lines,
+      };
+      const reply = await change(h.$<HTMLButtonElement>('[data-pe="save"]'), 'Saving', () => Api.savePurchaseOrder(body));
+      if (!reply) return;
+      h.close();
+      if (!ui.left) void load();
+    });
+  }
+
+  // ---- goods received --------------------------------------------------------------
+
+  function receiveSheet(po: PurchaseOrder): void {
+    const offered = asList(po.lines).filter(isOutstanding);
+    const accounts = accountChoices();
+    let kind: 'cash' | 'credit' = 'credit';
+    let dueDays = 30;
+    const how = () =>
+      kind === 'cash'
+        ? html`<div class="field"><label for="pr-account">Paid from</label><select id="pr-account" class="input" data-pr="account">${accounts.map((a, i) => html`<option value="${a.value}" ${i === 0 ? html`selected` : ''}>${a.label}</option>`)}</select></div>`
+        : html`<div class="field"><span class="label">Payment due</span><div class="chips po-due" role="group" aria-label="Payment due">${DUE_DAYS.map(
+            ([d, label]) => html`<button type="button" class="chip${d === dueDays ? ' active' : ''}" data-pr="due" data-days="${d}" aria-pressed="${d === dueDays ? 'true' : 'false'}">${label}</button>`,
+          )}</div></div>`;
+    const kindButton = (k: 'cash' | 'credit', label: string) =>
+      html`<button type="button" class="chip${kind === k ? ' active' : ''}" data-pr="kind" data-kind="${k}" aria-pressed="${kind === k ? 'true' : 'false'}">${label}</button>`;
+    const h = CX.sheet(html`<form class="po-sheet" data-pr="form" novalidate>
+      <h3>Goods received</h3>
+      <p class="muted po-note">Enter what actually arrived and what it cost. ${present(po.job_reference) ? html`It is charged to project <b>${text(po.job_reference)}</b>. ` : ''}If you are not paying now, choose <b>On credit</b> and it appears under Creditors until paid.</p>
+      ${offered.map(
+        (l) => html`<div class="po-edit-line" data-pr="line" data-line="${text(l.iD)}">
+          <div class="po-line-desc">${text(l.description)}<small class="muted"> · ${quantityText(outstandingOf(l))} outstanding</small></div>
+          <div class="po-edit-row">
+            <span class="po-dollar">${icon('box-open')}</span>
+            <input class="input po-qty" data-pr="qty" type="number" inputmode="decimal" min="0" step="any" value="${quantityText(outstandingOf(l))}" aria-label="Quantity received" />
+            <span>@</span>
+            <span class="po-dollar">$</span>
+            <input class="input po-cost" data-pr="cost" type="number" inputmode="decimal" min="0" step="0.01" value="${text(l.unit_cost)}" aria-label="Unit cost" />
+          </div>
+        </div>`,
+      )}
+      <div class="chips po-kinds" role="group" aria-label="Paid cash or on credit" data-pr="kinds">${kindButton('cash', 'Paid cash')}${kindButton('credit', 'On credit')}</div>
+      <div class="field"><label for="pr-no">Supplier invoice / delivery note no.</label><input id="pr-no" class="input" data-pr="bill-no" type="text" placeholder="optional" autocomplete="off" /></div>
+      <div data-pr="how">${how()}</div>
+      <div class="po-buttons">
+        <button type="button" class="btn btn-secondary" data-pr="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-pr="confirm">${icon('check')} Confirm received</button>
+      </div>
+    </form>`);
+    const part = <T extends HTMLElement = HTMLElement>(name: string) => h.$<T>(`[data-pr="${name}"]`)!;
+    h.s.addEventListener('click', (e) => {
+      const t = e.target as Element;
+      if (t.closest('[data-pr="cancel"]')) return h.close();
+      const k = t.closest<HTMLElement>('[data-pr="kind"]');
+      if (k) {
+        kind = k.dataset.kind === 'cash' ? 'cash' : 'credit';
+        for (const b of h.$$<HTMLElement>('[data-pr="kind"]')) {
+          const on = b.dataset.kind === kind;
+          b.classList.toggle('active', on);
+          b.setAttribute('aria-pressed', on ? 'true' : 'false');
+        }
+        // The days chosen stay chosen when the switch goes to cash and back.
+        return setHtml(part('how'), how());
+      }
+      const due = t.closest<HTMLElement>('[data-pr="due"]');
+      if (due) {
+        dueDays = wholeNumber(due.dataset.days);
+        setHtml(part('how'), how());
+      }
+    });
+    part('form').addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const lines = h
+        .$$<HTMLElement>('[data-pr="line"]')
+        .map((b) => ({
+          line_id: wholeNumber(b.dataset.line),
+          qty: b.querySelector<HTMLInputElement>('[data-pr="qty"]')!.value,
+          unit_cost: b.querySelector<HTMLInputElement>('[data-pr="cost"]')!.value,
+        }))
+        .filter((l) => toNumber(l.qty) > 0);
+      if (!lines.length) {
+        showToast('Enter the quantity that arrived.', 'warning');
+        return;
+      }
+      const body = {
+        po_id: poId,
+        kind,
+        due_days: dueDays,
+        bill_no: part<HTMLInputElement>('bill-no').value,
+        ...(kind === 'cash' ? { account_id: part<HTMLSelectElement>('account').value } : {}),
+        lines,
+      };
+      const reply = await change(part<HTMLButtonElement>('confirm'), 'Saving', () => Api.receivePurchaseOrder(body));
+      if (!reply) return;
+      showToast(reply.message || 'Delivery recorded.', 'success');
+      h.close();
+      if (!ui.left) void load();
+    });
+  }
+
+  // ---- taps ------------------------------------------------------------------------
+
+  ui.on(root, 'click', (e) => {
+    const t = e.target as Element | null;
+    const named = t?.closest?.<HTMLElement>('[data-pd]');
+    const what = named?.dataset.pd;
+    if (what === 'back') return goBack();
+    const po = order;
+    if (!po || !named) return;
+    const button = named as HTMLButtonElement;
+    if (what === 'share') share(po);
+    else if (what === 'whatsapp') whatsapp(po);
+    else if (what === 'send') void sendToSupplier(button);
+    else if (what === 'cancel') void cancelOrder(button);
+    else if (what === 'edit') editSheet(po);
+    else if (what === 'receive') receiveSheet(po);
+    else if (what === 'pay-supplier') void navigateTo('suppliers/account', { supplier_id: wholeNumber(po.supplier), tab: 'bills' });
+  });
+
+  void load();
+}

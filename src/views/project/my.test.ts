@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, setHtml } from '../../core/html';
+import { setNavigator } from '../../core/nav';
+import { removeTransients } from '../../core/transients';
+import { persistent } from '../../platform/kv';
+import { KEY } from '../../core/keys';
+import { geolocation, type Position } from '../../platform/geolocation';
+import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { init } from './my';
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const clockButton = () => document.querySelector('[data-pm="clock"]')?.textContent?.trim();
+const timer = (jobId: number | null) =>
+  persistent.set(KEY.ACTIVE_JOB, JSON.stringify({ active: true, site: 'Site', siteId: null, jobId, jobRef: null, startTime: Date.now() }));
+
+function open(items: unknown[], jobId: unknown = 501) {
+  const server = fakeServer((c: Call) =>
+    c.url.includes('/my-project')
+      ? json(200, { status: '1', project: { name: 'Fairview chillers', customer_name: 'Fairview Hotel', state_name: 'In progress' }, items })
+      : json(200, { status: '1', message: 'Clocked.' }),
+  );
+  setHtml(document.body, html`<section data-screen="project/my"></section>`);
+  init({ job_id: jobId });
+  return server;
+}
+
+beforeEach(() => {
+  signInAs(WORKER);
+  setNavigator(() => undefined);
+});
+afterEach(() => {
+  removeTransients();
+  setNavigator(null);
+  vi.restoreAllMocks();
+});
+
+describe('on site on this project', () => {
+  const clockIn = { kind: 'clock', title: 'Clocked in', at: '2026-12-27 07:00:00' };
+  const clockOut = { kind: 'clock', title: 'Clocked out', at: '2026-12-27 16:00:00' };
+  const task = { kind: 'task', title: 'Clocked in', at: '2026-12-28 08:00:00' };
+  it.each([
+    ['the latest clock entry is a clock-in, timer off (another phone)', [clockIn], null, 'Clock out'],
+    ['the latest clock entry is a clock-out, timer off', [clockOut, clockIn], null, 'Clock in'],
+    ['the latest clock-out on the server, the timer running here', [clockOut], 501, 'Clock out'],
+    ['the timer running for another project', [clockOut], 502, 'Clock in'],
+    ['only the first clock entry counts, whatever comes before it', [task, clockOut, clockIn], null, 'Clock in'],
+    ['no entries and no timer', [], null, 'Clock in'],
+    ['no entries, a timer without a project', [], 0, 'Clock in'],
+  ])('%s', async (_case, items, timerJob, label) => {
+    if (timerJob !== null) timer(timerJob || null);
+    open(items);
+    await settle();
+    expect(clockButton()).toBe(label);
+  });
+
+  it('a project without a readable id is never taken for the timer of a site without one', async () => {
+    timer(null);
+    open([], 'not a number');
+    await settle();
+    expect(clockButton()).toBe('Clock in');
+  });
+});
+
+describe('the clock sheet', () => {
+  it('uses the newest position only: an answer to an earlier sheet changes nothing', async () => {
+    const answers: ((p: Position | null) => void)[] = [];
+    vi.spyOn(geolocation, 'available').mockReturnValue(true);
+    vi.spyOn(geolocation, 'current').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const { calls } = open([]);
+    await settle();
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    (document.querySelector('.cx-sheet [data-pm="cancel"]') as HTMLElement).click();
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    answers[1]({ latitude: -17.8, longitude: 31 });
+    answers[0]({ latitude: 1, longitude: 2 });
+    await settle();
+    expect(document.querySelector('.cx-sheet [data-pm="status"]')?.textContent?.trim()).toBe('Location found');
+    const confirm = document.querySelector<HTMLButtonElement>('.cx-sheet [data-pm="confirm"]')!;
+    confirm.click();
+    confirm.click();
+    await settle();
+    const sent = calls.filter((c) => c.url.endsWith('/project-checkin'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({ job_id: 501, direction: 'in', latitude: '-17.800000', longitude: '31.000000' });
+  });
+
+  it('Confirm before any position sends empty coordinates; a refusal keeps the timer off and the sheet open', async () => {
+    vi.spyOn(geolocation, 'available').mockReturnValue(true);
+    vi.spyOn(geolocation, 'current').mockImplementation(() => new Promise(() => undefined));
+    open([]);
+    await settle();
+    const { calls } = fakeServer(() => json(200, { status: '2', message: 'Project closed.' }));
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    const confirm = document.querySelector<HTMLButtonElement>('.cx-sheet [data-pm="confirm"]')!;
+    confirm.click();
+    expect(confirm.disabled).toBe(true);
+    await settle();
+    expect(calls.map((c) => c.body)).toEqual([expect.objectContaining({ job_id: 501, direction: 'in', latitude: '', longitude: '' })]);
+    expect(confirm.disabled).toBe(false);
+    expect(confirm.textContent?.trim()).toBe('Confirm');
+    expect(document.querySelector('.cx-sheet')).not.toBeNull();
+    expect(persistent.get(KEY.ACTIVE_JOB)).toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+// A field worker's console of one project: clocking in and out on site with
+// the phone's position, raising an expense request for the project, and
+// their own activity on it. It reads through the device read cache, and a
+// clock action that cannot reach the server waits in the offline queue, so
+// the worker can clock on site without signal. A clock-in starts the on-site
+// timer in the header; a clock-out ends it.
+import { Api, ApiError } from '../../core/api';
+import { errorMessage } from '../../core/errors';
+import { hooks } from '../../core/hooks';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { showCelebration, showToast } from '../../core/notices';
+import { degrees, present, text, wholeNumber } from '../../core/values';
+import type { QueuedReply, Reply } from '../../core/types';
+import { geolocation, type Position } from '../../platform/geolocation';
+import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
+import { CX } from '../../kits/CX';
+import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { busyButton } from '../../kits/busy';
+import { screen } from '../../kits/screen';
+import '../../styles/field.css';
+
+interface ConsoleProject {
+  name?: string;
+  customer_name?: string;
+  state_name?: string;
+}
+
+interface Entry {
+  kind?: string;
+  title?: string;
+  detail?: string;
+  at?: string;
+  amount?: number | string;
+  state?: string;
+  /** Its place in the reply: entries have no id of their own. */
+  pos: number;
+}
+
+type ConsoleReply = Reply<{ project: ConsoleProject; items: Omit<Entry, 'pos'>[] }>;
+
+/** How long the phone may look for its position before the clock action goes without one. */
+const POSITION_LIMIT_MS = 5000;
+
+const KINDS: Record<string, { glyph: string; tint: string }> = {
+  clock: { glyph: 'clock', tint: 'background:var(--info-soft);color:var(--info)' },
+  task: { glyph: 'screwdriver-wrench', tint: 'background:var(--brand-soft);color:var(--brand)' },
+  allowance: { glyph: 'money-check', tint: 'background:var(--ok-soft);color:var(--ok)' },
+  expense: { glyph: 'receipt', tint: 'background:var(--warn-soft);color:var(--warn)' },
+};
+
+/** The pill's tone from the state's words, the first match winning. */
+function entryTone(state: unknown): 'ok' | 'bad' | 'warn' | 'mute' {
+  const s = text(state).toLowerCase();
+  if (/paid|approved|complete/.test(s)) return 'ok';
+  if (s.includes('reject')) return 'bad';
+  if (/wait|submit|draft|return|schedul|progress/.test(s)) return 'warn';
+  return 'mute';
+}
+
+function entryRow(e: Entry): Html {
+  const kind = (Object.hasOwn(KINDS, text(e.kind)) ? KINDS[text(e.kind)] : null) ?? KINDS.expense;
+  const when = CX.datetime(e.at);
+  const side = [
+    present(e.amount) ? html`<span class="num field-amount">${CX.money(e.amount)}</span>` : '',
+    present(e.state) ? html`<span class="pill tone-${entryTone(e.state)}">${text(e.state)}</span>` : '',
+  ];
+  return html`<div class="list-row cx-row cx-row-static" data-row="${e.pos}">
+    <span class="cx-tile" style="${kind.tint}">${icon(kind.glyph)}</span>
+    <span class="cx-row-main">
+      <span class="title cx-row-title">${text(e.title)}</span>
+      <span class="sub cx-row-sub">${present(e.detail) ? `${text(e.detail)} · ${when}` : when}</span>
+    </span>
+    ${side.some((x) => x !== '') ? html`<span class="cx-row-side">${side}</span>` : ''}
+  </div>`;
+}
+
+const byAt = (a: Entry, b: Entry) => (text(a.at) < text(b.at) ? -1 : text(a.at) > text(b.at) ? 1 : 0);
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="project/my"]');
+  if (!root) return;
+  const ui = screen(root, 'pm');
+  const jobId = wholeNumber(params?.job_id);
+  let project: ConsoleProject | null = null;
+  // The newest clock entry of the last load; forgotten after a clock action,
+  // whose outcome the next load tells.
+  let latestClock: Entry | null = null;
+  let handle: ListHandle<Entry> | null = null;
+  // Each clock sheet asks for the position afresh; only the newest question's answer counts.
+  let positionAsk = 0;
+
+  const projectName = () => text(project?.name);
+
+  function onSite(): boolean {
+    if (latestClock && latestClock.title === 'Clocked in') return true;
+    const timer = ActiveJobTracker.getState();
+    return jobId > 0 && !!timer?.active && wholeNumber(timer.jobId) === jobId;
+  }
+
+  function card(): Html {
+    const on = onSite();
+    const line = [text(project?.customer_name), text(project?.state_name)].filter(Boolean).join(' · ');
+    return html`<div class="card field-card">
+      <div class="field-card-line muted">${line}</div>
+      <div class="field-card-name">${projectName() || 'Project'}</div>
+      <div class="field-card-actions">
+        <button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>
+        <button type="button" class="btn btn-secondary" data-pm="expense">${icon('receipt')} Request expense</button>
+      </div>
+    </div>`;
+  }
+
+  const drawCard = () => handle?.setHero(card());
+
+  async function load(): Promise<ConsoleReply> {
+    try {
+      const reply = (await Api.fetchMyProject(jobId)) as ConsoleReply;
+      if (reply?.status !== '1') throw new ApiError(reply?.message || 'This project could not be loaded.');
+      if (reply.project && typeof reply.project === 'object') {
+        project = reply.project;
+        if (projectName()) handle?.setTitle(projectName());
+      }
+      const items = Array.isArray(reply.items) ? reply.items : [];
+      latestClock = (items.find((e) => e && typeof e === 'object' && e.kind === 'clock') as Entry | undefined) ?? null;
+      return reply;
+    } finally {
+      drawCard();
+    }
+  }
+
+  function openClockSheet(): void {
+    const direction = onSite() ? 'out' : 'in';
+    let closed = false;
+    let sending = false;
+    let position: Position | null = null;
+    const sh = CX.sheet(
+      html`<div class="field-sheet">
+        <h3>${direction === 'in' ? 'Clock in' : 'Clock out'}</h3>
+        <div class="field-sheet-project">${projectName() || 'Project'}</div>
+        <div class="field-sheet-status" data-pm="status" role="status">${icon('satellite-dish')} Finding your location…</div>
+        <div class="field-sheet-buttons">
+          <button type="button" class="btn btn-secondary" data-pm="cancel">Cancel</button>
+          <button type="button" class="btn btn-primary" data-pm="confirm">${icon('check')} Confirm</button>
+        </div>
+      </div>`,
+      { onClose: () => (closed = true) },
+    );
+    const status = sh.$('[data-pm="status"]')!;
+    const noPosition = () => setHtml(status, html`${icon('location-crosshairs')} No location — the time is still saved`);
+    sh.$('[data-pm="cancel"]')!.addEventListener('click', () => sh.close());
+
+    const ask = ++positionAsk;
+    if (geolocation.available()) {
+      void geolocation.current(POSITION_LIMIT_MS).then((p) => {
+        // A newer sheet asked since, the sheet is gone, or Confirm went without it.
+        if (ask !== positionAsk || closed || sending) return;
+        position = p;
+        if (p) setHtml(status, html`${icon('crosshairs')} Location found`);
+        else noPosition();
+      });
+    } else noPosition();
+
+    const confirmBtn = sh.$<HTMLButtonElement>('[data-pm="confirm"]')!;
+    const busy = busyButton(confirmBtn);
+    confirmBtn.addEventListener('click', async () => {
+      if (busy.busy) return;
+      sending = true;
+      busy.start('Recording');
+      const at = position;
+      let reply: Reply | QueuedReply;
+      try {
+        reply = await Api.projectCheckIn({
+          job_id: jobId,
+          direction,
+          latitude: at ? degrees(at.latitude) : '',
+          longitude: at ? degrees(at.longitude) : '',
+        });
+      } catch (err) {
+        reply = { status: '2', message: errorMessage(err, 'Could not record it.') };
+      }
+      if (reply?.status !== '1') {
+        sending = false;
+        if (closed) return;
+        showToast(text(reply?.message) || 'Could not record it.', 'error');
+        busy.done();
+        return;
+      }
+      // Recorded or queued: the timer and the saved copy follow, whether or not the user stayed.
+      if (direction === 'in') ActiveJobTracker.start(projectName() || 'Project', null, jobId);
+      else ActiveJobTracker.stop();
+      Api.cxForget(`my_project_${jobId}`);
+      latestClock = null;
+      hooks.updateSyncBadge?.();
+      if (ui.left || closed) return;
+      const queued = (reply as QueuedReply).queued === true;
+      showCelebration(
+        direction === 'in' ? 'Clocked in!' : 'Clocked out!',
+        queued ? 'Saved on your phone — it uploads when you have signal.' : `Recorded for ${projectName() || 'the project'}.`,
+      );
+      sh.close();
+      drawCard();
+      void handle?.reload();
+    });
+  }
+
+  ui.on(root, 'click', (e) => {
+    const target = e.target as Element | null;
+    if (target?.closest('[data-pm="clock"]')) openClockSheet();
+    else if (target?.closest('[data-pm="expense"]')) void navigateTo('requisitions/new', { job_id: jobId });
+  });
+
+  handle = ListPage.mount<Entry, ConsoleReply>(root, {
+    title: 'Project',
+    subtitle: 'Your activity',
+    noun: 'entry',
+    nounPlural: 'entries',
+    back: () => void navigateTo('console'),
+    load,
+    items: (r) => (Array.isArray(r.items) ? r.items.filter((e) => e && typeof e === 'object').map((e, pos) => ({ ...e, pos })) : []),
+    idOf: (e) => e.pos,
+    search: (e) => [e.title, e.detail, e.state, e.kind],
+    searchPlaceholder: 'Search your activity',
+    filters: [
+      { key: 'all', label: 'All' },
+      { key: 'clock', label: 'Clock', test: (e) => e.kind === 'clock' },
+      { key: 'task', label: 'Tasks', test: (e) => e.kind === 'task' },
+      { key: 'allowance', label: 'Allowances', test: (e) => e.kind === 'allowance' },
+      { key: 'expense', label: 'Expenses', test: (e) => e.kind === 'expense' },
+    ],
+    sorts: [
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => byAt(b, a) },
+      { key: 'oldest', label: 'Oldest first', cmp: byAt },
+    ],
+    empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Your clock-ins, tasks, expenses and allowances on this project show here.' },
+    row: entryRow,
+  });
+  drawCard();
+}

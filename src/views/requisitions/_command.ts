@@ -1,0 +1,44 @@
+// An expense request travels as one sentence, a command the server
+// interprets and carries out once confirmed: "Request US$40 for fuel for Job
+// PRJ-501: Fuel for the call-out". Offline it waits in the queue as that
+// sentence, so it reads the same whichever road it takes.
+
+export interface Category {
+  /** What the request carries. */
+  value: string;
+  label: string;
+  icon: string;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { value: 'Fuel', label: 'Fuel / transport', icon: 'gas-pump' },
+  { value: 'Materials', label: 'Materials & spares', icon: 'screwdriver-wrench' },
+  { value: 'Petty Cash', label: 'Petty cash', icon: 'coins' },
+  { value: 'Meals', label: 'Field meals', icon: 'utensils' },
+];
+
+export interface RequestParts {
+  /** The amount as typed. */
+  amount: string;
+  /** A category's value. */
+  category: string;
+  /** The chosen project's reference; "" for none. */
+  job: string;
+  purpose: string;
+}
+
+/** The sentence of a request; the amount and purpose trimmed, the category in lower case. */
+export function commandText(p: RequestParts): string {
+  const job = p.job ? ` for Job ${p.job}` : '';
+  return `Request US$${p.amount.trim()} for ${p.category.toLowerCase()}${job}: ${p.purpose.trim()}`;
+}
+
+/** What is confirmed when the server's interpretation does not come back: the request as the form knows it. */
+export function fallbackInterpretation(text: string, p: RequestParts) {
+  return {
+    raw_text: text,
+    intent: 'requisition',
+    fields: { amount: p.amount.trim(), category: p.category, purpose: p.purpose.trim(), job: p.job },
+    missing: [] as string[],
+  };
+}

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, setHtml, trusted } from '../../core/html';
+import { setNavigator } from '../../core/nav';
+import { removeTransients } from '../../core/transients';
+import { persistent } from '../../platform/kv';
+import { KEY } from '../../core/keys';
+import { AttachmentQueue } from '../../core/attachment-queue';
+import { Storage } from '../../core/storage';
+import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import fragment from './new.html?raw';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { init } from './new';
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const part = <T extends HTMLElement = HTMLElement>(name: string) => document.querySelector<T>(`[data-rq="${name}"]`)!;
+const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
+const held = () => JSON.parse(persistent.get(KEY.CURRENT_REQUISITION_PHOTO) || '{}');
+const navigations: [string, unknown][] = [];
+
+function open(params: Record<string, unknown> = {}) {
+  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
+  init(params);
+}
+
+function fill(amount: string, purpose: string) {
+  part<HTMLInputElement>('amount').value = amount;
+  part<HTMLInputElement>('purpose').value = purpose;
+  // Sent as the browser does once its own field checks pass (the test page's number check is not a browser's).
+  part<HTMLFormElement>('form').dispatchEvent(new Event('submit', { cancelable: true }));
+}
+
+beforeEach(() => {
+  navigations.length = 0;
+  setNavigator((view, params) => void navigations.push([view, params]));
+  Storage.setBootstrap({ jobs: [{ iD: 501, name: 'Fairview chillers', reference: 'PRJ-501' }] });
+});
+afterEach(() => {
+  removeTransients();
+  setNavigator(null);
+  vi.restoreAllMocks();
+});
+
+describe('the held receipt photo', () => {
+  async function photoOf(user: typeof WORKER): Promise<string> {
+    signInAs(user);
+    return AttachmentQueue.save(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
+  }
+
+  it('shows this user’s photo, and leaves another user’s photo on the phone alone', async () => {
+    const theirs = await photoOf(MANAGER);
+    const mine = await photoOf(WORKER);
+    persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs }));
+    open();
+    await settle();
+    expect(part('preview').hidden).toBe(true);
+    expect(held()).toEqual({ [String(MANAGER.iD)]: theirs });
+
+    persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs, [String(WORKER.iD)]: mine }));
+    open();
+    await settle();
+    expect(part('preview').hidden).toBe(false);
+    expect(part('photo-status').textContent).toBe('Saved safely on this phone until you submit.');
+  });
+
+  it('is forgotten when its image is gone from the photo store, only for its own user', async () => {
+    const theirs = await photoOf(MANAGER);
+    const mine = await photoOf(WORKER);
+    await AttachmentQueue.remove(mine);
+    persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs, [String(WORKER.iD)]: mine }));
+    open();
+    await settle();
+    expect(part('preview').hidden).toBe(true);
+    expect(held()).toEqual({ [String(MANAGER.iD)]: theirs });
+  });
+});
+
+describe('submitting', () => {
+  it('confirms the form’s own interpretation when the server sends none, and goes back to the project', async () => {
+    signInAs(WORKER);
+    const { calls } = fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1' }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
+    open({ job_id: 501 });
+    fill('40', 'Diesel');
+    await settle();
+    const confirmed = calls.find((c) => c.url.endsWith('/confirm'))!;
+    expect(confirmed.body).toMatchObject({
+      interpretation: { raw_text: 'Request US$40 for fuel for Job PRJ-501: Diesel', intent: 'requisition', fields: { amount: '40', category: 'Fuel', purpose: 'Diesel', job: 'PRJ-501' } },
+      client_id: expect.stringMatching(/^draft_/),
+    });
+    expect(toasts()).toContain('Sent.');
+    expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
+  });
+
+  it('staff must choose a project; blanks for a purpose send nothing', async () => {
+    signInAs(WORKER);
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    open();
+    fill('40', '   ');
+    await settle();
+    expect(toasts()).toEqual([]);
+    fill('40', 'Diesel');
+    await settle();
+    expect(toasts()).toEqual(['Choose the project this is for.']);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a manager’s expense already paid needs a connection; one needing approval is queued offline like a staff request', async () => {
+    signInAs(MANAGER);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    open();
+    expect(part('submit').textContent).toBe('Next: payment details');
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(toasts()).toEqual(['Recording a payment needs an internet connection. Choose "Needs approval" to save it on the phone instead.']);
+    expect(Storage.getQueue()).toEqual([]);
+
+    part('paid-no').click();
+    document.querySelector<HTMLElement>('[data-value="Petty Cash"]')!.click();
+    expect(part('submit').textContent).toBe('Submit request');
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(calls).toHaveLength(0);
+    expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command', text: 'Request US$12.50 for petty cash: Gas bottle' })]);
+    expect(navigations).toEqual([['requisitions', {}]]);
+  });
+
+  it('a manager’s expense already paid goes on to the pay sheet, approving; cancelled, the form stays', async () => {
+    signInAs(MANAGER);
+    const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
+    fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1', interpretation: { raw_text: 'x' } }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
+    open();
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(pay).toHaveBeenCalledWith(77, expect.objectContaining({ approve: true }), expect.any(Function));
+    expect(toasts()).toEqual([]);
+    const [, options, done] = pay.mock.calls[0];
+    options!.onCancel!();
+    expect(toasts()).toEqual(['Saved, but not paid yet: it is waiting under Approvals.']);
+    expect(navigations).toEqual([]);
+    expect(part<HTMLInputElement>('purpose').value).toBe('Gas bottle');
+    done!({ status: '1' });
+    expect(navigations).toEqual([['requisitions', {}]]);
+  });
+
+  it('already paid, but the server names no record: no pay sheet and no success toast, and the form goes back', async () => {
+    signInAs(MANAGER);
+    const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
+    fakeServer(() => json(200, { status: '1', message: 'Sent.' }));
+    open({ job_id: 501 });
+    fill('12.50', 'Gas bottle');
+    await settle();
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    expect(navigations).toEqual([['project/expenses', { job_id: 501 }]]);
+  });
+});
