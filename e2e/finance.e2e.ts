@@ -40,9 +40,8 @@ test('finance reports: the overview, transactions, categories and project profit
     `${usd0(f.summary.approved_unpaid)}Approved, not paid`,
   ]);
   await expect(page.locator('[data-fo="cash"]')).toHaveText(`Before approved payouts: ${usd(f.summary.cash_after_paid)} (cash at hand)`);
-  // What is owed to suppliers shows, with its figure, whenever the stand-in's bills leave any unpaid.
-  if (f.summary.creditors > 0.004) await expect(page.locator('[data-fo="creditors"]')).toContainText(`Owed to suppliers ${usd(f.summary.creditors)} · not yet in expenses`);
-  else await expect(page.locator('[data-fo="creditors"]')).toHaveCount(0);
+  // The supplier bills still owing lead to the creditors.
+  await expect(page.locator('[data-fo="creditors"]')).toContainText(`Owed to suppliers ${usd(f.summary.creditors)}`);
   await expect(tab(page, 'Overview')).toHaveClass(/active/);
   await expect(rows(page).first()).toContainText(f.periodic.by_month[0].label);
   await expect(count(page)).toHaveText(`1–${Math.min(15, f.periodic.by_month.length)} of ${f.periodic.by_month.length} ${f.periodic.by_month.length === 1 ? 'period' : 'periods'}`);

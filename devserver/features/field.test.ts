@@ -85,3 +85,20 @@ describe('deciding on requests', () => {
     expect(db.requisitions.find((r) => r.iD === 903)).toMatchObject({ state: 'rejected', decision_note: 'Duplicate request' });
   });
 });
+
+describe('the command log and today\'s work cards', () => {
+  it('give a manager everybody\'s commands with a summary, a worker their own; the schedule is today\'s cards', () => {
+    const { db, worker } = world();
+    const all = call(db, 'GET /api/ops/commands');
+    expect(new Set(all.commands.map((c: { author_name: string }) => c.author_name))).toEqual(new Set(['Rudo Chikore', 'Tapiwa Ncube']));
+    expect(all.summary).toEqual({
+      total_today: db.commands.filter((c) => c.at.startsWith(new Date().toISOString().slice(0, 10))).length,
+      confirmed: db.commands.filter((c) => c.status !== 'Failed').length,
+      authors_active: 2,
+    });
+    expect(call(db, 'GET /api/ops/commands', {}, {}, worker).commands.every((c: { author_name: string }) => c.author_name === worker.name)).toBe(true);
+    expect(call(db, 'GET /api/ops/commands', { filter: 'work card' }).commands.map((c: { intent_name: string }) => c.intent_name)).toEqual(['Work card dispatch']);
+    const { schedule } = call(db, 'POST /api/ops/feed');
+    expect(schedule).toEqual([expect.objectContaining({ job: 'Chirundu cold room install', state: 'In progress', crew: 'Tapiwa Ncube', start_time: '08:00' })]);
+  });
+});

@@ -22,7 +22,7 @@ describe('the finance overview', () => {
       approved_unpaid: unpaid,
       expenses_paid: Math.round((spent - unpaid) * 100) / 100,
       net_balance: Math.round((income - spent) * 100) / 100,
-      // Cash at hand is the US-dollar accounts' money; other currencies are not added into it.
+      // Cash at hand is the dollar accounts; accounts in other currencies are not added to it.
       cash_after_paid: total(db.accounts.filter((a) => !a.currency || a.currency === 'USD'), 'balance'),
     });
     for (const kind of ['by_month', 'by_week', 'by_day', 'by_year']) {

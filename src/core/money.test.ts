@@ -14,6 +14,8 @@ import {
   sameAmount,
   toAmount,
   toCents,
+  totalsByCurrency,
+  totalsText,
   withCurrency,
 } from './money';
 
@@ -68,6 +70,10 @@ describe('comparing amounts', () => {
     [10.006, 10, false, true],
     [9.99, 10, false, false],
     [0.1 + 0.2, 0.3, true, false],
+    // Exactly half a cent apart, as decimals write them.
+    [99.995, 100, false, false],
+    [100.005, 100, false, false],
+    [100.0051, 100, false, true],
   ])('%s against %s: same %s, more %s', (a, b, same, more) => {
     expect([sameAmount(a, b), exceeds(a, b)]).toEqual([same, more]);
   });
@@ -125,5 +131,26 @@ describe('writing an amount', () => {
     [null, '0.00'],
   ])('plain %j is %s', (value, out) => {
     expect(plainAmount(value)).toBe(out);
+  });
+});
+
+describe('totals over amounts in several currencies', () => {
+  it.each([
+    ['none', [], []],
+    ['dollars, empty and missing codes alike, exact in cents', [{ amount: 0.1 }, { amount: '0.2', currency: '' }, { amount: 1.005, currency: 'USD' }], [{ currency: 'USD', total: 1.31 }]],
+    [
+      'one total per currency, dollars first, never one sum',
+      [{ amount: 1340, currency: 'ZiG' }, { amount: 60 }, { amount: 'x', currency: 'ZAR' }, { amount: 660, currency: 'ZiG' }],
+      [{ currency: 'USD', total: 60 }, { currency: 'ZiG', total: 2000 }, { currency: 'ZAR', total: 0 }],
+    ],
+  ])('%s', (_case, items, totals) => {
+    expect(totalsByCurrency(items)).toEqual(totals);
+  });
+
+  it('reads each total in its own currency, on one line', () => {
+    const totals = totalsByCurrency([{ amount: 97 }, { amount: 2600.4, currency: 'ZiG' }]);
+    expect(totalsText(totals)).toBe('US$97.00 · ZiG 2,600.40');
+    expect(totalsText(totals, { places: 0 })).toBe('US$97 · ZiG 2,600');
+    expect(totalsText([])).toBe('US$0.00');
   });
 });

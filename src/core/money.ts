@@ -58,14 +58,18 @@ export function inCredit(amount: number): boolean {
 
 // ---- comparing -------------------------------------------------------------
 
+// The difference of two amounts as a decimal would write it: 100 - 99.995 is
+// 0.005, where binary arithmetic gives 0.0049999999999954525.
+const difference = (a: number, b: number) => roundTo(a - b, 9);
+
 /** Two amounts are the same when they differ by less than half a cent. */
 export function sameAmount(a: number, b: number): boolean {
-  return Math.abs(a - b) < CENT_HALF;
+  return Math.abs(difference(a, b)) < CENT_HALF;
 }
 
 /** a is more than b by more than half a cent. */
 export function exceeds(a: number, b: number): boolean {
-  return a > b + CENT_HALF;
+  return difference(a, b) > CENT_HALF;
 }
 
 // ---- rounding --------------------------------------------------------------
@@ -156,4 +160,37 @@ export function withCurrency(value: unknown, mark: string, opts?: CurrencyOption
 export function plainAmount(value: unknown): string {
   const n = toAmount(value);
   return `${n < 0 ? '-' : ''}${roundedDigits(n, 2)}`;
+}
+
+// ---- totals ----------------------------------------------------------------
+
+export interface CurrencyTotal {
+  /** The currency code; US dollars are "USD". */
+  currency: string;
+  total: number;
+}
+
+/**
+ * Amounts summed per currency, in cents so the sum is exact: one total per
+ * currency and never one figure across currencies. An empty or missing
+ * code is US dollars; US dollars come first, the others in the order they
+ * first appear.
+ */
+export function totalsByCurrency(items: Iterable<{ amount: unknown; currency?: unknown }>): CurrencyTotal[] {
+  const cents = new Map<string, number>();
+  for (const item of items) {
+    const code = typeof item.currency === 'string' && item.currency.trim() ? item.currency.trim() : 'USD';
+    cents.set(code, (cents.get(code) ?? 0) + toCents(item.amount));
+  }
+  const order = [...cents.keys()].sort((a, b) => (a === 'USD' ? -1 : b === 'USD' ? 1 : 0));
+  return order.map((currency) => ({ currency, total: (cents.get(currency) ?? 0) / 100 }));
+}
+
+/**
+ * Totals per currency on one line, each in its own currency: "US$97.00 ·
+ * ZiG 2,600.00" (whole units with `places` 0); "US$0.00" when there are none.
+ */
+export function totalsText(totals: readonly CurrencyTotal[], opts?: CurrencyOptions): string {
+  if (!totals.length) return withCurrency(0, 'US$', opts);
+  return totals.map((t) => withCurrency(t.total, t.currency === 'USD' ? 'US$' : `${t.currency} `, opts)).join(' · ');
 }

@@ -1,3 +1,3 @@
 import type { RouteDeclaration } from '../../core/nav';
 
-export const routes: readonly RouteDeclaration[] = [{ route: 'payments', access: 'managers', notBuilt: true }];
+export const routes: readonly RouteDeclaration[] = [{ route: 'payments', access: 'managers' }];

@@ -3,7 +3,7 @@ import type { RouteDeclaration } from '../../core/nav';
 // Everybody raises requests and sees their own; the menu entry is the managers'.
 export const routes: readonly RouteDeclaration[] = [
   {
-    route: 'requisitions', title: 'Expenses', subtitle: 'Requisitions & petty cash', notBuilt: true,
+    route: 'requisitions', title: 'Expenses', subtitle: 'Requisitions & petty cash',
     menu: { section: 'Work', label: 'Requisitions & petty cash', icon: 'fa-receipt', order: 200, shownTo: 'managers' },
     quickCreate: { label: 'Expense / requisition', icon: 'fa-receipt', order: 60, action: 'new' },
   },

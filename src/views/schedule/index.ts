@@ -1,0 +1,92 @@
+// Today's work cards across every project: site, project, start time, state,
+// instructions and crew, as the server planned them. The last good schedule
+// stays on the phone and is shown when the server cannot be reached.
+// Read-only, and for managers.
+import { Api } from '../../core/api';
+import { errorMessage } from '../../core/errors';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import type { Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { Storage } from '../../core/storage';
+import { text } from '../../core/values';
+import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { screen } from '../../kits/screen';
+import '../../styles/requests.css';
+
+interface WorkCard {
+  iD?: number | string;
+  site?: string;
+  job?: string;
+  start_time?: string;
+  state?: string;
+  instructions?: string;
+  crew?: string;
+}
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Sun, Dec 20, 2026", by the phone's own clock. */
+function todayLine(now = new Date()): string {
+  return `${DAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
+}
+
+const cardsOf = (reply: unknown): WorkCard[] => {
+  const list = (reply as { schedule?: unknown } | null)?.schedule;
+  return Array.isArray(list) ? list.filter((c): c is WorkCard => !!c && typeof c === 'object') : [];
+};
+
+function workCard(c: WorkCard): Html {
+  return html`<div class="card sc-card">
+    <div class="sc-card-head">
+      <div class="grow">
+        <strong>${text(c.site) || 'Client Site'}</strong>
+        <div class="muted sc-card-sub">${text(c.job) || 'Job'} • Start: ${text(c.start_time) || '08:00'}</div>
+      </div>
+      <span class="pill tone-${CX.stateClass(c.state)}">${text(c.state) || 'Scheduled'}</span>
+    </div>
+    <p class="sc-card-text">${text(c.instructions) || 'Routine inspection & service.'}</p>
+    <div class="sc-card-foot">
+      <span>${icon('users')} Crew: ${text(c.crew) || 'Unassigned'}</span>
+      <span class="pill tone-mute">Card #${text(c.iD)}</span>
+    </div>
+  </div>`;
+}
+
+export function init(_params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="schedule"]');
+  if (!root) return;
+  if (MoneyUi.managerOnly(root)) return;
+  const ui = screen(root, 'sc');
+  const listEl = ui.part('list');
+  const countEl = ui.part('count');
+  ui.part('date').textContent = todayLine();
+  let seq = 0;
+
+  function show(cards: WorkCard[]): void {
+    countEl.textContent = `${cards.length} Work Cards`;
+    setHtml(listEl, cards.length ? html`${cards.map(workCard)}` : html`<p class="muted sc-note">No work cards scheduled for today.</p>`);
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++seq;
+    try {
+      const reply = await Api.fetchFeed();
+      if (ui.left || mine !== seq) return;
+      show(cardsOf(reply));
+    } catch (err) {
+      if (ui.left || mine !== seq) return;
+      const copy = Storage.getFeed();
+      if (copy) show(cardsOf(copy));
+      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${errorMessage(err, 'Failed to fetch feed')}</p>`);
+    }
+  }
+
+  ui.part('refresh').addEventListener('click', () => {
+    showToast('Refreshing schedule...');
+    void load();
+  });
+  void load();
+}
