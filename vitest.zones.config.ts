@@ -6,7 +6,15 @@ import base from './vite.config.js';
 // far ahead of UTC and behind it. The first run of `npm run unit` covers
 // them in the machine's own zone.
 const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
-const ZONED = ['src/kits/CX/**/*.test.ts', 'src/kits/HrUi/**/*.test.ts', 'src/views/hr/_calendar.test.ts', 'src/views/activity/_log.test.ts', 'src/views/clienthub/_statement.test.ts', 'src/views/clienthub/_doc-sales-actions.test.ts'];
+const ZONED = [
+  'src/kits/CX/**/*.test.ts',
+  'src/kits/HrUi/**/*.test.ts',
+  'src/views/hr/_calendar.test.ts',
+  'src/core/dates.test.ts',
+  'src/views/activity/_log.test.ts',
+  'src/views/clienthub/_statement.test.ts',
+  'src/views/clienthub/_doc-sales-actions.test.ts',
+];
 
 export default defineConfig({
   ...base,

@@ -49,6 +49,10 @@ describe('the payroll stand-in', () => {
     expect(slip.lines.some((l) => l.component_id === 2107)).toBe(false);
 
     expect(call(db, 'POST /api/ops/hr-period-approve', {}, { period_id: id }).status).toBe('1');
+    // Everyone with a sign-in hears that the payslip is ready.
+    const told = db.notifications.filter((n) => n.type === 'payslip');
+    expect(told.map((n) => n.user_id).sort()).toEqual([1, 2, 3]);
+    expect(told[0]).toMatchObject({ title: 'Your payslip is ready', view: 'payslips/view', params: { payslip_id: expect.any(Number) } });
     expect(call(db, 'POST /api/ops/hr-period-delete', {}, { period_id: id }).status).toBe('2');
     expect(call(db, 'POST /api/ops/hr-period-calculate', {}, { period_id: id }).status).toBe('2');
 
@@ -133,5 +137,50 @@ describe('the payroll stand-in', () => {
     expect(groups().people.find((p: any) => p.iD === 303).group_id).toBe(2001);
     expect(call(db, 'POST /api/ops/hr-group-save', {}, { id: 2001, name: 'Monthly staff', cycle: 'monthly', members: [], remove: 1 }).status).toBe('2');
     expect(call(db, 'POST /api/ops/hr-group-save', {}, { id: 2001, name: 'Monthly staff', cycle: 'weekly', members: [] }).status).toBe('2');
+  });
+
+  it('keeps the statutory mark and the switch of a pay item saved without them', () => {
+    const { db } = world();
+    const item = () => db.pay_items.find((i) => i.iD === 2109)!;
+    call(db, 'POST /api/ops/hr-component-save', {}, { id: 2109, name: 'ZIMDEF', kind: 'employer', method: 'percent', default_rate: '1', applies_to_all: 1 });
+    expect(item()).toMatchObject({ name: 'ZIMDEF', statutory: 1, active: 1, method: 'Percentage', kind: 'Employer' });
+    call(db, 'POST /api/ops/hr-component-save', {}, { id: 2109, name: 'ZIMDEF', kind: 'employer', method: 'percent', default_rate: '1', applies_to_all: 1, statutory: 1, active: 0 });
+    expect(item().active).toBe(0);
+    expect(call(db, 'POST /api/ops/hr-component-save', {}, { id: 2109, remove: 1 }).status).toBe('2');
+    expect(call(db, 'POST /api/ops/hr-auto-run-save', {}, { kind: 'weekly', on: 1, day: 8 }).status).toBe('2');
+    expect(call(db, 'POST /api/ops/hr-auto-run-save', {}, { kind: 'monthly', on: 0, day: 31 }).status).toBe('1');
+    expect(call(db, 'GET /api/ops/hr-auto-run')).toMatchObject({ monthly: { on: false, day: 31 }, weekly: { on: false, day: 5 } });
+  });
+
+  it("shows a person only their own approved payslips, and each PDF only with its key", () => {
+    const { db } = world();
+    const field = db.users.find((u) => u.email === 'field@tollvane.test')!;
+    const asField = (key: string, query: Record<string, string> = {}) => {
+      const saved = db.users[0];
+      db.users[0] = field;
+      try {
+        return call(db, key, query);
+      } finally {
+        db.users[0] = saved;
+      }
+    };
+    const mine = asField('GET /api/ops/my-payslips').items;
+    expect(mine.map((s: any) => s.state)).toEqual(['Paid', 'Paid']);
+    const someoneElse = db.payslips.find((s) => s.employee_id === 301)!;
+    expect(asField('GET /api/ops/my-payslip', { payslip_id: String(someoneElse.iD) }).status).toBe('2');
+    const own = asField('GET /api/ops/my-payslip', { payslip_id: String(mine[0].iD) }).payslip;
+    expect(own).toMatchObject({ employee: 'Tapiwa Ncube', state_name: 'Paid', share_url: expect.stringMatching(/key=[0-9a-f]{24}$/) });
+    expect(own.editable).toBeUndefined();
+    const pdf = (key: string) => call(db, 'GET /api/ops/payslip-pdf', { id: String(mine[0].iD), key });
+    expect(pdf(own.share_url.split('key=')[1]).status).toBe(200);
+    expect(pdf('').status).toBe(404);
+  });
+
+  it('lists a user added since on the staff, with no pay set yet', () => {
+    const { db } = world();
+    db.users.push({ ...db.users[1], iD: 9, name: 'Rufaro Gumbo', email: 'rufaro@tollvane.test', pin: null });
+    const row = call(db, 'GET /api/ops/hr-staff').items.find((p: any) => p.name === 'Rufaro Gumbo');
+    expect(row).toMatchObject({ iD: 309, pay_label: 'Pay not set', last_net: null });
+    expect(call(db, 'GET /api/ops/hr-groups').people.find((p: any) => p.iD === 309).group_id).toBe(2001);
   });
 });

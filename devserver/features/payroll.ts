@@ -13,6 +13,7 @@ import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Ctx, type Feature, 
 import { pdfFor } from '../pdf';
 import { originOf, recordAudit, type AuditEntry } from './audit';
 import { bookMoneyEntry, findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
+import { notify } from './notifications';
 import { registerWagesVoid, type WagesVoid } from './payouts';
 import { HOSTILE_NAME, type Employee } from './reference';
 
@@ -174,7 +175,13 @@ export function periodName(start: string, end: string, cycle: PayCycle): string 
   return `${dayWord(start)} – ${dayWord(end)}`;
 }
 
+/** Everyone on the staff: the employees, and every user added since, who joins the staff as an employee. */
 function employees(db: Db): Employee[] {
+  for (const u of db.users) {
+    if (!u.active || db.employees.some((e) => e.user_id === u.iD)) continue;
+    const id = db.employees.some((e) => e.iD === 300 + u.iD) ? nextId(db) : 300 + u.iD;
+    db.employees.push({ iD: id, name: u.name, role: u.role, phone: u.phone, user_id: u.iD });
+  }
   const active = (e: Employee) => e.user_id == null || db.users.find((u) => u.iD === e.user_id)?.active !== false;
   return db.employees.filter(active);
 }
@@ -649,6 +656,74 @@ const feature: Feature = {
       access: 'manager',
       handle: ({ db }) => ok({ items: db.pay_items.map((i) => itemView(db, i)) }),
     },
+    'POST /api/ops/hr-component-save': {
+      access: 'manager',
+      handle(ctx) {
+        const { db, body } = ctx;
+        const id = num(body.id);
+        const item = id ? db.pay_items.find((i) => i.iD === id) : undefined;
+        if (id && !item) return refuse('That pay item was not found.');
+        if (bit(body.remove)) {
+          if (!item) return refuse('That pay item was not found.');
+          if (item.statutory) return refuse(`${item.name} is a legal requirement and cannot be removed. Switch it off instead.`);
+          db.pay_items = db.pay_items.filter((i) => i !== item);
+          db.standing_items = db.standing_items.filter((s) => s.component_id !== item.iD);
+          // Old payslips keep their lines; only what is still to be worked out changes.
+          audit(ctx, { action: 'payroll_item_deleted', doc_ref: item.name });
+          return ok({ message: `${item.name} removed. Old payslips keep their lines.` });
+        }
+        const name = String(body.name ?? '').trim();
+        if (!name) return refuse('Give the pay item a name.');
+        if (db.pay_items.some((i) => i !== item && i.name.toLowerCase() === name.toLowerCase())) return refuse(`There is already a pay item called ${name}.`);
+        const kinds: Record<string, ItemKind> = { earning: 'Earning', deduction: 'Deduction', employer: 'Employer' };
+        const methods: Record<string, ItemMethod> = { fixed: 'Fixed', percent: 'Percentage', manual: 'Manual' };
+        const kind = kinds[String(body.kind ?? '')];
+        const method = methods[String(body.method ?? '')];
+        if (!kind) return refuse('Say whether it adds to pay, takes off it or is a company cost.');
+        if (!method) return refuse('Say how it is worked out.');
+        const rate = Number(String(body.default_rate ?? '0').trim() || '0');
+        if (!Number.isFinite(rate) || rate < 0) return refuse('The amount is a number, not below zero.');
+        if (method === 'Percentage' && rate > 100) return refuse('A percentage runs from 0 to 100.');
+        const saved: PayItem = item ?? { iD: nextId(db), name, kind, method, default_rate: 0, applies_to_all: 0, statutory: 0, active: 1 };
+        Object.assign(saved, { name, kind, method, default_rate: method === 'Manual' ? 0 : cents(rate), applies_to_all: bit(body.applies_to_all) });
+        // A screen that does not show these leaves them as they are.
+        if (body.statutory != null) saved.statutory = bit(body.statutory);
+        if (body.active != null) saved.active = bit(body.active);
+        if (!item) db.pay_items.push(saved);
+        audit(ctx, { action: 'payroll_item_saved', doc_ref: saved.name, amount: saved.default_rate });
+        return ok({ message: `${saved.name} saved.`, id: saved.iD });
+      },
+    },
+    'POST /api/ops/hr-component-active': {
+      access: 'manager',
+      handle(ctx) {
+        const { db, body } = ctx;
+        const item = db.pay_items.find((i) => i.iD === num(body.id));
+        if (!item) return refuse('That pay item was not found.');
+        item.active = bit(body.active);
+        audit(ctx, { action: 'payroll_item_saved', doc_ref: `${item.name} ${item.active ? 'switched on' : 'switched off'}` });
+        return ok({ message: item.active ? `${item.name} is switched on.` : `${item.name} is switched off and left out of every payslip.` });
+      },
+    },
+    'GET /api/ops/hr-auto-run': {
+      access: 'manager',
+      handle: ({ db }) => ok({ monthly: { ...db.auto_run.monthly }, weekly: { ...db.auto_run.weekly } }),
+    },
+    'POST /api/ops/hr-auto-run-save': {
+      access: 'manager',
+      handle({ db, body }) {
+        const kind = String(body.kind ?? '');
+        if (kind !== 'monthly' && kind !== 'weekly') return refuse('Choose monthly or weekly staff.');
+        const day = Number(body.day);
+        const range = kind === 'monthly' ? [0, 31] : [1, 7];
+        if (!Number.isInteger(day) || day < range[0] || day > range[1]) return refuse('Pick the day of the run.');
+        const on = bit(body.on) === 1;
+        db.auto_run[kind] = { on, day };
+        const names = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+        const when = kind === 'weekly' ? `every ${names[day - 1]}` : day === 0 ? 'on the last day of each month' : `on day ${day} of each month`;
+        return ok({ message: on ? `${kind === 'monthly' ? 'Monthly' : 'Weekly'} payroll runs by itself ${when}.` : `${kind === 'monthly' ? 'Monthly' : 'Weekly'} payroll is no longer run automatically.` });
+      },
+    },
     'GET /api/ops/hr-periods': {
       access: 'manager',
       handle({ db }) {
@@ -822,7 +897,14 @@ const feature: Feature = {
         if (stage === 'open') return refuse('Work out the payslips first.');
         if (stage !== 'calculated') return refuse('This pay period is already approved.');
         const slips = slipsOf(db, p.iD);
-        for (const s of slips) s.state = 'Approved';
+        for (const s of slips) {
+          s.state = 'Approved';
+          // Staff who sign in are told their payslip is ready.
+          const userId = db.employees.find((e) => e.iD === s.employee_id)?.user_id;
+          if (userId != null) {
+            notify(db, userId, { type: 'payslip', title: 'Your payslip is ready', body: `${p.name}: net pay ${usd(totalsOf(s).net)}.`, view: 'payslips/view', params: { payslip_id: s.iD } });
+          }
+        }
         audit(ctx, { action: 'payroll_approved', doc_ref: p.name, amount: periodView(db, p).net });
         return ok({ message: `${slips.length} ${slips.length === 1 ? 'payslip' : 'payslips'} approved. Staff can see them now.` });
       },
@@ -905,8 +987,9 @@ const feature: Feature = {
           ...s.lines.map((l) => `${l.kind === 'Deduction' ? 'less ' : l.kind === 'Employer' ? 'company pays ' : ''}${l.description}  ${usd(l.amount)}`),
           `Gross ${usd(t.gross)}  Deductions ${usd(t.deductions)}  Net ${usd(t.net)}`,
         ];
+        // No file name of its own: the phone names the file it saves.
         const disposition = query.get('download') === '1' ? 'attachment' : 'inline';
-        return new Raw(200, pdfFor(`Tollvane — payslip`, lines), { 'Content-Type': 'application/pdf', 'Content-Disposition': `${disposition}; filename="payslip-${s.iD}.pdf"` });
+        return new Raw(200, pdfFor(`Tollvane — payslip`, lines), { 'Content-Type': 'application/pdf', 'Content-Disposition': disposition });
       },
     },
     'POST /api/ops/hr-period-pay': {

@@ -66,3 +66,65 @@ describe('projects on the stand-in', () => {
     expect(call(db, 'GET /api/ops/project-hub', { job_id: String(made.job_id) }).counts.payments).toBe(1);
   });
 });
+
+describe('the team, tasks and allowance runs on the stand-in', () => {
+  const lastWeek = () => {
+    const monday = new Date(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`);
+    monday.setUTCDate(monday.getUTCDate() - ((monday.getUTCDay() + 6) % 7) - 7);
+    const sunday = new Date(monday.getTime() + 6 * 86_400_000);
+    return { from: monday.toISOString().slice(0, 10), to: sunday.toISOString().slice(0, 10) };
+  };
+
+  it('works a week out from the days on site, approves it once, and pays it into the ledger', () => {
+    const db = world();
+    const week = lastWeek();
+    const preview = call(db, 'GET /api/ops/allowance-preview', { job_id: '501', ...week });
+    const byDay = preview.items.find((i: { employee_id: number }) => i.employee_id === 302);
+    expect(byDay).toMatchObject({ rate: 25, rate_type: 'day', amount: 25 * byDay.days });
+    expect(preview.items.find((i: { employee_id: number }) => i.employee_id === 304)).toMatchObject({ days: 7, rate: 80, rate_type: 'week', amount: 80 });
+    const made = call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, ...week, items: [{ employee_id: 304, amount: 85, days: 7 }] });
+    expect(made).toMatchObject({ status: '1', total: 85 });
+    expect(call(db, 'GET /api/ops/allowance-preview', { job_id: '501', ...week }).items.find((i: { employee_id: number }) => i.employee_id === 304).already).toEqual({ name: expect.stringMatching(/^ALW-/) });
+    expect(call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, ...week, items: [{ employee_id: 304, amount: 85, days: 7 }] })).toMatchObject({ status: '2' });
+    // A one-off on a day of that week is on top of the run.
+    expect(call(db, 'POST /api/ops/allowance-run-create', {}, { job_id: 501, from: week.to, to: week.to, extra: true, items: [{ employee_id: 304, amount: 10, days: 0, note: 'Extra day' }] })).toMatchObject({ status: '1' });
+
+    const hubBefore = call(db, 'GET /api/ops/project-hub', { job_id: '501' }).money;
+    expect(hubBefore.allowances).toBe(95);
+    const cash = () => db.accounts.find((a) => a.iD === 401)!.balance;
+    const before = cash();
+    expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: null, reference: '' })).toMatchObject({ status: '2' });
+    expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: 401, reference: 'Week' })).toMatchObject({ status: '1' });
+    expect(cash()).toBeCloseTo(before - 85, 2);
+    expect(db.notifications.filter((n) => n.user_id === 4 && n.type === 'allowance').map((n) => n.body)).toEqual([expect.stringContaining('US$85.00')]);
+    expect(call(db, 'POST /api/ops/allowance-run-pay', {}, { run_id: made.run_id, account_id: 401, reference: 'Week' })).toMatchObject({ status: '2' });
+    const hubAfter = call(db, 'GET /api/ops/project-hub', { job_id: '501' }).money;
+    expect(hubAfter.costs_paid - hubBefore.costs_paid).toBeCloseTo(85, 2);
+    const member = call(db, 'GET /api/ops/project-member', { job_id: '501', employee_id: '304' });
+    expect(member.stats).toMatchObject({ allowances_paid: 85, allowances_unpaid: 10, days_total: 14 });
+
+    // A paid allowance is a payout like any other: voided, it is ready to pay again.
+    const paid = db.requisitions.find((r) => r.allowance_run === made.run_id)!;
+    expect(call(db, 'POST /api/ops/payout-void', {}, { type: 'payout', requisition_id: paid.iD, back_to: 'approved', reason: 'Paid twice by mistake', password: db.users[0].password })).toMatchObject({ status: '1' });
+    expect(paid.state).toBe('approved');
+    expect(cash()).toBeCloseTo(before, 2);
+  });
+
+  it('adds, rates and takes off people, and moves a task through its states', () => {
+    const db = world();
+    expect(call(db, 'POST /api/ops/project-team', {}, { job_id: 502, employee_id: 304, rate_type: 'day', rate: 30 })).toMatchObject({ status: '1' });
+    expect(call(db, 'POST /api/ops/project-team', {}, { job_id: 502, employee_id: 304, rate_type: 'week', rate: -1 })).toMatchObject({ status: '2' });
+    const team = () => call(db, 'GET /api/ops/project-section', { job_id: '502', section: 'team' }).items as { employee: number; rate: number; rate_type: string }[];
+    expect(team().find((t) => t.employee === 304)).toMatchObject({ rate: 30, rate_type: 'day' });
+    call(db, 'POST /api/ops/project-team', {}, { job_id: 502, employee_id: 304, remove: true });
+    expect(team().some((t) => t.employee === 304)).toBe(false);
+
+    const made = call(db, 'POST /api/ops/workcard-create', {}, { job_id: 502, instructions: 'Leak test', scheduled_date: '2026-12-30', start_time: '09:30', employee_id: 302 });
+    expect(made).toMatchObject({ status: '1' });
+    expect(call(db, 'POST /api/ops/workcard-status', {}, { id: made.id, state: 4 })).toMatchObject({ status: '2' });
+    call(db, 'POST /api/ops/workcard-status', {}, { id: made.id, state: 3 });
+    const cards = call(db, 'GET /api/ops/project-section', { job_id: '502', section: 'tasks' }).items as { iD: number; state: number; crew: string }[];
+    expect(cards.find((c) => c.iD === made.id)).toMatchObject({ state: 3, crew: 'Tapiwa Ncube' });
+    expect(call(db, 'GET /api/ops/project-hub', { job_id: '502' }).counts.tasks).toBe(cards.length);
+  });
+});

@@ -4,13 +4,18 @@
 // dashboard. Every figure is worked out from the other features' records
 // (invoices and receipts, expense requests, the money ledger), so a
 // project's overview, its sections, the projects list and the dashboard
-// agree with the client accounts and with each other.
-import { nextId, type Db } from '../db';
-import { cents, daysFromToday, num, ok, refuse, todayUtc, type Feature } from '../kit';
+// agree with the client accounts and with each other. Paying an allowance
+// run pays each allowance out as an expense payout in the money ledger.
+import { nextId, type Db, type User } from '../db';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { Job } from './reference';
 import type { ClockEvent, Requisition } from './field';
 import { accountOf, advancesOf, balanceOf, docTotal, invoiceState, settledOf, type Invoice, type Receipt } from './documents';
 import { overdueInvoices } from './statements';
+import { bookMoneyEntry, currencyOf, findMoneyAccount } from './money';
+import type { Payout } from './payouts';
+import { billTotal, liveBills, paidOn } from './suppliers';
+import { notify } from './notifications';
 
 // ---- records -----------------------------------------------------------------
 
@@ -32,10 +37,6 @@ declare module './field' {
     /** Allowances: the period of the run. */
     period_start?: string;
     period_end?: string;
-    /** The request's currency; empty means US dollars. */
-    currency_code?: string;
-    /** What was paid out, once it is paid. */
-    paid_amount?: number;
   }
 }
 
@@ -61,10 +62,7 @@ export interface WorkCard {
   state: 1 | 2 | 3;
 }
 
-/**
- * A purchase from a supplier for a project, as the supplier side tells it:
- * what it cost, what is paid and what is still owed on credit.
- */
+/** A purchase from a supplier for a project, read from the supplier side's bills. */
 export interface ProjectPurchase {
   iD: number;
   name: string;
@@ -78,19 +76,45 @@ export interface ProjectPurchase {
   recorded_by: string;
 }
 
+/** A team's allowances for a period, approved as a whole and paid as a whole. */
+export interface AllowanceRun {
+  iD: number;
+  job_id: number;
+  from: string;
+  to: string;
+  /** A one-off allowance on top of the weekly run. */
+  extra: boolean;
+  total: number;
+  by: number;
+  at: string;
+  paid_from: number | null;
+  reference: string;
+}
+
 declare module '../db' {
   interface Db {
     project_team: TeamPlace[];
     work_cards: WorkCard[];
+    allowance_runs: AllowanceRun[];
   }
 }
 
-type PurchasesOf = (db: Db, jobId: number) => ProjectPurchase[];
-let purchasesOf: PurchasesOf = () => [];
-
-/** The supplier side says which of its purchases are for a project; they count in the project's costs. */
-export function registerProjectPurchases(fn: PurchasesOf): void {
-  purchasesOf = fn;
+/** The supplier bills of a project: what each cost, what is paid and what is still owed on credit. */
+function purchasesOf(db: Db, jobId: number): ProjectPurchase[] {
+  return liveBills(db)
+    .filter((b) => b.job_id === jobId)
+    .map((b) => ({
+      iD: b.iD,
+      name: b.bill_no || `BILL-${b.iD}`,
+      supplier_id: b.supplier_id,
+      supplier: (db.suppliers ?? []).find((x) => x.iD === b.supplier_id)?.name ?? '',
+      purpose: b.lines[0]?.description || b.notes,
+      date: b.bill_date,
+      total: billTotal(b),
+      paid: paidOn(db, b),
+      due_date: b.kind === 'credit' ? b.due_date : '',
+      recorded_by: db.users.find((u) => u.iD === b.reg_by)?.name ?? '',
+    }));
 }
 
 // ---- states ------------------------------------------------------------------
@@ -400,14 +424,6 @@ function unassigned(db: Db) {
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-interface LedgerLine {
-  kind: string;
-  amount: number;
-  d: string;
-  review?: string;
-  voided?: boolean;
-}
-
 function dashboard(db: Db, base: string) {
   const today = todayUtc();
   const month = today.slice(0, 7);
@@ -416,7 +432,7 @@ function dashboard(db: Db, base: string) {
   const receipts = db.receipts.filter((r) => !r.cancelled);
   const accounts = db.customers.map((c) => ({ c, balance: accountOf(db, c).balance, advance: advancesOf(db, c.iD) }));
   const credit = accounts.filter((a) => a.advance > 0.005);
-  const ledger = ((db as unknown as { money_entries?: LedgerLine[] }).money_entries ?? []).filter((e) => !e.voided);
+  const ledger = (db.money_entries ?? []).filter((e) => !e.voided);
   const paidOut = ledger.filter((e) => ['payment', 'wages', 'supplier'].includes(e.kind) && e.amount < 0 && inMonth(e.d)).reduce((s, e) => s - e.amount, 0);
   const approved = db.requisitions.filter((r) => requisitionState(r) === 3);
   const overdue = overdueInvoices(db, base);
@@ -476,6 +492,225 @@ function newProjectName(db: Db, customerId: number, customer: string): string {
   return `${customer} — ${MONTHS[Number(today.slice(5, 7)) - 1]} ${today.slice(0, 4)} #${count}`;
 }
 
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const TIME = /^\d{2}:\d{2}$/;
+const teamOf = (db: Db, jobId: number) => db.project_team.filter((t) => t.job_id === jobId);
+const placeOf = (db: Db, jobId: number, employeeId: number) => db.project_team.find((t) => t.job_id === jobId && t.employee_id === employeeId);
+
+function createCard(db: Db, body: Record<string, any>): Result {
+  const j = findJob(db, body.job_id);
+  if (!j) return refuse('Project not found.');
+  const instructions = words(body.instructions);
+  if (!instructions) return refuse('Say what needs doing.');
+  const date = words(body.scheduled_date);
+  if (!DAY.test(date)) return refuse('Choose the day of the task.');
+  const time = words(body.start_time);
+  if (time && !TIME.test(time)) return refuse('Write the start time as hours and minutes.');
+  const employeeId = num(body.employee_id);
+  if (employeeId && !db.employees.some((e) => e.iD === employeeId)) return refuse('That person was not found.');
+  const iD = nextId(db);
+  const card: WorkCard = { iD, job_id: j.iD, name: `WC-${iD}`, instructions, scheduled_date: date, start_time: time || '08:00', employee_id: employeeId, state: 1 };
+  db.work_cards.push(card);
+  return ok({ message: `Task ${card.name} created.`, id: iD });
+}
+
+function setCardState(db: Db, body: Record<string, any>): Result {
+  const card = db.work_cards.find((c) => c.iD === num(body.id));
+  if (!card) return refuse('That task was not found.');
+  const state = num(body.state);
+  if (state !== 1 && state !== 2 && state !== 3) return refuse('Choose Scheduled, In progress or Completed.');
+  card.state = state;
+  return ok({ message: `${card.name} is now ${CARD_STATES[state].toLowerCase()}.` });
+}
+
+function saveTeam(db: Db, body: Record<string, any>): Result {
+  const j = findJob(db, body.job_id);
+  if (!j) return refuse('Project not found.');
+  const employee = db.employees.find((e) => e.iD === num(body.employee_id));
+  if (!employee) return refuse('That person was not found.');
+  const place = placeOf(db, j.iD, employee.iD);
+  if (body.remove === true || body.remove === 1 || body.remove === '1') {
+    if (!place) return refuse(`${employee.name} is not on this project.`);
+    db.project_team.splice(db.project_team.indexOf(place), 1);
+    return ok({ message: `${employee.name} is off ${j.name}.` });
+  }
+  const rate = num(body.rate);
+  if (rate < 0) return refuse('The allowance cannot be below nothing.');
+  const rateType = body.rate_type === 'day' ? 'day' : 'week';
+  if (place) {
+    Object.assign(place, { rate: cents(rate), rate_type: rateType });
+    return ok({ message: `${employee.name}'s allowance saved.` });
+  }
+  db.project_team.push({ iD: nextId(db), job_id: j.iD, employee_id: employee.iD, rate: cents(rate), rate_type: rateType });
+  return ok({ message: `${employee.name} is on the team.` });
+}
+
+/** The weeks (from Monday) that hold at least one of the days. */
+const weeksOf = (days: string[]) => new Set(days.map(mondayOf)).size;
+
+/** An allowance of the person on the project that already covers some of the dates. */
+function coveredBy(db: Db, jobId: number, employeeId: number, from: string, to: string): Requisition | undefined {
+  return requisitionsOf(db, jobId).find(
+    (r) =>
+      isAllowance(r) &&
+      r.employee_id === employeeId &&
+      ![5, 7].includes(requisitionState(r)) &&
+      !db.allowance_runs.find((run) => run.iD === r.allowance_run)?.extra &&
+      (r.period_start ?? '') <= to &&
+      (r.period_end ?? '') >= from,
+  );
+}
+
+function preview(db: Db, query: URLSearchParams): Result {
+  const j = findJob(db, query.get('job_id'));
+  if (!j) return refuse('Project not found.');
+  const from = query.get('from') ?? '';
+  const to = query.get('to') ?? '';
+  if (!DAY.test(from) || !DAY.test(to)) return refuse('Choose the first and the last day.');
+  if (from > to) return refuse('The first day must come before the last.');
+  const items = teamOf(db, j.iD).map((t) => {
+    const days = daysOnSite(db, j.iD, t.employee_id, from, to);
+    const amount = t.rate_type === 'day' ? t.rate * days.length : t.rate * weeksOf(days);
+    const already = coveredBy(db, j.iD, t.employee_id, from, to);
+    return {
+      employee_id: t.employee_id,
+      name: personName(db, t.employee_id),
+      days: days.length,
+      rate: t.rate,
+      rate_type: t.rate_type,
+      amount: cents(amount),
+      ...(already ? { already: { name: already.name } } : {}),
+    };
+  });
+  return ok({ items });
+}
+
+function createRun(db: Db, user: User, body: Record<string, any>): Result {
+  const j = findJob(db, body.job_id);
+  if (!j) return refuse('Project not found.');
+  const from = words(body.from);
+  const to = words(body.to);
+  if (!DAY.test(from) || !DAY.test(to)) return refuse('Choose the first and the last day.');
+  if (from > to) return refuse('The first day must come before the last.');
+  const extra = body.extra === true;
+  const raw: Record<string, unknown>[] = Array.isArray(body.items) ? body.items : [];
+  const items = raw.map((it) => ({ employee_id: num(it?.employee_id), amount: cents(num(it?.amount)), days: num(it?.days), note: words(it?.note) }));
+  if (!items.length) return refuse('Nobody is in this run.');
+  for (const it of items) {
+    const name = personName(db, it.employee_id);
+    if (!placeOf(db, j.iD, it.employee_id)) return refuse(`${name || 'That person'} is not on this project.`);
+    if (!(it.amount > 0)) return refuse(`Enter the amount for ${name}.`);
+    const already = extra ? undefined : coveredBy(db, j.iD, it.employee_id, from, to);
+    if (already) return refuse(`${name} already has ${already.name} for these dates.`);
+  }
+  const run: AllowanceRun = { iD: nextId(db), job_id: j.iD, from, to, extra, total: cents(items.reduce((s, it) => s + it.amount, 0)), by: user.iD, at: nowUtc(), paid_from: null, reference: '' };
+  db.allowance_runs.push(run);
+  for (const it of items) {
+    const iD = nextId(db);
+    const period = from === to ? from : `${from} – ${to}`;
+    db.requisitions.push({
+      iD,
+      name: `ALW-${iD}`,
+      purpose: it.note || (extra ? `One-off allowance ${period}` : `Allowance ${period}`),
+      amount: it.amount,
+      category: 'Allowances',
+      requester_id: user.iD,
+      requester: user.name,
+      job_id: j.iD,
+      state: 'approved',
+      reg_date: nowUtc(),
+      required_date: to,
+      raw_text: '',
+      kind: 'allowance',
+      allowance_run: run.iD,
+      employee_id: it.employee_id,
+      period_start: from,
+      period_end: to,
+    });
+  }
+  const people = items.length === 1 ? personName(db, items[0].employee_id) : `${items.length} people`;
+  return ok({ message: `Allowances of US$${run.total.toFixed(2)} approved for ${people}.`, run_id: run.iD, total: run.total });
+}
+
+function payRun(db: Db, user: User, body: Record<string, any>): Result {
+  const run = db.allowance_runs.find((r) => r.iD === num(body.run_id));
+  if (!run) return refuse('That allowance run was not found.');
+  const due = db.requisitions.filter((r) => r.allowance_run === run.iD && requisitionState(r) === 3);
+  if (!due.length) return refuse('Nothing of this run is left to pay.');
+  const account = body.account_id == null ? undefined : findMoneyAccount(db, num(body.account_id));
+  if (!account || account.status !== 1) return refuse('Choose the account it is paid from.');
+  if (currencyOf(account.currency) !== 'USD') return refuse(`${account.name} is not in US dollars.`);
+  const reference = words(body.reference);
+  const today = todayUtc();
+  for (const r of due) payAllowance(db, user, r, account.iD, reference, today);
+  run.paid_from = account.iD;
+  run.reference = reference;
+  const total = cents(due.reduce((s, r) => s + r.amount, 0));
+  return ok({ message: `US$${total.toFixed(2)} paid from ${account.name}.` });
+}
+
+/**
+ * Pays one allowance out of an account as an expense payout: booked in the
+ * money ledger, so it can be voided like any payout. The person is told.
+ */
+function payAllowance(db: Db, user: User, r: Requisition, accountId: number, reference: string, date: string): void {
+  const payout: Payout = {
+    iD: nextId(db), requisition_id: r.iD, account: accountId, amount: r.amount, paid_date: date, reference,
+    by: user.iD, at: nowUtc(), voided: false, void_reason: '',
+  };
+  db.payouts.push(payout);
+  bookMoneyEntry(db, { kind: 'payment', ref: payout.iD, account: accountId, amount: -r.amount, date, description: `Allowance ${r.name} — ${personName(db, r.employee_id)}`, by: user.iD });
+  r.state = 'paid';
+  r.paid_amount = r.amount;
+  const userId = db.employees.find((e) => e.iD === r.employee_id)?.user_id;
+  if (userId != null) notify(db, userId, { type: 'allowance', title: 'Allowance paid', body: `US$${r.amount.toFixed(2)} for ${r.purpose || r.name}.`, view: 'console' });
+}
+
+function member(db: Db, query: URLSearchParams): Result {
+  const j = findJob(db, query.get('job_id'));
+  if (!j) return refuse('Project not found.');
+  const employee = db.employees.find((e) => e.iD === num(query.get('employee_id')));
+  if (!employee) return refuse('That person was not found.');
+  const place = placeOf(db, j.iD, employee.iD);
+  const userId = employee.user_id;
+  const user = db.users.find((u) => u.iD === userId);
+  const week = thisWeek();
+  const mine = requisitionsOf(db, j.iD);
+  const allowances = mine.filter((r) => isAllowance(r) && r.employee_id === employee.iD);
+  const expenses = mine.filter((r) => !isAllowance(r) && userId != null && r.requester_id === userId);
+  const sum = (list: Requisition[], state: number) => cents(list.filter((r) => requisitionState(r) === state).reduce((s, r) => s + (state === 6 ? (r.paid_amount ?? r.amount) : r.amount), 0));
+  const items = [
+    ...(db.clock_events ?? [])
+      .filter((e) => e.job_id === j.iD && userId != null && e.user_id === userId)
+      .map((e) => ({ kind: 'clock', title: e.direction === 'in' ? 'Clocked in' : 'Clocked out', detail: e.site, at: e.at, state: '' })),
+    ...allowances.map((r) => {
+      // What paying the run would pay now, and how many people share it.
+      const run = db.requisitions.filter((x) => r.allowance_run != null && x.allowance_run === r.allowance_run);
+      return {
+        kind: 'allowance', title: r.purpose || r.name, detail: r.name, at: r.reg_date, amount: r.amount,
+        state: REQUISITION_LABELS[requisitionState(r)] ?? r.state, state_id: requisitionState(r), run: r.allowance_run ?? null,
+        run_total: cents(run.filter((x) => requisitionState(x) === 3).reduce((t, x) => t + x.amount, 0)),
+        run_people: new Set(run.map((x) => x.employee_id)).size,
+      };
+    }),
+    ...expenses.map((r) => ({
+      kind: 'expense', title: r.purpose || r.name, detail: [r.name, r.category].filter(Boolean).join(' · '), at: r.reg_date, amount: usd(db, r.amount, r.currency_code),
+      state: REQUISITION_LABELS[requisitionState(r)] ?? r.state, state_id: requisitionState(r),
+    })),
+  ];
+  return ok({
+    person: { name: employee.name, role_name: employee.role, phone: employee.phone, email: user?.email ?? '', rate: place?.rate ?? 0, rate_type: place?.rate_type ?? 'week' },
+    stats: {
+      days_this_week: daysOnSite(db, j.iD, employee.iD, week.from, week.to).length,
+      days_total: daysOnSite(db, j.iD, employee.iD).length,
+      allowances_paid: sum(allowances, 6),
+      allowances_unpaid: sum(allowances, 3),
+    },
+    items,
+  });
+}
+
 // ---- the demo business -------------------------------------------------------------------
 
 function seedProjects(db: Db) {
@@ -495,6 +730,14 @@ function seedProjects(db: Db) {
     card(501, 1, 'Quarterly service of chiller 2', 304, 1),
     card(502, 0, 'Fit condensing unit to cold room B', 302, 2),
   ];
+  db.allowance_runs = [];
+  // The newcomer has been on site at Fairview every day of the last two weeks.
+  for (let days = 14; days >= 1; days--) {
+    const day = daysFromToday(-days);
+    for (const [direction, time] of [['in', '06:10:00'], ['out', '15:40:00']] as const) {
+      db.clock_events.push({ iD: nextId(db), user_id: 4, direction, job_id: 501, site: 'Fairview Hotel — plant room', site_id: 202, latitude: null, longitude: null, at: `${day} ${time}` });
+    }
+  }
 }
 
 const feature: Feature = {
@@ -558,6 +801,13 @@ const feature: Feature = {
         return ok({ message: 'Project created.', job_id: iD });
       },
     },
+    'POST /api/ops/workcard-create': { access: 'manager', handle: ({ db, body }) => createCard(db, body) },
+    'POST /api/ops/workcard-status': { access: 'manager', handle: ({ db, body }) => setCardState(db, body) },
+    'POST /api/ops/project-team': { access: 'manager', handle: ({ db, body }) => saveTeam(db, body) },
+    'GET /api/ops/allowance-preview': { access: 'manager', handle: ({ db, query }) => preview(db, query) },
+    'POST /api/ops/allowance-run-create': { access: 'manager', handle: ({ db, user, body }) => createRun(db, user!, body) },
+    'POST /api/ops/allowance-run-pay': { access: 'manager', handle: ({ db, user, body }) => payRun(db, user!, body) },
+    'GET /api/ops/project-member': { access: 'manager', handle: ({ db, query }) => member(db, query) },
     'GET /api/ops/unassigned': {
       access: 'manager',
       handle: ({ db }) => ok(unassigned(db)),

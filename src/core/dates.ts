@@ -63,3 +63,16 @@ export function localPeriod(kind: 'month' | 'last' | 'year', now: number = Date.
   const lm = m === 1 ? 12 : m - 1;
   return { from: `${ly}-${pad(lm)}-01`, to: `${ly}-${pad(lm)}-${pad(lastDay(ly, lm))}` };
 }
+
+/**
+ * A week of the phone's own calendar, weeks running Monday to Sunday: this
+ * week from its Monday to today, or last week from its Monday to its Sunday.
+ * Worked out on the local date, never on the UTC date of a local midnight.
+ */
+export function localWeek(which: 'this' | 'last', now: number = Date.now()): { from: string; to: string } {
+  const today = new Date(now);
+  const sinceMonday = (today.getDay() + 6) % 7;
+  const day = (offset: number) => localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).getTime());
+  if (which === 'this') return { from: day(-sinceMonday), to: day(0) };
+  return { from: day(-sinceMonday - 7), to: day(-sinceMonday - 1) };
+}

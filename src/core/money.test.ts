@@ -70,6 +70,10 @@ describe('comparing amounts', () => {
     [10.006, 10, false, true],
     [9.99, 10, false, false],
     [0.1 + 0.2, 0.3, true, false],
+    // Exactly half a cent apart, as decimals write them.
+    [99.995, 100, false, false],
+    [100.005, 100, false, false],
+    [100.0051, 100, false, true],
   ])('%s against %s: same %s, more %s', (a, b, same, more) => {
     expect([sameAmount(a, b), exceeds(a, b)]).toEqual([same, more]);
   });

@@ -58,14 +58,18 @@ export function inCredit(amount: number): boolean {
 
 // ---- comparing -------------------------------------------------------------
 
+// The difference of two amounts as a decimal would write it: 100 - 99.995 is
+// 0.005, where binary arithmetic gives 0.0049999999999954525.
+const difference = (a: number, b: number) => roundTo(a - b, 9);
+
 /** Two amounts are the same when they differ by less than half a cent. */
 export function sameAmount(a: number, b: number): boolean {
-  return Math.abs(a - b) < CENT_HALF;
+  return Math.abs(difference(a, b)) < CENT_HALF;
 }
 
 /** a is more than b by more than half a cent. */
 export function exceeds(a: number, b: number): boolean {
-  return a > b + CENT_HALF;
+  return difference(a, b) > CENT_HALF;
 }
 
 // ---- rounding --------------------------------------------------------------

@@ -16,8 +16,8 @@ import { present, text, wholeNumber } from '../../core/values';
 import { env } from '../../platform/env';
 import { AppLock } from '../../kits/AppLock';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { managerOnly } from './_managerOnly';
 import {
   approvedLine,
   creditLine,
@@ -230,7 +230,7 @@ function pinBanner(): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-db="root"]');
   if (!root) return;
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'db');
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);

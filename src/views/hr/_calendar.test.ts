@@ -1,7 +1,7 @@
 // Run in the machine's zone and again far east and west of UTC: every day
 // here is the phone's own calendar day.
 import { describe, expect, it } from 'vitest';
-import { cycleChips, cycleRange, dayCount, monthCells, rangeCalendar, rangeFooter, tapDay } from './_calendar';
+import { cycleChips, cycleRange, dayCount, monthCells, nextRun, ordinal, rangeCalendar, rangeFooter, runText, tapDay } from './_calendar';
 
 const at = (y: number, m: number, d: number, h = 0, min = 5) => new Date(y, m - 1, d, h, min);
 
@@ -70,5 +70,38 @@ describe('choosing a range', () => {
     box.querySelector<HTMLElement>('[data-cal-day="2026-05-02"]')!.click();
     expect(heard).toEqual([['2026-05-12', ''], ['2026-05-02', '2026-05-12']]);
     expect([cal.first, cal.last]).toEqual(['2026-05-02', '2026-05-12']);
+  });
+});
+
+describe('the automatic run', () => {
+  it('writes ordinals', () => {
+    expect([1, 2, 3, 4, 11, 12, 13, 21, 22, 23, 31, 111].map(ordinal)).toEqual(['1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd', '31st', '111th']);
+  });
+
+  it('says what each setting means', () => {
+    expect(runText('monthly', { on: false, day: 3 })).toBe('Off');
+    expect(runText('monthly', { on: true, day: 0 })).toBe('Last day of each month');
+    expect(runText('monthly', { on: true, day: 22 })).toBe('22nd of each month');
+    expect(runText('weekly', { on: true, day: 5 })).toBe('Every Friday');
+  });
+
+  const day = (d: Date | null) => (d ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` : null);
+  it.each([
+    ['a 31st in a 30-day month', 'monthly', 31, at(2026, 4, 10), '2026-04-30'],
+    ['a 31st in February', 'monthly', 31, at(2026, 2, 1), '2026-02-28'],
+    ['a 31st in a leap February', 'monthly', 31, at(2028, 2, 1), '2028-02-29'],
+    ['a day already past this month', 'monthly', 5, at(2026, 4, 10), '2026-05-05'],
+    ['the same day as today', 'monthly', 10, at(2026, 4, 10, 23, 59), '2026-04-10'],
+    ['past in December', 'monthly', 0, at(2026, 12, 31, 0, 1), '2026-12-31'],
+    ['a day past in December', 'monthly', 2, at(2026, 12, 15), '2027-01-02'],
+    ['a weekday earlier in the week', 'weekly', 1, at(2026, 3, 11), '2026-03-16'],
+    ["today's weekday", 'weekly', 3, at(2026, 3, 11), '2026-03-11'],
+    ['Sunday from a Sunday', 'weekly', 7, at(2026, 3, 8), '2026-03-08'],
+  ] as const)('next run: %s', (_what, kind, d, now, expected) => {
+    expect(day(nextRun(kind, { on: true, day: d }, now))).toBe(expected);
+  });
+
+  it('has no next run when switched off', () => {
+    expect(nextRun('weekly', { on: false, day: 3 })).toBeNull();
   });
 });

@@ -174,3 +174,49 @@ export function rangeCalendar(box: HTMLElement, changed: (first: string, last: s
     },
   };
 }
+
+// ---- the automatic payroll run ---------------------------------------------------
+
+export interface AutoRun {
+  on: boolean;
+  /** Monthly: 0 = the last day, else the date; weekly: 1 (Monday) to 7. */
+  day: number;
+}
+
+export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st… */
+export function ordinal(n: number): string {
+  const teen = n % 100;
+  if (teen >= 11 && teen <= 13) return `${n}th`;
+  return `${n}${['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
+}
+
+/** What the summary card says of a run. */
+export function runText(kind: 'monthly' | 'weekly', run: AutoRun): string {
+  if (!run.on) return 'Off';
+  if (kind === 'weekly') return `Every ${DAY_NAMES[run.day - 1] ?? ''}`;
+  return run.day === 0 ? 'Last day of each month' : `${ordinal(run.day)} of each month`;
+}
+
+/** The day of the next run from today's local date (a run today is today's). */
+export function nextRun(kind: 'monthly' | 'weekly', run: AutoRun, now: Date = new Date()): Date | null {
+  if (!run.on) return null;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (kind === 'weekly') {
+    const monday = today.getDate() - weekdayIndex(today);
+    const day = new Date(today.getFullYear(), today.getMonth(), monday + run.day - 1);
+    return day < today ? new Date(day.getFullYear(), day.getMonth(), day.getDate() + 7) : day;
+  }
+  const inMonth = (y: number, m: number) => {
+    const last = new Date(y, m + 1, 0).getDate();
+    return new Date(y, m, run.day === 0 ? last : Math.min(run.day, last));
+  };
+  const here = inMonth(today.getFullYear(), today.getMonth());
+  return here < today ? inMonth(today.getFullYear(), today.getMonth() + 1) : here;
+}
+
+/** A run day in the phone's locale: weekday, day, month and year in full. */
+export function longDay(d: Date): string {
+  return d.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+}

@@ -9,9 +9,9 @@ export const routes: readonly RouteDeclaration[] = [
     route: 'hr/payroll', title: 'Payroll', subtitle: 'Pay periods', depth: 1, access: 'managers',
     menu: { section: 'Main', label: 'Payroll', icon: 'fa-money-check-dollar', order: 120 },
   },
-  { route: 'hr/items', title: 'Payroll', subtitle: 'Pay items', depth: 1, access: 'managers', notBuilt: true },
-  { route: 'hr/settings', title: 'Payroll', subtitle: 'Payroll settings', depth: 1, access: 'managers', notBuilt: true },
+  { route: 'hr/items', title: 'Payroll', subtitle: 'Pay items', depth: 1, access: 'managers' },
+  { route: 'hr/settings', title: 'Payroll', subtitle: 'Payroll settings', depth: 1, access: 'managers' },
   { route: 'hr/person', title: 'Staff member', subtitle: 'Pay & payslips', depth: 2, access: 'managers' },
   { route: 'hr/period', title: 'Pay period', subtitle: 'Payslips', depth: 2, access: 'managers' },
-  { route: 'hr/payslip', title: 'Payslip', subtitle: 'Lines & totals', depth: 3, access: 'managers', notBuilt: true },
+  { route: 'hr/payslip', title: 'Payslip', subtitle: 'Lines & totals', depth: 3, access: 'managers' },
 ];

@@ -3,6 +3,8 @@
 import { refusedOrEmptyList } from '../../test/screens';
 import { init as staff } from './index';
 import { init as payroll } from './payroll';
+import { init as items } from './items';
 
 refusedOrEmptyList('hr', staff, 'items', 'No staff yet', "Couldn't load staff");
 refusedOrEmptyList('hr-payroll', payroll, 'items', 'No pay periods yet', "Couldn't load payroll");
+refusedOrEmptyList('hr-items', items, 'items', 'No pay items yet', "Couldn't load payroll");

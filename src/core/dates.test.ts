@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { localWeek, todayUtc } from './dates';
+
+// Run in the machine's zone and again far ahead of UTC and behind it: the
+// phone's own calendar decides the week, whatever the UTC date is.
+describe('the weeks of the phone’s calendar', () => {
+  const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+  it.each([
+    ['a Monday just after midnight', at(2026, 12, 28, 0, 30), { from: '2026-12-28', to: '2026-12-28' }, { from: '2026-12-21', to: '2026-12-27' }],
+    ['a Sunday just before midnight', at(2026, 12, 27, 23, 30), { from: '2026-12-21', to: '2026-12-27' }, { from: '2026-12-14', to: '2026-12-20' }],
+    ['a Wednesday over the turn of the year', at(2026, 12, 30, 12), { from: '2026-12-28', to: '2026-12-30' }, { from: '2026-12-21', to: '2026-12-27' }],
+    ['a Friday whose week began in another month', at(2027, 3, 5, 9), { from: '2027-03-01', to: '2027-03-05' }, { from: '2027-02-22', to: '2027-02-28' }],
+    ['a Sunday across a leap day', at(2028, 3, 5, 22), { from: '2028-02-28', to: '2028-03-05' }, { from: '2028-02-21', to: '2028-02-27' }],
+  ])('on %s', (_case, now, thisWeek, lastWeek) => {
+    expect(localWeek('this', now)).toEqual(thisWeek);
+    expect(localWeek('last', now)).toEqual(lastWeek);
+  });
+
+  it('follows the phone’s date where the UTC date differs', () => {
+    const now = at(2026, 12, 28, 0, 30);
+    expect(localWeek('this', now).to).toBe('2026-12-28');
+    // In zones ahead of UTC that local midnight is still the Sunday in UTC.
+    if (new Date(now).getTimezoneOffset() < -30) expect(todayUtc(now)).toBe('2026-12-27');
+  });
+});

@@ -1,0 +1,83 @@
+// The staff directory for field staff: the people of the business with their
+// role and how to reach them. Managers keep their own staff list.
+import { Api, ApiError } from '../../core/api';
+import { html, type Html } from '../../core/html';
+import { navigateTo, type Params } from '../../core/nav';
+import { isManager } from '../../core/session';
+import { text } from '../../core/values';
+import type { CachedReply } from '../../core/types';
+import { CX } from '../../kits/CX';
+import { ListPage } from '../../kits/ListPage';
+import { callButton, TABS } from './_contact';
+import '../../styles/hr.css';
+
+interface Person {
+  iD: number | string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  role_name?: string;
+  national_id?: string;
+}
+
+type DirectoryReply = CachedReply<{ employees: Person[] }>;
+
+const VIOLET = 'background:#efe8fb;color:#6a3fb4';
+const byText = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+async function load(): Promise<DirectoryReply> {
+  const reply = (await Api.fetchDirectory()) as DirectoryReply;
+  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The directory could not be loaded.');
+  return reply;
+}
+
+function row(p: Person): Html {
+  const phone = text(p.phone);
+  return ListPage.row({
+    id: p.iD,
+    icon: 'user',
+    tint: VIOLET,
+    title: text(p.name),
+    sub: html`${text(p.role_name) || 'Field technician'}${phone ? ` · ${phone}` : ''}`,
+  });
+}
+
+function open(p: Person): void {
+  const sh = CX.sheet(html`<div class="hr-sheet">
+    <h3>${text(p.name)}</h3>
+    <div class="card">${CX.kv('Role', text(p.role_name))}${CX.kv('Phone', text(p.phone))}${CX.kv('Email', text(p.email))}${CX.kv('National ID', text(p.national_id))}</div>
+    <div class="hr-contact-buttons">
+      <button type="button" class="btn btn-secondary" data-dir="close">Close</button>
+      ${callButton(p.phone)}
+    </div>
+  </div>`);
+  sh.$('[data-dir="close"]')?.addEventListener('click', () => sh.close());
+}
+
+export function init(_params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="directory-staff"]');
+  if (!root) return;
+  if (isManager()) {
+    void navigateTo('hr');
+    return;
+  }
+  ListPage.mount<Person, DirectoryReply>(root, {
+    title: 'Staff',
+    subtitle: 'Team directory',
+    noun: 'person',
+    nounPlural: 'people',
+    segments: TABS('staff'),
+    load,
+    items: (r) => (Array.isArray(r.employees) ? r.employees.filter((p) => p && typeof p === 'object') : []),
+    search: (p) => [p.name, p.phone, p.role_name, p.national_id, p.email],
+    searchPlaceholder: 'Search staff',
+    sorts: [
+      { key: 'az', label: 'Name A–Z', cmp: (a, b) => byText.compare(text(a.name), text(b.name)) },
+      { key: 'za', label: 'Name Z–A', cmp: (a, b) => byText.compare(text(b.name), text(a.name)) },
+      { key: 'role', label: 'Role', cmp: (a, b) => byText.compare(text(a.role_name), text(b.role_name)) },
+    ],
+    empty: { icon: 'users', title: 'No staff yet', text: 'Employees will be listed here.' },
+    row,
+    onOpen: open,
+  });
+}

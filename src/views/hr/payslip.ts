@@ -1,0 +1,204 @@
+// One payslip as the manager sees it: its net pay and state, its lines by
+// kind, the one-off lines added or removed by hand while the period is still
+// open to change, and once it is locked its PDF to download or share. The
+// server works the payslip out; the phone shows its lines and sends hand lines.
+import type { PayItem, Payslip, PayslipLine } from '../../core/api';
+import { downloadDocument, shareDocument } from '../../core/documents';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { aboveNothing } from '../../core/money';
+import { navigateTo, type Params } from '../../core/nav';
+import { text, toNumber, wholeNumber } from '../../core/values';
+import type { Reply } from '../../core/types';
+import { busyButton } from '../../kits/busy';
+import { CX } from '../../kits/CX';
+import { HrUi } from '../../kits/HrUi';
+import { screen } from '../../kits/screen';
+
+const MINUS = '\u2212';
+const CARDS: [kind: string, title: string][] = [
+  ['Earning', 'Earnings'],
+  ['Deduction', 'Deductions'],
+  ['Employer', 'Employer costs (not taken from pay)'],
+];
+
+let uidSeq = 0;
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="hr-payslip"]');
+  if (!root) return;
+  if (!HrUi.isManager()) {
+    HrUi.managersOnly(root);
+    return;
+  }
+  const ui = screen(root, 'hl');
+  const payslipId = wholeNumber(params?.payslip_id);
+  const periodId = wholeNumber(params?.period_id);
+  const body = ui.part('body');
+  let items: PayItem[] = [];
+  let loadSeq = 0;
+
+  ui.part('back').addEventListener('click', () => {
+    if (periodId) void navigateTo('hr/period', { period_id: periodId });
+    else void navigateTo('hr/payroll');
+  });
+
+  function failed(message: string): void {
+    ui.part('title').textContent = 'Payslip';
+    ui.part('subtitle').textContent = '';
+    setHtml(ui.part('action'), html``);
+    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++loadSeq;
+    // The pay items are read with the first load, and again only while none came.
+    const needItems = items.length === 0;
+    let replies: [Reply, Reply | null];
+    try {
+      replies = await Promise.all([
+        HrUi.get(`/api/ops/hr-payslip?payslip_id=${payslipId}`),
+        needItems ? HrUi.get('/api/ops/hr-components') : Promise.resolve(null),
+      ]);
+    } catch (err) {
+      if (mine === loadSeq && !ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      return;
+    }
+    if (mine !== loadSeq || ui.left) return;
+    const [reply, itemReply] = replies;
+    const slip = reply?.payslip as Payslip | undefined;
+    if (reply?.status !== '1' || !slip || typeof slip !== 'object') {
+      failed(text(reply?.message) || 'This payslip could not be loaded.');
+      return;
+    }
+    if (itemReply) {
+      // A refusal is not "no pay items": adding a line would only be refused again.
+      if (itemReply.status !== '1') {
+        failed(text(itemReply.message) || 'The pay items could not be loaded.');
+        return;
+      }
+      items = (Array.isArray(itemReply.items) ? (itemReply.items as PayItem[]) : []).filter((i) => i && typeof i === 'object');
+    }
+    draw(slip);
+  }
+
+  const fileOf = (s: Payslip) => CX.fileName('payslip', text(s.employee), text(s.period));
+  const share = (s: Payslip) =>
+    void shareDocument({ title: `Payslip — ${text(s.employee)}`, fileName: fileOf(s), text: `Your payslip for ${text(s.period)}`, url: text(s.share_url) });
+
+  function lineRow(l: PayslipLine, editable: boolean): Html {
+    const kind = text(l.kind);
+    const manual = toNumber(l.manual) === 1;
+    const q = toNumber(l.quantity);
+    const quantity = kind === 'Earning' && aboveNothing(q, 0) && q !== 1 ? `${HrUi.plainNumber(q)} × ${CX.money(l.rate)}` : '';
+    return html`<div class="hr-line-row">
+      <div class="hr-line-main"><span>${text(l.description)}${manual ? html` <small class="muted">· added by hand</small>` : ''}</span>
+        ${quantity ? html`<small class="muted">${quantity}</small>` : ''}</div>
+      <div class="hr-line-side"><span class="num">${kind === 'Deduction' ? MINUS : ''}${CX.money(l.amount)}</span>
+        ${editable && manual ? html`<button type="button" class="hr-line-remove" data-hl="remove-line" data-line="${text(l.iD)}" aria-label="Remove ${text(l.description)}">${icon('xmark')}</button>` : ''}</div>
+    </div>`;
+  }
+
+  function draw(s: Payslip): void {
+    const editable = s.editable === true;
+    const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
+    const t = s.totals ?? {};
+    ui.part('title').textContent = text(s.employee);
+    ui.part('subtitle').textContent = text(s.period);
+    setHtml(
+      ui.part('action'),
+      editable
+        ? html`<button type="button" class="lp-action lp-action-primary" data-hl="add" aria-label="Add a line" title="Add a line">${icon('plus')}</button>`
+        : html`<button type="button" class="lp-action" data-hl="share" aria-label="Share PDF" title="Share PDF">${icon('share-nodes')}</button>`,
+    );
+    const cards = CARDS.map(([kind, title]) => {
+      const mine = lines.filter((l) => text(l.kind) === kind);
+      return mine.length ? html`<div class="card hr-lines"><h3 class="card-title">${title}</h3>${mine.map((l) => lineRow(l, editable))}</div>` : html``;
+    });
+    setHtml(
+      body,
+      html`<div class="card hr-hero" data-hl="summary">
+          <div class="hr-hero-label">Net pay · ${text(s.state_name)}</div>
+          <div class="hr-hero-figure num">${CX.money(t.net)}</div>
+          <div class="hr-hero-stats">
+            <div><strong class="num">${CX.money0(t.gross)}</strong><span>Gross</span></div>
+            <div><strong class="num">${CX.money0(t.deductions)}</strong><span>Deductions</span></div>
+          </div>
+        </div>
+        ${lines.length
+          ? html`${cards}`
+          : html`<div class="empty-state"><div class="icon">${icon('file-invoice-dollar')}</div><h3>Nothing on this payslip</h3><p>Set the person's pay on their page, then recalculate the period.</p></div>`}
+        ${editable
+          ? html`<p class="small muted hr-note">Lines added by hand survive recalculating. Approve the period to lock this payslip.</p>`
+          : html`<div class="hr-foot">
+              <button type="button" class="btn btn-secondary" data-hl="download">${icon('download')} Download</button>
+              <button type="button" class="btn btn-primary" data-hl="share">${icon('share-nodes')} Share PDF</button>
+            </div>`}`,
+    );
+    ui.maybe('add')?.addEventListener('click', () => addLine());
+    for (const b of ui.all('share')) b.addEventListener('click', () => share(s));
+    ui.maybe('download')?.addEventListener('click', () => downloadDocument(text(s.share_url), fileOf(s)));
+    for (const b of ui.all<HTMLButtonElement>('remove-line')) b.addEventListener('click', () => void removeLine(b));
+  }
+
+  function changed(): void {
+    HrUi.clear();
+    if (!ui.left) void load();
+  }
+
+  async function removeLine(button: HTMLButtonElement): Promise<void> {
+    if (button.disabled) return;
+    button.disabled = true;
+    try {
+      await HrUi.post('/api/ops/hr-payslip-line', { payslip_id: payslipId, remove_line_id: text(button.dataset.line) });
+    } catch (err) {
+      button.disabled = false;
+      HrUi.fail(err);
+      return;
+    }
+    changed();
+  }
+
+  function addLine(): void {
+    const uid = `hl${++uidSeq}`;
+    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+      <h3>Add to this payslip</h3>
+      <div class="field"><label for="${uid}-item">Pay item</label>
+        <select id="${uid}-item" data-hl="component">${items.length
+          ? items.map((i) => html`<option value="${text(i.iD)}">${text(i.name)} (${text(i.kind).toLowerCase()})</option>`)
+          : html`<option value="">Define a pay item first</option>`}</select></div>
+      <div class="field"><label for="${uid}-amount">Amount (US$)</label>
+        <input id="${uid}-amount" type="number" step="0.01" min="0" inputmode="decimal" placeholder="0.00" data-hl="amount" /></div>
+      <div class="field"><label for="${uid}-note">Note (optional)</label>
+        <input id="${uid}-note" type="text" placeholder="e.g. Advance taken 12 Oct" data-hl="note" autocomplete="off" /></div>
+      <div class="hr-sheet-buttons">
+        <button type="button" class="btn btn-secondary" data-hl="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary" data-hl="save">${icon('check')} Add</button>
+      </div>
+    </form>`);
+    const s = screen(sh.s, 'hl');
+    s.part('cancel').addEventListener('click', () => sh.close());
+    const add = busyButton(s.part<HTMLButtonElement>('save'));
+    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      if (add.busy) return;
+      add.start('Adding');
+      try {
+        await HrUi.post('/api/ops/hr-payslip-line', {
+          payslip_id: payslipId,
+          component_id: s.part<HTMLSelectElement>('component').value,
+          amount: s.part<HTMLInputElement>('amount').value,
+          description: s.part<HTMLInputElement>('note').value,
+        });
+      } catch (err) {
+        add.done();
+        HrUi.fail(err);
+        return;
+      }
+      sh.close();
+      changed();
+    });
+  }
+
+  void load();
+}

@@ -1,0 +1,89 @@
+// One of the signed-in person's payslips: net pay, earnings and deductions,
+// and its PDF to share or download. A payslip opened once stays readable on
+// the phone offline.
+import { Api, type Payslip, type PayslipLine } from '../../core/api';
+import { downloadDocument, shareDocument } from '../../core/documents';
+import { html, setHtml, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { navigateTo, type Params } from '../../core/nav';
+import { text, wholeNumber } from '../../core/values';
+import { CX } from '../../kits/CX';
+import { screen } from '../../kits/screen';
+import '../../styles/hr.css';
+
+const MINUS = '\u2212';
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-screen="payslip-view"]');
+  if (!root) return;
+  const ui = screen(root, 'pv');
+  const payslipId = wholeNumber(params?.payslip_id);
+  const body = ui.part('body');
+  const shareTop = ui.part<HTMLButtonElement>('share');
+
+  ui.part('back').addEventListener('click', () => void navigateTo('payslips'));
+
+  function failed(message: string): void {
+    ui.part('title').textContent = 'Payslip';
+    ui.part('subtitle').textContent = '';
+    shareTop.hidden = true;
+    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+  }
+
+  const card = (title: string, lines: PayslipLine[], minus: boolean): Html =>
+    lines.length
+      ? html`<div class="card hr-lines"><h3 class="card-title">${title}</h3>${lines.map(
+          (l) => html`<div class="hr-line-row"><span>${text(l.description)}</span><span class="num">${minus ? MINUS : ''}${CX.money(l.amount)}</span></div>`,
+        )}</div>`
+      : html``;
+
+  function draw(s: Payslip): void {
+    const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
+    const t = s.totals ?? {};
+    const file = CX.fileName('payslip', text(s.employee), text(s.period));
+    const share = () =>
+      void shareDocument({ title: `Payslip — ${text(s.period)}`, fileName: file, text: `Payslip for ${text(s.period)}`, url: text(s.share_url) });
+    ui.part('title').textContent = text(s.period);
+    ui.part('subtitle').textContent = 'Payslip';
+    shareTop.hidden = false;
+    shareTop.onclick = share;
+    setHtml(
+      body,
+      html`<div class="card hr-hero" data-pv="summary">
+          <div class="hr-hero-label">Net pay · ${text(s.state_name)}</div>
+          <div class="hr-hero-figure num">${CX.money(t.net)}</div>
+          <div class="hr-hero-stats">
+            <div><strong class="num">${CX.money0(t.gross)}</strong><span>Gross</span></div>
+            <div><strong class="num">${CX.money0(t.deductions)}</strong><span>Deductions</span></div>
+          </div>
+        </div>
+        ${card('Earnings', lines.filter((l) => text(l.kind) === 'Earning'), false)}
+        ${card('Deductions', lines.filter((l) => text(l.kind) === 'Deduction'), true)}
+        <div class="hr-foot">
+          <button type="button" class="btn btn-secondary" data-pv="download">${icon('download')} Download</button>
+          <button type="button" class="btn btn-primary" data-pv="share-foot">${icon('share-nodes')} Share PDF</button>
+        </div>`,
+    );
+    ui.part('download').addEventListener('click', () => downloadDocument(text(s.share_url), file));
+    ui.part('share-foot').addEventListener('click', share);
+  }
+
+  async function load(): Promise<void> {
+    let reply;
+    try {
+      reply = await Api.fetchMyPayslip(payslipId);
+    } catch (err) {
+      if (!ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      return;
+    }
+    if (ui.left) return;
+    const slip = reply?.payslip as Payslip | undefined;
+    if (reply?.status !== '1' || !slip || typeof slip !== 'object') {
+      failed(text(reply?.message) || 'This payslip could not be loaded.');
+      return;
+    }
+    draw(slip);
+  }
+
+  void load();
+}

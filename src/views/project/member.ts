@@ -1,0 +1,336 @@
+// One person on one project: how to reach them, their allowance rate there,
+// their days on site, what they were paid and are owed in allowances, and
+// everything they did on the project. From here a manager changes the rate,
+// takes them off the project, pays an approved run or a one-off allowance.
+import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { todayUtc } from '../../core/dates';
+import { errorMessage } from '../../core/errors';
+import { html, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { plainAmount, roundCents, toAmount } from '../../core/money';
+import { navigateTo, type Params } from '../../core/nav';
+import { showToast } from '../../core/notices';
+import { isManager } from '../../core/session';
+import { Storage } from '../../core/storage';
+import { leaveWatch } from '../../core/transients';
+import type { CachedReply } from '../../core/types';
+import { given, present, text, wholeNumber } from '../../core/values';
+import { AllowancePay } from '../../kits/AllowancePay';
+import { busyButton } from '../../kits/busy';
+import { CX } from '../../kits/CX';
+import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { ProjectUi, type HubProject, type HubReply } from '../../kits/ProjectUi';
+import { screen } from '../../kits/screen';
+import { rateFields, readRateType, wireRateFields } from './_rate';
+import { byText, dayWord, rateText, wordsTone } from './_words';
+
+interface Person {
+  name?: string;
+  role_name?: string;
+  phone?: string;
+  email?: string;
+  rate?: number | string;
+  rate_type?: string;
+}
+
+interface Stats {
+  days_this_week?: number | string;
+  days_total?: number | string;
+  allowances_paid?: number | string;
+  allowances_unpaid?: number | string;
+}
+
+interface Activity {
+  kind?: string;
+  title?: string;
+  detail?: string;
+  at?: string;
+  amount?: number | string;
+  state?: string;
+  state_id?: number | string;
+  run?: number | string | null;
+  /** What paying the whole run would pay now, and how many people share it. */
+  run_total?: number | string;
+  run_people?: number | string;
+}
+
+/** An activity line with its place in the reply, which is its key. */
+type Row = Activity & { position: number };
+
+type MemberReply = CachedReply<{ person: Person; stats: Stats; items: Activity[] }>;
+
+const OFFLINE = 'You are offline.';
+const failure = (err: unknown, fallback: string) => (isNetworkFailure(err) ? OFFLINE : errorMessage(err, fallback));
+const KINDS: Record<string, [string, string]> = {
+  clock: ['clock', 'background:var(--ok-soft);color:var(--ok)'],
+  allowance: ['money-check-dollar', 'background:#ede9fe;color:#6d28d9'],
+};
+const EXPENSE: [string, string] = ['receipt', 'background:#ffedd5;color:#c2410c'];
+
+/** A phone link made of the number's digits and "+" alone. */
+const telLink = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
+
+function summary(reply: MemberReply, projectName: string): Html {
+  const p = (reply.person ?? {}) as Person;
+  const st = (reply.stats ?? {}) as Stats;
+  const phone = text(p.phone).trim();
+  const total = toAmount(st.days_total);
+  return html`<div class="card pj-summary">
+    <div class="row">
+      <div class="grow">
+        <div class="muted small">${text(p.role_name) || 'Staff'}${phone ? ` · ${phone}` : ''}</div>
+        ${present(p.email) ? html`<div class="muted small">${text(p.email)}</div>` : ''}
+      </div>
+      ${phone
+        ? html`<a class="lp-action pj-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
+            <button type="button" class="lp-action pj-round" data-mb="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
+        : ''}
+    </div>
+    <div class="pj-summary-amount">${rateText(p.rate, p.rate_type, 'No allowance rate set')}</div>
+    <div class="pj-stats">
+      <div><b class="num">${String(toAmount(st.days_this_week))}</b><span>Days this week</span></div>
+      <div><b class="num">${CX.money0(st.allowances_paid)}</b><span>Allowances paid</span></div>
+      <div><b class="num">${CX.money0(st.allowances_unpaid)}</b><span>To pay out</span></div>
+    </div>
+    <div class="muted small">${String(total)}${dayWord(total)} on site in all${projectName ? ` · ${projectName}` : ''}</div>
+  </div>`;
+}
+
+function activityRow(r: Row): Html {
+  const [glyph, tint] = KINDS[text(r.kind)] ?? EXPENSE;
+  return ListPage.row({
+    id: r.position,
+    icon: glyph,
+    tint,
+    title: r.title,
+    sub: html`${present(r.detail) ? `${text(r.detail)} · ` : ''}${CX.datetime(r.at)}`,
+    side: present(r.amount)
+      ? html`<span class="num">${CX.money(r.amount)}</span>${present(r.state) ? html`<span class="pill tone-${wordsTone(r.state)}">${text(r.state)}</span>` : ''}`
+      : null,
+  });
+}
+
+export function init(params?: Params | null): void {
+  const root = document.querySelector<HTMLElement>('[data-mb="root"]');
+  if (!root) return;
+  if (!isManager()) {
+    ProjectUi.locked(root);
+    return;
+  }
+  const ui = screen(root, 'mb');
+  const { jobId, back } = ProjectUi.projectParams(params);
+  const employeeId = wholeNumber(params?.employee_id);
+  // The last reply that named the person, for the two sheets.
+  let kept: MemberReply | null = null;
+  let projectName = '';
+  let list: ListHandle<Row> | null = null;
+
+  async function load(): Promise<MemberReply> {
+    const [member, hub] = await Promise.all([
+      Api.fetchProjectMember(jobId, employeeId) as Promise<MemberReply>,
+      // The project's name is only a nicety: without it the line leaves it out.
+      (Api.fetchProjectHub(jobId) as Promise<HubReply>).catch(() => null),
+    ]);
+    if (member.status !== '1') throw new ApiError(text(member.message) || 'Could not load this person.');
+    if (hub?.status === '1') projectName = text((hub.project as HubProject | undefined)?.name);
+    if (member.person && typeof member.person === 'object') {
+      kept = member;
+      const name = text((member.person as Person).name);
+      if (name) list?.setTitle(name);
+    }
+    return member;
+  }
+
+  async function refresh(): Promise<void> {
+    ProjectUi.clearCaches();
+    await list?.reload();
+  }
+
+  list = ListPage.mount<Row, MemberReply>(root, {
+    title: 'Team member',
+    subtitle: 'On this project',
+    noun: 'entry',
+    nounPlural: 'entries',
+    back: () => void navigateTo('project/team', { job_id: jobId, back }),
+    actions: [
+      { icon: 'pen', label: 'Allowance rate', onClick: () => kept && rateSheet(kept) },
+      { icon: 'plus', label: 'Pay an allowance', primary: true, onClick: () => kept && oneOffSheet(kept) },
+    ],
+    load,
+    items: (reply) => (Array.isArray(reply.items) ? reply.items : []).map((it, position) => ({ ...it, position })),
+    idOf: (r) => r.position,
+    hero: (_rows, reply) => summary(reply, projectName),
+    search: (r) => [r.title, r.detail, r.state, r.kind, r.amount],
+    searchPlaceholder: 'Search their activity',
+    filters: [
+      { key: 'all', label: 'All' },
+      { key: 'allowance', label: 'Allowances', test: (r) => r.kind === 'allowance' },
+      { key: 'expense', label: 'Expenses', test: (r) => r.kind === 'expense' },
+      { key: 'clock', label: 'Clock', test: (r) => r.kind === 'clock' },
+    ],
+    sorts: [
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.at, b.at) },
+      { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
+    ],
+    empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Their clock-ins, expenses and allowances on this project show here.' },
+    row: activityRow,
+    onOpen: (r) => {
+      if (r.kind !== 'allowance' || wholeNumber(r.state_id) !== 3 || !given(r.run)) return;
+      // What goes to the team is the run's, never this person's share, unless they are the run.
+      const total = present(r.run_total) ? toAmount(r.run_total) : wholeNumber(r.run_people) === 1 ? toAmount(r.amount) : null;
+      AllowancePay.open(r.run, total, () => void refresh());
+    },
+  });
+
+  ui.on(root, 'click', (e) => {
+    if (!(e.target as Element | null)?.closest('[data-mb="chat"]') || !kept) return;
+    const p = kept.person as Person;
+    CX.open(CX.waLink(p.phone, `Hello ${text(p.name)}, `));
+  });
+
+  function rateSheet(reply: MemberReply): void {
+    const watch = leaveWatch();
+    const p = reply.person as Person;
+    const s = CX.sheet(html`
+      <form class="stack" data-mb="rate-form" novalidate>
+        <h3>${text(p.name)} · allowance rate</h3>
+        ${rateFields(p.rate_type, p.rate)}
+        <div class="row pj-sheet-buttons">
+          <button type="button" class="btn btn-secondary grow" data-mb="cancel">Cancel</button>
+          <button type="submit" class="btn btn-primary grow" data-mb="save">${icon('check')} Save</button>
+        </div>
+        <button type="button" class="btn btn-danger btn-block" data-mb="remove">${icon('user-minus')} Take off this project</button>
+      </form>`);
+    const form = s.$<HTMLFormElement>('[data-mb="rate-form"]')!;
+    wireRateFields(form);
+    const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
+    const remove = busyButton(s.$<HTMLButtonElement>('[data-mb="remove"]')!);
+    s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
+    const send = (button: typeof save, body: Record<string, unknown>, after: () => void) => {
+      if (save.busy || remove.busy) return;
+      button.start(button === save ? 'Saving' : 'Taking off');
+      void (async () => {
+        try {
+          const reply = await Api.saveProjectTeam({ job_id: jobId, employee_id: employeeId, ...body });
+          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
+          ProjectUi.clearCaches();
+          if (watch.left) return;
+          showToast(text(reply.message) || 'Saved.', 'success');
+          s.close();
+          after();
+        } catch (err) {
+          if (watch.left) return;
+          showToast(failure(err, 'Could not save.'), 'error');
+          button.done();
+        }
+      })();
+    };
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      send(save, { rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) }, () => void list?.reload());
+    });
+    s.$('[data-mb="remove"]')!.addEventListener('click', () =>
+      send(remove, { remove: true }, () => void navigateTo('project/team', { job_id: jobId, back })),
+    );
+  }
+
+  function oneOffSheet(reply: MemberReply): void {
+    const watch = leaveWatch();
+    const p = reply.person as Person;
+    const name = text(p.name);
+    const first = name.trim().split(/\s+/)[0] ?? '';
+    const stored = Storage.getBootstrap().accounts;
+    const accounts = (Array.isArray(stored) ? stored : []) as { iD?: unknown; name?: unknown }[];
+    const today = todayUtc();
+    const s = CX.sheet(html`
+      <form class="stack" data-mb="one-off" novalidate>
+        <h3>Pay ${name} an allowance</h3>
+        <p class="muted small">On top of the weekly run. It's approved as you create it.</p>
+        <label class="field"><span class="label">Amount (US$)</span>
+          <input type="number" class="input" name="amount" step="0.01" min="0" inputmode="decimal" placeholder="0.00" />
+        </label>
+        <label class="field"><span class="label">For the day</span><input type="date" class="input" name="day" value="${today}" /></label>
+        <label class="field"><span class="label">What for</span><input type="text" class="input" name="note" placeholder="e.g. Extra day" autocomplete="off" /></label>
+        <label class="row pj-switch"><input type="checkbox" name="pay" checked /><span class="grow"><b>Pay it out now</b><small class="muted">Marks it paid and tells ${first}</small></span></label>
+        <div class="stack" data-mb="pay-part">
+          <label class="field"><span class="label">Paid from</span>
+            <select class="input" name="account">${accounts.map((a) => html`<option value="${text(a.iD)}">${text(a.name)}</option>`)}</select>
+          </label>
+          <label class="field"><span class="label">Reference</span><input type="text" class="input" name="reference" value="${`Allowance ${today}`}" autocomplete="off" /></label>
+        </div>
+        <div class="row pj-sheet-buttons">
+          <button type="button" class="btn btn-secondary grow" data-mb="cancel">Cancel</button>
+          <button type="submit" class="btn btn-primary grow" data-mb="save">${icon('check')} Save allowance</button>
+        </div>
+      </form>`);
+    const form = s.$<HTMLFormElement>('[data-mb="one-off"]')!;
+    const field = <E extends HTMLInputElement | HTMLSelectElement>(n: string) => form.querySelector<E>(`[name="${n}"]`)!;
+    const payNow = field<HTMLInputElement>('pay');
+    const payPart = s.$('[data-mb="pay-part"]')!;
+    payNow.addEventListener('change', () => (payPart.hidden = !payNow.checked));
+    const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
+    s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      if (save.busy) return;
+      const amount = roundCents(field('amount').value);
+      const day = field('day').value;
+      if (amount <= 0) {
+        showToast('Enter the amount.', 'warning');
+        return;
+      }
+      if (!day) {
+        showToast('Choose the day.', 'warning');
+        return;
+      }
+      const paying = payNow.checked;
+      const account = field('account').value;
+      const reference = field('reference').value.trim();
+      save.start('Saving');
+      void (async () => {
+        let runId: unknown;
+        try {
+          const made = await Api.createAllowanceRun({
+            job_id: jobId,
+            from: day,
+            to: day,
+            extra: true,
+            items: [{ employee_id: employeeId, amount, days: 0, note: field('note').value.trim() }],
+          });
+          if (made.status !== '1') throw new ApiError(text(made.message) || 'Could not save it.');
+          runId = made.run_id;
+          ProjectUi.clearCaches();
+          if (!paying) {
+            if (watch.left) return;
+            showToast(text(made.message) || 'Allowance saved.', 'success');
+            s.close();
+            await refresh();
+            return;
+          }
+        } catch (err) {
+          if (watch.left) return;
+          showToast(failure(err, 'Could not save it.'), 'error');
+          save.done();
+          return;
+        }
+        // Saved and approved: a payment that fails leaves it to be paid from the list.
+        let paidWords = '';
+        let unpaidWhy = '';
+        try {
+          const paid = await Api.payAllowanceRun({ run_id: runId, account_id: account === '' ? null : wholeNumber(account), reference });
+          if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
+          else unpaidWhy = text(paid.message) || 'try again from the list.';
+        } catch {
+          unpaidWhy = 'try again from the list.';
+        }
+        ProjectUi.clearCaches();
+        if (watch.left) return;
+        if (paidWords) showToast(paidWords, 'success');
+        else showToast(`Saved, but not paid: ${unpaidWhy}`, 'warning');
+        s.close();
+        await refresh();
+      })();
+    });
+  }
+}
