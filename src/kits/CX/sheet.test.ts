@@ -39,20 +39,6 @@ describe('bottom sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('empties its password fields when it closes and when a navigation removes it', () => {
-    const closed = CX.sheet(html`<input type="password" data-pw /><input data-reason />`);
-    const removed = CX.sheet(html`<input type="password" data-pw />`);
-    const [a, b] = [closed.$<HTMLInputElement>('[data-pw]')!, removed.$<HTMLInputElement>('[data-pw]')!];
-    a.value = 'Manager#2026';
-    b.value = 'Manager#2026';
-    closed.$<HTMLInputElement>('[data-reason]')!.value = 'Bounced';
-    closed.close();
-    removeTransients();
-    expect([a.value, b.value]).toEqual(['', '']);
-    // Only passwords: anything else typed is the caller's to keep or drop.
-    expect(closed.$<HTMLInputElement>('[data-reason]')!.value).toBe('Bounced');
-  });
-
   it('calls onClose on every close', () => {
     const onClose = vi.fn();
     const s = CX.sheet(html`<button data-cancel>Cancel</button>`, { onClose });
@@ -61,6 +47,19 @@ describe('bottom sheet', () => {
     s.close();
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(backdrops()).toHaveLength(0);
+  });
+
+  it.each([
+    ['closed', (s: { close(): void }) => s.close()],
+    ['removed by a navigation', () => removeTransients()],
+  ])('empties its password fields when %s, and leaves other fields be', (_how, end) => {
+    const s = CX.sheet(html`<input type="password" data-p /><input type="text" data-t />`);
+    const password = s.$<HTMLInputElement>('[data-p]')!;
+    const other = s.$<HTMLInputElement>('[data-t]')!;
+    password.value = 'Manager#2026';
+    other.value = 'a note';
+    end(s);
+    expect([password.value, other.value]).toEqual(['', 'a note']);
   });
 
   it('is removed by navigation without onClose, and a closed sheet leaves nothing behind for it', () => {
