@@ -219,9 +219,12 @@ test('a field worker reads and shares an own payslip, and browses the staff and 
   await expect(page.locator('#mainContent img')).toHaveCount(0);
 });
 
-test('a manager who reaches the staff directory goes on to the staff pay list', async ({ page, standin, baseURL }) => {
+test('a manager who reaches a directory goes on to the staff pay list or the supplier list', async ({ page, standin, baseURL }) => {
   await signIn(page, standin, baseURL!, 'manager');
   await openRoute(page, 'directory/staff');
   await expect(header(page)).toHaveText('Staff');
   await expect(page.locator('.lp-subtitle')).toHaveText('People and how they are paid');
+  await openRoute(page, 'directory/suppliers');
+  await expect(header(page)).toHaveText('Suppliers');
+  await expect(page.locator('.lp-subtitle')).toHaveText('What we buy and owe');
 });

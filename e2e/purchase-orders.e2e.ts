@@ -55,7 +55,7 @@ async function receive(page: Page, qty: string, kind: 'cash' | 'credit', billNo:
     await s.locator('[data-pr="kind"][data-kind="cash"]').click();
     await s.locator('[data-pr="account"]').selectOption({ label: 'Cash box (USD)' });
   } else {
-    await s.locator('[data-pr="due"][data-days="14"]').click();
+    await s.locator('[data-pr="how"] [data-due="14"]').click();
   }
   await s.locator('[data-pr="bill-no"]').fill(billNo);
   await s.locator('[data-pr="confirm"]').click();

@@ -186,3 +186,53 @@ test('offline the item editor refuses every change before anything is sent', asy
   const writes = [...(await standin.log('/api/ops/catalogue-item')), ...(await standin.log('/api/ops/supplier-item-save')), ...(await standin.log('/api/ops/catalogue-category'))];
   expect(writes).toEqual([]);
 });
+
+test('a supplier\'s items on its account, opened from a notification: linked at the cost agreed, a cost changed, one put on a new quotation', async ({ page, standin, baseURL }) => {
+  // What was agreed with Gasline for R410A is below its standard cost.
+  await standin.patchDb('supplier_links', { match: { supplier_id: 902, item_id: 1104 }, set: { cost: 22 } });
+  const notes = await standin.db<unknown[]>('notifications');
+  await standin.setDb('notifications', [
+    ...notes,
+    { iD: 1, user_id: 1, type: 'supplier', icon: 'truck', title: 'Gasline has new prices', body: 'Check what they charge', read_at: null, reg_date: '2026-12-01 09:00:00', view: 'suppliers/account', params: { supplier_id: 902, tab: 'items' } },
+  ]);
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await page.locator('#headerBellBtn').click();
+  await page.locator('.lp-list [data-row]', { hasText: 'Gasline has new prices' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Supplier');
+  const items = main(page).locator('[data-row^="i"]');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText('US$22.00');
+
+  // Linking again keeps what was agreed; an item new to the supplier takes its standard cost.
+  await main(page).locator('[data-sa="link"]').click();
+  const picker = sheet(page);
+  await expect(picker.locator('.ip-title')).toHaveText('Link items to Gasline Supplies');
+  await picker.locator('.ip-supplier', { hasText: 'Gasline Supplies' }).click();
+  await picker.locator('.ip-item', { hasText: 'R410A refrigerant' }).click();
+  await picker.locator('[data-ip="change"]').click();
+  await picker.locator('.ip-supplier', { hasText: 'Coolair Distributors' }).click();
+  await picker.locator('.ip-item', { hasText: 'Condensing unit 3 HP' }).click();
+  await picker.locator('[data-ip="done"]').click();
+  await expect(items).toHaveCount(2);
+  expect((await standin.log('/api/ops/supplier-item-save')).map((e) => e.body)).toEqual([
+    expect.objectContaining({ supplier_id: 902, item_id: 1104, cost: 22 }),
+    expect.objectContaining({ supplier_id: 902, item_id: 1103, cost: 1100 }),
+  ]);
+
+  // The cost sheet changes what this supplier charges.
+  await items.filter({ hasText: 'Condensing unit 3 HP' }).click();
+  await sheet(page).getByLabel('What Gasline Supplies charges us (US$)').fill('1050');
+  await sheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(items.filter({ hasText: 'Condensing unit 3 HP' })).toContainText('US$1,050.00');
+
+  // Chosen items go on a new quotation for a client.
+  await main(page).locator('[data-sa="select"]').click();
+  await items.filter({ hasText: 'R410A refrigerant' }).click();
+  await main(page).getByRole('button', { name: 'Add 1 to quotation' }).click();
+  await expect(sheet(page).locator('.pa-title')).toHaveText('Add 1 item to a quotation');
+  await sheet(page).locator('[data-client]').first().click();
+  await sheet(page).locator('[data-pa="new"]').click();
+  await expect(page.locator('#headerTitle')).toHaveText('New quotation');
+  await expect(main(page)).toContainText('R410A refrigerant');
+});

@@ -91,10 +91,14 @@ export function refreshReference(): void {
 
 /**
  * The gate of every money screen: false for a manager; for anyone else the
- * screen becomes the "Managers only" state and true tells it to stop.
+ * screen becomes the "Managers only" state (with `line` under it, where a
+ * screen says more) and true tells it to stop.
  */
-export function managerOnly(root: HTMLElement): boolean {
+export function managerOnly(root: HTMLElement, line?: string): boolean {
   if (isManager()) return false;
-  setHtml(root, html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
+  setHtml(
+    root,
+    html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3>${line ? html`<p>${line}</p>` : ''}</div>`,
+  );
   return true;
 }
