@@ -3,7 +3,7 @@
 import { aboveNothing, toAmount } from '../../core/money';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { compareTextGivenFirst, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { ProjectUi, type HubProject, type SectionContext } from '../../kits/ProjectUi';
@@ -22,13 +22,6 @@ const NEAR = 0.005;
 const owing = (r: InvoiceRow) => aboveNothing(toAmount(r.balance), NEAR);
 const customerOf = (ctx: SectionContext) => (ctx.hub()?.project as HubProject | undefined)?.customer ?? 0;
 
-/** Due dates as text, rising; an invoice without one comes after every dated one. */
-function byDue(a: InvoiceRow, b: InvoiceRow): number {
-  const x = text(a.due_date);
-  const y = text(b.due_date);
-  if (!x || !y) return x ? -1 : y ? 1 : 0;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pi="root"]');
@@ -55,7 +48,7 @@ export function init(params?: Params | null): void {
     ],
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: (a, b) => toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'due', label: 'Due soonest', cmp: byDue },
+      { key: 'due', label: 'Due soonest', cmp: (a, b) => compareTextGivenFirst(a.due_date, b.due_date) },
       { key: 'balance', label: 'Highest balance', cmp: (a, b) => toAmount(b.balance) - toAmount(a.balance) },
     ],
     empty: { icon: 'file-invoice-dollar', title: 'No invoices yet', text: 'Tap + to bill this project.' },

@@ -14,7 +14,7 @@ import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import { leaveWatch } from '../../core/transients';
 import type { CachedReply } from '../../core/types';
-import { given, present, text, wholeNumber } from '../../core/values';
+import { compareText, given, present, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -22,7 +22,7 @@ import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { ProjectUi, type HubProject, type HubReply } from '../../kits/ProjectUi';
 import { screen } from '../../kits/screen';
 import { rateFields, readRateType, wireRateFields } from './_rate';
-import { byText, dayWord, rateText, wordsTone } from './_words';
+import { dayWord, rateText, wordsTone } from './_words';
 
 interface Person {
   name?: string;
@@ -169,8 +169,8 @@ export function init(params?: Params | null): void {
       { key: 'clock', label: 'Clock', test: (r) => r.kind === 'clock' },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.at, a.at) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.at, b.at) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.at, b.at) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Their clock-ins, expenses and allowances on this project show here.' },

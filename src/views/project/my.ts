@@ -11,7 +11,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showCelebration, showToast } from '../../core/notices';
-import { degrees, present, text, wholeNumber } from '../../core/values';
+import { compareText, degrees, present, text, wholeNumber } from '../../core/values';
 import type { QueuedReply, Reply } from '../../core/types';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
@@ -76,7 +76,6 @@ function entryRow(e: Entry): Html {
   </div>`;
 }
 
-const byAt = (a: Entry, b: Entry) => (text(a.at) < text(b.at) ? -1 : text(a.at) > text(b.at) ? 1 : 0);
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="project/my"]');
@@ -230,8 +229,8 @@ export function init(params?: Params | null): void {
       { key: 'expense', label: 'Expenses', test: (e) => e.kind === 'expense' },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byAt(b, a) },
-      { key: 'oldest', label: 'Oldest first', cmp: byAt },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.at, b.at) },
     ],
     empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Your clock-ins, tasks, expenses and allowances on this project show here.' },
     row: entryRow,

@@ -3,10 +3,9 @@
 import { toAmount } from '../../core/money';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { compareText, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { byText } from './_words';
 import { ProjectUi, type HubProject, type SectionContext } from '../../kits/ProjectUi';
 
 interface PaymentRow {
@@ -40,8 +39,8 @@ export function init(params?: Params | null): void {
     search: (r) => [r.name, r.reference, r.invoices, r.method_name, r.amount],
     searchPlaceholder: 'Search payments',
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.received_date, a.received_date) || toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.received_date, b.received_date) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.received_date, a.received_date) || toAmount(b.iD) - toAmount(a.iD) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.received_date, b.received_date) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     empty: { icon: 'hand-holding-dollar', title: 'No payments yet', text: 'Receipts recorded for this project appear here.' },

@@ -9,12 +9,12 @@ import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
-import { present, text, wholeNumber } from '../../core/values';
+import { compareText, present, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { ProjectUi, type SectionContext } from '../../kits/ProjectUi';
-import { byText, CARD_CHOICES, cardPill } from './_words';
+import { CARD_CHOICES, cardPill } from './_words';
 
 interface CardRow {
   iD: number;
@@ -168,8 +168,8 @@ export function init(params?: Params | null): void {
       { key: 'done', label: 'Completed', test: done },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.scheduled_date, a.scheduled_date) || toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.scheduled_date, b.scheduled_date) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.scheduled_date, a.scheduled_date) || toAmount(b.iD) - toAmount(a.iD) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.scheduled_date, b.scheduled_date) },
     ],
     empty: { icon: 'list-check', title: 'No tasks yet', text: 'Tap + to give someone a job on this project.' },
     row: (r) =>

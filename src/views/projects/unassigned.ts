@@ -10,7 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { compareText, present, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -94,7 +94,7 @@ export function init(_params?: Params | null): void {
       { key: 'payment', label: 'Payments', test: isPayment },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => (text(a.date) < text(b.date) ? 1 : text(a.date) > text(b.date) ? -1 : 0) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.date, a.date) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     row: strayRow,
