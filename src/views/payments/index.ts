@@ -1,31 +1,21 @@
 // Approved expense requests waiting for their payout. A tap opens the money
 // kit's pay sheet; a paid request leaves the list at its next load.
-import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import type { Params } from '../../core/nav';
-import { toAmount, totalsByCurrency, totalsText } from '../../core/money';
-import type { Reply } from '../../core/types';
+import { toAmount } from '../../core/money';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
+import { feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import '../../styles/requests.css';
 
-interface Approved {
-  iD: number | string;
-  name?: string;
-  purpose?: string;
-  category?: string;
-  amount?: number | string;
-  currency_code?: string;
-  requester?: string;
-}
-
-type FeedReply = Reply<{ payments: Approved[] }>;
+/** An approved request waiting for its payout. */
+type Approved = FeedRow;
 
 const OK_TILE = 'background:var(--ok-soft);color:var(--ok)';
 
 function hero(rows: Approved[]): Html {
-  const total = totalsText(totalsByCurrency(rows.map((r) => ({ amount: r.amount, currency: r.currency_code }))));
+  const total = totalOf(rows);
   const categories = new Set(rows.map((r) => text(r.category))).size;
   return html`<div class="card rqs-hero">
     <div class="rqs-hero-label">Ready to pay out</div>
@@ -47,17 +37,9 @@ export function init(_params?: Params | null): void {
     title: 'Payouts',
     subtitle: 'Approved and ready to pay',
     noun: 'payout',
-    segments: [
-      { label: 'Requests', icon: 'receipt', view: 'requisitions' },
-      { label: 'Approvals', icon: 'circle-check', view: 'approvals' },
-      { label: 'Payouts', icon: 'money-bill-transfer', view: 'payments', active: true },
-    ],
-    async load() {
-      const reply = (await Api.fetchWorkFeed()) as FeedReply;
-      if (reply?.status !== '1') throw new ApiError(reply?.message || 'The payouts could not be loaded.');
-      return reply;
-    },
-    items: (r) => (Array.isArray(r.payments) ? r.payments.filter((x) => x && typeof x === 'object') : []),
+    segments: requestTabs('payments'),
+    load: () => loadWorkFeed('The payouts could not be loaded.'),
+    items: (r) => feedRows(r, 'payments'),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.amount],
     searchPlaceholder: 'Search payouts',
