@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../core/html';
+import { NetworkFailure } from '../core/errors';
 import { KEY } from '../core/keys';
 import { env } from '../platform/env';
 import { persistent } from '../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../test/fakes';
 import { managerOnScreen } from '../test/screens';
+import { busyButton } from './busy';
 import { ProjectUi, type HubReply } from './ProjectUi';
 
 const navigations = managerOnScreen();
@@ -107,6 +109,44 @@ describe('the rules every project screen follows', () => {
     persistent.set(KEY.BOOTSTRAP, '{}');
     ProjectUi.clearCaches();
     expect(persistent.keys().filter((k) => k.startsWith(KEY.CX_PREFIX) || k === KEY.BOOTSTRAP).sort()).toEqual([KEY.BOOTSTRAP, `${KEY.CX_PREFIX}draft_invoice`, KEY.SENDQ].sort());
+  });
+});
+
+describe('a change of the project family', () => {
+  const button = () => {
+    setHtml(document.body, html`<div id="toastContainer"></div><button type="button">Save</button>`);
+    return document.querySelector('button')!;
+  };
+  const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent?.trim());
+
+  it('holds its button while out, and forgets every cached reply once the server took it', async () => {
+    const el = button();
+    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    let answer: (r: { status: string; message: string }) => void = () => undefined;
+    const going = ProjectUi.change(busyButton(el), 'Saving', () => new Promise((r) => (answer = r)), 'Could not save.', () => false);
+    expect(el.disabled).toBe(true);
+    answer({ status: '1', message: 'Saved.' });
+    expect(await going).toEqual({ status: '1', message: 'Saved.' });
+    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBeNull();
+  });
+
+  it.each([
+    ['a refusal with its words', () => Promise.resolve({ status: '2', message: 'Project closed.' }), 'Project closed.'],
+    ['a refusal without words', () => Promise.resolve({ status: '2' }), 'Could not save.'],
+    ['no connection', () => Promise.reject(new NetworkFailure('Failed to fetch')), 'You are offline.'],
+  ])('says why on %s and gives the button back, forgetting nothing', async (_case, send, words) => {
+    const el = button();
+    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    expect(await ProjectUi.change(busyButton(el), 'Saving', send as () => Promise<never>, 'Could not save.', () => false)).toBeNull();
+    expect(toasts()).toEqual([words]);
+    expect(el.disabled).toBe(false);
+    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBe('{}');
+  });
+
+  it('shows nothing once the user has left', async () => {
+    const el = button();
+    expect(await ProjectUi.change(busyButton(el), 'Saving', () => Promise.resolve({ status: '2', message: 'No.' }), 'Could not save.', () => true)).toBeNull();
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -2,11 +2,12 @@
 // owed on each, and the way to bill the project again.
 import { aboveNothing, toAmount } from '../../core/money';
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import type { Params } from '../../core/nav';
 import { compareTextGivenFirst, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { ProjectUi, type HubProject, type SectionContext } from '../../kits/ProjectUi';
+import { ProjectUi } from '../../kits/ProjectUi';
+import { openDocument, openForm } from './_client-docs';
 
 interface InvoiceRow {
   iD: number;
@@ -20,7 +21,6 @@ interface InvoiceRow {
 
 const NEAR = 0.005;
 const owing = (r: InvoiceRow) => aboveNothing(toAmount(r.balance), NEAR);
-const customerOf = (ctx: SectionContext) => (ctx.hub()?.project as HubProject | undefined)?.customer ?? 0;
 
 
 export function init(params?: Params | null): void {
@@ -33,10 +33,7 @@ export function init(params?: Params | null): void {
         icon: 'plus',
         label: 'New invoice',
         primary: true,
-        onClick: () => {
-          if (!ctx.hub()) return;
-          void navigateTo('invoices/new', { customer_id: customerOf(ctx), job_id: jobId, return_to: 'project/invoices', return_params: ctx.here.params });
-        },
+        onClick: () => openForm(ctx, 'invoices/new', jobId),
       },
     ],
     search: (r) => [r.name, r.state_name],
@@ -64,6 +61,6 @@ export function init(params?: Params | null): void {
           ? html`<span class="pj-owed"><span class="num tone-bad">${CX.money0(r.balance)}</span><span class="small muted">owing</span></span>`
           : html`<span class="pill tone-ok">Paid</span>`,
       }),
-    onOpen: (r) => void navigateTo('clienthub/doc', { type: 'invoice', id: r.iD, customer_id: customerOf(ctx), back: ctx.here }),
+    onOpen: (r) => openDocument(ctx, 'invoice', r.iD),
   }));
 }

@@ -2,17 +2,14 @@
 // their days on site, what they were paid and are owed in allowances, and
 // everything they did on the project. From here a manager changes the rate,
 // takes them off the project, pays an approved run or a one-off allowance.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
-import { leaveWatch } from '../../core/transients';
 import type { CachedReply } from '../../core/types';
 import { compareText, given, present, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
@@ -59,8 +56,6 @@ type Row = Activity & { position: number };
 
 type MemberReply = CachedReply<{ person: Person; stats: Stats; items: Activity[] }>;
 
-const OFFLINE = 'You are offline.';
-const failure = (err: unknown, fallback: string) => (isNetworkFailure(err) ? OFFLINE : errorMessage(err, fallback));
 const KINDS: Record<string, [string, string]> = {
   clock: ['clock', 'background:var(--ok-soft);color:var(--ok)'],
   allowance: ['money-check-dollar', 'background:#ede9fe;color:#6d28d9'],
@@ -112,11 +107,7 @@ function activityRow(r: Row): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-mb="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'mb');
   const { jobId, back } = ProjectUi.projectParams(params);
   const employeeId = wholeNumber(params?.employee_id);
@@ -190,7 +181,6 @@ export function init(params?: Params | null): void {
   });
 
   function rateSheet(reply: MemberReply): void {
-    const watch = leaveWatch();
     const p = reply.person as Person;
     const s = CX.sheet(html`
       <form class="stack" data-mb="rate-form" novalidate>
@@ -207,36 +197,26 @@ export function init(params?: Params | null): void {
     const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
     const remove = busyButton(s.$<HTMLButtonElement>('[data-mb="remove"]')!);
     s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
-    const send = (button: typeof save, body: Record<string, unknown>, after: () => void) => {
+    // One request at a time from the sheet: saving the rate and taking the person off hold each other.
+    const send = async (button: typeof save, body: Record<string, unknown>, after: () => void) => {
       if (save.busy || remove.busy) return;
-      button.start(button === save ? 'Saving' : 'Taking off');
-      void (async () => {
-        try {
-          const reply = await Api.saveProjectTeam({ job_id: jobId, employee_id: employeeId, ...body });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-          ProjectUi.clearCaches();
-          if (watch.left) return;
-          showToast(text(reply.message) || 'Saved.', 'success');
-          s.close();
-          after();
-        } catch (err) {
-          if (watch.left) return;
-          showToast(failure(err, 'Could not save.'), 'error');
-          button.done();
-        }
-      })();
+      const word = button === save ? 'Saving' : 'Taking off';
+      const reply = await ProjectUi.change(button, word, () => Api.saveProjectTeam({ job_id: jobId, employee_id: employeeId, ...body }), 'Could not save.', () => ui.left);
+      if (!reply || ui.left) return;
+      showToast(text(reply.message) || 'Saved.', 'success');
+      s.close();
+      after();
     };
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      send(save, { rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) }, () => void list?.reload());
+      void send(save, { rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) }, () => void list?.reload());
     });
     s.$('[data-mb="remove"]')!.addEventListener('click', () =>
-      send(remove, { remove: true }, () => void navigateTo('project/team', { job_id: jobId, back })),
+      void send(remove, { remove: true }, () => void navigateTo('project/team', { job_id: jobId, back })),
     );
   }
 
   function oneOffSheet(reply: MemberReply): void {
-    const watch = leaveWatch();
     const p = reply.person as Person;
     const name = text(p.name);
     const first = name.trim().split(/\s+/)[0] ?? '';
@@ -271,7 +251,7 @@ export function init(params?: Params | null): void {
     payNow.addEventListener('change', () => (payPart.hidden = !payNow.checked));
     const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
     s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (save.busy) return;
       const amount = roundCents(field('amount').value);
@@ -287,50 +267,32 @@ export function init(params?: Params | null): void {
       const paying = payNow.checked;
       const account = field('account').value;
       const reference = field('reference').value.trim();
-      save.start('Saving');
-      void (async () => {
-        let runId: unknown;
-        try {
-          const made = await Api.createAllowanceRun({
-            job_id: jobId,
-            from: day,
-            to: day,
-            extra: true,
-            items: [{ employee_id: employeeId, amount, days: 0, note: field('note').value.trim() }],
-          });
-          if (made.status !== '1') throw new ApiError(text(made.message) || 'Could not save it.');
-          runId = made.run_id;
-          ProjectUi.clearCaches();
-          if (!paying) {
-            if (watch.left) return;
-            showToast(text(made.message) || 'Allowance saved.', 'success');
-            s.close();
-            await refresh();
-            return;
-          }
-        } catch (err) {
-          if (watch.left) return;
-          showToast(failure(err, 'Could not save it.'), 'error');
-          save.done();
-          return;
-        }
-        // Saved and approved: a payment that fails leaves it to be paid from the list.
-        let paidWords = '';
-        let unpaidWhy = '';
-        try {
-          const paid = await Api.payAllowanceRun({ run_id: runId, account_id: account === '' ? null : wholeNumber(account), reference });
-          if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
-          else unpaidWhy = text(paid.message) || 'try again from the list.';
-        } catch {
-          unpaidWhy = 'try again from the list.';
-        }
-        ProjectUi.clearCaches();
-        if (watch.left) return;
-        if (paidWords) showToast(paidWords, 'success');
-        else showToast(`Saved, but not paid: ${unpaidWhy}`, 'warning');
+      const allowance = { job_id: jobId, from: day, to: day, extra: true, items: [{ employee_id: employeeId, amount, days: 0, note: field('note').value.trim() }] };
+      const made = await ProjectUi.change(save, 'Saving', () => Api.createAllowanceRun(allowance), 'Could not save it.', () => ui.left);
+      if (!made) return;
+      if (!paying) {
+        if (ui.left) return;
+        showToast(text(made.message) || 'Allowance saved.', 'success');
         s.close();
         await refresh();
-      })();
+        return;
+      }
+      // Saved and approved: a payment that fails leaves it to be paid from the list.
+      let paidWords = '';
+      let unpaidWhy = '';
+      try {
+        const paid = await Api.payAllowanceRun({ run_id: made.run_id, account_id: account === '' ? null : wholeNumber(account), reference });
+        if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
+        else unpaidWhy = text(paid.message) || 'try again from the list.';
+      } catch {
+        unpaidWhy = 'try again from the list.';
+      }
+      ProjectUi.clearCaches();
+      if (ui.left) return;
+      if (paidWords) showToast(paidWords, 'success');
+      else showToast(`Saved, but not paid: ${unpaidWhy}`, 'warning');
+      s.close();
+      await refresh();
     });
   }
 }

@@ -2,8 +2,7 @@
 // received, what it cost and what the client still owes, the result across
 // them all, a new project for a client, and a pointer to the records that
 // still need a project.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
@@ -169,7 +168,7 @@ export function init(params?: Params | null): void {
     const form = s.$<HTMLFormElement>('[data-pl="form"]')!;
     const create = busyButton(s.$<HTMLButtonElement>('[data-pl="create"]')!);
     s.$('[data-pl="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (create.busy) return;
       const customerId = wholeNumber(form.querySelector<HTMLSelectElement>('[name="customer"]')?.value);
@@ -178,21 +177,10 @@ export function init(params?: Params | null): void {
         return;
       }
       const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
-      create.start('Creating');
-      void (async () => {
-        try {
-          const reply = await Api.createProject({ customer_id: customerId, name });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not create the project.');
-          ProjectUi.clearCaches();
-          if (ui.left) return;
-          s.close();
-          void navigateTo('project', { job_id: reply.job_id, back: HERE });
-        } catch (err) {
-          if (ui.left) return;
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not create the project.'), 'error');
-          create.done();
-        }
-      })();
+      const reply = await ProjectUi.change(create, 'Creating', () => Api.createProject({ customer_id: customerId, name }), 'Could not create the project.', () => ui.left);
+      if (!reply || ui.left) return;
+      s.close();
+      void navigateTo('project', { job_id: reply.job_id, back: HERE });
     });
   }
 }

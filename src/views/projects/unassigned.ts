@@ -1,14 +1,12 @@
 // Records that still need a project: expenses booked without one and
 // customer payments received but not put on one, each moved onto a project
 // from its sheet. A payment goes only on a project of its own client.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
 import { compareText, present, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
@@ -64,11 +62,7 @@ function eligibleProjects(r: StrayRecord, projects: TargetProject[]): TargetProj
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-un="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'un');
   let projects: TargetProject[] = [];
 
@@ -123,7 +117,7 @@ export function init(_params?: Params | null): void {
     const form = s.$<HTMLFormElement>('[data-un="form"]')!;
     const move = busyButton(s.$<HTMLButtonElement>('[data-un="move"]')!);
     s.$('[data-un="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (move.busy) return;
       const jobId = wholeNumber(form.querySelector<HTMLSelectElement>('[name="project"]')?.value);
@@ -131,22 +125,11 @@ export function init(_params?: Params | null): void {
         showToast('Choose a project.', 'warning');
         return;
       }
-      move.start('Moving');
-      void (async () => {
-        try {
-          const reply = await Api.assignToProject({ kind: r.kind, id: r.id, job_id: jobId });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not move it.');
-          ProjectUi.clearCaches();
-          if (ui.left) return;
-          showToast(text(reply.message) || 'Moved.', 'success');
-          s.close();
-          await list.reload();
-        } catch (err) {
-          if (ui.left) return;
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not move it.'), 'error');
-          move.done();
-        }
-      })();
+      const reply = await ProjectUi.change(move, 'Moving', () => Api.assignToProject({ kind: r.kind, id: r.id, job_id: jobId }), 'Could not move it.', () => ui.left);
+      if (!reply || ui.left) return;
+      showToast(text(reply.message) || 'Moved.', 'success');
+      s.close();
+      await list.reload();
     });
   }
 }
