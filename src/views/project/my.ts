@@ -101,11 +101,15 @@ export function init(params?: Params | null): void {
   function card(): Html {
     const on = onSite();
     const line = [text(project?.customer_name), text(project?.state_name)].filter(Boolean).join(' · ');
+    // Opened without a project (a link that named none): there is nothing to clock on.
+    const clock = jobId > 0
+      ? html`<button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>`
+      : '';
     return html`<div class="card field-card">
       <div class="field-card-line muted">${line}</div>
       <div class="field-card-name">${projectName() || 'Project'}</div>
       <div class="field-card-actions">
-        <button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>
+        ${clock}
         <button type="button" class="btn btn-secondary" data-pm="expense">${icon('receipt')} Request expense</button>
       </div>
     </div>`;
@@ -130,6 +134,7 @@ export function init(params?: Params | null): void {
   }
 
   function openClockSheet(): void {
+    if (jobId <= 0) return;
     const direction = onSite() ? 'out' : 'in';
     let closed = false;
     let sending = false;
@@ -181,7 +186,7 @@ export function init(params?: Params | null): void {
       }
       if (reply?.status !== '1') {
         sending = false;
-        if (closed) return;
+        if (ui.left) return;
         showToast(text(reply?.message) || 'Could not record it.', 'error');
         busy.done();
         return;
@@ -192,13 +197,14 @@ export function init(params?: Params | null): void {
       Api.cxForget(`my_project_${jobId}`);
       latestClock = null;
       hooks.updateSyncBadge?.();
-      if (ui.left || closed) return;
+      if (ui.left) return;
+      // Still on this screen, even with the sheet put away meanwhile: the card and the list follow.
       const queued = (reply as QueuedReply).queued === true;
       showCelebration(
         direction === 'in' ? 'Clocked in!' : 'Clocked out!',
         queued ? 'Saved on your phone — it uploads when you have signal.' : `Recorded for ${projectName() || 'the project'}.`,
       );
-      sh.close();
+      if (!closed) sh.close();
       drawCard();
       void handle?.reload();
     });
