@@ -58,6 +58,14 @@ describe('a team member’s page', () => {
     expect(q('[data-row="2"] .pill.tone-ok')).not.toBeNull();
   });
 
+  it('draws a line of a kind it does not know as an expense, and a state without an amount still as its pill', async () => {
+    open(reply({}, [{ kind: 'constructor', title: 'Odd line', at: '2026-12-21 06:00:00', state: 'Rejected' }, null]));
+    await settle();
+    expect(textOf('[data-row="0"] .cx-row-title')).toBe('Odd line');
+    expect(q('[data-row="0"] .fa-receipt')).not.toBeNull();
+    expect(q('[data-row="0"] .pill.tone-bad')?.textContent).toBe('Rejected');
+  });
+
   it('shows no call buttons for a person without a phone, and a refused reply as the error', async () => {
     open(reply({ phone: '' }));
     await settle();

@@ -18,6 +18,7 @@ import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { ProjectUi, type HubProject, type HubReply } from '../../kits/ProjectUi';
 import { screen } from '../../kits/screen';
+import { lineSide, lineWhen, linesOf, lookOf, type ActivityLine, type Looks } from './_activity';
 import { rateFields, readRateType, wireRateFields } from './_rate';
 import { dayWord, rateText, wordsTone } from './_words';
 
@@ -37,13 +38,7 @@ interface Stats {
   allowances_unpaid?: number | string;
 }
 
-interface Activity {
-  kind?: string;
-  title?: string;
-  detail?: string;
-  at?: string;
-  amount?: number | string;
-  state?: string;
+interface Activity extends ActivityLine {
   state_id?: number | string;
   run?: number | string | null;
   /** What paying the whole run would pay now, and how many people share it. */
@@ -56,11 +51,11 @@ type Row = Activity & { position: number };
 
 type MemberReply = CachedReply<{ person: Person; stats: Stats; items: Activity[] }>;
 
-const KINDS: Record<string, [string, string]> = {
+const LOOKS: Looks = {
   clock: ['clock', 'background:var(--ok-soft);color:var(--ok)'],
   allowance: ['money-check-dollar', 'background:#ede9fe;color:#6d28d9'],
+  expense: ['receipt', 'background:#ffedd5;color:#c2410c'],
 };
-const EXPENSE: [string, string] = ['receipt', 'background:#ffedd5;color:#c2410c'];
 
 /** A phone link made of the number's digits and "+" alone. */
 const telLink = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
@@ -92,17 +87,8 @@ function summary(reply: MemberReply, projectName: string): Html {
 }
 
 function activityRow(r: Row): Html {
-  const [glyph, tint] = KINDS[text(r.kind)] ?? EXPENSE;
-  return ListPage.row({
-    id: r.position,
-    icon: glyph,
-    tint,
-    title: r.title,
-    sub: html`${present(r.detail) ? `${text(r.detail)} · ` : ''}${CX.datetime(r.at)}`,
-    side: present(r.amount)
-      ? html`<span class="num">${CX.money(r.amount)}</span>${present(r.state) ? html`<span class="pill tone-${wordsTone(r.state)}">${text(r.state)}</span>` : ''}`
-      : null,
-  });
+  const [glyph, tint] = lookOf(LOOKS, r.kind, 'expense');
+  return ListPage.row({ id: r.position, icon: glyph, tint, title: r.title, sub: lineWhen(r), side: lineSide(r, wordsTone(r.state)) });
 }
 
 export function init(params?: Params | null): void {
@@ -148,7 +134,7 @@ export function init(params?: Params | null): void {
       { icon: 'plus', label: 'Pay an allowance', primary: true, onClick: () => kept && oneOffSheet(kept) },
     ],
     load,
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []).map((it, position) => ({ ...it, position })),
+    items: (reply) => linesOf<Activity>(reply.items),
     idOf: (r) => r.position,
     hero: (_rows, reply) => summary(reply, projectName),
     search: (r) => [r.title, r.detail, r.state, r.kind, r.amount],

@@ -11,7 +11,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showCelebration, showToast } from '../../core/notices';
-import { compareText, degrees, present, text, wholeNumber } from '../../core/values';
+import { compareText, degrees, text, wholeNumber } from '../../core/values';
 import type { QueuedReply, Reply } from '../../core/types';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
@@ -19,6 +19,7 @@ import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { busyButton } from '../../kits/busy';
 import { screen } from '../../kits/screen';
+import { lineSide, lineWhen, linesOf, lookOf, type ActivityLine, type Looks } from './_activity';
 import '../../styles/field.css';
 
 interface ConsoleProject {
@@ -27,27 +28,19 @@ interface ConsoleProject {
   state_name?: string;
 }
 
-interface Entry {
-  kind?: string;
-  title?: string;
-  detail?: string;
-  at?: string;
-  amount?: number | string;
-  state?: string;
-  /** Its place in the reply: entries have no id of their own. */
-  pos: number;
-}
+/** One of the worker's own lines on the project, keyed by its place in the reply. */
+type Entry = ActivityLine & { position: number };
 
-type ConsoleReply = Reply<{ project: ConsoleProject; items: Omit<Entry, 'pos'>[] }>;
+type ConsoleReply = Reply<{ project: ConsoleProject; items: ActivityLine[] }>;
 
 /** How long the phone may look for its position before the clock action goes without one. */
 const POSITION_LIMIT_MS = 5000;
 
-const KINDS: Record<string, { glyph: string; tint: string }> = {
-  clock: { glyph: 'clock', tint: 'background:var(--info-soft);color:var(--info)' },
-  task: { glyph: 'screwdriver-wrench', tint: 'background:var(--brand-soft);color:var(--brand)' },
-  allowance: { glyph: 'money-check', tint: 'background:var(--ok-soft);color:var(--ok)' },
-  expense: { glyph: 'receipt', tint: 'background:var(--warn-soft);color:var(--warn)' },
+const LOOKS: Looks = {
+  clock: ['clock', 'background:var(--info-soft);color:var(--info)'],
+  task: ['screwdriver-wrench', 'background:var(--brand-soft);color:var(--brand)'],
+  allowance: ['money-check', 'background:var(--ok-soft);color:var(--ok)'],
+  expense: ['receipt', 'background:var(--warn-soft);color:var(--warn)'],
 };
 
 /** The pill's tone from the state's words, the first match winning. */
@@ -59,21 +52,10 @@ function entryTone(state: unknown): 'ok' | 'bad' | 'warn' | 'mute' {
   return 'mute';
 }
 
+/** A line of the worker's own activity; lines open nothing. */
 function entryRow(e: Entry): Html {
-  const kind = (Object.hasOwn(KINDS, text(e.kind)) ? KINDS[text(e.kind)] : null) ?? KINDS.expense;
-  const when = CX.datetime(e.at);
-  const side = [
-    present(e.amount) ? html`<span class="num field-amount">${CX.money(e.amount)}</span>` : '',
-    present(e.state) ? html`<span class="pill tone-${entryTone(e.state)}">${text(e.state)}</span>` : '',
-  ];
-  return html`<div class="list-row cx-row cx-row-static" data-row="${e.pos}">
-    <span class="cx-tile" style="${kind.tint}">${icon(kind.glyph)}</span>
-    <span class="cx-row-main">
-      <span class="title cx-row-title">${text(e.title)}</span>
-      <span class="sub cx-row-sub">${present(e.detail) ? `${text(e.detail)} · ${when}` : when}</span>
-    </span>
-    ${side.some((x) => x !== '') ? html`<span class="cx-row-side">${side}</span>` : ''}
-  </div>`;
+  const [glyph, tint] = lookOf(LOOKS, e.kind, 'expense');
+  return CX.tileRow({ attrs: { 'data-row': e.position }, tappable: false, icon: glyph, tint, title: e.title, sub: lineWhen(e), side: lineSide(e, entryTone(e.state)) });
 }
 
 
@@ -223,8 +205,8 @@ export function init(params?: Params | null): void {
     nounPlural: 'entries',
     back: () => void navigateTo('console'),
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((e) => e && typeof e === 'object').map((e, pos) => ({ ...e, pos })) : []),
-    idOf: (e) => e.pos,
+    items: (r) => linesOf(r.items),
+    idOf: (e) => e.position,
     search: (e) => [e.title, e.detail, e.state, e.kind],
     searchPlaceholder: 'Search your activity',
     filters: [
