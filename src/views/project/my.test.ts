@@ -6,6 +6,8 @@ import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { Storage } from '../../core/storage';
+import { queueChanged } from '../../core/queue-watch';
 import { init } from './my';
 
 const settle = async () => {
@@ -62,6 +64,23 @@ describe('on site on this project', () => {
     expect(clockButton()).toBeUndefined();
     expect(document.querySelector('[data-pm="expense"]')).not.toBeNull();
     expect(calls.filter((c) => c.url.endsWith('/project-checkin'))).toEqual([]);
+  });
+});
+
+describe('after a sync', () => {
+  it('reads the lines again once what waited on the phone has gone out, and not after a sync that sent nothing', async () => {
+    const action = Storage.enqueue('attendance', 'Site Check-in for project #501', { job_id: 501, direction: 'in' });
+    const { calls } = open([]);
+    await settle();
+    const reads = () => calls.filter((c) => c.url.includes('/my-project')).length;
+    expect(reads()).toBe(1);
+    queueChanged();
+    await settle();
+    expect(reads()).toBe(1);
+    Storage.removeItem(action.client_id);
+    queueChanged();
+    await settle();
+    expect(reads()).toBe(2);
   });
 });
 

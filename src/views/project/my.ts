@@ -11,6 +11,9 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showCelebration, showToast } from '../../core/notices';
+import { onQueueChange } from '../../core/queue-watch';
+import { Storage } from '../../core/storage';
+import { onLeave } from '../../core/transients';
 import { compareText, degrees, text, wholeNumber } from '../../core/values';
 import type { QueuedReply, Reply } from '../../core/types';
 import { geolocation, type Position } from '../../platform/geolocation';
@@ -71,6 +74,10 @@ export function init(params?: Params | null): void {
   let handle: ListHandle<Entry> | null = null;
   // Each clock sheet asks for the position afresh; only the newest question's answer counts.
   let positionAsk = 0;
+  // What waited on the phone at the last load: when a sync sends some of it
+  // (a clock action made without signal), the server's lines are read again,
+  // since the load on reconnecting may have come before the sync.
+  let waiting = 0;
 
   const projectName = () => text(project?.name);
 
@@ -100,6 +107,7 @@ export function init(params?: Params | null): void {
   const drawCard = () => handle?.setHero(card());
 
   async function load(): Promise<ConsoleReply> {
+    waiting = Storage.getQueue().length;
     try {
       const reply = (await Api.fetchMyProject(jobId)) as ConsoleReply;
       if (reply?.status !== '1') throw new ApiError(reply?.message || 'This project could not be loaded.');
@@ -191,6 +199,15 @@ export function init(params?: Params | null): void {
       void handle?.reload();
     });
   }
+
+  onLeave(
+    onQueueChange(() => {
+      const left = Storage.getQueue().length;
+      const sent = left < waiting;
+      waiting = left;
+      if (sent && Api.isOnline()) void handle?.reload();
+    }),
+  );
 
   ui.on(root, 'click', (e) => {
     const target = e.target as Element | null;
