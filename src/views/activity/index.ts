@@ -71,6 +71,7 @@ export function init(_params?: Params | null): void {
   const countEl = ui.part('count');
   const pagerEl = ui.part('pager');
   const refreshEl = ui.part<HTMLButtonElement>('refresh');
+  const refreshIcon = ui.part('refresh-icon');
   const searchEl = ui.part<HTMLInputElement>('search');
 
   let rows: CommandRow[] = [];
@@ -152,7 +153,7 @@ export function init(_params?: Params | null): void {
   // A refresh while a load is out starts another; whichever answer comes last stays.
   async function load(): Promise<void> {
     loading++;
-    refreshEl.querySelector('i')?.classList.add('fa-spin');
+    refreshIcon.classList.add('fa-spin');
     try {
       const reply = (await Api.fetchCommands()) as LogReply;
       if (ui.left) return;
@@ -167,7 +168,7 @@ export function init(_params?: Params | null): void {
       setFigures({ today: '–', confirmed: '–', people: '–' });
     } finally {
       loading--;
-      if (loading === 0) refreshEl.querySelector('i')?.classList.remove('fa-spin');
+      if (loading === 0) refreshIcon.classList.remove('fa-spin');
     }
     loaded = true;
     showOffline();

@@ -93,7 +93,7 @@ export function init(params?: Params | null): void {
     const s = b ? segments[Number(b.dataset.tab)] : undefined;
     if (s && !s.active) void navigateTo(s.view, s.params ?? {});
   });
-  ui.after(TAB_SCROLL_MS, () => ui.root.querySelector<HTMLElement>('.lp-tab.active')?.scrollIntoView?.({ inline: 'center', block: 'nearest' }));
+  ui.after(TAB_SCROLL_MS, () => ui.all('tab').find((t) => t.classList.contains('active'))?.scrollIntoView?.({ inline: 'center', block: 'nearest' }));
 
   const body = ui.part('body');
   body.addEventListener('click', (e) => {
