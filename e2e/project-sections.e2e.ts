@@ -15,6 +15,8 @@ async function openSection(page: Page, standin: Standin, baseURL: string, jobId:
   // The team and account choices are the reference data the shell refreshes at start.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_bootstrap') !== null)).toBe(true);
   await page.locator('#bottomNav [data-view]').filter({ hasText: 'Projects' }).click();
+  // The list holds every project, 15 to a page: the project is found by its reference.
+  await page.locator('[data-pl="root"]').getByPlaceholder('Search projects or clients').fill(`PRJ-${jobId}`);
   await page.locator(`[data-pl="root"] [data-row="${jobId}"]`).click();
   await expect(page.locator('[data-pj="title"]')).not.toHaveText('Project');
   await page.locator('[data-pj="tabs"] .lp-tab', { hasText: tab }).click();

@@ -73,7 +73,8 @@ test('orders raised from an invoice: one sent and received in two deliveries, th
   await expect(main(page).locator('[data-doc="subtitle"]')).toHaveText(invoice.name);
 
   // The document screen raises the orders and opens them, this invoice's only.
-  await main(page).locator('[data-doc="body"] button[data-act]', { hasText: 'Create purchase orders' }).click();
+  await main(page).locator('[data-doc="bar"] [data-act="more"]').click();
+  await page.locator('.doc-more button[data-act]', { hasText: 'Create purchase orders' }).click();
   await expect(toasts(page).locator('.toast-success')).toContainText(`2 purchase orders created for ${invoice.name}.`);
   await expect(page.locator('#headerTitle')).toHaveText('Purchase orders');
   await expect(main(page).locator('[data-lp="subtitle"]')).toHaveText(invoice.name);

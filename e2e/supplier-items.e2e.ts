@@ -178,8 +178,11 @@ test('offline the item editor refuses every change before anything is sent', asy
   await expect(toasts(page)).toContainText('Changing items needs an internet connection.');
   await form.locator('[data-unlink="0"]').click();
   await form.locator('[data-ie="link-add"]').click();
+  // Archiving asks its question before anything else; declined, it neither warns nor sends.
+  const asked = page.waitForEvent('dialog');
   await form.locator('[data-ie="archive"]').click();
-  await expect(toasts(page).locator('.toast', { hasText: 'Changing items needs an internet connection.' })).toHaveCount(4);
+  expect((await asked).message()).toMatch(/^Archive “.+”\? It disappears from quick-add but old invoices are unaffected\.$/);
+  await expect(toasts(page).locator('.toast', { hasText: 'Changing items needs an internet connection.' })).toHaveCount(3);
   const writes = [...(await standin.log('/api/ops/catalogue-item')), ...(await standin.log('/api/ops/supplier-item-save')), ...(await standin.log('/api/ops/catalogue-category'))];
   expect(writes).toEqual([]);
 });

@@ -15,6 +15,7 @@ import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
 import { updateBottomNavActive } from './shell/chrome';
+import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
 import { given } from './values';
@@ -188,7 +189,12 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   const record = target.params ?? {};
   let route = target.view;
   routerState.navigationParams = record;
-  if (!skipPush) pushRoute({ view: route, params: record });
+  if (!skipPush) {
+    pushRoute({ view: route, params: record });
+    // After the browser was let go back past the app's first screen, the next
+    // screen opened puts the browser's Back in the app's hands again.
+    armBrowserBack();
+  }
 
   try {
     hooks.activeJob?.render();
@@ -261,4 +267,5 @@ export function installRouter(): void {
   setNavigator(navigate);
   setRouteReader(() => routerState.currentActiveView);
   setKnownRoutes((view) => KNOWN_ROUTES.has(view));
+  installBrowserBack({ handleBack });
 }

@@ -46,6 +46,15 @@ export function toNumber(value: unknown): number {
 }
 
 /**
+ * The records of a list as the server sends it: its objects, in order, with
+ * anything else (null, a number, a text) left out; what is not a list has
+ * none. A list screen drawing a null row would stop at it.
+ */
+export function records<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
+}
+
+/**
  * The number a value is written as, for ordering: a finite number, or text
  * that is a plain decimal ("100.00", "-9", "0.5"); null for anything else, so
  * a date, a reference or an empty field never passes for a number.

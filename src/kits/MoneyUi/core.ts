@@ -8,6 +8,7 @@ import { Api, ApiError, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { isManager } from '../../core/session';
 import { showToast } from '../../core/notices';
+import { leaveWatch } from '../../core/transients';
 import type { Reply } from '../../core/types';
 import type { ListSegment } from '../ListPage';
 
@@ -56,6 +57,31 @@ export async function settled(reply: Promise<Reply>, fallback = 'That did not wo
 /** Posts a money write; anything but status "1" is a failure with the server's message. */
 export function post(path: string, body: Record<string, unknown>): Promise<Reply> {
   return settled(Api.request(path, 'POST', body));
+}
+
+// The readings sheets wait for before they open, by what they are about.
+const reading = new Set<string>();
+
+/**
+ * Reads what a sheet shows before it opens. Null, and no sheet, when the same
+ * reading is already on its way (a second tap), when it failed (told through
+ * `fail`) or when the user left the screen meanwhile (the sheet would lie
+ * over another one).
+ */
+export async function readFirst<T>(key: string, read: () => Promise<T>): Promise<T | null> {
+  if (reading.has(key)) return null;
+  reading.add(key);
+  const watch = leaveWatch();
+  try {
+    const value = await read();
+    return watch.left ? null : value;
+  } catch (err) {
+    if (!watch.left) fail(err);
+    return null;
+  } finally {
+    reading.delete(key);
+    watch.stop();
+  }
 }
 
 /** Fresh reference data for the pick lists of other screens, not waited for; a failure keeps the old copy. */
