@@ -9,7 +9,7 @@ import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
 import { Storage } from '../core/storage';
 import { leaveWatch } from '../core/transients';
-import { present, text, wholeNumber } from '../core/values';
+import { present, records, text, wholeNumber } from '../core/values';
 import { busyButton } from './busy';
 import { CX } from './CX';
 import { ProjectUi } from './ProjectUi';
@@ -22,7 +22,7 @@ interface KeptAccount {
 /** The money accounts kept on the phone, in the order to offer them. */
 function accounts(): KeptAccount[] {
   const list = Storage.getBootstrap().accounts;
-  return Array.isArray(list) ? (list as KeptAccount[]) : [];
+  return records<KeptAccount>(list);
 }
 
 /**

@@ -165,7 +165,8 @@ describe('a section mounted for its list', () => {
   });
 
   it('names the list after the project, reads job_id 0 when it is missing, and reloads afresh', async () => {
-    const server = fakeServer((c) => json(200, new URL(c.url).pathname.endsWith('project-hub') ? HUB : { status: '1', items: [{ iD: 7, name: 'INV-7' }] }));
+    // A null among the rows is left out, not taken for a failed load.
+    const server = fakeServer((c) => json(200, new URL(c.url).pathname.endsWith('project-hub') ? HUB : { status: '1', items: [null, { iD: 7, name: 'INV-7' }] }));
     let ctx: Parameters<Parameters<typeof ProjectUi.mount>[3]>[1] | null = null;
     ProjectUi.mount<{ iD: number; name: string }>(root(), 'invoices', { job_id: 'x' }, (jobId, c) => {
       ctx = c;
@@ -175,6 +176,7 @@ describe('a section mounted for its list', () => {
     await settle();
     expect(textOf(document.querySelector('[data-lp="title"]'))).toBe('Cold room & "B" wing');
     expect(textOf(document.querySelector('[data-lp="subtitle"]'))).toBe('Invoices');
+    expect([...document.querySelectorAll('[data-lp="list"] [data-row]')].map(textOf)).toEqual(['INV-7']);
     expect(ctx!.here).toEqual({ view: 'project/invoices', params: { job_id: 0, back: null } });
     expect(ctx!.hub()?.project).toEqual(HUB.project);
     persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');

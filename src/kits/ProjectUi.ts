@@ -16,7 +16,7 @@ import { navigateTo, type Params, type RouteRef } from '../core/nav';
 import { showToast } from '../core/notices';
 import { isManager } from '../core/session';
 import type { CachedReply, Reply } from '../core/types';
-import { text, wholeNumber } from '../core/values';
+import { records, text, wholeNumber } from '../core/values';
 import type { BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
@@ -243,7 +243,7 @@ function goBackFor(back: RouteRef | null | undefined): void {
  * configuration is laid over the kit's; whatever loader ends up in it, the
  * hub it brings is kept for the section and names the list.
  */
-function mount<T>(
+function mount<T extends object>(
   root: HTMLElement,
   key: ProjectSectionKey,
   params: Params | null | undefined,
@@ -270,7 +270,7 @@ function mount<T>(
     subtitle: section.label,
     back: () => goBackFor(back),
     segments: segments(jobId, key, back),
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []),
+    items: (reply) => records<T>(reply.items),
     ...own,
     load: async () => {
       const reply = await loader();

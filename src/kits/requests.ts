@@ -5,7 +5,7 @@
 import { Api, ApiError } from '../core/api';
 import { totalsByCurrency, totalsText, type CurrencyOptions } from '../core/money';
 import type { Reply } from '../core/types';
-import { text } from '../core/values';
+import { records, text } from '../core/values';
 import type { ListSegment } from './ListPage';
 
 export type RequestScreen = 'requisitions' | 'approvals' | 'payments';
@@ -45,8 +45,7 @@ export async function loadWorkFeed(refused: string): Promise<FeedReply> {
 
 /** One list of the feed, records only. */
 export function feedRows(reply: FeedReply, list: 'approvals' | 'payments'): FeedRow[] {
-  const rows: unknown = reply[list];
-  return Array.isArray(rows) ? rows.filter((x): x is FeedRow => !!x && typeof x === 'object') : [];
+  return records<FeedRow>(reply[list]);
 }
 
 /** What requests add up to, a figure per currency ("US$97.00 · ZiG 2,600.00"). */

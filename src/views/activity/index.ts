@@ -10,7 +10,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import {
@@ -158,7 +158,7 @@ export function init(_params?: Params | null): void {
       const reply = (await Api.fetchCommands()) as LogReply;
       if (ui.left) return;
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The activity log could not be loaded.');
-      rows = Array.isArray(reply.commands) ? reply.commands.filter((c) => c && typeof c === 'object') : [];
+      rows = records<CommandRow>(reply.commands);
       failure = null;
       setFigures(figures(reply.summary, rows, todayUtc()));
     } catch (err) {

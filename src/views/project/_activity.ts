@@ -3,7 +3,7 @@
 // their own, the member page shows a manager one person's. Lines carry no id
 // of their own: each is keyed by its place in the reply.
 import { html, type Html } from '../../core/html';
-import { present, text } from '../../core/values';
+import { present, records, text } from '../../core/values';
 import { CX, type Tone } from '../../kits/CX';
 
 export interface ActivityLine {
@@ -21,8 +21,7 @@ export type Looks = Record<string, readonly [glyph: string, tint: string]>;
 
 /** The records of a reply's lines, each with its place as its key. */
 export function linesOf<T extends ActivityLine>(items: unknown): (T & { position: number })[] {
-  if (!Array.isArray(items)) return [];
-  return items.filter((it): it is T => !!it && typeof it === 'object').map((it, position) => ({ ...it, position }));
+  return records<T>(items).map((it, position) => ({ ...it, position }));
 }
 
 /** The look of a kind; a kind the table does not name (whatever the server calls it) takes `other`. */

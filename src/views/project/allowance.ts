@@ -10,7 +10,7 @@ import { icon } from '../../core/icons';
 import { aboveNothing, roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -101,7 +101,7 @@ export function init(params?: Params | null): void {
       // A preview that a newer one overtook is dropped.
       if (ui.left || mine !== previews) return;
       if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not work it out.');
-      rows = (Array.isArray(reply.items) ? (reply.items as PreviewRow[]) : []).map((r) => ({ ...r }));
+      rows = records<PreviewRow>(reply.items).map((r) => ({ ...r }));
       drawn = mine;
       draw();
     } catch (err) {

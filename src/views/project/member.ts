@@ -11,7 +11,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import type { CachedReply } from '../../core/types';
-import { compareText, given, present, text, wholeNumber } from '../../core/values';
+import { compareText, given, present, records, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -207,7 +207,7 @@ export function init(params?: Params | null): void {
     const name = text(p.name);
     const first = name.trim().split(/\s+/)[0] ?? '';
     const stored = Storage.getBootstrap().accounts;
-    const accounts = (Array.isArray(stored) ? stored : []) as { iD?: unknown; name?: unknown }[];
+    const accounts = records<{ iD?: unknown; name?: unknown }>(stored);
     const today = todayUtc();
     const s = CX.sheet(html`
       <form class="stack" data-mb="one-off" novalidate>

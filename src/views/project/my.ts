@@ -115,8 +115,7 @@ export function init(params?: Params | null): void {
         project = reply.project;
         if (projectName()) handle?.setTitle(projectName());
       }
-      const items = Array.isArray(reply.items) ? reply.items : [];
-      latestClock = (items.find((e) => e && typeof e === 'object' && e.kind === 'clock') as Entry | undefined) ?? null;
+      latestClock = linesOf(reply.items).find((e) => e.kind === 'clock') ?? null;
       return reply;
     } finally {
       drawCard();

@@ -7,7 +7,7 @@ import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { compareText, present, text, wholeNumber } from '../../core/values';
+import { compareText, present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -38,7 +38,7 @@ const when = (r: CardRow) => [present(r.scheduled_date) ? CX.date(r.scheduled_da
 async function liveTeam(jobId: number): Promise<TeamMember[]> {
   try {
     const reply = await Api.readProjectSection(jobId, 'team');
-    return reply.status === '1' && Array.isArray(reply.items) ? (reply.items as TeamMember[]) : [];
+    return reply.status === '1' ? records<TeamMember>(reply.items) : [];
   } catch {
     return [];
   }

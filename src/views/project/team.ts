@@ -7,7 +7,7 @@ import { roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -36,7 +36,7 @@ const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext, ui: Screen): void {
   const onTeam = new Set(team.map((t) => wholeNumber(t.employee)));
   const kept = Storage.getBootstrap().employees;
-  const choices = (Array.isArray(kept) ? (kept as KeptEmployee[]) : []).filter((e) => !onTeam.has(wholeNumber(e.iD)));
+  const choices = records<KeptEmployee>(kept).filter((e) => !onTeam.has(wholeNumber(e.iD)));
   const s = CX.sheet(html`
     <form class="stack" data-tm="form" novalidate>
       <h3>Add to the team</h3>
@@ -88,7 +88,7 @@ export function init(params?: Params | null): void {
     // The rows are kept for the add sheet, which offers only who is not on the team yet.
     load: async () => {
       const reply = await ProjectUi.load<TeamRow>(jobId, 'team');
-      team = Array.isArray(reply.items) ? reply.items : [];
+      team = records<TeamRow>(reply.items);
       return reply;
     },
     search: (r) => [r.name, r.phone],

@@ -11,7 +11,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { CachedReply } from '../../core/types';
-import { given, text, wholeNumber } from '../../core/values';
+import { given, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -102,7 +102,7 @@ export function init(params?: Params | null): void {
     let strays = 0;
     try {
       const u = await Api.fetchUnassigned();
-      if (u.status === '1' && Array.isArray(u.items)) strays = u.items.length;
+      if (u.status === '1') strays = records(u.items).length;
     } catch {}
     return { ...reply, strays };
   }
@@ -113,7 +113,7 @@ export function init(params?: Params | null): void {
     noun: 'project',
     actions: [{ icon: 'plus', label: 'New project', primary: true, onClick: () => newProjectSheet() }],
     load,
-    items: (reply) => (Array.isArray(reply.projects) ? reply.projects : []),
+    items: (reply) => records<ProjectRow>(reply.projects),
     hero: (rows, reply) => summary(rows, reply.strays),
     search: (p) => [p.name, p.reference, p.customer_name, p.state_name],
     searchPlaceholder: 'Search projects or clients',
@@ -147,14 +147,14 @@ export function init(params?: Params | null): void {
   if (params?.action === 'new') ui.after(NEW_SHEET_DELAY_MS, () => newProjectSheet());
 
   function newProjectSheet(): void {
-    const customers = (Storage.getBootstrap().customers ?? []) as { iD?: unknown; name?: unknown }[];
+    const customers = records<{ iD?: unknown; name?: unknown }>(Storage.getBootstrap().customers);
     const s = CX.sheet(html`
       <form class="stack" data-pl="form" novalidate>
         <h3>New project</h3>
         <label class="field"><span class="label">Client</span>
           <select class="input" name="customer">
             <option value="">Choose a client…</option>
-            ${(Array.isArray(customers) ? customers : []).map((c) => html`<option value="${text(c.iD)}">${text(c.name)}</option>`)}
+            ${customers.map((c) => html`<option value="${text(c.iD)}">${text(c.name)}</option>`)}
           </select>
         </label>
         <label class="field"><span class="label">Name</span>

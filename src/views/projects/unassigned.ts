@@ -8,7 +8,7 @@ import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
-import { compareText, present, text, wholeNumber } from '../../core/values';
+import { compareText, present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -69,7 +69,7 @@ export function init(_params?: Params | null): void {
   async function load(): Promise<UnassignedReply> {
     const reply = (await Api.fetchUnassigned()) as UnassignedReply;
     if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not load the records.');
-    projects = Array.isArray(reply.projects) ? reply.projects : [];
+    projects = records<TargetProject>(reply.projects);
     return reply;
   }
 
@@ -79,7 +79,7 @@ export function init(_params?: Params | null): void {
     noun: 'record',
     back: () => void navigateTo('projects'),
     load,
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []),
+    items: (reply) => records<StrayRecord>(reply.items),
     idOf: keyOf,
     search: (r) => [r.title, r.ref, r.customer, r.who, r.amount],
     filters: [

@@ -10,7 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { sameAmount, toAmount } from '../../core/money';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
-import { compareText, compareTextGivenFirst, present, text, wholeNumber } from '../../core/values';
+import { compareText, compareTextGivenFirst, present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
@@ -148,7 +148,7 @@ export function init(_params?: Params | null): void {
     segments: manager ? requestTabs('requisitions') : null,
     actions: [{ icon: 'plus', label: 'New request', primary: true, onClick: () => void navigateTo('requisitions/new') }],
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((x) => x && typeof x === 'object') : []),
+    items: (r) => records<Requisition>(r.items),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.job_reference, r.client, r.state, r.amount],
     searchPlaceholder: 'Search requests',

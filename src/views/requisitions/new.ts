@@ -18,7 +18,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { QueuedReply, Reply } from '../../core/types';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -38,8 +38,7 @@ const NOT_SENT = 'The request could not be submitted.';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function savedJobs(): BootJob[] {
-  const jobs = Storage.getBootstrap().jobs;
-  return Array.isArray(jobs) ? jobs.filter((j): j is BootJob => isRecord(j) && wholeNumber(j.iD) > 0) : [];
+  return records<BootJob>(Storage.getBootstrap().jobs).filter((j) => wholeNumber(j.iD) > 0);
 }
 
 export function init(params?: Params | null): void {
