@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore } from './fixtures';
+import { test, expect, openRoute, signInThroughStore } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -152,15 +152,7 @@ test('a field worker reads their own requests, without the managers’ tabs or p
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Home');
-  // Reached as a link from a notification would reach it.
-  await page.evaluate(() => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = 'requisitions';
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  });
+  await openRoute(page, 'requisitions');
   await expect(page.locator('[data-lp="subtitle"]')).toHaveText('Your expense requests');
   await expect(page.locator('.lp-tab')).toHaveCount(0);
   const own = requisitions.filter((r) => r.requester_id === 2);

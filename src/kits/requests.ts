@@ -3,10 +3,10 @@
 // feed that the approvals and the payouts read; and a total over requests,
 // one figure per currency, since requests are raised in more than one.
 import { Api, ApiError } from '../core/api';
-import { totalsByCurrency, totalsText, type CurrencyOptions } from '../core/money';
+import { toAmount, totalsByCurrency, totalsText, type CurrencyOptions } from '../core/money';
 import type { Reply } from '../core/types';
 import { records, text } from '../core/values';
-import type { ListSegment } from './ListPage';
+import type { ListSegment, ListSort } from './ListPage';
 
 export type RequestScreen = 'requisitions' | 'approvals' | 'payments';
 
@@ -52,3 +52,16 @@ export function feedRows(reply: FeedReply, list: 'approvals' | 'payments'): Feed
 export function totalOf(rows: readonly { amount?: unknown; currency_code?: unknown }[], opts?: CurrencyOptions): string {
   return totalsText(totalsByCurrency(rows.map((r) => ({ amount: r.amount, currency: r.currency_code }))), opts);
 }
+
+/** The orders every list of requests offers: by amount, highest or lowest first (a text amount as its number). */
+export function amountOrders<T extends { amount?: unknown }>(): ListSort<T>[] {
+  return [
+    { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
+    { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
+  ];
+}
+
+const references = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/** By reference, in the phone's order of words and numbers (REQ-0009 before REQ-0010). */
+export const byReference = <T extends { name?: unknown }>(): ListSort<T> => ({ key: 'ref', label: 'Reference', cmp: (a, b) => references.compare(text(a.name), text(b.name)) });

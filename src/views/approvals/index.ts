@@ -9,12 +9,11 @@ import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { toAmount } from '../../core/money';
 import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import { screen, type Screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -174,7 +173,6 @@ export function init(_params?: Params | null): void {
   if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'ap');
   const today = todayUtc();
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   let handle: ListHandle<Waiting> | null = null;
   const reload = () => void handle?.reload();
   handle = ListPage.mount<Waiting, FeedReply>(root, {
@@ -193,9 +191,8 @@ export function init(_params?: Params | null): void {
     ],
     sorts: [
       { key: 'soonest', label: 'Needed soonest', cmp: (a, b) => compareTextGivenFirst(a.required_date, b.required_date) },
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
-      { key: 'ref', label: 'Reference', cmp: (a, b) => collator.compare(text(a.name), text(b.name)) },
+      ...amountOrders<FeedRow>(),
+      byReference<FeedRow>(),
     ],
     empty: { icon: 'circle-check', title: 'All caught up', text: 'Nothing is waiting for approval.' },
     row,

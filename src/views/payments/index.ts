@@ -2,11 +2,10 @@
 // kit's pay sheet; a paid request leaves the list at its next load.
 import { html, type Html } from '../../core/html';
 import type { Params } from '../../core/nav';
-import { toAmount } from '../../core/money';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import '../../styles/requests.css';
 
 /** An approved request waiting for its payout. */
@@ -31,7 +30,6 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="payments"]');
   if (!root) return;
   if (MoneyUi.managerOnly(root)) return;
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   let handle: ListHandle<Approved> | null = null;
   handle = ListPage.mount<Approved, FeedReply>(root, {
     title: 'Payouts',
@@ -44,9 +42,8 @@ export function init(_params?: Params | null): void {
     search: (r) => [r.name, r.purpose, r.category, r.amount],
     searchPlaceholder: 'Search payouts',
     sorts: [
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
-      { key: 'ref', label: 'Reference', cmp: (a, b) => collator.compare(text(a.name), text(b.name)) },
+      ...amountOrders<FeedRow>(),
+      byReference<FeedRow>(),
     ],
     empty: { icon: 'money-bill-transfer', title: 'Nothing to pay out', text: 'Approved requests waiting for payment appear here.' },
     row: (r) =>

@@ -14,7 +14,7 @@ import { compareText, compareTextGivenFirst, present, records, text, wholeNumber
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { requestTabs, totalOf } from '../../kits/requests';
+import { amountOrders, requestTabs, totalOf } from '../../kits/requests';
 import '../../styles/requests.css';
 
 interface Requisition {
@@ -162,8 +162,7 @@ export function init(_params?: Params | null): void {
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: newest },
       { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.reg_date, b.reg_date) || byId(a, b) },
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
+      ...amountOrders<Requisition>(),
       { key: 'soonest', label: 'Needed soonest', cmp: (a, b) => compareTextGivenFirst(a.required_date, b.required_date) },
     ],
     empty: { icon: 'receipt', title: 'No requests yet', text: 'Tap + to raise an expense request.' },
