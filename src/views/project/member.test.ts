@@ -71,6 +71,11 @@ describe('a team member’s page', () => {
     await settle();
     expect(q('a[aria-label="Call"]')).toBeNull();
     expect(textOf('.pj-summary .muted.small')).toBe('Technician');
+    open(reply({ phone: 'ask the office' }));
+    await settle();
+    expect(q('a[aria-label="Call"]')).toBeNull();
+    expect(q('[data-mb="chat"]')).toBeNull();
+    expect(textOf('.pj-summary .muted.small')).toBe('Technician · ask the office');
     open({ status: '2', message: 'Not on this project.' });
     await settle();
     expect(textOf('.lp-error p')).toBe('Not on this project.');

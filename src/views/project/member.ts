@@ -57,7 +57,7 @@ const LOOKS: Looks = {
   expense: ['receipt', 'background:#ffedd5;color:#c2410c'],
 };
 
-/** A phone link made of the number's digits and "+" alone. */
+/** A phone link made of the number's digits and "+" alone; a phone without a digit gets no call or chat button. */
 const telLink = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
 
 function summary(reply: MemberReply, projectName: string): Html {
@@ -71,7 +71,7 @@ function summary(reply: MemberReply, projectName: string): Html {
         <div class="muted small">${text(p.role_name) || 'Staff'}${phone ? ` · ${phone}` : ''}</div>
         ${present(p.email) ? html`<div class="muted small">${text(p.email)}</div>` : ''}
       </div>
-      ${phone
+      ${/\d/.test(phone)
         ? html`<a class="lp-action pj-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
             <button type="button" class="lp-action pj-round" data-mb="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
         : ''}
