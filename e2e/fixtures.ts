@@ -167,3 +167,15 @@ export async function fakePushPhone(page: Page, opts: { pending?: unknown; token
 }
 
 export const nativeCalls = (page: Page) => page.evaluate(() => ((window as any).__nativeCalls ?? []) as unknown[][]);
+
+/** Opens a route as an entry of the side menu carrying it would (a link from outside the app, a notification). */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    const entry = document.createElement('button');
+    entry.className = 'menu-item';
+    entry.dataset.route = r;
+    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
+    entry.click();
+    entry.remove();
+  }, route);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, openRoute, signInThroughStore, type Standin } from './fixtures';
 
 const header = (page: Page) => page.locator('#headerTitle');
 const sheet = (page: Page) => page.locator('body > .cx-sheet-back');
@@ -11,18 +11,6 @@ async function openProjects(page: Page, standin: Standin, baseURL: string) {
   await expect(header(page)).toHaveText('Dashboard');
   await page.locator('#bottomNav [data-view]').filter({ hasText: 'Projects' }).click();
   await expect(header(page)).toHaveText('Projects');
-}
-
-/** Opens a route as a menu entry carrying it would. */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = r;
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  }, route);
 }
 
 test('a manager opens an active project from the list, sees its money, renames it, and Back returns to the list', async ({ page, standin, baseURL }) => {

@@ -78,6 +78,27 @@ export function compareValues(a: unknown, b: unknown, collator: Intl.Collator): 
   return collator.compare(text(a), text(b));
 }
 
+/**
+ * Orders two values as plain text, character by character: dates and times as
+ * the server writes them ("2026-12-20", "2026-12-20 08:15:00") sort by when.
+ */
+export function compareText(a: unknown, b: unknown): number {
+  const x = text(a);
+  const y = text(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * As `compareText`, rising, with a missing or empty value after every given
+ * one: a request without a date it is needed by, an invoice without a due date.
+ */
+export function compareTextGivenFirst(a: unknown, b: unknown): number {
+  const x = text(a);
+  const y = text(b);
+  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
+  return compareText(x, y);
+}
+
 /** A position in degrees as it is sent: six decimals, about 10 cm on the ground. */
 export function degrees(value: number): string {
   // eslint-disable-next-line no-restricted-syntax -- a map position, not money: fixed places are the point here.
