@@ -179,3 +179,18 @@ export async function openRoute(page: Page, route: string): Promise<void> {
     entry.remove();
   }, route);
 }
+
+/** The system confirmation answers yes, and every question it was asked is kept (read them with `asked`). */
+export async function acceptConfirms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const questions: string[] = [];
+    (window as unknown as { __asked: string[] }).__asked = questions;
+    window.confirm = (text?: string) => {
+      questions.push(String(text));
+      return true;
+    };
+  });
+}
+
+/** The questions the system confirmation was asked since the page loaded. */
+export const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);

@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, openRoute } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -6,17 +6,6 @@ const rows = (page: Page) => page.locator('#mainContent [data-row]');
 const sheet = (page: Page) => page.locator('.cx-sheet').last();
 const toasts = (page: Page) => page.locator('#toastContainer');
 
-/** Opens a route as a link of the side menu would. */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = r;
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  }, route);
-}
 
 async function signIn(page: Page, standin: Standin, baseURL: string, role: 'manager' | 'field') {
   await page.addInitScript(() => {

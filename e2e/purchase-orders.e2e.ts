@@ -2,7 +2,7 @@
 // screens against the stand-in: raised from an invoice on the document
 // screen, sent, received in two deliveries into supplier bills, edited and
 // cancelled, with the states changing on the list.
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Inv { iD: number; name: string; customer_id: number; cancelled: boolean }
@@ -14,12 +14,6 @@ const main = (page: Page) => page.locator('#mainContent');
 const rows = (page: Page) => main(page).locator('[data-row]');
 const state = (page: Page) => main(page).locator('[data-pd="state"]');
 
-/** The system confirmation answers yes. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    window.confirm = () => true;
-  });
-}
 
 async function signIn(page: Page, standin: Standin, baseURL: string) {
   await signInThroughStore(page, standin, baseURL, 'manager');

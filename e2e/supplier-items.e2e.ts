@@ -1,7 +1,7 @@
 // A supplier's items on the real screen: adding and editing items through the
 // item editor, linking existing items at a cost (an agreed cost is kept),
 // the items without a supplier, and the editor refusing changes offline.
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -10,12 +10,6 @@ const toasts = (page: Page) => page.locator('#toastContainer');
 const main = (page: Page) => page.locator('#mainContent');
 const rows = (page: Page) => main(page).locator('[data-row]');
 
-/** The system confirmation answers yes. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    window.confirm = () => true;
-  });
-}
 
 /** The supplier list, then the items screen of one supplier (through its account's Items tab). */
 async function openItems(page: Page, standin: Standin, baseURL: string, supplier: string) {
