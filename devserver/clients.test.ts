@@ -44,11 +44,12 @@ describe('client accounts on the stand-in', () => {
     expect(page.totals).toEqual(full.totals);
   });
 
-  it('refuses a field worker on every client endpoint', async () => {
+  it('refuses a field worker every client endpoint but a client\'s records', async () => {
     const field = { token: 'demo-token-field' };
-    for (const path of ['/api/ops/client-accounts', '/api/ops/client-account?customer_id=101', '/api/ops/client-items?customer_id=101&kind=invoices', '/api/ops/client-projects?customer_id=101']) {
+    for (const path of ['/api/ops/client-accounts', '/api/ops/client-account?customer_id=101', '/api/ops/client-projects?customer_id=101']) {
       expect((await get('field', path, field)).status, path).toBe(403);
     }
+    expect(await (await get('field', '/api/ops/client-items?customer_id=101&kind=quotations', field)).json()).toMatchObject({ status: '1', items: expect.any(Array) });
     for (const path of ['/api/ops/client-create', '/api/ops/client-update', '/api/ops/project-create']) {
       expect((await post('field', path, { customer_id: 101, name: 'X' }, field)).status, path).toBe(403);
     }
@@ -66,14 +67,41 @@ describe('client accounts on the stand-in', () => {
 
   it('opens a project for a client, named by the server when no name is given', async () => {
     const w = 'project';
-    const made = await (await post(w, '/api/ops/project-create', { customer_id: 105, name: '' })).json();
+    // Newlands Gym has never been billed, so it has no project yet.
+    const made = await (await post(w, '/api/ops/project-create', { customer_id: 114, name: '' })).json();
     expect(made).toMatchObject({ status: '1', job_id: expect.any(Number) });
-    const named = await (await post(w, '/api/ops/project-create', { customer_id: 105, name: 'Surgery ducting' })).json();
-    const projects = await (await get(w, '/api/ops/client-projects?customer_id=105')).json();
+    const named = await (await post(w, '/api/ops/project-create', { customer_id: 114, name: 'Surgery ducting' })).json();
+    const projects = await (await get(w, '/api/ops/client-projects?customer_id=114')).json();
     expect(projects.projects.map((p: { iD: number; name: string }) => [p.iD, p.name])).toEqual([
-      [made.job_id, expect.stringMatching(/^Eastlea Dental — [A-Z][a-z]+ \d{4} #1$/)],
+      [made.job_id, expect.stringMatching(/^Newlands Gym — [A-Z][a-z]+ \d{4} #1$/)],
       [named.job_id, 'Surgery ducting'],
     ]);
     expect(await (await post(w, '/api/ops/project-create', { customer_id: 9999, name: '' })).json()).toMatchObject({ status: '2' });
+  });
+
+  it('tells every client\'s money the same on the client list, the client\'s page and its statement', async () => {
+    const { clients } = await (await get('agree', '/api/ops/client-accounts')).json();
+    for (const c of clients as (ClientAccount & { iD: number; invoiced: number; paid: number })[]) {
+      const page = await (await get('agree', `/api/ops/client-projects?customer_id=${c.iD}`)).json();
+      const rows = (await (await get('agree', `/api/ops/client-account?customer_id=${c.iD}`)).json()).statement.rows;
+      const due = rows.length ? rows.at(-1).balance : 0;
+      // What the projects are owed, less money not yet put on a project, is the client's balance.
+      expect(Math.round((page.totals.owed - page.advances) * 100), c.name).toBe(Math.round(Number(c.balance) * 100));
+      expect(Math.round(due * 100), c.name).toBe(Math.round(Number(c.balance) * 100));
+      expect(page.totals.invoiced, c.name).toBe(c.invoiced);
+    }
+  });
+
+  it('keeps its quotations coherent: numbered in date order, drafts never sent, expired ones past their date', async () => {
+    const quotations = await (await get('quotes', '/__standin/db/quotations')).json();
+    const byId = [...quotations].sort((a: { iD: number }, b: { iD: number }) => a.iD - b.iD);
+    const dates = byId.map((q: { issue_date: string }) => q.issue_date);
+    expect(dates).toEqual([...dates].sort());
+    const today = new Date().toISOString().slice(0, 10);
+    for (const q of quotations) {
+      if (q.state === 'Draft') expect(q.last_sent, q.name).toBe('');
+      else expect(q.last_sent, q.name).not.toBe('');
+      if (q.state === 'Expired') expect(q.valid_until < today, q.name).toBe(true);
+    }
   });
 });

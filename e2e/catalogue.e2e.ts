@@ -1,20 +1,8 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms, asked } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
-/** The system confirmation answers yes, and every question asked is kept. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    const asked: string[] = [];
-    (window as unknown as { __asked: string[] }).__asked = asked;
-    window.confirm = (text?: string) => {
-      asked.push(String(text));
-      return true;
-    };
-  });
-}
-const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);
 
 async function openKits(page: Page, standin: Standin, baseURL: string) {
   await signInThroughStore(page, standin, baseURL, 'manager');

@@ -260,13 +260,15 @@ test('month-end sending to two clients, one by chat and one by share, each logge
   await expect(page.locator('#headerTitle')).toHaveText('Clients');
 });
 
-test('field staff opening the overdue list see only the managers-only notice and nothing is asked of the server', async ({ page, standin, baseURL }) => {
+test('field staff opening the overdue list see the server\'s refusal as the error, never "All clear"', async ({ page, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(page.locator('#headerTitle')).toHaveText('Home');
-  // A route that arrives from elsewhere (an alert, a hidden entry) still opens the screen.
+  // A route that arrives from elsewhere (an alert, a hidden entry) still opens the screen; the server decides.
   await page.locator('#appSidebar [data-route="clienthub/overdue"]').dispatchEvent('click');
   await expect(page.locator('#headerTitle')).toHaveText('Overdue');
-  await expect(page.locator('#mainContent h3')).toHaveText('Managers only');
-  expect((await standin.log()).filter((e) => /overdue|client-account|client-statement/.test(e.path))).toEqual([]);
+  await expect(page.locator('#mainContent h3')).toHaveText("Couldn't load overdue invoices");
+  await expect(page.locator('#mainContent [data-od="list"]')).toContainText('Managers only.');
+  await expect(page.locator('#mainContent [data-od="chip"]')).toBeHidden();
+  await expect(page.locator('#mainContent')).not.toContainText('All clear');
 });

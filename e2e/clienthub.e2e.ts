@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { openHarness } from './harness';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -250,15 +251,36 @@ test('the client page of a hostile name shows it as text, and a refused client i
   expect(await standin.log('/api/ops/client-update')).toEqual([]);
 });
 
-test('a field worker sees the client screens locked and nothing is asked of the server', async ({ page, standin, baseURL }) => {
+test('a field worker opening the client hub gets the server\'s refusal as the screen\'s error, never an empty list', async ({ page, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(page.locator('#headerTitle')).toHaveText('Home');
-  // A route that arrives from elsewhere (an alert, a hidden entry) still opens the screen.
+  // A route that arrives from elsewhere (an alert, a hidden entry) still opens the screen; the server decides.
   await page.locator('#appSidebar [data-route="clienthub"]').first().dispatchEvent('click');
   await expect(page.locator('#headerTitle')).toHaveText('Clients');
-  await expect(page.locator('#mainContent')).toContainText('Managers only');
-  await expect(page.locator('#mainContent')).toContainText('You need a manager account to see clients.');
-  await expect(page.locator('#mainContent [data-ch="add"]')).toHaveCount(0);
-  expect((await standin.log()).filter((r) => r.path.startsWith('/api/ops/client'))).toEqual([]);
+  await expect(hub(page).locator('[data-ch="rows"]')).toContainText("Couldn't load clients");
+  await expect(hub(page).locator('[data-ch="rows"]')).toContainText('Managers only.');
+  await expect(hub(page).locator('[data-ch="summary"]')).toBeHidden();
+  await expect(hub(page).locator('[data-ch="chip"]')).toBeHidden();
+  expect((await standin.log('/api/ops/client-accounts')).map((r) => r.outcome)).toEqual([403]);
+});
+
+test('field staff open a client\'s quotations by a notification\'s route: the records, and no "+"', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await openHarness(page, standin, 'app');
+  await expect(page.locator('#headerTitle')).toHaveText('Home');
+  // What a notification carries: a route and any parameters, numbers as text included.
+  await page.evaluate(() => (window as any).harness.navigate('clienthub/list', { customer_id: '101', kind: 'quotations', client_name: 'Acacia Lodge', page: '1' }));
+  const list = page.locator('[data-screen="clienthub/list"]');
+  await expect(page.locator('#headerTitle')).toHaveText('Client records');
+  await expect(list.locator('[data-cl="title"]')).toHaveText('Quotations');
+  await expect(list.locator('[data-cl="client"]')).toHaveText('Acacia Lodge');
+  const quotes = (await standin.db<{ customer_id: number }[]>('quotations')).filter((q) => q.customer_id === 101);
+  await expect(list.locator('[data-open]')).toHaveCount(quotes.length);
+  await expect(list.locator('[data-cl="chip"]')).toHaveText('Live');
+  await expect(list.locator('[data-cl="add"]')).toBeHidden();
+  await expect(list).not.toContainText('Managers only');
+  // A document the server keeps for managers: its refusal, on the document screen.
+  await list.locator('[data-open]').first().click();
+  await expect(page.locator('[data-doc="error"]')).toHaveText('Managers only.');
 });

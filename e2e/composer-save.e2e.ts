@@ -122,7 +122,8 @@ test('editing a quotation from its document screen: loaded, changed, and the doc
   const quote = (await standin.db<any[]>('quotations')).find((q) => q.state === 'Draft');
   await page.evaluate(([id, customer]) => (window as any).harness.navigate('clienthub/doc', { type: 'quote', id, customer_id: customer }), [quote.iD, quote.customer_id]);
   const doc = page.locator('[data-doc-screen]');
-  await doc.getByRole('button', { name: 'Edit this quotation' }).click();
+  await doc.getByRole('button', { name: 'More' }).click();
+  await sheet(page).getByRole('button', { name: 'Edit this quotation' }).click();
   await expect(page.locator('.dc-title')).toHaveText('Edit quotation');
   await expect(page.locator('#headerTitle')).toHaveText('New quotation');
   await expect(rows(page).first().locator('[data-f="desc"]')).toHaveValue(quote.lines[0].description);

@@ -92,3 +92,34 @@ test('leaving with unfinished work offers it again, and Resume brings it back', 
   await expect(page.locator('#headerTitle')).toHaveText('New invoice');
   await expect(page.locator('.dc-draft')).toHaveCount(0);
 });
+
+test('"Create invoice" with a line that has no price says why nothing was created, on the toast and under the line', async ({ page, standin }) => {
+  await page.locator('#globalPlusBtn').click();
+  await page.locator('.quick-action[data-route="invoices/new"]').click();
+  await expect(rows(page)).toHaveCount(3);
+  await page.getByRole('button', { name: /Choose a client/ }).click();
+  const picker = page.locator('.cx-sheet').last();
+  await picker.getByPlaceholder('Search clients').fill('acacia');
+  await picker.locator('.dc-client-row', { hasText: 'Acacia Lodge' }).click();
+  await page.locator('[data-dc="project"]').getByText('Acacia Lodge split units').click();
+  await desc(page, 0).fill('Pump');
+  await page.getByRole('button', { name: 'Create invoice' }).click();
+  await expect(page.locator('#toastContainer')).toContainText('Add at least one item with a description and a price.');
+  await expect(row(page, 0).locator('[data-f="problem"]')).toHaveText('No price: this line is left out. Type a price to include it.');
+
+  // With a full line beside it, the question comes; declined, the toast says what stopped it.
+  await desc(page, 1).fill('Valve');
+  await price(page, 1).fill('30');
+  const asked = page.waitForEvent('dialog');
+  await page.getByRole('button', { name: 'Create invoice' }).click();
+  expect((await asked).message()).toBe('1 line is missing a description or a price and will be left out. Continue?');
+  await expect(page.locator('#toastContainer')).toContainText('Nothing was created: 1 line is missing a description or a price. Complete or clear it first.');
+  await expect(row(page, 0).locator('[data-f="problem"]')).toHaveText('No price: this line is left out. Type a price to include it.');
+  expect(await standin.log('/api/ops/invoice-create')).toEqual([]);
+
+  // A price mends the line: its reason goes, and the invoice is created.
+  await price(page, 0).fill('120');
+  await expect(row(page, 0).locator('[data-f="problem"]')).toHaveText('');
+  await page.getByRole('button', { name: 'Create invoice' }).click();
+  await expect(page.locator('.dc-title')).toHaveText('Invoice created');
+});

@@ -9,6 +9,11 @@ const docTitle = (page: Page) => page.locator('[data-doc="title"]');
 const docSub = (page: Page) => page.locator('[data-doc="subtitle"]');
 const bar = (page: Page, label: string | RegExp) => page.locator('[data-doc="body"] button[data-act]', { hasText: label });
 const sheet = (page: Page) => page.locator('.cx-sheet');
+/** An action kept under the bar's "More": the sheet opens, common actions first and voiding apart at its foot. */
+async function fromMore(page: Page, label: string) {
+  await page.locator('[data-doc="bar"] [data-act="more"]').click();
+  await sheet(page).locator('.doc-more button[data-act]', { hasText: label }).click();
+}
 const toast = (page: Page) => page.locator('#toastContainer');
 
 /** Opens a quotation from the quotations list, as a manager does. */
@@ -82,7 +87,9 @@ test('voiding an invoice: a wrong password is the server\u2019s message and keep
   await page.locator('[data-doc="body"] [data-link]', { hasText: invoice.name }).click();
   await expect(docSub(page)).toHaveText(invoice.name);
 
-  await bar(page, 'Void this invoice').click();
+  await page.locator('[data-doc="bar"] [data-act="more"]').click();
+  await expect(sheet(page).locator('.doc-more-danger button')).toHaveText(['Void this invoice']);
+  await sheet(page).locator('.doc-more-danger button', { hasText: 'Void this invoice' }).click();
   await expect(sheet(page).locator('h3')).toHaveText(`Void invoice ${invoice.name}`);
   await expect(sheet(page)).toContainText(`The number ${invoice.name} is never reused.`);
   await sheet(page).getByRole('radio', { name: 'Wrong amount' }).click();
@@ -121,7 +128,7 @@ test('purchase orders: raised from an invoice that has none, opened at once wher
   await expect(docSub(page)).toHaveText(invoice.name);
   await page.evaluate(() => localStorage.setItem('qx_cx_po_saved', '{"at":1,"res":{"status":"1","items":[]}}'));
 
-  await bar(page, 'Create purchase orders').click();
+  await fromMore(page, 'Create purchase orders');
   await expect(toast(page).locator('.toast-success')).toContainText(`created for ${invoice.name}.`);
   await expect(page.locator('#headerTitle')).toHaveText('Purchase orders');
   expect(await page.evaluate(() => localStorage.getItem('qx_cx_po_saved'))).toBeNull();
@@ -133,7 +140,7 @@ test('purchase orders: raised from an invoice that has none, opened at once wher
   await page.evaluate(() => (window as unknown as { handleBack(): boolean }).handleBack());
   await page.locator('[data-doc="body"] [data-link]', { hasText: invoice.name }).click();
   await expect(docSub(page)).toHaveText(invoice.name);
-  await bar(page, `Purchase orders (${orders.length})`).click();
+  await fromMore(page, `Purchase orders (${orders.length})`);
   await expect(page.locator('#headerTitle')).toHaveText('Purchase orders');
   expect(await standin.log('/api/ops/po-create')).toHaveLength(1);
 });

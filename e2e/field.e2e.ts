@@ -188,3 +188,44 @@ test('a refused request keeps the form and its photo; one whose reply is lost is
   expect(made).toHaveLength(1);
   await expect.poll(async () => (await standin.log('/api/ops/attach')).map((a) => a.body.target_id)).toEqual([String(made[0].iD)]);
 });
+
+test('with the server out of reach, the staff home opens from its copy, a clock-in on a project never opened waits in the queue across a reload, and goes out', async ({ page, context, standin, baseURL }) => {
+  await context.clearPermissions();
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  await openProject(page, 'Fairview Hotel chiller service');
+  await page.locator('[data-lp="back"]').click();
+  await expect(rows(page)).toHaveCount(2);
+
+  // On site without signal: the phone believes it is online, but nothing reaches the server.
+  await context.route('**/api/ops/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(header(page)).toHaveText('Home');
+  await expect(page.locator('.cx-net-badge')).toContainText('Offline — showing saved data from');
+  await rows(page).filter({ hasText: 'Chirundu cold room install' }).click();
+  await expect(page.locator('.lp-error')).toBeVisible();
+  await page.locator('[data-pm="clock"]').click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('#celebrationMessage')).toHaveText('Saved on your phone — it uploads when you have signal.');
+  await page.locator('#celebrationOkBtn').click();
+  await expect(chip(page)).toBeVisible();
+
+  await page.reload();
+  await expect(header(page)).toHaveText('Home');
+  await expect(chip(page)).toBeVisible();
+  await expect(banner(page)).toContainText('1 action(s) saved on phone');
+  await rows(page).filter({ hasText: 'Chirundu cold room install' }).click();
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
+
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(banner(page)).toBeHidden();
+  const [sync] = await standin.log('/api/ops/sync');
+  expect(sync.body.drafts).toEqual([
+    expect.objectContaining({ type: 'attendance', text: 'Site Check-in for project #502', payload: { job_id: 502, direction: 'in', latitude: '', longitude: '' } }),
+  ]);
+  // The console reads itself again once the connection is back, the clock-in among its lines.
+  await expect(rows(page).filter({ hasText: 'Clocked in' })).toHaveCount(1);
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
+});

@@ -80,13 +80,15 @@ test('finance reports: the overview, transactions, categories and project profit
   await tab(page, 'Projects').click();
   await expect(header(page)).toHaveText('Project profit');
   const projects = f.trial_balance.projects as { job_id: number; income: number; expenses: number; balance: number; name: string }[];
-  await expect(rows(page)).toHaveCount(projects.length);
+  // 15 to a page.
+  await expect(rows(page)).toHaveCount(Math.min(15, projects.length));
   const best = [...projects].sort((a, b) => b.balance - a.balance)[0];
   await expect(rows(page).first()).toContainText(best.name);
   await expect(figures(page)).toHaveText([
     `${usd0(projects.reduce((s, p) => s + p.income, 0))}Received`,
     `${usd0(projects.reduce((s, p) => s + p.expenses, 0))}Spent`,
   ]);
+  await page.locator('#mainContent [data-lp="search"]').fill('General overhead');
   await page.locator('#mainContent [data-row="0"]').click();
   await expect(page.locator('#toastContainer')).toContainText('General overhead is not tied to one project.');
 });

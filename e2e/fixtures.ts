@@ -167,3 +167,30 @@ export async function fakePushPhone(page: Page, opts: { pending?: unknown; token
 }
 
 export const nativeCalls = (page: Page) => page.evaluate(() => ((window as any).__nativeCalls ?? []) as unknown[][]);
+
+/** Opens a route as an entry of the side menu carrying it would (a link from outside the app, a notification). */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    const entry = document.createElement('button');
+    entry.className = 'menu-item';
+    entry.dataset.route = r;
+    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
+    entry.click();
+    entry.remove();
+  }, route);
+}
+
+/** The system confirmation answers yes, and every question it was asked is kept (read them with `asked`). */
+export async function acceptConfirms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const questions: string[] = [];
+    (window as unknown as { __asked: string[] }).__asked = questions;
+    window.confirm = (text?: string) => {
+      questions.push(String(text));
+      return true;
+    };
+  });
+}
+
+/** The questions the system confirmation was asked since the page loaded. */
+export const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);

@@ -1,6 +1,7 @@
-// The money kit's sheets as the screens that pay and correct money open them:
-// the master-data forms, paying out an approved expense with its receipt
-// photo, and voiding that payout with the manager's password.
+// The money kit's sheets as the screens that pay money out open them: paying
+// out an approved expense with its receipt photo, and voiding that payout
+// with the manager's password. The master-data forms are driven from the
+// money screens' own lists (money.e2e.ts).
 import { test, expect, signInThroughStore, type Standin } from './fixtures';
 import { openHarness } from './harness';
 import type { Page } from '@playwright/test';
@@ -13,52 +14,6 @@ async function startKit(page: Page, standin: Standin, baseURL: string) {
   await signInThroughStore(page, standin, baseURL, 'manager');
   await openHarness(page, standin, 'app');
 }
-
-/** Opens a money form with the money-accounts reply, as a money screen would. */
-async function openForm(page: Page, form: 'accountForm' | 'methodForm' | 'currencyForm') {
-  await page.evaluate(async (f) => {
-    const h = (window as any).harness;
-    const reply = await h.api.readMoneyAccounts();
-    if (f === 'accountForm') h.money.accountForm(null, reply);
-    else if (f === 'methodForm') h.money.methodForm(null, reply.currencies);
-    else h.money.currencyForm(null);
-  }, form);
-}
-
-test('a manager adds a currency with its rate, a payment method in it and an account on that method', async ({ page, standin, baseURL }) => {
-  await startKit(page, standin, baseURL!);
-
-  await openForm(page, 'currencyForm');
-  await expect(sheet(page).locator('h3')).toHaveText('New currency');
-  await mu(page, 'name').fill('Botswana pula');
-  await mu(page, 'code').fill('BWP');
-  await mu(page, 'symbol').fill('P');
-  await mu(page, 'rate').fill('13.6');
-  await mu(page, 'save').click();
-  await expect(toasts(page)).toContainText('BWP added.');
-  await expect(page.locator('.cx-sheet')).toHaveCount(0);
-  expect((await standin.db<any[]>('currencies')).find((c) => c.code === 'BWP')).toMatchObject({ name: 'Botswana pula', symbol: 'P', usd_rate: 13.6, status: 1 });
-
-  await openForm(page, 'methodForm');
-  await expect(mu(page, 'currency')).toHaveValue('1');
-  await mu(page, 'name').fill('Pula cash');
-  await mu(page, 'currency').selectOption({ label: 'BWP · Botswana pula' });
-  await mu(page, 'save').click();
-  await expect(toasts(page)).toContainText('Pula cash added.');
-  expect((await standin.db<any[]>('payment_methods')).find((m) => m.name === 'Pula cash')).toMatchObject({ currency: 'BWP', provider: '', active: true });
-
-  const bootstrapsBefore = (await standin.log('/api/ops/bootstrap')).length;
-  await openForm(page, 'accountForm');
-  await mu(page, 'name').fill('Pula float');
-  await mu(page, 'method').selectOption({ label: 'Pula cash' });
-  await mu(page, 'currency').selectOption({ label: 'BWP · Botswana pula' });
-  await mu(page, 'save').click();
-  await expect(toasts(page)).toContainText('Pula float added.');
-  expect((await standin.db<any[]>('accounts')).find((a) => a.name === 'Pula float')).toMatchObject({ currency: 'BWP', status: 1, balance: 0 });
-  // The pick lists of other screens hear of the new account.
-  await expect.poll(async () => (await standin.log('/api/ops/bootstrap')).length).toBeGreaterThan(bootstrapsBefore);
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_bootstrap') ?? '{}').accounts?.some((a: any) => a.name === 'Pula float'))).toBe(true);
-});
 
 test('a manager pays out an approved expense with its receipt photo, then voids the payout: a wrong password is refused on the sheet', async ({ page, standin, baseURL }) => {
   await startKit(page, standin, baseURL!);
@@ -103,4 +58,13 @@ test('a manager pays out an approved expense with its receipt photo, then voids 
   expect((await standin.db<any[]>('accounts')).find((a) => a.iD === 401).balance).toBeCloseTo(cashBefore, 2);
   const voidCalls = await standin.log('/api/ops/payout-void');
   expect(voidCalls.map((c) => c.outcome)).toEqual([200, 200]);
+
+  // As the sheet said, the void stays in the audit log, and so does the refused try.
+  await page.evaluate(() => (window as any).harness.navigate('audit', {}));
+  const voided = page.locator('#mainContent [data-row]').filter({ hasText: 'Expense payout voided: REQ-0951' });
+  await expect(voided).toHaveCount(2);
+  await expect(voided.first()).toContainText('Paid from the wrong tin');
+  await page.locator('[data-lp-filter]', { hasText: 'Refused' }).click();
+  await expect(page.locator('#mainContent [data-row]').filter({ hasText: 'REQ-0951' })).toHaveCount(1);
+  await expect(page.locator('#mainContent [data-au="chain"]')).toContainText('Log is intact');
 });

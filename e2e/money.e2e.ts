@@ -171,3 +171,61 @@ test('a payment method ledger paged and searched on the server, and a payment to
   await ledger.locator('[data-mm="search"]').fill('RCT-');
   await expect(ledger.locator('[data-mm="count"]')).toHaveText(/^1–\d+ of \d+ transactions$/);
 });
+
+test('currencies, payment methods and accounts: their lists by chip and search, and a currency, a method in it and an account on it added from them', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!, 'Currencies');
+  const currencies = screenOf(page, 'money/currencies');
+  await expect(currencies.locator('[data-row] .cx-row-title')).toHaveText(['USD · US dollar', 'ZiG · Zimbabwe Gold']);
+  await currencies.locator('.lp-filters').getByRole('button', { name: 'Switched off' }).click();
+  await expect(currencies.locator('[data-row] .cx-row-title')).toHaveText(['ZAR · South African rand']);
+  await currencies.getByRole('button', { name: 'New currency' }).click();
+  await expect(sheet(page).locator('h3')).toHaveText('New currency');
+  await mu(page, 'name').fill('Botswana pula');
+  await mu(page, 'code').fill('BWP');
+  await mu(page, 'symbol').fill('P');
+  await mu(page, 'rate').fill('13.6');
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('BWP added.');
+  await expect(page.locator('.cx-sheet')).toHaveCount(0);
+  expect((await standin.db<any[]>('currencies')).find((c) => c.code === 'BWP')).toMatchObject({ name: 'Botswana pula', symbol: 'P', usd_rate: 13.6, status: 1 });
+  await currencies.locator('.lp-filters').getByRole('button', { name: 'In use' }).click();
+  await expect(currencies.locator('[data-row]').filter({ hasText: 'BWP' })).toContainText('P 13.6 = US$1');
+
+  await currencies.locator('[data-lp-tab]', { hasText: 'Payment methods' }).click();
+  const methods = screenOf(page, 'money/methods');
+  await expect(methods.locator('[data-lp="count"]')).toHaveText('1–5 of 5 payment methods');
+  await methods.locator('.lp-filters').getByRole('button', { name: 'Switched off' }).click();
+  await expect(methods.locator('[data-row] .cx-row-title')).toHaveText(['Cheque (retired)']);
+  await expect(methods.locator('[data-row] .pill')).toHaveText(['Off']);
+  await methods.locator('.lp-filters').getByRole('button', { name: 'All' }).click();
+  await methods.locator('[data-lp="search"]').fill('first bank');
+  await expect(methods.locator('[data-row] .cx-row-title')).toHaveText(['Bank transfer', 'ZiG transfer']);
+  await methods.getByRole('button', { name: 'New payment method' }).click();
+  await expect(mu(page, 'currency')).toHaveValue('1');
+  await mu(page, 'name').fill('Pula wallet');
+  await mu(page, 'provider').fill('Orange Money');
+  await mu(page, 'currency').selectOption({ label: 'BWP · Botswana pula' });
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('Pula wallet added.');
+  expect((await standin.db<any[]>('payment_methods')).find((m) => m.name === 'Pula wallet')).toMatchObject({ currency: 'BWP', provider: 'Orange Money', active: true });
+  await methods.locator('[data-lp="search"]').fill('orange');
+  const wallet = methods.locator('[data-row]').filter({ hasText: 'Pula wallet' });
+  await expect(wallet).toContainText('BWP');
+  await expect(wallet.locator('.pill')).toHaveText('On');
+
+  await methods.locator('[data-lp-tab]', { hasText: 'Accounts' }).click();
+  const money = screenOf(page, 'money');
+  await expect(header(page)).toHaveText('Money');
+  const bootstrapsBefore = (await standin.log('/api/ops/bootstrap')).length;
+  await money.getByRole('button', { name: 'New account' }).click();
+  await mu(page, 'name').fill('Pula float');
+  await mu(page, 'method').selectOption({ label: 'Pula wallet' });
+  await mu(page, 'currency').selectOption({ label: 'BWP · Botswana pula' });
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('Pula float added.');
+  expect((await standin.db<any[]>('accounts')).find((a) => a.name === 'Pula float')).toMatchObject({ currency: 'BWP', status: 1, balance: 0 });
+  await expect(money.locator('[data-row]').filter({ hasText: 'Pula float' })).toContainText('Pula wallet · BWP · not used yet');
+  // The pick lists of other screens hear of the new account.
+  await expect.poll(async () => (await standin.log('/api/ops/bootstrap')).length).toBeGreaterThan(bootstrapsBefore);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_bootstrap') ?? '{}').accounts?.some((a: any) => a.name === 'Pula float'))).toBe(true);
+});

@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms, asked, openRoute } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -7,18 +7,6 @@ const sheet = (page: Page) => page.locator('.cx-sheet').last();
 const toasts = (page: Page) => page.locator('#toastContainer');
 const hero = (page: Page) => page.locator('#mainContent [data-pp="summary"]');
 
-/** The system confirmation answers yes, and every question asked is kept. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    const asked: string[] = [];
-    (window as unknown as { __asked: string[] }).__asked = asked;
-    window.confirm = (text?: string) => {
-      asked.push(String(text));
-      return true;
-    };
-  });
-}
-const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);
 
 async function openFromMenu(page: Page, label: string) {
   await page.locator('#sidebarToggleBtn').click();
@@ -200,14 +188,7 @@ test('payroll screens are for managers only; the staff list sends staff home', a
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Home');
   for (const route of ['hr/payroll', 'hr/period', 'hr/person']) {
-    await page.evaluate((r) => {
-      const entry = document.createElement('button');
-      entry.className = 'menu-item';
-      entry.dataset.route = r;
-      document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-      entry.click();
-      entry.remove();
-    }, route);
+    await openRoute(page, route);
     await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
   }
   // The staff pay list sends a field worker on to the console.

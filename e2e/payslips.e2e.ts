@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, openRoute } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -6,17 +6,6 @@ const rows = (page: Page) => page.locator('#mainContent [data-row]');
 const sheet = (page: Page) => page.locator('.cx-sheet').last();
 const toasts = (page: Page) => page.locator('#toastContainer');
 
-/** Opens a route as a link of the side menu would. */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = r;
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  }, route);
-}
 
 async function signIn(page: Page, standin: Standin, baseURL: string, role: 'manager' | 'field') {
   await page.addInitScript(() => {
@@ -219,9 +208,12 @@ test('a field worker reads and shares an own payslip, and browses the staff and 
   await expect(page.locator('#mainContent img')).toHaveCount(0);
 });
 
-test('a manager who reaches the staff directory goes on to the staff pay list', async ({ page, standin, baseURL }) => {
+test('a manager who reaches a directory goes on to the staff pay list or the supplier list', async ({ page, standin, baseURL }) => {
   await signIn(page, standin, baseURL!, 'manager');
   await openRoute(page, 'directory/staff');
   await expect(header(page)).toHaveText('Staff');
   await expect(page.locator('.lp-subtitle')).toHaveText('People and how they are paid');
+  await openRoute(page, 'directory/suppliers');
+  await expect(header(page)).toHaveText('Suppliers');
+  await expect(page.locator('.lp-subtitle')).toHaveText('What we buy and owe');
 });

@@ -15,6 +15,8 @@ async function openSection(page: Page, standin: Standin, baseURL: string, jobId:
   // The team and account choices are the reference data the shell refreshes at start.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_bootstrap') !== null)).toBe(true);
   await page.locator('#bottomNav [data-view]').filter({ hasText: 'Projects' }).click();
+  // The list holds every project, 15 to a page: the project is found by its reference.
+  await page.locator('[data-pl="root"]').getByPlaceholder('Search projects or clients').fill(`PRJ-${jobId}`);
   await page.locator(`[data-pl="root"] [data-row="${jobId}"]`).click();
   await expect(page.locator('[data-pj="title"]')).not.toHaveText('Project');
   await page.locator('[data-pj="tabs"] .lp-tab', { hasText: tab }).click();
@@ -127,4 +129,32 @@ test('a manager pays a project expense out and then voids the payout', async ({ 
   await mu(page, 'void').click();
   await expect(toasts(page)).toContainText('Payout of REQ-0951 voided.');
   await expect(row.locator('.pill')).toHaveText('Approved');
+});
+
+test('a manager reads a project’s invoices, payments and clock-ins; a document opened from them comes back to its section', async ({ page, standin, baseURL }) => {
+  await openSection(page, standin, baseURL!, 501, 'Invoices');
+  const section = async (name: string) =>
+    (await (await page.request.get(`${standin.server(baseURL!)}/api/ops/project-section?job_id=501&section=${name}`, { headers: { Authorization: 'Bearer demo-token-manager' } })).json()).items;
+  const [invoice] = await section('invoices');
+  await expect(page.locator('[data-lp="title"]')).toHaveText('Fairview Hotel chiller service');
+  await list(page).locator(`[data-row="${invoice.iD}"]`).click();
+  await expect(header(page)).toHaveText('Details');
+  await expect(page.locator('#mainContent')).toContainText(invoice.name);
+  await page.locator('[data-doc="back"]').click();
+  await expect(page.locator('#headerSub')).toHaveText('Invoices');
+
+  await page.locator('.lp-tab', { hasText: 'Payments' }).click();
+  const payments = await section('payments');
+  await expect(list(page).locator('[data-row]')).toHaveCount(payments.length);
+  await list(page).locator(`[data-row="${payments[0].iD}"]`).click();
+  await expect(header(page)).toHaveText('Details');
+  await page.locator('[data-doc="back"]').click();
+  await expect(page.locator('#headerSub')).toHaveText('Payments');
+
+  await page.locator('.lp-tab', { hasText: 'Activity' }).click();
+  const events = await section('activity');
+  await expect(list(page).locator('[data-row]')).toHaveCount(Math.min(events.length, 15));
+  await page.locator('[data-lp-filter]', { hasText: 'Clock in' }).click();
+  await page.getByPlaceholder('Search by person').fill('Tapiwa');
+  await expect(list(page).locator('.cx-row-title')).toHaveText(['Tapiwa Ncube clocked in']);
 });

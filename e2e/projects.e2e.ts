@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, openRoute, signInThroughStore, type Standin } from './fixtures';
 
 const header = (page: Page) => page.locator('#headerTitle');
 const sheet = (page: Page) => page.locator('body > .cx-sheet-back');
@@ -13,22 +13,11 @@ async function openProjects(page: Page, standin: Standin, baseURL: string) {
   await expect(header(page)).toHaveText('Projects');
 }
 
-/** Opens a route as a menu entry carrying it would. */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = r;
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  }, route);
-}
-
 test('a manager opens an active project from the list, sees its money, renames it, and Back returns to the list', async ({ page, standin, baseURL }) => {
   await openProjects(page, standin, baseURL!);
   const list = page.locator('[data-pl="root"]');
-  await expect(list.locator('.pj-summary')).toContainText('Project result so far · 4 projects');
+  const all = await standin.db<unknown[]>('jobs');
+  await expect(list.locator('.pj-summary')).toContainText(`Project result so far · ${all.length} projects`);
   await list.getByPlaceholder('Search projects or clients').fill('fairview');
   await expect(list.locator('[data-row]')).toHaveCount(1);
   await list.locator('[data-row="501"]').click();
@@ -54,6 +43,7 @@ test('a manager opens an active project from the list, sees its money, renames i
 
   await overview.getByRole('button', { name: 'Back' }).click();
   await expect(header(page)).toHaveText('Projects');
+  await list.getByPlaceholder('Search projects or clients').fill('fairview');
   await expect(page.locator('[data-pl="root"] [data-row="501"] .cx-row-title')).toHaveText('Fairview chillers — Q1 service');
 });
 
@@ -69,8 +59,9 @@ test('quick create opens a new project for a client, named by the server', async
   await sheet(page).getByRole('button', { name: 'Create project' }).click();
   await expect(toasts(page)).toContainText('Choose a client.');
   await sheet(page).locator('select[name="customer"]').selectOption({ label: 'Eastlea Dental' });
+  const before = (await standin.db<{ customer_id: number }[]>('jobs')).filter((j) => j.customer_id === 105).length;
   await sheet(page).getByRole('button', { name: 'Create project' }).click();
-  await expect(page.locator('[data-pj="title"]')).toHaveText(/^Eastlea Dental — [A-Z][a-z]+ \d{4} #1$/);
+  await expect(page.locator('[data-pj="title"]')).toHaveText(new RegExp(`^Eastlea Dental — [A-Z][a-z]+ \\d{4} #${before + 1}$`));
   const [made] = await standin.log('/api/ops/project-create');
   expect(made.body).toMatchObject({ customer_id: 105, name: '' });
   await page.locator('[data-pj="root"]').getByRole('button', { name: 'Back' }).click();

@@ -2,7 +2,7 @@
 // screens against the stand-in: raised from an invoice on the document
 // screen, sent, received in two deliveries into supplier bills, edited and
 // cancelled, with the states changing on the list.
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Inv { iD: number; name: string; customer_id: number; cancelled: boolean }
@@ -14,12 +14,6 @@ const main = (page: Page) => page.locator('#mainContent');
 const rows = (page: Page) => main(page).locator('[data-row]');
 const state = (page: Page) => main(page).locator('[data-pd="state"]');
 
-/** The system confirmation answers yes. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    window.confirm = () => true;
-  });
-}
 
 async function signIn(page: Page, standin: Standin, baseURL: string) {
   await signInThroughStore(page, standin, baseURL, 'manager');
@@ -55,7 +49,7 @@ async function receive(page: Page, qty: string, kind: 'cash' | 'credit', billNo:
     await s.locator('[data-pr="kind"][data-kind="cash"]').click();
     await s.locator('[data-pr="account"]').selectOption({ label: 'Cash box (USD)' });
   } else {
-    await s.locator('[data-pr="due"][data-days="14"]').click();
+    await s.locator('[data-pr="how"] [data-due="14"]').click();
   }
   await s.locator('[data-pr="bill-no"]').fill(billNo);
   await s.locator('[data-pr="confirm"]').click();
@@ -73,7 +67,8 @@ test('orders raised from an invoice: one sent and received in two deliveries, th
   await expect(main(page).locator('[data-doc="subtitle"]')).toHaveText(invoice.name);
 
   // The document screen raises the orders and opens them, this invoice's only.
-  await main(page).locator('[data-doc="body"] button[data-act]', { hasText: 'Create purchase orders' }).click();
+  await main(page).locator('[data-doc="bar"] [data-act="more"]').click();
+  await page.locator('.doc-more button[data-act]', { hasText: 'Create purchase orders' }).click();
   await expect(toasts(page).locator('.toast-success')).toContainText(`2 purchase orders created for ${invoice.name}.`);
   await expect(page.locator('#headerTitle')).toHaveText('Purchase orders');
   await expect(main(page).locator('[data-lp="subtitle"]')).toHaveText(invoice.name);

@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore } from './fixtures';
+import { test, expect, openRoute, signInThroughStore } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -141,4 +141,29 @@ test('today\'s work cards show, and from the saved copy when the server cannot b
   await expect.poll(async () => (await standin.log('/api/ops/feed')).map((r) => r.outcome)).toEqual([200, 500]);
   await expect(cards).toHaveCount(1);
   await expect(page.locator('[data-sc="count"]')).toHaveText('1 Work Cards');
+});
+
+test('a field worker reads their own requests, without the managers’ tabs or pay buttons', async ({ page, standin, baseURL }) => {
+  const requisitions = await standin.db<Record<string, unknown>[]>('requisitions');
+  await standin.setDb('requisitions', [
+    ...requisitions,
+    { iD: 9902, name: 'REQ-9902', purpose: 'Office toner', amount: 60, category: 'Materials', requester_id: 1, requester: 'Rudo Chikore', job_id: null, state: 'approved', reg_date: '2026-12-20 08:00:00', required_date: '', raw_text: 'Office toner' },
+  ]);
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Home');
+  await openRoute(page, 'requisitions');
+  await expect(page.locator('[data-lp="subtitle"]')).toHaveText('Your expense requests');
+  await expect(page.locator('.lp-tab')).toHaveCount(0);
+  const own = requisitions.filter((r) => r.requester_id === 2);
+  await expect(rows(page)).toHaveCount(own.length);
+  await expect(rows(page).filter({ hasText: 'Office toner' })).toHaveCount(0);
+  const returned = rows(page).filter({ hasText: 'Diesel for the generator run' });
+  await expect(returned.locator('.pill')).toHaveText('returned');
+  await returned.click();
+  await expect(sheet(page)).toContainText('Attach the till slip, please.');
+  await expect(sheet(page).locator('button')).toHaveText(['Close']);
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'New request' }).click();
+  await expect(header(page)).toHaveText('New request');
 });

@@ -58,23 +58,28 @@ test('quotations: filtered by state, paged, hostile client names as text, and op
   await expect(header(page)).toHaveText(/Quotation|Details/);
 });
 
-test('quotations and leads are for managers only', async ({ page, standin, baseURL }) => {
+test('quotations are for managers only; leads are as the server allows', async ({ page, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Home');
-  for (const [route, line] of [['quotations', 'You need a manager account to see quotations.'], ['leads', 'You need a manager account to see sales leads.']]) {
-    await page.evaluate((r) => {
+  const open = (r: string) =>
+    page.evaluate((route) => {
       const entry = document.createElement('button');
       entry.className = 'menu-item';
-      entry.dataset.route = r;
+      entry.dataset.route = route;
       document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
       entry.click();
       entry.remove();
-    }, route);
-    await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
-    await expect(page.locator('#mainContent .empty-state p')).toHaveText(line);
-  }
-  expect((await standin.log('/api/ops/quotations')).length + (await standin.log('/api/ops/leads')).length).toBe(0);
+    }, r);
+  await open('quotations');
+  await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
+  await expect(page.locator('#mainContent .empty-state p')).toHaveText('You need a manager account to see quotations.');
+  expect(await standin.log('/api/ops/quotations')).toEqual([]);
+
+  await open('leads');
+  await expect(page.locator('#mainContent .lp-error h3')).toHaveText("Couldn't load leads");
+  await expect(page.locator('#mainContent .lp-error p')).toHaveText('Managers only.');
+  expect((await standin.log('/api/ops/leads')).map((r) => r.outcome)).toEqual([403]);
 });
 
 test('leads: the pipeline, a new lead saved and listed, then a quotation started from it', async ({ page, standin, baseURL }) => {

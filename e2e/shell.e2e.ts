@@ -71,6 +71,32 @@ test('Back closes the menu first, then walks the stack, then hands the key to th
   expect(await back(page)).toBe(false);
 });
 
+test('in a plain browser its own Back button does what the app\'s Back does, and leaves the app only when nothing is left', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  // A page the browser was on before the app.
+  const before = `/t/${standin.world}/__standin/log`;
+  await page.goto(before);
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  await tabs(page).filter({ hasText: 'Clients' }).click();
+  await expect(header(page)).toHaveText('Clients');
+  await page.locator('[data-screen="clienthub"] [data-client]').first().click();
+  await expect(header(page)).toHaveText('Client');
+  await page.locator('#sidebarToggleBtn').click();
+  await expect(page.locator('#appSidebar')).toHaveClass(/open/);
+
+  await page.goBack();
+  await expect(page.locator('#appSidebar')).not.toHaveClass(/open/);
+  await expect(header(page)).toHaveText('Client');
+  await page.goBack();
+  await expect(header(page)).toHaveText('Clients');
+  await page.goBack();
+  await expect(header(page)).toHaveText('Dashboard');
+  // Nothing left to go back to in the app: the browser goes on back, out of it.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${before}$`));
+});
+
 test('a route name with a capital letter or markup shows the error screen, the name as text', async ({ page, standin, baseURL }) => {
   await signInThroughStore(page, standin, baseURL!, 'manager');
   await page.goto(standin.app);

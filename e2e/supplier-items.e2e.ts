@@ -1,7 +1,7 @@
 // A supplier's items on the real screen: adding and editing items through the
 // item editor, linking existing items at a cost (an agreed cost is kept),
 // the items without a supplier, and the editor refusing changes offline.
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, type Standin, acceptConfirms } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -10,12 +10,6 @@ const toasts = (page: Page) => page.locator('#toastContainer');
 const main = (page: Page) => page.locator('#mainContent');
 const rows = (page: Page) => main(page).locator('[data-row]');
 
-/** The system confirmation answers yes. */
-async function acceptConfirms(page: Page) {
-  await page.addInitScript(() => {
-    window.confirm = () => true;
-  });
-}
 
 /** The supplier list, then the items screen of one supplier (through its account's Items tab). */
 async function openItems(page: Page, standin: Standin, baseURL: string, supplier: string) {
@@ -178,8 +172,61 @@ test('offline the item editor refuses every change before anything is sent', asy
   await expect(toasts(page)).toContainText('Changing items needs an internet connection.');
   await form.locator('[data-unlink="0"]').click();
   await form.locator('[data-ie="link-add"]').click();
+  // Archiving asks its question before anything else; declined, it neither warns nor sends.
+  const asked = page.waitForEvent('dialog');
   await form.locator('[data-ie="archive"]').click();
-  await expect(toasts(page).locator('.toast', { hasText: 'Changing items needs an internet connection.' })).toHaveCount(4);
+  expect((await asked).message()).toMatch(/^Archive “.+”\? It disappears from quick-add but old invoices are unaffected\.$/);
+  await expect(toasts(page).locator('.toast', { hasText: 'Changing items needs an internet connection.' })).toHaveCount(3);
   const writes = [...(await standin.log('/api/ops/catalogue-item')), ...(await standin.log('/api/ops/supplier-item-save')), ...(await standin.log('/api/ops/catalogue-category'))];
   expect(writes).toEqual([]);
+});
+
+test('a supplier\'s items on its account, opened from a notification: linked at the cost agreed, a cost changed, one put on a new quotation', async ({ page, standin, baseURL }) => {
+  // What was agreed with Gasline for R410A is below its standard cost.
+  await standin.patchDb('supplier_links', { match: { supplier_id: 902, item_id: 1104 }, set: { cost: 22 } });
+  const notes = await standin.db<unknown[]>('notifications');
+  await standin.setDb('notifications', [
+    ...notes,
+    { iD: 1, user_id: 1, type: 'supplier', icon: 'truck', title: 'Gasline has new prices', body: 'Check what they charge', read_at: null, reg_date: '2026-12-01 09:00:00', view: 'suppliers/account', params: { supplier_id: 902, tab: 'items' } },
+  ]);
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await page.locator('#headerBellBtn').click();
+  await page.locator('.lp-list [data-row]', { hasText: 'Gasline has new prices' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Supplier');
+  const items = main(page).locator('[data-row^="i"]');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText('US$22.00');
+
+  // Linking again keeps what was agreed; an item new to the supplier takes its standard cost.
+  await main(page).locator('[data-sa="link"]').click();
+  const picker = sheet(page);
+  await expect(picker.locator('.ip-title')).toHaveText('Link items to Gasline Supplies');
+  await picker.locator('.ip-supplier', { hasText: 'Gasline Supplies' }).click();
+  await picker.locator('.ip-item', { hasText: 'R410A refrigerant' }).click();
+  await picker.locator('[data-ip="change"]').click();
+  await picker.locator('.ip-supplier', { hasText: 'Coolair Distributors' }).click();
+  await picker.locator('.ip-item', { hasText: 'Condensing unit 3 HP' }).click();
+  await picker.locator('[data-ip="done"]').click();
+  await expect(items).toHaveCount(2);
+  expect((await standin.log('/api/ops/supplier-item-save')).map((e) => e.body)).toEqual([
+    expect.objectContaining({ supplier_id: 902, item_id: 1104, cost: 22 }),
+    expect.objectContaining({ supplier_id: 902, item_id: 1103, cost: 1100 }),
+  ]);
+
+  // The cost sheet changes what this supplier charges.
+  await items.filter({ hasText: 'Condensing unit 3 HP' }).click();
+  await sheet(page).getByLabel('What Gasline Supplies charges us (US$)').fill('1050');
+  await sheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(items.filter({ hasText: 'Condensing unit 3 HP' })).toContainText('US$1,050.00');
+
+  // Chosen items go on a new quotation for a client.
+  await main(page).locator('[data-sa="select"]').click();
+  await items.filter({ hasText: 'R410A refrigerant' }).click();
+  await main(page).getByRole('button', { name: 'Add 1 to quotation' }).click();
+  await expect(sheet(page).locator('.pa-title')).toHaveText('Add 1 item to a quotation');
+  await sheet(page).locator('[data-client]').first().click();
+  await sheet(page).locator('[data-pa="new"]').click();
+  await expect(page.locator('#headerTitle')).toHaveText('New quotation');
+  await expect(main(page)).toContainText('R410A refrigerant');
 });

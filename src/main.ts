@@ -14,6 +14,7 @@ import { installGlobals } from './core/globals';
 import { shellFirstStart, shellSecondStart } from './core/shell';
 import { startLiveUpdateSchedule } from './core/live-update/check';
 import { kitStarts, type Startup } from './kit-starts';
+import { offlineFiles } from './platform/offline-files';
 
 const handlers: Startup[] = [shellFirstStart, shellSecondStart, ...kitStarts];
 
@@ -36,3 +37,11 @@ async function start(): Promise<void> {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
 else void start();
+
+// In a plain browser the built files are kept on the device, after the first
+// screen has painted, so the worker's download never holds up the start.
+if (import.meta.env.PROD) {
+  const keep = () => setTimeout(() => void offlineFiles.register(), 0);
+  if (document.readyState === 'complete') keep();
+  else window.addEventListener('load', keep, { once: true });
+}

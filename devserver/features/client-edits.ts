@@ -18,7 +18,9 @@ function seedManyQuotes(db: Db) {
   const states = ['Draft', 'Sent', 'Accepted', 'Rejected', 'Expired', 'Revision Required'] as const;
   let n = db.quotations.reduce((m, q) => Math.max(m, Number(/(\d+)$/.exec(q.name)?.[1] ?? 0)), 0);
   for (let k = 0; k < EXTRA_QUOTES; k++) {
-    const age = 70 + k * 3;
+    // Made after every other quotation, so the newest of all: one a day up to two days ago.
+    const age = 1 + EXTRA_QUOTES - k;
+    const state = states[k % states.length];
     db.quotations.push({
       iD: nextId(db),
       name: `Q-${String(++n).padStart(4, '0')}`,
@@ -26,16 +28,17 @@ function seedManyQuotes(db: Db) {
       job_id: null,
       site: '',
       issue_date: daysFromToday(-age),
-      valid_until: daysFromToday(-age + 30),
+      valid_until: daysFromToday(-age + (state === 'Expired' ? age - 1 : 30)),
       terms: 'Valid for 30 days.',
       lines: lines.map((l) => ({ ...l, quantity: l.quantity + (k % 3) })),
-      state: states[k % states.length],
+      state,
       invoice_id: null,
       reg_by: 1,
       reg_date: `${daysFromToday(-age)} 11:00:00`,
-      last_sent: '',
+      // Only a draft has not gone to the client.
+      last_sent: state === 'Draft' ? '' : `${daysFromToday(-age)} 11:30:00`,
       last_reminder: '',
-      sent_count: 0,
+      sent_count: state === 'Draft' ? 0 : 1,
     });
   }
 }

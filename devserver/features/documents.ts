@@ -421,6 +421,8 @@ function seedDocuments(db: Db) {
   let qNo = 0;
   let rNo = 0;
   const stamp = (days: number) => `${daysFromToday(days)} 09:${String(Math.floor(next() * 60)).padStart(2, '0')}:00`;
+  const quotesOf = (idx: number) => (idx % 3) + (idx < 3 ? 2 : 0);
+  const quoteCount = db.customers.reduce((n, _c, idx) => n + quotesOf(idx), 0);
   db.customers.forEach((c, idx) => {
     const jobs = db.jobs.filter((j) => j.customer_id === c.iD);
     const count = idx % 7 === 6 ? 0 : 1 + (idx % 4);
@@ -459,8 +461,12 @@ function seedDocuments(db: Db) {
       }
     }
     const states: Quotation['state'][] = ['Draft', 'Sent', 'Accepted', 'Rejected', 'Expired', 'Revision Required'];
-    for (let k = 0; k < (idx % 3) + (idx < 3 ? 2 : 0); k++) {
-      const age = 3 + ((idx * 7 + k * 11) % 60);
+    for (let k = 0; k < quotesOf(idx); k++) {
+      // Numbers and ids follow the dates, as the server hands them out: the
+      // newest quotation has the highest id, so "Newest first" reads true.
+      const age = 20 + Math.round(((quoteCount - 1 - qNo) * 60) / Math.max(1, quoteCount - 1));
+      const state = states[(idx + k) % states.length];
+      const sentAt = k % 2 ? stamp(-age) : '';
       db.quotations.push({
         iD: nextId(db),
         name: `Q-${String(++qNo).padStart(4, '0')}`,
@@ -468,16 +474,18 @@ function seedDocuments(db: Db) {
         job_id: null,
         site: '',
         issue_date: daysFromToday(-age),
-        valid_until: daysFromToday(-age + 30),
+        // An expired quotation's validity has run out by today.
+        valid_until: daysFromToday(-age + (state === 'Expired' ? Math.min(30, age - 1) : 30)),
         terms: 'Valid for 30 days. 60% deposit on acceptance.',
         lines: pick(2 + (k % 2)),
-        state: states[(idx + k) % states.length],
+        state,
         invoice_id: null,
         reg_by: 1,
         reg_date: stamp(-age),
-        last_sent: k % 2 ? stamp(-age) : '',
+        // A draft has not gone to the client; every other state has.
+        last_sent: state === 'Draft' ? '' : sentAt || `${daysFromToday(-age)} 10:00:00`,
         last_reminder: '',
-        sent_count: k % 2,
+        sent_count: state === 'Draft' ? 0 : 1,
       });
     }
   });
@@ -493,6 +501,7 @@ function seedDocuments(db: Db) {
   };
   tie(103);
   tie(113);
+
 }
 
 // ---- routes ---------------------------------------------------------------
@@ -594,8 +603,10 @@ const feature: Feature = {
         });
       },
     },
+    // Field staff read a client's records too (a notification may open them);
+    // the account, the documents and every change stay the managers'.
     'GET /api/ops/client-items': {
-      access: 'manager',
+      access: 'user',
       handle(ctx) {
         const c = customerOf(ctx);
         if (!c) return refuse('That client was not found.');

@@ -44,6 +44,14 @@ describe('the finance overview', () => {
     expect(f.projects.map((p: { iD: number }) => p.iD)).not.toContain(503);
   });
 
+  it('counts a request in another currency in dollars, at its saved rate', () => {
+    const db = freshDb(features);
+    const zig = db.requisitions.find((r) => r.currency_code === 'ZiG' && r.state === 'approved')!;
+    const rate = db.currencies.find((c) => c.code === 'ZiG')!.usd_rate;
+    const row = call(db, 'GET /api/ops/finance-overview').transactions.find((t: { id: string }) => t.id === `requisition-${zig.iD}`);
+    expect(row.amount).toBeCloseTo(zig.amount / rate, 2);
+  });
+
   it('leaves out voided receipts and expense requests not yet approved', () => {
     const db = freshDb(features);
     const before = call(db, 'GET /api/ops/finance-overview');

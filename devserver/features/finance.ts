@@ -9,6 +9,7 @@ import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { ProjectEntry, Requisition } from './field';
+import { inDollars } from './money';
 import { liveBills, owingOf } from './suppliers';
 
 /** One line of the finance reports: money in or out, on a project or on general overhead (job 0). */
@@ -68,7 +69,7 @@ export function financeTransactions(db: Db): FinanceTransaction[] {
     if (state !== 'approved' && state !== 'paid') continue;
     const { job_customer, ...p } = onProject(r.job_id);
     out.push({
-      id: `requisition-${r.iD}`, type: 'expense', amount: state === 'paid' ? paidAmount(r) : r.amount, category: r.category,
+      id: `requisition-${r.iD}`, type: 'expense', amount: inDollars(db, state === 'paid' ? paidAmount(r) : r.amount, r.currency_code), category: r.category,
       description: r.purpose || r.name, date: dayOf(r.required_date) || dayOf(r.reg_date), ...p, customer_name: job_customer,
       reference_no: `REQ-${r.iD}`, author: r.requester, state: state === 'paid' ? 'Paid' : 'Approved', unpaid: state === 'approved',
     });

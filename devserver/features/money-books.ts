@@ -3,16 +3,18 @@
 // read: one account's, a currency's or a method's flow over a period, and a
 // payment method's entries page by page. Every move carries the signed-in
 // user's password; a wrong one is a refusal in the envelope, never a 401.
-import { nextId, type Db, type User } from '../db';
-import { cents, num, ok, paginate, refuse, todayUtc, type Feature, type Result } from '../kit';
+import { nextId, type Db } from '../db';
+import { cents, num, ok, paginate, refuse, todayUtc, type Ctx, type Feature, type Result } from '../kit';
 import { balanceOf, docTotal } from './documents';
 import {
   accountViews,
+  auditMoney,
   bookMoneyEntry,
   currencyOf,
   entryCurrency,
   entryViews,
   findMoneyAccount,
+  inDollars,
   KIND_LABELS,
   methodView,
   newestFirst,
@@ -37,7 +39,11 @@ const typed = (v: unknown): number | null => {
 };
 const figure = (n: number, code: string) => `${n.toFixed(2)} ${code}`;
 
-function transfer(db: Db, user: User, body: Record<string, any>): Result {
+/** A manager's money move: the request, with the signed-in user (the password already checked). */
+type Move = Ctx & { user: NonNullable<Ctx['user']> };
+
+function transfer(ctx: Move): Result {
+  const { db, user, body } = ctx;
   const from = findMoneyAccount(db, num(body.from_id));
   const to = findMoneyAccount(db, num(body.to_id));
   if (!from || !to || from.status !== 1 || to.status !== 1) return refuse('Choose two open accounts.');
@@ -59,10 +65,15 @@ function transfer(db: Db, user: User, body: Record<string, any>): Result {
   const what = exchange
     ? `${figure(amount, currencyOf(from.currency))} from ${from.name} became ${figure(received, currencyOf(to.currency))} in ${to.name}.`
     : `${figure(amount, currencyOf(from.currency))} moved from ${from.name} to ${to.name}.`;
+  auditMoney(ctx, {
+    action: exchange ? 'money_exchange' : 'money_transfer', doc_type: 'money_account', doc_ref: `${from.name} → ${to.name}`,
+    amount: inDollars(db, amount, currencyOf(from.currency)), reason: note,
+  });
   return ok({ message: what, ref });
 }
 
-function setBalance(db: Db, user: User, body: Record<string, any>): Result {
+function setBalance(ctx: Move): Result {
+  const { db, user, body } = ctx;
   const account = findMoneyAccount(db, num(body.account_id));
   if (!account || account.status !== 1) return refuse('Account not found.');
   const kind = body.kind === 'opening' ? 'opening' : body.kind === 'adjust' ? 'adjust' : null;
@@ -78,16 +89,29 @@ function setBalance(db: Db, user: User, body: Record<string, any>): Result {
   const note = String(body.note ?? '').trim();
   const what = kind === 'opening' ? 'Opening balance' : 'Cash count';
   bookMoneyEntry(db, { kind, ref: nextId(db), account: account.iD, amount: diff, date, description: `${what}${note ? ` — ${note}` : ''}`, by: user.iD });
+  auditMoney(ctx, {
+    action: kind === 'opening' ? 'money_opening_balance' : 'money_adjustment', doc_type: 'money_account', doc_ref: account.name,
+    amount: inDollars(db, Math.abs(diff), currencyOf(account.currency)), reason: note,
+  });
   return ok({ message: `${diff > 0 ? '+' : ''}${figure(diff, currencyOf(account.currency))} recorded on ${account.name}.` });
 }
 
-function undoMove(db: Db, body: Record<string, any>): Result {
+const UNDO_ACTIONS: Record<string, string> = { transfer: 'void_money_transfer', opening: 'void_money_opening', adjust: 'void_money_adjust' };
+
+function undoMove(ctx: Move): Result {
+  const { db, body } = ctx;
   const ref = num(body.id);
   const entries = live(db).filter((e) => e.ref === ref && MOVE_KINDS.includes(e.kind));
   if (!entries.length) return refuse('That entry was not found.');
-  if (!String(body.reason ?? '').trim()) return refuse('Say why it is being undone.');
+  const reason = String(body.reason ?? '').trim();
+  if (!reason) return refuse('Say why it is being undone.');
   const kind = entries[0].kind;
   voidMoneyEntry(db, kind, ref);
+  const gone = entries.find((e) => e.amount < 0) ?? entries[0];
+  auditMoney(ctx, {
+    action: UNDO_ACTIONS[kind], doc_type: 'money_account', doc_ref: gone.description,
+    amount: inDollars(db, Math.abs(gone.amount), entryCurrency(db, gone)), reason,
+  });
   return ok({ message: kind === 'transfer' ? 'Transfer undone: both accounts are back as they were.' : `${KIND_LABELS[kind]} undone.` });
 }
 
@@ -184,17 +208,16 @@ function methodHistory(db: Db, q: URLSearchParams): Result {
   });
 }
 
-const moving = (handle: (db: Db, user: User, body: Record<string, any>) => Result) => ({
+const moving = (handle: (ctx: Move) => Result) => ({
   access: 'manager' as const,
-  handle: ({ db, user, body }: { db: Db; user: User | null; body: Record<string, any> }) =>
-    passwordRight(user, body.password) ? handle(db, user!, body) : refuse(WRONG_PASSWORD),
+  handle: (ctx: Ctx) => (ctx.user && passwordRight(ctx.user, ctx.body.password) ? handle(ctx as Move) : refuse(WRONG_PASSWORD)),
 });
 
 const feature: Feature = {
   routes: {
     'POST /api/ops/money-transfer': moving(transfer),
     'POST /api/ops/money-set-balance': moving(setBalance),
-    'POST /api/ops/money-move-void': moving((db, _user, body) => undoMove(db, body)),
+    'POST /api/ops/money-move-void': moving(undoMove),
     'GET /api/ops/money-account': { access: 'manager', handle: ({ db, query }) => accountLedger(db, num(query.get('id'))) },
     'GET /api/ops/money-flows': { access: 'manager', handle: ({ db, query }) => flows(db, query) },
     'GET /api/ops/money-method-history': { access: 'manager', handle: ({ db, query }) => methodHistory(db, query) },

@@ -151,3 +151,22 @@ describe('moves between accounts, counts and the ledgers', () => {
     expect(call(db, 'GET /api/ops/money-flows', { by: 'method', id: '805', from: '2099-01-01', to: '2099-12-31' }).totals).toMatchObject({ count: 0, by_other: {} });
   });
 });
+
+describe('the audit log of money', () => {
+  it('keeps every money change with who made it, amounts in dollars, a refused void as refused, and the chain intact', () => {
+    const db = freshDb(features);
+    const before = db.audit_log.length;
+    call(db, 'POST /api/ops/money-account-save', {}, { id: 0, name: 'Till float', method_id: '801', currency_id: '1', active: 1 });
+    call(db, 'POST /api/ops/money-transfer', {}, { from_id: '402', to_id: '404', amount: '10', received: '268', date: db.money_entries[0].d, note: 'Bureau', password: PASSWORD });
+    call(db, 'POST /api/ops/payout-void', {}, { type: 'payout', id: 0, requisition_id: 954, back_to: 'approved', reason: 'Paid from the wrong tin', password: 'guess' });
+    call(db, 'POST /api/ops/payout-void', {}, { type: 'payout', id: 0, requisition_id: 954, back_to: 'approved', reason: 'Paid from the wrong tin', password: PASSWORD });
+    const added = db.audit_log.slice(before).map((r) => [r.action, r.doc_type, r.doc_ref, r.amount, r.outcome, r.user_name]);
+    expect(added).toEqual([
+      ['money_account_added', 'money_account', 'Till float', 0, '', 'Rudo Chikore'],
+      ['money_exchange', 'money_account', 'Business current account → ZiG bank account', 10, '', 'Rudo Chikore'],
+      ['void_payout', 'payout', 'REQ-0954', 36, 'denied', 'Rudo Chikore'],
+      ['void_payout', 'payout', 'REQ-0954', 36, '', 'Rudo Chikore'],
+    ]);
+    expect(call(db, 'GET /api/ops/audit-log').verify).toMatchObject({ ok: true, checked: db.audit_log.length });
+  });
+});

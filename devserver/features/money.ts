@@ -8,7 +8,8 @@
 // that move money carry the signed-in user's password; a wrong one is a
 // refusal in the envelope (a 401 would end the sign-in).
 import { nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Ctx, type Feature } from '../kit';
+import { originOf, recordAudit, type AuditEntry } from './audit';
 import type { PaymentMethod } from './reference';
 
 export interface Currency {
@@ -151,6 +152,18 @@ function moveEntry(db: Db, e: MoneyEntryRecord, method: number, to: MoneyAccount
   e.method = method;
 }
 
+/** An amount of a currency in US dollars at its saved rate, as the reports and the audit log count. */
+export function inDollars(db: Db, amount: number, code: string | null | undefined): number {
+  if (!code || code === 'USD') return cents(amount);
+  const rate = db.currencies?.find((c) => c.code === code)?.usd_rate ?? 0;
+  return rate > 0 ? cents(amount / rate) : cents(amount);
+}
+
+/** Keeps a money change in the audit log, with who made it and from where. */
+export function auditMoney(ctx: Pick<Ctx, 'db' | 'user' | 'headers'>, entry: AuditEntry): void {
+  recordAudit(ctx.db, ctx.user, { ...originOf(ctx.headers), ...entry });
+}
+
 export function passwordRight(user: User | null, password: unknown): boolean {
   return !!user && typeof password === 'string' && password === user.password;
 }
@@ -277,7 +290,8 @@ function moneyAccountsReply(db: Db) {
 
 // ---- master data ----------------------------------------------------------
 
-function saveAccount(db: Db, body: Record<string, any>) {
+function saveAccount({ db, body, ...ctx }: Ctx) {
+  const audit = (action: string, name: string) => auditMoney({ db, ...ctx }, { action, doc_type: 'money_account', doc_ref: name });
   const id = num(body.id);
   const existing = id ? findMoneyAccount(db, id) : undefined;
   if (id && !existing) return refuse('That account was not found.');
@@ -299,14 +313,17 @@ function saveAccount(db: Db, body: Record<string, any>) {
     const was = existing.status;
     Object.assign(existing, { name, method_id: method.iD, currency: code, status: active });
     const message = was === 1 && active === 0 ? `${name} closed.` : was === 0 && active === 1 ? `${name} reopened.` : `${name} saved.`;
+    audit('money_account_edited', name);
     return ok({ message, id: existing.iD });
   }
   const account: MoneyAccount = { iD: nextId(db), name, currency: code, method_id: method.iD, status: active, balance: 0 };
   db.accounts.push(account);
+  audit('money_account_added', name);
   return ok({ message: `${name} added.`, id: account.iD });
 }
 
-function saveMethod(db: Db, body: Record<string, any>) {
+function saveMethod({ db, body, ...ctx }: Ctx) {
+  const audit = (name: string) => auditMoney({ db, ...ctx }, { action: 'payment_method_saved', doc_type: 'payment_method', doc_ref: name });
   const id = num(body.id);
   const existing = id ? db.payment_methods.find((m) => m.iD === id) : undefined;
   if (id && !existing) return refuse('That payment method was not found.');
@@ -328,14 +345,17 @@ function saveMethod(db: Db, body: Record<string, any>) {
     const was = existing.active;
     Object.assign(existing, fields);
     const message = was && !fields.active ? `${name} switched off.` : !was && fields.active ? `${name} switched on.` : `${name} saved.`;
+    audit(name);
     return ok({ message, id: existing.iD });
   }
   const method: PaymentMethod = { iD: nextId(db), ...fields };
   db.payment_methods.push(method);
+  audit(name);
   return ok({ message: `${name} added.`, id: method.iD });
 }
 
-function saveCurrency(db: Db, body: Record<string, any>) {
+function saveCurrency({ db, body, ...ctx }: Ctx) {
+  const audit = (code: string) => auditMoney({ db, ...ctx }, { action: 'currency_saved', doc_type: 'currency', doc_ref: code });
   const id = num(body.id);
   const existing = id ? db.currencies.find((c) => c.iD === id) : undefined;
   if (id && !existing) return refuse('That currency was not found.');
@@ -355,10 +375,12 @@ function saveCurrency(db: Db, body: Record<string, any>) {
     const was = existing.status;
     Object.assign(existing, { name, code, symbol, usd_rate: rate, status });
     const message = was === 1 && status === 0 ? `${code} switched off.` : was === 0 && status === 1 ? `${code} switched on.` : `${code} saved.`;
+    audit(code);
     return ok({ message, id: existing.iD });
   }
   const currency: Currency = { iD: nextId(db), code, name, symbol, usd_rate: rate, status };
   db.currencies.push(currency);
+  audit(code);
   return ok({ message: `${code} added.`, id: currency.iD });
 }
 
@@ -366,7 +388,7 @@ function saveCurrency(db: Db, body: Record<string, any>) {
 
 const METHOD_KINDS = new Set<string>(['receipt', 'payment', 'wages', 'supplier']);
 
-function changeMethod(db: Db, user: User | null, body: Record<string, any>) {
+function changeMethod({ db, user, body, headers }: Ctx) {
   const kind = String(body.kind ?? '');
   if (!METHOD_KINDS.has(kind)) return refuse('That payment was not found.');
   const [entry] = moneyEntriesOf(db, kind as MoneyKind, num(body.ref));
@@ -375,6 +397,11 @@ function changeMethod(db: Db, user: User | null, body: Record<string, any>) {
   if (!method) return refuse('Choose a payment method.');
   const receipt = kind === 'receipt' ? db.receipts?.find((r) => r.iD === entry.ref && !r.cancelled) : undefined;
   const name = receipt?.name ?? entry.description;
+  const audit = (action: string) =>
+    auditMoney({ db, user, headers }, {
+      action, doc_type: kind, doc_ref: name, amount: inDollars(db, Math.abs(entry.amount), entryCurrency(db, entry)),
+      customer_name: receipt ? (db.customers.find((c) => c.iD === receipt.customer_id)?.name ?? '') : '',
+    });
   const settle = () => {
     entry.review = '';
     entry.review_reason = '';
@@ -386,6 +413,7 @@ function changeMethod(db: Db, user: User | null, body: Record<string, any>) {
   };
   if (method.iD === entry.method) {
     settle();
+    audit('payment_method_confirmed');
     return ok({ message: `${name} confirmed as ${method.name}.` });
   }
   if (!passwordRight(user, body.password)) return refuse(WRONG_PASSWORD);
@@ -395,6 +423,7 @@ function changeMethod(db: Db, user: User | null, body: Record<string, any>) {
   if (currencyOf(from?.currency ?? was?.currency) !== currencyOf(method.currency)) return refuse(`${method.name} is in another currency.`);
   moveEntry(db, entry, method.iD, accountForMethod(db, method.iD));
   settle();
+  audit('payment_method_changed');
   return ok({ message: `${name} moved to ${method.name}.` });
 }
 
@@ -455,10 +484,10 @@ const feature: Feature = {
   seed: seedMoney,
   routes: {
     'GET /api/ops/money-accounts': { access: 'manager', handle: ({ db }) => ok(moneyAccountsReply(db)) },
-    'POST /api/ops/money-account-save': { access: 'manager', handle: ({ db, body }) => saveAccount(db, body) },
-    'POST /api/ops/payment-method-save': { access: 'manager', handle: ({ db, body }) => saveMethod(db, body) },
-    'POST /api/ops/currency-save': { access: 'manager', handle: ({ db, body }) => saveCurrency(db, body) },
-    'POST /api/ops/money-change-method': { access: 'manager', handle: ({ db, user, body }) => changeMethod(db, user, body) },
+    'POST /api/ops/money-account-save': { access: 'manager', handle: saveAccount },
+    'POST /api/ops/payment-method-save': { access: 'manager', handle: saveMethod },
+    'POST /api/ops/currency-save': { access: 'manager', handle: saveCurrency },
+    'POST /api/ops/money-change-method': { access: 'manager', handle: changeMethod },
   },
 };
 

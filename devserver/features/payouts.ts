@@ -4,12 +4,14 @@
 // attached to). Both writes carry the signed-in user's password; a wrong one
 // is a refusal in the envelope, never a 401.
 import { nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Ctx, type Feature, type Result } from '../kit';
 import type { Requisition } from './field';
 import {
+  auditMoney,
   bookMoneyEntry,
   currencyOf,
   findMoneyAccount,
+  inDollars,
   moneyEntriesOf,
   passwordRight,
   voidMoneyEntry,
@@ -129,10 +131,22 @@ function pay(db: Db, user: User, body: Record<string, any>): Result {
   return ok({ message: `${r.name} ${approve ? 'approved and ' : ''}paid from ${account.name}.`, payment_id: payout.iD });
 }
 
-function voidPayout(db: Db, body: Record<string, any>, reason: string): Result {
+/** The live payout a void names: by its own id, else by its request. */
+function namedPayout(db: Db, body: Record<string, any>): Payout | undefined {
   const id = num(body.id);
   const requisitionId = num(body.requisition_id);
-  const payout = db.payouts.find((p) => !p.voided && (id ? p.iD === id : requisitionId > 0 && p.requisition_id === requisitionId));
+  return db.payouts.find((p) => !p.voided && (id ? p.iD === id : requisitionId > 0 && p.requisition_id === requisitionId));
+}
+
+/** What the audit log keeps of a payout: its request and what was paid, in dollars. */
+function payoutCopy(db: Db, payout: Payout) {
+  const r = db.requisitions.find((x) => x.iD === payout.requisition_id);
+  return { action: 'void_payout', doc_type: 'payout', doc_ref: r?.name ?? `#${payout.iD}`, amount: inDollars(db, payout.amount, r?.currency_code) };
+}
+
+function voidPayout(ctx: Ctx, reason: string): Result {
+  const { db, body } = ctx;
+  const payout = namedPayout(db, body);
   if (!payout) return refuse('That payout was not found.');
   const backTo = String(body.back_to ?? '');
   if (backTo !== 'approved' && backTo !== 'submitted') return refuse('Say whether the request is ready to pay again or goes back for approval.');
@@ -144,6 +158,7 @@ function voidPayout(db: Db, body: Record<string, any>, reason: string): Result {
     r.state = backTo;
     delete r.paid_amount;
   }
+  auditMoney(ctx, { ...payoutCopy(db, payout), reason });
   return ok({ message: `Payout of ${r?.name ?? `#${payout.iD}`} voided.` });
 }
 
@@ -187,11 +202,17 @@ const feature: Feature = {
     'POST /api/ops/requisition-pay': { access: 'manager', handle: ({ db, user, body }) => pay(db, user!, body) },
     'POST /api/ops/payout-void': {
       access: 'manager',
-      handle({ db, user, body }) {
-        if (!passwordRight(user, body.password)) return refuse(WRONG_PASSWORD);
+      handle(ctx) {
+        const { db, user, body } = ctx;
         const reason = String(body.reason ?? '').trim();
+        if (!passwordRight(user, body.password)) {
+          // A refused attempt on a payout stays in the log too.
+          const payout = body.type === 'wages' ? undefined : namedPayout(db, body);
+          if (payout) auditMoney(ctx, { ...payoutCopy(db, payout), outcome: 'denied', reason_code: 'wrong_password', reason });
+          return refuse(WRONG_PASSWORD);
+        }
         if (reason.length < 5) return refuse('Give a reason (at least a few words).');
-        return body.type === 'wages' ? voidWages(db, user!, body, reason) : voidPayout(db, body, reason);
+        return body.type === 'wages' ? voidWages(db, user!, body, reason) : voidPayout(ctx, reason);
       },
     },
   },

@@ -550,13 +550,20 @@ function period(db: Db, body: Record<string, any>): PayPeriod | Result {
 }
 const isPeriod = (v: PayPeriod | Result): v is PayPeriod => typeof (v as PayPeriod).start_date === 'string';
 
-/** An open or calculated period may still change; an approved or paid one is locked. */
-function changeable(db: Db, p: PayPeriod): Result | null {
+/** The period a change names, while it may still change (open or calculated); an approved or paid one is locked. */
+function changeablePeriod(db: Db, body: Record<string, any>): PayPeriod | Result {
+  const p = period(db, body);
+  if (!isPeriod(p)) return p;
   const stage = stageOf(db, p);
   if (stage === 'paid') return refuse('This pay period is paid and closed.');
   if (stage === 'approved') return refuse('This pay period is approved. Its payslips can no longer change.');
-  return null;
+  return p;
 }
+
+const NO_PERSON = 'That person was not found.';
+const personOf = (db: Db, id: unknown) => employees(db).find((x) => x.iD === num(id));
+const NO_PAYSLIP = 'That payslip was not found.';
+const payslipOf = (db: Db, id: unknown) => db.payslips.find((x) => x.iD === num(id));
 
 function fromDirectory(db: Db) {
   const suppliers = (db.suppliers ?? []) as { iD: number; name: string; phone?: string; email?: string; address?: string }[];
@@ -584,8 +591,8 @@ const feature: Feature = {
     'GET /api/ops/hr-staff-detail': {
       access: 'manager',
       handle({ db, query }) {
-        const e = employees(db).find((x) => x.iD === num(query.get('employee_id')));
-        if (!e) return refuse('That person was not found.');
+        const e = personOf(db, query.get('employee_id'));
+        if (!e) return refuse(NO_PERSON);
         const standing = db.standing_items
           .filter((s) => s.employee_id === e.iD)
           .map((s) => {
@@ -604,8 +611,8 @@ const feature: Feature = {
       access: 'manager',
       handle(ctx) {
         const { db, body } = ctx;
-        const e = employees(db).find((x) => x.iD === num(body.employee_id));
-        if (!e) return refuse('That person was not found.');
+        const e = personOf(db, body.employee_id);
+        if (!e) return refuse(NO_PERSON);
         const basis = String(body.pay_basis ?? '') as PayBasis;
         const cycle = String(body.pay_cycle ?? '') as PayCycle;
         if (!(basis in BASIS)) return refuse('Choose how they are paid.');
@@ -631,8 +638,8 @@ const feature: Feature = {
       access: 'manager',
       handle(ctx) {
         const { db, body } = ctx;
-        const e = employees(db).find((x) => x.iD === num(body.employee_id));
-        if (!e) return refuse('That person was not found.');
+        const e = personOf(db, body.employee_id);
+        if (!e) return refuse(NO_PERSON);
         const item = db.pay_items.find((i) => i.iD === num(body.component_id));
         if (!item) return refuse('That pay item was not found.');
         const at = db.standing_items.findIndex((s) => s.employee_id === e.iD && s.component_id === item.iD);
@@ -826,10 +833,8 @@ const feature: Feature = {
     'POST /api/ops/hr-period-calculate': {
       access: 'manager',
       handle({ db, body }) {
-        const p = period(db, body);
+        const p = changeablePeriod(db, body);
         if (!isPeriod(p)) return p;
-        const locked = changeable(db, p);
-        if (locked) return locked;
         const n = calculate(db, p);
         if (!n) return refuse('Nobody is in this pay group yet. Add people to the group first.');
         return ok({ message: `${n} ${n === 1 ? 'payslip' : 'payslips'} worked out. Net pay ${usd(periodView(db, p).net)}.` });
@@ -838,10 +843,8 @@ const feature: Feature = {
     'POST /api/ops/hr-period-items': {
       access: 'manager',
       handle({ db, body }) {
-        const p = period(db, body);
+        const p = changeablePeriod(db, body);
         if (!isPeriod(p)) return p;
-        const locked = changeable(db, p);
-        if (locked) return locked;
         p.skip_items = (Array.isArray(body.skip_items) ? body.skip_items : []).map(num).filter((n: number) => n > 0);
         if (slipsOf(db, p.iD).length) calculate(db, p);
         const left = p.skip_items.length;
@@ -869,10 +872,8 @@ const feature: Feature = {
     'POST /api/ops/hr-period-hours': {
       access: 'manager',
       handle({ db, body }) {
-        const p = period(db, body);
+        const p = changeablePeriod(db, body);
         if (!isPeriod(p)) return p;
-        const locked = changeable(db, p);
-        if (locked) return locked;
         const rows = Array.isArray(body.rows) ? body.rows : [];
         for (const row of rows) {
           const hoursText = String(row?.hours ?? '').trim();
@@ -913,10 +914,8 @@ const feature: Feature = {
       access: 'manager',
       handle(ctx) {
         const { db, body } = ctx;
-        const p = period(db, body);
+        const p = changeablePeriod(db, body);
         if (!isPeriod(p)) return p;
-        const locked = changeable(db, p);
-        if (locked) return locked;
         db.payslips = db.payslips.filter((s) => s.period_id !== p.iD);
         db.pay_periods = db.pay_periods.filter((x) => x !== p);
         audit(ctx, { action: 'payroll_period_deleted', doc_ref: p.name });
@@ -926,8 +925,8 @@ const feature: Feature = {
     'GET /api/ops/hr-payslip': {
       access: 'manager',
       handle({ db, query, base }) {
-        const s = db.payslips.find((x) => x.iD === num(query.get('payslip_id')));
-        if (!s) return refuse('That payslip was not found.');
+        const s = payslipOf(db, query.get('payslip_id'));
+        if (!s) return refuse(NO_PAYSLIP);
         return ok({ payslip: payslipView(db, s, base) });
       },
     },
@@ -935,8 +934,8 @@ const feature: Feature = {
       access: 'manager',
       handle(ctx) {
         const { db, body } = ctx;
-        const s = db.payslips.find((x) => x.iD === num(body.payslip_id));
-        if (!s) return refuse('That payslip was not found.');
+        const s = payslipOf(db, body.payslip_id);
+        if (!s) return refuse(NO_PAYSLIP);
         if (s.state !== 'Calculated') return refuse('This payslip is approved and can no longer change.');
         if (body.remove_line_id != null && body.remove_line_id !== '') {
           const line = s.lines.find((l) => l.iD === num(body.remove_line_id));
@@ -966,8 +965,8 @@ const feature: Feature = {
     },
     'GET /api/ops/my-payslip'({ db, user, query, base }) {
       const mine = db.employees.find((e) => e.user_id === user!.iD);
-      const s = db.payslips.find((x) => x.iD === num(query.get('payslip_id')));
-      if (!mine || !s || s.employee_id !== mine.iD || s.state !== 'Approved') return refuse('That payslip was not found.');
+      const s = payslipOf(db, query.get('payslip_id'));
+      if (!mine || !s || s.employee_id !== mine.iD || s.state !== 'Approved') return refuse(NO_PAYSLIP);
       const { editable: _editable, ...view } = payslipView(db, s, base);
       return ok({ payslip: view });
     },

@@ -75,6 +75,8 @@ function sourceOf(db: Db, po: PurchaseOrder) {
 }
 
 const supplierOf = (db: Db, po: PurchaseOrder) => db.suppliers.find((s) => s.iD === po.supplier_id);
+const orderOf = (db: Db, id: unknown) => db.purchase_orders.find((p) => p.iD === num(id));
+const NO_ORDER = 'That purchase order was not found.';
 
 function rowOf(db: Db, po: PurchaseOrder) {
   return { iD: po.iD, name: po.name, state: po.state, supplier_name: supplierOf(db, po)?.name ?? '', ...sourceOf(db, po), lines: po.lines.length, total: orderTotal(po) };
@@ -291,35 +293,35 @@ const feature: Feature = {
     'GET /api/ops/purchase-order': {
       access: 'manager',
       handle({ db, query, base }) {
-        const po = db.purchase_orders.find((p) => p.iD === num(query.get('po_id')));
-        return po ? ok({ po: orderView(db, po, base) }) : refuse('That purchase order was not found.');
+        const po = orderOf(db, query.get('po_id'));
+        return po ? ok({ po: orderView(db, po, base) }) : refuse(NO_ORDER);
       },
     },
     'POST /api/ops/po-save': {
       access: 'manager',
       handle({ db, body }) {
-        const po = db.purchase_orders.find((p) => p.iD === num(body.po_id));
-        return po ? saveOrder(po, body) : refuse('That purchase order was not found.');
+        const po = orderOf(db, body.po_id);
+        return po ? saveOrder(po, body) : refuse(NO_ORDER);
       },
     },
     'POST /api/ops/po-state': {
       access: 'manager',
       handle({ db, user, headers, body }) {
-        const po = db.purchase_orders.find((p) => p.iD === num(body.po_id));
-        return po ? changeState(db, user!, headers, po, body.action) : refuse('That purchase order was not found.');
+        const po = orderOf(db, body.po_id);
+        return po ? changeState(db, user!, headers, po, body.action) : refuse(NO_ORDER);
       },
     },
     'POST /api/ops/po-receive': {
       access: 'manager',
       handle({ db, user, headers, body }) {
-        const po = db.purchase_orders.find((p) => p.iD === num(body.po_id));
-        return po ? receive(db, user!, headers, po, body) : refuse('That purchase order was not found.');
+        const po = orderOf(db, body.po_id);
+        return po ? receive(db, user!, headers, po, body) : refuse(NO_ORDER);
       },
     },
     'GET /api/ops/po-pdf': {
       access: 'public',
       handle({ db, query }) {
-        const po = db.purchase_orders.find((p) => p.iD === num(query.get('id')));
+        const po = orderOf(db, query.get('id'));
         if (!po) return new Raw(404, 'Not found', { 'Content-Type': 'text/plain' });
         const lines = [
           `Supplier: ${supplierOf(db, po)?.name ?? ''}`,

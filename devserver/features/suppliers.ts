@@ -9,7 +9,7 @@ import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
 import type { IncomingHttpHeaders } from 'node:http';
 import { HOSTILE_NAME } from './reference';
-import { bookMoneyEntry, currencyOf, findMoneyAccount, voidMoneyEntry, type MoneyAccount } from './money';
+import { bookMoneyEntry, currencyOf, findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
 import { originOf, recordAudit, type AuditEntry } from './audit';
 
 export interface SupplierBillLine {
@@ -158,9 +158,8 @@ function bookPayment(db: Db, p: SupplierPayment): void {
 
 /** A wrong or missing password is a refusal; the text of the check stays on the server. */
 function passwordRefusal(user: User, password: unknown): string | null {
-  const typed = typeof password === 'string' ? password : '';
-  if (!typed) return 'Enter your password to confirm.';
-  return typed === user.password ? null : 'That password is not right.';
+  if (typeof password !== 'string' || !password) return 'Enter your password to confirm.';
+  return passwordRight(user, password) ? null : WRONG_PASSWORD;
 }
 
 // ---- recording a purchase --------------------------------------------------------

@@ -44,6 +44,10 @@ describe('user accounts on the stand-in', () => {
       last_activity: activity.items[0].at,
     });
     expect(activity.projects.map((p: { reference: string }) => p.reference)).toContain('PRJ-501');
+    // A request in another currency is told in it, not in dollars.
+    const asked = activity.items.filter((i: { kind: string }) => i.kind === 'requisition').map((i: { title: string }) => i.title);
+    expect(asked).toContain('Asked for ZiG 2600.00');
+    expect(asked).not.toContain('Asked for US$2600.00');
     expect(byName['Farai Moyo']).toMatchObject({ login_status: 4 });
     expect(JSON.stringify(reply)).not.toMatch(/password|"pin"/);
     expect((await api('u1', 'users', 'demo-token-field')).http).toBe(403);

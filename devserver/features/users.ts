@@ -55,6 +55,12 @@ interface Activity {
   at: string;
 }
 
+/** An amount asked for, in its own currency: US$85.00, ZiG 1340.00. */
+function askedIn(db: Db, amount: number, code: string | undefined): string {
+  if (!code || code === 'USD') return `US$${amount.toFixed(2)}`;
+  return `${db.currencies?.find((c) => c.code === code)?.symbol || code} ${amount.toFixed(2)}`;
+}
+
 const jobRef = (db: Db, id: number | null) => (id == null ? '' : (db.jobs.find((j) => j.iD === id)?.reference ?? ''));
 
 /** What the person did, from the stand-in's own records. */
@@ -64,7 +70,7 @@ function activityOf(db: Db, u: User): Activity[] {
     out.push({ kind: 'attendance', icon: e.direction === 'in' ? 'right-to-bracket' : 'right-from-bracket', title: e.direction === 'in' ? 'Clocked in' : 'Clocked out', detail: e.site, ref: jobRef(db, e.job_id), at: e.at });
   }
   for (const r of db.requisitions.filter((x) => x.requester_id === u.iD)) {
-    out.push({ kind: 'requisition', icon: 'receipt', title: `Asked for US$${r.amount.toFixed(2)}`, detail: r.purpose, ref: `REQ-${r.iD}`, at: r.reg_date });
+    out.push({ kind: 'requisition', icon: 'receipt', title: `Asked for ${askedIn(db, r.amount, r.currency_code)}`, detail: r.purpose, ref: `REQ-${r.iD}`, at: r.reg_date });
   }
   for (const p of db.project_entries.filter((x) => x.user_id === u.iD)) {
     out.push({ kind: 'project', icon: 'helmet-safety', title: p.type === 'income' ? 'Recorded a payment' : 'Recorded an expense', detail: p.description, ref: jobRef(db, p.job_id), at: `${p.date} 00:00:00` });

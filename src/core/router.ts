@@ -16,6 +16,7 @@ import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource 
 import { isManager } from './session';
 import { firstScreenMounted } from './first-screen';
 import { updateBottomNavActive } from './shell/chrome';
+import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
 import { given } from './values';
@@ -189,7 +190,12 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   const record = target.params ?? {};
   let route = target.view;
   routerState.navigationParams = record;
-  if (!skipPush) pushRoute({ view: route, params: record });
+  if (!skipPush) {
+    pushRoute({ view: route, params: record });
+    // After the browser was let go back past the app's first screen, the next
+    // screen opened puts the browser's Back in the app's hands again.
+    armBrowserBack();
+  }
 
   try {
     hooks.activeJob?.render();
@@ -263,4 +269,5 @@ export function installRouter(): void {
   setNavigator(navigate);
   setRouteReader(() => routerState.currentActiveView);
   setKnownRoutes((view) => KNOWN_ROUTES.has(view));
+  installBrowserBack({ handleBack });
 }

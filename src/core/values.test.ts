@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareValues, degrees, given, numericValue, present, text, toNumber, wholeNumber } from './values';
+import { compareText, compareTextGivenFirst, compareValues, degrees, given, numericValue, present, text, toNumber, wholeNumber } from './values';
 
 describe('reading server values', () => {
   it.each<[unknown, string, boolean, boolean]>([
@@ -69,5 +69,13 @@ describe('a map position', () => {
     [0, '0.000000'],
   ])('%s is sent as %s', (deg, out) => {
     expect(degrees(deg)).toBe(out);
+  });
+});
+
+describe('ordering values as text', () => {
+  it('orders server dates and times by when, and puts missing ones last when asked', () => {
+    const days = ['2026-12-20 10:00:00', '', '2026-12-03', null, '2026-12-20 08:15:00'];
+    expect(days.slice().sort(compareText)).toEqual(['', null, '2026-12-03', '2026-12-20 08:15:00', '2026-12-20 10:00:00']);
+    expect(days.slice().sort(compareTextGivenFirst)).toEqual(['2026-12-03', '2026-12-20 08:15:00', '2026-12-20 10:00:00', '', null]);
   });
 });

@@ -46,6 +46,15 @@ export function toNumber(value: unknown): number {
 }
 
 /**
+ * The records of a list as the server sends it: its objects, in order, with
+ * anything else (null, a number, a text) left out; what is not a list has
+ * none. A list screen drawing a null row would stop at it.
+ */
+export function records<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
+}
+
+/**
  * The number a value is written as, for ordering: a finite number, or text
  * that is a plain decimal ("100.00", "-9", "0.5"); null for anything else, so
  * a date, a reference or an empty field never passes for a number.
@@ -83,6 +92,27 @@ export function compareValues(a: unknown, b: unknown, collator: Collator): numbe
   const y = numericValue(b);
   if (x !== null && y !== null) return x - y;
   return collator.compare(text(a), text(b));
+}
+
+/**
+ * Orders two values as plain text, character by character: dates and times as
+ * the server writes them ("2026-12-20", "2026-12-20 08:15:00") sort by when.
+ */
+export function compareText(a: unknown, b: unknown): number {
+  const x = text(a);
+  const y = text(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * As `compareText`, rising, with a missing or empty value after every given
+ * one: a request without a date it is needed by, an invoice without a due date.
+ */
+export function compareTextGivenFirst(a: unknown, b: unknown): number {
+  const x = text(a);
+  const y = text(b);
+  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
+  return compareText(x, y);
 }
 
 /** A position in degrees as it is sent: six decimals, about 10 cm on the ground. */

@@ -2,15 +2,14 @@
 // allowance run as a whole out of one money account, right after approving
 // it or later from a project's expenses or a team member's page. Paying
 // needs a connection and no password; nothing is queued.
-import { Api, ApiError, isNetworkFailure } from '../core/api';
+import { Api } from '../core/api';
 import { todayUtc } from '../core/dates';
-import { errorMessage } from '../core/errors';
 import { html } from '../core/html';
 import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
 import { Storage } from '../core/storage';
 import { leaveWatch } from '../core/transients';
-import { present, text, wholeNumber } from '../core/values';
+import { present, records, text, wholeNumber } from '../core/values';
 import { busyButton } from './busy';
 import { CX } from './CX';
 import { ProjectUi } from './ProjectUi';
@@ -23,7 +22,7 @@ interface KeptAccount {
 /** The money accounts kept on the phone, in the order to offer them. */
 function accounts(): KeptAccount[] {
   const list = Storage.getBootstrap().accounts;
-  return Array.isArray(list) ? (list as KeptAccount[]) : [];
+  return records<KeptAccount>(list);
 }
 
 /**
@@ -54,27 +53,16 @@ function open(runId: unknown, total: number | null, done?: () => void): void {
     s.close();
     done?.();
   });
-  form.addEventListener('submit', (e) => {
+  form.addEventListener('submit', async (e) => {
     e.preventDefault();
-    if (pay.busy) return;
     const chosen = form.querySelector<HTMLSelectElement>('[name="account"]')?.value ?? '';
     const reference = (form.querySelector<HTMLInputElement>('[name="reference"]')?.value ?? '').trim();
-    pay.start('Paying');
-    void (async () => {
-      try {
-        const reply = await Api.payAllowanceRun({ run_id: runId, account_id: chosen === '' ? null : wholeNumber(chosen), reference });
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not pay.');
-        ProjectUi.clearCaches();
-        if (watch.left) return;
-        showToast(text(reply.message) || 'Paid.', 'success');
-        s.close();
-        done?.();
-      } catch (err) {
-        if (watch.left) return;
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not pay.'), 'error');
-        pay.done();
-      }
-    })();
+    const body = { run_id: runId, account_id: chosen === '' ? null : wholeNumber(chosen), reference };
+    const reply = await ProjectUi.change(pay, 'Paying', () => Api.payAllowanceRun(body), 'Could not pay.', () => watch.left);
+    if (!reply || watch.left) return;
+    showToast(text(reply.message) || 'Paid.', 'success');
+    s.close();
+    done?.();
   });
 }
 

@@ -41,7 +41,7 @@ beforeEach(() => {
 afterEach(() => removeTransients());
 
 describe('item editor: checks before anything is sent', () => {
-  it('offline refuses saving, archiving and link changes at once, and sends nothing', async () => {
+  it('offline refuses saving, archiving and link changes, and sends nothing; archiving asks its question first', async () => {
     const { calls } = server({});
     vi.spyOn(env, 'online').mockReturnValue(false);
     const confirm = vi.spyOn(dialogs, 'confirm').mockReturnValue(true);
@@ -52,8 +52,29 @@ describe('item editor: checks before anything is sent', () => {
     click(field('link-add'));
     await settle();
     expect(calls).toEqual([]);
-    expect(confirm).not.toHaveBeenCalled();
+    expect(confirm.mock.calls).toEqual([['Archive “Pump”? It disappears from quick-add but old invoices are unaffected.']]);
     expect(toastTexts()).toEqual(Array(4).fill('warning: Changing items needs an internet connection.'));
+  });
+
+  it('declining the archive question checks nothing and sends nothing', async () => {
+    const { calls } = server({});
+    vi.spyOn(env, 'online').mockReturnValue(false);
+    vi.spyOn(dialogs, 'confirm').mockReturnValue(false);
+    ItemEditor.open({ item: { iD: 5, name: 'Pump', status: 0, suppliers: [] }, catalogue: CAT });
+    click(field('archive'));
+    await settle();
+    expect(calls).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['a standard cost of 0', 0, '0'],
+    ['a standard cost as text', '12.50', '12.50'],
+    ['no standard cost', undefined, ''],
+  ])('the supplier block offers the cost of %s', (_name, cost, shown) => {
+    server({});
+    ItemEditor.open({ item: { iD: 5, name: 'Pump', status: 1, standard_cost_price: cost as number, suppliers: [] }, catalogue: CAT });
+    expect(field('link-cost').value).toBe(shown);
   });
 
   it('wants a name, and a name for a new category', async () => {

@@ -9,6 +9,7 @@ import { Api } from '../core/api';
 import { present, text } from '../core/values';
 import { dialogs } from '../platform/dialogs';
 import { CX } from './CX';
+import { screen } from './screen';
 import {
   CATALOGUE_CACHE_PREFIXES,
   isProduct,
@@ -82,8 +83,8 @@ function open(opts: EditorOptions = {}): void {
     <form class="ie" data-ie="form" novalidate>
       <h3>${editing ? 'Edit item' : 'New item'}</h3>
       <div class="ie-switch" role="group" aria-label="Kind">
-        <button type="button" class="chip" data-kind="product">Product</button>
-        <button type="button" class="chip" data-kind="service">Service / labour</button>
+        <button type="button" class="chip" data-ie="kind" data-kind="product">Product</button>
+        <button type="button" class="chip" data-ie="kind" data-kind="service">Service / labour</button>
       </div>
       <p class="ie-hint" data-ie="hint"></p>
       <div class="field"><label for="ieName">Name</label>
@@ -123,20 +124,20 @@ function open(opts: EditorOptions = {}): void {
       </div>
     </form>`);
 
-  const $ = <T extends HTMLElement = HTMLInputElement>(name: string) => h.$<T>(`[data-ie="${name}"]`)!;
-  const nameEl = $('name');
-  const categoryEl = $<HTMLSelectElement>('category');
-  const newCategoryEl = $('new-category');
-  const saveBtn = $<HTMLButtonElement>('save');
+  const ui = screen(h.s, 'ie');
+  const nameEl = ui.part<HTMLInputElement>('name');
+  const categoryEl = ui.part<HTMLSelectElement>('category');
+  const newCategoryEl = ui.part<HTMLInputElement>('new-category');
+  const saveBtn = ui.part<HTMLButtonElement>('save');
 
   function paintKind(): void {
-    for (const b of h.$$<HTMLButtonElement>('[data-kind]')) {
+    for (const b of ui.all<HTMLButtonElement>('kind')) {
       const on = (b.dataset.kind === 'product') === product;
       b.classList.toggle('active', on);
       b.setAttribute('aria-pressed', on ? 'true' : 'false');
     }
-    $('hint').textContent = product ? HINT_PRODUCT : HINT_SERVICE;
-    $('stock-fields').hidden = !product;
+    ui.part<HTMLInputElement>('hint').textContent = product ? HINT_PRODUCT : HINT_SERVICE;
+    ui.part<HTMLInputElement>('stock-fields').hidden = !product;
   }
 
   function paintNewCategory(focus: boolean): void {
@@ -186,15 +187,15 @@ function open(opts: EditorOptions = {}): void {
       const reply = await Api.saveCatalogueItem({
         id: editing ? item!.iD : 0,
         name,
-        code: $('code').value.trim(),
+        code: ui.part<HTMLInputElement>('code').value.trim(),
         category,
-        unit: $<HTMLSelectElement>('unit').value || startUnit,
-        price: typedOr0($('price').value),
-        cost: typedOr0($('cost').value),
+        unit: ui.part<HTMLSelectElement>('unit').value || startUnit,
+        price: typedOr0(ui.part<HTMLInputElement>('price').value),
+        cost: typedOr0(ui.part<HTMLInputElement>('cost').value),
         is_inventory: product ? 1 : 0,
-        stock: typedOr0($('stock').value),
-        reorder: typedOr0($('reorder').value),
-        description: $<HTMLTextAreaElement>('description').value.trim(),
+        stock: typedOr0(ui.part<HTMLInputElement>('stock').value),
+        reorder: typedOr0(ui.part<HTMLInputElement>('reorder').value),
+        description: ui.part<HTMLTextAreaElement>('description').value.trim(),
         status,
       });
       if (reply.status !== '1') throw new Error(reply.message || 'Could not save the item');
@@ -205,7 +206,7 @@ function open(opts: EditorOptions = {}): void {
       let linkError: string | null = null;
       if (present(supplierId) && Number(supplierId) !== 0) {
         try {
-          await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0($('cost').value) });
+          await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0(ui.part<HTMLInputElement>('cost').value) });
         } catch (err) {
           linkError = errorMessage(err, 'That did not work.');
         }
@@ -227,7 +228,7 @@ function open(opts: EditorOptions = {}): void {
   let linkBusy = false;
 
   function paintLinks(): void {
-    const el = h.$<HTMLElement>('[data-ie="links"]');
+    const el = ui.maybe('links');
     if (!el) return;
     const mine = links();
     const free = suppliers.filter((s) => !mine.some((l) => text(l.id) === text(s.iD)));
@@ -245,7 +246,7 @@ function open(opts: EditorOptions = {}): void {
     const add = free.length
       ? html`<div class="ie-link-add">
           <select class="input" data-ie="link-supplier" aria-label="Supplier">${free.map((s) => html`<option value="${text(s.iD)}">${s.name}</option>`)}</select>
-          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${Number.isFinite(cost) && cost > 0 ? text(item!.standard_cost_price) : ''}" />
+          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${present(item!.standard_cost_price) && Number.isFinite(cost) ? text(item!.standard_cost_price) : ''}" />
           <button type="button" class="btn btn-secondary btn-sm" data-ie="link-add" aria-label="Link this supplier">${icon('link')} Add</button>
         </div>`
       : '';
@@ -286,9 +287,9 @@ function open(opts: EditorOptions = {}): void {
   }
 
   function addLink(): void {
-    const supplierId = h.$<HTMLSelectElement>('[data-ie="link-supplier"]')?.value ?? '';
+    const supplierId = ui.maybe<HTMLSelectElement>('link-supplier')?.value ?? '';
     if (!supplierId) return;
-    const typed = Number(h.$<HTMLInputElement>('[data-ie="link-cost"]')?.value ?? '');
+    const typed = Number(ui.maybe<HTMLInputElement>('link-cost')?.value ?? '');
     const cost = Number.isFinite(typed) ? typed : 0;
     const name = text(suppliers.find((s) => text(s.iD) === supplierId)?.name);
     void changeLink({ supplier_id: supplierId, item_id: item!.iD, cost }, () => {
@@ -309,7 +310,7 @@ function open(opts: EditorOptions = {}): void {
     if (un) return unlink(Number(un.dataset.unlink));
     if (t.closest('[data-ie="link-add"]')) return addLink();
     if (t.closest('[data-ie="archive"]')) {
-      if (!Api.isOnline()) return showToast(OFFLINE_TEXT, 'warning');
+      // The question first; saving then makes its own connection check.
       const question = active
         ? `Archive “${savedName}”? It disappears from quick-add but old invoices are unaffected.`
         : `Restore “${savedName}” to the catalogue?`;
@@ -317,7 +318,7 @@ function open(opts: EditorOptions = {}): void {
     }
   });
   categoryEl.addEventListener('change', () => paintNewCategory(true));
-  $<HTMLFormElement>('form').addEventListener('submit', (e) => {
+  ui.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
     e.preventDefault();
     if (saveBtn.disabled) return;
     void save(editing ? (item!.status === 0 ? 0 : 1) : 1);

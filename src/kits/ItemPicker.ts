@@ -26,6 +26,7 @@ import {
   type TypeFilter,
 } from './pickerModel';
 import { addTo, quote } from './pickerAdd';
+import { screen } from './screen';
 import '../styles/catalogue.css';
 
 export interface PickerOptions {
@@ -85,10 +86,11 @@ function open(opts: PickerOptions): SheetHandle {
       <div data-ip="step"></div>
       ${multi ? html`<div class="ip-foot"><button type="button" class="btn btn-primary btn-block" data-ip="done" disabled></button></div>` : ''}
     </div>`);
-  const stepEl = handle.$<HTMLElement>('[data-ip="step"]')!;
-  const doneBtn = handle.$<HTMLButtonElement>('[data-ip="done"]');
+  const ui = screen(handle.s, 'ip');
+  const stepEl = ui.part('step');
+  const doneBtn = ui.maybe<HTMLButtonElement>('done');
 
-  const results = () => handle.$<HTMLElement>('[data-ip="results"]');
+  const results = () => ui.maybe('results');
 
   function paintFooter(): void {
     if (!doneBtn) return;

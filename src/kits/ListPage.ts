@@ -12,6 +12,7 @@ import { present, text } from '../core/values';
 import type { CachedReply } from '../core/types';
 import { CX } from './CX';
 import { tileRow } from './CX/markup';
+import { screen } from './screen';
 import '../styles/kit.css';
 
 export interface ListAction {
@@ -159,13 +160,13 @@ function frame<T, R extends object>(cfg: ListConfig<T, R>, sorts: ListSort<T>[],
         <h2 class="lp-heading"><span data-lp="title">${cfg.title}</span> <small class="lp-subtitle" data-lp="subtitle"${cfg.subtitle ? '' : html` hidden`}>${cfg.subtitle ?? ''}</small></h2>
         ${actions.length
           ? html`<div class="lp-actions">${actions.map(
-              (a, i) => html`<button type="button" class="lp-action${a.primary ? ' lp-action-primary' : ''}" data-lp-action="${i}" aria-label="${a.label}" title="${a.label}">${icon(a.icon)}</button>`,
+              (a, i) => html`<button type="button" class="lp-action${a.primary ? ' lp-action-primary' : ''}" data-lp="action" data-lp-action="${i}" aria-label="${a.label}" title="${a.label}">${icon(a.icon)}</button>`,
             )}</div>`
           : ''}
       </div>
       ${segments.length
         ? html`<div class="chips lp-tabs" role="tablist">${segments.map(
-            (s, i) => html`<button type="button" role="tab" class="chip lp-tab${s.active ? ' active' : ''}" data-lp-tab="${i}" aria-selected="${s.active ? 'true' : 'false'}">${s.icon ? icon(s.icon) : ''}${s.label}</button>`,
+            (s, i) => html`<button type="button" role="tab" class="chip lp-tab${s.active ? ' active' : ''}" data-lp="tab" data-lp-tab="${i}" aria-selected="${s.active ? 'true' : 'false'}">${s.icon ? icon(s.icon) : ''}${s.label}</button>`,
           )}</div>`
         : ''}
       <div data-lp="net"></div>
@@ -173,7 +174,7 @@ function frame<T, R extends object>(cfg: ListConfig<T, R>, sorts: ListSort<T>[],
       ${toolbar
         ? html`<div class="lp-tools">
             ${cfg.search
-              ? html`<input type="search" class="input" data-lp="search" placeholder="${cfg.searchPlaceholder || 'Search'}" aria-label="${cfg.searchPlaceholder || 'Search'}" autocomplete="off" />`
+              ? html`<input type="search" class="input" data-lp="search" placeholder="${cfg.searchPlaceholder || 'Search'}" aria-label="${cfg.searchPlaceholder || 'Search'}" style="--ph: ${String((cfg.searchPlaceholder || 'Search').length)}" autocomplete="off" />`
               : html`<span class="grow"></span>`}
             ${sorts.length > 1
               ? html`<select class="input" data-lp="sort" aria-label="Order by">${sorts.map((s) => html`<option value="${s.key}">${s.label}</option>`)}</select>`
@@ -182,7 +183,7 @@ function frame<T, R extends object>(cfg: ListConfig<T, R>, sorts: ListSort<T>[],
         : ''}
       ${filters.length > 1
         ? html`<div class="chips lp-filters">${filters.map(
-            (f, i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-lp-filter="${i}" aria-pressed="${i === 0 ? 'true' : 'false'}">${f.icon ? icon(f.icon) : ''} ${f.label}</button>`,
+            (f, i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-lp="filter" data-lp-filter="${i}" aria-pressed="${i === 0 ? 'true' : 'false'}">${f.icon ? icon(f.icon) : ''} ${f.label}</button>`,
           )}</div>`
         : ''}
       <div class="lp-meta"><span data-lp="count"></span><span class="lp-net" data-lp="chip" hidden>Live</span></div>
@@ -217,19 +218,21 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
   let haystacks = new WeakMap<object, string>();
 
   setHtml(root, frame(cfg, sorts, filters));
-  const el = <E extends HTMLElement = HTMLElement>(name: string) => root.querySelector<E>(`[data-lp="${name}"]`);
-  const titleEl = el('title')!;
-  const subtitleEl = el('subtitle')!;
-  const netEl = el('net')!;
-  const heroEl = el('hero')!;
-  const countEl = el('count')!;
-  const chipEl = el('chip')!;
-  const listEl = el('list')!;
-  const pagerEl = el('pager')!;
-  const prevEl = el<HTMLButtonElement>('prev')!;
-  const nextEl = el<HTMLButtonElement>('next')!;
-  const pageEl = el('page')!;
-  const searchEl = el<HTMLInputElement>('search');
+  const ui = screen(root, 'lp');
+  const titleEl = ui.part('title');
+  const subtitleEl = ui.part('subtitle');
+  const netEl = ui.part('net');
+  const heroEl = ui.part('hero');
+  const countEl = ui.part('count');
+  const chipEl = ui.part('chip');
+  const listEl = ui.part('list');
+  const pagerEl = ui.part('pager');
+  const prevEl = ui.part<HTMLButtonElement>('prev');
+  const nextEl = ui.part<HTMLButtonElement>('next');
+  const pageEl = ui.part('page');
+  const searchEl = ui.maybe<HTMLInputElement>('search');
+  // Rows of a list that opens nothing do not look tappable.
+  if (!cfg.onOpen) listEl.classList.add('lp-still');
 
   function forgetDerived(): void {
     orderedBy = undefined;
@@ -310,6 +313,8 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
 
   function showFailure(err: unknown): void {
     failed = true;
+    // The chip tells where the rows on screen came from; an error shows none.
+    chipEl.hidden = true;
     countEl.textContent = '';
     pagerEl.hidden = true;
     listEl.removeAttribute('aria-busy');
@@ -355,17 +360,17 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
   }
 
   // Controls
-  el('back')?.addEventListener('click', () => cfg.back?.());
-  root.querySelectorAll<HTMLElement>('[data-lp-action]').forEach((b) => {
+  ui.maybe('back')?.addEventListener('click', () => cfg.back?.());
+  ui.all('action').forEach((b) => {
     b.addEventListener('click', (e) => cfg.actions?.[Number(b.dataset.lpAction)]?.onClick(e));
   });
-  root.querySelectorAll<HTMLElement>('[data-lp-tab]').forEach((b) => {
+  ui.all('tab').forEach((b) => {
     b.addEventListener('click', () => {
       const seg = segments[Number(b.dataset.lpTab)];
       if (seg && !seg.active) void navigateTo(seg.view, seg.params ?? undefined);
     });
   });
-  const chips = Array.from(root.querySelectorAll<HTMLElement>('[data-lp-filter]'));
+  const chips = ui.all('filter');
   chips.forEach((b) => {
     b.addEventListener('click', () => {
       const f = filters[Number(b.dataset.lpFilter)];
@@ -379,19 +384,19 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
       paint();
     });
   });
-  el<HTMLSelectElement>('sort')?.addEventListener('change', (e) => {
+  ui.maybe<HTMLSelectElement>('sort')?.addEventListener('change', (e) => {
     view.sort = (e.target as HTMLSelectElement).value;
     view.page = 1;
     paint();
   });
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelSearch: () => void = () => undefined;
   searchEl?.addEventListener('input', () => {
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
+    cancelSearch();
+    cancelSearch = ui.after(SEARCH_DEBOUNCE_MS, () => {
       view.q = searchEl.value.trim();
       view.page = 1;
       paint();
-    }, SEARCH_DEBOUNCE_MS);
+    });
   });
   prevEl.addEventListener('click', () => {
     view.page -= 1;
@@ -420,19 +425,15 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
     if (match !== undefined) cfg.onOpen(match, rowEl, e);
   });
 
-  const active = root.querySelector<HTMLElement>('.lp-tab.active');
-  const tabTimer = active ? setTimeout(() => active.scrollIntoView?.({ inline: 'center', block: 'nearest' }), TAB_SCROLL_MS) : undefined;
+  const active = ui.all('tab').find((t) => t.classList.contains('active'));
+  if (active) ui.after(TAB_SCROLL_MS, () => active.scrollIntoView?.({ inline: 'center', block: 'nearest' }));
 
   // Reload on connectivity changes only while this list is in the page.
   const onConnectivity = () => {
     if (listEl.isConnected) void load();
   };
   claimNetHandler(onConnectivity);
-  onLeave(() => {
-    clearTimeout(searchTimer);
-    clearTimeout(tabTimer);
-    releaseNetHandler(onConnectivity);
-  });
+  onLeave(() => releaseNetHandler(onConnectivity));
 
   void load();
 

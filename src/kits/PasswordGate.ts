@@ -14,6 +14,7 @@ import { addTransient } from '../core/transients';
 import { showToast } from '../core/notices';
 import { element, html, setHtml } from '../core/html';
 import { errorMessage, isNetworkFailure } from '../core/errors';
+import { screen } from './screen';
 import { EDGE_SPACE, hasEdgeSpace } from './passwords';
 import '../styles/password-gate.css';
 
@@ -59,20 +60,20 @@ function build(askCurrent: boolean): HTMLElement {
         ${askCurrent
           ? html`<div class="field">
               <label for="pwGateCurrent">Current password</label>
-              <input id="pwGateCurrent" name="current" type="password" autocomplete="current-password" />
+              <input id="pwGateCurrent" data-gate="current" name="current" type="password" autocomplete="current-password" />
             </div>`
           : ''}
         <div class="field">
           <label for="pwGateNew">New password</label>
-          <input id="pwGateNew" name="new" type="password" autocomplete="new-password" placeholder="At least 8 characters, with a number" />
+          <input id="pwGateNew" data-gate="new" name="new" type="password" autocomplete="new-password" placeholder="At least 8 characters, with a number" />
         </div>
         <div class="field">
           <label for="pwGateRepeat">Repeat it</label>
-          <input id="pwGateRepeat" name="repeat" type="password" autocomplete="new-password" />
+          <input id="pwGateRepeat" data-gate="repeat" name="repeat" type="password" autocomplete="new-password" />
         </div>
-        <p class="error-line" data-gate-error role="alert" hidden></p>
-        <button type="submit" class="btn btn-primary btn-block" data-gate-save>Save and continue</button>
-        <button type="button" class="btn btn-link pw-gate-signout" data-gate-signout>Sign out</button>
+        <p class="error-line" data-gate="error" data-gate-error role="alert" hidden></p>
+        <button type="submit" class="btn btn-primary btn-block" data-gate="save" data-gate-save>Save and continue</button>
+        <button type="button" class="btn btn-link pw-gate-signout" data-gate="signout" data-gate-signout>Sign out</button>
       </form>
     </div>`);
 }
@@ -89,14 +90,14 @@ function show(givenCurrent: string | undefined): Gate {
   g.unregister = addTransient(() => remove(g));
   document.body.appendChild(el);
 
-  const $ = <T extends HTMLElement>(sel: string) => el.querySelector<T>(sel) as T;
-  const form = $<HTMLFormElement>('form');
-  const currentField = el.querySelector<HTMLInputElement>('#pwGateCurrent');
-  const newField = $<HTMLInputElement>('#pwGateNew');
-  const repeatField = $<HTMLInputElement>('#pwGateRepeat');
-  const errorLine = $<HTMLElement>('[data-gate-error]');
-  const saveBtn = $<HTMLButtonElement>('[data-gate-save]');
-  const signOutBtn = $<HTMLButtonElement>('[data-gate-signout]');
+  const ui = screen(el, 'gate');
+  const form = el.querySelector('form')!;
+  const currentField = ui.maybe<HTMLInputElement>('current');
+  const newField = ui.part<HTMLInputElement>('new');
+  const repeatField = ui.part<HTMLInputElement>('repeat');
+  const errorLine = ui.part('error');
+  const saveBtn = ui.part<HTMLButtonElement>('save');
+  const signOutBtn = ui.part<HTMLButtonElement>('signout');
   let saving = false;
 
   const setError = (text: string) => {

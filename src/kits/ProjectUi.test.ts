@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../core/html';
+import { NetworkFailure } from '../core/errors';
 import { KEY } from '../core/keys';
 import { env } from '../platform/env';
 import { persistent } from '../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../test/fakes';
 import { managerOnScreen } from '../test/screens';
+import { busyButton } from './busy';
 import { ProjectUi, type HubReply } from './ProjectUi';
 
 const navigations = managerOnScreen();
@@ -110,6 +112,44 @@ describe('the rules every project screen follows', () => {
   });
 });
 
+describe('a change of the project family', () => {
+  const button = () => {
+    setHtml(document.body, html`<div id="toastContainer"></div><button type="button">Save</button>`);
+    return document.querySelector('button')!;
+  };
+  const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent?.trim());
+
+  it('holds its button while out, and forgets every cached reply once the server took it', async () => {
+    const el = button();
+    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    let answer: (r: { status: string; message: string }) => void = () => undefined;
+    const going = ProjectUi.change(busyButton(el), 'Saving', () => new Promise((r) => (answer = r)), 'Could not save.', () => false);
+    expect(el.disabled).toBe(true);
+    answer({ status: '1', message: 'Saved.' });
+    expect(await going).toEqual({ status: '1', message: 'Saved.' });
+    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBeNull();
+  });
+
+  it.each([
+    ['a refusal with its words', () => Promise.resolve({ status: '2', message: 'Project closed.' }), 'Project closed.'],
+    ['a refusal without words', () => Promise.resolve({ status: '2' }), 'Could not save.'],
+    ['no connection', () => Promise.reject(new NetworkFailure('Failed to fetch')), 'You are offline.'],
+  ])('says why on %s and gives the button back, forgetting nothing', async (_case, send, words) => {
+    const el = button();
+    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    expect(await ProjectUi.change(busyButton(el), 'Saving', send as () => Promise<never>, 'Could not save.', () => false)).toBeNull();
+    expect(toasts()).toEqual([words]);
+    expect(el.disabled).toBe(false);
+    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBe('{}');
+  });
+
+  it('shows nothing once the user has left', async () => {
+    const el = button();
+    expect(await ProjectUi.change(busyButton(el), 'Saving', () => Promise.resolve({ status: '2', message: 'No.' }), 'Could not save.', () => true)).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+});
+
 describe('a section mounted for its list', () => {
   const root = () => {
     setHtml(document.body, html`<section data-s="root"></section>`);
@@ -125,7 +165,8 @@ describe('a section mounted for its list', () => {
   });
 
   it('names the list after the project, reads job_id 0 when it is missing, and reloads afresh', async () => {
-    const server = fakeServer((c) => json(200, new URL(c.url).pathname.endsWith('project-hub') ? HUB : { status: '1', items: [{ iD: 7, name: 'INV-7' }] }));
+    // A null among the rows is left out, not taken for a failed load.
+    const server = fakeServer((c) => json(200, new URL(c.url).pathname.endsWith('project-hub') ? HUB : { status: '1', items: [null, { iD: 7, name: 'INV-7' }] }));
     let ctx: Parameters<Parameters<typeof ProjectUi.mount>[3]>[1] | null = null;
     ProjectUi.mount<{ iD: number; name: string }>(root(), 'invoices', { job_id: 'x' }, (jobId, c) => {
       ctx = c;
@@ -135,6 +176,7 @@ describe('a section mounted for its list', () => {
     await settle();
     expect(textOf(document.querySelector('[data-lp="title"]'))).toBe('Cold room & "B" wing');
     expect(textOf(document.querySelector('[data-lp="subtitle"]'))).toBe('Invoices');
+    expect([...document.querySelectorAll('[data-lp="list"] [data-row]')].map(textOf)).toEqual(['INV-7']);
     expect(ctx!.here).toEqual({ view: 'project/invoices', params: { job_id: 0, back: null } });
     expect(ctx!.hub()?.project).toEqual(HUB.project);
     persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');

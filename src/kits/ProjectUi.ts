@@ -4,15 +4,20 @@
 // money summary card, mounting a section as a list screen, forgetting the
 // cached replies after a change, and where Back goes. Every screen of a
 // project is a manager's; anyone else sees the locked state and nothing is
-// loaded.
-import { Api, ApiError, type ProjectSectionKey } from '../core/api';
+// loaded. Every change the family makes needs a connection and is never
+// queued: one rule, `change`, holds its button while the request is out and
+// says why it failed.
+import { Api, ApiError, isNetworkFailure, type ProjectSectionKey } from '../core/api';
+import { errorMessage } from '../core/errors';
 import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { aboveNothing, belowNothing, toAmount } from '../core/money';
 import { navigateTo, type Params, type RouteRef } from '../core/nav';
+import { showToast } from '../core/notices';
 import { isManager } from '../core/session';
-import type { CachedReply } from '../core/types';
-import { text, wholeNumber } from '../core/values';
+import type { CachedReply, Reply } from '../core/types';
+import { records, text, wholeNumber } from '../core/values';
+import type { BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
 import '../styles/project.css';
@@ -135,6 +140,43 @@ export function locked(root: HTMLElement): void {
   );
 }
 
+/** For anyone but a manager: the locked state, and true, so the screen loads nothing. */
+export function managersOnly(root: HTMLElement): boolean {
+  if (isManager()) return false;
+  locked(root);
+  return true;
+}
+
+/** Why a change did not go through: "You are offline." when the request never reached the server, else the error's words. */
+export function changeFailed(err: unknown, fallback: string): string {
+  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, fallback);
+}
+
+/**
+ * Sends one change of the family, its button held (disabled, with `word`)
+ * while the request is out. The server's reply when it took the change, and
+ * every cached reply is forgotten then; null when it did not, after an error
+ * toast with the reason and the button given back (neither once the user has
+ * left: `left`). The caller says what follows a success, and checks first
+ * that the user is still there.
+ */
+async function change(button: BusyButton, word: string, send: () => Promise<Reply>, refused: string, left: () => boolean): Promise<Reply | null> {
+  if (button.busy) return null;
+  button.start(word);
+  try {
+    const reply = await send();
+    if (reply?.status !== '1') throw new ApiError(text(reply?.message) || refused);
+    clearCaches();
+    return reply;
+  } catch (err) {
+    if (!left()) {
+      showToast(changeFailed(err, refused), 'error');
+      button.done();
+    }
+    return null;
+  }
+}
+
 function segments(jobId: number, active: SectionKey, back: RouteRef | null): ListSegment[] {
   return SECTIONS.map((s) => ({
     label: s.label,
@@ -201,16 +243,13 @@ function goBackFor(back: RouteRef | null | undefined): void {
  * configuration is laid over the kit's; whatever loader ends up in it, the
  * hub it brings is kept for the section and names the list.
  */
-function mount<T>(
+function mount<T extends object>(
   root: HTMLElement,
   key: ProjectSectionKey,
   params: Params | null | undefined,
   build: (jobId: number, ctx: SectionContext) => SectionConfig<T>,
 ): ListHandle<T> | null {
-  if (!isManager()) {
-    locked(root);
-    return null;
-  }
+  if (managersOnly(root)) return null;
   const { jobId, back } = projectParams(params);
   const section = SECTIONS.find((s) => s.key === key)!;
   let lastHub: HubReply | null = null;
@@ -231,7 +270,7 @@ function mount<T>(
     subtitle: section.label,
     back: () => goBackFor(back),
     segments: segments(jobId, key, back),
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []),
+    items: (reply) => records<T>(reply.items),
     ...own,
     load: async () => {
       const reply = await loader();
@@ -254,11 +293,14 @@ export const ProjectUi = {
   hero,
   mount,
   clearCaches,
+  change,
+  changeFailed,
   goBackFor,
   PROJECT_STATES,
   stateValueOf,
   projectParams,
   locked,
+  managersOnly,
 } as const;
 
 export type ProjectKit = typeof ProjectUi;

@@ -10,6 +10,7 @@ import { Api, isNetworkFailure } from '../core/api';
 import { errorMessage } from '../core/errors';
 import { text } from '../core/values';
 import { CX, type SheetHandle } from './CX';
+import { screen } from './screen';
 import type { ItemPick } from './catalogue';
 import '../styles/picker-add.css';
 
@@ -76,7 +77,7 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
       closed = true;
     },
   });
-  const body = h.$('[data-pa="body"]')!;
+  const body = screen(h.s, 'pa').part('body');
   let clients: ClientChoice[] = [];
   // The client whose documents are on screen; a list that comes back for
   // another one is dropped, so items never land on the wrong client's document.

@@ -3,7 +3,7 @@ import { cxCached, cxForgetAll, cxFlushSends, cxQueueSend, logDocumentSent, OFFL
 import { request } from './request';
 import { persistent } from '../../platform/kv';
 import { fakeLocks, fakeServer, json, signInAs, MANAGER, text } from '../../test/fakes';
-import { NetworkFailure, ApiError } from '../errors';
+import { NetworkFailure, ApiError, isNetworkFailure } from '../errors';
 
 const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
 const saved = (key: string, at: number, res: object) => persistent.set(`qx_cx_${key}`, JSON.stringify({ at, res }));
@@ -21,12 +21,16 @@ describe('device read cache', () => {
 
   it.each([
     ['no reply at all, with a copy', () => new NetworkFailure('Failed to fetch'), true, { ok: { status: '1', rows: [9], _cached: true, _cached_at: 1234 } }],
-    ['no reply at all, without a copy', () => new NetworkFailure('Failed to fetch'), false, { fail: 'Failed to fetch' }],
+    // The phone thought it was online, but nothing answered: the same words as offline.
+    ['no reply at all, without a copy', () => new NetworkFailure('Failed to fetch'), false, { fail: OFFLINE_NOT_SAVED, offline: true }],
     ['an ended sign-in, with a copy', () => new ApiError('Session expired. Please sign in again.'), true, { fail: 'Session expired. Please sign in again.' }],
     ['a server error, with a copy', () => new ApiError('Server error (500)'), true, { fail: 'Server error (500)' }],
-  ])('online, %s', async (_c, makeErr, hasCopy, expected: { ok?: unknown; fail?: string }) => {
+  ])('online, %s', async (_c, makeErr, hasCopy, expected: { ok?: unknown; fail?: string; offline?: boolean }) => {
     if (hasCopy) saved('accounts', 1234, { status: '1', rows: [9] });
-    const got = await cxCached('accounts', () => Promise.reject(makeErr())).then((ok) => ({ ok }), (e) => ({ fail: e.message }));
+    const got = await cxCached('accounts', () => Promise.reject(makeErr())).then(
+      (ok) => ({ ok }),
+      (e) => (isNetworkFailure(e) ? { fail: e.message, offline: true } : { fail: e.message }),
+    );
     expect(got).toEqual(expected);
   });
 

@@ -6,7 +6,7 @@ import { persistent, readJson, writeJson } from '../../platform/kv';
 import { tabs } from '../../platform/tabs';
 import { KEY } from '../keys';
 import { stampUtc } from '../dates';
-import { ApiError, isNetworkFailure, NotServerReply } from '../errors';
+import { ApiError, isNetworkFailure, NetworkFailure, NotServerReply } from '../errors';
 import { Storage } from '../storage';
 import type { CachedReply, Reply } from '../types';
 import { isOnline, request } from './request';
@@ -56,6 +56,9 @@ export async function cxCached<T extends object = Record<string, unknown>>(
       const entry = cxRead<Reply<T>>(key);
       if (entry) return asCached(entry);
       if (err instanceof NotServerReply) throw new ApiError(OFFLINE_NOT_SAVED);
+      // No reply and no copy: the same words as offline, still an offline
+      // failure for callers that tell offline apart.
+      throw new NetworkFailure(OFFLINE_NOT_SAVED, { cause: err });
     }
     throw err;
   }

@@ -39,11 +39,32 @@ export const PHOTO_LOCK = 'tollvane-photo-upload';
 
 let queueRun: Promise<SyncResult> | null = null;
 
+/**
+ * How long a tab keeps the lock after a run that changed the stored queue.
+ * The store reaches the other tabs a moment after it is written, so a tab
+ * that took the lock at once could still read drafts just sent.
+ */
+const SETTLE_MS = 250;
+
+/** Runs the sync under the lock; its result comes at once, the lock goes once the queue has settled. */
+function lockedSync(): Promise<SyncResult> {
+  return new Promise<SyncResult>((resolve, reject) => {
+    tabs
+      .exclusive(SYNC_LOCK, async () => {
+        const result = await runSync();
+        resolve(result);
+        if (Array.isArray(result.results) && result.results.length > 0 && tabs.hasLocks()) {
+          await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+        }
+      })
+      .catch(reject);
+  });
+}
+
 /** Sends the signed-in user's queue. A call while a run is out joins it. */
 export function syncQueue(): Promise<SyncResult> {
   if (!queueRun) {
-    queueRun = tabs
-      .exclusive(SYNC_LOCK, runSync)
+    queueRun = lockedSync()
       .catch((err): SyncResult => ({ status: '2', message: `Sync failed: ${errorMessage(err)}` }))
       .finally(() => {
         queueRun = null;

@@ -49,6 +49,19 @@ describe('bottom sheet', () => {
     expect(backdrops()).toHaveLength(0);
   });
 
+  it.each([
+    ['closed', (s: { close(): void }) => s.close()],
+    ['removed by a navigation', () => removeTransients()],
+  ])('empties its password fields when %s, and leaves other fields be', (_how, end) => {
+    const s = CX.sheet(html`<input type="password" data-p /><input type="text" data-t />`);
+    const password = s.$<HTMLInputElement>('[data-p]')!;
+    const other = s.$<HTMLInputElement>('[data-t]')!;
+    password.value = 'Manager#2026';
+    other.value = 'a note';
+    end(s);
+    expect([password.value, other.value]).toEqual(['', 'a note']);
+  });
+
   it('is removed by navigation without onClose, and a closed sheet leaves nothing behind for it', () => {
     const first = vi.fn();
     const second = vi.fn();

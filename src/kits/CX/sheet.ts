@@ -1,7 +1,8 @@
 // The bottom sheet: a panel that slides up over a dimmed backdrop hung in the
 // page body, outside the scrolling screen, so it stays put while the screen
 // scrolls. It belongs to the screen that opened it: navigation removes it
-// without running its close action.
+// without running its close action. Its password fields are emptied the
+// moment it goes, by a close or by a navigation.
 import { element, html, type Html } from '../../core/html';
 import { addTransient } from '../../core/transients';
 import '../../styles/kit.css';
@@ -28,10 +29,16 @@ export function sheet(inner: Html, opts: SheetOptions = {}): SheetHandle {
       </div>
     </div>`);
   document.body.appendChild(back);
-  const unregister = addTransient(() => back.remove());
+  // A password typed into a sheet goes with it, however the sheet goes.
+  const wipePasswords = () => back.querySelectorAll<HTMLInputElement>('input[type="password"]').forEach((p) => (p.value = ''));
+  const unregister = addTransient(() => {
+    wipePasswords();
+    back.remove();
+  });
 
   const close = () => {
     unregister();
+    wipePasswords();
     back.remove();
     opts.onClose?.();
   };

@@ -9,6 +9,7 @@ import { Api } from '../../core/api';
 import { isOwed } from '../../core/money';
 import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
+import { screen } from '../screen';
 import type { Kit } from '../catalogue';
 import type { Parts } from './context';
 import type { DraftSaver } from './drafts';
@@ -120,10 +121,11 @@ export function openClientPicker(c: ClientsHost): void {
       </div>
       <div class="list dc-client-list" data-cp="list"></div>
     </div>`);
-  const search = h.$<HTMLInputElement>('[data-cp="search"]')!;
-  const list = h.$('[data-cp="list"]')!;
-  const form = h.$('[data-cp="form"]')!;
-  const field = (n: string) => h.$<HTMLInputElement>(`[data-cp="${n}"]`)!;
+  const picker = screen(h.s, 'cp');
+  const search = picker.part<HTMLInputElement>('search');
+  const list = picker.part('list');
+  const form = picker.part('form');
+  const field = (n: string) => picker.part<HTMLInputElement>(n);
   let shown: ClientRow[] = [];
 
   const drawList = () => {
@@ -159,11 +161,11 @@ export function openClientPicker(c: ClientsHost): void {
   };
 
   search.addEventListener('input', drawList);
-  h.$('[data-cp="add"]')!.addEventListener('click', () => {
+  picker.part('add').addEventListener('click', () => {
     form.hidden = !form.hidden;
     field('name').focus();
   });
-  h.$('[data-cp="use"]')!.addEventListener('click', () => {
+  picker.part('use').addEventListener('click', () => {
     const name = field('name').value.trim();
     const phone = field('phone').value.trim();
     if (!name) return showToast('Enter the client or company name.', 'warning');

@@ -9,6 +9,7 @@ import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
 import { text, toNumber } from '../../core/values';
 import { CX } from '../CX';
+import { screen } from '../screen';
 import { ItemPicker } from '../ItemPicker';
 import type { Composer, Lines } from './context';
 import { clearDraft, draftSaver, readDraft } from './drafts';
@@ -148,12 +149,13 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
     () => editId === 0,
   );
 
+  const ui = screen(root, 'dc');
   const c: Composer = {
     state,
     t,
     root,
     editing: editId > 0,
-    part: <T extends Element = HTMLElement>(name: string) => root.querySelector<T>(`[data-dc="${name}"]`),
+    part: <T extends Element = HTMLElement>(name: string) => ui.maybe(name) as T | null,
     newLine(values = {}) {
       const line: ComposerLine = { id: 0, description: '', quantity: 1, unit_price: 0, unit: 1, itemId: null, touched: false };
       for (const [k, v] of Object.entries(values)) if (v !== undefined) (line as unknown as Record<string, unknown>)[k] = v;

@@ -102,6 +102,43 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('a press that the checks stop says why', () => {
+  const problemOf = (root: HTMLElement, i: number) => root.querySelectorAll('[data-line]')[i].querySelector('[data-f="problem"]')!.textContent;
+
+  it('an unpriced line alone: the warning, and the line says it has no price until it is mended', async () => {
+    const calls = server({ 'client-accounts': clients }).calls;
+    const root = screen();
+    const c = mount(root, 'quotation', { customer_id: 104 });
+    await settle();
+    c.state.lines[0] = { ...c.state.lines[0], description: 'Pump', touched: true };
+    mainButton(root).click();
+    await settle();
+    expect(toastTexts()).toEqual(['Add at least one item with a description and a price.']);
+    expect(problemOf(root, 0)).toBe('No price: this line is left out. Type a price to include it.');
+    expect(calls.filter((x) => x.url.includes('quotes/create'))).toEqual([]);
+    const priceField = root.querySelectorAll('[data-line]')[0].querySelector<HTMLInputElement>('[data-f="price"]')!;
+    priceField.value = '40';
+    priceField.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(problemOf(root, 0)).toBe('');
+  });
+
+  it('declining to leave half-filled lines out: nothing is sent, and the toast and the lines say why', async () => {
+    const calls = server({ 'client-accounts': clients }).calls;
+    vi.spyOn(dialogs, 'confirm').mockReturnValue(false);
+    const root = screen();
+    const c = mount(root, 'quotation', { customer_id: 104 });
+    await settle();
+    c.state.lines[0] = { ...c.state.lines[0], description: 'Valve', unit_price: 30, touched: true };
+    c.state.lines[1] = { ...c.state.lines[1], unit_price: 50, touched: true };
+    mainButton(root).click();
+    await settle();
+    expect(dialogs.confirm).toHaveBeenCalledWith('1 line is missing a description or a price and will be left out. Continue?');
+    expect(toastTexts()).toEqual(['Nothing was created: 1 line is missing a description or a price. Complete or clear it first.']);
+    expect([problemOf(root, 0), problemOf(root, 1)]).toEqual(['', 'No description: this line is left out. Say what it is to include it.']);
+    expect(calls.filter((x) => x.url.includes('quotes/create'))).toEqual([]);
+  });
+});
+
 describe('creating', () => {
   it('a failed create keeps everything, tells the user and saves the draft again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

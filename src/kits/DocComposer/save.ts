@@ -16,6 +16,7 @@ import { CX } from '../CX';
 import type { Lines, Parts } from './context';
 import { clearDraft, type DraftSaver } from './drafts';
 import { projectNameOf } from './cards';
+import { markLineProblems } from './table';
 import { isFullLine, isHalfFilled, lineTotal, type AnyReply, type ComposerLine, type ComposerState, type TypeRow } from './types';
 
 /** Sent as the site of a new client who was given no address: the business's home town. */
@@ -132,6 +133,14 @@ function flagCard(c: SaveHost, name: string): void {
   setTimeout(() => card.classList.remove('dc-error'), 1400);
 }
 
+function scrollToFirstProblem(c: SaveHost, marked: number): void {
+  if (!marked) return;
+  const first = c.part('lines')?.querySelector('.dc-line-bad');
+  try {
+    first?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  } catch {}
+}
+
 const offline = (err: unknown) => isNetworkFailure(err) || !Api.isOnline();
 
 /** The main button, in both modes: creates a new document or saves the changes to one. */
@@ -140,13 +149,24 @@ export async function create(c: SaveHost): Promise<void> {
   if (btn?.disabled) return;
   const problem = firstProblem(c.state);
   if (problem) {
+    // Every check that stops the press says why: a toast, and under each line
+    // that would be left out, the reason.
+    if (problem.check === 'lines' || problem.check === 'half') scrollToFirstProblem(c, markLineProblems(c));
     if (problem.check !== 'half') {
       if (problem.check === 'client') flagCard(c, 'client');
       if (problem.check === 'project') flagCard(c, 'project');
       showToast(problem.message, 'warning');
       return;
     }
-    if (!dialogs.confirm(problem.message)) return;
+    if (!dialogs.confirm(problem.message)) {
+      const n = problem.count;
+      showToast(
+        `Nothing was ${c.editing ? 'saved' : 'created'}: ${n === 1 ? '1 line is' : `${n} lines are`} missing a description or a price. Complete or clear ${n === 1 ? 'it' : 'them'} first.`,
+        'warning',
+        5000,
+      );
+      return;
+    }
   }
   drawBusy(c);
   if (c.editing) await saveChanges(c);

@@ -4,6 +4,7 @@ import { html, joinHtml, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toNumber } from '../../core/values';
 import { CX } from '../CX';
+import { screen } from '../screen';
 import type { Lines } from './context';
 import { splitList } from './parse';
 import type { ComposerLine } from './types';
@@ -27,9 +28,10 @@ export function openPaste(c: Pick<LineSheetsHost, 'addLines'>): void {
         <button type="button" class="btn btn-primary dc-wide" data-p="add" disabled>${icon('check')} Add lines</button>
       </div>
     </div>`);
-  const area = h.$<HTMLTextAreaElement>('[data-p="text"]')!;
-  const preview = h.$('[data-p="preview"]')!;
-  const add = h.$<HTMLButtonElement>('[data-p="add"]')!;
+  const paste = screen(h.s, 'p');
+  const area = paste.part<HTMLTextAreaElement>('text');
+  const preview = paste.part('preview');
+  const add = paste.part<HTMLButtonElement>('add');
   const show = () => {
     const parsed = splitList(area.value);
     setHtml(
@@ -43,7 +45,7 @@ export function openPaste(c: Pick<LineSheetsHost, 'addLines'>): void {
     add.disabled = parsed.length === 0;
   };
   area.addEventListener('input', show);
-  h.$('[data-p="cancel"]')!.addEventListener('click', () => h.close());
+  paste.part('cancel').addEventListener('click', () => h.close());
   add.addEventListener('click', () => {
     const parsed = splitList(area.value);
     h.close();
@@ -86,27 +88,28 @@ export function editLine(c: LineSheetsHost, line: ComposerLine): void {
         <button type="button" class="btn btn-primary dc-wide" data-e="done">${icon('check')} Done</button>
       </div>
     </div>`);
+  const edit = screen(h.s, 'e');
   const finish = () => {
     h.close();
     c.drawTable();
     c.saveDraft();
   };
-  h.$('[data-e="delete"]')!.addEventListener('click', () => {
+  edit.part('delete').addEventListener('click', () => {
     const at = c.state.lines.indexOf(line);
     if (at >= 0) c.state.lines.splice(at, 1);
     finish();
   });
-  h.$('[data-e="copy"]')!.addEventListener('click', () => {
+  edit.part('copy').addEventListener('click', () => {
     const at = c.state.lines.indexOf(line);
     const copy = c.newLine({ ...line, id: undefined, touched: true });
     c.state.lines.splice(at < 0 ? c.state.lines.length : at + 1, 0, copy);
     finish();
   });
-  h.$('[data-e="done"]')!.addEventListener('click', () => {
+  edit.part('done').addEventListener('click', () => {
     // Exactly as typed; the line keeps its catalogue item even when renamed here.
-    line.description = h.$<HTMLTextAreaElement>('[data-e="desc"]')!.value;
-    line.quantity = toNumber(h.$<HTMLInputElement>('[data-e="qty"]')!.value);
-    line.unit_price = toNumber(h.$<HTMLInputElement>('[data-e="price"]')!.value);
+    line.description = edit.part<HTMLTextAreaElement>('desc').value;
+    line.quantity = toNumber(edit.part<HTMLInputElement>('qty').value);
+    line.unit_price = toNumber(edit.part<HTMLInputElement>('price').value);
     line.touched = true;
     finish();
   });

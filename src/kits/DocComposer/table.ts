@@ -8,7 +8,7 @@ import { toNumber } from '../../core/values';
 import { CX } from '../CX';
 import type { Lines, Parts } from './context';
 import { manyPrices } from './parse';
-import { isBlankLine, lineTotal, type ComposerLine } from './types';
+import { isBlankLine, lineProblem, lineTotal, type ComposerLine } from './types';
 
 const QUICK_QUANTITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
@@ -57,6 +57,7 @@ function rowHtml(l: ComposerLine): Html {
         </div>
         ${l.supplier ? html`<div class="dc-supplier small muted">${icon('truck')} ${l.supplier}</div>` : ''}
         <div class="dc-hint" data-f="hint"></div>
+        <div class="dc-problem" data-f="problem" role="status"></div>
       </div>
       <button type="button" class="icon-btn dc-edit" data-act="edit" aria-label="Edit line" title="Edit line">${icon('ellipsis-vertical')}</button>
     </div>`;
@@ -86,6 +87,26 @@ export function drawTable(c: TableHost): void {
   c.drawTotals();
 }
 
+/**
+ * Writes under each line that has something in it but is left out why it is,
+ * and clears the others; answers how many lines carry a reason.
+ */
+export function markLineProblems(c: Parts & Lines): number {
+  const box = c.part('lines');
+  if (!box) return 0;
+  let marked = 0;
+  for (const line of c.state.lines) {
+    const row = box.querySelector<HTMLElement>(`[data-line="${line.id}"]`);
+    const slot = row?.querySelector('[data-f="problem"]');
+    if (!row || !slot) continue;
+    const problem = lineProblem(line);
+    slot.textContent = problem ?? '';
+    row.classList.toggle('dc-line-bad', problem != null);
+    if (problem != null) marked += 1;
+  }
+  return marked;
+}
+
 export interface TableActions {
   /** The row's "Choose from catalogue" button. */
   chooseItem(line: ComposerLine): void;
@@ -113,6 +134,10 @@ export function wireTable(c: TableHost, actions: TableActions): void {
   const touch = (line: ComposerLine, row: HTMLElement) => {
     line.touched = true;
     row.classList.remove('dc-blank');
+    // A line being mended no longer carries the reason it was left out.
+    const problem = row.querySelector('[data-f="problem"]');
+    if (problem) problem.textContent = '';
+    row.classList.remove('dc-line-bad');
     const total = row.querySelector('[data-f="total"]');
     if (total) total.textContent = lineTotalText(line);
     const lines = c.state.lines;

@@ -237,6 +237,20 @@ export function isFullLine(l: ComposerLine): boolean {
   return text(l.description).trim() !== '' && toNumber(l.unit_price) > 0 && toNumber(l.quantity) > 0;
 }
 
+/**
+ * Why a line that has something in it is left out of the document, in the
+ * words its row shows after a press of the main button; null for a full line
+ * and a blank one.
+ */
+export function lineProblem(l: ComposerLine): string | null {
+  const described = text(l.description).trim() !== '';
+  const priced = toNumber(l.unit_price) > 0;
+  if (described && !priced) return 'No price: this line is left out. Type a price to include it.';
+  if (priced && !described) return 'No description: this line is left out. Say what it is to include it.';
+  if (described && priced && !(toNumber(l.quantity) > 0)) return 'The quantity is 0: this line is left out.';
+  return null;
+}
+
 /** A description without a price, or a price without a description. */
 export function isHalfFilled(l: ComposerLine): boolean {
   const described = text(l.description).trim() !== '';

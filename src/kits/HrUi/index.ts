@@ -2,6 +2,7 @@
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
 import { itemChecklist } from './checklist';
+import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
 import {
   KIND,
   TINT,
@@ -39,6 +40,12 @@ export const HrUi = {
   plainNumber,
   flag,
   TINT,
+  MINUS,
+  less,
+  lineAmount,
+  summaryCard,
+  summaryRow,
+  couldNotLoad,
 } as const;
 
 export type PayrollKit = typeof HrUi;

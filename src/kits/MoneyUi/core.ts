@@ -8,6 +8,7 @@ import { Api, ApiError, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { isManager } from '../../core/session';
 import { showToast } from '../../core/notices';
+import { leaveWatch } from '../../core/transients';
 import type { Reply } from '../../core/types';
 import type { ListSegment } from '../ListPage';
 
@@ -58,6 +59,31 @@ export function post(path: string, body: Record<string, unknown>): Promise<Reply
   return settled(Api.request(path, 'POST', body));
 }
 
+// The readings sheets wait for before they open, by what they are about.
+const reading = new Set<string>();
+
+/**
+ * Reads what a sheet shows before it opens. Null, and no sheet, when the same
+ * reading is already on its way (a second tap), when it failed (told through
+ * `fail`) or when the user left the screen meanwhile (the sheet would lie
+ * over another one).
+ */
+export async function readFirst<T>(key: string, read: () => Promise<T>): Promise<T | null> {
+  if (reading.has(key)) return null;
+  reading.add(key);
+  const watch = leaveWatch();
+  try {
+    const value = await read();
+    return watch.left ? null : value;
+  } catch (err) {
+    if (!watch.left) fail(err);
+    return null;
+  } finally {
+    reading.delete(key);
+    watch.stop();
+  }
+}
+
 /** Fresh reference data for the pick lists of other screens, not waited for; a failure keeps the old copy. */
 export function refreshReference(): void {
   void Api.bootstrap().catch(() => undefined);
@@ -65,10 +91,14 @@ export function refreshReference(): void {
 
 /**
  * The gate of every money screen: false for a manager; for anyone else the
- * screen becomes the "Managers only" state and true tells it to stop.
+ * screen becomes the "Managers only" state (with `line` under it, where a
+ * screen says more) and true tells it to stop.
  */
-export function managerOnly(root: HTMLElement): boolean {
+export function managerOnly(root: HTMLElement, line?: string): boolean {
   if (isManager()) return false;
-  setHtml(root, html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
+  setHtml(
+    root,
+    html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3>${line ? html`<p>${line}</p>` : ''}</div>`,
+  );
   return true;
 }

@@ -5,10 +5,8 @@ import { html, setHtml } from '../../core/html';
 import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
-import { showToast } from '../../core/notices';
-import { present, text, wholeNumber } from '../../core/values';
-import type { Reply } from '../../core/types';
-import { clear, fail, settled } from './core';
+import { text, wholeNumber } from '../../core/values';
+import { clear } from './core';
 import { amt, sameMoney, signedAmount } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
@@ -62,28 +60,19 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
   const saveButton = sh.el<HTMLButtonElement>('save');
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   saveButton.addEventListener('click', () => {
-    void sh.run(saveButton, 'Saving', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(
-          Api.setMoneyBalance({
-            account_id: wholeNumber(account.iD),
-            kind,
-            actual: actual.value,
-            date: sh.el('date').value,
-            note: sh.el('note').value,
-            password: sh.el('password').value,
-          }),
-        );
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      if (present(reply.message)) showToast(String(reply.message), 'success');
-      const stillHere = sh.open;
-      sh.close();
-      clear();
-      if (stillHere) done?.(reply);
-    });
+    void sh.write(
+      saveButton,
+      'Saving',
+      () =>
+        Api.setMoneyBalance({
+          account_id: wholeNumber(account.iD),
+          kind,
+          actual: actual.value,
+          date: sh.el('date').value,
+          note: sh.el('note').value,
+          password: sh.el('password').value,
+        }),
+      { done, after: clear },
+    );
   });
 }

@@ -5,15 +5,13 @@
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { showToast } from '../../core/notices';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-import { clear, fail, refreshReference, settled } from './core';
+import { clear, refreshReference } from './core';
 import { choose, moneySheet, uid, type MoneySheet } from './sheet';
 import type { Currency, MoneyAccount, MoneyAccountsFields, MoneyDone, PaymentMethod } from './types';
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 const isOn = (status: unknown) => wholeNumber(status) === 1;
 
 /** The choices of a pick list: those switched on, and the record's own even when it is off. */
@@ -40,34 +38,59 @@ function currencyIdOf(rec: { currency_id?: unknown; currency?: unknown } | null 
 const currencyOption = (c: Currency, chosen: number | null) =>
   html`<option value="${wholeNumber(c.iD)}"${wholeNumber(c.iD) === chosen ? html` selected` : ''}>${text(c.code)} · ${text(c.name)}</option>`;
 
-/** A save of one master record: its toast, the sheet closed, the money copies forgotten, fresh reference data, then `done`. */
-async function save(sh: MoneySheet, button: HTMLButtonElement, send: () => Promise<Reply>, done?: MoneyDone): Promise<void> {
-  await sh.run(button, 'Saving', async () => {
-    let reply: Reply;
-    try {
-      reply = await send();
-    } catch (err) {
-      fail(err);
-      return;
-    }
-    if (present(reply.message)) showToast(String(reply.message), 'success');
-    const stillHere = sh.open;
-    sh.close();
-    clear();
-    refreshReference();
-    // A screen the user has left hears nothing: its reload would move nobody anywhere.
-    if (stillHere) done?.(reply);
-  });
+/** The button that switches an edited record off (in the bad colour) or back on. */
+function switchButton(on: boolean, offWord: string, onWord: string): Html {
+  return on
+    ? html`<button type="button" class="btn btn-danger-soft btn-block" data-mu="switch">${offWord}</button>`
+    : html`<button type="button" class="btn btn-secondary btn-block" data-mu="switch">${onWord}</button>`;
 }
 
-function buttons(uidPrefix: string, switchButton: Html | ''): Html {
+function buttons(uidPrefix: string, switchEl: Html | ''): Html {
   return html`<div class="mu-buttons">
-    ${switchButton}
+    ${switchEl}
     <div class="row">
       <button type="button" class="btn btn-secondary" data-mu="cancel" id="${uidPrefix}-cancel">Cancel</button>
       <button type="button" class="btn btn-primary grow" data-mu="save">${icon('check')} Save</button>
     </div>
   </div>`;
+}
+
+interface Saving {
+  /** The record's state now: Save keeps it, the switch sends the other one. */
+  on: boolean;
+  /** The request of the form with `active` as given. */
+  send: (active: 0 | 1) => Promise<Reply>;
+  done?: MoneyDone;
+  /** A refusal without a message. */
+  refused?: string;
+  /** Asked before switching off; no means nothing is sent. */
+  confirmOff?: () => boolean;
+}
+
+/**
+ * Wires Save and the switch (when the sheet has one) of a master-data form.
+ * A save forgets the money copies and asks for fresh reference data for other
+ * screens' pick lists, without waiting for it.
+ */
+function wireSaves(sh: MoneySheet, s: Saving): void {
+  const write = (button: HTMLButtonElement, active: 0 | 1) =>
+    void sh.write(button, 'Saving', () => s.send(active), {
+      done: s.done,
+      refused: s.refused,
+      after() {
+        clear();
+        refreshReference();
+      },
+    });
+  sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
+  const saveButton = sh.el<HTMLButtonElement>('save');
+  saveButton.addEventListener('click', () => write(saveButton, s.on ? 1 : 0));
+  const switchEl = sh.$<HTMLButtonElement>('[data-mu="switch"]');
+  switchEl?.addEventListener('click', () => {
+    if (sh.busy) return;
+    if (s.on && s.confirmOff && !s.confirmOff()) return;
+    write(switchEl, s.on ? 0 : 1);
+  });
 }
 
 // ---- money account ----------------------------------------------------------
@@ -79,8 +102,8 @@ function buttons(uidPrefix: string, switchButton: Html | ''): Html {
  */
 export function accountForm(account: MoneyAccount | null | undefined, reply: Partial<MoneyAccountsFields> | null | undefined, done?: MoneyDone): void {
   const editing = account != null;
-  const methods = listOf<PaymentMethod>(reply?.methods);
-  const currencies = listOf<Currency>(reply?.currencies);
+  const methods = records<PaymentMethod>(reply?.methods);
+  const currencies = records<Currency>(reply?.currencies);
   const ownMethod = editing ? wholeNumber(account!.method_id) : null;
   const ownCurrency = editing ? currencyIdOf(account, currencies) : null;
   const methodChoices = offered(methods, ownMethod);
@@ -92,11 +115,6 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
   const name = text(account?.name);
   const id = uid();
 
-  const switchButton = !editing
-    ? ''
-    : open
-      ? html`<button type="button" class="btn btn-danger-soft btn-block" data-mu="switch">Close account</button>`
-      : html`<button type="button" class="btn btn-secondary btn-block" data-mu="switch">Reopen</button>`;
 
   const sh = moneySheet(html`
     <div class="mu-sheet" data-mu="account-sheet">
@@ -113,14 +131,15 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
           ${currencyChoices.map((c) => currencyOption(c, currencyStart))}
         </select>
         ${locked ? html`<p class="small muted mu-note" data-mu="currency-note">Money has moved through this account, so its currency is fixed.</p>` : ''}</div>
-      ${buttons(id, switchButton)}
+      ${buttons(id, editing ? switchButton(open, 'Close account', 'Reopen') : '')}
     </div>`);
 
   choose(sh.el<HTMLSelectElement>('method'), methodStart);
   choose(sh.el<HTMLSelectElement>('currency'), currencyStart);
 
-  const send = (active: 0 | 1) => () =>
-    settled(
+  wireSaves(sh, {
+    on: open,
+    send: (active) =>
       Api.saveMoneyAccount({
         id: editing ? wholeNumber(account!.iD) : 0,
         name: sh.el('name').value.trim(),
@@ -128,20 +147,10 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
         currency_id: sh.el<HTMLSelectElement>('currency').value,
         active,
       }),
-      'Could not save.',
-    );
-
-  sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
-  const saveButton = sh.el<HTMLButtonElement>('save');
-  saveButton.addEventListener('click', () => void save(sh, saveButton, send(open ? 1 : 0), done));
-  if (editing) {
-    const switchEl = sh.el<HTMLButtonElement>('switch');
-    switchEl.addEventListener('click', () => {
-      if (sh.busy) return;
-      if (open && !dialogs.confirm(`Close ${name}? It will no longer be offered when paying or receiving money.`)) return;
-      void save(sh, switchEl, send(open ? 0 : 1), done);
-    });
-  }
+    done,
+    refused: 'Could not save.',
+    confirmOff: () => dialogs.confirm(`Close ${name}? It will no longer be offered when paying or receiving money.`),
+  });
 }
 
 // ---- payment method -----------------------------------------------------------
@@ -149,7 +158,7 @@ export function accountForm(account: MoneyAccount | null | undefined, reply: Par
 /** Adds a payment method (none given) or edits one; `currencies` fill its currency list. */
 export function methodForm(method: PaymentMethod | null | undefined, currenciesIn: unknown, done?: MoneyDone): void {
   const editing = method != null;
-  const currencies = listOf<Currency>(currenciesIn);
+  const currencies = records<Currency>(currenciesIn);
   const own = editing ? currencyIdOf(method, currencies) : null;
   const choices = offered(currencies, own);
   const start = editing ? own : 1;
@@ -160,11 +169,6 @@ export function methodForm(method: PaymentMethod | null | undefined, currenciesI
     html`<div class="field"><label for="${id}-${key}">${label}</label>
       <input id="${id}-${key}" data-mu="${key}" type="text" value="${text(value)}" placeholder="${placeholder}" autocomplete="off" /></div>`;
 
-  const switchButton = !editing
-    ? ''
-    : inUse
-      ? html`<button type="button" class="btn btn-danger-soft btn-block" data-mu="switch">Switch off</button>`
-      : html`<button type="button" class="btn btn-secondary btn-block" data-mu="switch">Switch on</button>`;
 
   const sh = moneySheet(html`
     <div class="mu-sheet" data-mu="method-form">
@@ -177,13 +181,14 @@ export function methodForm(method: PaymentMethod | null | undefined, currenciesI
       <div class="field"><label for="${id}-currency">Currency</label>
         <select id="${id}-currency" data-mu="currency">${choices.map((c) => currencyOption(c, start))}</select>
         <p class="small muted mu-note" data-mu="note">Leave the provider and number blank for cash.${editing ? usedBy(method!.accounts) : ''}</p></div>
-      ${buttons(id, switchButton)}
+      ${buttons(id, editing ? switchButton(inUse, 'Switch off', 'Switch on') : '')}
     </div>`);
 
   choose(sh.el<HTMLSelectElement>('currency'), start);
 
-  const send = (active: 0 | 1) => () =>
-    settled(
+  wireSaves(sh, {
+    on: inUse,
+    send: (active) =>
       Api.savePaymentMethod({
         id: editing ? wholeNumber(method!.iD) : 0,
         name: sh.el('name').value.trim(),
@@ -193,15 +198,8 @@ export function methodForm(method: PaymentMethod | null | undefined, currenciesI
         currency_id: sh.el<HTMLSelectElement>('currency').value,
         active,
       }),
-    );
-
-  sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
-  const saveButton = sh.el<HTMLButtonElement>('save');
-  saveButton.addEventListener('click', () => void save(sh, saveButton, send(inUse ? 1 : 0), done));
-  if (editing) {
-    const switchEl = sh.el<HTMLButtonElement>('switch');
-    switchEl.addEventListener('click', () => void save(sh, switchEl, send(inUse ? 0 : 1), done));
-  }
+    done,
+  });
 }
 
 // ---- currency -----------------------------------------------------------------
@@ -216,11 +214,6 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
     ? 'US dollars are the base currency: always on, rate 1.'
     : 'Update the rate when it changes. Amounts already recorded keep the currency they were recorded in.';
 
-  const switchButton = !editing || base
-    ? ''
-    : on
-      ? html`<button type="button" class="btn btn-danger-soft btn-block" data-mu="switch">Switch off</button>`
-      : html`<button type="button" class="btn btn-secondary btn-block" data-mu="switch">Switch on</button>`;
 
   const sh = moneySheet(html`
     <div class="mu-sheet" data-mu="currency-form">
@@ -236,27 +229,19 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
       <div class="field"><label for="${id}-rate">How many make US$1</label>
         <input id="${id}-rate" data-mu="rate" type="number" inputmode="decimal" min="0" step="any" value="${text(currency?.usd_rate)}" placeholder="e.g. 26.8"${base ? html` disabled` : ''} />
         <p class="small muted mu-note" data-mu="note">${note}${editing ? usedBy(currency!.accounts) : ''}</p></div>
-      ${buttons(id, switchButton)}
+      ${buttons(id, editing && !base ? switchButton(on, 'Switch off', 'Switch on') : '')}
     </div>`);
 
-  const send = (active: 0 | 1) => () =>
-    settled(
-      Api.saveCurrency({
-        id: editing ? wholeNumber(currency!.iD) : 0,
-        name: sh.el('name').value.trim(),
-        code: sh.el('code').value.trim(),
-        symbol: sh.el('symbol').value.trim(),
-        // The base currency is worth US$1 whatever the field shows.
-        usd_rate: base ? 1 : sh.el('rate').value.trim(),
-        active,
-      }),
-    );
+  const send = (active: 0 | 1) =>
+    Api.saveCurrency({
+      id: editing ? wholeNumber(currency!.iD) : 0,
+      name: sh.el('name').value.trim(),
+      code: sh.el('code').value.trim(),
+      symbol: sh.el('symbol').value.trim(),
+      // The base currency is worth US$1 whatever the field shows.
+      usd_rate: base ? 1 : sh.el('rate').value.trim(),
+      active,
+    });
 
-  sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
-  const saveButton = sh.el<HTMLButtonElement>('save');
-  saveButton.addEventListener('click', () => void save(sh, saveButton, send(on ? 1 : 0), done));
-  if (editing && !base) {
-    const switchEl = sh.el<HTMLButtonElement>('switch');
-    switchEl.addEventListener('click', () => void save(sh, switchEl, send(on ? 0 : 1), done));
-  }
+  wireSaves(sh, { on, send, done });
 }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MoneyUi } from './index';
 import { changeLabel, methodsFor } from './method';
 import type { MoneyEntry, PaymentMethod } from './types';
-import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
+import { fakeServer, json } from '../../test/fakes';
+import { moneyPage, settle, toasts } from '../../test/money';
 import { persistent } from '../../platform/kv';
 import { removeTransients } from '../../core/transients';
 
@@ -35,19 +36,8 @@ describe('the methods a payment may move to', () => {
 });
 
 describe('the payment-method sheet', () => {
-  beforeEach(() => {
-    document.body.replaceChildren();
-    const area = document.createElement('div');
-    area.id = 'toastContainer';
-    document.body.appendChild(area);
-    signInAs(MANAGER);
-  });
-  afterEach(() => {
-    removeTransients();
-    vi.restoreAllMocks();
-  });
+  moneyPage();
 
-  const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => [t.className.replace('toast toast-', ''), t.textContent]);
   const sheetEl = () => document.querySelector<HTMLElement>('[data-mu="method-sheet"]');
   const save = () => document.querySelector<HTMLButtonElement>('[data-mu="save"]')!;
   const choose = (id: number) => {
@@ -55,7 +45,6 @@ describe('the payment-method sheet', () => {
     radio.checked = true;
     radio.dispatchEvent(new Event('change', { bubbles: true }));
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('shows the payment, the review and the current method, and asks for the password only for a move', async () => {
     fakeServer(() => json(200, { status: '1', methods: METHODS }));

@@ -7,12 +7,9 @@ import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { toAmount } from '../../core/money';
-import { present, text, wholeNumber } from '../../core/values';
-import { showToast } from '../../core/notices';
-import { leaveWatch } from '../../core/transients';
-import type { Reply } from '../../core/types';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../CX';
-import { clear, fail, settled } from './core';
+import { clear, readFirst, settled } from './core';
 import { amt, currencyCode, methodLine } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import { voidPaymentSheet } from './void';
@@ -20,7 +17,7 @@ import type { MoneyDone, MoneyEntry, PaymentMethod } from './types';
 
 async function loadMethods(): Promise<PaymentMethod[]> {
   const reply = await settled(Api.readMoneyAccounts(), 'Could not load payment methods.');
-  return Array.isArray(reply.methods) ? (reply.methods as PaymentMethod[]).filter((m) => m && typeof m === 'object') : [];
+  return records<PaymentMethod>(reply.methods);
 }
 
 /** The methods a payment may be put on: in use or its current one, in its own currency, in the reply's order. */
@@ -78,9 +75,6 @@ function markup(entry: MoneyEntry, offered: PaymentMethod[], all: PaymentMethod[
     </div>`;
 }
 
-// One opening at a time per payment: a second tap while the methods are on the way opens no second sheet.
-const opening = new Set<string>();
-
 /**
  * Confirms or changes the method through which a payment went. The methods
  * are read live first; a failure there opens no sheet. `done` hears the
@@ -88,23 +82,8 @@ const opening = new Set<string>();
  * sheet closed.
  */
 export async function changeMethodSheet(entry: MoneyEntry, done?: MoneyDone): Promise<void> {
-  const key = `${entry.kind}:${text(entry.ref)}`;
-  if (opening.has(key)) return;
-  opening.add(key);
-  const watch = leaveWatch();
-  let all: PaymentMethod[];
-  try {
-    all = await loadMethods();
-  } catch (err) {
-    if (!watch.left) fail(err);
-    return;
-  } finally {
-    opening.delete(key);
-    watch.stop();
-  }
-  // The payment is no longer on screen: its sheet would lie over another one.
-  if (watch.left) return;
-  open({ ...entry, method: wholeNumber(entry.method) }, all, done);
+  const all = await readFirst(`method:${entry.kind}:${text(entry.ref)}`, loadMethods);
+  if (all) open({ ...entry, method: wholeNumber(entry.method) }, all, done);
 }
 
 function open(current: MoneyEntry, all: PaymentMethod[], done?: MoneyDone): void {
@@ -158,26 +137,9 @@ function open(current: MoneyEntry, all: PaymentMethod[], done?: MoneyDone): void
       sh.close();
       return;
     }
-    void sh.run(save, 'Saving', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(
-          Api.changePaymentMethod({
-            kind: current.kind,
-            ref: current.ref,
-            method_id: String(chosen),
-            password: password.value,
-          }),
-        );
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      if (present(reply.message)) showToast(String(reply.message), 'success');
-      const stillHere = sh.open;
-      sh.close();
-      clear();
-      if (stillHere) done?.(reply);
+    void sh.write(save, 'Saving', () => Api.changePaymentMethod({ kind: current.kind, ref: current.ref, method_id: String(chosen), password: password.value }), {
+      done,
+      after: clear,
     });
   });
 }

@@ -9,12 +9,10 @@ import { AttachmentQueue } from '../../core/attachment-queue';
 import { KEY } from '../../core/keys';
 import { plainAmount, roundCents, sameAmount, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
-import { leaveWatch } from '../../core/transients';
 import { todayUtc } from '../../core/dates';
-import { present, text, wholeNumber } from '../../core/values';
-import type { Reply } from '../../core/types';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { persistent } from '../../platform/kv';
-import { fail, forgetEverything, settled } from './core';
+import { forgetEverything, readFirst, settled } from './core';
 import { amt, currencyCode } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { InCurrency, MoneyAccount, MoneyDone } from './types';
@@ -75,9 +73,6 @@ async function keepPhoto(photo: File, paymentId: number): Promise<void> {
   }
 }
 
-// One opening at a time per request: a second tap while its details are on the way opens no second sheet.
-const opening = new Set<number>();
-
 /** Opens the pay sheet of one expense request once its details have arrived. */
 export async function paySheet(requisitionId: number, options: PayOptions = {}, done?: MoneyDone): Promise<void> {
   if (!Api.isOnline()) {
@@ -85,22 +80,10 @@ export async function paySheet(requisitionId: number, options: PayOptions = {}, 
     return;
   }
   const key = wholeNumber(requisitionId);
-  if (opening.has(key)) return;
-  opening.add(key);
-  const watch = leaveWatch();
-  let info: Reply;
-  try {
-    info = await settled(Api.fetchPayInfo(key), 'Could not load this expense.');
-  } catch (err) {
-    if (!watch.left) fail(err);
-    return;
-  } finally {
-    opening.delete(key);
-    watch.stop();
-  }
-  if (watch.left) return;
+  const info = await readFirst(`pay:${key}`, () => settled(Api.fetchPayInfo(key), 'Could not load this expense.'));
+  if (!info) return;
   const req = (info.requisition && typeof info.requisition === 'object' ? info.requisition : { iD: key }) as PayRequisition;
-  const accounts = (Array.isArray(info.accounts) ? info.accounts : []).filter((a): a is MoneyAccount => !!a && typeof a === 'object');
+  const accounts = records<MoneyAccount>(info.accounts);
   open(req, accounts, options, done);
 }
 
@@ -187,34 +170,31 @@ function open(req: PayRequisition, accounts: MoneyAccount[], options: PayOptions
       return;
     }
     const account = sh.el<HTMLSelectElement>('account').value;
-    void sh.run(payButton, 'Paying', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(
-          Api.payRequisition({
-            requisition: wholeNumber(req.iD),
-            account,
-            amount: amount.value,
-            paid_date: sh.el('date').value,
-            reference: sh.el('reference').value.trim(),
-            password: password.value,
-            approve: approving ? 1 : 0,
-          }),
-        );
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      try {
-        persistent.set(KEY.PAY_ACCOUNT, account);
-      } catch {}
-      forgetEverything();
-      const stillHere = sh.open;
-      sh.close();
-      showToast(text(reply.message) || 'Paid.', 'success', 6000);
-      if (photo) await keepPhoto(photo, wholeNumber(reply.payment_id));
-      // A screen the user has left is not reloaded behind their back.
-      if (stillHere) done?.(reply);
-    });
+    void sh.write(
+      payButton,
+      'Paying',
+      () =>
+        Api.payRequisition({
+          requisition: wholeNumber(req.iD),
+          account,
+          amount: amount.value,
+          paid_date: sh.el('date').value,
+          reference: sh.el('reference').value.trim(),
+          password: password.value,
+          approve: approving ? 1 : 0,
+        }),
+      {
+        done,
+        said: 'Paid.',
+        toastMs: 6000,
+        async after(reply) {
+          try {
+            persistent.set(KEY.PAY_ACCOUNT, account);
+          } catch {}
+          forgetEverything();
+          if (photo) await keepPhoto(photo, wholeNumber(reply.payment_id));
+        },
+      },
+    );
   });
 }

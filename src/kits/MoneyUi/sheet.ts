@@ -1,22 +1,46 @@
 // The bottom sheet of a money form: its controls found by their data-mu
-// names, one write out at a time with every button held, and the password
-// emptied the moment the sheet closes.
+// names, one write out at a time with every button held, and the road every
+// money write takes once it is sent. Its password goes with it (the bottom
+// sheet empties password fields however it goes).
 import { html, setHtml, type Html } from '../../core/html';
+import { showToast } from '../../core/notices';
+import { leaveWatch } from '../../core/transients';
+import type { Reply } from '../../core/types';
+import { text } from '../../core/values';
 import { CX, type SheetHandle } from '../CX';
+import { fail, settled } from './core';
+import type { MoneyDone } from './types';
 import '../../styles/money.css';
+
+/** What happens around one write of a money sheet, beyond sending it. */
+export interface MoneyWrite {
+  /** The caller's `done`: heard once, after the sheet closed, and only while the screen that opened it is still shown. */
+  done?: MoneyDone;
+  /** Runs after the sheet closed and before `done` (the saved replies the write made stale, a receipt photo). */
+  after?: (reply: Reply) => void | Promise<void>;
+  /** A refusal without a message fails with this. */
+  refused?: string;
+  /** The success toast when the reply has no message; without one, none. */
+  said?: string;
+  /** How long the success toast stays. */
+  toastMs?: number;
+}
 
 export interface MoneySheet extends SheetHandle {
   /** The control named data-mu="name" (every sheet names the ones it reads). */
   el<T extends HTMLElement = HTMLInputElement>(name: string): T;
   /**
-   * Runs a write with every button of the sheet disabled and the pressed one
-   * showing a spinner and the word; a second press meanwhile does nothing.
-   * The buttons come back as they were once the write has settled.
+   * Sends one write with every button of the sheet disabled and the pressed
+   * one showing a spinner and the word; a second press meanwhile does
+   * nothing, and the buttons come back as they were once it has settled. A
+   * refusal (status not "1") or no reply at all is told through `fail` and
+   * the sheet stays open with everything typed. On success: the reply's
+   * message as a success toast, the sheet closed, `after`, then `done`,
+   * unless the user has left the screen meanwhile (closing the sheet alone
+   * is not leaving: the screen still wants its reload).
    */
-  run(button: HTMLButtonElement, word: string, work: () => Promise<void>): Promise<void>;
+  write(button: HTMLButtonElement, word: string, send: () => Promise<Reply>, opts?: MoneyWrite): Promise<void>;
   readonly busy: boolean;
-  /** Still on the page: neither closed nor removed by a navigation. */
-  readonly open: boolean;
 }
 
 let seq = 0;
@@ -24,15 +48,8 @@ let seq = 0;
 export const uid = () => `mu${++seq}`;
 
 export function moneySheet(inner: Html, opts: { onClose?: () => void } = {}): MoneySheet {
-  let closed = false;
-  const sh = CX.sheet(inner, {
-    onClose() {
-      closed = true;
-      // A password never outlives its sheet.
-      for (const p of sh.$$<HTMLInputElement>('input[type="password"]')) p.value = '';
-      opts.onClose?.();
-    },
-  });
+  // The bottom sheet empties its password fields however it goes.
+  const sh = CX.sheet(inner, opts);
   let busy = false;
 
   const el = <T extends HTMLElement = HTMLInputElement>(name: string): T => {
@@ -60,15 +77,36 @@ export function moneySheet(inner: Html, opts: { onClose?: () => void } = {}): Mo
     }
   }
 
+  async function write(button: HTMLButtonElement, word: string, send: () => Promise<Reply>, w: MoneyWrite = {}): Promise<void> {
+    if (busy) return;
+    const watch = leaveWatch();
+    try {
+      await run(button, word, async () => {
+        let reply: Reply;
+        try {
+          reply = await settled(send(), w.refused);
+        } catch (err) {
+          fail(err);
+          return;
+        }
+        const said = text(reply.message) || w.said || '';
+        if (said) showToast(said, 'success', w.toastMs);
+        sh.close();
+        await w.after?.(reply);
+        // A screen the user has left hears nothing: its reload would move nobody anywhere.
+        if (!watch.left) w.done?.(reply);
+      });
+    } finally {
+      watch.stop();
+    }
+  }
+
   return {
     ...sh,
     el,
-    run,
+    write,
     get busy() {
       return busy;
-    },
-    get open() {
-      return !closed && sh.s.isConnected;
     },
   };
 }

@@ -7,9 +7,8 @@ import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
-import { present, text, wholeNumber } from '../../core/values';
-import type { Reply } from '../../core/types';
-import { clear, fail, settled } from './core';
+import { text, wholeNumber } from '../../core/values';
+import { clear } from './core';
 import { amt, currencyCode, rate } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
@@ -139,30 +138,20 @@ export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId
       showToast('Enter the amount that arrived.', 'warning');
       return;
     }
-    void sh.run(moveButton, exchange ? 'Exchanging' : 'Moving', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(
-          Api.moveMoney({
-            from_id: fromEl.value,
-            to_id: toEl.value,
-            amount: amount.value,
-            received: exchange ? received.value : '',
-            date: sh.el('date').value,
-            note: sh.el('note').value,
-            password: sh.el('password').value,
-          }),
-          'Could not move the money.',
-        );
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      if (present(reply.message)) showToast(String(reply.message), 'success', 6000);
-      const stillHere = sh.open;
-      sh.close();
-      clear();
-      if (stillHere) done?.(reply);
-    });
+    void sh.write(
+      moveButton,
+      exchange ? 'Exchanging' : 'Moving',
+      () =>
+        Api.moveMoney({
+          from_id: fromEl.value,
+          to_id: toEl.value,
+          amount: amount.value,
+          received: exchange ? received.value : '',
+          date: sh.el('date').value,
+          note: sh.el('note').value,
+          password: sh.el('password').value,
+        }),
+      { done, after: clear, refused: 'Could not move the money.', toastMs: 6000 },
+    );
   });
 }

@@ -3,10 +3,8 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { showToast } from '../../core/notices';
-import { present, text, wholeNumber } from '../../core/values';
-import type { Reply } from '../../core/types';
-import { fail, settled } from './core';
+import { text, wholeNumber } from '../../core/values';
+import { clear } from './core';
 import { amt } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { InCurrency, MoneyDone } from './types';
@@ -36,18 +34,9 @@ export function undoMoveSheet(entry: MoveEntry, account: InCurrency | null | und
   const undo = sh.el<HTMLButtonElement>('undo');
   sh.el<HTMLButtonElement>('keep').addEventListener('click', () => sh.close());
   undo.addEventListener('click', () => {
-    void sh.run(undo, 'Undoing', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(Api.undoMoneyMove({ id: wholeNumber(entry.ref), reason: sh.el('reason').value, password: sh.el('password').value }));
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      if (present(reply.message)) showToast(String(reply.message), 'success');
-      const stillHere = sh.open;
-      sh.close();
-      if (stillHere) done?.(reply);
+    void sh.write(undo, 'Undoing', () => Api.undoMoneyMove({ id: wholeNumber(entry.ref), reason: sh.el('reason').value, password: sh.el('password').value }), {
+      done,
+      after: clear,
     });
   });
 }

@@ -7,8 +7,7 @@ import { Api } from '../../core/api';
 import { toAmount } from '../../core/money';
 import { present, text, wholeNumber } from '../../core/values';
 import { showToast } from '../../core/notices';
-import type { Reply } from '../../core/types';
-import { fail, forgetEverything, settled } from './core';
+import { forgetEverything } from './core';
 import { amt } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { MoneyDone } from './types';
@@ -76,29 +75,20 @@ export function voidPaymentSheet(opts: VoidOptions = {}, done?: MoneyDone): void
       return;
     }
     const backTo = wages ? '' : (sh.$<HTMLInputElement>(`input[name="${id}-back"]:checked`)?.value ?? 'approved');
-    void sh.run(voidButton, wages ? 'Undoing' : 'Voiding', async () => {
-      let reply: Reply;
-      try {
-        reply = await settled(
-          Api.voidPayout({
-            type: wages ? 'wages' : 'payout',
-            id: wholeNumber(opts.id),
-            requisition_id: wholeNumber(opts.requisition_id),
-            period_id: wholeNumber(opts.period_id),
-            back_to: backTo,
-            reason,
-            password: sh.el('password').value,
-          }),
-        );
-      } catch (err) {
-        fail(err);
-        return;
-      }
-      showToast(text(reply.message) || (wages ? 'Wage payment undone.' : 'Payout voided.'), 'success', 6000);
-      const stillHere = sh.open;
-      sh.close();
-      forgetEverything();
-      if (stillHere) done?.(reply);
-    });
+    void sh.write(
+      voidButton,
+      wages ? 'Undoing' : 'Voiding',
+      () =>
+        Api.voidPayout({
+          type: wages ? 'wages' : 'payout',
+          id: wholeNumber(opts.id),
+          requisition_id: wholeNumber(opts.requisition_id),
+          period_id: wholeNumber(opts.period_id),
+          back_to: backTo,
+          reason,
+          password: sh.el('password').value,
+        }),
+      { done, after: forgetEverything, said: wages ? 'Wage payment undone.' : 'Payout voided.', toastMs: 6000 },
+    );
   });
 }

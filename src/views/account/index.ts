@@ -10,7 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
-import type { SignedInUser } from '../../core/types';
+import type { Reply, SignedInUser } from '../../core/types';
 import { text } from '../../core/values';
 import { AppLock } from '../../kits/AppLock';
 import { CX, type SheetHandle } from '../../kits/CX';
@@ -94,12 +94,40 @@ function buttons(cancel: string, act: string, actIcon?: string): Html {
   </div>`;
 }
 
-function wire(s: SheetHandle, go: (btn: HTMLButtonElement) => void): void {
+interface Change {
+  /** What the phone refuses before sending: a warning, and nothing goes out. */
+  problem(): string | null;
+  send(): Promise<Reply | null | undefined>;
+  /** A refusal without a message. */
+  refused: string;
+  /** After a reply of status "1": its toast, what it changed on the phone, the sheet closed. */
+  done(reply: Reply): void;
+}
+
+/**
+ * The road of every sheet here: Cancel closes; the form's button checks,
+ * then sends with itself held; a refusal or a failure is an error toast
+ * ("You are offline." without a reply) and the button back, the sheet left
+ * as typed.
+ */
+function wire(s: SheetHandle, c: Change): void {
   s.$('[data-ac="cancel"]')?.addEventListener('click', () => s.close());
   const btn = s.$<HTMLButtonElement>('[data-ac="go"]')!;
   s.$('form')?.addEventListener('submit', (e) => {
     e.preventDefault();
-    if (!btn.disabled) go(btn);
+    if (btn.disabled) return;
+    const problem = c.problem();
+    if (problem) return showToast(problem, 'warning');
+    btn.disabled = true;
+    c.send()
+      .then((reply) => {
+        if (!reply || reply.status !== '1') throw new Error(text(reply?.message) || c.refused);
+        c.done(reply);
+      })
+      .catch((err) => {
+        showToast(failureText(err), 'error');
+        btn.disabled = false;
+      });
   });
 }
 
@@ -113,42 +141,34 @@ function detailsSheet(ui: Screen, st: State): void {
     ${buttons('Cancel', 'Save')}
   </form>`);
   const value = (n: string) => s.$<HTMLInputElement>(`[name="${n}"]`)!.value;
-  wire(s, (btn) => {
-    const d = detailsOf(value('name'), value('email'), value('phone'));
-    const problem = detailsProblem(d);
-    if (problem) return showToast(problem, 'warning');
-    btn.disabled = true;
-    Api.updateAccount({ ...d })
-      .then((reply) => {
-        if (reply.status !== '1') throw new Error(text(reply.message) || 'Could not save.');
-        showToast(text(reply.message) || 'Details saved.', 'success');
-        const returned = reply.user && typeof reply.user === 'object' ? (reply.user as Partial<SignedInUser>) : d;
-        const { token, user } = Storage.getAuth();
-        const next = { ...(user ?? {}), ...returned } as SignedInUser;
-        // Only while the same sign-in is on: a reply after a sign-out stores nobody.
-        if (token && user) {
-          Storage.setAuth(next, token);
-          // The header's badge and the side menu's card show the new name too.
-          hooks.shell?.showUser(next);
-        }
-        st.user = Storage.getAuth().user;
-        s.close();
-        if (!ui.left) draw(ui, st);
-      })
-      .catch((err) => {
-        showToast(failureText(err), 'error');
-        btn.disabled = false;
-      });
+  const typed = () => detailsOf(value('name'), value('email'), value('phone'));
+  wire(s, {
+    problem: () => detailsProblem(typed()),
+    send: () => Api.updateAccount({ ...typed() }),
+    refused: 'Could not save.',
+    done(reply) {
+      showToast(text(reply.message) || 'Details saved.', 'success');
+      const returned = reply.user && typeof reply.user === 'object' ? (reply.user as Partial<SignedInUser>) : typed();
+      const { token, user } = Storage.getAuth();
+      const next = { ...(user ?? {}), ...returned } as SignedInUser;
+      // Only while the same sign-in is on: a reply after a sign-out stores nobody.
+      if (token && user) {
+        Storage.setAuth(next, token);
+        // The header's badge and the side menu's card show the new name too.
+        hooks.shell?.showUser(next);
+      }
+      st.user = Storage.getAuth().user;
+      s.close();
+      if (!ui.left) draw(ui, st);
+    },
   });
 }
 
 function passwordSheet(): void {
   const masked = (name: string, autocomplete: string, placeholder = '') =>
     html`name="${name}" type="password" autocomplete="${autocomplete}" autocapitalize="off" spellcheck="false"${placeholder ? html` placeholder="${placeholder}"` : ''}`;
-  let s: SheetHandle | null = null;
-  // Nothing typed here outlives the sheet.
-  const clear = () => s?.$$<HTMLInputElement>('input').forEach((i) => (i.value = ''));
-  s = CX.sheet(
+  // The sheet empties its password fields however it goes.
+  const sheet = CX.sheet(
     html`<form class="ac-sheet" novalidate>
       <h3>Change password</h3>
       ${field('Current password', 'acCurrent', masked('current', 'current-password'))}
@@ -156,44 +176,31 @@ function passwordSheet(): void {
       ${field('Repeat new password', 'acRepeat', masked('repeat', 'new-password'))}
       ${buttons('Cancel', 'Update')}
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const value = (n: string) => sheet.$<HTMLInputElement>(`[name="${n}"]`)!.value;
-  wire(sheet, (btn) => {
-    const current = value('current');
-    const next = value('next');
-    const problem = passwordProblem(current, next, value('repeat'));
-    if (problem) return showToast(problem, 'warning');
-    btn.disabled = true;
-    Api.updateAccount({ current_password: current, new_password: next })
-      .then((reply) => {
-        if (reply.status !== '1') throw new Error(text(reply.message) || 'Could not update the password.');
-        showToast(text(reply.message) || 'Password updated.', 'success');
-        sheet.close();
-      })
-      .catch((err) => {
-        showToast(failureText(err), 'error');
-        btn.disabled = false;
-      });
+  wire(sheet, {
+    problem: () => passwordProblem(value('current'), value('next'), value('repeat')),
+    send: () => Api.updateAccount({ current_password: value('current'), new_password: value('next') }),
+    refused: 'Could not update the password.',
+    done(reply) {
+      showToast(text(reply.message) || 'Password updated.', 'success');
+      sheet.close();
+    },
   });
 }
 
 function pinSheet(ui: Screen, st: State): void {
   const pinField = (label: string, id: string, name: string) =>
     field(label, id, html`name="${name}" type="password" inputmode="numeric" pattern="[0-9]*" maxlength="4" autocomplete="off" placeholder="••••"`);
-  let s: SheetHandle | null = null;
-  const clear = () => s?.$$<HTMLInputElement>('input').forEach((i) => (i.value = ''));
-  s = CX.sheet(
+  // Masked fields: the sheet empties them however it goes.
+  const sheet = CX.sheet(
     html`<form class="ac-sheet" novalidate>
       <h3>${st.pinOn ? 'Change my PIN' : 'Set my PIN'}</h3>
       ${pinField('New 4-digit PIN', 'acPin', 'pin')}
       ${pinField('Repeat PIN', 'acPinRepeat', 'repeat')}
       ${buttons('Cancel', 'Save PIN')}
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const input = (n: string) => sheet.$<HTMLInputElement>(`[name="${n}"]`)!;
   for (const el of [input('pin'), input('repeat')]) {
     el.addEventListener('input', () => {
@@ -201,24 +208,17 @@ function pinSheet(ui: Screen, st: State): void {
       if (kept !== el.value) el.value = kept;
     });
   }
-  wire(sheet, (btn) => {
-    const pin = input('pin').value;
-    const problem = pinProblem(pin, input('repeat').value);
-    if (problem) return showToast(problem, 'warning');
-    btn.disabled = true;
-    Api.setPin(pin)
-      .then((reply) => {
-        if (!reply || reply.status !== '1') throw new Error(text(reply?.message) || 'Choose a different PIN.');
-        st.pinOn = true;
-        AppLock.setEnrolled(true);
-        showToast('PIN saved.', 'success');
-        sheet.close();
-        if (!ui.left) draw(ui, st);
-      })
-      .catch((err) => {
-        showToast(failureText(err), 'error');
-        btn.disabled = false;
-      });
+  wire(sheet, {
+    problem: () => pinProblem(input('pin').value, input('repeat').value),
+    send: () => Api.setPin(input('pin').value),
+    refused: 'Choose a different PIN.',
+    done() {
+      st.pinOn = true;
+      AppLock.setEnrolled(true);
+      showToast('PIN saved.', 'success');
+      sheet.close();
+      if (!ui.left) draw(ui, st);
+    },
   });
 }
 

@@ -2,7 +2,7 @@
 // the kind of each command, the day it falls on in the phone's own calendar,
 // and the parameters the server read from a command's words, as label and
 // value lines.
-import { text } from '../../core/values';
+import { compareText, text } from '../../core/values';
 
 export interface CommandRow {
   iD?: number | string;
@@ -73,10 +73,7 @@ export function matches(row: CommandRow, needle: string, pill: Pill): boolean {
 
 /** Newest first by the server's time text, then the higher number first. */
 export function newestFirst(a: CommandRow, b: CommandRow): number {
-  const x = text(a.reg_date);
-  const y = text(b.reg_date);
-  if (x !== y) return x < y ? 1 : -1;
-  return Number(b.iD ?? 0) - Number(a.iD ?? 0);
+  return compareText(b.reg_date, a.reg_date) || Number(b.iD ?? 0) - Number(a.iD ?? 0);
 }
 
 export interface Figures {

@@ -10,7 +10,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import {
@@ -71,6 +71,7 @@ export function init(_params?: Params | null): void {
   const countEl = ui.part('count');
   const pagerEl = ui.part('pager');
   const refreshEl = ui.part<HTMLButtonElement>('refresh');
+  const refreshIcon = ui.part('refresh-icon');
   const searchEl = ui.part<HTMLInputElement>('search');
 
   let rows: CommandRow[] = [];
@@ -152,12 +153,12 @@ export function init(_params?: Params | null): void {
   // A refresh while a load is out starts another; whichever answer comes last stays.
   async function load(): Promise<void> {
     loading++;
-    refreshEl.querySelector('i')?.classList.add('fa-spin');
+    refreshIcon.classList.add('fa-spin');
     try {
       const reply = (await Api.fetchCommands()) as LogReply;
       if (ui.left) return;
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The activity log could not be loaded.');
-      rows = Array.isArray(reply.commands) ? reply.commands.filter((c) => c && typeof c === 'object') : [];
+      rows = records<CommandRow>(reply.commands);
       failure = null;
       setFigures(figures(reply.summary, rows, todayUtc()));
     } catch (err) {
@@ -167,7 +168,7 @@ export function init(_params?: Params | null): void {
       setFigures({ today: '–', confirmed: '–', people: '–' });
     } finally {
       loading--;
-      if (loading === 0) refreshEl.querySelector('i')?.classList.remove('fa-spin');
+      if (loading === 0) refreshIcon.classList.remove('fa-spin');
     }
     loaded = true;
     showOffline();

@@ -2,34 +2,23 @@
 // (and may pay it straight away through the money kit's pay sheet) or
 // rejects it with a reason the requester will read. Decisions need a
 // connection and are never queued.
-import { Api, ApiError } from '../../core/api';
+import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { toAmount, totalsByCurrency, totalsText } from '../../core/money';
-import type { Reply } from '../../core/types';
-import { text, wholeNumber } from '../../core/values';
+import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
+import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import { screen, type Screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
-interface Waiting {
-  iD: number | string;
-  name?: string;
-  purpose?: string;
-  category?: string;
-  amount?: number | string;
-  currency_code?: string;
-  requester?: string;
-  required_date?: string;
-}
-
-type FeedReply = Reply<{ approvals: Waiting[] }>;
+/** A request waiting for a decision. */
+type Waiting = FeedRow;
 
 const REASONS: readonly { words: string; icon: string }[] = [
   { words: 'Exceeds site budget', icon: 'ban' },
@@ -42,20 +31,12 @@ const REASONS: readonly { words: string; icon: string }[] = [
 
 const WARN_TILE = 'background:var(--warn-soft);color:var(--warn)';
 const inCurrency = (r: Waiting) => ({ currency: r.currency_code });
-const byText = (a: unknown, b: unknown) => (text(a) < text(b) ? -1 : text(a) > text(b) ? 1 : 0);
-
-function soonest(a: Waiting, b: Waiting): number {
-  const x = text(a.required_date);
-  const y = text(b.required_date);
-  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
-  return byText(x, y);
-}
 
 /** Needed by today's UTC date or earlier. */
 const neededNow = (r: Waiting, today: string) => !!text(r.required_date) && text(r.required_date) <= today;
 
 function hero(rows: Waiting[], today: string): Html {
-  const total = totalsText(totalsByCurrency(rows.map((r) => ({ amount: r.amount, currency: r.currency_code }))), { places: 0 });
+  const total = totalOf(rows, { places: 0 });
   return html`<div class="card rqs-hero">
     <div class="rqs-hero-label">Awaiting your decision</div>
     <div class="rqs-hero-amount num">${rows.length}</div>
@@ -192,24 +173,15 @@ export function init(_params?: Params | null): void {
   if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'ap');
   const today = todayUtc();
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   let handle: ListHandle<Waiting> | null = null;
   const reload = () => void handle?.reload();
   handle = ListPage.mount<Waiting, FeedReply>(root, {
     title: 'Approvals',
     subtitle: 'Requests waiting for a decision',
     noun: 'request',
-    segments: [
-      { label: 'Requests', icon: 'receipt', view: 'requisitions' },
-      { label: 'Approvals', icon: 'circle-check', view: 'approvals', active: true },
-      { label: 'Payouts', icon: 'money-bill-transfer', view: 'payments' },
-    ],
-    async load() {
-      const reply = (await Api.fetchWorkFeed()) as FeedReply;
-      if (reply?.status !== '1') throw new ApiError(reply?.message || 'The requests could not be loaded.');
-      return reply;
-    },
-    items: (r) => (Array.isArray(r.approvals) ? r.approvals.filter((x) => x && typeof x === 'object') : []),
+    segments: requestTabs('approvals'),
+    load: () => loadWorkFeed('The requests could not be loaded.'),
+    items: (r) => feedRows(r, 'approvals'),
     hero: (rows) => hero(rows, today),
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.amount],
     searchPlaceholder: 'Search requests',
@@ -218,10 +190,9 @@ export function init(_params?: Params | null): void {
       { key: 'now', label: 'Needed now', icon: 'bolt', test: (r) => neededNow(r, today) },
     ],
     sorts: [
-      { key: 'soonest', label: 'Needed soonest', cmp: soonest },
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
-      { key: 'ref', label: 'Reference', cmp: (a, b) => collator.compare(text(a.name), text(b.name)) },
+      { key: 'soonest', label: 'Needed soonest', cmp: (a, b) => compareTextGivenFirst(a.required_date, b.required_date) },
+      ...amountOrders<FeedRow>(),
+      byReference<FeedRow>(),
     ],
     empty: { icon: 'circle-check', title: 'All caught up', text: 'Nothing is waiting for approval.' },
     row,

@@ -5,7 +5,7 @@
 // them, and a value that is not text (a number, a nested record) is written
 // out rather than read as anything else.
 import { sameAmount, toAmount } from '../../core/money';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 
 export interface AuditRecord {
@@ -186,9 +186,9 @@ export function detailLines(r: AuditRecord, reasons: unknown): [label: string, v
   add('Reason', reasonLabel(r.reason_code, reasons));
   add('Explanation', shown(r.reason));
   const summary = r.summary && typeof r.summary === 'object' ? r.summary : {};
-  const invoices = Array.isArray(summary.invoices) ? summary.invoices.filter((i) => i && typeof i === 'object') : [];
+  const invoices = records<{ name?: unknown; amount?: unknown }>(summary.invoices);
   add('Invoices it paid', invoices.map((i) => `${shown(i.name)} (${CX.money(i.amount)})`).join(', '));
-  const items = Array.isArray(summary.lines) ? summary.lines.filter((l) => l && typeof l === 'object') : [];
+  const items = records<{ description?: unknown; quantity?: unknown; unit_price?: unknown }>(summary.lines);
   add('Invoice lines', items.map((l) => `${shown(l.description)} — ${shown(l.quantity)} × ${CX.money(l.unit_price)}`));
   add('From', [shown(r.ip), shown(r.device)].filter(Boolean).join(' · '));
   const hash = shown(r.hash).slice(0, 12);

@@ -8,7 +8,7 @@ import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { wholeNumber } from '../../core/values';
+import { records, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
@@ -105,12 +105,12 @@ export function init(_params?: Params | null): void {
     noun: 'record',
     perPage: 15,
     back: () => void navigateTo('users'),
-    load: async () => {
-      const reply = await load();
-      reasons = reply.reasons;
-      return reply;
+    load,
+    // Taken from the reply the list draws, never from one a newer load overtook.
+    items: (r) => {
+      reasons = r.reasons;
+      return records<AuditRecord>(r.items);
     },
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((x) => x && typeof x === 'object') : []),
     hero: (_rows, reply) => hero(reply),
     search: (r) => [shown(r.doc_ref), shown(r.customer_name), shown(r.user_name), shown(r.reason), shown(r.reason_code), r.amount, r.doc_type],
     searchPlaceholder: 'Search the log',

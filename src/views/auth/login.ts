@@ -13,6 +13,7 @@ import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { PasswordGate } from '../../kits/PasswordGate';
 import { AppLock } from '../../kits/AppLock';
+import { screen } from '../../kits/screen';
 import type { SignedInUser } from '../../core/types';
 import logoUrl from '../../img/logo.svg';
 import '../../styles/login.css';
@@ -34,14 +35,14 @@ export function init(): void {
 
   const root = document.querySelector<HTMLElement>('.login-screen');
   if (!root) return;
-  const $ = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel) as T;
-  const form = $<HTMLFormElement>('[data-login-form]');
-  const email = $<HTMLInputElement>('#loginEmail');
-  const password = $<HTMLInputElement>('#loginPassword');
-  const eye = $<HTMLButtonElement>('[data-login-eye]');
-  const errorLine = $<HTMLElement>('[data-login-error]');
-  const submit = $<HTMLButtonElement>('[data-login-submit]');
-  $<HTMLImageElement>('[data-login-logo]').src = logoUrl;
+  const ui = screen(root, 'login');
+  const form = ui.part<HTMLFormElement>('form');
+  const email = ui.part<HTMLInputElement>('email');
+  const password = ui.part<HTMLInputElement>('password');
+  const eye = ui.part<HTMLButtonElement>('eye');
+  const errorLine = ui.part('error');
+  const submit = ui.part<HTMLButtonElement>('submit');
+  ui.part<HTMLImageElement>('logo').src = logoUrl;
 
   const setError = (text: string) => {
     errorLine.textContent = text;

@@ -5,6 +5,7 @@ import { addItem, kitTotal, minusOne, plusOne, quantityText, typedQuantity, type
 import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
+import { dialogs } from '../../platform/dialogs';
 import { fakeServer, json, MANAGER, WORKER, signInAs, type Call } from '../../test/fakes';
 
 describe('kit lines', () => {
@@ -106,6 +107,22 @@ describe('kits screen', () => {
     expect(toastTexts()).toEqual([hint]);
     expect(document.querySelector('.cx-sheet')).toBeNull();
     expect(kitPosts(calls)).toEqual([]);
+  });
+
+  it('archiving asks first; only then does the lost connection stop it, and nothing is sent', async () => {
+    const { calls } = mount();
+    await vi.waitFor(() => expect(document.querySelectorAll('.kit-card')).toHaveLength(1));
+    click(document.querySelector('.kit-card'));
+    const online = vi.spyOn(env, 'online').mockReturnValue(false);
+    const confirm = vi.spyOn(dialogs, 'confirm').mockReturnValue(false);
+    click(document.querySelector('[data-k="archive"]'));
+    expect(confirm).toHaveBeenCalledWith('Archive the kit “Gas top-up”?');
+    expect(toastTexts()).toEqual([]);
+    confirm.mockReturnValue(true);
+    click(document.querySelector('[data-k="archive"]'));
+    expect(toastTexts()).toEqual(['Changing the catalogue needs an internet connection.']);
+    expect(kitPosts(calls)).toEqual([]);
+    online.mockRestore();
   });
 
   it('shows archived kits on the chip, and the empty texts of each list', async () => {

@@ -11,6 +11,7 @@ import { Api } from '../../core/api';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
+import { screen } from '../../kits/screen';
 import { listOf, type CatalogueReply, type Kit } from '../../kits/catalogue';
 import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import '../../styles/catalogue.css';
@@ -22,9 +23,9 @@ export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-kits="root"]');
   if (!root) return;
-  const $ = (name: string) => root.querySelector<HTMLElement>(`[data-kits="${name}"]`)!;
-  const body = $('body');
-  const addBtn = $('add');
+  const ui = screen(root, 'kits');
+  const body = ui.part('body');
+  const addBtn = ui.part('add');
 
   let cat: CatalogueReply | null = null;
   let canChange = false;
@@ -32,7 +33,7 @@ export function init(params?: Params | null): void {
 
   const returnTo = typeof p.return_to === 'string' && p.return_to ? p.return_to : null;
   if (returnTo) {
-    const backBtn = $('back');
+    const backBtn = ui.part('back');
     backBtn.hidden = false;
     backBtn.addEventListener('click', () => {
       const rp = p.return_params;
@@ -49,7 +50,7 @@ export function init(params?: Params | null): void {
       cat = null;
       canChange = false;
       addBtn.hidden = true;
-      setHtml($('net'), html``);
+      setHtml(ui.part('net'), html``);
       setHtml(
         body,
         html`<div class="empty-state">${icon('triangle-exclamation', 'icon')}<h3>Couldn't load the catalogue</h3><p>${errorMessage(err, 'Could not load the catalogue')}</p></div>`,
@@ -59,7 +60,7 @@ export function init(params?: Params | null): void {
     cat = reply;
     canChange = reply.can_edit === true && !reply._cached;
     addBtn.hidden = !canChange;
-    setHtml($('net'), CX.netBadge(reply));
+    setHtml(ui.part('net'), CX.netBadge(reply));
     drawList();
   }
 
@@ -108,7 +109,7 @@ export function init(params?: Params | null): void {
     let lines: EditLine[] = linesOf(kit);
 
     const h = CX.sheet(html`
-      <form class="ie" data-kit-form novalidate>
+      <form class="ie" data-k="form" data-kit-form novalidate>
         <h3>${editing ? 'Edit kit' : 'New kit'}</h3>
         <div class="field"><label for="kitName">Kit name</label>
           <input id="kitName" data-k="name" type="text" value="${kit?.name ?? ''}" placeholder="e.g. 12k BTU installation package" autocomplete="off" /></div>
@@ -124,15 +125,15 @@ export function init(params?: Params | null): void {
           <button type="submit" class="btn btn-primary" data-k="save">${saveLabel}</button>
         </div>
       </form>`);
-    const el = (name: string) => h.$<HTMLElement>(`[data-k="${name}"]`)!;
-    const saveBtn = el('save') as HTMLButtonElement;
+    const kitUi = screen(h.s, 'k');
+    const saveBtn = kitUi.part<HTMLButtonElement>('save');
 
     const paintTotal = () => {
-      el('total').textContent = CX.money(kitTotal(lines));
+      kitUi.part('total').textContent = CX.money(kitTotal(lines));
     };
     function paintLines(): void {
       setHtml(
-        el('lines'),
+        kitUi.part('lines'),
         lines.length
           ? html`${lines.map(
               (l, i) => html`<div class="kit-line" data-line="${i}">
@@ -158,14 +159,14 @@ export function init(params?: Params | null): void {
         showToast(OFFLINE_CHANGE, 'warning');
         return;
       }
-      const name = (el('name') as HTMLInputElement).value.trim();
+      const name = kitUi.part<HTMLInputElement>('name').value.trim();
       if (!name) {
         showToast('Give the kit a name.', 'warning');
         return;
       }
       setBusy(true);
       try {
-        const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, (el('note') as HTMLInputElement).value, status, lines);
+        const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, kitUi.part<HTMLInputElement>('note').value, status, lines);
         const reply = await Api.saveCatalogueKit({ ...payload });
         if (reply.status !== '1') throw new Error(reply.message || 'Could not save the kit');
         showToast(reply.message || 'Saved.', 'success');
@@ -209,12 +210,12 @@ export function init(params?: Params | null): void {
       }
       if (t.closest('[data-k="cancel"]')) return h.close();
       if (t.closest('[data-k="archive"]')) {
-        if (!Api.isOnline()) return showToast(OFFLINE_CHANGE, 'warning');
+        // The question first; saving then makes its own connection check.
         const question = active ? `Archive the kit “${kit!.name}”?` : `Restore the kit “${kit!.name}”?`;
         if (dialogs.confirm(question)) void save(active ? 0 : 1);
       }
     });
-    h.$<HTMLFormElement>('[data-kit-form]')!.addEventListener('submit', (e) => {
+    kitUi.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
       e.preventDefault();
       if (!saveBtn.disabled) void save(editing ? keptStatus(kit!.status) : 1);
     });

@@ -67,16 +67,17 @@ describe('a refusal is an error, never an empty list', () => {
 });
 
 it.each([
-  ['statement', statementFragment, statement, { customer_id: 103 }, 'client statements'],
-  ['overdue', overdueFragment, overdue, {}, 'overdue invoices'],
-  ['month-end', bulkFragment, bulk, {}, 'month-end statements'],
-])('%s: a field worker sees the managers-only page and nothing is asked', async (_name, fragment, screen, params, what) => {
+  ['statement', statementFragment, statement, { customer_id: 103 }, "Couldn't load the statement"],
+  ['overdue', overdueFragment, overdue, {}, "Couldn't load overdue invoices"],
+  ['month-end', bulkFragment, bulk, {}, "Couldn't load clients"],
+])('%s: the server decides who may see it, and its refusal of a field worker is the error state', async (_name, fragment, screen, params, heading) => {
   signInAs(WORKER, BASE);
-  const { calls } = fakeServer(() => json(200, ACCOUNT));
+  const { calls } = fakeServer(() => json(403, { status: '2', message: 'Managers only.' }));
   mount(fragment, screen, params);
-  await new Promise((r) => setTimeout(r, 20));
-  expect(calls).toEqual([]);
-  expect(main().textContent?.replace(/\s+/g, ' ').trim()).toBe(`Managers only You need a manager account to see ${what}.`);
+  await vi.waitFor(() => expect(main().textContent).toContain(heading));
+  expect(calls.length).toBeGreaterThan(0);
+  expect(main().textContent).toContain('Managers only.');
+  expect(main().querySelector<HTMLElement>('[data-st="chip"], [data-od="chip"]')?.hidden ?? true).toBe(true);
 });
 
 describe('the statement screen', () => {

@@ -1,30 +1,15 @@
-// What the three money-chasing screens (a client's statement, overdue
-// invoices, month-end sending) share: who may see them, and the look of
-// their title bar's live chip.
-import { html, setHtml } from '../../core/html';
-import { icon } from '../../core/icons';
-import { isManager } from '../../core/session';
+// What the hub's screens share about their title bar's chip. Who may read a
+// client's records is the server's to say: these screens make no role check
+// of their own, and a refusal is their error state with its message.
 
 /**
- * True for a manager. Anybody else sees only the managers-only notice in
- * place of the screen, and the screen loads nothing.
+ * The title bar's chip tells where the rows on screen came from: "Offline"
+ * in the warning style for the saved copy, "Live" for the server's reply,
+ * and nothing at all while no rows are on screen (loading, or an error).
  */
-export function managersOnly(root: HTMLElement, what: string): boolean {
-  if (isManager()) return true;
-  setHtml(
-    root,
-    html`<div class="empty-state" role="status">
-      <div class="icon">${icon('lock')}</div>
-      <h3>Managers only</h3>
-      <p>You need a manager account to see ${what}.</p>
-    </div>`,
-  );
-  return false;
-}
-
-/** The title bar's chip: "Offline" in the warning style, else "Live". */
-export function paintLiveChip(chip: HTMLElement | null, offline: boolean): void {
+export function paintLiveChip(chip: HTMLElement | null, offline: boolean | null): void {
   if (!chip) return;
-  chip.textContent = offline ? 'Offline' : 'Live';
-  chip.classList.toggle('lp-net-offline', offline);
+  chip.hidden = offline === null;
+  chip.textContent = offline === null ? '' : offline ? 'Offline' : 'Live';
+  chip.classList.toggle('lp-net-offline', offline === true);
 }

@@ -9,6 +9,7 @@ import { html, safeUrl } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { leaveWatch } from '../../core/transients';
+import { screen as sheetParts } from '../../kits/screen';
 import { showToast } from '../../core/notices';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
@@ -176,7 +177,8 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
 
   // A long form: the sheet keeps some of the screen in sight above it.
   s.$<HTMLElement>('.cx-sheet')?.style.setProperty('max-height', '88vh');
-  const part = (name: string) => s.$<HTMLElement>(`[data-part="${name}"]`)!;
+  const part = sheetParts(s.s, 'part').part;
+  const acts = sheetParts(s.s, 'act');
   const field = <T extends HTMLInputElement | HTMLSelectElement>(name: string) => s.$<T>(`[name="${name}"]`)!;
   const projectChoice = field<HTMLSelectElement>('project');
   // Chosen by value too, so the starting choice holds whatever the parser made of the markup.
@@ -185,9 +187,9 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
   projectChoice.addEventListener('change', () => {
     part('project').hidden = projectChoice.value !== NEW_PROJECT;
   });
-  s.$('[data-act="cancel"]')?.addEventListener('click', () => s.close());
+  acts.part('cancel').addEventListener('click', () => s.close());
 
-  const convert = busyButton(s.$<HTMLButtonElement>('[data-act="convert"]')!);
+  const convert = busyButton(acts.part<HTMLButtonElement>('convert'));
   let made: { invoice_id?: unknown; invoice_name?: unknown; whatsapp_url?: unknown; message?: unknown } | null = null;
 
   s.$('form')?.addEventListener('submit', (e) => {
@@ -220,7 +222,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
       });
   });
 
-  s.$('[data-act="send"]')?.addEventListener('click', () => {
+  acts.part('send').addEventListener('click', () => {
     if (!made) return;
     // Only a link that can be opened counts as a send.
     if (!safeUrl(made.whatsapp_url)) {
@@ -230,7 +232,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
     CX.open(made.whatsapp_url);
     Api.logDocumentSent('invoice', made.invoice_id, 'send', 'whatsapp');
   });
-  s.$('[data-act="open"]')?.addEventListener('click', () => {
+  acts.part('open').addEventListener('click', () => {
     if (!made) return;
     s.close();
     // Back on the new invoice returns to where the quotation was opened from.

@@ -10,6 +10,7 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
+import { screen as sheetParts } from '../../kits/screen';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
 import type { DocScreen } from './_doc-screen';
@@ -93,6 +94,7 @@ export function openVoid(screen: DocScreen): void {
     </div>
   </form>`);
 
+  const acts = sheetParts(s.s, 'act');
   const chips = s.$$<HTMLElement>('[data-reason]');
   for (const chip of chips) {
     chip.addEventListener('click', () => {
@@ -104,9 +106,9 @@ export function openVoid(screen: DocScreen): void {
       }
     });
   }
-  s.$('[data-act="keep"]')?.addEventListener('click', () => s.close());
+  acts.part('keep').addEventListener('click', () => s.close());
 
-  const confirm = busyButton(s.$<HTMLButtonElement>('[data-act="void"]')!);
+  const confirm = busyButton(acts.part<HTMLButtonElement>('void'));
   s.$('form')?.addEventListener('submit', (e) => {
     e.preventDefault();
     if (confirm.busy) return;

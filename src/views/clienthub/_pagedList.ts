@@ -7,6 +7,7 @@ import { html, setHtml } from '../../core/html';
 import { onLeave } from '../../core/transients';
 import type { Reply } from '../../core/types';
 import { claimNetHandler, releaseNetHandler } from '../../kits/ListPage';
+import type { Screen } from '../../kits/screen';
 
 const SEARCH_DEBOUNCE_MS = 300;
 
@@ -43,8 +44,8 @@ export function paintPager(p: Pager, page: number, pages: number, perPage: numbe
 }
 
 export interface PagedControls extends Pager {
-  /** The screen's own root, to scroll its content back to the top on a page turn. */
-  root: HTMLElement;
+  /** The screen: its root, to scroll back to the top on a page turn, and its timers. */
+  ui: Screen;
   sort: HTMLSelectElement;
   search: HTMLInputElement;
   /** The list's query; the controls change it before each reload. */
@@ -60,7 +61,7 @@ export interface PagedControls extends Pager {
 export function wirePagedControls(c: PagedControls): void {
   const { state } = c;
   const scrollToTop = () => {
-    c.root.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
+    c.ui.root.closest<HTMLElement>('#mainContent, .main-content')?.scrollTo?.({ top: 0 });
     window.scrollTo?.({ top: 0 });
   };
   c.prev.addEventListener('click', () => {
@@ -79,22 +80,19 @@ export function wirePagedControls(c: PagedControls): void {
     state.page = 1;
     c.load();
   });
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelSearch: () => void = () => undefined;
   c.search.addEventListener('input', () => {
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
+    cancelSearch();
+    cancelSearch = c.ui.after(SEARCH_DEBOUNCE_MS, () => {
       state.q = c.search.value.trim();
       state.page = 1;
       c.load();
-    }, SEARCH_DEBOUNCE_MS);
+    });
   });
 
   const onConnectivity = () => {
-    if (c.root.isConnected) c.load();
+    if (c.ui.root.isConnected) c.load();
   };
   claimNetHandler(onConnectivity);
-  onLeave(() => {
-    clearTimeout(searchTimer);
-    releaseNetHandler(onConnectivity);
-  });
+  onLeave(() => releaseNetHandler(onConnectivity));
 }

@@ -14,7 +14,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly } from './_chase';
+import { screen } from '../../kits/screen';
 import '../../styles/chase.css';
 
 /** A row of the full client list, as this screen reads it. */
@@ -39,9 +39,8 @@ function statementMessage(c: ClientAccount): string {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-mb="root"]');
   if (!root) return;
-  if (!managersOnly(root, 'month-end statements')) return;
-  const $ = (name: string) => root.querySelector<HTMLElement>(`[data-mb="${name}"]`)!;
-  const body = $('body');
+  const ui = screen(root, 'mb');
+  const body = ui.part('body');
 
   let owing: ClientAccount[] = [];
   let filter: Filter = 'owing';
@@ -198,7 +197,7 @@ export function init(_params?: Params | null): void {
     else chosen.delete(id);
     draw();
   });
-  $('back').addEventListener('click', () => void navigateTo('clienthub'));
+  ui.part('back').addEventListener('click', () => void navigateTo('clienthub'));
 
   async function load(): Promise<void> {
     try {
@@ -207,7 +206,7 @@ export function init(_params?: Params | null): void {
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load clients');
       const clients = Array.isArray(reply.clients) ? reply.clients : [];
       owing = clients.filter((c) => isOwed(toAmount(c.balance)));
-      setHtml($('net'), CX.netBadge(reply));
+      setHtml(ui.part('net'), CX.netBadge(reply));
       chooseShown();
       draw();
     } catch (err) {

@@ -13,7 +13,7 @@ import { text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { managersOnly } from './_chase';
+import { screen } from '../../kits/screen';
 import '../../styles/clienthub.css';
 
 interface ClientRecord {
@@ -103,7 +103,6 @@ function projectRow(p: ClientProject): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
   const customerId = wholeNumber(params?.customer_id);
   // The last reply that carried the client's record: it fills the edit sheet
@@ -190,10 +189,11 @@ export function init(params?: Params | null): void {
           <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
         </div>
       </form>`);
-    const form = s.$<HTMLFormElement>('[data-cd="edit"]')!;
-    const save = s.$<HTMLButtonElement>('[data-cd="save"]')!;
+    const sheet = screen(s.s, 'cd');
+    const form = sheet.part<HTMLFormElement>('edit');
+    const save = sheet.part<HTMLButtonElement>('save');
     const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
-    s.$('[data-cd="cancel"]')!.addEventListener('click', () => s.close());
+    sheet.part('cancel').addEventListener('click', () => s.close());
     form.addEventListener('submit', (e) => {
       e.preventDefault();
       if (save.disabled) return;
@@ -249,9 +249,10 @@ export function init(params?: Params | null): void {
           <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
         </div>
       </form>`);
-    const form = s.$<HTMLFormElement>('[data-cd="project"]')!;
-    const create = s.$<HTMLButtonElement>('[data-cd="create"]')!;
-    s.$('[data-cd="cancel"]')!.addEventListener('click', () => s.close());
+    const sheet = screen(s.s, 'cd');
+    const form = sheet.part<HTMLFormElement>('project');
+    const create = sheet.part<HTMLButtonElement>('create');
+    sheet.part('cancel').addEventListener('click', () => s.close());
     form.addEventListener('submit', (e) => {
       e.preventDefault();
       if (create.disabled) return;

@@ -10,6 +10,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 const pathOf = (c: Call) => new URL(c.url).pathname;
 const buttons = () => [...document.querySelectorAll('[data-doc="bar"] button')].map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
+const moreButtons = () => [...document.querySelectorAll('.doc-more button')].map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
+/** Opens "More" and taps one of its actions. */
+const fromMore = (key: string) => {
+  document.querySelector<HTMLElement>('[data-doc="bar"] [data-act="more"]')!.click();
+  document.querySelector<HTMLElement>(`.doc-more [data-act="${key}"]`)!.click();
+};
 const rows = () => [...document.querySelectorAll('.cx-kv')].map((r) => [...r.children].map((c) => c.textContent).join(': '));
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
 
@@ -52,9 +58,12 @@ describe('the document screen', () => {
     expect(document.querySelector('img, b')).toBeNull();
     expect(rows()[0]).toBe('Client: <img src=x onerror=alert(1)>');
     expect([...document.querySelectorAll('.doc-line .muted')].map((l) => l.textContent)).toEqual(['2 kg × US$30.00', '1 × US$40.00']);
-    expect(buttons()).toEqual(['Record payment · US$60.00', 'Purchase orders (2)', 'Edit items on this invoice', 'Send', 'Share', 'PDF', 'View']);
-
-    document.querySelector<HTMLElement>('[data-act="orders"]')!.click();
+    // The bar keeps two rows: the payment and the sends; the rest wait under "More".
+    expect(buttons()).toEqual(['Record payment · US$60.00', 'Send', 'Share', 'PDF', 'View', 'More']);
+    document.querySelector<HTMLElement>('[data-act="more"]')!.click();
+    expect(moreButtons()).toEqual(['Purchase orders (2)', 'Edit items on this invoice']);
+    document.querySelector<HTMLElement>('.doc-more [data-act="orders"]')!.click();
+    expect(document.querySelector('.doc-more')).toBeNull();
     expect(openOrders).toHaveBeenCalledTimes(1);
     const screen = openOrders.mock.calls[0][0];
     expect(screen).toMatchObject({ type: 'invoice', id: 1143, clientId: 131, isManager: true, here: { type: 'invoice', id: 1143, customer_id: 131, tab: 'x' } });
@@ -100,7 +109,7 @@ describe('the document screen', () => {
     });
     const tapBoth = () => {
       document.querySelector<HTMLElement>('[data-act="convert"]')!.click();
-      document.querySelector<HTMLElement>('[data-act="orders"]')!.click();
+      fromMore('orders');
     };
     const asked = () =>
       server.calls
@@ -108,7 +117,7 @@ describe('the document screen', () => {
         .map((c) => `${pathOf(c)} ${new URL(c.url).searchParams.get('quotation_id') ?? (c.body as { id: number }).id}`);
 
     await open({ type: 'quote', id: 3 });
-    expect(buttons()).toEqual(expect.arrayContaining(['Convert to invoice & project', 'Create purchase orders']));
+    expect(buttons()).toEqual(['Convert to invoice & project', 'Send', 'Share', 'PDF', 'View', 'More']);
     tapBoth();
     await settle();
     await open({ type: 'quote', id: 4 });
@@ -124,5 +133,16 @@ describe('the document screen', () => {
     expect([...document.querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['Record']);
     expect(rows()).toEqual(['Registered by: Unknown', 'Registered on: —']);
     expect(buttons()).toEqual(['Send', 'Share', 'PDF', 'View']);
+  });
+
+  it('keeps what voids or deletes the record apart from the common actions, at the foot of "More"', async () => {
+    fakeServer((c) => (pathOf(c) === '/api/ops/purchase-orders' ? json(200, { status: '1', items: [] }) : json(200, { status: '1', document: INVOICE })));
+    docActions.openVoid = vi.fn();
+    docActions.openOrders = vi.fn();
+    await open({ type: 'invoice', id: 1143 });
+    document.querySelector<HTMLElement>('[data-act="more"]')!.click();
+    const lists = [...document.querySelectorAll('.doc-more-list')].map((l) => [...l.querySelectorAll('button')].map((b) => b.textContent!.trim()));
+    expect(lists).toEqual([['Create purchase orders', 'Edit items on this invoice'], ['Void this invoice']]);
+    expect(document.querySelector('.doc-more-danger [data-act="void"]')).not.toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { downloadDocument, shareDocument, viewDocument } from '../../core/docume
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
+import { screen } from '../../kits/screen';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { docActions } from './_doc-actions';
 import type { DocAction, DocScreen } from './_doc-screen';
@@ -25,6 +26,9 @@ import { barActions, invoicePaid, metaOf, sentCountText, type BarAction, type Ba
 import '../../styles/doc.css';
 
 const enc = encodeURIComponent;
+
+/** The actions that stay on the bar when a record has them; the rest are under "More". */
+const ON_THE_BAR: readonly BarActionKey[] = ['pay', 'convert', 'method'];
 
 function isRouteRef(v: unknown): v is RouteRef {
   return typeof v === 'object' && v !== null && typeof (v as RouteRef).view === 'string' && (v as RouteRef).view !== '';
@@ -53,9 +57,10 @@ export function init(params: Params | null | undefined = {}): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-doc-screen]');
   if (!root) return;
-  const titleEl = root.querySelector<HTMLElement>('[data-doc="title"]')!;
-  const subtitleEl = root.querySelector<HTMLElement>('[data-doc="subtitle"]')!;
-  const body = root.querySelector<HTMLElement>('[data-doc="body"]')!;
+  const ui = screen(root, 'doc');
+  const titleEl = ui.part('title');
+  const subtitleEl = ui.part('subtitle');
+  const body = ui.part('body');
 
   const type = text(p.type);
   const id = wholeNumber(p.id);
@@ -80,7 +85,7 @@ export function init(params: Params | null | undefined = {}): void {
     else void navigateTo('clienthub');
   }
 
-  const screen = (record: ClientDocument): DocScreen => ({
+  const lent = (record: ClientDocument): DocScreen => ({
     type,
     id,
     doc: record,
@@ -244,22 +249,50 @@ export function init(params: Params | null | undefined = {}): void {
     return hook ? hook() !== null : true;
   }
 
-  function actionBar(d: ClientDocument): Html {
+  const look = (a: BarAction) => (a.look === 'danger' ? 'btn-danger' : a.look === 'emph' ? 'btn-primary doc-emph' : 'btn-secondary');
+  const wideButton = (a: BarAction) =>
+    html`<button type="button" class="btn btn-block ${look(a)}" data-act="${a.key}">${a.icon ? icon(a.icon) : ''}<span>${a.label}</span></button>`;
+
+  /** The bar's actions: the one the record most often wants stays on the bar, the others wait under "More". */
+  function barParts(d: ClientDocument): { main: BarAction | null; more: BarAction[] } {
     const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders }).filter(available);
-    const look = (a: BarAction) => (a.look === 'danger' ? 'btn-danger' : a.look === 'emph' ? 'btn-primary doc-emph' : 'btn-secondary');
-    const buttons = html`${wide.map(
-      (a) => html`<button type="button" class="btn btn-block ${look(a)}" data-act="${a.key}">${a.icon ? icon(a.icon) : ''}<span>${a.label}</span></button>`,
-    )}`;
-    if (type === 'project') return html`<div class="doc-bar" data-doc="bar">${buttons}</div>`;
+    const main = type === 'project' ? (wide[0] ?? null) : (wide.find((a) => ON_THE_BAR.includes(a.key)) ?? null);
+    return { main, more: wide.filter((a) => a !== main) };
+  }
+
+  // The bar stays on screen over the document, so it is kept to two low rows.
+  function actionBar(d: ClientDocument): Html {
+    const { main, more } = barParts(d);
+    if (type === 'project') return html`<div class="doc-bar" data-doc="bar">${main ? wideButton(main) : ''}</div>`;
     return html`<div class="doc-bar" data-doc="bar">
-      ${buttons}
+      ${main ? wideButton(main) : ''}
       <div class="doc-send-row">
         <button type="button" class="btn btn-ok doc-send" data-act="send">${icon('comment-dots')}<span>Send</span></button>
         <button type="button" class="btn btn-secondary doc-send" data-act="share">${icon('share-nodes')}<span>Share</span></button>
         <button type="button" class="btn btn-secondary doc-send" data-act="pdf">${icon('file-pdf')}<span>PDF</span></button>
         <button type="button" class="btn btn-secondary doc-send" data-act="view">${icon('eye')}<span>View</span></button>
+        ${more.length ? html`<button type="button" class="btn btn-secondary doc-send" data-act="more" aria-haspopup="dialog">${icon('ellipsis')}<span>More</span></button>` : ''}
       </div>
     </div>`;
+  }
+
+  /** The record's other actions in a sheet, the ones that undo or remove it apart at the foot. */
+  function openMore(d: ClientDocument): void {
+    const { more } = barParts(d);
+    if (!more.length) return;
+    const common = more.filter((a) => a.look !== 'danger');
+    const undoing = more.filter((a) => a.look === 'danger');
+    const sh = CX.sheet(html`<div class="doc-more">
+      <h3 class="doc-more-title">More for ${meta.label.toLowerCase()} ${text(d.name)}</h3>
+      ${common.length ? html`<div class="doc-more-list">${common.map(wideButton)}</div>` : ''}
+      ${undoing.length ? html`<div class="doc-more-list doc-more-danger">${undoing.map(wideButton)}</div>` : ''}
+    </div>`);
+    sh.s.addEventListener('click', (e) => {
+      const key = (e.target as Element | null)?.closest<HTMLButtonElement>('[data-act]')?.dataset.act;
+      if (!key) return;
+      sh.close();
+      act(key, null);
+    });
   }
 
   function draw(): void {
@@ -414,16 +447,18 @@ export function init(params: Params | null | undefined = {}): void {
       case 'method':
         return changeMethod(d);
       case 'convert':
-        return docActions.openConvert?.(screen(d), button);
+        return docActions.openConvert?.(lent(d), button);
       case 'orders':
-        return docActions.openOrders?.(screen(d), button);
+        return docActions.openOrders?.(lent(d), button);
       case 'deleteQuote':
       case 'void':
-        return docActions.openVoid?.(screen(d));
+        return docActions.openVoid?.(lent(d));
+      case 'more':
+        return openMore(d);
     }
   }
 
-  root.querySelector('[data-doc="back"]')?.addEventListener('click', goBack);
+  ui.part('back').addEventListener('click', goBack);
   body.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const linkEl = target?.closest<HTMLElement>('[data-link]');

@@ -13,6 +13,7 @@ import { isSettled, toAmount } from '../../core/money';
 import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
+import { screen, type Screen } from '../../kits/screen';
 import {
   CLIENT_FILTERS,
   CLIENT_SORTS,
@@ -24,7 +25,7 @@ import {
   type ClientAccount,
   type ClientTotals,
 } from './_clientPaging';
-import { managersOnly } from './_chase';
+import { paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
@@ -96,22 +97,20 @@ function clientRow(c: ClientAccount): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
-  const el = <E extends HTMLElement = HTMLElement>(name: string, scope: ParentNode = root) =>
-    scope.querySelector<E>(`[data-ch="${name}"]`)!;
-  const countEl = el('count');
-  const netEl = el('net');
-  const summaryEl = el('summary');
-  const overduePill = el('overdue-pill');
-  const searchEl = el<HTMLInputElement>('search');
-  const sortEl = el<HTMLSelectElement>('sort');
-  const filtersEl = el('filters');
-  const rangeEl = el('range');
-  const chipEl = el('chip');
-  const rowsEl = el('rows');
-  const pagerEl = el('pager');
-  const pager = { pager: pagerEl, prev: el<HTMLButtonElement>('prev'), next: el<HTMLButtonElement>('next'), page: el('page') };
+  const ui = screen(root, 'ch');
+  const countEl = ui.part('count');
+  const netEl = ui.part('net');
+  const summaryEl = ui.part('summary');
+  const overduePill = ui.part('overdue-pill');
+  const searchEl = ui.part<HTMLInputElement>('search');
+  const sortEl = ui.part<HTMLSelectElement>('sort');
+  const filtersEl = ui.part('filters');
+  const rangeEl = ui.part('range');
+  const chipEl = ui.part('chip');
+  const rowsEl = ui.part('rows');
+  const pagerEl = ui.part('pager');
+  const pager = { pager: pagerEl, prev: ui.part<HTMLButtonElement>('prev'), next: ui.part<HTMLButtonElement>('next'), page: ui.part('page') };
 
   const state = {
     q: '',
@@ -126,11 +125,12 @@ export function init(params?: Params | null): void {
   setHtml(
     filtersEl,
     html`${CLIENT_FILTERS.map(
-      ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
+      ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-ch="filter" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
     )}`,
   );
 
   function paintSummary(): void {
+    summaryEl.hidden = false;
     setHtml(summaryEl, summaryCard(state.totals));
     const overdue = toAmount(state.totals.overdue);
     overduePill.hidden = !hasOverdue({ overdue });
@@ -161,6 +161,10 @@ export function init(params?: Params | null): void {
 
   function showError(err: unknown): void {
     countEl.textContent = 'Offline';
+    // No rows on screen: the chip says where none came from. The summary
+    // keeps the totals of an earlier load; before any, it stays hidden, so
+    // a list the phone never saved never reads as nothing outstanding.
+    paintLiveChip(chipEl, null);
     pagerEl.hidden = true;
     rowsEl.removeAttribute('aria-busy');
     setHtml(
@@ -208,15 +212,8 @@ export function init(params?: Params | null): void {
       if (mine !== state.seq) return;
       if (r.totals) state.totals = { ...state.totals, ...r.totals };
       state.page = r.page;
-      if (r.savedAt != null) {
-        setHtml(netEl, CX.netBadge({ _cached: true, _cached_at: r.savedAt }));
-        chipEl.textContent = 'Offline';
-        chipEl.classList.add('lp-net-offline');
-      } else {
-        setHtml(netEl, html``);
-        chipEl.textContent = 'Live';
-        chipEl.classList.remove('lp-net-offline');
-      }
+      setHtml(netEl, r.savedAt != null ? CX.netBadge({ _cached: true, _cached_at: r.savedAt }) : html``);
+      paintLiveChip(chipEl, r.savedAt != null);
       paintSummary();
       paintRows(r);
     } catch (err) {
@@ -226,14 +223,14 @@ export function init(params?: Params | null): void {
   }
 
   // ---- controls ----
-  el('new-invoice').addEventListener('click', () => void navigateTo('invoices/new', { return_to: 'clienthub' }));
-  el('new-quote').addEventListener('click', () => void navigateTo('quotations/new', { return_to: 'clienthub' }));
-  el('overdue').addEventListener('click', () => void navigateTo('clienthub/overdue'));
-  el('bulk').addEventListener('click', () => void navigateTo('clienthub/bulk'));
+  ui.part('new-invoice').addEventListener('click', () => void navigateTo('invoices/new', { return_to: 'clienthub' }));
+  ui.part('new-quote').addEventListener('click', () => void navigateTo('quotations/new', { return_to: 'clienthub' }));
+  ui.part('overdue').addEventListener('click', () => void navigateTo('clienthub/overdue'));
+  ui.part('bulk').addEventListener('click', () => void navigateTo('clienthub/bulk'));
 
   // Also reloads on every change of connectivity, but only while the hub is on display.
-  wirePagedControls({ ...pager, root, sort: sortEl, search: searchEl, state, load: () => void load() });
-  const chips = Array.from(filtersEl.querySelectorAll<HTMLElement>('[data-filter]'));
+  wirePagedControls({ ...pager, ui, sort: sortEl, search: searchEl, state, load: () => void load() });
+  const chips = ui.all('filter');
   for (const chip of chips) {
     chip.addEventListener('click', () => {
       for (const c of chips) {
@@ -258,9 +255,8 @@ export function init(params?: Params | null): void {
     void navigateTo('clienthub/detail', { customer_id: Number.isFinite(id) ? id : row.dataset.client });
   });
 
-  const sheet = newClientSheet(root, () => void load());
+  const sheet = newClientSheet(ui, () => void load());
 
-  paintSummary();
   void load();
   if (params?.action === 'new') sheet.open();
 }
@@ -269,11 +265,14 @@ export function init(params?: Params | null): void {
  * The new-client sheet. It lives in the screen's fragment and is moved into
  * the page body so it covers the whole screen; leaving the screen removes it.
  */
-function newClientSheet(root: HTMLElement, saved: () => void): { open(): void } {
-  const back = root.querySelector<HTMLElement>('[data-ch="sheet"]')!;
-  const form = back.querySelector<HTMLFormElement>('[data-ch="form"]')!;
-  const saveBtn = back.querySelector<HTMLButtonElement>('[data-ch="save"]')!;
+function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
+  // Its parts are found before the sheet leaves the screen's fragment.
+  const back = ui.part('sheet');
+  const form = ui.part<HTMLFormElement>('form');
+  const saveBtn = ui.part<HTMLButtonElement>('save');
+  const cancelBtn = ui.part('cancel');
   const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+  ui.part('add').addEventListener('click', () => open());
   document.body.appendChild(back);
   addTransient(() => back.remove());
 
@@ -295,8 +294,7 @@ function newClientSheet(root: HTMLElement, saved: () => void): { open(): void } 
     if (pressedOnBackdrop && e.target === back) close();
     pressedOnBackdrop = false;
   });
-  back.querySelector('[data-ch="cancel"]')!.addEventListener('click', close);
-  root.querySelector('[data-ch="add"]')!.addEventListener('click', open);
+  cancelBtn.addEventListener('click', close);
 
   const idle = () => {
     saveBtn.disabled = false;

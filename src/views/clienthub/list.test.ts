@@ -141,12 +141,32 @@ describe("a client's records", () => {
     expect(text('[data-cl="count"]')).toBe('1–1 of 1 invoice');
   });
 
-  it('a field worker sees the managers-only page and nothing is asked', async () => {
+  it.each([
+    ['quotations', { status: '1', items: [{ iD: 7, name: 'Q-0007', state: 'Sent', issue_date: '2026-03-04', total: 90 }], total: 1, page: 1, pages: 1, per_page: 15 }, 'Q-0007'],
+    ['invoices', { status: '2', message: 'Managers only.' }, null],
+  ])('field staff open %s as the server allows: no "+", and a refusal is the error state with its message', async (kind, reply, row) => {
     signInAs(WORKER);
+    fakeServer((c) => (pathOf(c) === '/api/ops/client-items' ? json(reply.status === '1' ? 200 : 403, reply) : json(403, { status: '2', message: 'Managers only.' })));
+    open({ customer_id: 101, kind });
+    await settle();
+    expect(document.querySelector<HTMLButtonElement>('[data-cl="add"]')!.hidden).toBe(true);
+    if (row) {
+      expect(titles()).toEqual([row]);
+      expect(text('[data-cl="chip"]')).toBe('Live');
+    } else {
+      expect(text('[data-cl="rows"] h3')).toBe("Couldn't load invoices");
+      expect(text('[data-cl="rows"] p')).toBe('Managers only.');
+      expect(document.querySelector<HTMLElement>('[data-cl="chip"]')!.hidden).toBe(true);
+    }
+  });
+
+  it('offline without the saved account: says it is not saved yet, and no chip says "Live"', async () => {
+    vi.spyOn(env, 'online').mockReturnValue(false);
     const server = fakeServer(() => json(200, ACCOUNT));
     open({ customer_id: 101, kind: 'invoices' });
     await settle();
     expect(server.calls).toEqual([]);
-    expect(text('[data-screen="clienthub/list"]')).toBe('Managers only You need a manager account to see clients.');
+    expect(text('[data-cl="rows"] p')).toBe('You are offline and this client has not been saved on the phone yet. Open it once while online.');
+    expect(document.querySelector<HTMLElement>('[data-cl="chip"]')!.hidden).toBe(true);
   });
 });

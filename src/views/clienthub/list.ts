@@ -11,8 +11,9 @@ import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
+import { screen } from '../../kits/screen';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
-import { managersOnly } from './_chase';
+import { paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
@@ -41,7 +42,6 @@ function fresh(key: string, maxAge: number): boolean {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
   if (!root) return;
-  if (!managersOnly(root, 'clients')) return;
 
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);
@@ -55,21 +55,21 @@ export function init(params?: Params | null): void {
     seq: 0,
   };
 
-  const el = <E extends HTMLElement = HTMLElement>(name: string) => root.querySelector<E>(`[data-cl="${name}"]`)!;
-  const clientEl = el('client');
-  const chipEl = el('chip');
-  const addEl = el<HTMLButtonElement>('add');
-  const netEl = el('net');
-  const searchEl = el<HTMLInputElement>('search');
-  const sortEl = el<HTMLSelectElement>('sort');
-  const countEl = el('count');
-  const sortLabelEl = el('sortlabel');
-  const rowsEl = el('rows');
-  const pagerEl = el('pager');
-  const pager = { pager: pagerEl, prev: el<HTMLButtonElement>('prev'), next: el<HTMLButtonElement>('next'), page: el('page') };
+  const ui = screen(root, 'cl');
+  const clientEl = ui.part('client');
+  const chipEl = ui.part('chip');
+  const addEl = ui.part<HTMLButtonElement>('add');
+  const netEl = ui.part('net');
+  const searchEl = ui.part<HTMLInputElement>('search');
+  const sortEl = ui.part<HTMLSelectElement>('sort');
+  const countEl = ui.part('count');
+  const sortLabelEl = ui.part('sortlabel');
+  const rowsEl = ui.part('rows');
+  const pagerEl = ui.part('pager');
+  const pager = { pager: pagerEl, prev: ui.part<HTMLButtonElement>('prev'), next: ui.part<HTMLButtonElement>('next'), page: ui.part('page') };
 
   const lower = info.title.toLowerCase();
-  el('title').textContent = info.title;
+  ui.part('title').textContent = info.title;
   const showClientName = () => {
     clientEl.textContent = state.clientName;
     clientEl.hidden = !state.clientName;
@@ -77,6 +77,7 @@ export function init(params?: Params | null): void {
   showClientName();
   searchEl.value = state.q;
   searchEl.placeholder = `Search ${lower}`;
+  searchEl.style.setProperty('--ph', String(searchEl.placeholder.length));
   searchEl.setAttribute('aria-label', `Search ${lower}`);
   setHtml(sortEl, html`${info.sorts.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
   sortEl.value = info.sorts.some(([key]) => key === state.sort) ? state.sort : info.sorts[0][0];
@@ -138,8 +139,7 @@ export function init(params?: Params | null): void {
 
   function render(r: RecordsPage): void {
     const cached = r.savedAt != null;
-    chipEl.textContent = cached ? 'Offline' : 'Live';
-    chipEl.classList.toggle('lp-net-offline', cached);
+    paintLiveChip(chipEl, cached);
     setHtml(netEl, cached ? CX.netBadge({ _cached: true, _cached_at: r.savedAt! }) : html``);
 
     const sort = info.sorts.find(([key]) => key === r.sort) ?? info.sorts[0];
@@ -166,6 +166,7 @@ export function init(params?: Params | null): void {
   }
 
   function showError(err: unknown): void {
+    paintLiveChip(chipEl, null);
     pagerEl.hidden = true;
     countEl.textContent = '';
     rowsEl.removeAttribute('aria-busy');
@@ -203,7 +204,7 @@ export function init(params?: Params | null): void {
     page: state.page,
   });
 
-  el('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
+  ui.part('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
   addEl.addEventListener('click', () => {
     if (!canCreate) return;
     void navigateTo(kind === 'invoices' ? 'invoices/new' : 'quotations/new', {
@@ -213,7 +214,7 @@ export function init(params?: Params | null): void {
     });
   });
 
-  wirePagedControls({ ...pager, root, sort: sortEl, search: searchEl, state, load: () => void load() });
+  wirePagedControls({ ...pager, ui, sort: sortEl, search: searchEl, state, load: () => void load() });
   rowsEl.addEventListener('click', (e) => {
     const row = (e.target as Element | null)?.closest<HTMLElement>('[data-open]');
     if (!row || !rowsEl.contains(row)) return;

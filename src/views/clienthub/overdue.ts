@@ -10,10 +10,10 @@ import { toAmount } from '../../core/money';
 import { text } from '../../core/values';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { onLeave } from '../../core/transients';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly, paintLiveChip } from './_chase';
+import { screen } from '../../kits/screen';
+import { paintLiveChip } from './_chase';
 import { overdueRows, PER_PAGE, SORTS, type OverdueInvoice } from './_overdue';
 import '../../styles/chase.css';
 
@@ -54,8 +54,7 @@ function card(r: OverdueInvoice): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-od="root"]');
   if (!root) return;
-  if (!managersOnly(root, 'overdue invoices')) return;
-  const $ = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-od="${name}"]`)!;
+  const ui = screen(root, 'od');
 
   let rows: OverdueInvoice[] = [];
   let loaded = false;
@@ -63,7 +62,7 @@ export function init(_params?: Params | null): void {
   let order = SORTS[0].key;
   let page = 1;
 
-  const sortEl = $<HTMLSelectElement>('sort');
+  const sortEl = ui.part<HTMLSelectElement>('sort');
   setHtml(sortEl, html`${SORTS.map((s) => html`<option value="${s.key}">${s.label}</option>`)}`);
 
   function summary(): Html {
@@ -82,15 +81,15 @@ export function init(_params?: Params | null): void {
 
   function draw(): void {
     if (!loaded) return;
-    setHtml($('summary'), summary());
+    setHtml(ui.part('summary'), summary());
     const shown = overdueRows(rows, search, order);
     const pages = Math.max(1, Math.ceil(shown.length / PER_PAGE));
     page = Math.min(Math.max(1, page), pages);
-    $('order').textContent = (SORTS.find((s) => s.key === order) ?? SORTS[0]).label;
-    const list = $('list');
+    ui.part('order').textContent = (SORTS.find((s) => s.key === order) ?? SORTS[0]).label;
+    const list = ui.part('list');
     if (!shown.length) {
-      $('count').textContent = search ? 'No matches' : 'All clear';
-      $('pager').hidden = true;
+      ui.part('count').textContent = search ? 'No matches' : 'All clear';
+      ui.part('pager').hidden = true;
       setHtml(
         list,
         search
@@ -101,19 +100,20 @@ export function init(_params?: Params | null): void {
     }
     const start = (page - 1) * PER_PAGE;
     const pageRows = shown.slice(start, start + PER_PAGE);
-    $('count').textContent = `${start + 1}–${start + pageRows.length} of ${shown.length} invoices`;
+    ui.part('count').textContent = `${start + 1}–${start + pageRows.length} of ${shown.length} invoices`;
     setHtml(list, html`${pageRows.map(card)}`);
-    $('pager').hidden = pages <= 1;
-    $<HTMLButtonElement>('prev').disabled = page <= 1;
-    $<HTMLButtonElement>('next').disabled = page >= pages;
-    setHtml($('page'), html`<span>Page ${page} of ${pages}</span> <small>${PER_PAGE} per page</small>`);
+    ui.part('pager').hidden = pages <= 1;
+    ui.part<HTMLButtonElement>('prev').disabled = page <= 1;
+    ui.part<HTMLButtonElement>('next').disabled = page >= pages;
+    setHtml(ui.part('page'), html`<span>Page ${page} of ${pages}</span> <small>${PER_PAGE} per page</small>`);
   }
 
   function fail(err: unknown): void {
-    $('count').textContent = '';
-    $('pager').hidden = true;
+    paintLiveChip(ui.part('chip'), null);
+    ui.part('count').textContent = '';
+    ui.part('pager').hidden = true;
     setHtml(
-      $('list'),
+      ui.part('list'),
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load overdue invoices</h3>
@@ -129,8 +129,8 @@ export function init(_params?: Params | null): void {
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load overdue invoices');
       rows = Array.isArray(reply.invoices) ? reply.invoices.map((r) => ({ ...r })) : [];
       loaded = true;
-      paintLiveChip($('chip'), !!reply._cached);
-      setHtml($('net'), CX.netBadge(reply));
+      paintLiveChip(ui.part('chip'), !!reply._cached);
+      setHtml(ui.part('net'), CX.netBadge(reply));
       draw();
     } catch (err) {
       fail(err);
@@ -167,8 +167,8 @@ export function init(_params?: Params | null): void {
     });
   }
 
-  $('back').addEventListener('click', () => void navigateTo('clienthub'));
-  $('list').addEventListener('click', (e) => {
+  ui.part('back').addEventListener('click', () => void navigateTo('clienthub'));
+  ui.part('list').addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const reminder = target?.closest<HTMLElement>('[data-remind]');
     if (reminder) {
@@ -179,16 +179,15 @@ export function init(_params?: Params | null): void {
     if (head) openInvoice(head.dataset.open);
   });
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  onLeave(() => clearTimeout(timer));
-  $<HTMLInputElement>('search').addEventListener('input', (e) => {
+  let cancelSearch: () => void = () => undefined;
+  ui.part<HTMLInputElement>('search').addEventListener('input', (e) => {
     const input = e.target as HTMLInputElement;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
+    cancelSearch();
+    cancelSearch = ui.after(SEARCH_DEBOUNCE_MS, () => {
       search = input.value.trim();
       page = 1;
       draw();
-    }, SEARCH_DEBOUNCE_MS);
+    });
   });
   sortEl.addEventListener('change', () => {
     order = sortEl.value;
@@ -201,8 +200,8 @@ export function init(_params?: Params | null): void {
     document.getElementById('mainContent')?.scrollTo?.({ top: 0 });
     draw();
   };
-  $('prev').addEventListener('click', () => turn(-1));
-  $('next').addEventListener('click', () => turn(1));
+  ui.part('prev').addEventListener('click', () => turn(-1));
+  ui.part('next').addEventListener('click', () => turn(1));
 
   void load();
 }

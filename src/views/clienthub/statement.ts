@@ -14,7 +14,8 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { managersOnly, paintLiveChip } from './_chase';
+import { screen } from '../../kits/screen';
+import { paintLiveChip } from './_chase';
 import {
   customLabel,
   customProblem,
@@ -78,11 +79,10 @@ function emptyState(title: string, text: string): Html {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-st="root"]');
   if (!root) return;
-  const $ = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-st="${name}"]`)!;
+  const ui = screen(root, 'st');
   const customerId = wholeNumber(params?.customer_id);
 
-  if (!managersOnly(root, 'client statements')) return;
-  $('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
+  ui.part('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
 
   let account: AccountReply | null = null;
   let statement: Statement | null = null;
@@ -102,19 +102,19 @@ export function init(params?: Params | null): void {
   }
 
   function paintChips(): void {
-    root!.querySelectorAll<HTMLElement>('[data-range]').forEach((chip) => {
+    ui.all('range').forEach((chip) => {
       const on = chip.dataset.range === range;
       chip.classList.toggle('active', on);
       chip.setAttribute('aria-pressed', on ? 'true' : 'false');
     });
-    $('custom-label').textContent = customLabel(range, custom, CX.date);
+    ui.part('custom-label').textContent = customLabel(range, custom, CX.date);
   }
 
   function paintToggle(): void {
-    const box = $<HTMLInputElement>('open');
+    const box = ui.part<HTMLInputElement>('open');
     box.disabled = offline;
     box.checked = !offline && openOnly;
-    $('open-hint').textContent = offline ? 'Needs an internet connection' : 'Hide invoices that are fully paid, and the receipts that paid them';
+    ui.part('open-hint').textContent = offline ? 'Needs an internet connection' : 'Hide invoices that are fully paid, and the receipts that paid them';
   }
 
   function summary(s: Statement): Html {
@@ -161,19 +161,21 @@ export function init(params?: Params | null): void {
 
   function draw(): void {
     if (!statement) return;
-    paintLiveChip($('chip'), offline);
-    setHtml($('net'), offline ? CX.netBadge({ _cached: true, _cached_at: savedAt() }) : html``);
+    paintLiveChip(ui.part('chip'), offline);
+    setHtml(ui.part('net'), offline ? CX.netBadge({ _cached: true, _cached_at: savedAt() }) : html``);
     paintToggle();
-    setHtml($('summary'), summary(statement));
-    setHtml($('sent'), sentLine());
-    setHtml($('ledger'), ledger(statement));
+    setHtml(ui.part('summary'), summary(statement));
+    setHtml(ui.part('sent'), sentLine());
+    setHtml(ui.part('ledger'), ledger(statement));
   }
 
   function fail(err: unknown): void {
     statement = null;
-    setHtml($('summary'), html``);
+    paintLiveChip(ui.part('chip'), null);
+    setHtml(ui.part('net'), html``);
+    setHtml(ui.part('summary'), html``);
     setHtml(
-      $('ledger'),
+      ui.part('ledger'),
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load the statement</h3>
@@ -191,7 +193,7 @@ export function init(params?: Params | null): void {
         account = reply;
       }
       if (mine !== seq) return;
-      $('subtitle').textContent = client().name ?? '';
+      ui.part('subtitle').textContent = client().name ?? '';
       let isOffline = !Api.isOnline() || !!account._cached;
       let next: Statement | null = null;
       if (!isOffline) {
@@ -235,10 +237,11 @@ export function init(params?: Params | null): void {
         <button type="button" class="btn btn-secondary" data-custom="cancel">Cancel</button>
         <button type="button" class="btn btn-primary" data-custom="apply">Apply</button>
       </div>`);
-    sh.$('[data-custom="cancel"]')?.addEventListener('click', () => sh.close());
-    sh.$('[data-custom="apply"]')?.addEventListener('click', () => {
-      const start = sh.$<HTMLInputElement>('[data-custom="start"]')?.value.trim() ?? '';
-      const end = sh.$<HTMLInputElement>('[data-custom="end"]')?.value.trim() ?? '';
+    const period = screen(sh.s, 'custom');
+    period.part('cancel').addEventListener('click', () => sh.close());
+    period.part('apply').addEventListener('click', () => {
+      const start = period.part<HTMLInputElement>('start').value.trim();
+      const end = period.part<HTMLInputElement>('end').value.trim();
       const problem = customProblem(start, end);
       if (problem) {
         showToast(problem, 'warning');
@@ -291,15 +294,15 @@ export function init(params?: Params | null): void {
     draw();
   }
 
-  root.querySelectorAll<HTMLElement>('[data-range]').forEach((chip) => {
+  ui.all('range').forEach((chip) => {
     chip.addEventListener('click', () => setRange(chip.dataset.range as StatementRange));
   });
-  $<HTMLInputElement>('open').addEventListener('change', (e) => {
+  ui.part<HTMLInputElement>('open').addEventListener('change', (e) => {
     openOnly = (e.target as HTMLInputElement).checked;
     void load();
   });
-  $('download').addEventListener('click', download);
-  $('send').addEventListener('click', send);
+  ui.part('download').addEventListener('click', download);
+  ui.part('send').addEventListener('click', send);
 
   void load();
 }

@@ -6,7 +6,7 @@ import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager, signedInUser } from '../../core/session';
-import { collatorWhenUsed, text, wholeNumber } from '../../core/values';
+import { collatorWhenUsed, compareText, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -61,7 +61,7 @@ export function init(_params?: Params | null): void {
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: (a, b) => wholeNumber(b.iD) - wholeNumber(a.iD) },
       { key: 'name', label: 'Name A–Z', cmp: (a, b) => collator.compare(text(a.name), text(b.name)) },
-      { key: 'last', label: 'Last on site', cmp: (a, b) => (text(a.last_clock) < text(b.last_clock) ? 1 : text(a.last_clock) > text(b.last_clock) ? -1 : 0) },
+      { key: 'last', label: 'Last on site', cmp: (a, b) => compareText(b.last_clock, a.last_clock) },
     ],
     empty: { icon: 'helmet-safety', title: 'No projects yet', text: 'When a manager adds you to a project it appears here.' },
     row: (p) =>

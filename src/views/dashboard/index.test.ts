@@ -43,7 +43,8 @@ afterEach(() => void vi.useRealTimers());
 
 describe('the dashboard', () => {
   it('draws the summary with its fallbacks, and its links open the documents with the way back', async () => {
-    fakeServer(() => json(200, REPLY));
+    // A null in a list is passed over, never taken for a failed load.
+    fakeServer(() => json(200, { ...REPLY, recent_receipts: [null, ...REPLY.recent_receipts] }));
     open();
     await settle();
     expect([...document.querySelectorAll('.db-figures b')].map((b) => b.textContent)).toEqual(['US$100', 'US$200', 'US$75']);

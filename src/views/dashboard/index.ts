@@ -12,7 +12,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager, signedInUser } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { env } from '../../platform/env';
 import { AppLock } from '../../kits/AppLock';
 import { CX } from '../../kits/CX';
@@ -100,7 +100,6 @@ const QUICK: [string, string, string][] = [
   ['console', 'terminal', 'Command console'],
 ];
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function quickActions(): Html {
   return html`<h3 class="db-heading">Quick actions</h3>
@@ -190,10 +189,10 @@ function receiptRow(r: RecentReceipt): Html {
 function body(r: DashboardReply): Html {
   const m = (r.money ?? {}) as DashboardMoney;
   const toConfirm = wholeNumber(r.methods_to_confirm);
-  const chase = list<OverdueInvoice>(r.overdue_top);
+  const chase = records<OverdueInvoice>(r.overdue_top);
   const active = (r.projects_active ?? {}) as { count?: unknown; items?: unknown };
-  const projects = list<ActiveProject>(active.items);
-  const receipts = list<RecentReceipt>(r.recent_receipts);
+  const projects = records<ActiveProject>(active.items);
+  const receipts = records<RecentReceipt>(r.recent_receipts);
   // "Paid out" falls back on the month's spending when the server leaves it out.
   const money = present(m.paid_out_month) ? m : { ...m, paid_out_month: r.spend_month };
   return html`
@@ -274,7 +273,7 @@ export function init(_params?: Params | null): void {
   }
 
   function remind(id: string | undefined): void {
-    const inv = list<OverdueInvoice>(kept?.overdue_top).find((i) => text(i.iD) === id);
+    const inv = records<OverdueInvoice>(kept?.overdue_top).find((i) => text(i.iD) === id);
     if (!inv) return;
     if (!text(inv.customer_phone).trim()) {
       showToast('This client has no phone number saved.', 'warning');
@@ -293,7 +292,7 @@ export function init(_params?: Params | null): void {
 
   function openDocument(type: string, id: string): void {
     const rows = type === 'invoice' ? kept?.overdue_top : type === 'project' ? kept?.projects_active?.items : kept?.recent_receipts;
-    const row = list<{ iD: unknown; customer_id?: unknown }>(rows).find((r) => text(r.iD) === id);
+    const row = records<{ iD: unknown; customer_id?: unknown }>(rows).find((r) => text(r.iD) === id);
     if (!row) return;
     void navigateTo('clienthub/doc', { type, id: text(row.iD), customer_id: text(row.customer_id), back: { view: 'dashboard', params: {} } });
   }

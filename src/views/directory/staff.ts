@@ -1,14 +1,15 @@
 // The staff directory for field staff: the people of the business with their
 // role and how to reach them. Managers keep their own staff list.
-import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { text } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
+import { HrUi } from '../../kits/HrUi';
 import { ListPage } from '../../kits/ListPage';
-import { callButton, TABS } from './_contact';
+import { screen } from '../../kits/screen';
+import { callButton, loadDirectory, TABS } from './_directory';
 import '../../styles/hr.css';
 
 interface Person {
@@ -22,21 +23,14 @@ interface Person {
 
 type DirectoryReply = CachedReply<{ employees: Person[] }>;
 
-const VIOLET = 'background:#efe8fb;color:#6a3fb4';
 const byText = new Intl.Collator(undefined, { sensitivity: 'base' });
-
-async function load(): Promise<DirectoryReply> {
-  const reply = (await Api.fetchDirectory()) as DirectoryReply;
-  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The directory could not be loaded.');
-  return reply;
-}
 
 function row(p: Person): Html {
   const phone = text(p.phone);
   return ListPage.row({
     id: p.iD,
     icon: 'user',
-    tint: VIOLET,
+    tint: HrUi.TINT.violet,
     title: text(p.name),
     sub: html`${text(p.role_name) || 'Field technician'}${phone ? ` · ${phone}` : ''}`,
   });
@@ -51,7 +45,7 @@ function open(p: Person): void {
       ${callButton(p.phone)}
     </div>
   </div>`);
-  sh.$('[data-dir="close"]')?.addEventListener('click', () => sh.close());
+  screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
 export function init(_params?: Params | null): void {
@@ -67,7 +61,7 @@ export function init(_params?: Params | null): void {
     noun: 'person',
     nounPlural: 'people',
     segments: TABS('staff'),
-    load,
+    load: () => loadDirectory<{ employees: Person[] }>(),
     items: (r) => (Array.isArray(r.employees) ? r.employees.filter((p) => p && typeof p === 'object') : []),
     search: (p) => [p.name, p.phone, p.role_name, p.national_id, p.email],
     searchPlaceholder: 'Search staff',

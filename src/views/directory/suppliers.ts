@@ -1,14 +1,15 @@
 // The supplier directory for field staff: who the business buys from and how
 // to reach them. Managers keep their own supplier list.
-import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { text } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
+import { HrUi } from '../../kits/HrUi';
 import { ListPage } from '../../kits/ListPage';
-import { callButton, mailButton, TABS } from './_contact';
+import { screen } from '../../kits/screen';
+import { callButton, loadDirectory, mailButton, TABS } from './_directory';
 import '../../styles/hr.css';
 
 interface Supplier {
@@ -21,20 +22,13 @@ interface Supplier {
 
 type DirectoryReply = CachedReply<{ suppliers: Supplier[] }>;
 
-const ORANGE = 'background:var(--warn-soft);color:var(--warn)';
 const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
-
-async function load(): Promise<DirectoryReply> {
-  const reply = (await Api.fetchDirectory()) as DirectoryReply;
-  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The directory could not be loaded.');
-  return reply;
-}
 
 function row(s: Supplier): Html {
   return ListPage.row({
     id: s.iD,
     icon: 'truck',
-    tint: ORANGE,
+    tint: HrUi.TINT.orange,
     title: text(s.name),
     sub: html`${text(s.address) || text(s.phone) || text(s.email)}`,
   });
@@ -50,7 +44,7 @@ function open(s: Supplier): void {
       ${mailButton(s.email)}
     </div>
   </div>`);
-  sh.$('[data-dir="close"]')?.addEventListener('click', () => sh.close());
+  screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
 export function init(_params?: Params | null): void {
@@ -65,7 +59,7 @@ export function init(_params?: Params | null): void {
     subtitle: 'Who we buy from',
     noun: 'supplier',
     segments: TABS('suppliers'),
-    load,
+    load: () => loadDirectory<{ suppliers: Supplier[] }>(),
     items: (r) => (Array.isArray(r.suppliers) ? r.suppliers.filter((s) => s && typeof s === 'object') : []),
     search: (s) => [s.name, s.phone, s.email, s.address],
     searchPlaceholder: 'Search suppliers',

@@ -1,13 +1,12 @@
 // What the four finance reports share: the row of tabs between them
-// (FinanceNav), the one server summary they all read, the managers-only
-// state, and the way a net figure is written with its sign and tone.
+// (FinanceNav), the one server summary they all read and the way a net
+// figure is written with its sign and tone.
 import { Api, ApiError } from '../../core/api';
-import { html, setHtml, type Html } from '../../core/html';
-import { icon } from '../../core/icons';
+import { html, type Html } from '../../core/html';
 import { roundCents, toAmount } from '../../core/money';
-import { isManager } from '../../core/session';
 import type { Params } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
+import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import type { ListSegment } from '../../kits/ListPage';
 
@@ -111,26 +110,11 @@ export function FinanceNav(active: string): FinanceTab[] {
   return TABS.map(([label, glyph, view]) => ({ label, icon: glyph, view, params: {}, active: view === active }));
 }
 
-/**
- * True when the signed-in user is not a manager: the screen then shows only
- * the "Managers only" state and loads nothing.
- */
-export function managerOnly(root: HTMLElement): boolean {
-  if (isManager()) return false;
-  setHtml(root, html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
-  return true;
-}
-
 /** The finance summary, live or the phone's saved copy; a refusal is an error, never a page of zeros. */
 export async function loadFinance(): Promise<FinanceReply> {
   const reply = (await Api.fetchFinance()) as FinanceReply;
   if (reply?.status !== '1') throw new ApiError(reply?.message || 'The finance reports could not be loaded.');
   return reply;
-}
-
-/** The list under a field of the reply, or none. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object') as T[]) : [];
 }
 
 /** A net figure: "+" for nothing or more, "−" below it, in the good or bad tone. */
@@ -169,6 +153,26 @@ export function byText(a: unknown, b: unknown): number {
   const x = a == null ? '' : String(a);
   const y = b == null ? '' : String(b);
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const TONE_TINT = { ok: 'background:var(--ok-soft);color:var(--ok)', bad: 'background:var(--bad-soft);color:var(--bad)' };
+
+/**
+ * A row of money in and out under one heading (a period, a category): its
+ * icon in the good tone when the net is nothing or more, else the bad,
+ * "{in} in · {out} out · {n} entries" and the signed net. Not tappable.
+ */
+export function netRow(r: { key: string; icon: (tone: 'ok' | 'bad') => string; title: unknown; income: unknown; expenses: unknown; count: unknown; net: unknown }): Html {
+  const tone = goodOrBad(r.net);
+  return CX.tileRow({
+    attrs: { 'data-row': r.key },
+    tappable: false,
+    icon: r.icon(tone),
+    tint: TONE_TINT[tone],
+    title: text(r.title),
+    sub: html`${CX.money0(r.income)} in · ${CX.money0(r.expenses)} out · ${entries(r.count)}`,
+    side: html`${signed(r.net)}<span class="fin-side-caption">net</span>`,
+  });
 }
 
 /** Orders by an amount, highest first. */

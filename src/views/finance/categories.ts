@@ -1,12 +1,12 @@
 // The trial balance: what came in and went out under each category.
-import { html } from '../../core/html';
 import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
+import { FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
 import '../../styles/finance.css';
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
@@ -19,24 +19,14 @@ function hero(reply: FinanceReply) {
   ]);
 }
 
-function categoryRow(c: CategoryRow) {
-  const tone = goodOrBad(c.net);
-  return CX.tileRow({
-    attrs: { 'data-row': text(c.category) },
-    tappable: false,
-    icon: 'tag',
-    tint: tone === 'ok' ? 'background:var(--ok-soft);color:var(--ok)' : 'background:var(--bad-soft);color:var(--bad)',
-    title: text(c.category),
-    sub: html`${CX.money0(c.credit)} in · ${CX.money0(c.debit)} out · ${entries(c.count)}`,
-    side: html`${signed(c.net)}<span class="fin-side-caption">net</span>`,
-  });
-}
+const categoryRow = (c: CategoryRow) =>
+  netRow({ key: text(c.category), icon: () => 'tag', title: c.category, income: c.credit, expenses: c.debit, count: c.count, net: c.net });
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
   if (!root) return;
   screen(root, 'fc');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<CategoryRow, FinanceReply>(root, {
     title: 'Categories',
     subtitle: 'Where the money goes and comes from',
@@ -44,7 +34,7 @@ export function init(_params?: Params | null): void {
     nounPlural: 'categories',
     segments: FinanceNav('finance/categories'),
     load: loadFinance,
-    items: (r) => listOf<CategoryRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.categories : null),
+    items: (r) => records<CategoryRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.categories : null),
     hero: (_rows, reply) => hero(reply),
     search: (c) => [c.category],
     searchPlaceholder: 'Search categories',

@@ -5,11 +5,12 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text } from '../../core/values';
+import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { byText, entries, FinanceNav, goodOrBad, highestFirst, listOf, loadFinance, managerOnly, signed, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
+import { byText, FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
 import '../../styles/finance.css';
 
 type PeriodKind = 'by_month' | 'by_week' | 'by_day' | 'by_year';
@@ -26,7 +27,7 @@ const FILTERS: ListFilter<Period>[] = KINDS.map(([kind, label]) => ({ key: kind,
 
 function rowsOf(reply: FinanceReply): Period[] {
   const periodic = reply.periodic && typeof reply.periodic === 'object' ? reply.periodic : {};
-  return KINDS.flatMap(([kind]) => listOf<PeriodRow>(periodic[kind]).map((p) => ({ ...p, kind })));
+  return KINDS.flatMap(([kind]) => records<PeriodRow>(periodic[kind]).map((p) => ({ ...p, kind })));
 }
 
 function hero(reply: FinanceReply) {
@@ -51,24 +52,22 @@ function hero(reply: FinanceReply) {
   );
 }
 
-function periodRow(p: Period) {
-  const tone = goodOrBad(p.net);
-  return CX.tileRow({
-    attrs: { 'data-row': `${p.kind}:${text(p.period)}` },
-    tappable: false,
-    icon: tone === 'ok' ? 'arrow-trend-up' : 'arrow-trend-down',
-    tint: tone === 'ok' ? 'background:var(--ok-soft);color:var(--ok)' : 'background:var(--bad-soft);color:var(--bad)',
-    title: text(p.label),
-    sub: html`${CX.money0(p.income)} in · ${CX.money0(p.expenses)} out · ${entries(p.count)}`,
-    side: html`${signed(p.net)}<span class="fin-side-caption">net</span>`,
+const periodRow = (p: Period) =>
+  netRow({
+    key: `${p.kind}:${text(p.period)}`,
+    icon: (tone) => (tone === 'ok' ? 'arrow-trend-up' : 'arrow-trend-down'),
+    title: p.label,
+    income: p.income,
+    expenses: p.expenses,
+    count: p.count,
+    net: p.net,
   });
-}
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance"]');
   if (!root) return;
   const ui = screen(root, 'fo');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<Period, FinanceReply>(root, {
     title: 'Finance',
     subtitle: 'Cashflow & profit',

@@ -4,11 +4,12 @@ import { html } from '../../core/html';
 import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { byText, FinanceNav, highestFirst, listOf, loadFinance, managerOnly, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
+import { byText, FinanceNav, highestFirst, loadFinance, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
 import '../../styles/finance.css';
 
 function hero(rows: ProjectProfitRow[]) {
@@ -47,14 +48,14 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-projects"]');
   if (!root) return;
   screen(root, 'fp');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<ProjectProfitRow, FinanceReply>(root, {
     title: 'Project profit',
     subtitle: 'Income and spend per project',
     noun: 'project',
     segments: FinanceNav('finance/projects'),
     load: loadFinance,
-    items: (r) => listOf<ProjectProfitRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.projects : null),
+    items: (r) => records<ProjectProfitRow>(r.trial_balance && typeof r.trial_balance === 'object' ? r.trial_balance.projects : null),
     hero,
     search: (p) => [p.reference, p.name, p.customer],
     searchPlaceholder: 'Search projects',

@@ -4,12 +4,13 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { openExpenseForm } from './_expense';
-import { byText, FinanceNav, listOf, loadFinance, managerOnly, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
+import { byText, FinanceNav, loadFinance, sumOf, summaryCard, type FinanceReply, type FinanceTransaction } from './_nav';
 import '../../styles/finance.css';
 
 const isIncome = (t: FinanceTransaction) => t.type === 'income';
@@ -77,7 +78,7 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-transactions"]');
   if (!root) return;
   const ui = screen(root, 'ft');
-  if (managerOnly(root)) return;
+  if (MoneyUi.managerOnly(root)) return;
   // The latest reply, kept for the expense form's projects.
   let kept: FinanceReply | null = null;
   let list: ListHandle<FinanceTransaction> | null = null;
@@ -93,7 +94,7 @@ export function init(_params?: Params | null): void {
         primary: true,
         onClick: () =>
           openExpenseForm({
-            projects: () => listOf(kept?.projects),
+            projects: () => records(kept?.projects),
             get left() {
               return ui.left;
             },
@@ -102,7 +103,7 @@ export function init(_params?: Params | null): void {
       },
     ],
     load: async () => (kept = await loadFinance()),
-    items: (r) => listOf<FinanceTransaction>(r.transactions),
+    items: (r) => records<FinanceTransaction>(r.transactions),
     hero,
     search: (t) => [t.project_reference, t.project_name, t.customer_name, t.description, t.category, t.reference_no, t.author, t.amount],
     searchPlaceholder: 'Search transactions',

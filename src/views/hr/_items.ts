@@ -3,14 +3,11 @@
 // row's icon and tile, and the sending of a pay item form.
 import { numericValue, text, toNumber } from '../../core/values';
 import { aboveNothing, toAmount } from '../../core/money';
-import { showToast } from '../../core/notices';
-import { dialogs } from '../../platform/dialogs';
 import type { PayItem } from '../../core/api';
-import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import type { Screen } from '../../kits/screen';
+import { sheetSave } from './_sheet';
 
 export type FormMethod = 'fixed' | 'percent' | 'manual';
 export type FormKind = 'earning' | 'deduction' | 'employer';
@@ -60,40 +57,7 @@ export function kindTint(item: PayItem, on = true): string {
   return k === 'Earning' ? HrUi.TINT.green : k === 'Deduction' ? HrUi.TINT.red : HrUi.TINT.slate;
 }
 
-/** The send of a pay item form and of its remove button, each held while out. */
-export function saveAndRemove(
-  ui: Screen,
-  sh: SheetHandle,
-  s: Screen,
-  fields: () => Record<string, unknown>,
-  reload: () => void,
-): void {
-  const save = busyButton(s.part<HTMLButtonElement>('save'));
-  const removeBtn = s.maybe<HTMLButtonElement>('remove');
-  const remove = removeBtn ? busyButton(removeBtn) : null;
-  async function send(extra: Record<string, unknown>, button: ReturnType<typeof busyButton>): Promise<void> {
-    if (save.busy || remove?.busy) return;
-    button.start('Saving');
-    let reply: Reply;
-    try {
-      reply = await HrUi.post('/api/ops/hr-component-save', { ...fields(), ...extra });
-    } catch (err) {
-      button.done();
-      HrUi.fail(err);
-      return;
-    }
-    showToast(text(reply.message) || 'Saved.');
-    sh.close();
-    if (!ui.left) reload();
-    else HrUi.clear();
-  }
-  sh.s.querySelector('form')!.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void send({}, save);
-  });
-  removeBtn?.addEventListener('click', () => {
-    if (!remove || remove.busy || save.busy) return;
-    if (!dialogs.confirm('Remove this pay item? Old payslips keep their lines.')) return;
-    void send({ remove: 1 }, remove);
-  });
+/** The save and removal of a pay item form; `fields` is what that form shows. */
+export function itemSave(ui: Screen, sh: SheetHandle, s: Screen, fields: () => Record<string, unknown>, reload: () => void): void {
+  sheetSave(ui, sh, s, { path: '/api/ops/hr-component-save', fields, removeAsk: 'Remove this pay item? Old payslips keep their lines.', done: reload });
 }

@@ -11,7 +11,7 @@ import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen, type Screen } from '../../kits/screen';
-import { amountText, forEveryone, kindIcon, kindOf, kindTint, methodOf, reachText, saveAndRemove } from './_items';
+import { amountText, forEveryone, kindIcon, kindOf, kindTint, methodOf, reachText, itemSave } from './_items';
 
 type ItemsReply = CachedReply<{ items: PayItem[] }>;
 
@@ -75,7 +75,7 @@ function itemForm(ui: Screen, item: PayItem | null, reload: () => void): void {
   const kind = kindOf(item);
   const method = methodOf(item);
   const option = (value: string, label: string, chosen: string) => html`<option value="${value}"${value === chosen ? html` selected` : ''}>${label}</option>`;
-  const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+  const sh = CX.sheet(html`<form class="hr-sheet" data-hi="form" novalidate>
     <h3>${item ? 'Edit pay item' : 'New pay item'}</h3>
     <div class="field"><label for="${uid}-name">Name</label>
       <input id="${uid}-name" type="text" data-hi="name" placeholder="e.g. Staff loan, PAYE, Transport allowance" value="${item ? text(item.name) : ''}" autocomplete="off" /></div>
@@ -110,7 +110,7 @@ function itemForm(ui: Screen, item: PayItem | null, reload: () => void): void {
   showRate();
   methodEl.addEventListener('change', showRate);
   s.maybe('cancel')?.addEventListener('click', () => sh.close());
-  saveAndRemove(ui, sh, s, () => ({
+  itemSave(ui, sh, s, () => ({
     id: item ? Number(item.iD) || 0 : 0,
     name: s.part<HTMLInputElement>('name').value,
     kind: s.part<HTMLSelectElement>('kind').value,

@@ -8,7 +8,6 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text, toNumber, wholeNumber } from '../../core/values';
-import { dialogs } from '../../platform/dialogs';
 import type { CachedReply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -17,6 +16,7 @@ import { ListPage } from '../../kits/ListPage';
 import { screen, type Screen } from '../../kits/screen';
 import { cycleChips, cycleRange, rangeCalendar, type QuickRange } from './_calendar';
 import { countOf, loadGroups, type GroupMember, type Groups, type PayGroup } from './_groups';
+import { sheetReader, sheetSave } from './_sheet';
 
 type PeriodsReply = CachedReply<{ items: PayPeriod[] }>;
 
@@ -51,7 +51,7 @@ export function init(_params?: Params | null): void {
   }
   const ui = screen(root, 'hy');
   // One sheet is on its way at a time: a second tap while the groups load opens nothing.
-  let opening = false;
+  const readFirst = sheetReader(ui);
 
   ListPage.mount<PayPeriod, PeriodsReply>(root, {
     title: 'Payroll',
@@ -74,18 +74,8 @@ export function init(_params?: Params | null): void {
   });
 
   async function startOpen(): Promise<void> {
-    if (opening) return;
-    opening = true;
-    let groups: Groups;
-    try {
-      groups = await loadGroups();
-    } catch (err) {
-      if (!ui.left) HrUi.fail(err);
-      return;
-    } finally {
-      opening = false;
-    }
-    if (!ui.left) openSheet(ui, groups);
+    const groups = await readFirst(loadGroups);
+    if (groups) openSheet(ui, groups);
   }
 }
 
@@ -101,7 +91,7 @@ function openSheet(ui: Screen, loaded: Groups): void {
   const uid = `hy${++uidSeq}`;
   let groups = loaded.groups;
   let checklist: ItemChecklist | null = null;
-  const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+  const sh = CX.sheet(html`<form class="hr-sheet" data-hy="form" novalidate>
     <h3>Open a pay period</h3>
     <div class="field"><label for="${uid}-group">Who is it for?</label>
       <select id="${uid}-group" data-hy="group">${groupOptions(groups, text(groups[0]?.iD))}</select></div>
@@ -180,7 +170,7 @@ function openSheet(ui: Screen, loaded: Groups): void {
   s.part('edit-groups').addEventListener('click', () => void groupList(ui, () => void refreshGroups()));
   s.part('cancel').addEventListener('click', () => sh.close());
   const open = busyButton(s.part<HTMLButtonElement>('open'));
-  sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
+  s.part('form').addEventListener('submit', async (e) => {
     e.preventDefault();
     if (open.busy) return;
     const { first, last } = calendar;
@@ -214,14 +204,8 @@ function openSheet(ui: Screen, loaded: Groups): void {
 
 /** "Pay groups": read afresh each time it opens; `done` runs after its "Done". */
 async function groupList(ui: Screen, done: () => void): Promise<void> {
-  let loaded: Groups;
-  try {
-    loaded = await loadGroups();
-  } catch (err) {
-    if (!ui.left) HrUi.fail(err);
-    return;
-  }
-  if (ui.left) return;
+  const loaded = await sheetReader(ui)(loadGroups);
+  if (!loaded) return;
   const sh = CX.sheet(html`<div class="hr-sheet">
     <h3>Pay groups</h3>
     <p class="muted">A pay group is a set of people paid together. Each person is in one group.</p>
@@ -270,7 +254,7 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
   const locked = group != null && HrUi.flag(group.is_default);
   const cycle = group ? text(group.cycle) : 'monthly';
   const member = (p: GroupMember) => group != null && text(p.group_id) === text(group.iD);
-  const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+  const sh = CX.sheet(html`<form class="hr-sheet" data-hy="form" novalidate>
     <h3>${group ? 'Edit group' : 'New group'}</h3>
     <div class="field"><label for="${uid}-name">Group name</label>
       <input id="${uid}-name" type="text" data-hy="name" placeholder="e.g. Site crew, Office, Casuals" value="${group ? text(group.name) : ''}" autocomplete="off" /></div>
@@ -298,45 +282,20 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
   </form>`);
   const s = screen(sh.s, 'hy');
   const cycleEl = s.part<HTMLSelectElement>('cycle');
-  const save = busyButton(s.part<HTMLButtonElement>('save'));
-  const removeBtn = s.maybe<HTMLButtonElement>('remove');
-  const remove = removeBtn ? busyButton(removeBtn) : null;
-
   s.maybe('back')?.addEventListener('click', () => {
     sh.close();
     void groupList(ui, done);
   });
-
-  async function send(extra: Record<string, unknown>, button: ReturnType<typeof busyButton>): Promise<void> {
-    if (save.busy || remove?.busy) return;
-    button.start('Saving');
-    let reply;
-    try {
-      reply = await HrUi.post('/api/ops/hr-group-save', {
-        id: group ? wholeNumber(group.iD) : 0,
-        name: s.part<HTMLInputElement>('name').value,
-        cycle: cycleEl.value,
-        members: s.all<HTMLInputElement>('member').filter((b) => b.checked).map((b) => wholeNumber(b.value)),
-        ...extra,
-      });
-    } catch (err) {
-      button.done();
-      HrUi.fail(err);
-      return;
-    }
-    showToast(text(reply.message) || 'Saved.');
-    sh.close();
-    HrUi.clear();
-    if (!ui.left) void groupList(ui, done);
-  }
-
-  sh.s.querySelector('form')!.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void send({}, save);
-  });
-  removeBtn?.addEventListener('click', () => {
-    if (!remove || remove.busy || save.busy) return;
-    if (!dialogs.confirm(`Remove this group? Its people go back to the ${cycle} group.`)) return;
-    void send({ remove: 1 }, remove);
+  sheetSave(ui, sh, s, {
+    path: '/api/ops/hr-group-save',
+    fields: () => ({
+      id: group ? wholeNumber(group.iD) : 0,
+      name: s.part<HTMLInputElement>('name').value,
+      cycle: cycleEl.value,
+      members: s.all<HTMLInputElement>('member').filter((b) => b.checked).map((b) => wholeNumber(b.value)),
+    }),
+    removeAsk: `Remove this group? Its people go back to the ${cycle} group.`,
+    // The list of groups again, read afresh.
+    done: () => void groupList(ui, done),
   });
 }

@@ -4,18 +4,18 @@
 // server works the payslip out; the phone shows its lines and sends hand lines.
 import type { PayItem, Payslip, PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
+import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { text, toNumber, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
+import { sheetSave } from './_sheet';
 
-const MINUS = '\u2212';
 const CARDS: [kind: string, title: string][] = [
   ['Earning', 'Earnings'],
   ['Deduction', 'Deductions'],
@@ -47,7 +47,7 @@ export function init(params?: Params | null): void {
     ui.part('title').textContent = 'Payslip';
     ui.part('subtitle').textContent = '';
     setHtml(ui.part('action'), html``);
-    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+    setHtml(body, HrUi.couldNotLoad(message));
   }
 
   async function load(): Promise<void> {
@@ -61,7 +61,7 @@ export function init(params?: Params | null): void {
         needItems ? HrUi.get('/api/ops/hr-components') : Promise.resolve(null),
       ]);
     } catch (err) {
-      if (mine === loadSeq && !ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      if (mine === loadSeq && !ui.left) failed(errorMessage(err));
       return;
     }
     if (mine !== loadSeq || ui.left) return;
@@ -94,7 +94,7 @@ export function init(params?: Params | null): void {
     return html`<div class="hr-line-row">
       <div class="hr-line-main"><span>${text(l.description)}${manual ? html` <small class="muted">· added by hand</small>` : ''}</span>
         ${quantity ? html`<small class="muted">${quantity}</small>` : ''}</div>
-      <div class="hr-line-side"><span class="num">${kind === 'Deduction' ? MINUS : ''}${CX.money(l.amount)}</span>
+      <div class="hr-line-side"><span class="num">${HrUi.lineAmount(l)}</span>
         ${editable && manual ? html`<button type="button" class="hr-line-remove" data-hl="remove-line" data-line="${text(l.iD)}" aria-label="Remove ${text(l.description)}">${icon('xmark')}</button>` : ''}</div>
     </div>`;
   }
@@ -102,7 +102,6 @@ export function init(params?: Params | null): void {
   function draw(s: Payslip): void {
     const editable = s.editable === true;
     const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
-    const t = s.totals ?? {};
     ui.part('title').textContent = text(s.employee);
     ui.part('subtitle').textContent = text(s.period);
     setHtml(
@@ -117,14 +116,7 @@ export function init(params?: Params | null): void {
     });
     setHtml(
       body,
-      html`<div class="card hr-hero" data-hl="summary">
-          <div class="hr-hero-label">Net pay · ${text(s.state_name)}</div>
-          <div class="hr-hero-figure num">${CX.money(t.net)}</div>
-          <div class="hr-hero-stats">
-            <div><strong class="num">${CX.money0(t.gross)}</strong><span>Gross</span></div>
-            <div><strong class="num">${CX.money0(t.deductions)}</strong><span>Deductions</span></div>
-          </div>
-        </div>
+      html`${HrUi.summaryCard(s, 'hl')}
         ${lines.length
           ? html`${cards}`
           : html`<div class="empty-state"><div class="icon">${icon('file-invoice-dollar')}</div><h3>Nothing on this payslip</h3><p>Set the person's pay on their page, then recalculate the period.</p></div>`}
@@ -161,7 +153,7 @@ export function init(params?: Params | null): void {
 
   function addLine(): void {
     const uid = `hl${++uidSeq}`;
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hl="form" novalidate>
       <h3>Add to this payslip</h3>
       <div class="field"><label for="${uid}-item">Pay item</label>
         <select id="${uid}-item" data-hl="component">${items.length
@@ -178,25 +170,17 @@ export function init(params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'hl');
     s.part('cancel').addEventListener('click', () => sh.close());
-    const add = busyButton(s.part<HTMLButtonElement>('save'));
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      if (add.busy) return;
-      add.start('Adding');
-      try {
-        await HrUi.post('/api/ops/hr-payslip-line', {
-          payslip_id: payslipId,
-          component_id: s.part<HTMLSelectElement>('component').value,
-          amount: s.part<HTMLInputElement>('amount').value,
-          description: s.part<HTMLInputElement>('note').value,
-        });
-      } catch (err) {
-        add.done();
-        HrUi.fail(err);
-        return;
-      }
-      sh.close();
-      changed();
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-payslip-line',
+      fields: () => ({
+        payslip_id: payslipId,
+        component_id: s.part<HTMLSelectElement>('component').value,
+        amount: s.part<HTMLInputElement>('amount').value,
+        description: s.part<HTMLInputElement>('note').value,
+      }),
+      toast: null,
+      word: 'Adding',
+      done: () => void load(),
     });
   }
 

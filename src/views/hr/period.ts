@@ -6,20 +6,21 @@
 import { Api, ApiError, type PayPeriod } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { sameAmount, toAmount } from '../../core/money';
+import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { Storage } from '../../core/storage';
 import { text, wholeNumber } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import type { CachedReply, Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
-import { CX } from '../../kits/CX';
+import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { screen } from '../../kits/screen';
+import { payFromOptions } from '../../kits/payTerms';
+import { screen, type Screen } from '../../kits/screen';
+import { sheetReader } from './_sheet';
 
 interface PayslipRow {
   iD: number | string;
@@ -71,7 +72,6 @@ const STAGE_ACTIONS: Record<Stage, [ActionButton[], ActionButton[]]> = {
   paid: [[], [A.undo]],
 };
 
-const MINUS = '\u2212';
 const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 function actionButtons(buttons: ActionButton[]): Html {
@@ -105,13 +105,12 @@ function hero(p: PayPeriod): Html {
 }
 
 function row(r: PayslipRow): Html {
-  const less = sameAmount(toAmount(r.deductions), 0) ? '' : ` ${MINUS} ${CX.money0(r.deductions)}`;
   return ListPage.row({
     id: r.iD,
     icon: 'file-invoice-dollar',
     tint: HrUi.TINT.violet,
     title: text(r.employee),
-    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${less}`,
+    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${HrUi.less(r.deductions)}`,
     side: html`<span class="num hr-amount">${CX.money0(r.net)}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
   });
 }
@@ -130,7 +129,7 @@ export function init(params?: Params | null): void {
   let period: PayPeriod | null = null;
   let list: ListHandle<PayslipRow> | null = null;
   // A sheet whose first read is on its way: another tap opens no second one.
-  let opening = false;
+  const firstRead = sheetReader(ui);
 
   async function load(): Promise<PeriodReply> {
     const reply = (await Api.fetchPayPeriod(periodId)) as PeriodReply;
@@ -164,6 +163,18 @@ export function init(params?: Params | null): void {
     }
   }
 
+  /** A stage sheet's send, through the action guard: on success its toast, the sheet closed and the period read again. */
+  function sendsOnSubmit(sh: SheetHandle, s: Screen, button: string, word: string, send: () => Promise<Reply>, said: string, ms?: number): void {
+    s.part('form').addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const reply = await guarded(s.part<HTMLButtonElement>(button), word, send);
+      if (!reply) return;
+      showToast(text(reply.message) || said, 'success', ms);
+      sh.close();
+      refresh();
+    });
+  }
+
   list = ListPage.mount<PayslipRow, PeriodReply>(root, {
     title: 'Pay period',
     back: () => void navigateTo('hr/payroll'),
@@ -182,7 +193,7 @@ export function init(params?: Params | null): void {
     onOpen: (r) => void navigateTo('hr/payslip', { payslip_id: wholeNumber(r.iD), period_id: periodId }),
   });
 
-  root.addEventListener('click', (e) => {
+  ui.on(root, 'click', (e) => {
     const button = (e.target as HTMLElement).closest<HTMLButtonElement>('[data-pp-act]');
     if (!button || !period || button.disabled) return;
     void act(button.dataset.ppAct as ActionKey, button, period);
@@ -226,13 +237,11 @@ export function init(params?: Params | null): void {
 
   function payOut(p: PayPeriod): void {
     const uid = `pp${++uidSeq}`;
-    const accounts = (Array.isArray(Storage.getBootstrap().accounts) ? Storage.getBootstrap().accounts : []) as { iD?: unknown; name?: unknown }[];
-    const choices = accounts.length ? accounts.map((a) => ({ id: text(a.iD), name: text(a.name) })) : [{ id: '1', name: 'Default account' }];
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Pay out ${text(p.name)}</h3>
       <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
       <div class="field"><label for="${uid}-account">Pay from</label>
-        <select id="${uid}-account" data-pp="account">${choices.map((c) => html`<option value="${c.id}">${c.name}</option>`)}</select></div>
+        <select id="${uid}-account" data-pp="account">${payFromOptions()}</select></div>
       <div class="field"><label for="${uid}-ref">Reference</label>
         <input id="${uid}-ref" type="text" data-pp="reference" value="WAGES-${HrUi.today().replace(/-/g, '')}" autocomplete="off" /></div>
       <div class="field"><label for="${uid}-password">Your password (to confirm)</label>
@@ -244,39 +253,21 @@ export function init(params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'pp');
     s.part('cancel').addEventListener('click', () => sh.close());
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      const password = s.part<HTMLInputElement>('password');
-      const reply = await guarded(s.part<HTMLButtonElement>('pay'), 'Paying', () =>
-        HrUi.post('/api/ops/hr-period-pay', {
-          period_id: periodId,
-          account_id: s.part<HTMLSelectElement>('account').value,
-          reference: s.part<HTMLInputElement>('reference').value.trim(),
-          password: password.value,
-        }),
-      );
-      if (!reply) return;
-      showToast(text(reply.message) || 'Wages paid.');
-      password.value = '';
-      sh.close();
-      refresh();
-    });
+    sendsOnSubmit(sh, s, 'pay', 'Paying', () =>
+      HrUi.post('/api/ops/hr-period-pay', {
+        period_id: periodId,
+        account_id: s.part<HTMLSelectElement>('account').value,
+        reference: s.part<HTMLInputElement>('reference').value.trim(),
+        password: s.part<HTMLInputElement>('password').value,
+      }),
+      'Wages paid.',
+    );
   }
 
   async function chooseItems(p: PayPeriod): Promise<void> {
-    if (opening) return;
-    opening = true;
-    let checklist;
-    try {
-      checklist = await HrUi.itemChecklist(Array.isArray(p.skip_items) ? p.skip_items : []);
-    } catch (err) {
-      if (!ui.left) HrUi.fail(err);
-      return;
-    } finally {
-      opening = false;
-    }
-    if (ui.left) return;
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const checklist = await firstRead(() => HrUi.itemChecklist(Array.isArray(p.skip_items) ? p.skip_items : []));
+    if (!checklist) return;
+    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Deductions for ${text(p.name)}</h3>
       <p class="muted">Tick the ones to take off in this period. The payslips are worked out again when you save.</p>
       <div data-pp="items">${checklist.list}</div>
@@ -287,36 +278,19 @@ export function init(params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'pp');
     s.part('cancel').addEventListener('click', () => sh.close());
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      const reply = await guarded(s.part<HTMLButtonElement>('save'), 'Saving', () =>
-        HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }),
-      );
-      if (!reply) return;
-      showToast(text(reply.message) || 'Saved.', 'success', 6000);
-      sh.close();
-      refresh();
-    });
+    sendsOnSubmit(sh, s, 'save', 'Saving', () => HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }), 'Saved.', 6000);
   }
 
   async function setHours(p: PayPeriod): Promise<void> {
-    if (opening) return;
-    opening = true;
-    let people: HoursRow[];
-    try {
+    const people = await firstRead(async () => {
       const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
-      people = (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
-    } catch (err) {
-      if (!ui.left) HrUi.fail(err);
-      return;
-    } finally {
-      opening = false;
-    }
-    if (ui.left) return;
+      return (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
+    });
+    if (!people) return;
     const uid = `pp${++uidSeq}`;
     const given = (v: unknown) => v != null && v !== '';
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Hours for ${text(p.name)}</h3>
       <p class="muted">For hourly staff. Type the hours to pay and the rate. Leave hours empty to use the hours recorded in the app.</p>
       ${people.length
@@ -341,20 +315,14 @@ export function init(params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'pp');
     s.part('cancel').addEventListener('click', () => sh.close());
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      const rows = s.all('hours-row').map((block) => {
-        const hours = block.querySelector<HTMLInputElement>('[data-pp="hours"]')!.value;
-        const rate = block.querySelector<HTMLInputElement>('[data-pp="rate"]')!.value;
-        return { employee_id: wholeNumber(block.dataset.employee), hours, rate: rate === '' ? 0 : rate };
-      });
-      const reply = await guarded(s.part<HTMLButtonElement>('save'), 'Saving', () =>
-        HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows }),
-      );
-      if (!reply) return;
-      showToast(text(reply.message) || 'Saved.', 'success', 6000);
-      sh.close();
-      refresh();
-    });
+    sendsOnSubmit(sh, s, 'save', 'Saving', () => {
+      const [hours, rates] = [s.all<HTMLInputElement>('hours'), s.all<HTMLInputElement>('rate')];
+      const rows = s.all('hours-row').map((block, i) => ({
+        employee_id: wholeNumber(block.dataset.employee),
+        hours: hours[i].value,
+        rate: rates[i].value === '' ? 0 : rates[i].value,
+      }));
+      return HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows });
+    }, 'Saved.', 6000);
   }
 }

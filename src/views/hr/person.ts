@@ -3,21 +3,20 @@
 // staff loans, other deductions) and their payslips. Everything is read live
 // and read again after each change; nothing here works on a saved copy.
 import type { PayItem, PayslipSummary, StaffPay } from '../../core/api';
+import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
-import { dialogs } from '../../platform/dialogs';
 import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
-import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
+import { sheetSave } from './_sheet';
 
 /** A pay item standing on this person. */
 interface StandingItem {
@@ -73,7 +72,7 @@ export function init(params?: Params | null): void {
     ui.part('title').textContent = 'Person';
     ui.part('subtitle').textContent = '';
     edit.hidden = true;
-    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+    setHtml(body, HrUi.couldNotLoad(message));
   }
 
   async function load(): Promise<void> {
@@ -86,7 +85,7 @@ export function init(params?: Params | null): void {
         HrUi.get('/api/ops/hr-components'),
       ]);
     } catch (err) {
-      if (mine === loadSeq && !ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      if (mine === loadSeq && !ui.left) failed(errorMessage(err));
       return;
     }
     if (mine !== loadSeq || ui.left) return;
@@ -146,7 +145,7 @@ export function init(params?: Params | null): void {
         ${shared.length ? html`<p class="small muted hr-shared">Also applied to everyone: ${shared.join(', ')}</p>` : ''}
         <div class="hr-section-head"><h3>Payslips</h3></div>
         ${d.payslips.length
-          ? html`<div class="list hr-list">${d.payslips.map(payslipRow)}</div>`
+          ? html`<div class="list hr-list" data-hp="payslips">${d.payslips.map(HrUi.summaryRow)}</div>`
           : html`<p class="muted hr-none">No payslips yet.</p>`}`,
     );
     ui.part('add').addEventListener('click', () => itemForm(d, null));
@@ -156,9 +155,10 @@ export function init(params?: Params | null): void {
         if (it) itemForm(d, it);
       });
     }
-    for (const el of body.querySelectorAll<HTMLElement>('[data-row]')) {
-      el.addEventListener('click', () => void navigateTo('hr/payslip', { payslip_id: wholeNumber(el.dataset.row) }));
-    }
+    ui.maybe('payslips')?.addEventListener('click', (e) => {
+      const row = (e.target as Element).closest<HTMLElement>('[data-row]');
+      if (row) void navigateTo('hr/payslip', { payslip_id: wholeNumber(row.dataset.row) });
+    });
   }
 
   function itemRow(it: StandingItem): Html {
@@ -178,18 +178,6 @@ export function init(params?: Params | null): void {
     });
   }
 
-  function payslipRow(s: PayslipSummary): Html {
-    const less = sameAmount(toAmount(s.deductions), 0) ? '' : ` − ${CX.money0(s.deductions)}`;
-    return ListPage.row({
-      id: s.iD,
-      icon: 'file-invoice-dollar',
-      tint: HrUi.TINT.violet,
-      title: text(s.period),
-      sub: html`Gross ${CX.money0(s.gross)}${less}`,
-      side: html`<span class="num hr-amount">${CX.money0(s.net)}</span><span class="pill tone-${HrUi.state(s.state)}">${text(s.state)}</span>`,
-    });
-  }
-
   // ---- the pay sheet --------------------------------------------------------
 
   function paySheet(d: Detail): void {
@@ -198,7 +186,7 @@ export function init(params?: Params | null): void {
     const basis = text(p.pay_basis);
     const rate = payRate(p);
     const keys = Object.keys(d.basis);
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hp="form" novalidate>
       <h3>Pay &amp; details</h3>
       <div class="field"><label for="${uid}-basis">How are they paid?</label>
         <select id="${uid}-basis" data-hp="basis">${keys.map((k) => html`<option value="${k}"${k === basis ? html` selected` : ''}>${text(d.basis[k])}</option>`)}</select></div>
@@ -226,15 +214,12 @@ export function init(params?: Params | null): void {
       s.part('rate-label').textContent = rateLabel(basisEl.value);
     });
     s.part('cancel').addEventListener('click', () => sh.close());
-    const save = busyButton(s.part<HTMLButtonElement>('save'));
-    sh.s.querySelector('form')!.addEventListener('submit', async (e) => {
-      e.preventDefault();
-      if (save.busy) return;
-      const chosen = basisEl.value;
-      const typed = toNumber(field('rate').value);
-      save.start('Saving');
-      try {
-        await HrUi.post('/api/ops/hr-staff-save', {
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-staff-save',
+      fields: () => {
+        const chosen = basisEl.value;
+        const typed = toNumber(field('rate').value);
+        return {
           employee_id: employeeId,
           pay_basis: chosen,
           pay_cycle: s.part<HTMLSelectElement>('cycle').value,
@@ -246,16 +231,10 @@ export function init(params?: Params | null): void {
           start_date: field('start_date').value,
           national_id: field('national_id').value,
           payout_note: field('payout_note').value,
-        });
-      } catch (err) {
-        save.done();
-        HrUi.fail(err);
-        return;
-      }
-      showToast('Saved.');
-      sh.close();
-      HrUi.clear();
-      if (!ui.left) void load();
+        };
+      },
+      toast: 'Saved.',
+      done: () => void load(),
     });
   }
 
@@ -274,7 +253,7 @@ export function init(params?: Params | null): void {
     const chosenItem = (id: string) => choices.find((i) => text(i.iD) === id) ?? choices[0];
     const amountLabel = (method: unknown) => (isPercent(method) ? 'Percentage (0–100)' : 'Amount each pay period (US$)');
     const limit = editing ? toAmount(editing.limit_total) : 0;
-    const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+    const sh = CX.sheet(html`<form class="hr-sheet" data-hp="form" novalidate>
       <h3>${editing ? text(editing.name) : 'Add a pay item'}</h3>
       <div class="field"><label for="${uid}-item">Pay item</label>
         <select id="${uid}-item" data-hp="component"${editing ? html` disabled` : ''}>${choices.map(
@@ -309,41 +288,19 @@ export function init(params?: Params | null): void {
       });
     }
     s.maybe('cancel')?.addEventListener('click', () => sh.close());
-    const save = busyButton(s.part<HTMLButtonElement>('save'));
-    const removeBtn = s.maybe<HTMLButtonElement>('remove');
-    const remove = removeBtn ? busyButton(removeBtn) : null;
-
-    async function send(extra: Record<string, unknown>, button: ReturnType<typeof busyButton>): Promise<void> {
-      if (save.busy || remove?.busy) return;
-      button.start('Saving');
-      try {
-        await HrUi.post('/api/ops/hr-staff-component', {
-          employee_id: employeeId,
-          component_id: editing ? editing.component_id : select.value,
-          amount: amount.value === '' ? 0 : amount.value,
-          limit_total: s.part<HTMLInputElement>('limit').value === '' ? 0 : s.part<HTMLInputElement>('limit').value,
-          note: s.part<HTMLInputElement>('note').value,
-          ...extra,
-        });
-      } catch (err) {
-        button.done();
-        HrUi.fail(err);
-        return;
-      }
-      showToast('Saved.');
-      sh.close();
-      HrUi.clear();
-      if (!ui.left) void load();
-    }
-
-    sh.s.querySelector('form')!.addEventListener('submit', (e) => {
-      e.preventDefault();
-      void send({}, save);
-    });
-    removeBtn?.addEventListener('click', () => {
-      if (!remove || remove.busy || save.busy) return;
-      if (!dialogs.confirm(`Take this off ${text(d.person.name)}?`)) return;
-      void send({ remove: 1 }, remove);
+    const stopAt = () => s.part<HTMLInputElement>('limit').value;
+    sheetSave(ui, sh, s, {
+      path: '/api/ops/hr-staff-component',
+      fields: () => ({
+        employee_id: employeeId,
+        component_id: editing ? editing.component_id : select.value,
+        amount: amount.value === '' ? 0 : amount.value,
+        limit_total: stopAt() === '' ? 0 : stopAt(),
+        note: s.part<HTMLInputElement>('note').value,
+      }),
+      removeAsk: `Take this off ${text(d.person.name)}?`,
+      toast: 'Saved.',
+      done: () => void load(),
     });
   }
 

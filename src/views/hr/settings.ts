@@ -15,7 +15,7 @@ import { HrUi } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen, type Screen } from '../../kits/screen';
 import { DAY_NAMES, longDay, monthCells, monthTitle, nextRun, runText, weekHead, type AutoRun } from './_calendar';
-import { amountText, forEveryone, isOn, isStatutory, kindIcon, kindOf, kindTint, methodOf, reachText, saveAndRemove } from './_items';
+import { amountText, forEveryone, isOn, isStatutory, kindIcon, kindOf, kindTint, methodOf, reachText, itemSave } from './_items';
 
 type Kind = 'monthly' | 'weekly';
 type Runs = Record<Kind, AutoRun>;
@@ -118,7 +118,7 @@ export function init(_params?: Params | null): void {
     },
   });
 
-  root.addEventListener('click', (e) => {
+  ui.on(root, 'click', (e) => {
     const b = (e.target as Element | null)?.closest<HTMLElement>('[data-hs="run-monthly"], [data-hs="run-weekly"]');
     if (b) autoSheet(ui, b.dataset.hs === 'run-weekly' ? 'weekly' : 'monthly', runs, reload);
   });
@@ -146,7 +146,7 @@ function itemForm(ui: Screen, item: PayItem | null, reload: () => void): void {
   const statutory = item != null && isStatutory(item);
   const on = item == null || isOn(item);
   const option = (value: string, label: string, chosen: string) => html`<option value="${value}"${value === chosen ? html` selected` : ''}>${label}</option>`;
-  const sh = CX.sheet(html`<form class="hr-sheet" novalidate>
+  const sh = CX.sheet(html`<form class="hr-sheet" data-hs="form" novalidate>
     <h3>${item ? 'Edit pay item' : 'New pay item'}</h3>
     <div class="field"><label for="${uid}-name">Name</label>
       <input id="${uid}-name" type="text" data-hs="name" placeholder="e.g. Housing allowance, Staff loan, Pension" value="${item ? text(item.name) : ''}" autocomplete="off" /></div>
@@ -196,7 +196,7 @@ function itemForm(ui: Screen, item: PayItem | null, reload: () => void): void {
     statutory: ticked('statutory'),
     active: ticked('active'),
   });
-  saveAndRemove(ui, sh, s, fields, reload);
+  itemSave(ui, sh, s, fields, reload);
 }
 
 // ---- the automatic run -----------------------------------------------------------
@@ -205,7 +205,7 @@ function autoSheet(ui: Screen, start: Kind, loaded: Runs, reload: () => void): v
   const copy: Runs = { monthly: { ...loaded.monthly }, weekly: { ...loaded.weekly } };
   let tab: Kind = start;
   const sh = CX.sheet(html`<div class="hr-sheet" data-hs="auto-sheet"></div>`);
-  const box = sh.s.querySelector<HTMLElement>('[data-hs="auto-sheet"]')!;
+  const box = screen(sh.s, 'hs').part('auto-sheet');
   const now = new Date();
 
   function picker(): Html {

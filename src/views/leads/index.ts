@@ -4,14 +4,14 @@
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
 import { daysAheadUtc, todayUtc } from '../../core/dates';
-import { html, setHtml } from '../../core/html';
+import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
+import { screen } from '../../kits/screen';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { busyButton } from '../../kits/busy';
 import { isLate, leadRequest, leadTotals, LEAD_FILTERS, LEAD_SORTS, stageTone, valueOf, type Lead } from './_rules';
@@ -73,8 +73,9 @@ function openLead(l: Lead): void {
       <button type="button" class="btn btn-primary" data-act="quote">${icon('file-lines')} Create quotation</button>
     </div>
   </div>`);
-  s.$('[data-act="close"]')?.addEventListener('click', () => s.close());
-  s.$('[data-act="quote"]')?.addEventListener('click', () => {
+  const acts = screen(s.s, 'act');
+  acts.part('close').addEventListener('click', () => s.close());
+  acts.part('quote').addEventListener('click', () => {
     s.close();
     // The composer starts blank: a lead is not a client record.
     void navigateTo('quotations/new', { return_to: 'leads' });
@@ -101,7 +102,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
   </form>`);
   const field = (name: string) => s.$<HTMLInputElement>(`[name="${name}"]`)!;
   const save = busyButton(s.$<HTMLButtonElement>('[data-act="save"]')!);
-  s.$('[data-act="cancel"]')?.addEventListener('click', () => s.close());
+  screen(s.s, 'act').part('cancel').addEventListener('click', () => s.close());
   s.$('form')?.addEventListener('submit', (e) => {
     e.preventDefault();
     if (save.busy) return;
@@ -133,13 +134,6 @@ function addLead(list: () => ListHandle<Lead> | null): void {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
   if (!root) return;
-  if (!isManager()) {
-    setHtml(
-      root,
-      html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see sales leads.</p></div>`,
-    );
-    return;
-  }
   const today = todayUtc();
   let handle: ListHandle<Lead> | null = null;
   handle = ListPage.mount<Lead, LeadsReply>(root, {

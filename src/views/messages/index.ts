@@ -11,7 +11,7 @@ import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
 import { screen, type Screen } from '../../kits/screen';
@@ -168,7 +168,7 @@ function wire(ui: Screen): void {
       const reply = await Api.fetchMessages();
       if (mine !== seq || ui.left) return;
       if (reply.status !== '1') throw new Error(text(reply.message) || 'The messages could not be loaded.');
-      rows = Array.isArray(reply.messages) ? (reply.messages as Message[]) : [];
+      rows = records<Message>(reply.messages);
       loaded = true;
       render();
     } catch (err) {

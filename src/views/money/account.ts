@@ -6,12 +6,12 @@ import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type MoneyAccount, type MoneyAccountsReply } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { loadAccounts, readAccountsLive } from './_accounts';
+import { editAccounts, loadAccounts } from './_accounts';
 import { ALL, entryKey, entrySearch, entrySub, entryTile, LARGEST, MONEY_IN, MONEY_OUT, NEWEST, ofKind, type LedgerEntry } from './_entries';
 import '../../styles/money-screens.css';
 
@@ -24,14 +24,21 @@ export function init(params?: Params | null): void {
   const id = wholeNumber(params?.id);
   let account: MoneyAccount | null = null;
   let accounts: MoneyAccountsReply | null = null;
+  // The accounts loaded with the page, else a live read, for the edit form.
+  const forEdit = editAccounts(ui);
   let entries: LedgerEntry[] = [];
+  let loads = 0;
 
   async function load(): Promise<AccountReply> {
+    const mine = ++loads;
     const [reply, all] = await Promise.all([Api.fetchMoneyAccount(id) as Promise<AccountReply>, loadAccounts().catch(() => null)]);
     if (reply?.status !== '1' || !reply.account || typeof reply.account !== 'object') throw new ApiError(reply?.message || 'Account not found.');
+    // An older load that a newer one overtook must not put its balance under the sheets.
+    if (mine !== loads) return reply;
     account = reply.account;
     accounts = all;
-    entries = Array.isArray(reply.items) ? reply.items.filter((e) => e && typeof e === 'object') : [];
+    forEdit.keep(all);
+    entries = records<LedgerEntry>(reply.items);
     list.setTitle(text(account.name) || 'Account');
     list.setSubtitle(`${text(account.method)} · ${MoneyUi.currencyCode(account.currency)}`);
     return reply;
@@ -44,18 +51,10 @@ export function init(params?: Params | null): void {
   };
 
   async function edit(): Promise<void> {
-    if (!account) return;
-    let reply = accounts;
-    if (!reply) {
-      try {
-        reply = await readAccountsLive();
-      } catch (err) {
-        if (!ui.left) MoneyUi.fail(err);
-        return;
-      }
-      if (ui.left) return;
-    }
-    MoneyUi.accountForm(account, reply, fullReload);
+    const a = account;
+    if (!a) return;
+    const reply = await forEdit.get();
+    if (reply) MoneyUi.accountForm(a, reply, fullReload);
   }
 
   function hero(): ReturnType<typeof html> {

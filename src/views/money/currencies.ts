@@ -2,7 +2,7 @@
 // dollar. New currencies are added here; each leads to its money flow.
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type Currency, type MoneyAccountsReply } from '../../kits/MoneyUi';
 import { loadAccounts } from './_accounts';
@@ -29,7 +29,7 @@ export function init(_params?: Params | null): void {
     nounPlural: 'currencies',
     actions: [{ icon: 'plus', label: 'New currency', primary: true, onClick: () => MoneyUi.currencyForm(null, () => void list.reload()) }],
     load: loadAccounts,
-    items: (r) => (Array.isArray(r.currencies) ? r.currencies.filter((c) => c && typeof c === 'object') : []),
+    items: (r) => records<Currency>(r.currencies),
     search: (c) => [c.name, c.code, c.symbol],
     searchPlaceholder: 'Search currencies',
     filters: [

@@ -5,12 +5,12 @@
 import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi, type Currency, type InCurrency, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
+import { MoneyUi, type Currency, type InCurrency, type PaymentMethod } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { readAccountsLive } from './_accounts';
+import { editAccounts } from './_accounts';
 import { ALL, entryKey, entrySearch, entrySub, entryTile, LARGEST, MONEY_IN, MONEY_OUT, NEWEST, ofKind, type LedgerEntry } from './_entries';
 import { periodKey, periods, type PeriodKey } from './_periods';
 import '../../styles/money-screens.css';
@@ -36,7 +36,8 @@ export function init(params?: Params | null): void {
   let period: PeriodKey = periodKey(params?.period, 'month');
   const table = periods();
   let flow: FlowReply | null = null;
-  let accounts: MoneyAccountsReply | null = null;
+  // Read live at the first edit and kept until a save.
+  const forEdit = editAccounts(ui);
 
   const subject = () => (flow?.subject && typeof flow.subject === 'object' ? flow.subject : {}) as FlowSubject;
   const subjectMoney = (): InCurrency =>
@@ -50,6 +51,11 @@ export function init(params?: Params | null): void {
     const p = table.find((x) => x.key === period)!;
     const reply = (await Api.fetchMoneyFlow({ by, id, period, from: p.from, to: p.to })) as FlowReply;
     if (reply?.status !== '1') throw new ApiError(reply?.message || 'Not found.');
+    return reply;
+  }
+
+  /** The flow on display: taken from the reply the list draws, never from one a newer period overtook. */
+  function shown(reply: FlowReply): LedgerEntry[] {
     flow = reply;
     const s = subject();
     if (by === 'currency') {
@@ -59,7 +65,7 @@ export function init(params?: Params | null): void {
       list.setTitle(text(s.name) || 'Payment method');
       list.setSubtitle(MoneyUi.methodLine(s) || MoneyUi.currencyCode(s.currency));
     }
-    return reply;
+    return records<LedgerEntry>(reply.items);
   }
 
   function hero(reply: FlowReply) {
@@ -96,22 +102,15 @@ export function init(params?: Params | null): void {
   }
 
   const afterEdit = () => {
-    accounts = null;
+    forEdit.keep(null);
     MoneyUi.clear();
     void list.reload();
   };
 
   async function edit(): Promise<void> {
     if (!flow) return;
-    if (!accounts) {
-      try {
-        accounts = await readAccountsLive();
-      } catch (err) {
-        if (!ui.left) MoneyUi.fail(err);
-        return;
-      }
-      if (ui.left) return;
-    }
+    const accounts = await forEdit.get();
+    if (!accounts) return;
     if (by === 'currency') {
       const own = (accounts.currencies ?? []).find((c) => wholeNumber(c?.iD) === id);
       MoneyUi.currencyForm({ ...((own ?? subject()) as Currency), iD: id }, afterEdit);
@@ -129,7 +128,7 @@ export function init(params?: Params | null): void {
     noun: 'entry',
     nounPlural: 'entries',
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((e) => e && typeof e === 'object') : []),
+    items: shown,
     idOf: entryKey,
     hero: (_rows, r) => hero(r),
     search: (e) => entrySearch(e, [e.account_name, e.method_name]),

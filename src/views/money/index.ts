@@ -4,7 +4,7 @@
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
 import { toAmount } from '../../core/money';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type MoneyAccount, type MoneyAccountsReply, type CurrencyTotal } from '../../kits/MoneyUi';
@@ -18,7 +18,7 @@ const TINT = { closed: 'background:var(--mute-soft);color:var(--mute)', bad: 'ba
 
 /** The summary card: the main currency's balance (US dollars, else the first), the others under it, this month's figures. */
 function cashHero(reply: MoneyAccountsReply) {
-  const totals = (Array.isArray(reply.totals) ? reply.totals : []).filter((t): t is CurrencyTotal => !!t && typeof t === 'object');
+  const totals = records<CurrencyTotal>(reply.totals);
   const symbolOf = (code: string) => (Array.isArray(reply.currencies) ? reply.currencies : []).find((c) => text(c?.code) === code)?.symbol;
   const inCurrency = (t: CurrencyTotal) => ({ currency: MoneyUi.currencyCode(t.currency), symbol: symbolOf(MoneyUi.currencyCode(t.currency)) });
   const main = totals.find((t) => t.currency === 'USD') ?? totals[0] ?? { currency: 'USD', balance: 0, in_month: 0, out_month: 0, accounts: 0 };
@@ -66,7 +66,7 @@ export function init(_params?: Params | null): void {
       { icon: 'plus', label: 'New account', primary: true, onClick: () => loaded && MoneyUi.accountForm(null, loaded, () => void list.reload()) },
     ],
     load: async () => (loaded = await loadAccounts()),
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((a) => a && typeof a === 'object') : []),
+    items: (r) => records<MoneyAccount>(r.items),
     hero: (_rows, r) => cashHero(r),
     search: (a) => [a.name, a.method, MoneyUi.currencyCode(a.currency)],
     searchPlaceholder: 'Search accounts',

@@ -11,12 +11,12 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { toAmount } from '../../core/money';
 import { localYearMonth } from '../../core/dates';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { MoneyUi, type InCurrency, type MoneyAccount, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
+import { MoneyUi, type InCurrency, type MoneyAccount, type PaymentMethod } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { readAccountsLive } from './_accounts';
+import { editAccounts } from './_accounts';
 import type { LedgerEntry } from './_entries';
 import { countLine, KINDS, ledgerDate } from './_ledger';
 import { periodKey, periods, type PeriodKey } from './_periods';
@@ -50,8 +50,6 @@ type HistoryReply = Reply<{
   open_reviews: number;
 }>;
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
-
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money/method"]');
   if (!root || MoneyUi.managerOnly(root)) return;
@@ -62,7 +60,8 @@ export function init(params?: Params | null): void {
   const thisYear = localYearMonth().year;
   const state = { page: 1, currency: 0, kind: startKind, period: 'all' as PeriodKey, q: '' };
   let last: HistoryReply | null = null;
-  let accounts: MoneyAccountsReply | null = null;
+  // Read live at the first edit and kept until the method is saved.
+  const forEdit = editAccounts(ui);
   let seq = 0;
 
   const currencySelect = ui.part<HTMLSelectElement>('currency');
@@ -77,13 +76,13 @@ export function init(params?: Params | null): void {
   kindSelect.value = state.kind;
 
   const periodOf = () => table.find((p) => p.key === state.period)!;
-  const currencyOfCode = (code: string) => listOf<LedgerCurrency>(last?.currencies).find((c) => text(c.code) === code);
+  const currencyOfCode = (code: string) => records<LedgerCurrency>(last?.currencies).find((c) => text(c.code) === code);
   const subject = (): PaymentMethod => (last?.subject && typeof last.subject === 'object' ? last.subject : { iD: methodId });
 
   /** The currency the totals are shown in: the chosen one, else the method's own. */
   function shownMoney(): InCurrency {
     if (state.currency > 0) {
-      const c = listOf<LedgerCurrency>(last?.currencies).find((x) => wholeNumber(x.iD) === state.currency);
+      const c = records<LedgerCurrency>(last?.currencies).find((x) => wholeNumber(x.iD) === state.currency);
       return c ? { currency: MoneyUi.currencyCode(c.code), symbol: c.symbol } : { currency: 'USD' };
     }
     return { currency: MoneyUi.currencyCode(subject().currency), symbol: subject().symbol };
@@ -126,14 +125,14 @@ export function init(params?: Params | null): void {
     sub.textContent = MoneyUi.methodLine(s) || 'No account details yet';
     sub.hidden = false;
 
-    const currencies = listOf<LedgerCurrency>(r.currencies);
+    const currencies = records<LedgerCurrency>(r.currencies);
     if (!currencies.some((c) => wholeNumber(c.iD) === state.currency)) state.currency = 0;
     setHtml(currencySelect, html`<option value="0">All currencies</option>${currencies.map((c) => html`<option value="${wholeNumber(c.iD)}">${text(c.code)}</option>`)}`);
     currencySelect.value = String(state.currency);
     kindSelect.value = state.kind;
 
     setHtml(ui.part('hero'), hero(r));
-    const items = listOf<LedgerEntry>(r.items);
+    const items = records<LedgerEntry>(r.items);
     const page = Math.max(1, wholeNumber(r.page) || state.page);
     const perPage = wholeNumber(r.per_page) || PER_PAGE;
     const pages = wholeNumber(r.pages);
@@ -155,7 +154,7 @@ export function init(params?: Params | null): void {
       : MoneyUi.amt(0, money);
     const below = balances.some(([, amount]) => MoneyUi.overdrawn(amount));
     const totals = r.totals && typeof r.totals === 'object' ? r.totals : {};
-    const mine = listOf<MoneyAccount>(r.accounts);
+    const mine = records<MoneyAccount>(r.accounts);
     const reviews = wholeNumber(r.open_reviews);
     const details: Html[] = [];
     if (present(s.provider)) details.push(html`<strong>${s.provider}</strong> · `);
@@ -224,7 +223,7 @@ export function init(params?: Params | null): void {
   };
 
   function withAccount(use: (a: MoneyAccount) => void): void {
-    const mine = listOf<MoneyAccount>(last?.accounts);
+    const mine = records<MoneyAccount>(last?.accounts);
     if (mine.length === 1) return use(mine[0]);
     if (!mine.length) return;
     const sh = CX.sheet(html`<div class="mu-sheet" data-mm="which">
@@ -267,18 +266,11 @@ export function init(params?: Params | null): void {
 
   async function edit(): Promise<void> {
     if (!last) return;
-    if (!accounts) {
-      try {
-        accounts = await readAccountsLive('Could not load payment methods.');
-      } catch (err) {
-        if (!ui.left) MoneyUi.fail(err);
-        return;
-      }
-      if (ui.left) return;
-    }
-    const own = listOf<PaymentMethod>(accounts.methods).find((m) => wholeNumber(m.iD) === methodId);
+    const accounts = await forEdit.get();
+    if (!accounts) return;
+    const own = records<PaymentMethod>(accounts.methods).find((m) => wholeNumber(m.iD) === methodId);
     MoneyUi.methodForm(own ?? { ...subject(), iD: methodId }, accounts.currencies ?? [], () => {
-      accounts = null;
+      forEdit.keep(null);
       afterForm();
     });
   }
@@ -327,12 +319,12 @@ export function init(params?: Params | null): void {
       kindSelect.value = 'review';
       restart();
     } else if (name === 'do-move') {
-      const all = listOf<MoneyAccount>(last.all_accounts);
+      const all = records<MoneyAccount>(last.all_accounts);
       withAccount((a) => MoneyUi.transferForm(all.length ? all : [a], wholeNumber(a.iD), afterForm));
     } else if (name === 'do-count') withAccount((a) => MoneyUi.countForm(a, 'adjust', afterForm));
     else if (name === 'do-opening') withAccount((a) => MoneyUi.countForm(a, 'opening', afterForm));
     else if (name === 'row') {
-      const e = listOf<LedgerEntry>(last.items)[Number(act.dataset.index)];
+      const e = records<LedgerEntry>(last.items)[Number(act.dataset.index)];
       if (e) openEntry(e);
     }
   });

@@ -4,7 +4,7 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -20,9 +20,7 @@ const openLedger = (m: MethodRow) => void navigateTo('money/method', { id: whole
 
 function rowsOf(reply: MoneyAccountsReply): MethodRow[] {
   const reviews = reply.reviews && typeof reply.reviews === 'object' ? reply.reviews : {};
-  return (Array.isArray(reply.methods) ? reply.methods : [])
-    .filter((m) => m && typeof m === 'object')
-    .map((m) => ({ ...m, toConfirm: Math.max(0, wholeNumber(Object.hasOwn(reviews, text(m.iD)) ? reviews[text(m.iD)] : 0)) }));
+  return records<PaymentMethod>(reply.methods).map((m) => ({ ...m, toConfirm: Math.max(0, wholeNumber(Object.hasOwn(reviews, text(m.iD)) ? reviews[text(m.iD)] : 0)) }));
 }
 
 function hero(rows: MethodRow[]) {

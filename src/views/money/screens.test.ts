@@ -99,6 +99,26 @@ describe('an account', () => {
     expect(document.querySelector('[data-ma="opening"]')).toBeNull();
   });
 
+  it('counts against the balance of the newest load, whatever order the replies come in', async () => {
+    const answers: ((balance: number) => void)[] = [];
+    fakeServer((c: Call) =>
+      c.url.includes('/money-account?')
+        ? new Promise<Response>((resolve) => answers.push((balance) => resolve(json(200, { status: '1', account: acc(401, { balance }), items: [] }))))
+        : json(200, ACCOUNTS()),
+    );
+    mount('money/account');
+    account.init({ id: 401 });
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    answers[1](50);
+    await settle();
+    answers[0](10);
+    await settle();
+    document.querySelector<HTMLElement>('[data-ma="count"]')!.click();
+    expect(text('.cx-sheet [data-mu="shows"] strong')).toBe('US$50.00');
+  });
+
   it('a refused account is the error state with its message', async () => {
     await open({ status: '2' });
     expect(text('.lp-error p')).toBe('Account not found.');
@@ -148,6 +168,44 @@ describe('the money flow', () => {
     expect(localStorage.getItem(`qx_cx_${key}`)).not.toBeNull();
     document.querySelector<HTMLElement>('[data-lp="back"]')!.click();
     expect(navigations.at(-1)?.[0]).toBe(back);
+  });
+});
+
+describe('editing from the money flow', () => {
+  it('opens one form for two quick taps, and reads the saved values again after a save', async () => {
+    const zig = (rate: number) => ({ iD: 2, code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG', usd_rate: rate, status: 1 });
+    let rate = 26.8;
+    const answers: (() => void)[] = [];
+    const server = fakeServer((c: Call) => {
+      if (c.url.includes('/money-flows')) return json(200, { status: '1', subject: zig(rate), totals: {}, items: [] });
+      if (c.url.includes('/currency-save')) {
+        rate = 27.5;
+        return json(200, { status: '1', message: 'ZiG saved.' });
+      }
+      if (c.url.includes('/bootstrap')) return json(200, { status: '1' });
+      return new Promise<Response>((resolve) => answers.push(() => resolve(json(200, ACCOUNTS({ currencies: [zig(rate)] })))));
+    });
+    const reads = () => server.calls.filter((c) => c.url.endsWith('/api/ops/money-accounts')).length;
+    mount('money/flow');
+    flow.init({ by: 'currency', id: 2 });
+    await settle();
+    const edit = document.querySelector<HTMLElement>('[data-lp-action="0"]')!;
+    edit.click();
+    edit.click();
+    await settle();
+    answers.forEach((a) => a());
+    await settle();
+    expect([reads(), document.querySelectorAll('.cx-sheet').length]).toEqual([1, 1]);
+    expect((document.querySelector('.cx-sheet [data-mu="rate"]') as HTMLInputElement).value).toBe('26.8');
+    document.querySelector<HTMLElement>('.cx-sheet [data-mu="save"]')!.click();
+    await settle();
+    expect(document.querySelectorAll('.cx-sheet')).toHaveLength(0);
+    edit.click();
+    await settle();
+    answers.at(-1)!();
+    await settle();
+    expect(reads()).toBe(2);
+    expect((document.querySelector('.cx-sheet [data-mu="rate"]') as HTMLInputElement).value).toBe('27.5');
   });
 });
 

@@ -54,6 +54,12 @@ describe('notification kinds', () => {
 });
 
 describe('the notifications screen', () => {
+  it('draws the notifications of a list that holds something else as well', async () => {
+    server({ status: '1', items: [null, ITEMS[0], 7, 'x'], unread: 1 });
+    await open();
+    expect([...document.querySelectorAll('.lp-list [data-row]')].map((r) => r.getAttribute('data-row'))).toEqual(['30']);
+  });
+
   it('a live list paints the bell; a saved copy leaves it alone', async () => {
     server();
     await open();

@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { Push, routeParams } from '../../kits/Push';
@@ -182,7 +182,7 @@ export function init(_params?: Params | null): void {
       { icon: 'check-double', label: 'Mark all as read', primary: true, onClick: markAll },
     ],
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items : []),
+    items: (r) => records<Notification>(r.items),
     search: (n) => [n.title, n.body, n.type],
     searchPlaceholder: 'Search notifications',
     filters: [

@@ -1,31 +1,20 @@
 // Approved expense requests waiting for their payout. A tap opens the money
 // kit's pay sheet; a paid request leaves the list at its next load.
-import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import type { Params } from '../../core/nav';
-import { toAmount, totalsByCurrency, totalsText } from '../../core/money';
-import type { Reply } from '../../core/types';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
+import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import '../../styles/requests.css';
 
-interface Approved {
-  iD: number | string;
-  name?: string;
-  purpose?: string;
-  category?: string;
-  amount?: number | string;
-  currency_code?: string;
-  requester?: string;
-}
-
-type FeedReply = Reply<{ payments: Approved[] }>;
+/** An approved request waiting for its payout. */
+type Approved = FeedRow;
 
 const OK_TILE = 'background:var(--ok-soft);color:var(--ok)';
 
 function hero(rows: Approved[]): Html {
-  const total = totalsText(totalsByCurrency(rows.map((r) => ({ amount: r.amount, currency: r.currency_code }))));
+  const total = totalOf(rows);
   const categories = new Set(rows.map((r) => text(r.category))).size;
   return html`<div class="card rqs-hero">
     <div class="rqs-hero-label">Ready to pay out</div>
@@ -41,30 +30,20 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="payments"]');
   if (!root) return;
   if (MoneyUi.managerOnly(root)) return;
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
   let handle: ListHandle<Approved> | null = null;
   handle = ListPage.mount<Approved, FeedReply>(root, {
     title: 'Payouts',
     subtitle: 'Approved and ready to pay',
     noun: 'payout',
-    segments: [
-      { label: 'Requests', icon: 'receipt', view: 'requisitions' },
-      { label: 'Approvals', icon: 'circle-check', view: 'approvals' },
-      { label: 'Payouts', icon: 'money-bill-transfer', view: 'payments', active: true },
-    ],
-    async load() {
-      const reply = (await Api.fetchWorkFeed()) as FeedReply;
-      if (reply?.status !== '1') throw new ApiError(reply?.message || 'The payouts could not be loaded.');
-      return reply;
-    },
-    items: (r) => (Array.isArray(r.payments) ? r.payments.filter((x) => x && typeof x === 'object') : []),
+    segments: requestTabs('payments'),
+    load: () => loadWorkFeed('The payouts could not be loaded.'),
+    items: (r) => feedRows(r, 'payments'),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.amount],
     searchPlaceholder: 'Search payouts',
     sorts: [
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
-      { key: 'ref', label: 'Reference', cmp: (a, b) => collator.compare(text(a.name), text(b.name)) },
+      ...amountOrders<FeedRow>(),
+      byReference<FeedRow>(),
     ],
     empty: { icon: 'money-bill-transfer', title: 'Nothing to pay out', text: 'Approved requests waiting for payment appear here.' },
     row: (r) =>

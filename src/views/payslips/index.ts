@@ -3,7 +3,6 @@
 // be read offline.
 import { Api, ApiError, type PayslipSummary } from '../../core/api';
 import { html, type Html } from '../../core/html';
-import { sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { present, text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
@@ -30,18 +29,6 @@ function hero(rows: PayslipSummary[]): Html | null {
   </div>`;
 }
 
-function row(s: PayslipSummary): Html {
-  const less = sameAmount(toAmount(s.deductions), 0) ? '' : ` − ${CX.money0(s.deductions)}`;
-  return ListPage.row({
-    id: s.iD,
-    icon: 'file-invoice-dollar',
-    tint: HrUi.TINT.violet,
-    title: text(s.period),
-    sub: html`Gross ${CX.money0(s.gross)}${less}`,
-    side: html`<span class="num hr-amount">${CX.money0(s.net)}</span><span class="pill tone-${HrUi.state(s.state)}">${text(s.state)}</span>`,
-  });
-}
-
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="payslips"]');
   if (!root) return;
@@ -53,7 +40,7 @@ export function init(_params?: Params | null): void {
     search: (s) => [s.period, s.state],
     searchPlaceholder: 'Search payslips',
     empty: { icon: 'file-invoice-dollar', title: 'No payslips yet', text: 'Your payslips appear here once they are approved.' },
-    row,
+    row: HrUi.summaryRow,
     onOpen: (s) => void navigateTo('payslips/view', { payslip_id: wholeNumber(s.iD) }),
   });
 }

@@ -3,15 +3,15 @@
 // the phone offline.
 import { Api, type Payslip, type PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
+import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import '../../styles/hr.css';
-
-const MINUS = '\u2212';
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="payslip-view"]');
@@ -27,19 +27,18 @@ export function init(params?: Params | null): void {
     ui.part('title').textContent = 'Payslip';
     ui.part('subtitle').textContent = '';
     shareTop.hidden = true;
-    setHtml(body, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`);
+    setHtml(body, HrUi.couldNotLoad(message));
   }
 
-  const card = (title: string, lines: PayslipLine[], minus: boolean): Html =>
+  const card = (title: string, lines: PayslipLine[]): Html =>
     lines.length
       ? html`<div class="card hr-lines"><h3 class="card-title">${title}</h3>${lines.map(
-          (l) => html`<div class="hr-line-row"><span>${text(l.description)}</span><span class="num">${minus ? MINUS : ''}${CX.money(l.amount)}</span></div>`,
+          (l) => html`<div class="hr-line-row"><span>${text(l.description)}</span><span class="num">${HrUi.lineAmount(l)}</span></div>`,
         )}</div>`
       : html``;
 
   function draw(s: Payslip): void {
     const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
-    const t = s.totals ?? {};
     const file = CX.fileName('payslip', text(s.employee), text(s.period));
     const share = () =>
       void shareDocument({ title: `Payslip — ${text(s.period)}`, fileName: file, text: `Payslip for ${text(s.period)}`, url: text(s.share_url) });
@@ -49,16 +48,9 @@ export function init(params?: Params | null): void {
     shareTop.onclick = share;
     setHtml(
       body,
-      html`<div class="card hr-hero" data-pv="summary">
-          <div class="hr-hero-label">Net pay · ${text(s.state_name)}</div>
-          <div class="hr-hero-figure num">${CX.money(t.net)}</div>
-          <div class="hr-hero-stats">
-            <div><strong class="num">${CX.money0(t.gross)}</strong><span>Gross</span></div>
-            <div><strong class="num">${CX.money0(t.deductions)}</strong><span>Deductions</span></div>
-          </div>
-        </div>
-        ${card('Earnings', lines.filter((l) => text(l.kind) === 'Earning'), false)}
-        ${card('Deductions', lines.filter((l) => text(l.kind) === 'Deduction'), true)}
+      html`${HrUi.summaryCard(s, 'pv')}
+        ${card('Earnings', lines.filter((l) => text(l.kind) === 'Earning'))}
+        ${card('Deductions', lines.filter((l) => text(l.kind) === 'Deduction'))}
         <div class="hr-foot">
           <button type="button" class="btn btn-secondary" data-pv="download">${icon('download')} Download</button>
           <button type="button" class="btn btn-primary" data-pv="share-foot">${icon('share-nodes')} Share PDF</button>
@@ -73,7 +65,7 @@ export function init(params?: Params | null): void {
     try {
       reply = await Api.fetchMyPayslip(payslipId);
     } catch (err) {
-      if (!ui.left) failed(err instanceof Error && err.message ? err.message : 'Something went wrong.');
+      if (!ui.left) failed(errorMessage(err));
       return;
     }
     if (ui.left) return;

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { billPill, isNarrowed, listQuery, listSummary, nothingReceived, ORDER_SORTS, quantityText, receivedPercent, stateTone, supplierMessage, type OrderRow } from './_rules';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setKnownRoutes } from '../../core/nav';
+import { KNOWN_ROUTES } from '../../core/router-table';
+import { billPill, isNarrowed, listQuery, returnRoute, listSummary, nothingReceived, ORDER_SORTS, quantityText, receivedPercent, stateTone, supplierMessage, type OrderRow } from './_rules';
+
+beforeAll(() => setKnownRoutes((v) => KNOWN_ROUTES.has(v)));
 
 describe('the order list', () => {
   it.each([
@@ -8,9 +12,23 @@ describe('the order list', () => {
     [{ supplier_id: '', invoice_id: 0, quotation_id: '0' }, '', false],
     [{ job_id: 'a b', invoice_id: 12, supplier_id: 3 }, 'supplier_id=3&invoice_id=12&job_id=a%20b', true],
     [{ return_to: 'clienthub/doc' }, '', true],
+    // What a notification might carry: a filter that is no id, a Back to nowhere.
+    [{ supplier_id: { iD: 9 }, invoice_id: [12], job_id: true }, '', false],
+    [{ return_to: 'admin/console' }, '', false],
+    [{ return_to: { view: 'po' } }, '', false],
   ])('with %j asks for "%s" (tabs hidden: %s)', (params, query, narrowed) => {
     expect(listQuery(params)).toBe(query);
     expect(isNarrowed(params)).toBe(narrowed);
+  });
+
+  it.each([
+    [{ return_to: 'suppliers/account', return_params: { supplier_id: 9 } }, 'po', { view: 'suppliers/account', params: { supplier_id: 9 } }],
+    [{ return_to: 'suppliers/account', return_params: 'supplier 9' }, 'po', { view: 'suppliers/account', params: {} }],
+    [{ return_to: 'admin/console', return_params: { a: 1 } }, 'po', { view: 'po', params: {} }],
+    [{ return_to: 42 }, null, null],
+    [{}, null, null],
+  ])('a Back from %j with the default %j goes to %j', (params, fallback, route) => {
+    expect(returnRoute(params, fallback)).toEqual(route);
   });
 
   it('counts the whole total of every open order as still to arrive, and none of a received or cancelled one', () => {

@@ -5,7 +5,7 @@
 // an order to its supplier. At most 0.004 counts as nothing here.
 import { aboveNothing, countsAsNothing, NEAR_ZERO, plainAmount, roundTo, toAmount, toCents } from '../../core/money';
 import { given, present, text, toNumber } from '../../core/values';
-import type { Params } from '../../core/nav';
+import { isKnownRoute, type Params, type RouteRef } from '../../core/nav';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
 import type { Tone } from '../../kits/CX';
 
@@ -91,16 +91,32 @@ const isOnOrder = (state: unknown) => state === 'Sent' || state === 'Part receiv
 /** The list's filter parameters, in the order they go into the request. */
 export const FILTER_KEYS = ['supplier_id', 'quotation_id', 'invoice_id', 'job_id'] as const;
 
+// A filter is an id or a reference: a text or a number. Anything else a
+// notification might carry (a record, a list) filters nothing.
+const filterValue = (v: unknown) => ((typeof v === 'string' || typeof v === 'number') && given(v) ? text(v) : '');
+
 /** The query of the list request: each filter given a value (not empty, not 0), URI-encoded, joined with "&". */
 export function listQuery(params: Params | null | undefined): string {
   const p = params ?? {};
-  return FILTER_KEYS.filter((k) => given(p[k]))
-    .map((k) => `${k}=${encodeURIComponent(text(p[k]))}`)
+  return FILTER_KEYS.filter((k) => filterValue(p[k]))
+    .map((k) => `${k}=${encodeURIComponent(filterValue(p[k]))}`)
     .join('&');
 }
 
+const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
+
+/**
+ * Where Back goes: `return_to` with `return_params` when it names a screen of
+ * the app, else `fallback` (null: there is no Back).
+ */
+export function returnRoute(params: Params | null | undefined, fallback: string | null): (RouteRef & { params: Params }) | null {
+  const to = params?.return_to;
+  if (isKnownRoute(to)) return { view: to as string, params: asParams(params?.return_params) };
+  return fallback ? { view: fallback, params: {} } : null;
+}
+
 /** A filtered list, or one opened to come back somewhere, shows no section tabs. */
-export const isNarrowed = (params: Params | null | undefined) => listQuery(params) !== '' || present(params?.return_to);
+export const isNarrowed = (params: Params | null | undefined) => listQuery(params) !== '' || returnRoute(params, null) !== null;
 
 export function listSummary(rows: OrderRow[]) {
   let arriving = 0;

@@ -18,8 +18,10 @@ import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, accountChoices, failureText, forgetOrderCopies, managersOnly } from './_common';
+import { accepted, failureText, forgetOrderCopies } from './_common';
 import {
   asList,
   billPill,
@@ -31,6 +33,7 @@ import {
   outstandingOf,
   quantityText,
   receivedPercent,
+  returnRoute,
   stateTone,
   supplierMessage,
   type OrderBill,
@@ -39,8 +42,6 @@ import {
 } from './_rules';
 import '../../styles/po.css';
 
-const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
-const DUE_DAYS: [number, string][] = [[0, 'On receipt'], [7, '7 days'], [14, '14 days'], [30, '30 days'], [60, '60 days']];
 
 function top(title: Html, share = true): Html {
   return html`<div class="po-top">
@@ -88,19 +89,17 @@ function billCard(b: OrderBill): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pd="root"]');
-  if (!root) return;
-  if (managersOnly(root)) return;
+  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'pd');
   const p = params ?? {};
   const poId = wholeNumber(p.po_id);
-  const returnTo = present(p.return_to) ? text(p.return_to) : 'po';
-  const returnParams = asParams(p.return_params);
+  const back = returnRoute(p, 'po')!;
   let order: PurchaseOrder | null = null;
   let loadSeq = 0;
   // One change at a time: every button that changes the order waits for the reply.
   let changing = false;
 
-  const goBack = () => void navigateTo(returnTo, returnParams);
+  const goBack = () => void navigateTo(back.view, back.params);
 
   async function load(): Promise<PurchaseOrder | null> {
     const mine = ++loadSeq;
@@ -251,35 +250,30 @@ export function init(params?: Params | null): void {
         <button type="submit" class="btn btn-primary" data-pe="save">Save</button>
       </div>
     </form>`);
-    h.s.addEventListener('click', (e) => {
-      const t = e.target as Element;
-      if (t.closest('[data-pe="cancel"]')) return h.close();
-      const remove = t.closest('[data-pe="remove"]');
-      if (remove) {
-        const block = remove.closest<HTMLElement>('[data-pe="line"]')!;
+    const s = screen(h.s, 'pe');
+    s.part('cancel').addEventListener('click', () => h.close());
+    s.all('line').forEach((block, i) => {
+      s.all('remove')[i].addEventListener('click', () => {
         removed.add(block.dataset.line ?? '');
         block.hidden = true;
-      }
+      });
     });
-    h.$('[data-pe="form"]')!.addEventListener('submit', async (e) => {
+    s.part('form').addEventListener('submit', async (e) => {
       e.preventDefault();
       // Sent as typed: the server decides what an order may hold.
-      const lines = h
-        .$$<HTMLElement>('[data-pe="line"]')
-        .filter((b) => !removed.has(b.dataset.line ?? ''))
-        .map((b) => ({
-          id: wholeNumber(b.dataset.line),
-          quantity: b.querySelector<HTMLInputElement>('[data-pe="qty"]')!.value,
-          unit_cost: b.querySelector<HTMLInputElement>('[data-pe="cost"]')!.value,
-        }));
+      const [qty, cost] = [s.all<HTMLInputElement>('qty'), s.all<HTMLInputElement>('cost')];
+      const lines = s
+        .all('line')
+        .map((b, i) => ({ id: wholeNumber(b.dataset.line), quantity: qty[i].value, unit_cost: cost[i].value }))
+        .filter((l) => !removed.has(String(l.id)));
       const body = {
         po_id: poId,
-        notes: h.$<HTMLInputElement>('[data-pe="notes"]')!.value,
-        expected_date: h.$<HTMLInputElement>('[data-pe="date"]')!.value,
+        notes: s.part<HTMLInputElement>('notes').value,
+        expected_date: s.part<HTMLInputElement>('date').value,
         remove_line_ids: [...removed],
         lines,
       };
-      const reply = await change(h.$<HTMLButtonElement>('[data-pe="save"]'), 'Saving', () => Api.savePurchaseOrder(body));
+      const reply = await change(s.part<HTMLButtonElement>('save'), 'Saving', () => Api.savePurchaseOrder(body));
       if (!reply) return;
       h.close();
       if (!ui.left) void load();
@@ -290,15 +284,12 @@ export function init(params?: Params | null): void {
 
   function receiveSheet(po: PurchaseOrder): void {
     const offered = asList(po.lines).filter(isOutstanding);
-    const accounts = accountChoices();
     let kind: 'cash' | 'credit' = 'credit';
     let dueDays = 30;
     const how = () =>
       kind === 'cash'
-        ? html`<div class="field"><label for="pr-account">Paid from</label><select id="pr-account" class="input" data-pr="account">${accounts.map((a, i) => html`<option value="${a.value}" ${i === 0 ? html`selected` : ''}>${a.label}</option>`)}</select></div>`
-        : html`<div class="field"><span class="label">Payment due</span><div class="chips po-due" role="group" aria-label="Payment due">${DUE_DAYS.map(
-            ([d, label]) => html`<button type="button" class="chip${d === dueDays ? ' active' : ''}" data-pr="due" data-days="${d}" aria-pressed="${d === dueDays ? 'true' : 'false'}">${label}</button>`,
-          )}</div></div>`;
+        ? html`<div class="field"><label for="pr-account">Paid from</label><select id="pr-account" class="input" data-pr="account">${payFromOptions()}</select></div>`
+        : html`<div class="field"><span class="label">Payment due</span>${dueChips('On receipt', dueDays)}</div>`;
     const kindButton = (k: 'cash' | 'credit', label: string) =>
       html`<button type="button" class="chip${kind === k ? ' active' : ''}" data-pr="kind" data-kind="${k}" aria-pressed="${kind === k ? 'true' : 'false'}">${label}</button>`;
     const h = CX.sheet(html`<form class="po-sheet" data-pr="form" novalidate>
@@ -324,36 +315,33 @@ export function init(params?: Params | null): void {
         <button type="submit" class="btn btn-primary" data-pr="confirm">${icon('check')} Confirm received</button>
       </div>
     </form>`);
-    const part = <T extends HTMLElement = HTMLElement>(name: string) => h.$<T>(`[data-pr="${name}"]`)!;
-    h.s.addEventListener('click', (e) => {
-      const t = e.target as Element;
-      if (t.closest('[data-pr="cancel"]')) return h.close();
-      const k = t.closest<HTMLElement>('[data-pr="kind"]');
-      if (k) {
+    const s = screen(h.s, 'pr');
+    const part = s.part;
+    s.part('cancel').addEventListener('click', () => h.close());
+    for (const k of s.all('kind')) {
+      k.addEventListener('click', () => {
         kind = k.dataset.kind === 'cash' ? 'cash' : 'credit';
-        for (const b of h.$$<HTMLElement>('[data-pr="kind"]')) {
+        for (const b of s.all('kind')) {
           const on = b.dataset.kind === kind;
           b.classList.toggle('active', on);
           b.setAttribute('aria-pressed', on ? 'true' : 'false');
         }
         // The days chosen stay chosen when the switch goes to cash and back.
-        return setHtml(part('how'), how());
-      }
-      const due = t.closest<HTMLElement>('[data-pr="due"]');
-      if (due) {
-        dueDays = wholeNumber(due.dataset.days);
         setHtml(part('how'), how());
-      }
+      });
+    }
+    s.part('how').addEventListener('click', (e) => {
+      const due = (e.target as Element).closest<HTMLElement>('[data-due]');
+      if (!due) return;
+      dueDays = wholeNumber(due.dataset.due);
+      markDue(part('how'), dueDays);
     });
     part('form').addEventListener('submit', async (e) => {
       e.preventDefault();
-      const lines = h
-        .$$<HTMLElement>('[data-pr="line"]')
-        .map((b) => ({
-          line_id: wholeNumber(b.dataset.line),
-          qty: b.querySelector<HTMLInputElement>('[data-pr="qty"]')!.value,
-          unit_cost: b.querySelector<HTMLInputElement>('[data-pr="cost"]')!.value,
-        }))
+      const [qty, cost] = [s.all<HTMLInputElement>('qty'), s.all<HTMLInputElement>('cost')];
+      const lines = s
+        .all('line')
+        .map((b, i) => ({ line_id: wholeNumber(b.dataset.line), qty: qty[i].value, unit_cost: cost[i].value }))
         .filter((l) => toNumber(l.qty) > 0);
       if (!lines.length) {
         showToast('Enter the quantity that arrived.', 'warning');

@@ -4,18 +4,17 @@
 import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
-import { present, text, toNumber } from '../../core/values';
+import { text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListSegment } from '../../kits/ListPage';
-import { managersOnly } from './_common';
-import { isNarrowed, listQuery, listSummary, orderContext, ORDER_FILTERS, ORDER_SORTS, stateTone, type OrderRow } from './_rules';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { isNarrowed, listQuery, listSummary, orderContext, ORDER_FILTERS, ORDER_SORTS, returnRoute, stateTone, type OrderRow } from './_rules';
 import '../../styles/po.css';
 
 type OrdersReply = CachedReply<{ items: OrderRow[] }>;
 
 const ORANGE = 'background:var(--warn-soft);color:var(--warn)';
-const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
 
 const TABS: ListSegment[] = [
   { label: 'Suppliers', icon: 'truck', view: 'suppliers' },
@@ -49,19 +48,18 @@ function row(r: OrderRow) {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root) return;
-  if (managersOnly(root)) return;
+  if (!root || MoneyUi.managerOnly(root)) return;
   const p = params ?? {};
   const query = listQuery(p);
-  const returnTo = present(p.return_to) ? text(p.return_to) : '';
+  const back = returnRoute(p, null);
   // The order screen brings the user back to this very list: same filters, title and back button.
   const here = Object.keys(p).length ? p : null;
 
   ListPage.mount<OrderRow, OrdersReply>(root, {
     title: 'Purchase orders',
-    subtitle: present(p.title) ? text(p.title) : 'Ordered from suppliers',
+    subtitle: typeof p.title === 'string' && p.title ? p.title : 'Ordered from suppliers',
     noun: 'order',
-    back: returnTo ? () => void navigateTo(returnTo, asParams(p.return_params)) : undefined,
+    back: back ? () => void navigateTo(back.view, back.params) : undefined,
     segments: isNarrowed(p) ? null : TABS,
     load: async () => {
       const reply = (await Api.fetchPurchaseOrders(query)) as OrdersReply;

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import listFragment from './index.html?raw';
 import detailFragment from './detail.html?raw';
 import { init as initList } from './index';
 import { init as initDetail } from './detail';
 import { setHtml, trusted } from '../../core/html';
+import { setKnownRoutes } from '../../core/nav';
+import { KNOWN_ROUTES } from '../../core/router-table';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { shareSheet } from '../../platform/share';
@@ -13,6 +15,7 @@ import { toasts } from '../../test/frame';
 import { managerOnScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
+beforeAll(() => setKnownRoutes((v) => KNOWN_ROUTES.has(v)));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -178,11 +181,11 @@ describe('one order', () => {
     expect(toasts()).toEqual([['warning', 'Enter the quantity that arrived.']]);
     expect(posts(calls, '/po-receive')).toEqual([]);
 
-    click($('[data-pr="due"][data-days="60"]'));
+    click($('[data-pr="how"] [data-due="60"]'));
     click($('[data-pr="kind"][data-kind="cash"]'));
     expect($<HTMLSelectElement>('[data-pr="account"]')!.selectedOptions[0].textContent).toBe('Default account');
     click($('[data-pr="kind"][data-kind="credit"]'));
-    expect($('[data-pr="due"].active')!.dataset.days).toBe('60');
+    expect($('[data-pr="how"] [data-due].active')!.dataset.due).toBe('60');
     click($('[data-pr="kind"][data-kind="cash"]'));
     $<HTMLInputElement>('[data-pr="qty"]')!.value = '12';
     submit('[data-pr="form"]');

@@ -57,10 +57,3 @@ export function wordsTone(state: unknown): Tone {
   if (['wait', 'submit', 'draft', 'return'].some((w) => s.includes(w))) return 'warn';
   return 'mute';
 }
-
-/** Two values compared as plain text, as dates and times are sent. */
-export function byText(a: unknown, b: unknown): number {
-  const x = text(a);
-  const y = text(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}

@@ -1,10 +1,9 @@
 // Who clocked in and out on a project's site, newest first.
 import { html } from '../../core/html';
 import type { Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { compareText, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { byText } from './_words';
 import { ProjectUi } from '../../kits/ProjectUi';
 
 interface ClockRow {
@@ -32,8 +31,8 @@ export function init(params?: Params | null): void {
       { key: 'out', label: 'Clock out', test: (r) => !clockedIn(r) },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.at, a.at) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.at, b.at) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.at, b.at) },
       { key: 'person', label: 'Person', cmp: (a, b) => collator.compare(text(a.who), text(b.who)) },
     ],
     empty: { icon: 'clock', title: 'No clock-ins yet', text: 'When the team clocks in on site it shows here.' },

@@ -2,7 +2,7 @@
 // period from their days on site and rates, the manager adjusts the amounts
 // and approves the run in one step, then pays it now or later. Weeks run
 // Monday to Sunday on the phone's own calendar.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { localWeek } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
@@ -10,8 +10,7 @@ import { icon } from '../../core/icons';
 import { aboveNothing, roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -52,11 +51,7 @@ function card(r: PreviewRow, i: number): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-ar="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'ar');
   const { jobId, back } = ProjectUi.projectParams(params);
   const fromEl = ui.part<HTMLInputElement>('from');
@@ -106,7 +101,7 @@ export function init(params?: Params | null): void {
       // A preview that a newer one overtook is dropped.
       if (ui.left || mine !== previews) return;
       if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not work it out.');
-      rows = (Array.isArray(reply.items) ? (reply.items as PreviewRow[]) : []).map((r) => ({ ...r }));
+      rows = records<PreviewRow>(reply.items).map((r) => ({ ...r }));
       drawn = mine;
       draw();
     } catch (err) {
@@ -149,26 +144,21 @@ export function init(params?: Params | null): void {
       .filter((r) => counts(r) && toAmount(r.amount) > 0)
       .map((r) => ({ employee_id: wholeNumber(r.employee_id), amount: roundCents(r.amount), days: toAmount(r.days) }));
     if (!items.length) return;
-    approve.start('Approving');
-    void (async () => {
-      try {
-        const reply = await Api.createAllowanceRun({ job_id: jobId, from: fromEl.value, to: toEl.value, items });
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not approve the run.');
-        ProjectUi.clearCaches();
-        // The run is approved whether or not it is paid now: it is not approved twice.
-        approved = true;
-        approve.done();
-        approveEl.disabled = true;
-        if (ui.left) return;
-        showToast(text(reply.message) || 'Run approved.', 'success');
-        AllowancePay.open(reply.run_id, reply.total == null ? null : toAmount(reply.total), toExpenses);
-      } catch (err) {
-        if (ui.left) return;
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not approve the run.'), 'error');
-        approve.done();
+    const run = { job_id: jobId, from: fromEl.value, to: toEl.value, items };
+    void ProjectUi.change(approve, 'Approving', () => Api.createAllowanceRun(run), 'Could not approve the run.', () => ui.left).then((reply) => {
+      if (!reply) {
+        // Refused or never sent: the button is back, as the amounts allow.
         drawTotal();
+        return;
       }
-    })();
+      // The run is approved whether or not it is paid now: it is not approved twice.
+      approved = true;
+      approve.done();
+      approveEl.disabled = true;
+      if (ui.left) return;
+      showToast(text(reply.message) || 'Run approved.', 'success');
+      AllowancePay.open(reply.run_id, reply.total == null ? null : toAmount(reply.total), toExpenses);
+    });
   });
 
   setWeek('this');

@@ -1,14 +1,13 @@
 // A project's overview: where its money stands, its details, a tile for each
 // of its sections, and the sheet that renames it or changes its state. The
 // hub is read through the device read cache; a change needs a connection.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, belowNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { present, text } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -74,11 +73,7 @@ function tiles(hub: HubReply): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pj="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'pj');
   const { jobId, back } = ProjectUi.projectParams(params);
   const sectionParams = { job_id: jobId, back };
@@ -98,7 +93,7 @@ export function init(params?: Params | null): void {
     const s = b ? segments[Number(b.dataset.tab)] : undefined;
     if (s && !s.active) void navigateTo(s.view, s.params ?? {});
   });
-  ui.after(TAB_SCROLL_MS, () => ui.root.querySelector<HTMLElement>('.lp-tab.active')?.scrollIntoView?.({ inline: 'center', block: 'nearest' }));
+  ui.after(TAB_SCROLL_MS, () => ui.all('tab').find((t) => t.classList.contains('active'))?.scrollIntoView?.({ inline: 'center', block: 'nearest' }));
 
   const body = ui.part('body');
   body.addEventListener('click', (e) => {
@@ -178,29 +173,17 @@ export function init(params?: Params | null): void {
     form.querySelector<HTMLSelectElement>('[name="state"]')!.value = chosen == null ? '' : String(chosen);
     const save = busyButton(s.$<HTMLButtonElement>('[data-pj="save"]')!);
     s.$('[data-pj="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
-      if (save.busy) return;
       const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
       const state = form.querySelector<HTMLSelectElement>('[name="state"]')?.value ?? '';
       const body: Record<string, unknown> = { job_id: jobId, name };
       if (state !== '') body.state = Number(state);
-      save.start('Saving');
-      void (async () => {
-        try {
-          const reply = await Api.updateProject(body);
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-          ProjectUi.clearCaches();
-          if (ui.left) return;
-          showToast(text(reply.message) || 'Project saved.', 'success');
-          s.close();
-          await load();
-        } catch (err) {
-          if (ui.left) return;
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not save.'), 'error');
-          save.done();
-        }
-      })();
+      const reply = await ProjectUi.change(save, 'Saving', () => Api.updateProject(body), 'Could not save.', () => ui.left);
+      if (!reply || ui.left) return;
+      showToast(text(reply.message) || 'Project saved.', 'success');
+      s.close();
+      await load();
     });
   }
 

@@ -2,11 +2,12 @@
 // owed on each, and the way to bill the project again.
 import { aboveNothing, toAmount } from '../../core/money';
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
-import { text } from '../../core/values';
+import type { Params } from '../../core/nav';
+import { compareTextGivenFirst, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { ProjectUi, type HubProject, type SectionContext } from '../../kits/ProjectUi';
+import { ProjectUi } from '../../kits/ProjectUi';
+import { openDocument, openForm } from './_client-docs';
 
 interface InvoiceRow {
   iD: number;
@@ -20,15 +21,7 @@ interface InvoiceRow {
 
 const NEAR = 0.005;
 const owing = (r: InvoiceRow) => aboveNothing(toAmount(r.balance), NEAR);
-const customerOf = (ctx: SectionContext) => (ctx.hub()?.project as HubProject | undefined)?.customer ?? 0;
 
-/** Due dates as text, rising; an invoice without one comes after every dated one. */
-function byDue(a: InvoiceRow, b: InvoiceRow): number {
-  const x = text(a.due_date);
-  const y = text(b.due_date);
-  if (!x || !y) return x ? -1 : y ? 1 : 0;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pi="root"]');
@@ -40,10 +33,7 @@ export function init(params?: Params | null): void {
         icon: 'plus',
         label: 'New invoice',
         primary: true,
-        onClick: () => {
-          if (!ctx.hub()) return;
-          void navigateTo('invoices/new', { customer_id: customerOf(ctx), job_id: jobId, return_to: 'project/invoices', return_params: ctx.here.params });
-        },
+        onClick: () => openForm(ctx, 'invoices/new', jobId),
       },
     ],
     search: (r) => [r.name, r.state_name],
@@ -55,7 +45,7 @@ export function init(params?: Params | null): void {
     ],
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: (a, b) => toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'due', label: 'Due soonest', cmp: byDue },
+      { key: 'due', label: 'Due soonest', cmp: (a, b) => compareTextGivenFirst(a.due_date, b.due_date) },
       { key: 'balance', label: 'Highest balance', cmp: (a, b) => toAmount(b.balance) - toAmount(a.balance) },
     ],
     empty: { icon: 'file-invoice-dollar', title: 'No invoices yet', text: 'Tap + to bill this project.' },
@@ -71,6 +61,6 @@ export function init(params?: Params | null): void {
           ? html`<span class="pj-owed"><span class="num tone-bad">${CX.money0(r.balance)}</span><span class="small muted">owing</span></span>`
           : html`<span class="pill tone-ok">Paid</span>`,
       }),
-    onOpen: (r) => void navigateTo('clienthub/doc', { type: 'invoice', id: r.iD, customer_id: customerOf(ctx), back: ctx.here }),
+    onOpen: (r) => openDocument(ctx, 'invoice', r.iD),
   }));
 }

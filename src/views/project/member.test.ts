@@ -58,11 +58,24 @@ describe('a team member’s page', () => {
     expect(q('[data-row="2"] .pill.tone-ok')).not.toBeNull();
   });
 
+  it('draws a line of a kind it does not know as an expense, and a state without an amount still as its pill', async () => {
+    open(reply({}, [{ kind: 'constructor', title: 'Odd line', at: '2026-12-21 06:00:00', state: 'Rejected' }, null]));
+    await settle();
+    expect(textOf('[data-row="0"] .cx-row-title')).toBe('Odd line');
+    expect(q('[data-row="0"] .fa-receipt')).not.toBeNull();
+    expect(q('[data-row="0"] .pill.tone-bad')?.textContent).toBe('Rejected');
+  });
+
   it('shows no call buttons for a person without a phone, and a refused reply as the error', async () => {
     open(reply({ phone: '' }));
     await settle();
     expect(q('a[aria-label="Call"]')).toBeNull();
     expect(textOf('.pj-summary .muted.small')).toBe('Technician');
+    open(reply({ phone: 'ask the office' }));
+    await settle();
+    expect(q('a[aria-label="Call"]')).toBeNull();
+    expect(q('[data-mb="chat"]')).toBeNull();
+    expect(textOf('.pj-summary .muted.small')).toBe('Technician · ask the office');
     open({ status: '2', message: 'Not on this project.' });
     await settle();
     expect(textOf('.lp-error p')).toBe('Not on this project.');

@@ -2,27 +2,25 @@
 // their days on site, what they were paid and are owed in allowances, and
 // everything they did on the project. From here a manager changes the rate,
 // takes them off the project, pays an approved run or a one-off allowance.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
-import { leaveWatch } from '../../core/transients';
 import type { CachedReply } from '../../core/types';
-import { given, present, text, wholeNumber } from '../../core/values';
+import { compareText, given, present, records, text, wholeNumber } from '../../core/values';
 import { AllowancePay } from '../../kits/AllowancePay';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { ProjectUi, type HubProject, type HubReply } from '../../kits/ProjectUi';
 import { screen } from '../../kits/screen';
+import { lineSide, lineWhen, linesOf, lookOf, type ActivityLine, type Looks } from './_activity';
 import { rateFields, readRateType, wireRateFields } from './_rate';
-import { byText, dayWord, rateText, wordsTone } from './_words';
+import { dayWord, rateText, wordsTone } from './_words';
 
 interface Person {
   name?: string;
@@ -40,13 +38,7 @@ interface Stats {
   allowances_unpaid?: number | string;
 }
 
-interface Activity {
-  kind?: string;
-  title?: string;
-  detail?: string;
-  at?: string;
-  amount?: number | string;
-  state?: string;
+interface Activity extends ActivityLine {
   state_id?: number | string;
   run?: number | string | null;
   /** What paying the whole run would pay now, and how many people share it. */
@@ -59,15 +51,13 @@ type Row = Activity & { position: number };
 
 type MemberReply = CachedReply<{ person: Person; stats: Stats; items: Activity[] }>;
 
-const OFFLINE = 'You are offline.';
-const failure = (err: unknown, fallback: string) => (isNetworkFailure(err) ? OFFLINE : errorMessage(err, fallback));
-const KINDS: Record<string, [string, string]> = {
+const LOOKS: Looks = {
   clock: ['clock', 'background:var(--ok-soft);color:var(--ok)'],
   allowance: ['money-check-dollar', 'background:#ede9fe;color:#6d28d9'],
+  expense: ['receipt', 'background:#ffedd5;color:#c2410c'],
 };
-const EXPENSE: [string, string] = ['receipt', 'background:#ffedd5;color:#c2410c'];
 
-/** A phone link made of the number's digits and "+" alone. */
+/** A phone link made of the number's digits and "+" alone; a phone without a digit gets no call or chat button. */
 const telLink = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
 
 function summary(reply: MemberReply, projectName: string): Html {
@@ -81,7 +71,7 @@ function summary(reply: MemberReply, projectName: string): Html {
         <div class="muted small">${text(p.role_name) || 'Staff'}${phone ? ` · ${phone}` : ''}</div>
         ${present(p.email) ? html`<div class="muted small">${text(p.email)}</div>` : ''}
       </div>
-      ${phone
+      ${/\d/.test(phone)
         ? html`<a class="lp-action pj-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
             <button type="button" class="lp-action pj-round" data-mb="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
         : ''}
@@ -97,26 +87,13 @@ function summary(reply: MemberReply, projectName: string): Html {
 }
 
 function activityRow(r: Row): Html {
-  const [glyph, tint] = KINDS[text(r.kind)] ?? EXPENSE;
-  return ListPage.row({
-    id: r.position,
-    icon: glyph,
-    tint,
-    title: r.title,
-    sub: html`${present(r.detail) ? `${text(r.detail)} · ` : ''}${CX.datetime(r.at)}`,
-    side: present(r.amount)
-      ? html`<span class="num">${CX.money(r.amount)}</span>${present(r.state) ? html`<span class="pill tone-${wordsTone(r.state)}">${text(r.state)}</span>` : ''}`
-      : null,
-  });
+  const [glyph, tint] = lookOf(LOOKS, r.kind, 'expense');
+  return ListPage.row({ id: r.position, icon: glyph, tint, title: r.title, sub: lineWhen(r), side: lineSide(r, wordsTone(r.state)) });
 }
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-mb="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'mb');
   const { jobId, back } = ProjectUi.projectParams(params);
   const employeeId = wholeNumber(params?.employee_id);
@@ -157,7 +134,7 @@ export function init(params?: Params | null): void {
       { icon: 'plus', label: 'Pay an allowance', primary: true, onClick: () => kept && oneOffSheet(kept) },
     ],
     load,
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []).map((it, position) => ({ ...it, position })),
+    items: (reply) => linesOf<Activity>(reply.items),
     idOf: (r) => r.position,
     hero: (_rows, reply) => summary(reply, projectName),
     search: (r) => [r.title, r.detail, r.state, r.kind, r.amount],
@@ -169,8 +146,8 @@ export function init(params?: Params | null): void {
       { key: 'clock', label: 'Clock', test: (r) => r.kind === 'clock' },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.at, a.at) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.at, b.at) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.at, b.at) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Their clock-ins, expenses and allowances on this project show here.' },
@@ -190,7 +167,6 @@ export function init(params?: Params | null): void {
   });
 
   function rateSheet(reply: MemberReply): void {
-    const watch = leaveWatch();
     const p = reply.person as Person;
     const s = CX.sheet(html`
       <form class="stack" data-mb="rate-form" novalidate>
@@ -207,41 +183,31 @@ export function init(params?: Params | null): void {
     const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
     const remove = busyButton(s.$<HTMLButtonElement>('[data-mb="remove"]')!);
     s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
-    const send = (button: typeof save, body: Record<string, unknown>, after: () => void) => {
+    // One request at a time from the sheet: saving the rate and taking the person off hold each other.
+    const send = async (button: typeof save, body: Record<string, unknown>, after: () => void) => {
       if (save.busy || remove.busy) return;
-      button.start(button === save ? 'Saving' : 'Taking off');
-      void (async () => {
-        try {
-          const reply = await Api.saveProjectTeam({ job_id: jobId, employee_id: employeeId, ...body });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-          ProjectUi.clearCaches();
-          if (watch.left) return;
-          showToast(text(reply.message) || 'Saved.', 'success');
-          s.close();
-          after();
-        } catch (err) {
-          if (watch.left) return;
-          showToast(failure(err, 'Could not save.'), 'error');
-          button.done();
-        }
-      })();
+      const word = button === save ? 'Saving' : 'Taking off';
+      const reply = await ProjectUi.change(button, word, () => Api.saveProjectTeam({ job_id: jobId, employee_id: employeeId, ...body }), 'Could not save.', () => ui.left);
+      if (!reply || ui.left) return;
+      showToast(text(reply.message) || 'Saved.', 'success');
+      s.close();
+      after();
     };
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      send(save, { rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) }, () => void list?.reload());
+      void send(save, { rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) }, () => void list?.reload());
     });
     s.$('[data-mb="remove"]')!.addEventListener('click', () =>
-      send(remove, { remove: true }, () => void navigateTo('project/team', { job_id: jobId, back })),
+      void send(remove, { remove: true }, () => void navigateTo('project/team', { job_id: jobId, back })),
     );
   }
 
   function oneOffSheet(reply: MemberReply): void {
-    const watch = leaveWatch();
     const p = reply.person as Person;
     const name = text(p.name);
     const first = name.trim().split(/\s+/)[0] ?? '';
     const stored = Storage.getBootstrap().accounts;
-    const accounts = (Array.isArray(stored) ? stored : []) as { iD?: unknown; name?: unknown }[];
+    const accounts = records<{ iD?: unknown; name?: unknown }>(stored);
     const today = todayUtc();
     const s = CX.sheet(html`
       <form class="stack" data-mb="one-off" novalidate>
@@ -271,7 +237,7 @@ export function init(params?: Params | null): void {
     payNow.addEventListener('change', () => (payPart.hidden = !payNow.checked));
     const save = busyButton(s.$<HTMLButtonElement>('[data-mb="save"]')!);
     s.$('[data-mb="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (save.busy) return;
       const amount = roundCents(field('amount').value);
@@ -287,50 +253,32 @@ export function init(params?: Params | null): void {
       const paying = payNow.checked;
       const account = field('account').value;
       const reference = field('reference').value.trim();
-      save.start('Saving');
-      void (async () => {
-        let runId: unknown;
-        try {
-          const made = await Api.createAllowanceRun({
-            job_id: jobId,
-            from: day,
-            to: day,
-            extra: true,
-            items: [{ employee_id: employeeId, amount, days: 0, note: field('note').value.trim() }],
-          });
-          if (made.status !== '1') throw new ApiError(text(made.message) || 'Could not save it.');
-          runId = made.run_id;
-          ProjectUi.clearCaches();
-          if (!paying) {
-            if (watch.left) return;
-            showToast(text(made.message) || 'Allowance saved.', 'success');
-            s.close();
-            await refresh();
-            return;
-          }
-        } catch (err) {
-          if (watch.left) return;
-          showToast(failure(err, 'Could not save it.'), 'error');
-          save.done();
-          return;
-        }
-        // Saved and approved: a payment that fails leaves it to be paid from the list.
-        let paidWords = '';
-        let unpaidWhy = '';
-        try {
-          const paid = await Api.payAllowanceRun({ run_id: runId, account_id: account === '' ? null : wholeNumber(account), reference });
-          if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
-          else unpaidWhy = text(paid.message) || 'try again from the list.';
-        } catch {
-          unpaidWhy = 'try again from the list.';
-        }
-        ProjectUi.clearCaches();
-        if (watch.left) return;
-        if (paidWords) showToast(paidWords, 'success');
-        else showToast(`Saved, but not paid: ${unpaidWhy}`, 'warning');
+      const allowance = { job_id: jobId, from: day, to: day, extra: true, items: [{ employee_id: employeeId, amount, days: 0, note: field('note').value.trim() }] };
+      const made = await ProjectUi.change(save, 'Saving', () => Api.createAllowanceRun(allowance), 'Could not save it.', () => ui.left);
+      if (!made) return;
+      if (!paying) {
+        if (ui.left) return;
+        showToast(text(made.message) || 'Allowance saved.', 'success');
         s.close();
         await refresh();
-      })();
+        return;
+      }
+      // Saved and approved: a payment that fails leaves it to be paid from the list.
+      let paidWords = '';
+      let unpaidWhy = '';
+      try {
+        const paid = await Api.payAllowanceRun({ run_id: made.run_id, account_id: account === '' ? null : wholeNumber(account), reference });
+        if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
+        else unpaidWhy = text(paid.message) || 'try again from the list.';
+      } catch {
+        unpaidWhy = 'try again from the list.';
+      }
+      ProjectUi.clearCaches();
+      if (ui.left) return;
+      if (paidWords) showToast(paidWords, 'success');
+      else showToast(`Saved, but not paid: ${unpaidWhy}`, 'warning');
+      s.close();
+      await refresh();
     });
   }
 }

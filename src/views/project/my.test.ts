@@ -6,6 +6,8 @@ import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { Storage } from '../../core/storage';
+import { queueChanged } from '../../core/queue-watch';
 import { init } from './my';
 
 const settle = async () => {
@@ -55,15 +57,58 @@ describe('on site on this project', () => {
     expect(clockButton()).toBe(label);
   });
 
-  it('a project without a readable id is never taken for the timer of a site without one', async () => {
+  it.each([['not a number'], [{ job_id: 501 }], [null]])('opened with the project %j, offers no clocking, whatever the timer says', async (jobId) => {
     timer(null);
-    open([], 'not a number');
+    const { calls } = open([], jobId);
     await settle();
-    expect(clockButton()).toBe('Clock in');
+    expect(clockButton()).toBeUndefined();
+    expect(document.querySelector('[data-pm="expense"]')).not.toBeNull();
+    expect(calls.filter((c) => c.url.endsWith('/project-checkin'))).toEqual([]);
+  });
+});
+
+describe('after a sync', () => {
+  it('reads the lines again once what waited on the phone has gone out, and not after a sync that sent nothing', async () => {
+    const action = Storage.enqueue('attendance', 'Site Check-in for project #501', { job_id: 501, direction: 'in' });
+    const { calls } = open([]);
+    await settle();
+    const reads = () => calls.filter((c) => c.url.includes('/my-project')).length;
+    expect(reads()).toBe(1);
+    queueChanged();
+    await settle();
+    expect(reads()).toBe(1);
+    Storage.removeItem(action.client_id);
+    queueChanged();
+    await settle();
+    expect(reads()).toBe(2);
   });
 });
 
 describe('the clock sheet', () => {
+  it('put away while its request is out, the answer still shows on the card and the list', async () => {
+    vi.spyOn(geolocation, 'available').mockReturnValue(false);
+    let answer: (r: Response) => void = () => undefined;
+    let clocked = false;
+    const { calls } = fakeServer((c: Call) => {
+      if (c.url.endsWith('/project-checkin')) return new Promise<Response>((r) => (answer = r));
+      const items = clocked ? [{ kind: 'clock', title: 'Clocked in', at: '2026-12-28 07:00:00' }] : [];
+      return json(200, { status: '1', project: { name: 'Fairview chillers' }, items });
+    });
+    setHtml(document.body, html`<section data-screen="project/my"></section>`);
+    init({ job_id: 501 });
+    await settle();
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();
+    (document.querySelector('.cx-sheet [data-pm="cancel"]') as HTMLElement).click();
+    expect(document.querySelector('.cx-sheet')).toBeNull();
+    clocked = true;
+    answer(json(200, { status: '1', message: 'Clocked in.' }));
+    await settle();
+    expect(clockButton()).toBe('Clock out');
+    expect(calls.filter((c) => c.url.includes('/my-project'))).toHaveLength(2);
+    expect(document.querySelector('[data-lp="list"]')?.textContent).toContain('Clocked in');
+  });
+
   it('uses the newest position only: an answer to an earlier sheet changes nothing', async () => {
     const answers: ((p: Position | null) => void)[] = [];
     vi.spyOn(geolocation, 'available').mockReturnValue(true);

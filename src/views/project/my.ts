@@ -11,7 +11,10 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showCelebration, showToast } from '../../core/notices';
-import { degrees, present, text, wholeNumber } from '../../core/values';
+import { onQueueChange } from '../../core/queue-watch';
+import { Storage } from '../../core/storage';
+import { onLeave } from '../../core/transients';
+import { compareText, degrees, text, wholeNumber } from '../../core/values';
 import type { QueuedReply, Reply } from '../../core/types';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
@@ -19,6 +22,7 @@ import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { busyButton } from '../../kits/busy';
 import { screen } from '../../kits/screen';
+import { lineSide, lineWhen, linesOf, lookOf, type ActivityLine, type Looks } from './_activity';
 import '../../styles/field.css';
 
 interface ConsoleProject {
@@ -27,27 +31,19 @@ interface ConsoleProject {
   state_name?: string;
 }
 
-interface Entry {
-  kind?: string;
-  title?: string;
-  detail?: string;
-  at?: string;
-  amount?: number | string;
-  state?: string;
-  /** Its place in the reply: entries have no id of their own. */
-  pos: number;
-}
+/** One of the worker's own lines on the project, keyed by its place in the reply. */
+type Entry = ActivityLine & { position: number };
 
-type ConsoleReply = Reply<{ project: ConsoleProject; items: Omit<Entry, 'pos'>[] }>;
+type ConsoleReply = Reply<{ project: ConsoleProject; items: ActivityLine[] }>;
 
 /** How long the phone may look for its position before the clock action goes without one. */
 const POSITION_LIMIT_MS = 5000;
 
-const KINDS: Record<string, { glyph: string; tint: string }> = {
-  clock: { glyph: 'clock', tint: 'background:var(--info-soft);color:var(--info)' },
-  task: { glyph: 'screwdriver-wrench', tint: 'background:var(--brand-soft);color:var(--brand)' },
-  allowance: { glyph: 'money-check', tint: 'background:var(--ok-soft);color:var(--ok)' },
-  expense: { glyph: 'receipt', tint: 'background:var(--warn-soft);color:var(--warn)' },
+const LOOKS: Looks = {
+  clock: ['clock', 'background:var(--info-soft);color:var(--info)'],
+  task: ['screwdriver-wrench', 'background:var(--brand-soft);color:var(--brand)'],
+  allowance: ['money-check', 'background:var(--ok-soft);color:var(--ok)'],
+  expense: ['receipt', 'background:var(--warn-soft);color:var(--warn)'],
 };
 
 /** The pill's tone from the state's words, the first match winning. */
@@ -59,24 +55,12 @@ function entryTone(state: unknown): 'ok' | 'bad' | 'warn' | 'mute' {
   return 'mute';
 }
 
+/** A line of the worker's own activity; lines open nothing. */
 function entryRow(e: Entry): Html {
-  const kind = (Object.hasOwn(KINDS, text(e.kind)) ? KINDS[text(e.kind)] : null) ?? KINDS.expense;
-  const when = CX.datetime(e.at);
-  const side = [
-    present(e.amount) ? html`<span class="num field-amount">${CX.money(e.amount)}</span>` : '',
-    present(e.state) ? html`<span class="pill tone-${entryTone(e.state)}">${text(e.state)}</span>` : '',
-  ];
-  return html`<div class="list-row cx-row cx-row-static" data-row="${e.pos}">
-    <span class="cx-tile" style="${kind.tint}">${icon(kind.glyph)}</span>
-    <span class="cx-row-main">
-      <span class="title cx-row-title">${text(e.title)}</span>
-      <span class="sub cx-row-sub">${present(e.detail) ? `${text(e.detail)} · ${when}` : when}</span>
-    </span>
-    ${side.some((x) => x !== '') ? html`<span class="cx-row-side">${side}</span>` : ''}
-  </div>`;
+  const [glyph, tint] = lookOf(LOOKS, e.kind, 'expense');
+  return CX.tileRow({ attrs: { 'data-row': e.position }, tappable: false, icon: glyph, tint, title: e.title, sub: lineWhen(e), side: lineSide(e, entryTone(e.state)) });
 }
 
-const byAt = (a: Entry, b: Entry) => (text(a.at) < text(b.at) ? -1 : text(a.at) > text(b.at) ? 1 : 0);
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="project/my"]');
@@ -90,6 +74,10 @@ export function init(params?: Params | null): void {
   let handle: ListHandle<Entry> | null = null;
   // Each clock sheet asks for the position afresh; only the newest question's answer counts.
   let positionAsk = 0;
+  // What waited on the phone at the last load: when a sync sends some of it
+  // (a clock action made without signal), the server's lines are read again,
+  // since the load on reconnecting may have come before the sync.
+  let waiting = 0;
 
   const projectName = () => text(project?.name);
 
@@ -102,11 +90,15 @@ export function init(params?: Params | null): void {
   function card(): Html {
     const on = onSite();
     const line = [text(project?.customer_name), text(project?.state_name)].filter(Boolean).join(' · ');
+    // Opened without a project (a link that named none): there is nothing to clock on.
+    const clock = jobId > 0
+      ? html`<button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>`
+      : '';
     return html`<div class="card field-card">
       <div class="field-card-line muted">${line}</div>
       <div class="field-card-name">${projectName() || 'Project'}</div>
       <div class="field-card-actions">
-        <button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>
+        ${clock}
         <button type="button" class="btn btn-secondary" data-pm="expense">${icon('receipt')} Request expense</button>
       </div>
     </div>`;
@@ -115,6 +107,7 @@ export function init(params?: Params | null): void {
   const drawCard = () => handle?.setHero(card());
 
   async function load(): Promise<ConsoleReply> {
+    waiting = Storage.getQueue().length;
     try {
       const reply = (await Api.fetchMyProject(jobId)) as ConsoleReply;
       if (reply?.status !== '1') throw new ApiError(reply?.message || 'This project could not be loaded.');
@@ -122,8 +115,7 @@ export function init(params?: Params | null): void {
         project = reply.project;
         if (projectName()) handle?.setTitle(projectName());
       }
-      const items = Array.isArray(reply.items) ? reply.items : [];
-      latestClock = (items.find((e) => e && typeof e === 'object' && e.kind === 'clock') as Entry | undefined) ?? null;
+      latestClock = linesOf(reply.items).find((e) => e.kind === 'clock') ?? null;
       return reply;
     } finally {
       drawCard();
@@ -131,6 +123,7 @@ export function init(params?: Params | null): void {
   }
 
   function openClockSheet(): void {
+    if (jobId <= 0) return;
     const direction = onSite() ? 'out' : 'in';
     let closed = false;
     let sending = false;
@@ -182,7 +175,7 @@ export function init(params?: Params | null): void {
       }
       if (reply?.status !== '1') {
         sending = false;
-        if (closed) return;
+        if (ui.left) return;
         showToast(text(reply?.message) || 'Could not record it.', 'error');
         busy.done();
         return;
@@ -193,17 +186,27 @@ export function init(params?: Params | null): void {
       Api.cxForget(`my_project_${jobId}`);
       latestClock = null;
       hooks.updateSyncBadge?.();
-      if (ui.left || closed) return;
+      if (ui.left) return;
+      // Still on this screen, even with the sheet put away meanwhile: the card and the list follow.
       const queued = (reply as QueuedReply).queued === true;
       showCelebration(
         direction === 'in' ? 'Clocked in!' : 'Clocked out!',
         queued ? 'Saved on your phone — it uploads when you have signal.' : `Recorded for ${projectName() || 'the project'}.`,
       );
-      sh.close();
+      if (!closed) sh.close();
       drawCard();
       void handle?.reload();
     });
   }
+
+  onLeave(
+    onQueueChange(() => {
+      const left = Storage.getQueue().length;
+      const sent = left < waiting;
+      waiting = left;
+      if (sent && Api.isOnline()) void handle?.reload();
+    }),
+  );
 
   ui.on(root, 'click', (e) => {
     const target = e.target as Element | null;
@@ -218,8 +221,8 @@ export function init(params?: Params | null): void {
     nounPlural: 'entries',
     back: () => void navigateTo('console'),
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((e) => e && typeof e === 'object').map((e, pos) => ({ ...e, pos })) : []),
-    idOf: (e) => e.pos,
+    items: (r) => linesOf(r.items),
+    idOf: (e) => e.position,
     search: (e) => [e.title, e.detail, e.state, e.kind],
     searchPlaceholder: 'Search your activity',
     filters: [
@@ -230,8 +233,8 @@ export function init(params?: Params | null): void {
       { key: 'expense', label: 'Expenses', test: (e) => e.kind === 'expense' },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byAt(b, a) },
-      { key: 'oldest', label: 'Oldest first', cmp: byAt },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.at, a.at) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.at, b.at) },
     ],
     empty: { icon: 'clipboard', title: 'Nothing yet', text: 'Your clock-ins, tasks, expenses and allowances on this project show here.' },
     row: entryRow,

@@ -2,12 +2,12 @@
 // invoices it paid, and the way to record another.
 import { toAmount } from '../../core/money';
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
-import { text } from '../../core/values';
+import type { Params } from '../../core/nav';
+import { compareText, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { byText } from './_words';
-import { ProjectUi, type HubProject, type SectionContext } from '../../kits/ProjectUi';
+import { ProjectUi } from '../../kits/ProjectUi';
+import { openDocument, openForm } from './_client-docs';
 
 interface PaymentRow {
   iD: number;
@@ -19,7 +19,6 @@ interface PaymentRow {
   received_date?: string;
 }
 
-const customerOf = (ctx: SectionContext) => (ctx.hub()?.project as HubProject | undefined)?.customer ?? 0;
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pp="root"]');
@@ -31,17 +30,14 @@ export function init(params?: Params | null): void {
         icon: 'plus',
         label: 'Record payment',
         primary: true,
-        onClick: () => {
-          if (!ctx.hub()) return;
-          void navigateTo('receipts/new', { customer_id: customerOf(ctx), job_id: jobId, return_to: 'project/payments', return_params: ctx.here.params });
-        },
+        onClick: () => openForm(ctx, 'receipts/new', jobId),
       },
     ],
     search: (r) => [r.name, r.reference, r.invoices, r.method_name, r.amount],
     searchPlaceholder: 'Search payments',
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.received_date, a.received_date) || toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.received_date, b.received_date) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.received_date, a.received_date) || toAmount(b.iD) - toAmount(a.iD) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.received_date, b.received_date) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     empty: { icon: 'hand-holding-dollar', title: 'No payments yet', text: 'Receipts recorded for this project appear here.' },
@@ -54,6 +50,6 @@ export function init(params?: Params | null): void {
         sub: html`${CX.date(r.received_date)} · ${text(r.method_name)}${text(r.invoices) ? ` · ${text(r.invoices)}` : ' · deposit'}`,
         side: html`<span class="num tone-ok">${CX.money(r.amount)}</span>`,
       }),
-    onOpen: (r) => void navigateTo('clienthub/doc', { type: 'receipt', id: r.iD, customer_id: customerOf(ctx), back: ctx.here }),
+    onOpen: (r) => openDocument(ctx, 'receipt', r.iD),
   }));
 }

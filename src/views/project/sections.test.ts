@@ -158,8 +158,11 @@ describe('the tasks of a project', () => {
   it('offers the team read live, sends the chosen person, and changes a state even to the one it has', async () => {
     const server = open(tasks, 'pt', { items: [card(1, 2, 'In progress'), { employee: 304, name: 'Kuda Mlambo' }] });
     await settle();
+    // A second tap while the team is still being read opens no second sheet.
+    action('New task').click();
     action('New task').click();
     await settle();
+    expect(document.querySelectorAll('.cx-sheet')).toHaveLength(1);
     const form = q<HTMLFormElement>('[data-pt="form"]')!;
     form.querySelector('textarea')!.value = 'Test the pump';
     form.querySelector<HTMLSelectElement>('select')!.value = '304';
@@ -183,13 +186,13 @@ describe('the team of a project', () => {
 
   it('reads the rates and days, offers only who is not on the team, and adds with an empty amount as 0', async () => {
     persistent.set(KEY.BOOTSTRAP, JSON.stringify({ employees: [{ iD: 302, name: 'Person 302' }, { iD: 303, name: 'Nyasha Dube' }] }));
-    const server = open(team, 'pm', { items: [member(1, 302, { rate: 25, rate_type: 'day', days_this_week: 2 })] });
+    const server = open(team, 'tm', { items: [member(1, 302, { rate: 25, rate_type: 'day', days_this_week: 2 })] });
     await settle();
     expect(textOf('[data-row="1"] .cx-row-sub')).toBe('US$25.00 per day worked');
     expect(textOf('[data-row="1"] .muted.small')).toBe('2 days on site this week');
     action('Add a person').click();
     expect(all('.cx-sheet select[name="employee"] option')).toEqual(['Choose a person…', 'Nyasha Dube']);
-    const form = q<HTMLFormElement>('[data-pm="form"]')!;
+    const form = q<HTMLFormElement>('[data-tm="form"]')!;
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(toasts()).toEqual(['Choose a person.']);
     form.querySelector<HTMLSelectElement>('select')!.value = '303';
@@ -201,7 +204,7 @@ describe('the team of a project', () => {
   });
 
   it('reads no rate as none set, and one day in the singular', async () => {
-    open(team, 'pm', { items: [member(1, 302, { days_this_week: 1 }), member(2, 304, { days_this_week: 0 })] });
+    open(team, 'tm', { items: [member(1, 302, { days_this_week: 1 }), member(2, 304, { days_this_week: 0 })] });
     await settle();
     expect(textOf('[data-row="1"] .cx-row-sub')).toBe('No allowance set');
     expect(all('[data-lp="list"] .muted.small')).toEqual(['1 day on site this week', '0 days on site this week']);

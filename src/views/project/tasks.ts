@@ -1,20 +1,19 @@
 // A project's tasks: the work cards handed to the people on it, a new one
 // for someone on the team, and moving a card through its states.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { leaveWatch } from '../../core/transients';
-import { present, text, wholeNumber } from '../../core/values';
+import { compareText, present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { ProjectUi, type SectionContext } from '../../kits/ProjectUi';
-import { byText, CARD_CHOICES, cardPill } from './_words';
+import { screen, type Screen } from '../../kits/screen';
+import { CARD_CHOICES, cardPill } from './_words';
 
 interface CardRow {
   iD: number;
@@ -34,22 +33,20 @@ interface TeamMember {
 
 const done = (r: CardRow) => wholeNumber(r.state) === 3;
 const when = (r: CardRow) => [present(r.scheduled_date) ? CX.date(r.scheduled_date) : '', text(r.start_time)].filter(Boolean).join(' ');
-const failure = (err: unknown, fallback: string) => (isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, fallback));
 
 /** The team as the server has it now; offline or refused, nobody but "Nobody yet". */
 async function liveTeam(jobId: number): Promise<TeamMember[]> {
   try {
     const reply = await Api.readProjectSection(jobId, 'team');
-    return reply.status === '1' && Array.isArray(reply.items) ? (reply.items as TeamMember[]) : [];
+    return reply.status === '1' ? records<TeamMember>(reply.items) : [];
   } catch {
     return [];
   }
 }
 
-async function newTaskSheet(jobId: number, ctx: SectionContext): Promise<void> {
-  const watch = leaveWatch();
+async function newTaskSheet(jobId: number, ctx: SectionContext, ui: Screen): Promise<void> {
   const team = await liveTeam(jobId);
-  if (watch.left) return;
+  if (ui.left) return;
   const s = CX.sheet(html`
     <form class="stack" data-pt="form" novalidate>
       <h3>New task</h3>
@@ -75,7 +72,7 @@ async function newTaskSheet(jobId: number, ctx: SectionContext): Promise<void> {
   const field = <E extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(name: string) => form.querySelector<E>(`[name="${name}"]`)!;
   const create = busyButton(s.$<HTMLButtonElement>('[data-pt="create"]')!);
   s.$('[data-pt="cancel"]')!.addEventListener('click', () => s.close());
-  form.addEventListener('submit', (e) => {
+  form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (create.busy) return;
     const instructions = field('instructions').value.trim();
@@ -83,32 +80,22 @@ async function newTaskSheet(jobId: number, ctx: SectionContext): Promise<void> {
       showToast('Say what needs doing.', 'warning');
       return;
     }
-    create.start('Creating');
-    void (async () => {
-      try {
-        const reply = await Api.createWorkcard({
-          job_id: jobId,
-          instructions,
-          scheduled_date: field('date').value,
-          start_time: field('time').value,
-          employee_id: wholeNumber(field('employee').value),
-        });
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not create the task.');
-        if (watch.left) return;
-        showToast(text(reply.message) || 'Task created.', 'success');
-        s.close();
-        await ctx.reload();
-      } catch (err) {
-        if (watch.left) return;
-        showToast(failure(err, 'Could not create the task.'), 'error');
-        create.done();
-      }
-    })();
+    const card = {
+      job_id: jobId,
+      instructions,
+      scheduled_date: field('date').value,
+      start_time: field('time').value,
+      employee_id: wholeNumber(field('employee').value),
+    };
+    const reply = await ProjectUi.change(create, 'Creating', () => Api.createWorkcard(card), 'Could not create the task.', () => ui.left);
+    if (!reply || ui.left) return;
+    showToast(text(reply.message) || 'Task created.', 'success');
+    s.close();
+    await ctx.reload();
   });
 }
 
-function taskSheet(card: CardRow, ctx: SectionContext): void {
-  const watch = leaveWatch();
+function taskSheet(card: CardRow, ctx: SectionContext, ui: Screen): void {
   const s = CX.sheet(html`
     <div class="stack">
       <h3>${text(card.name)}</h3>
@@ -136,7 +123,7 @@ function taskSheet(card: CardRow, ctx: SectionContext): void {
     void (async () => {
       try {
         const reply = await Api.setWorkcardStatus({ id: card.iD, state: Number(chip.dataset.state) });
-        if (watch.left) return;
+        if (ui.left) return;
         if (reply.status !== '1') {
           showToast(text(reply.message) || 'Could not change the status.', 'error');
         } else {
@@ -146,8 +133,8 @@ function taskSheet(card: CardRow, ctx: SectionContext): void {
           return;
         }
       } catch (err) {
-        if (watch.left) return;
-        showToast(failure(err, 'Could not change the status.'), 'error');
+        if (ui.left) return;
+        showToast(ProjectUi.changeFailed(err, 'Could not change the status.'), 'error');
       }
       for (const c of chips) c.disabled = false;
     })();
@@ -157,9 +144,17 @@ function taskSheet(card: CardRow, ctx: SectionContext): void {
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pt="root"]');
   if (!root) return;
+  const ui = screen(root, 'pt');
+  // The sheet opens once the team is read: a second tap meanwhile opens no second sheet.
+  let opening = false;
+  const openNewTask = (jobId: number, ctx: SectionContext) => {
+    if (opening) return;
+    opening = true;
+    void newTaskSheet(jobId, ctx, ui).finally(() => (opening = false));
+  };
   ProjectUi.mount<CardRow>(root, 'tasks', params, (jobId, ctx) => ({
     noun: 'task',
-    actions: [{ icon: 'plus', label: 'New task', primary: true, onClick: () => void newTaskSheet(jobId, ctx) }],
+    actions: [{ icon: 'plus', label: 'New task', primary: true, onClick: () => openNewTask(jobId, ctx) }],
     search: (r) => [r.name, r.instructions, r.crew, r.state_name],
     searchPlaceholder: 'Search tasks',
     filters: [
@@ -168,8 +163,8 @@ export function init(params?: Params | null): void {
       { key: 'done', label: 'Completed', test: done },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.scheduled_date, a.scheduled_date) || toAmount(b.iD) - toAmount(a.iD) },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.scheduled_date, b.scheduled_date) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.scheduled_date, a.scheduled_date) || toAmount(b.iD) - toAmount(a.iD) },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.scheduled_date, b.scheduled_date) },
     ],
     empty: { icon: 'list-check', title: 'No tasks yet', text: 'Tap + to give someone a job on this project.' },
     row: (r) =>
@@ -181,6 +176,6 @@ export function init(params?: Params | null): void {
         sub: html`${CX.date(r.scheduled_date)} ${text(r.start_time)}${present(r.crew) ? ` · ${text(r.crew)}` : ''}`,
         side: cardPill(r.state, r.state_name),
       }),
-    onOpen: (r) => taskSheet(r, ctx),
+    onOpen: (r) => taskSheet(r, ctx, ui),
   }));
 }

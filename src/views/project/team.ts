@@ -1,19 +1,18 @@
 // A project's team: who works on it, each person's allowance rate and days
 // on site this week, adding someone, and the way to the allowance run.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
-import { leaveWatch } from '../../core/transients';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { ProjectUi, type SectionContext } from '../../kits/ProjectUi';
+import { screen, type Screen } from '../../kits/screen';
 import { rateFields, readRateType, wireRateFields } from './_rate';
 import { dayWord, rateText } from './_words';
 
@@ -34,13 +33,12 @@ interface KeptEmployee {
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext): void {
-  const watch = leaveWatch();
+function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext, ui: Screen): void {
   const onTeam = new Set(team.map((t) => wholeNumber(t.employee)));
   const kept = Storage.getBootstrap().employees;
-  const choices = (Array.isArray(kept) ? (kept as KeptEmployee[]) : []).filter((e) => !onTeam.has(wholeNumber(e.iD)));
+  const choices = records<KeptEmployee>(kept).filter((e) => !onTeam.has(wholeNumber(e.iD)));
   const s = CX.sheet(html`
-    <form class="stack" data-pm="form" novalidate>
+    <form class="stack" data-tm="form" novalidate>
       <h3>Add to the team</h3>
       <label class="field"><span class="label">Who</span>
         <select class="input" name="employee">
@@ -50,15 +48,15 @@ function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext): void {
       </label>
       ${rateFields('week', 0)}
       <div class="row pj-sheet-buttons">
-        <button type="button" class="btn btn-secondary grow" data-pm="cancel">Cancel</button>
-        <button type="submit" class="btn btn-primary grow" data-pm="save">${icon('check')} Save</button>
+        <button type="button" class="btn btn-secondary grow" data-tm="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary grow" data-tm="save">${icon('check')} Save</button>
       </div>
     </form>`);
-  const form = s.$<HTMLFormElement>('[data-pm="form"]')!;
+  const form = s.$<HTMLFormElement>('[data-tm="form"]')!;
   wireRateFields(form);
-  const save = busyButton(s.$<HTMLButtonElement>('[data-pm="save"]')!);
-  s.$('[data-pm="cancel"]')!.addEventListener('click', () => s.close());
-  form.addEventListener('submit', (e) => {
+  const save = busyButton(s.$<HTMLButtonElement>('[data-tm="save"]')!);
+  s.$('[data-tm="cancel"]')!.addEventListener('click', () => s.close());
+  form.addEventListener('submit', async (e) => {
     e.preventDefault();
     if (save.busy) return;
     const employeeId = wholeNumber(form.querySelector<HTMLSelectElement>('[name="employee"]')?.value);
@@ -66,44 +64,31 @@ function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext): void {
       showToast('Choose a person.', 'warning');
       return;
     }
-    save.start('Saving');
-    void (async () => {
-      try {
-        const reply = await Api.saveProjectTeam({
-          job_id: jobId,
-          employee_id: employeeId,
-          rate_type: readRateType(form),
-          rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value),
-        });
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-        if (watch.left) return;
-        showToast(text(reply.message) || 'Saved.', 'success');
-        s.close();
-        await ctx.reload();
-      } catch (err) {
-        if (watch.left) return;
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not save.'), 'error');
-        save.done();
-      }
-    })();
+    const place = { job_id: jobId, employee_id: employeeId, rate_type: readRateType(form), rate: roundCents(form.querySelector<HTMLInputElement>('[name="rate"]')?.value) };
+    const reply = await ProjectUi.change(save, 'Saving', () => Api.saveProjectTeam(place), 'Could not save.', () => ui.left);
+    if (!reply || ui.left) return;
+    showToast(text(reply.message) || 'Saved.', 'success');
+    s.close();
+    await ctx.reload();
   });
 }
 
 export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pm="root"]');
+  const root = document.querySelector<HTMLElement>('[data-tm="root"]');
   if (!root) return;
+  const ui = screen(root, 'tm');
   let team: TeamRow[] = [];
   ProjectUi.mount<TeamRow>(root, 'team', params, (jobId, ctx) => ({
     noun: 'person',
     nounPlural: 'people',
     actions: [
       { icon: 'money-check-dollar', label: 'Allowance run', onClick: () => void navigateTo('project/allowance', { job_id: jobId, back: ctx.back }) },
-      { icon: 'user-plus', label: 'Add a person', primary: true, onClick: () => addSheet(jobId, team, ctx) },
+      { icon: 'user-plus', label: 'Add a person', primary: true, onClick: () => addSheet(jobId, team, ctx, ui) },
     ],
     // The rows are kept for the add sheet, which offers only who is not on the team yet.
     load: async () => {
       const reply = await ProjectUi.load<TeamRow>(jobId, 'team');
-      team = Array.isArray(reply.items) ? reply.items : [];
+      team = records<TeamRow>(reply.items);
       return reply;
     },
     search: (r) => [r.name, r.phone],

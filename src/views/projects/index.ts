@@ -2,8 +2,7 @@
 // received, what it cost and what the client still owes, the result across
 // them all, a new project for a client, and a pointer to the records that
 // still need a project.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
@@ -12,7 +11,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { CachedReply } from '../../core/types';
-import { given, text, wholeNumber } from '../../core/values';
+import { given, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -103,7 +102,7 @@ export function init(params?: Params | null): void {
     let strays = 0;
     try {
       const u = await Api.fetchUnassigned();
-      if (u.status === '1' && Array.isArray(u.items)) strays = u.items.length;
+      if (u.status === '1') strays = records(u.items).length;
     } catch {}
     return { ...reply, strays };
   }
@@ -114,7 +113,7 @@ export function init(params?: Params | null): void {
     noun: 'project',
     actions: [{ icon: 'plus', label: 'New project', primary: true, onClick: () => newProjectSheet() }],
     load,
-    items: (reply) => (Array.isArray(reply.projects) ? reply.projects : []),
+    items: (reply) => records<ProjectRow>(reply.projects),
     hero: (rows, reply) => summary(rows, reply.strays),
     search: (p) => [p.name, p.reference, p.customer_name, p.state_name],
     searchPlaceholder: 'Search projects or clients',
@@ -148,14 +147,14 @@ export function init(params?: Params | null): void {
   if (params?.action === 'new') ui.after(NEW_SHEET_DELAY_MS, () => newProjectSheet());
 
   function newProjectSheet(): void {
-    const customers = (Storage.getBootstrap().customers ?? []) as { iD?: unknown; name?: unknown }[];
+    const customers = records<{ iD?: unknown; name?: unknown }>(Storage.getBootstrap().customers);
     const s = CX.sheet(html`
       <form class="stack" data-pl="form" novalidate>
         <h3>New project</h3>
         <label class="field"><span class="label">Client</span>
           <select class="input" name="customer">
             <option value="">Choose a client…</option>
-            ${(Array.isArray(customers) ? customers : []).map((c) => html`<option value="${text(c.iD)}">${text(c.name)}</option>`)}
+            ${customers.map((c) => html`<option value="${text(c.iD)}">${text(c.name)}</option>`)}
           </select>
         </label>
         <label class="field"><span class="label">Name</span>
@@ -169,7 +168,7 @@ export function init(params?: Params | null): void {
     const form = s.$<HTMLFormElement>('[data-pl="form"]')!;
     const create = busyButton(s.$<HTMLButtonElement>('[data-pl="create"]')!);
     s.$('[data-pl="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (create.busy) return;
       const customerId = wholeNumber(form.querySelector<HTMLSelectElement>('[name="customer"]')?.value);
@@ -178,21 +177,10 @@ export function init(params?: Params | null): void {
         return;
       }
       const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
-      create.start('Creating');
-      void (async () => {
-        try {
-          const reply = await Api.createProject({ customer_id: customerId, name });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not create the project.');
-          ProjectUi.clearCaches();
-          if (ui.left) return;
-          s.close();
-          void navigateTo('project', { job_id: reply.job_id, back: HERE });
-        } catch (err) {
-          if (ui.left) return;
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not create the project.'), 'error');
-          create.done();
-        }
-      })();
+      const reply = await ProjectUi.change(create, 'Creating', () => Api.createProject({ customer_id: customerId, name }), 'Could not create the project.', () => ui.left);
+      if (!reply || ui.left) return;
+      s.close();
+      void navigateTo('project', { job_id: reply.job_id, back: HERE });
     });
   }
 }

@@ -1,16 +1,14 @@
 // Records that still need a project: expenses booked without one and
 // customer payments received but not put on one, each moved onto a project
 // from its sheet. A payment goes only on a project of its own client.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { compareText, present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -64,18 +62,14 @@ function eligibleProjects(r: StrayRecord, projects: TargetProject[]): TargetProj
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-un="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    ProjectUi.locked(root);
-    return;
-  }
+  if (!root || ProjectUi.managersOnly(root)) return;
   const ui = screen(root, 'un');
   let projects: TargetProject[] = [];
 
   async function load(): Promise<UnassignedReply> {
     const reply = (await Api.fetchUnassigned()) as UnassignedReply;
     if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not load the records.');
-    projects = Array.isArray(reply.projects) ? reply.projects : [];
+    projects = records<TargetProject>(reply.projects);
     return reply;
   }
 
@@ -85,7 +79,7 @@ export function init(_params?: Params | null): void {
     noun: 'record',
     back: () => void navigateTo('projects'),
     load,
-    items: (reply) => (Array.isArray(reply.items) ? reply.items : []),
+    items: (reply) => records<StrayRecord>(reply.items),
     idOf: keyOf,
     search: (r) => [r.title, r.ref, r.customer, r.who, r.amount],
     filters: [
@@ -94,7 +88,7 @@ export function init(_params?: Params | null): void {
       { key: 'payment', label: 'Payments', test: isPayment },
     ],
     sorts: [
-      { key: 'newest', label: 'Newest first', cmp: (a, b) => (text(a.date) < text(b.date) ? 1 : text(a.date) > text(b.date) ? -1 : 0) },
+      { key: 'newest', label: 'Newest first', cmp: (a, b) => compareText(b.date, a.date) },
       { key: 'largest', label: 'Largest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
     ],
     row: strayRow,
@@ -123,7 +117,7 @@ export function init(_params?: Params | null): void {
     const form = s.$<HTMLFormElement>('[data-un="form"]')!;
     const move = busyButton(s.$<HTMLButtonElement>('[data-un="move"]')!);
     s.$('[data-un="cancel"]')!.addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', async (e) => {
       e.preventDefault();
       if (move.busy) return;
       const jobId = wholeNumber(form.querySelector<HTMLSelectElement>('[name="project"]')?.value);
@@ -131,22 +125,11 @@ export function init(_params?: Params | null): void {
         showToast('Choose a project.', 'warning');
         return;
       }
-      move.start('Moving');
-      void (async () => {
-        try {
-          const reply = await Api.assignToProject({ kind: r.kind, id: r.id, job_id: jobId });
-          if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not move it.');
-          ProjectUi.clearCaches();
-          if (ui.left) return;
-          showToast(text(reply.message) || 'Moved.', 'success');
-          s.close();
-          await list.reload();
-        } catch (err) {
-          if (ui.left) return;
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not move it.'), 'error');
-          move.done();
-        }
-      })();
+      const reply = await ProjectUi.change(move, 'Moving', () => Api.assignToProject({ kind: r.kind, id: r.id, job_id: jobId }), 'Could not move it.', () => ui.left);
+      if (!reply || ui.left) return;
+      showToast(text(reply.message) || 'Moved.', 'success');
+      s.close();
+      await list.reload();
     });
   }
 }

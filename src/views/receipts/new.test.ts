@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { env } from '../../platform/env';
 import fragment from './new.html?raw';
 import { init } from './new';
 import { setHtml, trusted } from '../../core/html';
@@ -36,5 +37,29 @@ describe('recording a payment when the reply comes late', () => {
     answer(json(200, { status: '1', name: 'RCT-0009', amount: 400, receipt_id: 9 }));
     for (let i = 0; i < 5; i++) await settle();
     expect(navigations).toEqual(expected);
+  });
+});
+
+describe('the chooser when the invoices could not be read', () => {
+  it.each([
+    ['offline with nothing saved', false, () => json(200, { status: '1', invoices: [INVOICE] }), 'You are offline and this has not been saved on the phone yet.'],
+    ['no reply and nothing saved', true, () => new TypeError('Failed to fetch'), 'You are offline and the invoices have not been saved on the phone yet.'],
+    ['a refusal', true, () => json(200, { status: '2', message: 'The books are closed.' }), 'The books are closed.'],
+  ])('%s: says why, never that every invoice is paid', async (_case, online, reply, message) => {
+    vi.spyOn(env, 'online').mockReturnValue(online);
+    Storage.setBootstrap({ payment_methods: [{ iD: 801, name: 'Cash' }], customers: [{ iD: 101, name: 'Acacia Lodge', phone: '' }] });
+    fakeServer(() => reply());
+    setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
+    init({});
+    for (let i = 0; i < 3; i++) await settle();
+    document.querySelector<HTMLElement>('[data-rcp-pick]')!.click();
+    const choices = document.querySelector('[data-rcp-choices]')!;
+    expect(choices.textContent).toContain("Couldn't load the invoices");
+    expect(choices.textContent).toContain(message);
+    expect(choices.textContent).not.toContain('Every invoice is paid');
+    // A client can still be paid.
+    document.querySelector<HTMLElement>('[data-seg="client"]')!.click();
+    expect(choices.textContent).toContain('Acacia Lodge');
+    removeTransients();
   });
 });

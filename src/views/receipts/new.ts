@@ -6,9 +6,8 @@
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
-import { leaveWatch } from '../../core/transients';
 import { Storage } from '../../core/storage';
 import { todayUtc } from '../../core/dates';
 import { plainAmount, toAmount } from '../../core/money';
@@ -17,6 +16,7 @@ import { showCelebration, showToast } from '../../core/notices';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
+import { screen } from '../../kits/screen';
 import {
   FALLBACK_METHODS,
   amountHint,
@@ -38,21 +38,24 @@ const isRecord = (v: unknown): v is Params => typeof v === 'object' && v !== nul
 /** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
 const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
 
+/** The invoices could not be reached and the phone has no copy of them. */
+const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
+
 export function init(params: Params | null | undefined = {}): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-receipt-screen]');
   if (!root) return;
-  const $ = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-rcp="${name}"]`)!;
-  const netSlot = $('net');
-  const targetEl = $('target');
-  const amountEl = $<HTMLInputElement>('amount');
-  const quickEl = $('quick');
-  const hintEl = $('hint');
-  const methodsEl = $('methods');
-  const methodHintEl = $('method-hint');
-  const dateEl = $<HTMLInputElement>('date');
-  const referenceEl = $<HTMLInputElement>('reference');
-  const recordButtons = [...root.querySelectorAll<HTMLButtonElement>('[data-record]')];
+  const ui = screen(root, 'rcp');
+  const netSlot = ui.part('net');
+  const targetEl = ui.part('target');
+  const amountEl = ui.part<HTMLInputElement>('amount');
+  const quickEl = ui.part('quick');
+  const hintEl = ui.part('hint');
+  const methodsEl = ui.part('methods');
+  const methodHintEl = ui.part('method-hint');
+  const dateEl = ui.part<HTMLInputElement>('date');
+  const referenceEl = ui.part<HTMLInputElement>('reference');
+  const recordButtons = ui.all<HTMLButtonElement>('record');
 
   const customerFilter = given(p.customer_id) ? wholeNumber(p.customer_id) : null;
   const jobId = present(p.job_id) ? wholeNumber(p.job_id) : null;
@@ -70,6 +73,8 @@ export function init(params: Params | null | undefined = {}): void {
   let methodId: number | null = methods.length === 1 ? wholeNumber(methods[0].iD) : null;
   let invoices: InvoiceSummary[] = [];
   let loaded = false;
+  // Why the invoices could not be read; the chooser says so instead of "Nothing owing".
+  let loadFailure: string | null = null;
   let recording = false;
   let redrawChooser: (() => void) | null = null;
 
@@ -157,14 +162,15 @@ export function init(params: Params | null | undefined = {}): void {
     const sh = CX.sheet(html`<div class="rcp-chooser">
       <h3 class="rcp-chooser-title">Choose</h3>
       <div class="chips rcp-segments" role="tablist">
-        <button type="button" class="chip active" role="tab" aria-selected="true" data-seg="invoice">Invoice</button>
-        <button type="button" class="chip" role="tab" aria-selected="false" data-seg="client">${jobId != null ? 'Deposit on project' : 'Advance (no invoice)'}</button>
+        <button type="button" class="chip active" role="tab" aria-selected="true" data-rcp="segment" data-seg="invoice">Invoice</button>
+        <button type="button" class="chip" role="tab" aria-selected="false" data-rcp="segment" data-seg="client">${jobId != null ? 'Deposit on project' : 'Advance (no invoice)'}</button>
       </div>
-      <input type="search" class="input rcp-search" placeholder="Search" aria-label="Search" autocomplete="off" data-rcp-search />
-      <div class="list rcp-choices" data-rcp-choices></div>
+      <input type="search" class="input rcp-search" placeholder="Search" aria-label="Search" autocomplete="off" data-rcp="search" />
+      <div class="list rcp-choices" data-rcp="choices" data-rcp-choices></div>
     </div>`, { onClose: () => (redrawChooser = null) });
-    const list = sh.$<HTMLElement>('[data-rcp-choices]')!;
-    const search = sh.$<HTMLInputElement>('[data-rcp-search]')!;
+    const chooser = screen(sh.s, 'rcp');
+    const list = chooser.part('choices');
+    const search = chooser.part<HTMLInputElement>('search');
     let shownInvoices: InvoiceSummary[] = [];
     let shownClients: PayClient[] = [];
 
@@ -176,6 +182,11 @@ export function init(params: Params | null | undefined = {}): void {
       if (segment === 'invoice') {
         if (!loaded) {
           setHtml(list, html`<div class="lp-skeleton" aria-hidden="true"></div>`);
+          return;
+        }
+        if (loadFailure != null) {
+          setHtml(list, empty("Couldn't load the invoices", loadFailure));
+          shownInvoices = [];
           return;
         }
         const rows = owedInvoices(invoices, { customerId: customerFilter, search: q });
@@ -223,10 +234,11 @@ export function init(params: Params | null | undefined = {}): void {
       drawTarget();
     });
 
-    for (const seg of sh.$$<HTMLElement>('[data-seg]')) {
+    const segments = chooser.all('segment');
+    for (const seg of segments) {
       seg.addEventListener('click', () => {
         segment = seg.dataset.seg === 'client' ? 'client' : 'invoice';
-        for (const other of sh.$$<HTMLElement>('[data-seg]')) {
+        for (const other of segments) {
           const on = other === seg;
           other.classList.toggle('active', on);
           other.setAttribute('aria-selected', on ? 'true' : 'false');
@@ -293,9 +305,8 @@ export function init(params: Params | null | undefined = {}): void {
     setBusy(pressed);
     // A slow reply may come after the user has left: then the payment is still
     // told about, but nobody is moved off the screen they went to.
-    const watch = leaveWatch();
     const backIfStill = () => {
-      if (!watch.left) goBack();
+      if (!ui.left) goBack();
     };
     let reply: Reply;
     try {
@@ -303,7 +314,6 @@ export function init(params: Params | null | undefined = {}): void {
       if (reply.status !== '1') throw new Error(reply.message || 'Could not record the payment.');
     } catch (err) {
       showToast(errorMessage(err, 'Could not record the payment.'), 'error');
-      watch.stop();
       recording = false;
       release();
       return;
@@ -334,7 +344,7 @@ export function init(params: Params | null | undefined = {}): void {
 
   // ---- wiring -----------------------------------------------------------
 
-  $('back').addEventListener('click', goBack);
+  ui.part('back').addEventListener('click', goBack);
   targetEl.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('[data-rcp-pick]')) openChooser();
   });
@@ -360,11 +370,15 @@ export function init(params: Params | null | undefined = {}): void {
   async function load(): Promise<void> {
     try {
       const r = await Api.cxCached('invoices_pay', Api.fetchInvoices);
+      // A refusal is no list of invoices: it must never read as "every invoice is paid".
+      if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
       invoices = Array.isArray(r.invoices) ? (r.invoices as InvoiceSummary[]).filter((x) => x && typeof x === 'object') : [];
       setHtml(netSlot, CX.netBadge(r));
-    } catch {
-      // Nothing saved and no connection, or an ended sign-in: a client can still be paid.
+    } catch (err) {
+      // Nothing saved and no connection, a refusal or an ended sign-in: the
+      // chooser says why, and a client can still be paid.
       invoices = [];
+      loadFailure = isNetworkFailure(err) ? NOT_SAVED : errorMessage(err, 'Could not load the invoices.');
     }
     if (given(p.invoice_id)) {
       const wanted = String(p.invoice_id);

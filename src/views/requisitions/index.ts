@@ -7,13 +7,14 @@ import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { sameAmount, toAmount, totalsByCurrency, totalsText } from '../../core/money';
+import { sameAmount, toAmount } from '../../core/money';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { compareText, compareTextGivenFirst, present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { ListPage, type ListHandle, type ListSegment } from '../../kits/ListPage';
+import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
+import { amountOrders, requestTabs, totalOf } from '../../kits/requests';
 import '../../styles/requests.css';
 
 interface Requisition {
@@ -41,16 +42,6 @@ const stateOf = (r: Requisition) => text(r.state).toLowerCase();
 const PENDING = ['draft', 'submitted', 'returned'];
 const inCurrency = (r: Requisition) => ({ currency: r.currency_code });
 
-/** The three screens of a request's road, for managers. */
-function tabs(): ListSegment[] | null {
-  if (!isManager()) return null;
-  return [
-    { label: 'Requests', icon: 'receipt', view: 'requisitions', active: true },
-    { label: 'Approvals', icon: 'circle-check', view: 'approvals' },
-    { label: 'Payouts', icon: 'money-bill-transfer', view: 'payments' },
-  ];
-}
-
 function categoryIcon(category: unknown): string {
   const c = text(category).toLowerCase();
   if (c.includes('fuel')) return 'gas-pump';
@@ -60,28 +51,18 @@ function categoryIcon(category: unknown): string {
   return 'receipt';
 }
 
-const byText = (a: unknown, b: unknown) => (text(a) < text(b) ? -1 : text(a) > text(b) ? 1 : 0);
 const byId = (a: Requisition, b: Requisition) => wholeNumber(a.iD) - wholeNumber(b.iD);
-
-/** The date needed by, soonest first; requests without one last. */
-function soonest(a: Requisition, b: Requisition): number {
-  const x = text(a.required_date);
-  const y = text(b.required_date);
-  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
-  return byText(x, y);
-}
 
 function hero(rows: Requisition[]): Html {
   const pending = rows.filter((r) => PENDING.includes(stateOf(r)));
   const paid = rows.filter((r) => stateOf(r) === 'paid');
-  const sum = (list: Requisition[]) => totalsByCurrency(list.map((r) => ({ amount: r.amount, currency: r.currency_code })));
   return html`<div class="card rqs-hero">
     <div class="rqs-hero-label">Waiting for a decision</div>
-    <div class="rqs-hero-amount num" data-rqs="waiting">${totalsText(sum(pending))}</div>
+    <div class="rqs-hero-amount num" data-rqs="waiting">${totalOf(pending)}</div>
     <div class="rqs-hero-stats">
       <div><strong class="num">${pending.length}</strong><span>Pending</span></div>
       <div><strong class="num">${rows.filter((r) => stateOf(r) === 'approved').length}</strong><span>Approved</span></div>
-      <div><strong class="num" data-rqs="paid">${totalsText(sum(paid), { places: 0 })}</strong><span>Paid out</span></div>
+      <div><strong class="num" data-rqs="paid">${totalOf(paid, { places: 0 })}</strong><span>Paid out</span></div>
     </div>
   </div>`;
 }
@@ -157,16 +138,17 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="requisitions"]');
   if (!root) return;
   const manager = isManager();
-  const newest = (a: Requisition, b: Requisition) => byText(b.reg_date, a.reg_date) || byId(b, a);
+  const newest = (a: Requisition, b: Requisition) => compareText(b.reg_date, a.reg_date) || byId(b, a);
   let handle: ListHandle<Requisition> | null = null;
   handle = ListPage.mount<Requisition, ListReply>(root, {
     title: 'Requisitions',
     subtitle: manager ? 'Every expense request' : 'Your expense requests',
     noun: 'request',
-    segments: tabs(),
+    // The tabs of a request's road are the managers'; staff see their own requests alone.
+    segments: manager ? requestTabs('requisitions') : null,
     actions: [{ icon: 'plus', label: 'New request', primary: true, onClick: () => void navigateTo('requisitions/new') }],
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((x) => x && typeof x === 'object') : []),
+    items: (r) => records<Requisition>(r.items),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.job_reference, r.client, r.state, r.amount],
     searchPlaceholder: 'Search requests',
@@ -179,10 +161,9 @@ export function init(_params?: Params | null): void {
     ],
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: newest },
-      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.reg_date, b.reg_date) || byId(a, b) },
-      { key: 'high', label: 'Highest amount', cmp: (a, b) => toAmount(b.amount) - toAmount(a.amount) },
-      { key: 'low', label: 'Lowest amount', cmp: (a, b) => toAmount(a.amount) - toAmount(b.amount) },
-      { key: 'soonest', label: 'Needed soonest', cmp: soonest },
+      { key: 'oldest', label: 'Oldest first', cmp: (a, b) => compareText(a.reg_date, b.reg_date) || byId(a, b) },
+      ...amountOrders<Requisition>(),
+      { key: 'soonest', label: 'Needed soonest', cmp: (a, b) => compareTextGivenFirst(a.required_date, b.required_date) },
     ],
     empty: { icon: 'receipt', title: 'No requests yet', text: 'Tap + to raise an expense request.' },
     row: (r) => row(r, manager),

@@ -92,6 +92,20 @@ describe('submitting', () => {
     expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
   });
 
+  it('offline, a request for a project waits in the queue and leaves the saved copies the worker reads on site', async () => {
+    signInAs(WORKER);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const saved = ['my_projects', 'my_project_501', 'requisitions'];
+    for (const k of saved) persistent.set(KEY.CX_PREFIX + k, JSON.stringify({ at: 1, res: { status: '1' } }));
+    fakeServer(() => new TypeError('Failed to fetch'));
+    open({ job_id: 501 });
+    fill('40', 'Diesel');
+    await settle();
+    expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command' })]);
+    expect(saved.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['my_projects', 'my_project_501']);
+    expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
+  });
+
   it('staff must choose a project; blanks for a purpose send nothing', async () => {
     signInAs(WORKER);
     const { calls } = fakeServer(() => json(200, { status: '1' }));

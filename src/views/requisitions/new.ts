@@ -18,7 +18,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { QueuedReply, Reply } from '../../core/types';
-import { text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -38,8 +38,7 @@ const NOT_SENT = 'The request could not be submitted.';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function savedJobs(): BootJob[] {
-  const jobs = Storage.getBootstrap().jobs;
-  return Array.isArray(jobs) ? jobs.filter((j): j is BootJob => isRecord(j) && wholeNumber(j.iD) > 0) : [];
+  return records<BootJob>(Storage.getBootstrap().jobs).filter((j) => wholeNumber(j.iD) > 0);
 }
 
 export function init(params?: Params | null): void {
@@ -273,9 +272,15 @@ export function init(params?: Params | null): void {
 
   // ---- submitting ---------------------------------------------------------------
 
-  function forgetStale(): void {
+  /**
+   * The requests list goes stale with any request. A project's figures change
+   * only once the server has the request: one that waits in the queue leaves
+   * the phone's saved copies as they are, so the worker's projects and their
+   * consoles still open without signal.
+   */
+  function forgetStale(queued: boolean): void {
     Api.cxForget('requisitions');
-    if (jobId > 0) Api.cxForgetAll();
+    if (jobId > 0 && !queued) Api.cxForgetAll();
   }
 
   async function send(sentence: string, parts: RequestParts): Promise<void> {
@@ -295,7 +300,7 @@ export function init(params?: Params | null): void {
       const item = Storage.enqueue('requisition', sentence, {}, clientId);
       await linkPhoto({ queuedAs: item.client_id });
       showToast('Saved to the offline queue.', 'warning');
-      forgetStale();
+      forgetStale(true);
       if (!ui.left) goBack();
       return;
     }
@@ -308,7 +313,7 @@ export function init(params?: Params | null): void {
     await linkPhoto(queued ? { queuedAs: (reply as QueuedReply).item.client_id } : { record });
     if (queued) showToast('Saved on your phone — it will be sent when you are back online.', 'warning', 5000);
     else if (!paid) showToast(text(reply.message) || 'Request submitted.');
-    forgetStale();
+    forgetStale(queued);
     if (ui.left) return;
     if (paid && !queued && record > 0) {
       // Already paid: the money kit approves and pays it in one step. Cancelled,

@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
-import { text } from '../../core/values';
+import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -33,10 +33,7 @@ function todayLine(now = new Date()): string {
   return `${DAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
 }
 
-const cardsOf = (reply: unknown): WorkCard[] => {
-  const list = (reply as { schedule?: unknown } | null)?.schedule;
-  return Array.isArray(list) ? list.filter((c): c is WorkCard => !!c && typeof c === 'object') : [];
-};
+const cardsOf = (reply: unknown): WorkCard[] => records<WorkCard>((reply as { schedule?: unknown } | null)?.schedule);
 
 function workCard(c: WorkCard): Html {
   return html`<div class="card sc-card">

@@ -17,6 +17,7 @@ import {
 } from '../../core/live-update';
 import { nativeBool, nativeCall, nativeHas, nativeText, nativeTry } from '../../platform/native';
 import { dialogs } from '../../platform/dialogs';
+import { screen } from '../../kits/screen';
 import '../../styles/settings.css';
 
 /** The version line's fallback when the native side tells none. */
@@ -37,29 +38,29 @@ function isAcceptableServerUrl(text: string): boolean {
 export function init(): void {
   const root = document.getElementById('mainContent');
   if (!root) return;
-  const el = <T extends HTMLElement = HTMLElement>(name: string) => root.querySelector<T>(`[data-s="${name}"]`);
+  const ui = screen(root, 's');
 
   // The last check that found a newer bundle.
   let remembered: UpdateRecord | null = null;
 
   const online = Api.isOnline();
-  const pill = el('net-pill');
+  const pill = ui.maybe('net-pill');
   if (pill) {
     pill.textContent = online ? 'Online' : 'Offline';
     pill.classList.add(online ? 'tone-ok' : 'tone-warn');
   }
-  const netLine = el('net-line');
+  const netLine = ui.maybe('net-line');
   if (netLine) netLine.textContent = online ? '● Online — Ready to synchronize' : '○ Offline — Connect to sync';
 
   function paintCount(): void {
     const n = Storage.getQueue().length;
-    const count = el('count');
+    const count = ui.maybe('count');
     if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
   }
 
   function paintSummary(): void {
     const data = Storage.getBootstrap();
-    const summary = el('summary');
+    const summary = ui.maybe('summary');
     if (summary) {
       summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
     }
@@ -69,25 +70,25 @@ export function init(): void {
   paintSummary();
 
   const live = nativeHas('isUsingLiveUpdate') && nativeBool(nativeTry('isUsingLiveUpdate', false));
-  const badge = el('ota-badge');
+  const badge = ui.maybe('ota-badge');
   if (badge) badge.textContent = live ? 'Live OTA Active' : 'Factory APK';
-  const versionLine = el('version-line');
+  const versionLine = ui.maybe('version-line');
   if (versionLine) {
     const version = nativeText('getLiveVersion') ?? nativeText('appVersion') ?? SHELL_VERSION;
     versionLine.textContent = `App Version: v${version} • Instant logic updates without reinstalling APK.`;
   }
 
-  const urlField = el<HTMLInputElement>('url');
+  const urlField = ui.maybe<HTMLInputElement>('url');
   if (urlField) {
     urlField.value = Storage.getServerUrl();
     urlField.placeholder = DEFAULT_SERVER_URL;
   }
 
-  el('profile')?.addEventListener('click', () => void navigateTo('account'));
-  el('queue')?.addEventListener('click', () => void navigateTo('sync'));
-  el('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
+  ui.maybe('profile')?.addEventListener('click', () => void navigateTo('account'));
+  ui.maybe('queue')?.addEventListener('click', () => void navigateTo('sync'));
+  ui.maybe('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
 
-  const syncBtn = el<HTMLButtonElement>('sync');
+  const syncBtn = ui.maybe<HTMLButtonElement>('sync');
   syncBtn?.addEventListener('click', async () => {
     if (syncBtn.disabled) return;
     if (!Api.isOnline()) {
@@ -109,7 +110,7 @@ export function init(): void {
     }
   });
 
-  const refreshBtn = el<HTMLButtonElement>('refresh');
+  const refreshBtn = ui.maybe<HTMLButtonElement>('refresh');
   refreshBtn?.addEventListener('click', async () => {
     if (refreshBtn.disabled) return;
     if (!Api.isOnline()) {
@@ -133,8 +134,8 @@ export function init(): void {
     }
   });
 
-  const panel = el('panel');
-  const checkBtn = el<HTMLButtonElement>('check');
+  const panel = ui.maybe('panel');
+  const checkBtn = ui.maybe<HTMLButtonElement>('check');
   checkBtn?.addEventListener('click', async () => {
     if (checkBtn.disabled) return;
     checkBtn.disabled = true;
@@ -144,9 +145,9 @@ export function init(): void {
       if (info && panel) {
         if (isNewerVersion(info.version, getAppVersion())) {
           remembered = info;
-          const title = el('panel-title');
+          const title = ui.maybe('panel-title');
           if (title) title.textContent = `New Update Available: v${String(info.version)}`;
-          const notes = el('panel-notes');
+          const notes = ui.maybe('panel-notes');
           if (notes) notes.textContent = (typeof info.notes === 'string' && info.notes) || 'Includes latest fixes and features.';
           panel.hidden = false;
         } else {
@@ -159,7 +160,7 @@ export function init(): void {
     }
   });
 
-  el('apply')?.addEventListener('click', () => {
+  ui.maybe('apply')?.addEventListener('click', () => {
     const info = remembered;
     if (!info || !info.version || !info.bundle_url) return;
     // A bundle that needs a newer app than the one installed is never
@@ -171,7 +172,7 @@ export function init(): void {
     startOtaUpdate(info.bundle_url, info.version);
   });
 
-  el('factory')?.addEventListener('click', () => {
+  ui.maybe('factory')?.addEventListener('click', () => {
     if (!dialogs.confirm('Revert to the original factory assets bundled inside the APK?')) return;
     if (!nativeHas('resetToFactory')) {
       showToast('Reset only available on Android app.', 'warning');
@@ -184,7 +185,7 @@ export function init(): void {
     }
   });
 
-  el('save-url')?.addEventListener('click', () => {
+  ui.maybe('save-url')?.addEventListener('click', () => {
     const text = (urlField?.value ?? '').trim();
     if (!isAcceptableServerUrl(text)) {
       showToast('Please enter a valid URL.', 'warning');
@@ -201,7 +202,7 @@ export function init(): void {
     showToast('Server URL saved.', 'success');
   });
 
-  el('reset-url')?.addEventListener('click', () => {
+  ui.maybe('reset-url')?.addEventListener('click', () => {
     try {
       Storage.setServerUrl(null);
     } catch {}

@@ -1,26 +1,16 @@
-// What the supplier screens share: the managers-only state, the section tabs,
-// the money accounts to pay from, the payment-due chips, forgetting the saved
-// lists a write made stale, and how a write's failure reads. Supplier money
-// needs a connection; nothing is queued.
+// What the supplier screens share: the section tabs, forgetting the saved
+// lists a write made stale, how a write's failure reads, and the state of a
+// screen that could not load. Supplier money needs a connection; nothing is
+// queued.
 import { Api, ApiError, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
-import { html, setHtml, type Html } from '../../core/html';
+import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { Storage } from '../../core/storage';
-import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
 import type { ListSegment } from '../../kits/ListPage';
 
 export const OFFLINE_RETRY = 'You are offline. Try again with signal.';
 export const OFFLINE = 'You are offline.';
-
-/** Draws the lock state in place of a screen that a field worker may not use. */
-export function managersOnly(root: HTMLElement, line?: string): void {
-  setHtml(
-    root,
-    html`<div class="empty-state sup-locked"><div class="icon">${icon('lock')}</div><h3>Managers only</h3>${line ? html`<p>${line}</p>` : ''}</div>`,
-  );
-}
 
 /** The tabs of the buying section; the purchase-order list has the same three. */
 export function sectionTabs(active: 'suppliers' | 'creditors'): ListSegment[] {
@@ -50,41 +40,6 @@ export function accepted<T extends object>(reply: Reply<T> | null | undefined, f
 /** What a failed write says: the offline words when the request never reached the server, else its message. */
 export function failureText(err: unknown, offline: string, fallback = 'That did not work.'): string {
   return isNetworkFailure(err) ? offline : errorMessage(err, fallback);
-}
-
-export interface Choice {
-  value: string;
-  label: string;
-}
-
-/** The money accounts of the reference data, in their stored order; with none stored, the server's default account. */
-export function accountChoices(): Choice[] {
-  const accounts = Storage.getBootstrap()?.accounts;
-  const list = Array.isArray(accounts) ? accounts.filter((a) => a && typeof a === 'object') : [];
-  return list.length ? list.map((a: { iD?: unknown; name?: unknown }) => ({ value: text(a.iD), label: text(a.name) })) : [{ value: '1', label: 'Default account' }];
-}
-
-export const accountOptions = (choices: Choice[]): Html => html`${choices.map((c, i) => html`<option value="${c.value}" ${i === 0 ? html`selected` : ''}>${c.label}</option>`)}`;
-
-/** The payment-due choices in days; the first one's label differs between screens. */
-export function dueChoices(first: string): [number, string][] {
-  return [[0, first], [7, '7 days'], [14, '14 days'], [30, '30 days'], [60, '60 days']];
-}
-
-/** The chips of the payment-due days, each carrying its days in `data-due`. */
-export function dueChips(first: string, chosen: number): Html {
-  return html`<div class="chips sup-due" role="group" aria-label="Payment due">${dueChoices(first).map(
-    ([days, label]) => html`<button type="button" class="chip${days === chosen ? ' active' : ''}" data-due="${days}" aria-pressed="${days === chosen ? 'true' : 'false'}">${label}</button>`,
-  )}</div>`;
-}
-
-/** Marks the chip of the chosen days. */
-export function markChip(container: ParentNode, days: number): void {
-  for (const c of Array.from(container.querySelectorAll<HTMLElement>('[data-due]'))) {
-    const on = c.dataset.due === String(days);
-    c.classList.toggle('active', on);
-    c.setAttribute('aria-pressed', on ? 'true' : 'false');
-  }
 }
 
 /** The header of a screen that could not load: its title and Back over the reason. */

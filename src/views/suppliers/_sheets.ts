@@ -12,82 +12,95 @@ import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
-import { accepted, accountChoices, accountOptions, failureText } from './_common';
+import { payFromOptions } from '../../kits/payTerms';
+import { screen, type Screen } from '../../kits/screen';
+import { accepted, failureText } from './_common';
 import type { SupplierRecord } from './_records';
 
-/** Clears every password field of a sheet when it closes, whichever way. */
-function clearPasswords(h: SheetHandle | null): void {
-  for (const el of h?.$$<HTMLInputElement>('input[type="password"]') ?? []) el.value = '';
+interface Failure {
+  fallback: string;
+  offline: string;
 }
 
-/** Sends one request from a sheet's button: busy while it is out, back for another try after a failure. */
-async function sendFrom(
-  button: HTMLButtonElement,
-  word: string,
-  send: () => Promise<Reply>,
-  failure: { fallback: string; offline: string },
-): Promise<Reply | null> {
-  const busy = busyButton(button);
-  if (busy.busy || button.disabled) return null;
-  busy.start(word);
-  try {
-    return accepted(await send(), failure.fallback);
-  } catch (err) {
-    showToast(failureText(err, failure.offline, failure.fallback), 'error');
-    busy.done();
-    return null;
-  }
+/**
+ * Wires a sheet's form (`data-<prefix>="form"`) and its Cancel: a submit
+ * sends one request from the `send` button, busy while it is out; after a
+ * failure the toast says why and the button is back for another try, after
+ * a success the sheet closes and `done` runs with the reply.
+ */
+function submitSheet(
+  h: SheetHandle,
+  s: Screen,
+  o: { button: string; word: string; failure: Failure; send: () => Promise<Reply>; done: (reply: Reply) => void },
+): void {
+  s.part('cancel').addEventListener('click', () => h.close());
+  s.part('form').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const button = s.part<HTMLButtonElement>(o.button);
+    if (button.disabled) return;
+    const busy = busyButton(button);
+    busy.start(o.word);
+    let reply: Reply;
+    try {
+      reply = accepted(await o.send(), o.failure.fallback);
+    } catch (err) {
+      showToast(failureText(err, o.failure.offline, o.failure.fallback), 'error');
+      busy.done();
+      return;
+    }
+    h.close();
+    o.done(reply);
+  });
 }
 
 // ---- a supplier's details ------------------------------------------------------
 
-export interface SupplierSheetOptions {
+export interface SupplierSheetOptions extends Failure {
   heading: string;
   /** The supplier being edited; none for a new one. */
   supplier?: SupplierRecord | null;
   /** Shown as a toast after a save ("Saved."); none: no toast. */
   savedToast?: string;
-  fallback: string;
-  offline: string;
   onSaved: (reply: Reply) => void;
 }
 
 export function supplierSheet(o: SupplierSheetOptions): SheetHandle {
-  const s = o.supplier ?? null;
+  const sup = o.supplier ?? null;
   const field = (name: string, label: string, value: unknown, attrs: { type?: string; inputmode?: string; placeholder?: string } = {}) =>
     html`<div class="field"><label for="ss-${name}">${label}</label>
       <input id="ss-${name}" class="input" data-ss="${name}" type="${attrs.type ?? 'text'}" inputmode="${attrs.inputmode ?? 'text'}" placeholder="${attrs.placeholder ?? ''}" value="${text(value)}" autocomplete="off" /></div>`;
   const h = CX.sheet(html`
     <form class="sup-sheet" data-ss="form" novalidate>
       <h3>${o.heading}</h3>
-      ${field('name', 'Name', s?.name, { placeholder: 'Supplier name' })}
-      ${field('phone', 'Phone', s?.phone, { type: 'tel', inputmode: 'tel' })}
-      ${field('email', 'Email', s?.email, { type: 'email', inputmode: 'email' })}
-      ${field('address', 'Address', s?.address)}
-      ${field('tin', 'TIN / VAT no.', s?.tin)}
+      ${field('name', 'Name', sup?.name, { placeholder: 'Supplier name' })}
+      ${field('phone', 'Phone', sup?.phone, { type: 'tel', inputmode: 'tel' })}
+      ${field('email', 'Email', sup?.email, { type: 'email', inputmode: 'email' })}
+      ${field('address', 'Address', sup?.address)}
+      ${field('tin', 'TIN / VAT no.', sup?.tin)}
       <div class="sup-buttons">
         <button type="button" class="btn btn-secondary" data-ss="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-ss="save">Save</button>
       </div>
     </form>`);
-  const value = (name: string) => h.$<HTMLInputElement>(`[data-ss="${name}"]`)!.value;
-  h.$('[data-ss="cancel"]')!.addEventListener('click', () => h.close());
-  h.$('[data-ss="form"]')!.addEventListener('submit', async (e) => {
-    e.preventDefault();
+  const s = screen(h.s, 'ss');
+  const value = (name: string) => s.part<HTMLInputElement>(name).value;
+  submitSheet(h, s, {
+    button: 'save',
+    word: 'Saving',
+    failure: o,
     // Sent as typed: the server decides what a supplier needs.
-    const body = { id: s ? s.iD : 0, name: value('name'), phone: value('phone'), email: value('email'), address: value('address'), tin: value('tin') };
-    const reply = await sendFrom(h.$<HTMLButtonElement>('[data-ss="save"]')!, 'Saving', () => Api.saveSupplier(body), o);
-    if (!reply) return;
-    if (o.savedToast) showToast(o.savedToast, 'success');
-    h.close();
-    o.onSaved(reply);
+    send: () => Api.saveSupplier({ id: sup ? sup.iD : 0, name: value('name'), phone: value('phone'), email: value('email'), address: value('address'), tin: value('tin') }),
+    done: (reply) => {
+      if (o.savedToast) showToast(o.savedToast, 'success');
+      o.onSaved(reply);
+    },
   });
   return h;
 }
 
 // ---- paying ----------------------------------------------------------------------
 
-export interface PaySheetOptions {
+export interface PaySheetOptions extends Failure {
   heading: string;
   note: string;
   /** Prefilled as the server sent it. */
@@ -95,22 +108,17 @@ export interface PaySheetOptions {
   supplierId: number | string;
   /** The bills the payment is for (the creditors list names one). */
   billIds?: number[];
-  fallback: string;
-  offline: string;
   onPaid: (reply: Reply) => void;
 }
 
 export function paySheet(o: PaySheetOptions): SheetHandle {
-  const accounts = accountChoices();
-  let h: SheetHandle | null = null;
-  h = CX.sheet(
-    html`<form class="sup-sheet" data-sp="form" novalidate>
+  const h = CX.sheet(html`<form class="sup-sheet" data-sp="form" novalidate>
       <h3>${o.heading}</h3>
       <p class="muted sup-note">${o.note}</p>
       <div class="field"><label for="sp-amount">Amount (US$)</label>
         <input id="sp-amount" class="input" data-sp="amount" type="number" inputmode="decimal" step="0.01" value="${text(o.amount)}" /></div>
       <div class="field"><label for="sp-account">Pay from</label>
-        <select id="sp-account" class="input" data-sp="account">${accountOptions(accounts)}</select></div>
+        <select id="sp-account" class="input" data-sp="account">${payFromOptions()}</select></div>
       <div class="field"><label for="sp-reference">Reference</label>
         <input id="sp-reference" class="input" data-sp="reference" type="text" placeholder="e.g. EFT number" autocomplete="off" /></div>
       <div class="field"><label for="sp-password">Your password (to confirm)</label>
@@ -119,31 +127,29 @@ export function paySheet(o: PaySheetOptions): SheetHandle {
         <button type="button" class="btn btn-secondary" data-sp="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-sp="pay">${icon('money-bill-transfer')} Pay</button>
       </div>
-    </form>`,
-    { onClose: () => clearPasswords(h) },
-  );
-  const sheet = h;
-  const el = <T extends HTMLElement = HTMLInputElement>(name: string) => sheet.$<T>(`[data-sp="${name}"]`)!;
-  el('cancel').addEventListener('click', () => sheet.close());
-  el('form').addEventListener('submit', async (e) => {
-    e.preventDefault();
+    </form>`);
+  const s = screen(h.s, 'sp');
+  const value = (name: string) => s.part<HTMLInputElement>(name).value;
+  submitSheet(h, s, {
+    button: 'pay',
+    word: 'Paying',
+    failure: o,
     // Neither the amount nor the password is checked here: the server refuses what it does not accept.
-    const send = () =>
+    send: () =>
       Api.paySupplier({
         supplier_id: o.supplierId,
         ...(o.billIds ? { bill_ids: o.billIds } : {}),
-        amount: el('amount').value,
-        account_id: el<HTMLSelectElement>('account').value,
-        reference: el('reference').value,
-        password: el('password').value,
-      });
-    const reply = await sendFrom(el<HTMLButtonElement>('pay'), 'Paying', send, o);
-    if (!reply) return;
-    showToast(reply.message || 'Paid.', 'success');
-    sheet.close();
-    o.onPaid(reply);
+        amount: value('amount'),
+        account_id: value('account'),
+        reference: value('reference'),
+        password: value('password'),
+      }),
+    done: (reply) => {
+      showToast(reply.message || 'Paid.', 'success');
+      o.onPaid(reply);
+    },
   });
-  return sheet;
+  return h;
 }
 
 // ---- voiding -----------------------------------------------------------------------
@@ -156,9 +162,7 @@ export interface VoidSheetOptions {
 }
 
 export function voidSheet(o: VoidSheetOptions): SheetHandle {
-  let h: SheetHandle | null = null;
-  h = CX.sheet(
-    html`<form class="sup-sheet" data-sv="form" novalidate>
+  const h = CX.sheet(html`<form class="sup-sheet" data-sv="form" novalidate>
       <h3>Void ${o.label}</h3>
       <p class="muted sup-note">This stays in the audit log with your name and the reason.</p>
       <div class="field"><label for="sv-reason">Reason</label>
@@ -169,20 +173,18 @@ export function voidSheet(o: VoidSheetOptions): SheetHandle {
         <button type="button" class="btn btn-secondary" data-sv="cancel">Cancel</button>
         <button type="submit" class="btn btn-danger" data-sv="void">${icon('ban')} Void</button>
       </div>
-    </form>`,
-    { onClose: () => clearPasswords(h) },
-  );
-  const sheet = h;
-  const el = <T extends HTMLElement = HTMLInputElement>(name: string) => sheet.$<T>(`[data-sv="${name}"]`)!;
-  el('cancel').addEventListener('click', () => sheet.close());
-  el('form').addEventListener('submit', async (e) => {
-    e.preventDefault();
-    const send = () => Api.voidSupplierRecord({ type: o.type, id: o.id, reason: el('reason').value, password: el('password').value });
-    const reply = await sendFrom(el<HTMLButtonElement>('void'), 'Voiding', send, { fallback: 'That did not work.', offline: 'You are offline. Try again with signal.' });
-    if (!reply) return;
-    showToast(reply.message || 'Voided.', 'success');
-    sheet.close();
-    o.onVoided(reply);
+    </form>`);
+  const s = screen(h.s, 'sv');
+  const value = (name: string) => s.part<HTMLInputElement>(name).value;
+  submitSheet(h, s, {
+    button: 'void',
+    word: 'Voiding',
+    failure: { fallback: 'That did not work.', offline: 'You are offline. Try again with signal.' },
+    send: () => Api.voidSupplierRecord({ type: o.type, id: o.id, reason: value('reason'), password: value('password') }),
+    done: (reply) => {
+      showToast(reply.message || 'Voided.', 'success');
+      o.onVoided(reply);
+    },
   });
-  return sheet;
+  return h;
 }

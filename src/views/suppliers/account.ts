@@ -10,17 +10,17 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { given, present, text, toNumber, wholeNumber } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
 import type { Reply } from '../../core/types';
-import { accepted, couldNotLoad, failureText, forgetSupplierCopies, managersOnly, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, couldNotLoad, failureText, forgetSupplierCopies, OFFLINE_RETRY, skeleton } from './_common';
 import type { LinkedItem, SupplierAccountReply, SupplierBill, SupplierPayment, SupplierRecord } from './_records';
 import { billPill, billTitle, counts, isCash, linkingCost, quantityText } from './_rules';
 import { paySheet, supplierSheet, voidSheet } from './_sheets';
@@ -71,11 +71,7 @@ function emptyList(glyph: string, title: string, line: string): Html {
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-sa="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    managersOnly(root);
-    return;
-  }
+  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'sa');
   const supplierId = wholeNumber(p.supplier_id);
   let tab: Tab = p.tab === 'payments' || p.tab === 'items' ? p.tab : 'bills';
@@ -202,8 +198,9 @@ export function init(params?: Params | null): void {
         <button type="button" class="btn btn-danger" data-sa="void">${icon('ban')} Void</button>
       </div>
     </div>`);
-    h.$('[data-sa="close"]')!.addEventListener('click', () => h.close());
-    h.$('[data-sa="void"]')!.addEventListener('click', () => {
+    const s = screen(h.s, 'sa');
+    s.part('close').addEventListener('click', () => h.close());
+    s.part('void').addEventListener('click', () => {
       h.close();
       voidSheet({ type: 'bill', id: b.iD, label: text(b.bill_no) || 'this purchase', onVoided: changed });
     });
@@ -225,8 +222,9 @@ export function init(params?: Params | null): void {
         ${withPurchase ? '' : html`<button type="button" class="btn btn-danger" data-sa="void">${icon('ban')} Void</button>`}
       </div>
     </div>`);
-    h.$('[data-sa="close"]')!.addEventListener('click', () => h.close());
-    h.$('[data-sa="void"]')?.addEventListener('click', () => {
+    const s = screen(h.s, 'sa');
+    s.part('close').addEventListener('click', () => h.close());
+    s.maybe('void')?.addEventListener('click', () => {
       h.close();
       voidSheet({ type: 'payment', id: pay.iD, label: 'this payment', onVoided: changed });
     });
@@ -242,8 +240,9 @@ export function init(params?: Params | null): void {
         <button type="submit" class="btn btn-primary" data-sc="save">Save</button>
       </div>
     </form>`);
-    const save = h.$<HTMLButtonElement>('[data-sc="save"]')!;
-    const unlink = h.$<HTMLButtonElement>('[data-sc="unlink"]')!;
+    const s = screen(h.s, 'sc');
+    const save = s.part<HTMLButtonElement>('save');
+    const unlink = s.part<HTMLButtonElement>('unlink');
     const send = async (body: Record<string, unknown>, button: HTMLButtonElement) => {
       if (save.disabled || unlink.disabled) return;
       const busy = busyButton(button);
@@ -261,9 +260,9 @@ export function init(params?: Params | null): void {
       h.close();
       changed();
     };
-    h.$('[data-sc="form"]')!.addEventListener('submit', (e) => {
+    s.part('form').addEventListener('submit', (e) => {
       e.preventDefault();
-      void send({ supplier_id: supplierId, item_id: it.item_id, cost: h.$<HTMLInputElement>('[data-sc="cost"]')!.value }, save);
+      void send({ supplier_id: supplierId, item_id: it.item_id, cost: s.part<HTMLInputElement>('cost').value }, save);
     });
     unlink.addEventListener('click', () => {
       if (!dialogs.confirm('Stop linking this item to the supplier?')) return;

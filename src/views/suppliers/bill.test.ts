@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import fragment from './bill.html?raw';
 import { init } from './bill';
 import { setHtml, trusted } from '../../core/html';
+import { setKnownRoutes } from '../../core/nav';
+import { KNOWN_ROUTES } from '../../core/router-table';
 import { Storage } from '../../core/storage';
 import { env } from '../../platform/env';
 import { fakeServer, json, type Call } from '../../test/fakes';
@@ -9,6 +11,7 @@ import { toasts } from '../../test/frame';
 import { managerOnScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
+beforeAll(() => setKnownRoutes((v) => KNOWN_ROUTES.has(v)));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const lines = () => [...document.querySelectorAll<HTMLElement>('[data-sb="line"]')];
 const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -115,5 +118,14 @@ describe('recording a purchase', () => {
     await vi.waitFor(() => expect(navigations).toHaveLength(2));
     expect(navigations[1]).toEqual(['po/detail', { po_id: 7 }]);
     expect(sent(calls)[0]).toMatchObject({ po_id: 7 });
+  });
+
+  it('opened with a Back and a next screen that name no screen of the app, goes to the supplier\'s account instead', async () => {
+    await open({ supplier_id: 904, on_saved: { view: 'admin/console', params: {} }, return_to: { view: 'po' }, return_params: 'x' });
+    click($('[data-back]'));
+    expect(navigations).toEqual([['suppliers/account', { supplier_id: 904 }]]);
+    click($('[data-sb="save"]'));
+    await vi.waitFor(() => expect(navigations).toHaveLength(2));
+    expect(navigations[1]).toEqual(['suppliers/account', { supplier_id: 904 }]);
   });
 });

@@ -8,36 +8,26 @@ import { todayUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, insertHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params, type RouteRef } from '../../core/nav';
+import { isKnownRoute, navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
-import {
-  accepted,
-  accountChoices,
-  accountOptions,
-  couldNotLoad,
-  dueChips,
-  failureText,
-  forgetCopies,
-  managersOnly,
-  markChip,
-  OFFLINE,
-  skeleton,
-} from './_common';
+import { accepted, couldNotLoad, failureText, forgetCopies, OFFLINE, skeleton } from './_common';
 import type { SupplierAccountReply, SupplierJob, SupplierRecord } from './_records';
 import { addPicks, blankLine, isBlank, keepLines, lineTotal, linesToSend, purchaseTotal, startingLines, type DraftLine } from './_rules';
 import '../../styles/suppliers.css';
 
 type Kind = 'cash' | 'credit';
 
-const isRouteRef = (v: unknown): v is RouteRef => typeof v === 'object' && v !== null && typeof (v as RouteRef).view === 'string' && (v as RouteRef).view !== '';
+// A route from outside the app (a notification) is followed only to a screen the app has.
+const isRouteRef = (v: unknown): v is RouteRef => typeof v === 'object' && v !== null && isKnownRoute((v as RouteRef).view);
 const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
 
 function lineRow(l: DraftLine): Html {
@@ -64,11 +54,7 @@ function grow(box: HTMLTextAreaElement): void {
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-sb="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    managersOnly(root);
-    return;
-  }
+  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'sb');
   const supplierId = wholeNumber(p.supplier_id);
   const poId = wholeNumber(p.po_id);
@@ -79,13 +65,12 @@ export function init(params?: Params | null): void {
   let seq = 0;
   const nextSeq = () => ++seq;
   let lines = keepLines(startingLines(p.lines, nextSeq), nextSeq);
-  const accounts = accountChoices();
   let supplier: SupplierRecord = { iD: supplierId };
   let catalogue: CatalogueRecord = {};
   let jobs: SupplierJob[] = [];
 
   function goBack(): void {
-    if (present(p.return_to)) void navigateTo(text(p.return_to), asParams(p.return_params));
+    if (isKnownRoute(p.return_to)) void navigateTo(p.return_to as string, asParams(p.return_params));
     else void navigateTo('suppliers/account', { supplier_id: supplierId });
   }
 
@@ -93,7 +78,7 @@ export function init(params?: Params | null): void {
 
   const how = (): Html =>
     kind === 'cash'
-      ? html`<div class="field"><label for="sb-account">Paid from</label><select id="sb-account" class="input" data-sb="account">${accountOptions(accounts)}</select></div>`
+      ? html`<div class="field"><label for="sb-account">Paid from</label><select id="sb-account" class="input" data-sb="account">${payFromOptions()}</select></div>`
       : html`<div class="field"><span class="label">Payment due</span>${dueChips('On receipt', dueDays)}</div>`;
 
   const kindButton = (k: Kind, glyph: string, label: string) =>
@@ -186,7 +171,7 @@ export function init(params?: Params | null): void {
     const chip = t.closest<HTMLElement>('[data-due]');
     if (chip) {
       dueDays = wholeNumber(chip.dataset.due);
-      return markChip(ui.part('how'), dueDays);
+      return markDue(ui.part('how'), dueDays);
     }
     if (named === 'kind') {
       const next = t.closest<HTMLElement>('[data-kind]')?.dataset.kind === 'cash' ? 'cash' : 'credit';

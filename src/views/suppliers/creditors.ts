@@ -9,14 +9,15 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
 import type { CachedReply, Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
+import { dueChips, markDue } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, dueChips, failureText, forgetCopies, managersOnly, markChip, OFFLINE, sectionTabs } from './_common';
+import { accepted, failureText, forgetCopies, OFFLINE, sectionTabs } from './_common';
 import type { CreditorRow, CreditorsReply, SupplierJob, SupplierLedgerReply, SupplierRecord } from './_records';
 import { counts, creditorFilters, creditorPill, CREDITOR_SORTS, isCreditorOverdue, weekEnd } from './_rules';
 import { paySheet } from './_sheets';
@@ -61,11 +62,7 @@ function row(r: CreditorRow) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-cr="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    managersOnly(root);
-    return;
-  }
+  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'cr');
   // Worked out once, when the screen opens.
   const end = weekEnd();
@@ -112,11 +109,12 @@ export function init(_params?: Params | null): void {
         <button type="button" class="btn btn-primary" data-cr="pay">${icon('money-bill-transfer')} Pay</button>
       </div>
     </div>`);
-    h.$('[data-cr="supplier"]')!.addEventListener('click', () => {
+    const s = screen(h.s, 'cr');
+    s.part('supplier').addEventListener('click', () => {
       h.close();
       void navigateTo('suppliers/account', { supplier_id: wholeNumber(r.supplier_id) });
     });
-    h.$('[data-cr="pay"]')!.addEventListener('click', () => {
+    s.part('pay').addEventListener('click', () => {
       h.close();
       paySheet({
         heading: `Pay ${text(r.supplier)}`,
@@ -193,7 +191,8 @@ export function init(_params?: Params | null): void {
         <button type="submit" class="btn btn-primary" data-ac="add">Add creditor</button>
       </div>
     </form>`);
-    const el = <T extends HTMLElement = HTMLInputElement>(name: string) => h.$<T>(`[data-ac="${name}"]`)!;
+    const s = screen(h.s, 'ac');
+    const el = <T extends HTMLElement = HTMLInputElement>(name: string) => s.part<T>(name);
     const supplierEl = el<HTMLSelectElement>('supplier');
     supplierEl.addEventListener('change', () => {
       el('new').hidden = supplierEl.value !== NEW_SUPPLIER;
@@ -203,7 +202,7 @@ export function init(_params?: Params | null): void {
       const chip = (e.target as Element).closest<HTMLElement>('[data-due]');
       if (!chip) return;
       dueDays = wholeNumber(chip.dataset.due);
-      markChip(el('due'), dueDays);
+      markDue(el('due'), dueDays);
     });
     el('form').addEventListener('submit', async (e) => {
       e.preventDefault();
@@ -253,5 +252,4 @@ export function init(_params?: Params | null): void {
       }
     });
   }
-
 }

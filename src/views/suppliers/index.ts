@@ -5,13 +5,13 @@ import { Api } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { isManager } from '../../core/session';
 import { present, text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { accepted, forgetSupplierCopies, managersOnly, OFFLINE, sectionTabs } from './_common';
+import { accepted, forgetSupplierCopies, OFFLINE, sectionTabs } from './_common';
 import type { SupplierLedgerReply, SupplierLedgerRow } from './_records';
 import { LEDGER_FILTERS, LEDGER_SORTS, plural, supplierStatus } from './_rules';
 import { supplierSheet } from './_sheets';
@@ -58,11 +58,7 @@ function row(r: SupplierLedgerRow) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-sl="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    managersOnly(root, 'You need a manager account to see supplier accounts.');
-    return;
-  }
+  if (!root || MoneyUi.managerOnly(root, 'You need a manager account to see supplier accounts.')) return;
   const ui = screen(root, 'sl');
   const list = ListPage.mount<SupplierLedgerRow, LedgerReply>(root, {
     title: 'Suppliers',

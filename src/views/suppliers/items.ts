@@ -7,7 +7,6 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager } from '../../core/session';
 import { present, text, toNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
@@ -16,9 +15,10 @@ import { CX } from '../../kits/CX';
 import { ItemEditor } from '../../kits/ItemEditor';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
-import { accepted, failureText, managersOnly, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, failureText, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
 import {
   belongs,
   isLowStock,
@@ -43,11 +43,7 @@ const PURPLE = 'background:#ede9fe;color:#6d28d9';
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-si="root"]');
-  if (!root) return;
-  if (!isManager()) {
-    managersOnly(root);
-    return;
-  }
+  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'si');
   const supplier = itemsOf(p.supplier_id);
   const none = supplier === 'none';
@@ -100,9 +96,7 @@ export function init(params?: Params | null): void {
 
   /** Forget the saved catalogue and supplier lists, then load and draw the list again. */
   async function refresh(): Promise<void> {
-    try {
-      Api.cxForgetPrefix('catalogue', 'suppl');
-    } catch {}
+    forgetCopies('catalogue', 'suppl');
     if (!ui.left) await list?.reload();
   }
 
@@ -149,8 +143,9 @@ export function init(params?: Params | null): void {
         <button type="button" class="btn btn-primary" data-si="edit">${icon('pen')} Edit</button>
       </div>
     </div>`);
-    h.$('[data-si="close"]')!.addEventListener('click', () => h.close());
-    h.$('[data-si="edit"]')!.addEventListener('click', () => {
+    const s = screen(h.s, 'si');
+    s.part('close').addEventListener('click', () => h.close());
+    s.part('edit').addEventListener('click', () => {
       h.close();
       edit(it);
     });
@@ -170,15 +165,16 @@ export function init(params?: Params | null): void {
         <button type="submit" class="btn btn-primary" data-sk="link">${icon('link')} Link</button>
       </div>
     </form>`);
-    h.$('[data-sk="cancel"]')!.addEventListener('click', () => h.close());
-    h.$('[data-sk="form"]')!.addEventListener('submit', async (e) => {
+    const s = screen(h.s, 'sk');
+    s.part('cancel').addEventListener('click', () => h.close());
+    s.part('form').addEventListener('submit', async (e) => {
       e.preventDefault();
-      const button = h.$<HTMLButtonElement>('[data-sk="link"]')!;
+      const button = s.part<HTMLButtonElement>('link');
       if (button.disabled) return;
       const busy = busyButton(button);
       busy.start('Linking');
-      const typed = h.$<HTMLInputElement>('[data-sk="cost"]')!.value;
-      const done = await sendLink({ supplier_id: h.$<HTMLSelectElement>('[data-sk="supplier"]')!.value, item_id: it.iD, cost: typed === '' ? 0 : typed });
+      const typed = s.part<HTMLInputElement>('cost').value;
+      const done = await sendLink({ supplier_id: s.part<HTMLSelectElement>('supplier').value, item_id: it.iD, cost: typed === '' ? 0 : typed });
       if (!done) return busy.done();
       h.close();
       showToast('Linked.', 'success');

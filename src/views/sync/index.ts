@@ -15,6 +15,7 @@ import { showToast } from '../../core/notices';
 import { errorMessage } from '../../core/errors';
 import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
+import { screen } from '../../kits/screen';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import type { OfflineAction } from '../../core/types';
 import '../../styles/sync.css';
@@ -78,8 +79,9 @@ export function init(): void {
           <button type="button" class="btn btn-danger" data-sync="discard">${icon('trash-can')} Discard all</button>
         </div>
       </div>`);
-    sh.$('[data-sync="keep"]')?.addEventListener('click', () => sh.close());
-    sh.$('[data-sync="discard"]')?.addEventListener('click', async () => {
+    const parts = screen(sh.s, 'sync');
+    parts.part('keep').addEventListener('click', () => sh.close());
+    parts.part('discard').addEventListener('click', async () => {
       const ids = Storage.getQueue().map((a) => a.client_id);
       Storage.clearQueue();
       sh.close();
@@ -104,8 +106,9 @@ export function init(): void {
           <button type="button" class="btn btn-danger" data-sync="delete">${icon('trash-can')} Delete</button>
         </div>
       </div>`);
-    sh.$('[data-sync="close"]')?.addEventListener('click', () => sh.close());
-    sh.$('[data-sync="delete"]')?.addEventListener('click', async () => {
+    const parts = screen(sh.s, 'sync');
+    parts.part('close').addEventListener('click', () => sh.close());
+    parts.part('delete').addEventListener('click', async () => {
       Storage.removeItem(action.client_id);
       sh.close();
       await forget([action.client_id]);

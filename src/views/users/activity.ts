@@ -7,7 +7,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
@@ -32,7 +32,7 @@ function hero(reply: Reply): Html {
   const person = reply.person && typeof reply.person === 'object' ? reply.person : {};
   const counts = reply.counts && typeof reply.counts === 'object' ? reply.counts : {};
   const contact = present(person.phone) ? person.phone : person.email;
-  const projects = Array.isArray(reply.projects) ? reply.projects : [];
+  const projects = records<{ iD?: number | string; reference?: string }>(reply.projects);
   return html`<div class="card us-hero">
       <div class="us-hero-label">${text(person.role_name)} · ${text(contact)}</div>
       <div class="us-hero-number">${countWord(wholeNumber(counts.projects), 'project')}</div>
@@ -71,7 +71,7 @@ export function init(params?: Params | null): void {
     back: () => void navigateTo('users'),
     load,
     items: (r) =>
-      (Array.isArray(r.items) ? r.items : []).map((item, i) => ({ ...item, _key: present(item.id) ? `id-${text(item.id)}` : `at-${i}` })),
+      records<ActivityItem>(r.items).map((item, i) => ({ ...item, _key: present(item.id) ? `id-${text(item.id)}` : `at-${i}` })),
     idOf: (r) => r._key,
     hero: (_rows, reply) => hero(reply),
     search: (r) => [r.title, r.detail, r.ref, r.kind],

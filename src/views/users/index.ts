@@ -9,8 +9,8 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager, signedInUser } from '../../core/session';
-import type { CachedReply } from '../../core/types';
-import { present, text, wholeNumber } from '../../core/values';
+import type { CachedReply, Reply } from '../../core/types';
+import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -39,9 +39,36 @@ function wantsAdd(params: Params | null | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-function changed(o: Opening): void {
-  Api.cxForget(CACHE_KEY);
-  if (!o.ui.left) void o.list?.reload();
+interface Change {
+  /** A refusal without a message. */
+  refused: string;
+  /** The success toast when the reply has no message. */
+  said: string;
+  /** Told when the request never reached the server. */
+  offline: string;
+  /** Puts the sheet's buttons back after a failure. */
+  restore(): void;
+}
+
+/**
+ * Every change of these screens: a refusal fails with the server's message;
+ * success is the reply's message, the sheet closed, the saved list forgotten
+ * and, while the screen is shown, loaded again; a failure is an error toast
+ * with the sheet left as it was. Never queued.
+ */
+function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change): void {
+  request
+    .then((reply) => {
+      if (reply.status !== '1') throw new ApiError(text(reply.message) || c.refused);
+      showToast(text(reply.message) || c.said, 'success');
+      s.close();
+      Api.cxForget(CACHE_KEY);
+      if (!o.ui.left) void o.list?.reload();
+    })
+    .catch((err) => {
+      showToast(isNetworkFailure(err) ? c.offline : errorMessage(err, c.refused), 'error');
+      c.restore();
+    });
 }
 
 function hero(rows: UserAccount[]): Html {
@@ -117,17 +144,12 @@ function act(o: Opening, s: SheetHandle, buttons: HTMLButtonElement[], u: UserAc
   if (buttons.some((b) => b.disabled)) return;
   // One request at a time: every action of the sheet waits for the one that is out.
   for (const b of buttons) b.disabled = true;
-  Api.userAction(u.iD, action)
-    .then((reply) => {
-      if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not do that.');
-      showToast(text(reply.message) || 'Done.', 'success');
-      s.close();
-      changed(o);
-    })
-    .catch((err) => {
-      showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not do that.'), 'error');
-      for (const b of buttons) b.disabled = false;
-    });
+  change(o, s, Api.userAction(u.iD, action), {
+    refused: 'Could not do that.',
+    said: 'Done.',
+    offline: 'You are offline.',
+    restore: () => buttons.forEach((b) => (b.disabled = false)),
+  });
 }
 
 function roleOptions(roles: Role[], chosen: number, fallbackName: string): Html {
@@ -141,12 +163,8 @@ function userForm(o: Opening, u: UserAccount | null): void {
   const editing = u !== null;
   const self = editing && text(u.iD) === o.me;
   const chosen = editing ? roleIdOf(u) : NEW_USER_ROLE;
-  let s: SheetHandle | null = null;
-  const clear = () => {
-    const pw = s?.$<HTMLInputElement>('[name="password"]');
-    if (pw) pw.value = '';
-  };
-  s = CX.sheet(
+  // The sheet empties its password field however it goes.
+  const sheet = CX.sheet(
     html`<form class="us-sheet" novalidate>
       <h3>${editing ? 'Edit user' : 'Add a user'}</h3>
       <div class="field"><label for="usName">Full name</label>
@@ -164,9 +182,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
         <button type="submit" class="btn btn-primary" data-us-act="save">${editing ? 'Save' : 'Create user'}</button>
       </div>
     </form>`,
-    { onClose: clear },
   );
-  const sheet = s;
   const picker = sheet.$<HTMLSelectElement>('[name="role"]')!;
   // Opened before the first load came back (the add form of a link): the roles follow.
   if (!o.roles.length) {
@@ -181,7 +197,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
     e.preventDefault();
     if (save.busy) return;
     save.start('Saving');
-    Api.saveUser({
+    const request = Api.saveUser({
       id: editing ? u.iD : 0,
       name: value('name'),
       email: value('email'),
@@ -189,17 +205,8 @@ function userForm(o: Opening, u: UserAccount | null): void {
       // A manager's own role is not theirs to change: the row's role goes back as it came.
       role: self ? roleIdOf(u) : picker.value,
       password: value('password'),
-    })
-      .then((reply) => {
-        if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not save.');
-        showToast(text(reply.message) || 'Saved.', 'success');
-        sheet.close();
-        changed(o);
-      })
-      .catch((err) => {
-        showToast(isNetworkFailure(err) ? 'You are offline — try again with signal.' : errorMessage(err, 'Could not save.'), 'error');
-        save.done();
-      });
+    });
+    change(o, sheet, request, { refused: 'Could not save.', said: 'Saved.', offline: 'You are offline — try again with signal.', restore: () => save.done() });
   });
 }
 
@@ -221,7 +228,7 @@ export function init(params?: Params | null): void {
       const reply = (await Api.fetchUsers()) as UsersReply;
       // A refusal is not an empty list: the user sees why nothing came.
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The users could not be loaded.');
-      o.roles = Array.isArray(reply.roles) ? reply.roles : [];
+      o.roles = records<Role>(reply.roles);
       return reply;
     } finally {
       loadedOnce();
@@ -234,7 +241,7 @@ export function init(params?: Params | null): void {
     noun: 'user',
     actions: [{ icon: 'user-plus', label: 'Add user', primary: true, onClick: () => userForm(o, null) }],
     load,
-    items: (r) => (Array.isArray(r.users) ? r.users : []),
+    items: (r) => records<UserAccount>(r.users),
     hero,
     search: (u) => [u.name, u.email, u.phone, u.role_name],
     searchPlaceholder: 'Search users',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailLink, telLink } from './_contact';
+import { mailLink, telLink } from './_directory';
 
 describe('contact links', () => {
   it.each([

@@ -1,8 +1,18 @@
-// Contact links of the directories, built only from what is safe to hand to
-// the phone's dialler and mail app.
+// What the two directories share: the one reply both read (the staff and
+// the suppliers), their tabs, and the contact links, built only from what is
+// safe to hand to the phone's dialler and mail app.
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { text } from '../../core/values';
+import type { CachedReply } from '../../core/types';
+
+/** The directory, live or the copy kept on the phone; a refusal fails with the server's message, never as an empty list. */
+export async function loadDirectory<T extends object>(): Promise<CachedReply<T>> {
+  const reply = (await Api.fetchDirectory()) as CachedReply<T>;
+  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The directory could not be loaded.');
+  return reply;
+}
 
 /** A telephone link of the number's digits and "+", or empty when it has no digits. */
 export function telLink(phone: unknown): string {

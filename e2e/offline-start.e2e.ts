@@ -1,0 +1,106 @@
+// A plain browser keeps the app itself on the phone: once opened online, it
+// starts without a connection, reloads, and opens screens it never opened.
+// Lists the phone never saved say so offline, and never read as all clear.
+import { test, expect, signInThroughStore } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const header = (page: Page) => page.locator('#headerTitle');
+
+async function openFromMenu(page: Page, label: string) {
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: label }).click();
+}
+
+test('after one online visit the app starts offline, reload included, and opens a screen it never opened with its looks', async ({ page, context, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  // The worker keeps the build once it is active.
+  await appKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(header(page)).toHaveText('Dashboard');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.locator('#offlineSyncBanner')).toBeVisible();
+
+  // Settings was never opened: its script and its style sheet come from the phone.
+  await openFromMenu(page, 'Settings');
+  await expect(header(page)).toHaveText('Settings');
+  const settings = page.locator('#mainContent .settings');
+  await expect(settings).toBeVisible();
+  expect(await settings.evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+  // The icon font is on the phone too.
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => /Font Awesome/i.test(f.family) && f.status === 'loaded'))).toBe(true);
+
+  // Nothing of the server is kept by the worker: its replies come from the app's own saved copies or not at all.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(kept.some((u) => u.endsWith('/index.html') || /\/index\.html\?/.test(u))).toBe(true);
+  expect(kept.filter((u) => /\/api\/ops\/|\/__standin\//.test(u))).toEqual([]);
+});
+
+/** Once the worker holds the build and serves this page, screens never opened still open offline. */
+async function appKept(page: Page) {
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 15_000 }).toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('after a payment drops the saved lists, offline they say they are not on the phone, never nothing owing or "Live"', async ({ page, context, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  await appKept(page);
+  // The client hub online: its full list is saved on the phone beside the page.
+  await page.locator('#bottomNav [data-view]').filter({ hasText: 'Clients' }).click();
+  const hub = page.locator('[data-screen="clienthub"]');
+  await expect(hub.locator('[data-ch="chip"]')).toHaveText('Live');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_cx_accounts') !== null)).toBe(true);
+
+  // An advance recorded online drops the client list, the overdue list and the payment's invoices.
+  await page.locator('#globalPlusBtn').click();
+  await page.locator('#globalPlusMenuModal').getByRole('button', { name: 'Record payment' }).click();
+  const pay = page.locator('[data-receipt-screen]');
+  await pay.getByRole('button', { name: 'Choose an invoice' }).click();
+  const chooser = page.locator('.cx-sheet').last();
+  await chooser.getByRole('tab', { name: 'Advance (no invoice)' }).click();
+  await chooser.getByPlaceholder('Search').fill('acacia');
+  await chooser.locator('[data-pick-client]').click();
+  await pay.getByLabel('2 · Amount').fill('20');
+  await pay.getByRole('radio', { name: /Cash/ }).click();
+  await pay.getByRole('button', { name: 'Record only' }).click();
+  await expect(page.locator('#celebrationMessage')).toHaveText(/^Receipt RCT-\d+ · US\$20\.00$/);
+  expect(await page.evaluate(() => ['qx_cx_accounts', 'qx_cx_invoices_pay', 'qx_cx_overdue'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+
+  // The signal goes before the hub is back on screen.
+  await context.setOffline(true);
+  await page.locator('#celebrationOkBtn').click();
+  await expect(header(page)).toHaveText('Clients');
+  await expect(hub.locator('[data-ch="rows"]')).toContainText('You are offline and the client list has not been saved on the phone yet. Open it once while online.');
+  await expect(hub.locator('[data-ch="summary"]')).toBeHidden();
+  await expect(hub.locator('[data-ch="chip"]')).toBeHidden();
+  await expect(hub).not.toContainText('Total outstanding');
+  await expect(hub).not.toContainText('US$0.00');
+
+  // The payment's chooser says the invoices are not on the phone; a client can still be paid.
+  await page.locator('#globalPlusBtn').click();
+  await page.locator('#globalPlusMenuModal').getByRole('button', { name: 'Record payment' }).click();
+  await pay.getByRole('button', { name: 'Choose an invoice' }).click();
+  await expect(chooser.locator('[data-rcp-choices]')).toContainText("Couldn't load the invoices");
+  await expect(chooser.locator('[data-rcp-choices]')).toContainText('You are offline and this has not been saved on the phone yet.');
+  await expect(chooser).not.toContainText('Every invoice is paid');
+  await chooser.getByRole('tab', { name: 'Advance (no invoice)' }).click();
+  await expect(chooser.locator('[data-pick-client]').first()).toBeVisible();
+
+  // The overdue list, never saved either: its message, no "All clear", no chip.
+  await page.locator('.cx-sheet-back').click({ position: { x: 10, y: 10 } });
+  await expect(chooser).toHaveCount(0);
+  await openFromMenu(page, 'Overdue invoices');
+  const overdue = page.locator('[data-od="root"]');
+  await expect(overdue.locator('[data-od="list"]')).toContainText('You are offline and this has not been saved on the phone yet.');
+  await expect(overdue.locator('[data-od="chip"]')).toBeHidden();
+  await expect(overdue).not.toContainText('All clear');
+});

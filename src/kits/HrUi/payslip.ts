@@ -1,0 +1,54 @@
+// How a payslip shows wherever it is read: the manager's payslip and the
+// staff member's own share its summary card and the sign of its lines; a
+// person's payslip history and the staff's own list share its rows.
+import { html, type Html } from '../../core/html';
+import { icon } from '../../core/icons';
+import { sameAmount, toAmount } from '../../core/money';
+import { text } from '../../core/values';
+import type { Payslip, PayslipLine, PayslipSummary } from '../../core/api';
+import { CX } from '../CX';
+import { ListPage } from '../ListPage';
+import { state, TINT } from './core';
+
+/** The minus sign (U+2212) in front of what is taken off. */
+export const MINUS = '\u2212';
+
+/** " − US$50" after the gross when anything was taken off, else nothing. */
+export function less(deductions: unknown): string {
+  return sameAmount(toAmount(deductions), 0) ? '' : ` ${MINUS} ${CX.money0(deductions)}`;
+}
+
+/** A payslip line's amount; a deduction comes without a sign, and is shown with the minus. */
+export function lineAmount(line: Pick<PayslipLine, 'kind' | 'amount'>): string {
+  return `${text(line.kind) === 'Deduction' ? MINUS : ''}${CX.money(line.amount)}`;
+}
+
+/** The summary card of one payslip, named `data-<prefix>="summary"` for its screen. */
+export function summaryCard(slip: Pick<Payslip, 'state_name' | 'totals'>, prefix: string): Html {
+  const t = slip.totals ?? {};
+  return html`<div class="card hr-hero" data-${prefix}="summary">
+    <div class="hr-hero-label">Net pay · ${text(slip.state_name)}</div>
+    <div class="hr-hero-figure num">${CX.money(t.net)}</div>
+    <div class="hr-hero-stats">
+      <div><strong class="num">${CX.money0(t.gross)}</strong><span>Gross</span></div>
+      <div><strong class="num">${CX.money0(t.deductions)}</strong><span>Deductions</span></div>
+    </div>
+  </div>`;
+}
+
+/** One row of a payslip history: the period, gross less deductions, the net and the state. */
+export function summaryRow(s: PayslipSummary): Html {
+  return ListPage.row({
+    id: s.iD,
+    icon: 'file-invoice-dollar',
+    tint: TINT.violet,
+    title: text(s.period),
+    sub: html`Gross ${CX.money0(s.gross)}${less(s.deductions)}`,
+    side: html`<span class="num hr-amount">${CX.money0(s.net)}</span><span class="pill tone-${state(s.state)}">${text(s.state)}</span>`,
+  });
+}
+
+/** The state of a payroll page that could not load, with why. */
+export function couldNotLoad(message: string): Html {
+  return html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${message}</p></div>`;
+}
