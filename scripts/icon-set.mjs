@@ -10,7 +10,7 @@
 //
 // The app imports `virtual:icon-set.css` (the sheet) and `virtual:icon-names`
 // (`ICON_NAMES`, a set of the names in the font).
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -87,6 +87,14 @@ export function helperClassesIn(source) {
   const out = new Set();
   for (const m of source.matchAll(FA_CLASS)) out.add(m[1]);
   return out;
+}
+
+// Builds side by side (the browser tests' pages, the bench's) write the same
+// files: each is written whole under another name first, then put in place.
+function writeWhole(path, data) {
+  const tmp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(tmp, data);
+  renameSync(tmp, path);
 }
 
 function sourceFiles(dir, out = []) {
@@ -189,7 +197,7 @@ export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.
   function writeSheet(fontFile) {
     const fontUrl = relative(gen, fontFile).split(sep).join('/');
     mkdirSync(gen, { recursive: true });
-    writeFileSync(sheetPath, iconSheet({ faCss: set.faCss, solidCss: readFileSync(FA_SOLID_CSS, 'utf8'), used: set.used, helpers: set.helpers, fontUrl }));
+    writeWhole(sheetPath, iconSheet({ faCss: set.faCss, solidCss: readFileSync(FA_SOLID_CSS, 'utf8'), used: set.used, helpers: set.helpers, fontUrl }));
   }
 
   async function cutFont() {
@@ -197,7 +205,7 @@ export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.
     const cut = await subsetFont(readFileSync(FA_FONT), set.chars, { targetFormat: 'woff2' });
     const fontFile = join(gen, 'fa-solid-900.woff2');
     mkdirSync(gen, { recursive: true });
-    writeFileSync(fontFile, cut);
+    writeWhole(fontFile, cut);
     return fontFile;
   }
 
