@@ -210,7 +210,10 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   updateHeaderTitle(route);
 
   const main = byId('mainContent');
-  if (!main) return;
+  if (!main) {
+    firstScreenMounted();
+    return;
+  }
 
   try {
     if (!isSafeRouteName(route)) throw missing(route);
