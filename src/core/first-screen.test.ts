@@ -10,13 +10,6 @@ describe('work after the first screen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('keeps the frame out of the layout until a screen is in the page', async () => {
-    const { firstScreenMounted, STARTING } = await import('./first-screen');
-    document.body.classList.add(STARTING);
-    firstScreenMounted();
-    expect(document.body.classList.contains(STARTING)).toBe(false);
-  });
-
   it('waits for the screen and the frame that paints it, then runs in order; later work runs in a task of its own', async () => {
     const { afterFirstScreen, firstScreenMounted } = await import('./first-screen');
     const ran: string[] = [];

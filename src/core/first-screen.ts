@@ -2,22 +2,6 @@
 // cold on a slow processor; what the first screen does not draw (the closed
 // side menu, refreshing the reference data) waits until that screen has been
 // painted, rather than delaying it.
-//
-// The page's frame itself stays out of the layout until then (index.html
-// starts the body as `app-starting`): laying out and painting the header and
-// tabs alone, before the first screen's files have been taken in, would hold
-// up that screen by a whole frame, and the first text laid out on a page is
-// the dearest. The frame shows with the first screen, on any failure before
-// it, and in any case after a few seconds (a timer in the page itself, for a
-// script that never runs).
-
-/** The body's class while the page waits for its first screen. */
-export const STARTING = 'app-starting';
-
-/** Shows the page's frame (at once, and for good). */
-export function showFrame(): void {
-  document.body?.classList.remove(STARTING);
-}
 
 type Work = () => void;
 
@@ -46,7 +30,6 @@ export function afterFirstScreen(work: Work): void {
 export function firstScreenMounted(): void {
   if (shown) return;
   shown = true;
-  showFrame();
   const flush = () => setTimeout(() => waiting.splice(0).forEach(run), 0);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
   else flush();

@@ -210,10 +210,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   updateHeaderTitle(route);
 
   const main = byId('mainContent');
-  if (!main) {
-    firstScreenMounted();
-    return;
-  }
+  if (!main) return;
 
   try {
     if (!isSafeRouteName(route)) throw missing(route);
