@@ -43,7 +43,7 @@ export async function signIn(context: BrowserContext, ctx: BenchContext, who: Be
 
 /**
  * Installed before any of the page's own code: tells, by a console message
- * (`markAt` hears it), the clock reading of the first frame painted after the
+ * (`markAt` hears it), the clock reading once the first frame is painted after the
  * main area holds a screen with its content drawn (no spinner or placeholder,
  * and `drawn` found when given: the saved figures, not the frame around
  * them), and of the first frame after the load event, for a page that has no
@@ -57,11 +57,13 @@ export async function watchFirstScreen(page: Page, drawn = ''): Promise<void> {
   await page.addInitScript(`(() => {
     const DRAWN = ${JSON.stringify(drawn)};
     const said = {};
-    const frame = (key) => requestAnimationFrame(() => {
+    // The frame's callback runs before its style, layout and paint; a task
+    // set from it runs once that frame has been painted.
+    const frame = (key) => requestAnimationFrame(() => setTimeout(() => {
       if (said[key]) return;
       said[key] = true;
       console.debug('bench-mark ' + key + ' ' + performance.now());
-    });
+    }, 0));
     addEventListener('load', () => frame('empty'), { once: true });
     const check = () => {
       const main = document.getElementById('mainContent');
