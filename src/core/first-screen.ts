@@ -24,13 +24,19 @@ export function afterFirstScreen(work: Work): void {
 
 /**
  * The router's word that a screen is in the page. The waiting work runs
- * after the frame that paints it: the frame's callback comes before that
- * paint, the task it sets after it.
+ * after the frame that paints it (the frame's callback comes before that
+ * paint), once the page has a moment to spare: a tap right after the first
+ * paint is answered first.
  */
 export function firstScreenMounted(): void {
   if (shown) return;
   shown = true;
-  const flush = () => setTimeout(() => waiting.splice(0).forEach(run), 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
-  else flush();
+  const flush = () => waiting.splice(0).forEach(run);
+  const later = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(flush, { timeout: IDLE_WAIT_MS }) : setTimeout(flush, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
+
+/** The longest the waiting work waits for a moment to spare after the first paint. */
+const IDLE_WAIT_MS = 500;
