@@ -4,10 +4,13 @@
 // the same run. Times on a shared machine drift; the ratio of the two is the
 // figure that holds. With --trace, the last cold start of each home is traced
 // and a summary of where its time went is printed (the traces are saved in
-// bench-results/ for the browser's performance panel).
+// bench-results/ for the browser's performance panel). Beside them, each
+// home screen as it stands once drawn, saved as a page without any script and
+// loaded the same way: what drawing that screen costs the browser alone, the
+// floor under any start-up code.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BenchContext, Measure, Scenario } from '../scenario';
 import { appUrl, cutConnection, markAt, openFromMenu, signIn, slowDown, watchFirstScreen, type BenchUser } from '../app';
@@ -17,6 +20,34 @@ const RUNS = 9;
 const CPU = 4;
 const TRACE = process.argv.includes('--trace');
 const traceDir = fileURLToPath(new URL('../../bench-results', import.meta.url));
+const pagesDir = join(traceDir, 'pages');
+const distAssets = fileURLToPath(new URL('../../dist/assets', import.meta.url));
+
+/** The home screen as drawn, as a page of its own without scripts, beside the bench pages; its address there. */
+async function saveAsStaticPage(p: Page, who: BenchUser): Promise<string> {
+  const markup = (await p.evaluate(`(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return '<!doctype html>' + doc.outerHTML;
+  })()`)) as string;
+  // Its style sheets, font and logo from the build, under the same names.
+  mkdirSync(join(pagesDir, 'assets'), { recursive: true });
+  for (const f of readdirSync(distAssets)) if (/\.(css|woff2|svg|png)$/.test(f)) copyFileSync(join(distAssets, f), join(pagesDir, 'assets', f));
+  const name = `home-${who}.html`;
+  writeFileSync(join(pagesDir, name), markup.replace(/(href|src)="[^"]*\/assets\//g, '$1="./assets/'));
+  return name;
+}
+
+async function staticPage(context: BrowserContext, ctx: BenchContext, name: string): Promise<number> {
+  const e = await context.newPage();
+  await watchFirstScreen(e);
+  await slowDown(e, CPU);
+  const mark = markAt(e, 'empty');
+  await e.goto(`${ctx.pagesBase}/${name}`);
+  const at = await mark;
+  await e.close();
+  return at;
+}
 
 interface Home {
   who: BenchUser;
@@ -84,6 +115,7 @@ const scenario: Scenario = {
         await online.goto(appUrl(ctx));
         await online.locator(`#mainContent ${home.drawn}`).first().waitFor();
         await online.waitForLoadState('networkidle');
+        const drawnPage = await saveAsStaticPage(online, home.who);
         if (home.who === 'manager') {
           await openFromMenu(online, 'clienthub');
           await online.locator('#mainContent .list-row').first().waitFor();
@@ -95,8 +127,10 @@ const scenario: Scenario = {
         const empty: number[] = [];
         const ratio: number[] = [];
         const clients: number[] = [];
+        const drawnAlone: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           const emptyAt = await emptyPage(context, ctx);
+          drawnAlone.push((await staticPage(context, ctx, drawnPage)) / emptyAt);
           const last = TRACE && i === RUNS - 1;
           if (last) mkdirSync(traceDir, { recursive: true });
           const appAt = await coldApp(
@@ -129,6 +163,7 @@ const scenario: Scenario = {
           { metric: `cold start to ${home.name}, saved data, connection off, CPU ${CPU}× slower`, samples: app },
           { metric: `an empty page loaded the same way`, samples: empty },
           { metric: `cold start to ${home.name} against the empty page`, samples: ratio, unit: 'x', goalMs: 2 },
+          { metric: `${home.name} as drawn, saved as a page without scripts, against the empty page`, samples: drawnAlone, unit: 'x' },
         );
         if (clients.length) measures.push({ metric: `then Clients from the saved copy, connection off, CPU ${CPU}× slower`, samples: clients });
       } finally {
