@@ -16,13 +16,12 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-/** Names made up while the app runs, which no source spells out whole. */
-export const SAFETY_LIST = [
-  // The icon helper's default, for a name it does not know.
-  'circle',
-  // The spinning refresh glyph some screens swap in while they load.
-  'arrows-rotate',
-];
+/**
+ * Names made up while the app runs, which no source spells out whole (none
+ * today: every glyph is named in full somewhere), and the icon helper's
+ * default, drawn for a name the set does not have.
+ */
+export const SAFETY_LIST = ['circle'];
 
 /** The icon helper's default glyph; it must stay in the set. */
 export const DEFAULT_ICON = 'circle';
