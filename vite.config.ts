@@ -1,11 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconSet } from './scripts/icon-set.mjs';
+import { startFiles } from './scripts/start-files.mjs';
 
 // Relative asset paths: the same build is served from the root of any origin,
 // from a sub-path, and by the Android app from its own files.
 export default defineConfig({
   base: './',
   plugins: [
+    // The icon font cut to the glyphs the app names, and their style rules.
+    iconSet(),
+    // What runs at start is asked for with the page and compiled while it streams in.
+    startFiles({ screens: ['src/views/dashboard/index.ts', 'src/views/console/index.ts'] }),
     // A service worker that keeps the whole build on the device for a plain
     // browser (src/platform/offline-files.ts registers it; the Android app
     // does not). It holds only the app's own files: server replies, under

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { iconSet } from '../scripts/icon-set.mjs';
 
 // The bench pages: each bench/pages/*.html is its own entry, built apart from
 // the app (its own output folder), so the app's build is untouched.
@@ -14,6 +15,8 @@ const input = Object.fromEntries(
 
 export default defineConfig({
   root,
+  // The app's kits on the bench pages draw the app's icons.
+  plugins: [iconSet({ root: fileURLToPath(new URL('..', import.meta.url)) })],
   base: './',
   logLevel: 'warn',
   build: {

@@ -8,6 +8,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Standin } from './fixtures';
+import { iconSet } from '../scripts/icon-set.mjs';
 
 const root = fileURLToPath(new URL('./harness', import.meta.url));
 const outDir = join(tmpdir(), `tollvane-e2e-harness-${process.pid}`);
@@ -21,6 +22,8 @@ export async function openHarness(page: Page, standin: Standin, name: string): P
     configFile: false,
     root,
     base: './',
+    // The app's kits on the test pages draw the app's icons.
+    plugins: [iconSet({ root: fileURLToPath(new URL('..', import.meta.url)) })],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: Object.fromEntries(readdirSync(root).filter((f) => f.endsWith('.html')).map((f) => [f.slice(0, -5), join(root, f)])) } },
   });

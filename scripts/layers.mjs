@@ -59,6 +59,7 @@ export const FLOORS = [
       'core/documents.ts',
       'core/live-update/**',
       'core/globals.ts',
+      'core/first-screen.ts',
     ],
   },
   { name: 'kits', modules: ['kits/**'], reach: { 'core frame': FRAME_DOORS } },

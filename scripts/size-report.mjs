@@ -1,8 +1,9 @@
 // What the built app weighs on the wire, gzipped, read from the build's
 // manifest: what the first screen loads (the entry's scripts with everything
-// they import up front, its style sheets, and the fonts those sheets name),
-// each screen's own chunk (script, fragment and style sheet), and the shared
-// chunks that screens load on demand.
+// they import up front, its style sheets, and the fonts those sheets name,
+// then each home screen's own files on top), each screen's own chunk
+// (script, fragment and style sheet), and the shared chunks that screens
+// load on demand.
 //
 //   node scripts/size-report.mjs            print the figures, fail over budget
 //   node scripts/size-report.mjs --json     the same figures as JSON
@@ -12,8 +13,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const KIB = 1024;
-/** Budgets in gzipped bytes. Sizes are deterministic, so CI holds them. */
-export const BUDGET = { firstScreenScripts: 60 * KIB, screenChunk: 25 * KIB };
+/**
+ * Budgets in gzipped bytes. Sizes are deterministic, so CI holds them. The
+ * first screen's scripts are the frame's with a home screen's files, for
+ * each home.
+ */
+export const BUDGET = { firstScreenScripts: 60 * KIB, screenChunk: 25 * KIB, iconFont: 20 * KIB };
+
+/** The screens the app opens first: the manager's dashboard and the field worker's console. */
+export const HOME_ROUTES = ['dashboard', 'console'];
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
@@ -51,8 +59,14 @@ export function sizeReport(dist, manifest, sizeOf) {
 
   const screens = new Map();
   const shared = [];
+  // A screen that the page's own scripts import would load with every start, outside its budget.
+  const loadedUpFront = [];
   for (const [key, c] of Object.entries(man)) {
-    if (upFront.has(key)) continue;
+    if (upFront.has(key)) {
+      const route = screenOf(c.src ?? key);
+      if (route) loadedUpFront.push(route);
+      continue;
+    }
     const route = screenOf(c.src ?? key);
     if (route) {
       const s = screens.get(route) ?? { route, files: [] };
@@ -66,8 +80,26 @@ export function sizeReport(dist, manifest, sizeOf) {
     .map((s) => ({ route: s.route, bytes: sum([...new Set(s.files)]) }))
     .sort((a, b) => b.bytes - a.bytes);
 
+  // A home screen's files with everything they import up front, beyond what the page already loaded.
+  const homes = HOME_ROUTES.filter((route) => Object.entries(man).some(([k, c]) => screenOf(c.src ?? k) === route)).map((route) => {
+    const own = new Set();
+    const walkHome = (key) => {
+      if (own.has(key) || upFront.has(key) || !man[key]) return;
+      own.add(key);
+      for (const k of man[key].imports ?? []) walkHome(k);
+    };
+    for (const [k, c] of Object.entries(man)) if (screenOf(c.src ?? k) === route) walkHome(k);
+    return {
+      route,
+      scripts: sum(firstScripts) + sum(files(own, (c) => [c.file])),
+      styles: sum(firstStyles) + sum(files(own, (c) => c.css ?? [])),
+    };
+  });
+
   return {
     firstScreen: { scripts: sum(firstScripts), styles: sum(firstStyles), fonts: sum(firstFonts), scriptFiles: firstScripts },
+    homes,
+    loadedUpFront: loadedUpFront.sort(),
     screens: screenList,
     shared: shared.map((c) => ({ name: c.name, bytes: size(c.file) })).sort((a, b) => b.bytes - a.bytes),
   };
@@ -79,6 +111,11 @@ export function overBudget(report, budget = BUDGET) {
   if (report.firstScreen.scripts > budget.firstScreenScripts) {
     out.push(`the first screen's scripts are ${kib(report.firstScreen.scripts)} gzipped (budget ${kib(budget.firstScreenScripts)})`);
   }
+  for (const h of report.homes ?? []) {
+    if (h.scripts > budget.firstScreenScripts) out.push(`the first screen's scripts with ${h.route} are ${kib(h.scripts)} gzipped (budget ${kib(budget.firstScreenScripts)})`);
+  }
+  if (report.firstScreen.fonts > budget.iconFont) out.push(`the icon font is ${kib(report.firstScreen.fonts)} gzipped (budget ${kib(budget.iconFont)})`);
+  for (const route of report.loadedUpFront ?? []) out.push(`the screen ${route} loads with the page instead of in its own chunk`);
   for (const s of report.screens) {
     if (s.bytes > budget.screenChunk) out.push(`the screen ${s.route} is ${kib(s.bytes)} gzipped (budget ${kib(budget.screenChunk)})`);
   }
@@ -89,8 +126,9 @@ export const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
 
 export function formatReport(r) {
   const lines = [
-    `First screen (gzipped): scripts ${kib(r.firstScreen.scripts)} of ${kib(BUDGET.firstScreenScripts)}, styles ${kib(r.firstScreen.styles)}`,
-    `Fonts (gzipped): ${kib(r.firstScreen.fonts)}`,
+    `First screen (gzipped): the frame's scripts ${kib(r.firstScreen.scripts)}, styles ${kib(r.firstScreen.styles)}`,
+    ...(r.homes ?? []).map((h) => `  with ${h.route.padEnd(10)} scripts ${kib(h.scripts)} of ${kib(BUDGET.firstScreenScripts)}, styles ${kib(h.styles)}`),
+    `Icon font (gzipped): ${kib(r.firstScreen.fonts)} of ${kib(BUDGET.iconFont)}`,
     `Screens (gzipped, budget ${kib(BUDGET.screenChunk)} each): ${r.screens.length}`,
     ...r.screens.map((s) => `  ${s.route.padEnd(28)} ${kib(s.bytes)}`),
   ];

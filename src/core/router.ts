@@ -14,6 +14,7 @@ import { routerState } from './router-state';
 import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
+import { firstScreenMounted } from './first-screen';
 import { updateBottomNavActive } from './shell/chrome';
 import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
@@ -231,6 +232,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     if (mine !== latest) return;
     showErrorScreen(main, err);
   }
+  firstScreenMounted();
 }
 
 // ---- Back ---------------------------------------------------------------------

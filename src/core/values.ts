@@ -66,12 +66,28 @@ export function numericValue(value: unknown): number | null {
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(digits) ? Number(digits) : null;
 }
 
+/** What a list orders text with. */
+export interface Collator {
+  compare(a: string, b: string): number;
+}
+
+/**
+ * A collator made the first time it compares. Making the first collator of a
+ * page loads the language's ordering tables, some 50 ms on a slow phone, so
+ * a screen keeps it for the moment a list is ordered by text rather than
+ * paying for it before its first paint.
+ */
+export function collatorWhenUsed(locales?: string, options?: Intl.CollatorOptions): Collator {
+  let made: Intl.Collator | null = null;
+  return { compare: (a, b) => (made ??= new Intl.Collator(locales, options)).compare(a, b) };
+}
+
 /**
  * Orders two values of one field: by size when both are numbers or numeric
  * text (amounts and day counts often arrive as "9.00" and "100.00"), else as
  * text by the list's collator.
  */
-export function compareValues(a: unknown, b: unknown, collator: Intl.Collator): number {
+export function compareValues(a: unknown, b: unknown, collator: Collator): number {
   const x = numericValue(a);
   const y = numericValue(b);
   if (x !== null && y !== null) return x - y;

@@ -10,7 +10,7 @@ import type { SignedInUser } from '../types';
 import { avatarLetterOf, getRoleId, initialsOf, isManager, roleChipOf, signedInUser, type RoleId } from '../session';
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
-import { drawMenu } from './menu';
+import { drawMenu, menuDrawn } from './menu';
 
 export interface BottomTab {
   view: string;
@@ -60,8 +60,8 @@ function markTabs(bar: HTMLElement, route: string | null): void {
 
 function markMenu(route: string | null, params: Params | null): void {
   const menu = byId('appSidebar');
-  if (!menu) return;
-  drawMenu();
+  // Entries not drawn yet are marked when they are.
+  if (!menu || !menuDrawn()) return;
   for (const entry of menu.querySelectorAll<HTMLElement>('[data-route]')) {
     const on = menuEntryActiveOn(entry.dataset.route ?? '', route, params);
     entry.classList.toggle('active', on);
@@ -93,9 +93,20 @@ export function renderHeaderUser(user: SignedInUser | null | undefined): void {
   renderSidebarUser(user);
 }
 
+/**
+ * The side menu's entries, drawn the first time they are needed: when the
+ * menu opens, or once the first screen is up. The closed menu is never
+ * seen, so a cold start does not build its seventy entries first.
+ */
+export function drawSideMenu(): void {
+  if (menuDrawn()) return;
+  drawMenu();
+  renderSidebarUser(signedInUser());
+  markMenu(routerState.currentActiveView, routerState.navigationParams);
+}
+
 /** The side menu's user card and which entries the user may see. */
 export function renderSidebarUser(user: SignedInUser | null | undefined): void {
-  drawMenu();
   if (!user) return;
   const manager = isManager(user);
   for (const el of document.querySelectorAll<HTMLElement>('[data-manager-only]')) el.hidden = !manager;

@@ -4,6 +4,7 @@ export { getRoleId, initialsOf, type RoleId } from '../session';
 export { escapeHtml } from '../html';
 export {
   ROLE_NAV_CONFIG,
+  drawSideMenu,
   renderBottomNav,
   renderHeaderUser,
   renderSidebarUser,

@@ -3,44 +3,45 @@
 // entries that open no route (the update check and the lock): a declared
 // section of the same title gets its entries ahead of them, and every other
 // section goes before the page's own.
-import { element, html } from '../html';
-import { menuSections, quickCreateActions, type MenuItem, type MenuSection } from '../route-registry';
+import { element, html, insertHtml, type Html } from '../html';
+import { menuSections, quickCreateActions, type MenuItem } from '../route-registry';
 import { ROUTES } from '../router-table';
 
-function entryElement(e: MenuItem): HTMLElement {
-  const el = element(
-    html`<button type="button" class="menu-item" data-route="${e.route}"><i class="fa-solid ${e.icon}" aria-hidden="true"></i><span>${e.label}</span></button>`,
-  );
-  if (e.managersOnly) managersOnly(el);
-  return el;
+// Entries for managers only are drawn hidden; the user card shows them to a manager.
+const managersOnly = (on: boolean | undefined): Html => (on ? html` data-manager-only hidden` : html``);
+
+const entry = (e: MenuItem): Html =>
+  html`<button type="button" class="menu-item" data-route="${e.route}"${managersOnly(e.managersOnly)}><i class="fa-solid ${e.icon}" aria-hidden="true"></i><span>${e.label}</span></button>`;
+
+const menuOf = () => document.querySelector<HTMLElement>('#appSidebar .sidebar-menu');
+
+/** Whether the declared entries are in the side menu yet. */
+export function menuDrawn(): boolean {
+  return !!menuOf()?.dataset.drawn;
 }
 
-function managersOnly(el: HTMLElement): void {
-  el.dataset.managerOnly = '';
-  el.hidden = true;
-}
-
-function sectionElement(s: MenuSection): HTMLElement {
-  const el = element(html`<section class="menu-section"><h2 class="menu-section-title">${s.title}</h2></section>`);
-  if (s.managersOnly) managersOnly(el);
-  return el;
-}
-
-/** Draws the declared entries into the side menu; later calls do nothing. */
+/**
+ * Draws the declared entries into the side menu, each section from one piece
+ * of markup; later calls do nothing.
+ */
 export function drawMenu(): void {
-  const nav = document.querySelector<HTMLElement>('#appSidebar .sidebar-menu');
+  const nav = menuOf();
   if (!nav || nav.dataset.drawn) return;
   nav.dataset.drawn = '1';
   const own = [...nav.querySelectorAll<HTMLElement>(':scope > [data-menu-section]')];
   for (const s of menuSections(ROUTES)) {
+    const entries = html`${s.entries.map(entry)}`;
     const existing = own.find((el) => el.dataset.menuSection === s.title);
     if (existing) {
-      const before = existing.querySelector(':scope > .menu-section-title')?.nextSibling ?? null;
-      for (const e of s.entries) existing.insertBefore(entryElement(e), before);
+      // Ahead of the page's own entries, after the section's title.
+      const first = existing.querySelector(':scope > .menu-section-title')?.nextElementSibling;
+      if (first) insertHtml(first, 'beforebegin', entries);
+      else insertHtml(existing, 'beforeend', entries);
       continue;
     }
-    const section = sectionElement(s);
-    for (const e of s.entries) section.append(entryElement(e));
+    const section = element(
+      html`<section class="menu-section"${managersOnly(s.managersOnly)}><h2 class="menu-section-title">${s.title}</h2>${entries}</section>`,
+    );
     nav.insertBefore(section, own[0] ?? null);
   }
 }

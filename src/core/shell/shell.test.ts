@@ -67,12 +67,16 @@ describe('the frame', () => {
       .filter((el) => !el.hidden && !el.closest('[hidden]'))
       .map((el) => el.querySelector('span')?.textContent);
 
-  it('draws a field worker four tabs and only the entries meant for everybody', () => {
+  it('draws a field worker four tabs and only the entries meant for everybody, the menu only once needed', () => {
     signInAs(WORKER);
     shell.renderBottomNav(WORKER);
     shell.updateBottomNavActive('console');
     expect(tabs()).toEqual(['My projects', 'Messages', 'Payslips', 'Profile']);
+    // The closed menu holds only the page's own entries until it is needed.
+    expect(visibleEntries()).toEqual(['Check for updates', 'Lock the app']);
+    shell.drawSideMenu();
     expect(visibleEntries()).toEqual(['Messages & broadcasts', 'My profile & PIN', 'Settings & sync queue', 'Check for updates', 'Lock the app']);
+    expect(byId('appSidebar').querySelector('[data-route="console"]')?.classList.contains('active') ?? true).toBe(true);
     expect(byId('globalPlusBtn').hidden).toBe(true);
     expect(byId('headerUserInitial').textContent).toBe('TF');
   });

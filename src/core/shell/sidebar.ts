@@ -6,7 +6,7 @@ import { navigateTo } from '../nav';
 import { showToast } from '../notices';
 import { dialogs } from '../../platform/dialogs';
 import { routerState } from '../router-state';
-import { renderSidebarUser } from './chrome';
+import { drawSideMenu, renderSidebarUser } from './chrome';
 import { signedInUser } from '../session';
 
 const byId = (id: string) => document.getElementById(id);
@@ -21,6 +21,7 @@ export function openSidebar(): void {
   if (!menu || !backdrop) return;
   // The sign-in screens have no menu: the header's brand must not open it there.
   if ((routerState.currentActiveView ?? '').startsWith('auth/')) return;
+  drawSideMenu();
   renderSidebarUser(signedInUser());
   try {
     hooks.appLock?.refreshMenu?.();

@@ -6,7 +6,8 @@ import { hooks } from '../hooks';
 import { navigateTo } from '../nav';
 import { wireCelebration } from '../notices';
 import { initNetworkMonitoring, updateSyncBadge } from './connection';
-import { renderBottomNav, renderHeaderUser, renderSidebarUser } from './chrome';
+import { drawSideMenu, renderBottomNav, renderHeaderUser, renderSidebarUser } from './chrome';
+import { afterFirstScreen } from '../first-screen';
 import { closeSidebar, initSidebarEvents } from './sidebar';
 import { wireQuickCreate } from './quick-create';
 
@@ -24,12 +25,19 @@ export function shellFirstStart(): void {
     renderBottomNav(user);
     // The home rule makes this the dashboard for a manager.
     void navigateTo('console');
-    void Promise.resolve()
-      .then(() => Api.bootstrap())
-      .catch((err) => console.warn('[Shell] could not refresh the reference data', err));
+    // The reference data is refreshed from the server, and read from the
+    // phone without one, for screens that come later: after the first one.
+    afterFirstScreen(() => {
+      if (!Api.isOnline()) return;
+      void Promise.resolve()
+        .then(() => Api.bootstrap())
+        .catch((err) => console.warn('[Shell] could not refresh the reference data', err));
+    });
   } else {
     void navigateTo('auth/login');
   }
+  // The closed side menu is drawn once the first screen is up, ready for a tap.
+  afterFirstScreen(drawSideMenu);
 }
 
 /** Wires the celebration and the quick-create sheet and draws the on-site chip. */

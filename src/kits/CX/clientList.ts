@@ -4,7 +4,7 @@
 // alike.
 import { html, type Html } from '../../core/html';
 import { isSettled, toAmount } from '../../core/money';
-import { compareValues, text, toNumber } from '../../core/values';
+import { collatorWhenUsed, compareValues, text, toNumber } from '../../core/values';
 import { date, money } from './format';
 import { pill, sentLine, tileRow } from './markup';
 import { stateClass, type SendMarks } from './tones';
@@ -167,7 +167,7 @@ export interface ClientRecordsPage {
 
 // Natural order: case and accents ignored, runs of digits read as numbers
 // (INV-9 before INV-10).
-const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+const collator = collatorWhenUsed('en', { sensitivity: 'base', numeric: true });
 
 const idNumber = (row: ClientRecordRow) => toNumber(row.iD);
 

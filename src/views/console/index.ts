@@ -6,7 +6,7 @@ import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager, signedInUser } from '../../core/session';
-import { compareText, text, wholeNumber } from '../../core/values';
+import { collatorWhenUsed, compareText, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -50,7 +50,7 @@ export function init(_params?: Params | null): void {
     void navigateTo('projects');
     return;
   }
-  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+  const collator = collatorWhenUsed(undefined, { sensitivity: 'base', numeric: true });
   ListPage.mount<StaffProject, HomeReply>(root, {
     title: `${greeting(new Date().getHours())}, ${firstName(signedInUser()?.name)}`,
     subtitle: 'Your projects',

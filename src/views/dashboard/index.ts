@@ -10,13 +10,12 @@ import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { signedInUser } from '../../core/session';
+import { isManager, signedInUser } from '../../core/session';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { env } from '../../platform/env';
 import { AppLock } from '../../kits/AppLock';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import {
   approvedLine,
@@ -229,7 +228,12 @@ function pinBanner(): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-db="root"]');
   if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+  // The manager's home only; drawn here rather than by the money kit, which
+  // this first screen would otherwise load for nothing else.
+  if (!isManager()) {
+    setHtml(root, html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
+    return;
+  }
   const ui = screen(root, 'db');
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);

@@ -1,5 +1,6 @@
 // What each kind of notification looks like and under which filter it falls.
 // Kinds the phone does not know are shown as system notices.
+import { hasIcon } from '../../core/icons';
 
 export type KindGroup = 'work' | 'money' | 'message' | 'other';
 
@@ -38,14 +39,13 @@ const KINDS: Readonly<Record<string, Kind>> = {
   system: SYSTEM,
 };
 
-/** An icon name of the icon set: lower-case letters, digits and "-", nothing else. */
-export function isIconName(v: unknown): v is string {
-  return typeof v === 'string' && /^[a-z0-9-]+$/.test(v);
-}
-
-/** The kind of a notification; an icon it names itself is used only when it is an icon name. */
+/**
+ * The kind of a notification; an icon it names itself is used only when the
+ * app's icon set has it (the set holds only the glyphs the app draws, so an
+ * other name would have no glyph): else the kind's own icon.
+ */
 export function kindOf(n: { type?: unknown; icon?: unknown }): Kind {
   const type = typeof n.type === 'string' ? n.type : '';
   const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : SYSTEM;
-  return isIconName(n.icon) ? { ...kind, icon: n.icon } : kind;
+  return hasIcon(n.icon) ? { ...kind, icon: n.icon } : kind;
 }

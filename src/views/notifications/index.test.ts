@@ -43,10 +43,12 @@ async function open(): Promise<void> {
 refusedOrEmptyList('notifications', () => init(), 'items', 'Nothing yet', "Couldn't load notifications");
 
 describe('notification kinds', () => {
-  it('use their own icon only when it is an icon name; unknown kinds are system notices in group other', () => {
+  it('use their own icon only when the icon set has it; unknown kinds are system notices in group other', () => {
     expect(kindOf({ type: 'payout' })).toMatchObject({ icon: 'hand-holding-dollar', group: 'money' });
     expect(kindOf({ type: 'payout', icon: 'coins' }).icon).toBe('coins');
     expect(kindOf({ type: 'payout', icon: 'coins" onclick="x' }).icon).toBe('hand-holding-dollar');
+    // A glyph of the full icon font that the app never draws is not in its cut font.
+    expect(kindOf({ type: 'payout', icon: 'dragon' }).icon).toBe('hand-holding-dollar');
     expect(kindOf({ type: 'constructor' })).toMatchObject({ icon: 'gear', group: 'other' });
   });
 });

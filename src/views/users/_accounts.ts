@@ -3,7 +3,7 @@
 // activity kinds. On these screens "Managers" means role id 1 exactly; who may
 // open the screens is the app-wide manager test.
 import { html, setHtml } from '../../core/html';
-import { icon } from '../../core/icons';
+import { hasIcon, icon } from '../../core/icons';
 import { text, wholeNumber } from '../../core/values';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
 
@@ -117,7 +117,7 @@ export function kindTint(kind: unknown): string {
   return Object.hasOwn(KIND_TINT, k) ? KIND_TINT[k] : '';
 }
 
-/** The server names the icon: used only when it is an icon name, else a plain dot. */
+/** The server names the icon: used only when the app's icon set has it, else a plain dot. */
 export function activityIcon(name: unknown): string {
-  return typeof name === 'string' && /^[a-z0-9-]+$/.test(name) ? name : 'circle-dot';
+  return hasIcon(name) ? name : 'circle-dot';
 }
