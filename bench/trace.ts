@@ -83,9 +83,18 @@ export interface TraceSummary {
 export function summarise(events: TraceEvent[], untilMs: number): TraceSummary {
   const threadNames = events.filter((e) => e.ph === 'M' && e.name === 'thread_name');
   const mains = threadNames.filter((e) => e.args?.name === 'CrRendererMain');
-  // The traced page's main thread: the one that started a navigation with a document.
+  // The traced page's main thread: the one that started a navigation to a
+  // document of its own address. An image drawn from an SVG file is a
+  // document too and starts a navigation of its own, without an address,
+  // later in the same load: it is not the page's start.
   const navStart = events
-    .filter((e) => e.name === 'navigationStart' && mains.some((m) => m.pid === e.pid && m.tid === e.tid) && e.args?.data?.isLoadingMainFrame)
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        mains.some((m) => m.pid === e.pid && m.tid === e.tid) &&
+        e.args?.data?.isLoadingMainFrame &&
+        /^https?:/.test(String(e.args?.data?.documentLoaderURL ?? '')),
+    )
     .sort((a, b) => b.ts - a.ts)[0];
   if (!navStart) throw new Error('the trace holds no navigation of a main frame');
   const { pid, tid } = navStart;
