@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { persistent } from '../platform/kv';
 import { setNavigator } from '../core/nav';
-import { fakeServer, json, MANAGER, signInAs, type Call } from '../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, type Call, settle } from '../test/fakes';
 import { ItemPicker } from './ItemPicker';
 import { itemRows } from './pickerAdd';
 
 const CLIENTS = Array.from({ length: 45 }, (_, i) => ({ iD: 200 + i, name: `Client ${i}`, phone: `07720${String(1000 + i)}` }));
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const sheet = () => document.querySelector<HTMLElement>('.cx-sheet')!;
 const tap = (sel: string) => sheet().querySelector<HTMLElement>(sel)!.click();
 const toastTexts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
@@ -50,7 +47,7 @@ describe('addTo', () => {
   it('heads the sheet with the count and the kind, shows at most 40 clients, and searches by phone', async () => {
     server(quotes);
     ItemPicker.addTo('invoice', [{ item_id: 1 }, { item_id: 2 }, { item_id: 3 }]);
-    await settle();
+    await settle(5);
     expect(sheet().querySelector('.pa-title')!.textContent).toBe('Add 3 items to a invoice');
     expect(sheet().querySelectorAll('[data-client]')).toHaveLength(40);
     const search = sheet().querySelector<HTMLInputElement>('[data-pa="search"]')!;
@@ -66,13 +63,13 @@ describe('addTo', () => {
     const calls = server(quotes).calls;
     let done = 0;
     ItemPicker.quote([{ item: { iD: 1104, name: 'Gas' }, qty: 2, supplier: 'Gasline' }], { onDone: () => done++ });
-    await settle();
+    await settle(5);
     expect(sheet().querySelector('.pa-title')!.textContent).toBe('Add 1 item to a quotation');
     tap('[data-client="0"]');
-    await settle();
+    await settle(5);
     expect(sheet().textContent).toContain('Which quotation?');
     tap('[data-doc="0"]');
-    await settle();
+    await settle(5);
     expect(calls.find((c) => c.url.includes('quotation-add-items'))!.body).toMatchObject({ items: [{ item_id: 1104, quantity: 2 }], quotation_id: '9' });
     expect(toastTexts()).toContain('2 items added to Q-0009.');
     expect(document.querySelector('.cx-sheet')).toBeNull();
@@ -86,16 +83,16 @@ describe('addTo', () => {
     let answer!: (r: Response) => void;
     server(quotes, () => new Promise<Response>((r) => (answer = r)));
     ItemPicker.quote([{ item_id: 1 }]);
-    await settle();
+    await settle(5);
     tap('[data-client="0"]');
-    await settle();
+    await settle(5);
     tap('[data-doc="0"]');
     const buttons = () => [...sheet().querySelectorAll<HTMLButtonElement>('[data-pa="new"], [data-pa="other"], [data-doc]')];
     expect(buttons().every((b) => b.disabled)).toBe(true);
     tap('[data-pa="new"]');
     expect(navigations).toEqual([]);
     answer(json(200, { status: '2' }));
-    await settle();
+    await settle(5);
     expect(toastTexts()).toContain('Could not add them.');
     expect(buttons().every((b) => !b.disabled)).toBe(true);
     tap('[data-pa="new"]');
@@ -106,29 +103,29 @@ describe('addTo', () => {
     const pending: Record<string, (r: Response) => void> = {};
     server((call) => new Promise<Response>((r) => (pending[new URL(call.url).searchParams.get('customer_id')!] = r)));
     ItemPicker.addTo('quotation', [{ item_id: 1 }]);
-    await settle();
+    await settle(5);
     tap('[data-client="0"]');
     tap('[data-pa="other"]');
     tap('[data-client="1"]');
     pending['200'](json(200, { status: '1', items: [{ iD: 9, name: 'Q-FOR-200', state: 'Draft', issue_date: '2026-12-01', total: 1 }] }));
-    await settle();
+    await settle(5);
     expect(sheet().textContent).not.toContain('Q-FOR-200');
     pending['201'](json(200, { status: '1', items: [] }));
-    await settle();
+    await settle(5);
     expect(sheet().textContent).toContain('No open quotations for Client 1.');
   });
 
   it('tells when the clients or the documents cannot be read, and offline adds fail plainly', async () => {
     fakeServer(() => new TypeError('Failed to fetch'));
     ItemPicker.addTo('invoice', [{ item_id: 1 }]);
-    await settle();
+    await settle(5);
     expect(sheet().textContent).toContain('Could not load clients. Check your connection.');
     document.body.querySelector('.cx-sheet-back')!.remove();
     server(() => new TypeError('Failed to fetch') as never, () => new TypeError('Failed to fetch'));
     ItemPicker.addTo('invoice', [{ item_id: 1 }]);
-    await settle();
+    await settle(5);
     tap('[data-client="0"]');
-    await settle();
+    await settle(5);
     expect(sheet().textContent).toContain('Could not load. Check your connection.');
     expect(sheet().textContent).toContain('New invoice');
   });

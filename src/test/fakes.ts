@@ -109,3 +109,8 @@ export function fakeLocks() {
     },
   };
 }
+
+/** Lets queued replies and their follow-ups run: a few turns of the task queue. */
+export async function settle(steps = 4): Promise<void> {
+  for (let i = 0; i < steps; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -2,7 +2,7 @@
 // answers the lock's calls, and a page whose visibility a test switches.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { byId, loadFrame } from './frame';
-import { MANAGER, fakeServer, json, signInAs, type Call } from './fakes';
+import { MANAGER, fakeServer, json, settle as settleTasks, signInAs, type Call } from './fakes';
 import { resetAppLockForTests } from '../kits/AppLock';
 
 export type Responder = (call: Call) => Response | Error;
@@ -18,8 +18,8 @@ export function tap(keys: string): void {
 }
 
 /** Lets awaited replies and key derivation finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+export function settle(): Promise<void> {
+  return settleTasks(20);
 }
 
 let visibility: DocumentVisibilityState = 'visible';

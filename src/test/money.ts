@@ -40,7 +40,4 @@ export function type(name: string, value: string): void {
   el.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
-/** Lets queued replies and their follow-ups run. */
-export async function settle(steps = 4): Promise<void> {
-  for (let i = 0; i < steps; i++) await new Promise((r) => setTimeout(r, 0));
-}
+export { settle } from './fakes';

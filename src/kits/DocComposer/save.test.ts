@@ -3,7 +3,7 @@ import { persistent } from '../../platform/kv';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import { setNavigator } from '../../core/nav';
-import { fakeServer, json, MANAGER, signInAs, type Call } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, type Call, settle } from '../../test/fakes';
 import { mount } from '.';
 import { createBody, firstProblem, updateBody } from './save';
 import { writeDraft } from './drafts';
@@ -76,9 +76,6 @@ function server(replies: Replies) {
     return r ? r(call) : json(500, { status: '2', message: 'not here' });
   });
 }
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 function screen() {
   document.body.replaceChildren();
   const toasts = document.createElement('div');
@@ -109,10 +106,10 @@ describe('a press that the checks stop says why', () => {
     const calls = server({ 'client-accounts': clients }).calls;
     const root = screen();
     const c = mount(root, 'quotation', { customer_id: 104 });
-    await settle();
+    await settle(5);
     c.state.lines[0] = { ...c.state.lines[0], description: 'Pump', touched: true };
     mainButton(root).click();
-    await settle();
+    await settle(5);
     expect(toastTexts()).toEqual(['Add at least one item with a description and a price.']);
     expect(problemOf(root, 0)).toBe('No price: this line is left out. Type a price to include it.');
     expect(calls.filter((x) => x.url.includes('quotes/create'))).toEqual([]);
@@ -127,11 +124,11 @@ describe('a press that the checks stop says why', () => {
     vi.spyOn(dialogs, 'confirm').mockReturnValue(false);
     const root = screen();
     const c = mount(root, 'quotation', { customer_id: 104 });
-    await settle();
+    await settle(5);
     c.state.lines[0] = { ...c.state.lines[0], description: 'Valve', unit_price: 30, touched: true };
     c.state.lines[1] = { ...c.state.lines[1], unit_price: 50, touched: true };
     mainButton(root).click();
-    await settle();
+    await settle(5);
     expect(dialogs.confirm).toHaveBeenCalledWith('1 line is missing a description or a price and will be left out. Continue?');
     expect(toastTexts()).toEqual(['Nothing was created: 1 line is missing a description or a price. Complete or clear it first.']);
     expect([problemOf(root, 0), problemOf(root, 1)]).toEqual(['', 'No description: this line is left out. Say what it is to include it.']);
@@ -172,13 +169,13 @@ describe('creating', () => {
     vi.spyOn(dialogs, 'confirm').mockReturnValue(true);
     const root = screen();
     const c = mount(root, 'invoice', { customer_id: 104, return_to: 'clienthub/list', return_params: { customer_id: 104, kind: 'invoices' } });
-    await settle();
+    await settle(5);
     root.querySelector<HTMLButtonElement>('[data-draft="discard"]')?.click();
     expect(c.state.project).toEqual({ kind: 'new' });
     c.state.lines = [line('Valve', 30, 2), line('No price yet', 0), line('', 0)];
     c.state.days = 0;
     mainButton(root).click();
-    await settle();
+    await settle(5);
     const body = created.calls.find((x) => x.url.includes('invoice-create'))!.body as Record<string, unknown>;
     expect(body).toMatchObject({ customer_id: 104, due_days: 0, new_project: true });
     expect(persistent.get('qx_cx_draft_invoice')).toBeNull();
@@ -189,7 +186,7 @@ describe('creating', () => {
     const link = decodeURIComponent(open.mock.calls[0][0]);
     expect(link).toContain('https://wa.me/263772031676?text=');
     expect(link).toContain('Hello Dzivarasekwa Clinic, please find your official Tax Invoice #INV-0042 (US$ 60.00) from Tollvane:\nhttps://ops.tollvane.test/pdf/4242\nThank you for choosing Tollvane!');
-    await settle();
+    await settle(5);
     expect(created.calls.filter((x) => x.url.includes('document-sent')).map((x) => x.body)).toMatchObject([{ doc_type: 'invoice', doc_id: 4242, kind: 'send', channel: 'whatsapp' }]);
     root.querySelector<HTMLButtonElement>('[data-done="another"]')!.click();
     root.querySelector<HTMLButtonElement>('[data-done="finish"]')!.click();
@@ -208,10 +205,10 @@ describe('creating', () => {
     const open = vi.spyOn(env, 'openWindow').mockReturnValue(true);
     const root = screen();
     const c = mount(root, 'quotation', { customer_id: 104 });
-    await settle();
+    await settle(5);
     c.state.lines = [line('Valve', 30)];
     mainButton(root).click();
-    await settle();
+    await settle(5);
     expect(root.querySelector('.dc-banner')!.textContent).toContain('US$1,001.01');
     root.querySelector<HTMLButtonElement>('[data-done="whatsapp"]')!.click();
     expect(decodeURIComponent(open.mock.calls[0][0])).toContain('Quotation #Q-0009 (US$ 1001.01) from Tollvane');
@@ -232,12 +229,12 @@ describe('creating', () => {
     c.drawClient();
     c.state.client = SAVED;
     c.drawClient();
-    await settle();
+    await settle(5);
     pending['101'](json(200, { status: '1', projects: [{ iD: 503, name: 'Acacia Lodge split units', state_name: 'Completed', money: { owed: 0 } }] }));
-    await settle();
+    await settle(5);
     expect(root.querySelector('[data-dc="project"]')!.textContent).toContain('Loading projects');
     pending['104'](json(200, { status: '1', projects: [{ iD: 510, name: 'Clinic cold room', state_name: 'Planned', money: { owed: 120 } }] }));
-    await settle();
+    await settle(5);
     const card = root.querySelector('[data-dc="project"]')!;
     expect(card.textContent).toContain('Clinic cold room');
     expect(card.textContent).toContain('Planned · owed US$120');
@@ -266,7 +263,7 @@ describe('editing', () => {
     mainButton(root).click();
     expect(calls.some((x) => x.url.includes('invoice-update'))).toBe(false);
     release(json(200, detail));
-    await settle();
+    await settle(5);
     expect(mainButton(root).disabled).toBe(false);
     expect(root.querySelector('[data-dc="notice"]')!.textContent).toContain(
       'This invoice has already been sent. After saving, send the client the new copy. US$150.00 has already been paid, so the total cannot go below that.',
@@ -276,7 +273,7 @@ describe('editing', () => {
     expect(root.querySelector('.chip.active')).toBeNull();
     expect(root.querySelector<HTMLInputElement>('[data-dc="terms"]')!.value).toBe('Payment due within 30 days.');
     mainButton(root).click();
-    await settle();
+    await settle(5);
     expect(calls.find((x) => x.url.includes('invoice-update'))!.body).toMatchObject({
       invoice_id: 7, due_days: 45, lines: [{ description: 'Chiller service visit', quantity: 1, unit_price: 420, unit: 1, item_id: 1110 }],
     });
@@ -294,7 +291,7 @@ describe('editing', () => {
     fakeServer(() => json(200, { status: '1', invoice: { ...detail.invoice, was_sent: false, paid } }));
     const root = screen();
     mount(root, 'invoice', { edit_id: 7 });
-    await settle();
+    await settle(5);
     expect(root.querySelector('[data-dc="notice"]')!.textContent!.trim()).toBe(note);
   });
 
@@ -305,7 +302,7 @@ describe('editing', () => {
   ] as const)('an %s that cannot be edited is told and left', async (type, reply, message) => {
     fakeServer(() => json(200, reply));
     mount(screen(), type, { edit_id: 3 });
-    await settle();
+    await settle(5);
     expect(toastTexts()).toContain(message);
     expect(navigations).toEqual([['clienthub', {}]]);
   });
@@ -324,7 +321,7 @@ describe('the kit area and Manage kits', () => {
     catalogue(bundles, canEdit);
     const root = screen();
     mount(root, 'quotation', {});
-    await settle();
+    await settle(5);
     expect(root.querySelector('[data-dc="kits"]')!.textContent!.trim()).toBe(shown);
   });
 
@@ -332,7 +329,7 @@ describe('the kit area and Manage kits', () => {
     catalogue([kit({})], true);
     const root = screen();
     const c = mount(root, 'quotation', { customer_id: 5, return_to: 'quotations' });
-    await settle();
+    await settle(5);
     const chip = root.querySelector<HTMLButtonElement>('[data-kit="0"]')!;
     expect(chip.textContent).toContain('Gas top-up');
     expect(chip.textContent).toContain('US$117');
@@ -357,7 +354,7 @@ describe('the client picker', () => {
     server({ 'client-accounts': () => json(200, { status: '1', clients: LIST }) });
     const root = screen();
     const c = mount(root, 'quotation', {});
-    await settle();
+    await settle(5);
     root.querySelector<HTMLButtonElement>('[data-client="choose"]')!.click();
     const $ = <T extends HTMLElement>(s: string) => document.querySelector<T>(`.cx-sheet ${s}`)!;
     return { root, c, $ };

@@ -5,12 +5,9 @@ import { detailsProblem, passwordProblem, pinDigits, roleLabel } from './_rules'
 import { setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { managerOnScreen } from '../../test/screens';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const rowTitles = () => [...document.querySelectorAll('[data-screen="account"] [data-row] .cx-row-title')].map((e) => e.textContent);
 const path = (c: Call) => new URL(c.url).pathname;
@@ -25,7 +22,7 @@ function server(routes: Record<string, unknown> = {}) {
 async function open(): Promise<void> {
   setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
   init();
-  await settle();
+  await settle(5);
 }
 
 const fill = (sel: string, value: string) => {
@@ -35,7 +32,7 @@ const fill = (sel: string, value: string) => {
 };
 const submit = async () => {
   q('.ac-sheet')!.dispatchEvent(new Event('submit', { cancelable: true }));
-  await settle();
+  await settle(5);
 };
 
 describe('the account rules', () => {

@@ -3,13 +3,10 @@ import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
-import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import fragment from './index.html?raw';
 import { init } from './index';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
 const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
 
@@ -28,7 +25,7 @@ describe('the command log', () => {
   it('shows a refusal as the error state with the server message, never an empty log', async () => {
     fakeServer(() => json(200, { status: '2', message: 'The log is being rebuilt.' }));
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-al="list"] h3')).toBe("Couldn't load activity");
     expect(text('[data-al="list"] p')).toBe('The log is being rebuilt.');
     expect(text('[data-al="today"]')).toBe('–');
@@ -38,12 +35,12 @@ describe('the command log', () => {
     offline();
     const { calls } = fakeServer(() => json(200, {}));
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-al="list"] h3')).toBe('No activity yet');
     expect(text('[data-al="offline"]')).toBe('Offline — showing the activity saved on this phone');
     persistent.set(KEY.CACHED_COMMANDS, JSON.stringify({ status: '1', commands: [{ iD: 1, raw_text: 'Fuel <b>40</b> & more', reg_date: '2026-12-28 08:00:00' }], summary: {} }));
     open();
-    await settle();
+    await settle(6);
     expect(text('.al-card-text')).toBe('Fuel <b>40</b> & more');
     expect(calls).toHaveLength(0);
   });
@@ -52,7 +49,7 @@ describe('the command log', () => {
     const commands = Array.from({ length: 21 }, (_, i) => ({ iD: i + 1, raw_text: `Command ${i + 1}`, intent_name: 'Requisition', reg_date: `2026-12-${String(28 - Math.floor(i / 10)).padStart(2, '0')} 12:00:00` }));
     fakeServer(() => json(200, { status: '1', commands, summary: { total_today: 3, confirmed: 2, authors_active: 1 } }));
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-al="count"]')).toBe('1–20 of 21');
     expect(text('[data-al="page"] span')).toBe('Page 1 of 2');
     expect(text('[data-al="today"]')).toBe('3');

@@ -3,12 +3,9 @@ import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { todayUtc, daysAheadUtc } from '../../core/dates';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { init } from './index';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const ROWS = [
   { iD: 1, name: 'REQ-1', purpose: 'Pipe', amount: '85.00', requester: 'Tapiwa', category: 'Materials', required_date: todayUtc() },
   { iD: 2, name: 'REQ-2', purpose: 'Diesel', amount: 'n/a', category: 'Fuel', required_date: daysAheadUtc(1) },
@@ -40,7 +37,7 @@ afterEach(() => {
 describe('approvals', () => {
   it('counts what is needed by today (UTC) and totals each currency apart; a text amount counts as its number, anything else as 0', async () => {
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-ap="total"]')).toBe('US$85 · ZiG 2,600');
     expect(text('.rqs-hero-stats div:nth-child(2) strong')).toBe('1');
     expect(text('.lp-list [data-row="2"] .cx-row-sub')).toBe('REQ-2 · Staff · Fuel');
@@ -53,7 +50,7 @@ describe('approvals', () => {
     let answer: (r: Response) => void = () => undefined;
     decide = () => new Promise((r) => (answer = r));
     const { calls } = open();
-    await settle();
+    await settle(6);
     click('.lp-list [data-row="1"]');
     click('.cx-sheet [data-ap="reject"]');
     (document.querySelector('.cx-sheet [data-ap="note"]') as HTMLTextAreaElement).value = '   ';
@@ -63,12 +60,12 @@ describe('approvals', () => {
     expect((document.querySelector('.cx-sheet [data-ap="note"]') as HTMLTextAreaElement).value).toBe('Duplicate request');
     click('.cx-sheet [data-ap="confirm-reject"]');
     click('.cx-sheet [data-ap="confirm-reject"]');
-    await settle();
+    await settle(6);
     expect([...document.querySelectorAll<HTMLButtonElement>('.cx-sheet button')].every((b) => b.disabled)).toBe(true);
     const sent = calls.filter((c) => c.url.includes('/requisition-decide'));
     expect(sent.map((c) => c.body)).toEqual([expect.objectContaining({ requisition: 1, outcome: 'Rejected', comment: 'Duplicate request', approved_amount: null })]);
     answer(json(200, { status: '2', message: 'Already decided.' }));
-    await settle();
+    await settle(6);
     expect(toasts()).toContain('Already decided.');
     expect([...document.querySelectorAll<HTMLButtonElement>('.cx-sheet button')].some((b) => b.disabled)).toBe(false);
   });
@@ -77,12 +74,12 @@ describe('approvals', () => {
     let answer: (r: Response) => void = () => undefined;
     decide = () => new Promise((r) => (answer = r));
     open();
-    await settle();
+    await settle(6);
     click('.lp-list [data-row="1"]');
     click('.cx-sheet [data-ap="approve"]');
     removeTransients();
     answer(json(200, { status: '1' }));
-    await settle();
+    await settle(6);
     expect(document.querySelector('.cx-sheet')).toBeNull();
     expect(toasts()).toEqual([]);
   });

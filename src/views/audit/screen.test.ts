@@ -3,14 +3,11 @@
 // reasons, and a detail sheet where every text of a record stays text.
 import { describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../core/html';
-import { fakeServer, json, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, signInAs, WORKER, settle } from '../../test/fakes';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
 import { init } from './index';
 import { FILTER_TESTS, familyOf, lookOf, reasonLabel, titleOf, type AuditRecord } from './_record';
 
-const settle = async (n = 3) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const textOf = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -84,7 +81,7 @@ async function openLog(reply: unknown) {
   const server = fakeServer(() => json(200, reply));
   setHtml(document.body, html`<main id="mainContent"><section data-screen="audit"></section></main>`);
   init();
-  await settle();
+  await settle(3);
   return server;
 }
 

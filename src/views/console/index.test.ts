@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
 import { init } from './index';
 
 const navigations: [string, unknown][] = [];
 const title = () => document.querySelector('[data-lp="title"]')?.textContent;
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function open() {
   setHtml(document.body, html`<section data-screen="console"></section>`);

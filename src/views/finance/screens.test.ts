@@ -6,7 +6,7 @@ import { html, setHtml } from '../../core/html';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { Storage } from '../../core/storage';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
 import { init as overview } from './index';
 import { init as transactions } from './transactions';
@@ -15,9 +15,6 @@ import { init as projects } from './projects';
 import { FinanceNav } from './_nav';
 import { expenseRequest } from './_expense';
 
-const settle = async (n = 3) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const textOf = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -65,7 +62,7 @@ async function open(init: () => void, screen: string, reply: unknown = REPLY, re
   const server = fakeServer((c) => respond?.(c) ?? json(200, reply));
   setHtml(document.body, html`<div id="toastContainer"></div><main id="mainContent"><section data-screen="${screen}"></section></main>`);
   init();
-  await settle();
+  await settle(3);
   return server;
 }
 

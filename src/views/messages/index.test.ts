@@ -4,12 +4,9 @@ import { init } from './index';
 import { setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
 import { managerOnScreen } from '../../test/screens';
-import { fakeServer, json } from '../../test/fakes';
+import { fakeServer, json, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 managerOnScreen();
@@ -18,7 +15,7 @@ afterEach(() => vi.restoreAllMocks());
 async function open(): Promise<void> {
   setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
   init();
-  await settle();
+  await settle(5);
 }
 
 describe('the messages screen', () => {

@@ -6,12 +6,9 @@ import { setHtml, trusted } from '../../core/html';
 import { setKnownRoutes } from '../../core/nav';
 import { KNOWN_ROUTES } from '../../core/router-table';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
-import { fakeServer, json, setNative, type Call } from '../../test/fakes';
+import { fakeServer, json, setNative, type Call, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const path = (c: Call) => new URL(c.url).pathname;
 
@@ -37,7 +34,7 @@ async function open(): Promise<void> {
     trusted(`<div id="toastContainer"></div><button id="headerBellBtn" hidden><span id="headerBellBadge" hidden></span></button><main id="mainContent">${fragment}</main>`),
   );
   init();
-  await settle();
+  await settle(6);
 }
 
 refusedOrEmptyList('notifications', () => init(), 'items', 'Nothing yet', "Couldn't load notifications");
@@ -76,7 +73,7 @@ describe('the notifications screen', () => {
     q('[data-row="30"]')!.click();
     expect(navigations).toEqual([['messages', { focus: 951 }]]);
     expect(sent('notifications-read').map((c) => (c.body as { ids: number[] }).ids)).toEqual([[30]]);
-    await settle();
+    await settle(6);
     expect(sent('notification-count')).toHaveLength(1);
   });
 
@@ -87,7 +84,7 @@ describe('the notifications screen', () => {
     server();
     await open();
     q(`[data-row="${id}"]`)!.click();
-    await settle();
+    await settle(6);
     expect(navigations).toEqual([]);
     expect(sent('notifications')).toHaveLength(2);
   });
@@ -101,13 +98,13 @@ describe('the notifications screen', () => {
     }).calls;
     await open();
     q('[aria-label="Mark all as read"]')!.click();
-    await settle();
+    await settle(6);
     expect(toasts().at(-1)).toEqual(['error', 'You are offline.']);
 
     q('[aria-label="Settings"]')!.click();
     expect(q('.nt-warning')?.textContent).toContain('Alerts are switched off on this phone.');
     q('[data-nt="test"]')!.click();
-    await settle();
+    await settle(6);
     expect(toasts().at(-1)).toEqual(['warning', 'No phone is registered.']);
   });
 });

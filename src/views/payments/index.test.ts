@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../core/html';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './index';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const PAYMENTS = [
   { iD: 951, name: 'REQ-0951', purpose: 'Fuel', amount: 60, category: 'Fuel' },
   { iD: 952, name: 'REQ-0952', purpose: 'Gas', amount: '1340', currency_code: 'ZiG', category: 'Materials' },
@@ -31,7 +28,7 @@ describe('payouts', () => {
     signInAs(MANAGER);
     const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
     open();
-    await settle();
+    await settle(6);
     expect(document.querySelector('[data-py="total"]')?.textContent).toBe('US$105.50 · ZiG 1,340.00');
     expect([...document.querySelectorAll('.lp-list [data-row]')].map((r) => r.getAttribute('data-row'))).toEqual(['952', '951', '953']);
     expect(document.querySelector('.lp-list [data-row="953"]')?.textContent).toContain('REQ-0953 · Expense');

@@ -5,14 +5,11 @@ import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { geolocation, type Position } from '../../platform/geolocation';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { Storage } from '../../core/storage';
 import { queueChanged } from '../../core/queue-watch';
 import { init } from './my';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const clockButton = () => document.querySelector('[data-pm="clock"]')?.textContent?.trim();
 const timer = (jobId: number | null) =>
   persistent.set(KEY.ACTIVE_JOB, JSON.stringify({ active: true, site: 'Site', siteId: null, jobId, jobRef: null, startTime: Date.now() }));
@@ -53,14 +50,14 @@ describe('on site on this project', () => {
   ])('%s', async (_case, items, timerJob, label) => {
     if (timerJob !== null) timer(timerJob || null);
     open(items);
-    await settle();
+    await settle(6);
     expect(clockButton()).toBe(label);
   });
 
   it.each([['not a number'], [{ job_id: 501 }], [null]])('opened with the project %j, offers no clocking, whatever the timer says', async (jobId) => {
     timer(null);
     const { calls } = open([], jobId);
-    await settle();
+    await settle(6);
     expect(clockButton()).toBeUndefined();
     expect(document.querySelector('[data-pm="expense"]')).not.toBeNull();
     expect(calls.filter((c) => c.url.endsWith('/project-checkin'))).toEqual([]);
@@ -71,15 +68,15 @@ describe('after a sync', () => {
   it('reads the lines again once what waited on the phone has gone out, and not after a sync that sent nothing', async () => {
     const action = Storage.enqueue('attendance', 'Site Check-in for project #501', { job_id: 501, direction: 'in' });
     const { calls } = open([]);
-    await settle();
+    await settle(6);
     const reads = () => calls.filter((c) => c.url.includes('/my-project')).length;
     expect(reads()).toBe(1);
     queueChanged();
-    await settle();
+    await settle(6);
     expect(reads()).toBe(1);
     Storage.removeItem(action.client_id);
     queueChanged();
-    await settle();
+    await settle(6);
     expect(reads()).toBe(2);
   });
 });
@@ -96,14 +93,14 @@ describe('the clock sheet', () => {
     });
     setHtml(document.body, html`<section data-screen="project/my"></section>`);
     init({ job_id: 501 });
-    await settle();
+    await settle(6);
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();
     (document.querySelector('.cx-sheet [data-pm="cancel"]') as HTMLElement).click();
     expect(document.querySelector('.cx-sheet')).toBeNull();
     clocked = true;
     answer(json(200, { status: '1', message: 'Clocked in.' }));
-    await settle();
+    await settle(6);
     expect(clockButton()).toBe('Clock out');
     expect(calls.filter((c) => c.url.includes('/my-project'))).toHaveLength(2);
     expect(document.querySelector('[data-lp="list"]')?.textContent).toContain('Clocked in');
@@ -114,18 +111,18 @@ describe('the clock sheet', () => {
     vi.spyOn(geolocation, 'available').mockReturnValue(true);
     vi.spyOn(geolocation, 'current').mockImplementation(() => new Promise((r) => answers.push(r)));
     const { calls } = open([]);
-    await settle();
+    await settle(6);
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     (document.querySelector('.cx-sheet [data-pm="cancel"]') as HTMLElement).click();
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     answers[1]({ latitude: -17.8, longitude: 31 });
     answers[0]({ latitude: 1, longitude: 2 });
-    await settle();
+    await settle(6);
     expect(document.querySelector('.cx-sheet [data-pm="status"]')?.textContent?.trim()).toBe('Location found');
     const confirm = document.querySelector<HTMLButtonElement>('.cx-sheet [data-pm="confirm"]')!;
     confirm.click();
     confirm.click();
-    await settle();
+    await settle(6);
     const sent = calls.filter((c) => c.url.endsWith('/project-checkin'));
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ job_id: 501, direction: 'in', latitude: '-17.800000', longitude: '31.000000' });
@@ -135,13 +132,13 @@ describe('the clock sheet', () => {
     vi.spyOn(geolocation, 'available').mockReturnValue(true);
     vi.spyOn(geolocation, 'current').mockImplementation(() => new Promise(() => undefined));
     open([]);
-    await settle();
+    await settle(6);
     const { calls } = fakeServer(() => json(200, { status: '2', message: 'Project closed.' }));
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     const confirm = document.querySelector<HTMLButtonElement>('.cx-sheet [data-pm="confirm"]')!;
     confirm.click();
     expect(confirm.disabled).toBe(true);
-    await settle();
+    await settle(6);
     expect(calls.map((c) => c.body)).toEqual([expect.objectContaining({ job_id: 501, direction: 'in', latitude: '', longitude: '' })]);
     expect(confirm.disabled).toBe(false);
     expect(confirm.textContent?.trim()).toBe('Confirm');

@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './index';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const req = (iD: number, state: string, more: Record<string, unknown> = {}) => ({ iD, name: `REQ-${iD}`, purpose: `Purpose ${iD}`, category: 'Fuel', amount: 10, state, reg_date: '2026-12-20 08:00:00', ...more });
 const ROWS = [
   req(1, 'Returned'),
@@ -24,7 +21,7 @@ async function open(user = MANAGER) {
   fakeServer(() => json(200, { status: '1', items: ROWS }));
   setHtml(document.body, html`<section data-screen="requisitions"></section>`);
   init();
-  await settle();
+  await settle(6);
 }
 const tap = (id: number) => document.querySelector<HTMLElement>(`.lp-list [data-row="${id}"]`)!.click();
 const sheetButtons = () => [...document.querySelectorAll('.cx-sheet button')].map((b) => b.textContent?.trim());

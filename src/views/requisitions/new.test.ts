@@ -6,14 +6,11 @@ import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { Storage } from '../../core/storage';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import fragment from './new.html?raw';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './new';
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const part = <T extends HTMLElement = HTMLElement>(name: string) => document.querySelector<T>(`[data-rq="${name}"]`)!;
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
 const held = () => JSON.parse(persistent.get(KEY.CURRENT_REQUISITION_PHOTO) || '{}');
@@ -53,13 +50,13 @@ describe('the held receipt photo', () => {
     const mine = await photoOf(WORKER);
     persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs }));
     open();
-    await settle();
+    await settle(8);
     expect(part('preview').hidden).toBe(true);
     expect(held()).toEqual({ [String(MANAGER.iD)]: theirs });
 
     persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs, [String(WORKER.iD)]: mine }));
     open();
-    await settle();
+    await settle(8);
     expect(part('preview').hidden).toBe(false);
     expect(part('photo-status').textContent).toBe('Saved safely on this phone until you submit.');
   });
@@ -70,7 +67,7 @@ describe('the held receipt photo', () => {
     await AttachmentQueue.remove(mine);
     persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs, [String(WORKER.iD)]: mine }));
     open();
-    await settle();
+    await settle(8);
     expect(part('preview').hidden).toBe(true);
     expect(held()).toEqual({ [String(MANAGER.iD)]: theirs });
   });
@@ -82,7 +79,7 @@ describe('submitting', () => {
     const { calls } = fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1' }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
     open({ job_id: 501 });
     fill('40', 'Diesel');
-    await settle();
+    await settle(8);
     const confirmed = calls.find((c) => c.url.endsWith('/confirm'))!;
     expect(confirmed.body).toMatchObject({
       interpretation: { raw_text: 'Request US$40 for fuel for Job PRJ-501: Diesel', intent: 'requisition', fields: { amount: '40', category: 'Fuel', purpose: 'Diesel', job: 'PRJ-501' } },
@@ -100,7 +97,7 @@ describe('submitting', () => {
     fakeServer(() => new TypeError('Failed to fetch'));
     open({ job_id: 501 });
     fill('40', 'Diesel');
-    await settle();
+    await settle(8);
     expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command' })]);
     expect(saved.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['my_projects', 'my_project_501']);
     expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
@@ -111,10 +108,10 @@ describe('submitting', () => {
     const { calls } = fakeServer(() => json(200, { status: '1' }));
     open();
     fill('40', '   ');
-    await settle();
+    await settle(8);
     expect(toasts()).toEqual([]);
     fill('40', 'Diesel');
-    await settle();
+    await settle(8);
     expect(toasts()).toEqual(['Choose the project this is for.']);
     expect(calls).toHaveLength(0);
   });
@@ -126,7 +123,7 @@ describe('submitting', () => {
     open();
     expect(part('submit').textContent).toBe('Next: payment details');
     fill('12.50', 'Gas bottle');
-    await settle();
+    await settle(8);
     expect(toasts()).toEqual(['Recording a payment needs an internet connection. Choose "Needs approval" to save it on the phone instead.']);
     expect(Storage.getQueue()).toEqual([]);
 
@@ -134,7 +131,7 @@ describe('submitting', () => {
     document.querySelector<HTMLElement>('[data-value="Petty Cash"]')!.click();
     expect(part('submit').textContent).toBe('Submit request');
     fill('12.50', 'Gas bottle');
-    await settle();
+    await settle(8);
     expect(calls).toHaveLength(0);
     expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command', text: 'Request US$12.50 for petty cash: Gas bottle' })]);
     expect(navigations).toEqual([['requisitions', {}]]);
@@ -146,7 +143,7 @@ describe('submitting', () => {
     fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1', interpretation: { raw_text: 'x' } }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
     open();
     fill('12.50', 'Gas bottle');
-    await settle();
+    await settle(8);
     expect(pay).toHaveBeenCalledWith(77, expect.objectContaining({ approve: true }), expect.any(Function));
     expect(toasts()).toEqual([]);
     const [, options, done] = pay.mock.calls[0];
@@ -164,7 +161,7 @@ describe('submitting', () => {
     fakeServer(() => json(200, { status: '1', message: 'Sent.' }));
     open({ job_id: 501 });
     fill('12.50', 'Gas bottle');
-    await settle();
+    await settle(8);
     expect(pay).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     expect(navigations).toEqual([['project/expenses', { job_id: 501 }]]);

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import fragment from './index.html?raw';
 import { init } from './index';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
 
 function open() {
@@ -26,7 +23,7 @@ describe("today's schedule", () => {
     fakeServer(() => json(200, { status: '1', schedule: [{ iD: 7, site: '<b>Yard</b> & co' }] }));
     open();
     expect(text('[data-sc="list"]')).toBe('Loading scheduled work cards...');
-    await settle();
+    await settle(6);
     expect(text('[data-sc="count"]')).toBe('1 Work Cards');
     expect(text('.sc-card')).toBe('<b>Yard</b> & co Job • Start: 08:00 Scheduled Routine inspection & service. Crew: Unassigned Card #7');
     expect(document.querySelector('.sc-card b')).toBeNull();
@@ -35,12 +32,12 @@ describe("today's schedule", () => {
   it('offline with no saved feed says so; a refusal says the server’s words', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-sc="list"]')).toBe('Could not load schedule: Offline. No cached feed available.');
     vi.restoreAllMocks();
     fakeServer(() => json(200, { status: '2', message: 'Feed closed for the night.' }));
     open();
-    await settle();
+    await settle(6);
     expect(text('[data-sc="list"]')).toBe('Could not load schedule: Feed closed for the night.');
     expect(text('[data-sc="count"]')).toBe('0 Work Cards');
   });

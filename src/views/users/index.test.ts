@@ -6,11 +6,8 @@ import { init as initActivity } from './activity';
 import { activityIcon, isBlocked, kindTint, statusOf, USER_FILTERS, USER_SORTS, userCounts, type UserAccount } from './_accounts';
 import { setHtml, trusted } from '../../core/html';
 import { refusedOrEmptyList, managerOnScreen } from '../../test/screens';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const path = (c: Call) => new URL(c.url).pathname;
 const lastSheet = () => [...document.querySelectorAll('.cx-sheet')].at(-1)!;
@@ -37,7 +34,7 @@ function server() {
 async function openUsers(params: Record<string, unknown> = {}): Promise<void> {
   setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${usersFragment}</main>`));
   init(params);
-  await settle();
+  await settle(5);
 }
 
 refusedOrEmptyList('users', () => init({}), 'users', 'No users yet', "Couldn't load users");
@@ -111,7 +108,7 @@ describe('the users screen', () => {
     q<HTMLButtonElement>('[data-us-act="edit"]')!.click();
     expect(q<HTMLSelectElement>('[name="role"]')!.disabled).toBe(true);
     q('.us-sheet')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    await settle();
+    await settle(5);
     const saved = calls.filter((c) => path(c) === '/api/ops/user-save').map((c) => c.body as Record<string, unknown>);
     expect(saved).toEqual([expect.objectContaining({ id: MANAGER.iD, role: 1, password: '' })]);
   });
@@ -140,7 +137,7 @@ describe('the activity screen', () => {
     );
     setHtml(document.body, trusted(`<main id="mainContent">${activityFragment}</main>`));
     initActivity({ user_id: '2', name: 'Tapiwa Ncube' });
-    await settle();
+    await settle(5);
     expect(q('[data-lp="title"]')?.textContent).toBe('Tapiwa Ncube');
     expect(q('.us-hero-label')?.textContent).toBe('Technician · t@example.test');
     expect(q('.us-hero-number')?.textContent).toBe('1 project');
@@ -157,7 +154,7 @@ describe('the activity screen', () => {
     const server = fakeServer(() => json(200, { status: '1' }));
     setHtml(document.body, trusted(`<main id="mainContent">${activityFragment}</main>`));
     initActivity({ user_id: 2 });
-    await settle();
+    await settle(5);
     expect(q('.empty-state h3')?.textContent).toBe('Managers only');
     expect(server.calls).toEqual([]);
   });
