@@ -192,14 +192,7 @@ test('payroll screens are for managers only; the staff list sends staff home', a
     await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
   }
   // The staff pay list sends a field worker on to the console.
-  await page.evaluate(() => {
-    const entry = document.createElement('button');
-    entry.className = 'menu-item';
-    entry.dataset.route = 'hr';
-    document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-    entry.click();
-    entry.remove();
-  });
+  await openRoute(page, 'hr');
   await expect(header(page)).toHaveText('Home');
   const log = await standin.log();
   expect(log.filter((r) => r.path.startsWith('/api/ops/hr-'))).toEqual([]);

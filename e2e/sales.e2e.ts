@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, openRoute, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -62,21 +62,12 @@ test('quotations are for managers only; leads are as the server allows', async (
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
   await expect(header(page)).toHaveText('Home');
-  const open = (r: string) =>
-    page.evaluate((route) => {
-      const entry = document.createElement('button');
-      entry.className = 'menu-item';
-      entry.dataset.route = route;
-      document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-      entry.click();
-      entry.remove();
-    }, r);
-  await open('quotations');
+  await openRoute(page, 'quotations');
   await expect(page.locator('#mainContent .empty-state h3')).toHaveText('Managers only');
   await expect(page.locator('#mainContent .empty-state p')).toHaveText('You need a manager account to see quotations.');
   expect(await standin.log('/api/ops/quotations')).toEqual([]);
 
-  await open('leads');
+  await openRoute(page, 'leads');
   await expect(page.locator('#mainContent .lp-error h3')).toHaveText("Couldn't load leads");
   await expect(page.locator('#mainContent .lp-error p')).toHaveText('Managers only.');
   expect((await standin.log('/api/ops/leads')).map((r) => r.outcome)).toEqual([403]);

@@ -1,4 +1,4 @@
-import { test, expect, signInThroughStore, type Standin } from './fixtures';
+import { test, expect, signInThroughStore, openRoute, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -103,15 +103,7 @@ test('a route name with a capital letter or markup shows the error screen, the n
   await expect(header(page)).toHaveText('Dashboard');
   for (const name of ['Clienthub', '<img src=x onerror=alert(1)>']) {
     // A route that reaches the page from outside, as a menu entry would carry it.
-    await page.evaluate((route) => {
-      const entry = document.createElement('button');
-      entry.className = 'menu-item';
-      entry.dataset.route = route;
-      entry.textContent = 'Odd entry';
-      document.querySelector('#appSidebar .sidebar-menu')!.append(entry);
-      entry.click();
-      entry.remove();
-    }, name);
+    await openRoute(page, name);
     await expect(page.locator('#mainContent .view-error-message')).toHaveText(`Could not load view: ${name}`);
     await expect(page.locator('#mainContent h3')).toHaveText('Error Loading Screen');
     await expect(page.locator('#mainContent img')).toHaveCount(0);
