@@ -37,3 +37,28 @@ export function errorMessage(err: unknown, fallback = 'Something went wrong.'): 
   if (typeof err === 'string' && err) return err;
   return fallback;
 }
+
+/** What a write or live read says when the request never reached the server, unless its screen has a line of its own. */
+export const OFFLINE_LINE = 'You are offline. Try again with signal.';
+
+/**
+ * A failure in the app's own words, for a toast, an error line or a failure
+ * state: no reply at all is the screen's offline line; a refusal or an error
+ * the app raised itself (a loader throwing a reply's message) says its own
+ * message; anything else, a slip in the code or a browser's own error, is
+ * the fallback, so a user never reads "Failed to fetch" or "undefined is not
+ * a function".
+ */
+export function failureText(
+  err: unknown,
+  opts: { offline?: string; fallback?: string } = {},
+): string {
+  const fallback = opts.fallback || 'Something went wrong.';
+  if (isNetworkFailure(err)) return opts.offline || OFFLINE_LINE;
+  if (err instanceof ApiError) return err.message || fallback;
+  // Only a plain Error is one the app threw with words of its own; TypeError,
+  // RangeError, DOMException and the like come from the engine or the browser.
+  if (err instanceof Error) return Object.getPrototypeOf(err) === Error.prototype && err.message ? err.message : fallback;
+  if (typeof err === 'string' && err) return err;
+  return fallback;
+}
