@@ -109,6 +109,10 @@ test('a project expense recorded without signal waits on the phone and is sent w
   await expect(form).toHaveCount(0);
   // The saved summary was forgotten, so the list has nothing to show without signal.
   await expect(page.locator('#mainContent .lp-error')).toContainText('You are offline and this has not been saved on the phone yet.');
+  // Nothing of the forgotten copy is left above the failure.
+  await expect(page.locator('#mainContent [data-lp="net"]')).toBeEmpty();
+  await expect(page.locator('#mainContent [data-lp="hero"]')).toBeEmpty();
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toBeHidden();
   await expect(page.locator('#offlineSyncBanner')).toContainText('1 action(s)');
   expect(await standin.log('/api/ops/project-transaction')).toEqual([]);
 

@@ -140,6 +140,8 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await expect(hero.locator('[data-sync="waiting"]')).toHaveText('2');
   await expect(hero.locator('[data-sync="failed"]')).toHaveText('1');
   await expect(hero.locator('[data-sync="connection"]')).toHaveText('Offline');
+  // What waits on the phone is never "Live" while nothing can be sent.
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toHaveText('Offline');
   const rows = page.locator('.lp-list [data-row]');
   // Newest first; a kind without its own label reads "Action".
   await expect(rows.locator('.cx-row-title')).toHaveText(['<img src=x onerror=alert(1)> gas delivered', 'Fuel for the van $40']);
@@ -172,6 +174,7 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await standin.fault({ path: '/api/ops/sync', kind: '500', times: 1 });
   await context.setOffline(false);
   await expect(hero.locator('[data-sync="connection"]')).toHaveText('Online');
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toHaveText('Live');
   await expect.poll(async () => (await standin.log('/api/ops/sync')).length).toBe(1);
   await page.getByRole('button', { name: 'Send now' }).click();
   await expect(lastToast(page)).toHaveText('Sent 1 action(s).');

@@ -6,7 +6,7 @@ import { persistent, readJson, writeJson } from '../../platform/kv';
 import { tabs } from '../../platform/tabs';
 import { KEY } from '../keys';
 import { stampUtc } from '../dates';
-import { ApiError, isNetworkFailure, NetworkFailure, NotServerReply } from '../errors';
+import { ApiError, isNetworkFailure, NothingSavedOffline, NotServerReply, serverUnreached } from '../errors';
 import { Storage } from '../storage';
 import type { CachedReply, Reply } from '../types';
 import { isOnline, request } from './request';
@@ -52,13 +52,13 @@ export async function cxCached<T extends object = Record<string, unknown>>(
     // A saved copy stands in for a connection that is down, never for a refusal.
     // A page that is not the server's (a captive portal's sign-in page) means
     // the server was never reached: the same as no connection, copy or not.
-    if (isNetworkFailure(err) || err instanceof NotServerReply) {
+    if (serverUnreached(err)) {
       const entry = cxRead<Reply<T>>(key);
       if (entry) return asCached(entry);
       if (err instanceof NotServerReply) throw new ApiError(OFFLINE_NOT_SAVED);
       // No reply and no copy: the same words as offline, still an offline
       // failure for callers that tell offline apart.
-      throw new NetworkFailure(OFFLINE_NOT_SAVED, { cause: err });
+      throw new NothingSavedOffline(OFFLINE_NOT_SAVED, { cause: err });
     }
     throw err;
   }

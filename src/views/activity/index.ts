@@ -5,7 +5,7 @@
 // saved replies. Read-only, and for managers.
 import { Api, ApiError } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
@@ -164,7 +164,7 @@ export function init(_params?: Params | null): void {
     } catch (err) {
       if (ui.left) return;
       rows = [];
-      failure = errorMessage(err, 'The activity log could not be loaded.');
+      failure = failureText(err, { fallback: 'The activity log could not be loaded.' });
       setFigures({ today: '–', confirmed: '–', people: '–' });
     } finally {
       loading--;

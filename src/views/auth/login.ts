@@ -8,7 +8,7 @@ import { navigateTo } from '../../core/nav';
 import { hooks } from '../../core/hooks';
 import { showToast } from '../../core/notices';
 import { html, setHtml } from '../../core/html';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { PasswordGate } from '../../kits/PasswordGate';
@@ -17,6 +17,9 @@ import { screen } from '../../kits/screen';
 import type { SignedInUser } from '../../core/types';
 import logoUrl from '../../img/logo.svg';
 import '../../styles/login.css';
+
+// The first sign-in on a phone has nothing saved to fall back on: it must reach the server.
+const SIGN_IN_OFFLINE = 'You are offline. Signing in needs a connection.';
 
 function pinResetPending(): boolean {
   try {
@@ -95,7 +98,7 @@ export function init(): void {
         showToast(message, 'error');
       }
     } catch (err) {
-      const message = errorMessage(err, 'Failed to connect to server. Check connection.');
+      const message = failureText(err, { offline: SIGN_IN_OFFLINE, fallback: 'Failed to connect to server. Check connection.' });
       setError(message);
       showToast(message, 'error');
     } finally {

@@ -3,7 +3,7 @@
 // while online; without a connection the phone pages the full list it saved
 // earlier, which is refreshed in the background every five minutes at most.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage } from '../../core/errors';
+import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -161,10 +161,14 @@ export function init(params?: Params | null): void {
 
   function showError(err: unknown): void {
     countEl.textContent = 'Offline';
-    // No rows on screen: the chip says where none came from. The summary
-    // keeps the totals of an earlier load; before any, it stays hidden, so
-    // a list the phone never saved never reads as nothing outstanding.
+    // The failure replaces the list it could not load: no chip, no offline
+    // notice and no totals are left above it to speak for rows that are not
+    // there (a list the phone never saved never reads as nothing outstanding).
     paintLiveChip(chipEl, null);
+    setHtml(netEl, html``);
+    summaryEl.hidden = true;
+    overduePill.hidden = true;
+    overduePill.textContent = '';
     pagerEl.hidden = true;
     rowsEl.removeAttribute('aria-busy');
     setHtml(
@@ -172,7 +176,7 @@ export function init(params?: Params | null): void {
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('cloud-arrow-down')}</div>
         <h3>Couldn't load clients</h3>
-        <p>${errorMessage(err)}</p>
+        <p>${failureText(err, { fallback: 'Could not load clients' })}</p>
         <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
       </div>`,
     );
@@ -330,7 +334,8 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
           showToast(reply?.message ? String(reply.message) : 'Could not save client.', 'error');
         }
       } catch (err) {
-        showToast(`Error: ${errorMessage(err)}`, 'error');
+        const why = failureText(err, { fallback: 'Could not save client.' });
+        showToast(isNetworkFailure(err) ? why : `Error: ${why}`, 'error');
       } finally {
         idle();
       }

@@ -91,6 +91,29 @@ describe("a client's records", () => {
     expect(text('[data-cl="rows"] p')).toBe('Try a different search.');
   });
 
+  it("treats a captive portal's page as no connection, and a failure after a saved page leaves nothing of it", async () => {
+    fakeServer((c) =>
+      pathOf(c) === '/api/ops/client-items'
+        ? new Response('<!doctype html><h1>Welcome to the guest network</h1>', { status: 200, headers: { 'Content-Type': 'text/html' } })
+        : json(200, ACCOUNT),
+    );
+    saveCopy('account_101', ACCOUNT);
+    open({ customer_id: 101, kind: 'invoices' });
+    await settle();
+    expect(text('[data-cl="count"]')).toBe('1–15 of 20 invoices');
+    expect(text('[data-cl="chip"]')).toBe('Offline');
+    expect(text('[data-cl="net"]')).toContain('Offline — showing saved data from just now');
+    expect(text('[data-cl="rows"]')).not.toContain('Server error');
+
+    // The saved account is gone when the next load comes (a change forgot it).
+    persistent.remove('qx_cx_account_101');
+    window.dispatchEvent(new Event('offline'));
+    await settle();
+    expect(text('[data-cl="rows"] p')).toBe('You are offline and this client has not been saved on the phone yet. Open it once while online.');
+    expect(text('[data-cl="net"]')).toBe('');
+    expect(document.querySelector<HTMLElement>('[data-cl="chip"]')!.hidden).toBe(true);
+  });
+
   it.each([
     ['offline without a saved account', () => vi.spyOn(env, 'online').mockReturnValue(false), 'You are offline and this client has not been saved on the phone yet. Open it once while online.'],
     ['a refusal', () => fakeServer(() => json(200, { status: '2', message: 'Not allowed' })), 'Not allowed'],

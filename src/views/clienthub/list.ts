@@ -4,7 +4,7 @@
 // While browsing online the saved account and the documents on view are kept
 // fresh, so the client's records still open offline.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -166,7 +166,10 @@ export function init(params?: Params | null): void {
   }
 
   function showError(err: unknown): void {
+    // The failure replaces the page it could not load, with nothing of a
+    // saved copy (chip or offline notice) left above it.
     paintLiveChip(chipEl, null);
+    setHtml(netEl, html``);
     pagerEl.hidden = true;
     countEl.textContent = '';
     rowsEl.removeAttribute('aria-busy');
@@ -175,7 +178,7 @@ export function init(params?: Params | null): void {
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load ${lower}</h3>
-        <p>${errorMessage(err)}</p>
+        <p>${failureText(err, { fallback: 'Could not load the list' })}</p>
       </div>`,
     );
   }

@@ -2,10 +2,10 @@
 // period the manager picks, downloaded as a PDF or sent to the client. Online
 // the server cuts the period (and can leave out settled items); offline the
 // phone cuts it from the full ledger saved with the client's account.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { stampUtc, todayUtc } from '../../core/dates';
 import { downloadDocument, shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText, serverUnreached } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { inCredit, isOwed } from '../../core/money';
@@ -179,7 +179,7 @@ export function init(params?: Params | null): void {
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load the statement</h3>
-        <p>${errorMessage(err, FAILED)}</p>
+        <p>${failureText(err, { fallback: FAILED })}</p>
       </div>`,
     );
   }
@@ -203,7 +203,7 @@ export function init(params?: Params | null): void {
           if (reply.status !== '1') throw new ApiError(reply.message || FAILED);
           next = statementFrom(reply.statement, saved());
         } catch (err) {
-          if (!isNetworkFailure(err)) throw err;
+          if (!serverUnreached(err)) throw err;
           isOffline = true;
         }
       }

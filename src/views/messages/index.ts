@@ -4,7 +4,7 @@
 // A note written offline waits in the offline queue and is sent with the
 // next sync; it shows in the feed once it is on the server.
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
@@ -110,7 +110,7 @@ function compose(reload: () => void): void {
         reload();
       })
       .catch((err) => {
-        showToast(errorMessage(err, 'Could not send the message.'), 'error');
+        showToast(failureText(err, { fallback: 'Could not send the message.' }), 'error');
         send.done();
       });
   });
@@ -176,7 +176,7 @@ function wire(ui: Screen): void {
       loaded = false;
       pager.hidden = true;
       list.removeAttribute('aria-busy');
-      setHtml(list, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load messages</h3><p>${errorMessage(err)}</p></div>`);
+      setHtml(list, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load messages</h3><p>${failureText(err, { fallback: 'The messages could not be loaded.' })}</p></div>`);
     }
   }
 

@@ -7,7 +7,7 @@
 // change needs a connection.
 import { Api } from '../../core/api';
 import { shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -21,7 +21,7 @@ import { CX } from '../../kits/CX';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, failureText, forgetOrderCopies } from './_common';
+import { accepted, forgetOrderCopies } from './_common';
 import {
   asList,
   billPill,
@@ -117,7 +117,7 @@ export function init(params?: Params | null): void {
       order = null;
       setHtml(
         root!,
-        html`${top(html`Purchase order`, false)}<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${errorMessage(err)}</p></div>`,
+        html`${top(html`Purchase order`, false)}<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${failureText(err, { fallback: 'Could not load the order.' })}</p></div>`,
       );
       return null;
     }
@@ -201,7 +201,7 @@ export function init(params?: Params | null): void {
       forgetOrderCopies();
       return reply;
     } catch (err) {
-      showToast(failureText(err), 'error');
+      showToast(failureText(err, { fallback: 'That did not work.' }), 'error');
       if (button?.isConnected) busy?.done();
       return null;
     } finally {

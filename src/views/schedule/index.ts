@@ -3,7 +3,7 @@
 // stays on the phone and is shown when the server cannot be reached.
 // Read-only, and for managers.
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
@@ -77,7 +77,7 @@ export function init(_params?: Params | null): void {
       if (ui.left || mine !== seq) return;
       const copy = Storage.getFeed();
       if (copy) show(cardsOf(copy));
-      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${errorMessage(err, 'Failed to fetch feed')}</p>`);
+      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${failureText(err, { fallback: 'Failed to fetch feed' })}</p>`);
     }
   }
 

@@ -1,9 +1,8 @@
 // What the supplier screens share: the section tabs, forgetting the saved
-// lists a write made stale, how a write's failure reads, and the state of a
-// screen that could not load. Supplier money needs a connection; nothing is
+// lists a write made stale, the offline words of a failure, and the state of
+// a screen that could not load. Supplier money needs a connection; nothing is
 // queued.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Reply } from '../../core/types';
@@ -35,11 +34,6 @@ export const forgetSupplierCopies = () => forgetCopies('suppl', 'catalogue', 'fe
 export function accepted<T extends object>(reply: Reply<T> | null | undefined, fallback: string): Reply<T> {
   if (!reply || reply.status !== '1') throw new ApiError(reply?.message || fallback);
   return reply;
-}
-
-/** What a failed write says: the offline words when the request never reached the server, else its message. */
-export function failureText(err: unknown, offline: string, fallback = 'That did not work.'): string {
-  return isNetworkFailure(err) ? offline : errorMessage(err, fallback);
 }
 
 /** The header of a screen that could not load: its title and Back over the reason. */

@@ -5,6 +5,7 @@
 // when the sheet stays open as typed. A password is read only when it is
 // sent, goes only in the request body and is gone with the sheet.
 import { Api } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
@@ -14,7 +15,7 @@ import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { payFromOptions } from '../../kits/payTerms';
 import { screen, type Screen } from '../../kits/screen';
-import { accepted, failureText } from './_common';
+import { accepted } from './_common';
 import type { SupplierRecord } from './_records';
 
 interface Failure {
@@ -44,7 +45,7 @@ function submitSheet(
     try {
       reply = accepted(await o.send(), o.failure.fallback);
     } catch (err) {
-      showToast(failureText(err, o.failure.offline, o.failure.fallback), 'error');
+      showToast(failureText(err, { offline: o.failure.offline, fallback: o.failure.fallback }), 'error');
       busy.done();
       return;
     }

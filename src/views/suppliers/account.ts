@@ -5,7 +5,7 @@
 // its items, links items and puts chosen ones on a client's quotation. The
 // account is always read from the server: there is no saved copy.
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -20,7 +20,7 @@ import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
 import type { Reply } from '../../core/types';
-import { accepted, couldNotLoad, failureText, forgetSupplierCopies, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, couldNotLoad, forgetSupplierCopies, OFFLINE_RETRY, skeleton } from './_common';
 import type { LinkedItem, SupplierAccountReply, SupplierBill, SupplierPayment, SupplierRecord } from './_records';
 import { billPill, billTitle, counts, isCash, linkingCost, quantityText } from './_rules';
 import { paySheet, supplierSheet, voidSheet } from './_sheets';
@@ -97,7 +97,7 @@ export function init(params?: Params | null): void {
       draw();
     } catch (err) {
       if (mine !== loadSeq || ui.left) return;
-      setHtml(root!, couldNotLoad('Supplier', errorMessage(err)));
+      setHtml(root!, couldNotLoad('Supplier', failureText(err, { offline: OFFLINE_RETRY, fallback: 'Could not load the supplier.' })));
     }
   }
 
@@ -252,7 +252,7 @@ export function init(params?: Params | null): void {
       try {
         accepted(await Api.saveSupplierItemLink(body), 'That did not work.');
       } catch (err) {
-        showToast(failureText(err, OFFLINE_RETRY), 'error');
+        showToast(failureText(err, { offline: OFFLINE_RETRY, fallback: 'That did not work.' }), 'error');
         busy.done();
         other.disabled = false;
         return;
@@ -278,7 +278,7 @@ export function init(params?: Params | null): void {
     try {
       catalogue = accepted((await Api.fetchCatalogue()) as Reply<CatalogueRecord>, 'Could not load the items');
     } catch (err) {
-      showToast(failureText(err, OFFLINE_RETRY), 'error');
+      showToast(failureText(err, { offline: OFFLINE_RETRY, fallback: 'That did not work.' }), 'error');
       return;
     } finally {
       linking = false;
@@ -296,7 +296,7 @@ export function init(params?: Params | null): void {
             accepted(await Api.saveSupplierItemLink({ supplier_id: supplierId, item_id: pick.item.iD, cost: linkingCost(pick.item, own) }), 'That did not work.');
             linked += 1;
           } catch (err) {
-            showToast(failureText(err, OFFLINE_RETRY), 'error');
+            showToast(failureText(err, { offline: OFFLINE_RETRY, fallback: 'That did not work.' }), 'error');
             break;
           }
         }

@@ -5,7 +5,7 @@
 // connection: the server keeps the books.
 import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, insertHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isKnownRoute, navigateTo, type Params, type RouteRef } from '../../core/nav';
@@ -19,7 +19,7 @@ import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
-import { accepted, couldNotLoad, failureText, forgetCopies, OFFLINE, skeleton } from './_common';
+import { accepted, couldNotLoad, forgetCopies, OFFLINE, OFFLINE_RETRY, skeleton } from './_common';
 import type { SupplierAccountReply, SupplierJob, SupplierRecord } from './_records';
 import { addPicks, blankLine, isBlank, keepLines, lineTotal, linesToSend, purchaseTotal, startingLines, type DraftLine } from './_rules';
 import '../../styles/suppliers.css';
@@ -237,7 +237,7 @@ export function init(params?: Params | null): void {
       if (onSaved) void navigateTo(onSaved.view, asParams(onSaved.params));
       else void navigateTo('suppliers/account', { supplier_id: supplierId });
     } catch (err) {
-      showToast(failureText(err, OFFLINE, 'Could not record it.'), 'error');
+      showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not record it.' }), 'error');
       busy.done();
     }
   }
@@ -254,7 +254,7 @@ export function init(params?: Params | null): void {
       const reply = accepted(account.value as Reply<SupplierAccountReply>, 'Could not load the supplier.');
       supplier = reply.supplier ?? supplier;
     } catch (err) {
-      setHtml(root!, couldNotLoad('New purchase', errorMessage(err)));
+      setHtml(root!, couldNotLoad('New purchase', failureText(err, { offline: OFFLINE_RETRY, fallback: 'Could not load the supplier.' })));
       return;
     }
     // A catalogue the server refused leaves nothing to pick; the purchase can still be typed.

@@ -4,6 +4,7 @@
 // already received), for an existing supplier or a new one. The list is kept
 // on the phone and shown offline with a notice; writes need a connection.
 import { Api } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -17,7 +18,7 @@ import { ListPage } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, failureText, forgetCopies, OFFLINE, sectionTabs } from './_common';
+import { accepted, forgetCopies, OFFLINE, sectionTabs } from './_common';
 import type { CreditorRow, CreditorsReply, SupplierJob, SupplierLedgerReply, SupplierRecord } from './_records';
 import { counts, creditorFilters, creditorPill, CREDITOR_SORTS, isCreditorOverdue, weekEnd } from './_rules';
 import { paySheet } from './_sheets';
@@ -144,7 +145,7 @@ export function init(_params?: Params | null): void {
       const reply = accepted(suppliers.value as Reply<SupplierLedgerReply>, 'Could not load suppliers.');
       choices = Array.isArray(reply.items) ? reply.items : [];
     } catch (err) {
-      showToast(failureText(err, OFFLINE, 'Could not load suppliers.'), 'error');
+      showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not load suppliers.' }), 'error');
       return;
     }
     const projectItems = jobs.status === 'fulfilled' && jobs.value.status === '1' ? jobs.value.items : null;
@@ -247,7 +248,7 @@ export function init(_params?: Params | null): void {
         h.close();
         reload();
       } catch (err) {
-        showToast(failureText(err, OFFLINE, 'Could not add it.'), 'error');
+        showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not add it.' }), 'error');
         busy.done();
       }
     });

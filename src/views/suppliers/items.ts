@@ -3,6 +3,7 @@
 // editing items, linking and unlinking them, and putting one on a client's
 // quotation or invoice. Every write needs a connection; nothing is queued.
 import { Api } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -18,7 +19,7 @@ import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
-import { accepted, failureText, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
 import {
   belongs,
   isLowStock,
@@ -106,7 +107,7 @@ export function init(params?: Params | null): void {
       accepted(await Api.saveSupplierItemLink(body), 'That did not work.');
       return true;
     } catch (err) {
-      showToast(failureText(err, OFFLINE_RETRY), 'error');
+      showToast(failureText(err, { offline: OFFLINE_RETRY, fallback: 'That did not work.' }), 'error');
       return false;
     }
   }

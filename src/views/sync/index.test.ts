@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
 import { setHtml, trusted } from '../../core/html';
 import { Storage } from '../../core/storage';
+import { env } from '../../platform/env';
 import { removeTransients } from '../../core/transients';
 import { managerOnScreen } from '../../test/screens';
 
@@ -37,6 +38,27 @@ describe('the offline actions screen follows the queue', () => {
     fromOtherTab();
     await settle();
     expect(waiting()).toBe('1');
+  });
+});
+
+describe('the offline actions screen tells the connection', () => {
+  it('never shows "Live" while the phone is offline, and shows no saved-data notice', async () => {
+    const online = vi.spyOn(env, 'online').mockReturnValue(false);
+    Storage.enqueue('message', 'Tools are in the van');
+    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
+    init();
+    await settle();
+    const chip = document.querySelector<HTMLElement>('[data-lp="chip"]')!;
+    expect([chip.textContent, chip.hidden]).toEqual(['Offline', false]);
+    expect(document.querySelector('[data-sync="connection"]')?.textContent).toBe('Offline');
+    expect(document.querySelector('[data-lp="net"]')?.textContent).toBe('');
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(chip.textContent).toBe('Live');
+    removeTransients();
+    Storage.clearQueue();
   });
 });
 

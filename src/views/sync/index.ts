@@ -128,8 +128,11 @@ export function init(): void {
       { icon: 'trash-can', label: 'Discard all', onClick: () => list && discardAll(list) },
       { icon: 'arrows-rotate', label: 'Send now', primary: true, onClick: () => list && void sendNow(list) },
     ],
-    // Read from the phone every time: never a saved copy, so always live.
+    // Read from the phone every time: never a saved copy, so no offline
+    // notice; the chip says whether the phone is connected, so it never reads
+    // "Live" while nothing can be sent.
     load: async () => ({ status: '1', items: Storage.getQueue() }),
+    offline: () => !Api.isOnline(),
     idOf: (a) => a.client_id,
     hero: (rows) => {
       const failed = rows.filter(isFailed).length;
