@@ -63,8 +63,9 @@ describe('the offline actions screen lets go of everything the sync banner count
   const titles = () => [...document.querySelectorAll('[data-row] .cx-row-title')].map((t) => t.textContent);
   const photo = (meta: Parameters<typeof AttachmentQueue.save>[1]) => AttachmentQueue.save(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }), meta);
 
-  it('lists the waiting receipt photos beside the actions, deletes one, and discards all even when the photo store cannot open', async () => {
+  it('lists the photos that wait on their own beside the actions, deletes one, and discards all even when the photo store cannot open', async () => {
     const request = Storage.enqueue('requisition', 'Request US$40 for fuel: Diesel');
+    // Goes with its action: not a line of its own.
     await photo({ parent_client_id: request.client_id, status: 'waiting-for-record' });
     // Bound to an action that was applied without naming its record: nothing will ever release it.
     const stray = await photo({ parent_client_id: 'draft_gone', status: 'waiting-for-record' });
@@ -72,13 +73,13 @@ describe('the offline actions screen lets go of everything the sync banner count
     setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
     init();
     await settle();
-    expect(waiting()).toBe(String(await pendingCount()));
-    expect(titles().sort()).toEqual(['Receipt for payment #7001', 'Receipt for: Request US$40 for fuel: Diesel', 'Receipt waiting for its request', 'Request US$40 for fuel: Diesel']);
+    expect(waiting()).toBe('3');
+    expect(titles().sort()).toEqual(['Receipt for payment #7001', 'Receipt waiting for its request', 'Request US$40 for fuel: Diesel']);
     expect(document.body.textContent).toContain('Too big');
 
     document.querySelector<HTMLElement>(`[data-row="photo:${stray}"]`)!.click();
     document.querySelector<HTMLElement>('.cx-sheet [data-sync="delete"]')!.click();
-    await vi.waitFor(() => expect(waiting()).toBe('3'));
+    await vi.waitFor(() => expect(waiting()).toBe('2'));
     expect(AttachmentQueue.getMeta().map((m) => m.id)).not.toContain(stray);
 
     vi.spyOn(photoDb, 'open').mockRejectedValue(new Error('Offline photo storage could not be opened.'));

@@ -1,8 +1,9 @@
 // Offline actions: what waits on the phone to be sent, with a way to send it
-// now, look at one, delete one or discard them all. The receipt photos that
-// wait are listed too, so everything the sync banner counts can be seen and
-// let go of here. Deleting an action also deletes the receipt photos waiting
-// for it: their record can never exist. The list follows the queue: after any
+// now, look at one, delete one or discard them all. A receipt photo that
+// waits on its own (for an upload, or for a record that never came) is listed
+// too, so everything the sync banner counts can be let go of here. Deleting
+// an action also deletes the receipt photos waiting for it: their record can
+// never exist. The list follows the queue: after any
 // sync, automatic or by hand, in this tab or another, it shows what is still
 // waiting.
 import { html } from '../../core/html';
@@ -60,22 +61,24 @@ function actionLine(a: OfflineAction): Waiting {
   return { key: a.client_id, text: text(a.text), type: text(a.type), status: text(a.status), error: a.error ?? null, timestamp: text(a.timestamp), action: a, photo: null };
 }
 
-/** What a waiting photo is for: the queued action it goes with, the record it uploads to, or nothing yet. */
-function photoLine(p: PhotoMeta, actions: readonly OfflineAction[]): Waiting {
-  const parent = p.parent_client_id ? actions.find((a) => a.client_id === p.parent_client_id) : undefined;
+/** What a photo that waits on its own is for: the record it uploads to, or nothing yet. */
+function photoLine(p: PhotoMeta): Waiting {
   const record = wholeNumber(p.target_id);
-  const about = parent
-    ? `Receipt for: ${text(parent.text) || kindOf(actionLine(parent)).label}`
-    : record > 0
-      ? `Receipt for ${p.target === 'payment' ? 'payment' : 'request'} #${record}`
-      : 'Receipt waiting for its request';
+  const about = record > 0 ? `Receipt for ${p.target === 'payment' ? 'payment' : 'request'} #${record}` : 'Receipt waiting for its request';
   return { key: `photo:${p.id}`, text: about, type: 'photo', status: text(p.status), error: p.error ?? null, timestamp: text(p.created_at), action: null, photo: p };
 }
 
-/** Everything the sync banner counts: the signed-in user's queued actions and waiting photos. */
+/**
+ * Everything the sync banner counts, so all of it can be let go here: the
+ * signed-in user's queued actions, and the photos that wait on their own. A
+ * photo bound to a queued action goes with that action and is not a line of
+ * its own.
+ */
 function waitingLines(): Waiting[] {
   const actions = Storage.getQueue();
-  return [...actions.map(actionLine), ...AttachmentQueue.getMeta().map((p) => photoLine(p, actions))];
+  const queued = new Set(actions.map((a) => a.client_id));
+  const alone = AttachmentQueue.getMeta().filter((p) => !(p.parent_client_id && queued.has(p.parent_client_id)));
+  return [...actions.map(actionLine), ...alone.map(photoLine)];
 }
 
 export function init(): void {
