@@ -9,6 +9,7 @@ const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 const ZONED = [
   'src/kits/CX/**/*.test.ts',
   'src/kits/HrUi/**/*.test.ts',
+  'src/kits/MoneyUi/days.test.ts',
   'src/views/hr/_calendar.test.ts',
   'src/core/dates.test.ts',
   'src/views/activity/_log.test.ts',

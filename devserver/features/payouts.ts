@@ -4,7 +4,7 @@
 // attached to). Both writes carry the signed-in user's password; a wrong one
 // is a refusal in the envelope, never a 401.
 import { nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Ctx, type Feature, type Result } from '../kit';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, type Ctx, type Feature, type Result } from '../kit';
 import type { Requisition } from './field';
 import {
   auditMoney,
@@ -67,6 +67,8 @@ export function registerWagesVoid(voider: WagesVoider): void {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The latest date that is today anywhere: the UTC date fourteen hours from now. */
+const latestToday = () => new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10);
 const PAYABLE = new Set(['approved']);
 const APPROVABLE = new Set(['submitted', 'returned', 'approved']);
 
@@ -111,7 +113,9 @@ function pay(db: Db, user: User, body: Record<string, any>): Result {
   if (!(amount > 0)) return refuse('Enter the amount that was paid.');
   const date = String(body.paid_date ?? '');
   if (!DAY.test(date)) return refuse('Choose the day it was paid.');
-  if (date > todayUtc()) return refuse('The day paid cannot be in the future.');
+  // The day is the phone's own calendar date: east of UTC it is already tomorrow's
+  // UTC date after local midnight, up to fourteen hours ahead.
+  if (date > latestToday()) return refuse('The day paid cannot be in the future.');
   const payout: Payout = {
     iD: nextId(db),
     requisition_id: r.iD,

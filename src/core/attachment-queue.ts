@@ -149,6 +149,21 @@ async function removeFor(ownerId: string | null, id: string): Promise<void> {
   removeMetaOf(ownerId, id);
 }
 
+/**
+ * Lets go of a photo the user gave up: its file is deleted and its entry goes
+ * even when the photo database cannot be opened, so what the sync banner
+ * counts can always be emptied (a file left behind is neither counted nor
+ * sent).
+ */
+async function discardFor(ownerId: string | null, id: string): Promise<void> {
+  try {
+    await withDb((db) => db.delete(STORE_NAME, id), 'Stored photo could not be removed.');
+  } catch (err) {
+    console.warn('[Photos] the file of a discarded photo stays in the photo store', err);
+  }
+  removeMetaOf(ownerId, id);
+}
+
 export const AttachmentQueue = {
   DB_NAME,
   STORE_NAME,
@@ -172,15 +187,13 @@ export const AttachmentQueue = {
   updateOf,
   bindSyncedRecordOf,
   removeFor,
-  /** Removes the photos bound to these queued actions (their record can never come). */
+  /** Lets go of one of the signed-in user's photos, its entry even when its file cannot be deleted. */
+  discard: (id: string): Promise<void> => discardFor(Storage.currentUserId(), id),
+  /** Lets go of the photos bound to these queued actions (their record can never come). */
   async removeBoundTo(parentClientIds: string[]): Promise<void> {
     const owner = Storage.currentUserId();
     for (const m of metaOf(owner)) {
-      if (m.parent_client_id && parentClientIds.includes(m.parent_client_id)) {
-        try {
-          await removeFor(owner, m.id);
-        } catch {}
-      }
+      if (m.parent_client_id && parentClientIds.includes(m.parent_client_id)) await discardFor(owner, m.id);
     }
   },
 };

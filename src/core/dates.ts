@@ -1,8 +1,8 @@
 // Dates and times made on the phone. The server speaks UTC, so "today", "some
-// days ahead" and time stamps are UTC texts, compared as texts. Only ranges
-// that follow the phone's own calendar (a statement's "This month") use local
-// time, through localYearMonth, localDate and localPeriod. Nothing else builds
-// date texts from new Date().
+// days ahead" and time stamps are UTC texts, compared as texts. What follows
+// the phone's own calendar (a statement's "This month", the day a user picks
+// on a money sheet) uses local time, through localYearMonth, localDate and
+// localPeriod. Nothing else builds date texts from new Date().
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -37,7 +37,7 @@ export function localYearMonth(now: number = Date.now()): { year: number; month:
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
 }
 
-/** The phone's own calendar date, year-month-day (for periods that follow the phone's calendar). */
+/** The phone's own calendar date, year-month-day (a day the user picks, a period on the phone's calendar). */
 export function localDate(now: number = Date.now()): string {
   const d = new Date(now);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -222,7 +222,7 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
         <input id="${id}-name" data-mu="name" type="text" value="${text(currency?.name)}" placeholder="e.g. South African Rand" autocomplete="off" /></div>
       <div class="mu-pair">
         <div class="field"><label for="${id}-code">Code</label>
-          <input id="${id}-code" class="mu-code" data-mu="code" type="text" maxlength="5" value="${text(currency?.code)}" placeholder="ZAR" autocomplete="off" autocapitalize="characters" /></div>
+          <input id="${id}-code" data-mu="code" type="text" maxlength="5" value="${text(currency?.code)}" placeholder="ZAR" autocomplete="off" autocapitalize="characters" /></div>
         <div class="field"><label for="${id}-symbol">Symbol</label>
           <input id="${id}-symbol" data-mu="symbol" type="text" value="${text(currency?.symbol)}" placeholder="R" autocomplete="off" /></div>
       </div>
@@ -236,6 +236,7 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
     Api.saveCurrency({
       id: editing ? wholeNumber(currency!.iD) : 0,
       name: sh.el('name').value.trim(),
+      // Shown and saved exactly as typed: a code such as ZiG has small letters of its own.
       code: sh.el('code').value.trim(),
       symbol: sh.el('symbol').value.trim(),
       // The base currency is worth US$1 whatever the field shows.

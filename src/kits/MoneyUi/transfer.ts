@@ -4,7 +4,7 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
 import { text, wholeNumber } from '../../core/values';
@@ -63,7 +63,7 @@ export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId
         <div class="field"><label for="${id}-amount" data-mu="amount-label">Amount</label>
           <input id="${id}-amount" data-mu="amount" type="number" inputmode="decimal" min="0" step="0.01" placeholder="0.00" /></div>
         <div class="field"><label for="${id}-date">Date</label>
-          <input id="${id}-date" data-mu="date" type="date" value="${todayUtc()}" /></div>
+          <input id="${id}-date" data-mu="date" type="date" value="${localDate()}" /></div>
       </div>
       <div data-mu="exchange" hidden>
         <div class="field"><label for="${id}-received" data-mu="received-label">Amount received</label>

@@ -16,7 +16,13 @@ const isOpen = (a: MoneyAccount) => wholeNumber(a.status) === 1;
 const isOverdrawn = (a: MoneyAccount) => isOpen(a) && MoneyUi.overdrawn(a.balance);
 const TINT = { closed: 'background:var(--mute-soft);color:var(--mute)', bad: 'background:var(--bad-soft);color:var(--bad)', ok: 'background:var(--ok-soft);color:var(--ok)' };
 
-/** The summary card: the main currency's balance (US dollars, else the first), the others under it, this month's figures. */
+/**
+ * The summary card: the main currency's balance (US dollars, else the first),
+ * the others under it, this month's figures of the main currency, and the
+ * accounts the business keeps money in: every open account, in any currency,
+ * as the list shows them (one currency's count would disagree with the list
+ * beneath as soon as there is a second).
+ */
 function cashHero(reply: MoneyAccountsReply) {
   const totals = records<CurrencyTotal>(reply.totals);
   const symbolOf = (code: string) => (Array.isArray(reply.currencies) ? reply.currencies : []).find((c) => text(c?.code) === code)?.symbol;
@@ -31,7 +37,7 @@ function cashHero(reply: MoneyAccountsReply) {
     <div class="mn-hero-stats">
       <div><strong class="num">${MoneyUi.short(main.in_month, rec)}</strong><span>In this month</span></div>
       <div><strong class="num">${MoneyUi.short(main.out_month, rec)}</strong><span>Out this month</span></div>
-      <div><strong class="num">${wholeNumber(main.accounts)}</strong><span>Accounts</span></div>
+      <div><strong class="num">${records<MoneyAccount>(reply.items).filter(isOpen).length}</strong><span>Accounts</span></div>
     </div>
   </div>`;
 }

@@ -51,12 +51,14 @@ describe('cash at hand', () => {
     await settle();
   };
 
+  // The accounts figure counts the open accounts the list shows, in every currency, closed ones left out.
+  const ZIG = { currency: 'ZiG', symbol: 'ZiG' };
   it.each([
-    ['dollars and ZiG', [{ currency: 'ZiG', balance: 1340, in_month: 0, out_month: 0, accounts: 2 }, { currency: 'USD', balance: 1234.5, in_month: 12, out_month: 12.5, accounts: 3 }], 'Cash at hand (USD)', 'US$1,234.50', ['ZiG: ZiG 1,340.00'], 'US$12 In this month US$12.50 Out this month 3 Accounts'],
-    ['no dollar row', [{ currency: 'ZiG', balance: 5, in_month: 0, out_month: 0, accounts: 1 }], 'Cash at hand', 'ZiG 5.00', [], 'ZiG 0 In this month ZiG 0 Out this month 1 Accounts'],
-    ['no rows', [], 'Cash at hand', 'US$0.00', [], 'US$0 In this month US$0 Out this month 0 Accounts'],
-  ])('the summary card with %s', async (_what, totals, label, amount, others, stats) => {
-    await open(ACCOUNTS({ totals, currencies: [{ iD: 2, code: 'ZiG', symbol: 'ZiG' }] }));
+    ['dollars and ZiG', [{ currency: 'ZiG', balance: 1340, in_month: 0, out_month: 0, accounts: 2 }, { currency: 'USD', balance: 1234.5, in_month: 12, out_month: 12.5, accounts: 3 }], [acc(401), acc(402), acc(403), acc(404, ZIG), acc(405, ZIG), acc(406, { status: 0 })], 'Cash at hand (USD)', 'US$1,234.50', ['ZiG: ZiG 1,340.00'], 'US$12 In this month US$12.50 Out this month 5 Accounts'],
+    ['no dollar row', [{ currency: 'ZiG', balance: 5, in_month: 0, out_month: 0, accounts: 1 }], [acc(404, ZIG)], 'Cash at hand', 'ZiG 5.00', [], 'ZiG 0 In this month ZiG 0 Out this month 1 Accounts'],
+    ['no rows', [], [], 'Cash at hand', 'US$0.00', [], 'US$0 In this month US$0 Out this month 0 Accounts'],
+  ])('the summary card with %s', async (_what, totals, items, label, amount, others, stats) => {
+    await open(ACCOUNTS({ totals, items, currencies: [{ iD: 2, code: 'ZiG', symbol: 'ZiG' }] }));
     expect([text('.mn-hero-label'), text('.mn-hero-amount'), texts('.mn-hero-other'), figures()]).toEqual([label, amount, others, stats]);
   });
 

@@ -155,6 +155,31 @@ describe('submitting', () => {
     expect(navigations).toEqual([['requisitions', {}]]);
   });
 
+  it('a request made once is made once: after the pay sheet was closed, submitting again pays the same request', async () => {
+    signInAs(MANAGER);
+    const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);
+    const { calls } = fakeServer((c: Call) => (c.url.endsWith('/interpret') ? json(200, { status: '1', interpretation: { raw_text: 'x' } }) : json(200, { status: '1', message: 'Sent.', record: 77 })));
+    open();
+    fill('12.50', 'Gas bottle');
+    await settle(8);
+    pay.mock.calls[0][1]!.onCancel!();
+    expect(part('made').hidden).toBe(false);
+    expect([part<HTMLInputElement>('amount').disabled, part<HTMLInputElement>('purpose').disabled]).toEqual([true, true]);
+
+    fill('12.50', 'Gas bottle');
+    await settle(8);
+    expect(pay.mock.calls.map((c) => c[0])).toEqual([77, 77]);
+    expect(pay.mock.calls[1][1]).toMatchObject({ approve: true });
+    // Left to wait for approval instead: still nothing new is asked of the server.
+    part('paid-no').click();
+    fill('12.50', 'Gas bottle');
+    await settle(8);
+    expect(calls.filter((c) => c.url.endsWith('/confirm'))).toHaveLength(1);
+    expect(calls.filter((c) => c.url.endsWith('/interpret'))).toHaveLength(1);
+    expect(toasts()).toContain('It is already saved and waiting under Approvals.');
+    expect(navigations).toEqual([['requisitions', {}]]);
+  });
+
   it('already paid, but the server names no record: no pay sheet and no success toast, and the form goes back', async () => {
     signInAs(MANAGER);
     const pay = vi.spyOn(MoneyUi, 'paySheet').mockResolvedValue(undefined);

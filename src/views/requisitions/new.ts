@@ -6,7 +6,8 @@
 // the server. The photo is kept the moment it is taken, so nothing is lost
 // when the app closes before the request is sent. A manager recording an
 // expense that was already paid goes on to the money kit's pay sheet, which
-// approves and pays it in one step.
+// approves and pays it in one step; a request the form has made is made once,
+// so submitting again after the pay sheet was closed pays that same request.
 import { Api } from '../../core/api';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { errorMessage } from '../../core/errors';
@@ -68,6 +69,8 @@ export function init(params?: Params | null): void {
   let jobs = savedJobs();
   let shownPhoto: string | null = null;
   let previewUrl: string | null = null;
+  // The request this form has made and handed to the pay sheet (0: none yet).
+  let made = 0;
 
   function goBack(): void {
     if (jobId > 0) void navigateTo(manager ? 'project/expenses' : 'project/my', { job_id: jobId });
@@ -88,7 +91,7 @@ export function init(params?: Params | null): void {
   }
   chipsEl.addEventListener('click', (e) => {
     const chip = (e.target as Element | null)?.closest<HTMLElement>('[data-rq="category"]');
-    if (!chip) return;
+    if (!chip || made > 0) return;
     category = chip.dataset.value ?? CATEGORIES[0].value;
     drawCategories();
   });
@@ -318,19 +321,42 @@ export function init(params?: Params | null): void {
     if (paid && !queued && record > 0) {
       // Already paid: the money kit approves and pays it in one step. Cancelled,
       // the request waits under Approvals and the form stays as it is.
-      void MoneyUi.paySheet(
-        record,
-        { approve: true, onCancel: () => showToast('Saved, but not paid yet: it is waiting under Approvals.', 'warning', 6000) },
-        () => goBack(),
-      );
+      markMade(record);
+      pay();
       return;
     }
     goBack();
   }
 
+  /** From now on the form stands for the request the server made: its entries are sent and stay as they were. */
+  function markMade(record: number): void {
+    made = record;
+    for (const el of [amountEl, purposeEl, projectEl, ui.part<HTMLButtonElement>('take'), ui.part<HTMLButtonElement>('remove')]) el.disabled = true;
+    for (const chip of ui.all<HTMLButtonElement>('category')) chip.disabled = true;
+    ui.part('made').hidden = false;
+  }
+
+  /** The pay sheet of the request the form made, approving it as it pays. */
+  function pay(): void {
+    void MoneyUi.paySheet(
+      made,
+      { approve: true, onCancel: () => showToast('Saved, but not paid yet: it is waiting under Approvals.', 'warning', 6000) },
+      () => goBack(),
+    );
+  }
+
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     if (submit.busy) return;
+    if (made > 0) {
+      // Made once: a second submit pays the request already made, or leaves it waiting for approval.
+      if (paid) pay();
+      else {
+        showToast('It is already saved and waiting under Approvals.', 'info');
+        goBack();
+      }
+      return;
+    }
     const amount = amountEl.value.trim();
     const purpose = purposeEl.value.trim();
     if (!amount || !purpose) return;

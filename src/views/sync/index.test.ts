@@ -4,6 +4,9 @@ import { init } from './index';
 import { setHtml, trusted } from '../../core/html';
 import { Storage } from '../../core/storage';
 import { env } from '../../platform/env';
+import { AttachmentQueue } from '../../core/attachment-queue';
+import { pendingCount } from '../../core/shell/connection';
+import { photoDb } from '../../platform/photodb';
 import { removeTransients } from '../../core/transients';
 import { managerOnScreen } from '../../test/screens';
 
@@ -75,5 +78,40 @@ describe('the offline actions screen names each kind of action', () => {
     expect(text).not.toContain('undefined');
     removeTransients();
     Storage.clearQueue();
+  });
+});
+
+describe('the offline actions screen lets go of everything the sync banner counts', () => {
+  const titles = () => [...document.querySelectorAll('[data-row] .cx-row-title')].map((t) => t.textContent);
+  const photo = (meta: Parameters<typeof AttachmentQueue.save>[1]) => AttachmentQueue.save(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }), meta);
+
+  it('lists the photos that wait on their own beside the actions, deletes one, and discards all even when the photo store cannot open', async () => {
+    const request = Storage.enqueue('requisition', 'Request US$40 for fuel: Diesel');
+    // Goes with its action: not a line of its own.
+    await photo({ parent_client_id: request.client_id, status: 'waiting-for-record' });
+    // Bound to an action that was applied without naming its record: nothing will ever release it.
+    const stray = await photo({ parent_client_id: 'draft_gone', status: 'waiting-for-record' });
+    await photo({ target: 'payment', target_id: 7001, status: 'failed', error: 'Too big' });
+    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
+    init();
+    await settle();
+    expect(waiting()).toBe('3');
+    expect(titles().sort()).toEqual(['Receipt for payment #7001', 'Receipt waiting for its request', 'Request US$40 for fuel: Diesel']);
+    expect(document.body.textContent).toContain('Too big');
+
+    document.querySelector<HTMLElement>(`[data-row="photo:${stray}"]`)!.click();
+    document.querySelector<HTMLElement>('.cx-sheet [data-sync="delete"]')!.click();
+    await vi.waitFor(() => expect(waiting()).toBe('2'));
+    expect(AttachmentQueue.getMeta().map((m) => m.id)).not.toContain(stray);
+
+    vi.spyOn(photoDb, 'open').mockRejectedValue(new Error('Offline photo storage could not be opened.'));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    document.querySelector<HTMLElement>('[aria-label="Discard all"]')!.click();
+    document.querySelector<HTMLElement>('.cx-sheet [data-sync="discard"]')!.click();
+    await vi.waitFor(() => expect(waiting()).toBe('0'));
+    expect(await pendingCount()).toBe(0);
+    expect(warned).toHaveBeenCalled();
+    removeTransients();
+    vi.restoreAllMocks();
   });
 });
