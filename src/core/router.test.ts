@@ -145,6 +145,90 @@ describe('the navigation stack and Back', () => {
   });
 });
 
+describe('a screen that sends the user on as it opens', () => {
+  /** A screen whose entry sends the user on to `to`. */
+  const sendsOn = (to: string, params?: Record<string, unknown>): FakeScreen => ({ fragment: 'x', init: () => void nav.navigateTo(to, params) });
+  const plain: FakeScreen = { fragment: 'x' };
+
+  it.each<[string, Record<string, FakeScreen>, [string, Record<string, unknown>?][], string[], string]>([
+    // The staff directory sends a manager on to the staff pay list.
+    ['from settings', { settings: plain, 'directory/staff': sendsOn('hr'), hr: plain }, [['settings'], ['directory/staff']], ['settings', 'hr'], 'settings'],
+    // A retired name folds first, then the screen it folds into sends on.
+    ['through a retired name', { settings: plain, 'directory/staff': sendsOn('hr'), hr: plain }, [['settings'], ['clients']], ['settings', 'hr'], 'settings'],
+    // myday is the console for anybody; the console sends a manager on to the projects.
+    ['through the home rule', { leads: plain, console: sendsOn('projects'), projects: plain }, [['leads'], ['myday']], ['leads', 'projects'], 'leads'],
+    // A link naming a record: the list sends on to it, and twice in a row.
+    ['twice over', { leads: plain, projects: sendsOn('project', { job_id: 4 }), project: sendsOn('clienthub'), clienthub: plain }, [['leads'], ['projects', { project_id: 4 }]], ['leads', 'clienthub'], 'leads'],
+    // The same list already on top keeps its own entry: only the new screen goes on.
+    ['from the same route on top', { projects: { fragment: 'x', init: (p) => (p as { id?: number })?.id && void nav.navigateTo('project') }, project: plain }, [['projects'], ['projects', { id: 4 }]], ['projects', 'project'], 'projects'],
+  ])('takes its place on the stack, %s, so Back returns to where the user came from', async (_how, screens, opens, stack, backTo) => {
+    useScreens(screens);
+    for (const [view, params] of opens) await nav.navigateTo(view, params);
+    await vi.waitFor(() => expect(stackViews()).toEqual(stack));
+    expect(router.handleBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe(backTo));
+    expect(stackViews()).toEqual([backTo]);
+  });
+
+  it('re-opened by Back, it gives way to where it sends, and Back then leaves', async () => {
+    // Signed in from a fresh start: Back on home re-opens the sign-in, which sends a signed-in user home again.
+    useScreens({ 'auth/login': sendsOn('console'), dashboard: plain });
+    state.navStack.push({ view: 'auth/login', params: {} });
+    await nav.navigateTo('dashboard');
+    expect(router.handleBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('dashboard'));
+    expect(stackViews()).toEqual(['dashboard']);
+    expect(router.handleBack()).toBe(false);
+  });
+
+  it('a navigation after the screen has opened goes on the stack as any other', async () => {
+    let later: () => void = () => undefined;
+    useScreens({ settings: plain, users: { fragment: 'x', init: () => void (later = () => void nav.navigateTo('hr')) }, hr: plain });
+    await nav.navigateTo('settings');
+    await nav.navigateTo('users');
+    later();
+    await vi.waitFor(() => expect(stackViews()).toEqual(['settings', 'users', 'hr']));
+  });
+});
+
+describe("the browser's Back", () => {
+  it('closes the newest open sheet and only it, then walks the stack', async () => {
+    useScreens({ clienthub: { fragment: 'hub' }, leads: { fragment: 'leads' } });
+    await nav.navigateTo('clienthub');
+    await nav.navigateTo('leads');
+    const closed: string[] = [];
+    transients.closedByBack(() => closed.push('lower'));
+    const offUpper = transients.closedByBack(() => closed.push('upper'));
+    const offThird = transients.closedByBack(() => closed.push('closed by its own button'));
+    offThird();
+
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(closed).toEqual(['upper']);
+    offUpper();
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(closed).toEqual(['upper', 'lower']);
+    expect(stackViews()).toEqual(['clienthub', 'leads']);
+    expect(state.currentActiveView).toBe('leads');
+
+    expect(router.handleBrowserBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('clienthub'));
+    expect(router.handleBrowserBack()).toBe(false);
+  });
+
+  it('hides the update window before it closes a sheet', async () => {
+    useScreens({ clienthub: { fragment: 'hub' } });
+    await nav.navigateTo('clienthub');
+    const close = vi.fn();
+    transients.closedByBack(close);
+    byId('globalUpdateModal').hidden = false;
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(byId('globalUpdateModal').hidden).toBe(true);
+    expect(close).not.toHaveBeenCalled();
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the sign-in test', () => {
   it('shows the sign-in route without a token; the stack and the record keep what was asked for', async () => {
     useScreens({ clienthub: { fragment: 'hub' } });

@@ -7,7 +7,7 @@
 import { Storage } from './storage';
 import { hooks } from './hooks';
 import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
-import { removeTransients } from './transients';
+import { closeNewestSheet, removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
@@ -60,10 +60,12 @@ export function applyHomeRule(view: string, params: Params | null | undefined, u
   return { view, params: record };
 }
 
-/** A new screen goes on the stack unless it is the one already on top. */
-export function pushRoute(entry: RouteRef): void {
+/** A new screen goes on the stack unless it is the one already on top; true when it went on. */
+export function pushRoute(entry: RouteRef): boolean {
   const stack = routerState.navStack;
-  if (stack.length === 0 || stack[stack.length - 1].view !== entry.view) stack.push(entry);
+  if (stack.length > 0 && stack[stack.length - 1].view === entry.view) return false;
+  stack.push(entry);
+  return true;
 }
 
 /** Writes the header title and subtitle of a route. */
@@ -176,8 +178,20 @@ function scrollToTop(main: HTMLElement): void {
 // always the one the header and the tabs name.
 let latest = 0;
 
+/**
+ * The screen whose entry is running, and whether the top of the stack is its
+ * own (pushed by its opening, or re-opened by Back). A screen that sends the
+ * user on while it opens (a role that has its own screen, a link naming a
+ * record) calls navigateTo from its entry: that screen was never really
+ * shown, so the one it sends to takes its entry on the stack, and Back goes
+ * to where the user came from rather than to a screen that sends them on
+ * again.
+ */
+let opening: { ownsTop: boolean } | null = null;
+
 async function navigate(view: string, params?: Params | null, skipPush = false): Promise<void> {
   const mine = ++latest;
+  const sentOnFrom = opening;
   // Nothing is scrolled before the page's first screen, and writing a scroll
   // offset lays the page out at once: the start-up navigation skips it.
   const startUp = mine === 1;
@@ -190,8 +204,10 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   const record = target.params ?? {};
   let route = target.view;
   routerState.navigationParams = record;
+  let ownsTop = skipPush && routerState.navStack.length > 0;
   if (!skipPush) {
-    pushRoute({ view: route, params: record });
+    if (sentOnFrom?.ownsTop) routerState.navStack.pop();
+    ownsTop = pushRoute({ view: route, params: record });
     // After the browser was let go back past the app's first screen, the next
     // screen opened puts the browser's Back in the app's hands again.
     armBrowserBack();
@@ -226,7 +242,15 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
-    if (typeof init === 'function') init(record);
+    if (typeof init === 'function') {
+      const outer = opening;
+      opening = { ownsTop };
+      try {
+        init(record);
+      } finally {
+        opening = outer;
+      }
+    }
     if (!startUp) scrollToTop(main);
   } catch (err) {
     if (mine !== latest) return;
@@ -245,6 +269,16 @@ function hideModalWindows(): boolean {
     el.classList.remove('is-open');
   }
   return shown.length > 0;
+}
+
+/**
+ * The browser's Back: an open sheet is closed, and only it, as a tap beside
+ * it would; else what the phone's back key does.
+ */
+export function handleBrowserBack(): boolean {
+  if (hideModalWindows()) return true;
+  if (closeNewestSheet()) return true;
+  return handleBack();
 }
 
 /** The phone's back key. True when the app handled it; false lets the native side do its default. */
@@ -269,5 +303,5 @@ export function installRouter(): void {
   setNavigator(navigate);
   setRouteReader(() => routerState.currentActiveView);
   setKnownRoutes((view) => KNOWN_ROUTES.has(view));
-  installBrowserBack({ handleBack });
+  installBrowserBack({ back: handleBrowserBack });
 }

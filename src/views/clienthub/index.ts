@@ -8,7 +8,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { addTransient } from '../../core/transients';
+import { addTransient, closedByBack } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
 import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
@@ -278,15 +278,23 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
   const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
   ui.part('add').addEventListener('click', () => open());
   document.body.appendChild(back);
-  addTransient(() => back.remove());
+  // The browser's Back closes the sheet while it shows, as Cancel does.
+  let offBack: () => void = () => undefined;
+  addTransient(() => {
+    offBack();
+    back.remove();
+  });
 
   const open = () => {
+    offBack();
     back.hidden = false;
+    offBack = closedByBack(close);
     field('name').focus();
   };
-  const close = () => {
+  function close(): void {
+    offBack();
     back.hidden = true;
-  };
+  }
 
   // Only a press that starts on the backdrop closes the sheet, so a drag out
   // of a field does not throw the typing away.

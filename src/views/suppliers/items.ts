@@ -267,7 +267,10 @@ export function init(params?: Params | null): void {
       title,
       subtitle: 'Items',
       noun: 'item',
-      back: () => void navigateTo('suppliers'),
+      // One supplier's items are opened from its account, so Back returns
+      // there; the items without a supplier (or of no readable supplier) go
+      // back to the supplier list.
+      back: () => void (Number(supplier) > 0 ? navigateTo('suppliers/account', { supplier_id: Number(supplier) }) : navigateTo('suppliers')),
       actions,
       load: readCatalogue,
       items: (reply) => listOf(reply, 'items').filter((it) => belongs(it, supplier)),
