@@ -1,7 +1,7 @@
 // HrUi, the payroll kit: one object of plain operations that every payroll
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
-import { itemChecklist } from './checklist';
+import { itemChecklist, payItemsOf } from './checklist';
 import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
 import {
   KIND,
@@ -25,6 +25,7 @@ import {
 
 export const HrUi = {
   itemChecklist,
+  payItemsOf,
   segments,
   clear,
   state,

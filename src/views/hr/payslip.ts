@@ -5,7 +5,7 @@
 // The pay item list is needed only to add a line: when the server refuses it,
 // the payslip still shows (and a locked one still shares), and adding a line
 // says why it cannot.
-import { ApiError, type PayItem, type Payslip, type PayslipLine } from '../../core/api';
+import type { PayItem, Payslip, PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
@@ -38,13 +38,10 @@ export function init(params?: Params | null): void {
   const payslipId = wholeNumber(params?.payslip_id);
   const periodId = wholeNumber(params?.period_id);
   const body = ui.part('body');
-  let items: PayItem[] = [];
-  // Why the last pay item read was refused; null once a list came.
-  let itemsRefused: string | null = null;
+  // The pay item list; null until one came (the server may refuse it).
+  let items: PayItem[] | null = null;
   let loadSeq = 0;
   const readFirst = sheetReader(ui);
-
-  const itemsOf = (reply: Reply): PayItem[] => (Array.isArray(reply.items) ? (reply.items as PayItem[]) : []).filter((i) => i && typeof i === 'object');
 
   ui.part('back').addEventListener('click', () => {
     if (periodId) void navigateTo('hr/period', { period_id: periodId });
@@ -61,7 +58,7 @@ export function init(params?: Params | null): void {
   async function load(): Promise<void> {
     const mine = ++loadSeq;
     // The pay items are read with the first load, and again only while none came.
-    const needItems = items.length === 0;
+    const needItems = !items?.length;
     let replies: [Reply, Reply | null];
     try {
       replies = await Promise.all([
@@ -80,11 +77,11 @@ export function init(params?: Params | null): void {
       return;
     }
     if (itemReply) {
-      // A refusal is not "no pay items" (the sheet would offer to define one): adding a line asks again.
-      if (itemReply.status !== '1') itemsRefused = text(itemReply.message) || 'The pay items could not be loaded.';
-      else {
-        items = itemsOf(itemReply);
-        itemsRefused = null;
+      try {
+        items = HrUi.payItemsOf(itemReply);
+      } catch {
+        // Refused: only adding a line needs the list, and it asks again.
+        items = null;
       }
     }
     draw(slip);
@@ -161,20 +158,13 @@ export function init(params?: Params | null): void {
 
   /** The add sheet once the pay items are known: after a refusal they are read again, and a second refusal is the toast. */
   async function startAdd(): Promise<void> {
-    if (itemsRefused !== null) {
-      const got = await readFirst(async () => {
-        const reply = await HrUi.get('/api/ops/hr-components');
-        if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The pay items could not be loaded.');
-        return itemsOf(reply);
-      });
-      if (!got) return;
-      items = got;
-      itemsRefused = null;
-    }
-    addLine();
+    const got = items ?? (await readFirst(async () => HrUi.payItemsOf(await HrUi.get('/api/ops/hr-components'))));
+    if (!got) return;
+    items = got;
+    addLine(got);
   }
 
-  function addLine(): void {
+  function addLine(items: PayItem[]): void {
     const uid = `hl${++uidSeq}`;
     const sh = CX.sheet(html`<form class="hr-sheet" data-hl="form" novalidate>
       <h3>Add to this payslip</h3>

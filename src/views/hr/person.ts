@@ -4,7 +4,7 @@
 // and read again after each change; nothing here works on a saved copy. The
 // pay item list is needed only by the item form: when the server refuses it,
 // the record still shows, and the form says why it cannot open.
-import { ApiError, type PayItem, type PayslipSummary, type StaffPay } from '../../core/api';
+import type { PayItem, PayslipSummary, StaffPay } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -41,12 +41,6 @@ interface Detail {
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : []);
-
-/** The pay items of a reply; a refusal is not "no pay items" (the form would offer nothing) but a failure with its message. */
-function payItemsOf(reply: Reply): PayItem[] {
-  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The pay items could not be loaded.');
-  return list<PayItem>(reply.items);
-}
 
 /** Only the method text "Percentage" itself marks a percent of pay on this screen. */
 const isPercent = (method: unknown) => text(method) === 'Percentage';
@@ -106,7 +100,7 @@ export function init(params?: Params | null): void {
       return;
     }
     try {
-      payItems = payItemsOf(items);
+      payItems = HrUi.payItemsOf(items);
     } catch {
       // Only the item form needs the list: it asks for it again when opened.
       payItems = null;
@@ -255,7 +249,7 @@ export function init(params?: Params | null): void {
     const got =
       payItems ??
       (await readFirst(async () => {
-        const fresh = payItemsOf(await HrUi.get('/api/ops/hr-components'));
+        const fresh = HrUi.payItemsOf(await HrUi.get('/api/ops/hr-components'));
         payItems = fresh;
         return fresh;
       }));
