@@ -28,6 +28,8 @@ test('a field worker lands on the console, opens a project and clocks in with th
 
   await openProject(page, 'Chirundu cold room install');
   await expect(page.locator('.field-card-line')).toHaveText('Chirundu Cold Rooms · In progress');
+  // A request in ZiG reads in ZiG.
+  await expect(rows(page).filter({ hasText: 'Condensing unit brackets' })).toContainText('ZiG 2,600.00');
   await page.getByRole('button', { name: 'Clock in' }).click();
   await expect(sheet(page).locator('h3')).toHaveText('Clock in');
   await expect(sheet(page).locator('[data-pm="status"]')).toHaveText('Location found');
@@ -49,6 +51,31 @@ test('a field worker lands on the console, opens a project and clocks in with th
   await expect(chip(page)).toHaveCount(0);
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
   await expect(rows(page).first()).toContainText('Clocked out');
+});
+
+test('a clock-out from the header chip: the console on display follows it, and only one "out" reaches the server', async ({ page, context, standin, baseURL }) => {
+  await context.clearPermissions();
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  await openProject(page, 'Chirundu cold room install');
+  await page.locator('[data-pm="clock"]').click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await page.locator('#celebrationOkBtn').click();
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
+  await expect(rows(page).first()).toContainText('Clocked in');
+
+  await chip(page).click();
+  await sheet(page).getByRole('button', { name: 'Clock out' }).click();
+  await expect(page.locator('#celebrationTitle')).toHaveText('Clocked out!');
+  await page.locator('#celebrationOkBtn').click();
+  await expect(chip(page)).toHaveCount(0);
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
+  await expect(rows(page).first()).toContainText('Clocked out');
+  // The card offers the clock-in again, not a second clock-out.
+  await page.locator('[data-pm="clock"]').click();
+  await expect(sheet(page).locator('h3')).toHaveText('Clock in');
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  expect((await standin.log('/api/ops/project-checkin')).map((r) => r.body.direction)).toEqual(['in', 'out']);
 });
 
 test('with the position refused and the connection off, a clock-out is queued and sent when it returns', async ({ page, context, standin, baseURL }) => {
@@ -204,7 +231,10 @@ test('with the server out of reach, the staff home opens from its copy, a clock-
   await expect(page.locator('.cx-net-badge')).toContainText('Offline — showing saved data from');
   await rows(page).filter({ hasText: 'Chirundu cold room install' }).click();
   await expect(page.locator('.lp-error')).toBeVisible();
+  // Never loaded, the project is named as the saved project list knows it.
+  await expect(page.locator('.field-card-name')).toHaveText('Chirundu cold room install');
   await page.locator('[data-pm="clock"]').click();
+  await expect(sheet(page).locator('.field-sheet-project')).toHaveText('Chirundu cold room install');
   await sheet(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('#celebrationMessage')).toHaveText('Saved on your phone — it uploads when you have signal.');
   await page.locator('#celebrationOkBtn').click();

@@ -59,6 +59,8 @@ describe('the field worker on site', () => {
     const console = call(db, 'GET /api/ops/my-project', { job_id: '502' }, {}, worker);
     expect(console.project).toMatchObject({ name: 'Chirundu cold room install', customer_name: 'Chirundu Cold Rooms' });
     expect(console.items[0]).toMatchObject({ kind: 'clock', title: 'Clocked in', detail: 'No position' });
+    // A request in another currency says which; a dollar one says none.
+    expect(console.items.filter((e: { kind: string }) => e.kind === 'expense').map((e: { amount: number; currency_code?: string }) => [e.amount, e.currency_code])).toContainEqual([2600, 'ZiG']);
     const home = call(db, 'GET /api/ops/my-projects', {}, {}, worker);
     expect(home.items.find((p: { iD: number }) => p.iD === 502).last_clock).toBe(console.items[0].at);
     expect(home.items.map((p: { iD: number }) => p.iD)).not.toContain(503);

@@ -74,6 +74,8 @@ export interface FieldEntry {
   detail?: string;
   at: string;
   amount?: number;
+  /** The amount's currency, where it is not US dollars. */
+  currency_code?: string;
   state?: string;
   /** Orders entries of the same second: the later record first. */
   seq?: number;
@@ -281,7 +283,10 @@ function consoleEntries(db: Db, user: User, jobId: number): FieldEntry[] {
   const mine = db.requisitions.filter((r) => r.job_id === jobId);
   const expenses: FieldEntry[] = mine
     .filter((r) => r.requester_id === user.iD && !isAllowance(r))
-    .map((r) => ({ kind: 'expense', title: r.purpose || r.name, detail: `${r.name} · ${r.category}`, at: r.reg_date, amount: r.amount, state: stateWord(r.state), seq: r.iD }));
+    .map((r) => ({
+      kind: 'expense', title: r.purpose || r.name, detail: `${r.name} · ${r.category}`, at: r.reg_date, amount: r.amount,
+      ...(r.currency_code ? { currency_code: r.currency_code } : {}), state: stateWord(r.state), seq: r.iD,
+    }));
   const me = employeeOf(db, user);
   const allowances: FieldEntry[] = mine
     .filter((r) => isAllowance(r) && r.employee_id === me)

@@ -95,16 +95,18 @@ describe('requests, failures and the manager test', () => {
     await expect(HrUi.get('/api/ops/hr-groups')).resolves.toEqual({ status: '2', message: 'No.' });
   });
 
-  it('fail says offline for a request that never arrived, else the message', async () => {
+  it("fail says offline for a request that never arrived, else the message, and never the engine's words", async () => {
     loadFrame();
     signInAs(MANAGER);
     fakeServer(() => new TypeError('Failed to fetch'));
     await HrUi.post('/x', {}).catch(HrUi.fail);
     fakeServer(() => json(200, { status: '2', message: 'Refused here.' }));
     await HrUi.post('/x', {}).catch(HrUi.fail);
+    HrUi.fail(new TypeError("Cannot read properties of undefined (reading 'iD')"));
     expect(toasts()).toEqual([
       ['error', 'You are offline. Try again with signal.'],
       ['error', 'Refused here.'],
+      ['error', 'That did not work.'],
     ]);
   });
 

@@ -3,7 +3,7 @@
 // manager test and its lock state, the two request wrappers with their
 // failure rule, the error toast, today's date and the stage of a pay period.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
@@ -14,8 +14,6 @@ import type { PayPeriod } from '../../core/api';
 import type { Reply } from '../../core/types';
 import type { Tone } from '../CX';
 import '../../styles/hr.css';
-
-export const OFFLINE = 'You are offline. Try again with signal.';
 
 /** A payroll section tab: a route with its label, icon and whether it is the one on view. */
 export interface PayrollTab {
@@ -74,9 +72,14 @@ export async function post(path: string, body: Record<string, unknown>): Promise
   return reply;
 }
 
+/** What a failed payroll request says: offline, the offline line; a refusal, its message; anything else, never the browser's words. */
+export function failure(err: unknown): string {
+  return failureText(err, { fallback: 'That did not work.' });
+}
+
 /** A failed payroll request as an error toast. */
 export function fail(err: unknown): void {
-  showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
+  showToast(failure(err), 'error');
 }
 
 /** The pay item kinds: their words and pill tones. */

@@ -1,13 +1,14 @@
 // HrUi, the payroll kit: one object of plain operations that every payroll
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
-import { itemChecklist } from './checklist';
+import { itemChecklist, payItemsOf } from './checklist';
 import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
 import {
   KIND,
   TINT,
   clear,
   fail,
+  failure,
   flag,
   get,
   isManager,
@@ -24,6 +25,7 @@ import {
 
 export const HrUi = {
   itemChecklist,
+  payItemsOf,
   segments,
   clear,
   state,
@@ -32,6 +34,7 @@ export const HrUi = {
   get,
   post,
   fail,
+  failure,
   KIND,
   today,
   stage,

@@ -50,8 +50,9 @@ export function init(_params?: Params | null): void {
     return;
   }
   const ui = screen(root, 'hy');
-  // One sheet is on its way at a time: a second tap while the groups load opens nothing.
-  const readFirst = sheetReader(ui);
+  // One sheet is on its way at a time, whichever button asked for it: a
+  // second tap while the groups load opens nothing.
+  const sheets: Sheets = { ui, readFirst: sheetReader(ui) };
 
   ListPage.mount<PayPeriod, PeriodsReply>(root, {
     title: 'Payroll',
@@ -74,12 +75,18 @@ export function init(_params?: Params | null): void {
   });
 
   async function startOpen(): Promise<void> {
-    const groups = await readFirst(loadGroups);
-    if (groups) openSheet(ui, groups);
+    const groups = await sheets.readFirst(loadGroups);
+    if (groups) openSheet(sheets, groups);
   }
 }
 
 // ---- "Open a pay period" ------------------------------------------------------
+
+/** What the sheets of one opening of the screen share: the screen, and its one reader of what a sheet needs before it opens. */
+interface Sheets {
+  ui: Screen;
+  readFirst: ReturnType<typeof sheetReader>;
+}
 
 function groupOptions(groups: PayGroup[], chosen: string): Html {
   return html`${groups.map(
@@ -87,7 +94,8 @@ function groupOptions(groups: PayGroup[], chosen: string): Html {
   )}`;
 }
 
-function openSheet(ui: Screen, loaded: Groups): void {
+function openSheet(sheets: Sheets, loaded: Groups): void {
+  const { ui } = sheets;
   const uid = `hy${++uidSeq}`;
   let groups = loaded.groups;
   let checklist: ItemChecklist | null = null;
@@ -167,7 +175,7 @@ function openSheet(ui: Screen, loaded: Groups): void {
     drawChips();
   }
 
-  s.part('edit-groups').addEventListener('click', () => void groupList(ui, () => void refreshGroups()));
+  s.part('edit-groups').addEventListener('click', () => void groupList(sheets, () => void refreshGroups()));
   s.part('cancel').addEventListener('click', () => sh.close());
   const open = busyButton(s.part<HTMLButtonElement>('open'));
   s.part('form').addEventListener('submit', async (e) => {
@@ -203,8 +211,8 @@ function openSheet(ui: Screen, loaded: Groups): void {
 // ---- the pay groups ---------------------------------------------------------------
 
 /** "Pay groups": read afresh each time it opens; `done` runs after its "Done". */
-async function groupList(ui: Screen, done: () => void): Promise<void> {
-  const loaded = await sheetReader(ui)(loadGroups);
+async function groupList(sheets: Sheets, done: () => void): Promise<void> {
+  const loaded = await sheets.readFirst(loadGroups);
   if (!loaded) return;
   const sh = CX.sheet(html`<div class="hr-sheet">
     <h3>Pay groups</h3>
@@ -228,7 +236,7 @@ async function groupList(ui: Screen, done: () => void): Promise<void> {
       const g = loaded.groups.find((x) => text(x.iD) === el.dataset.group);
       if (!g) return;
       sh.close();
-      groupEditor(ui, g, loaded, done);
+      groupEditor(sheets, g, loaded, done);
     });
   }
   s.part('done').addEventListener('click', () => {
@@ -237,7 +245,7 @@ async function groupList(ui: Screen, done: () => void): Promise<void> {
   });
   s.part('new-group').addEventListener('click', () => {
     sh.close();
-    groupEditor(ui, null, loaded, done);
+    groupEditor(sheets, null, loaded, done);
   });
 }
 
@@ -249,7 +257,8 @@ function memberLine(p: GroupMember, group: PayGroup | null, all: PayGroup[]): st
   return `${title ? `${title} · ` : ''}${where}`;
 }
 
-function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: () => void): void {
+function groupEditor(sheets: Sheets, group: PayGroup | null, loaded: Groups, done: () => void): void {
+  const { ui } = sheets;
   const uid = `hy${++uidSeq}`;
   const locked = group != null && HrUi.flag(group.is_default);
   const cycle = group ? text(group.cycle) : 'monthly';
@@ -284,7 +293,7 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
   const cycleEl = s.part<HTMLSelectElement>('cycle');
   s.maybe('back')?.addEventListener('click', () => {
     sh.close();
-    void groupList(ui, done);
+    void groupList(sheets, done);
   });
   sheetSave(ui, sh, s, {
     path: '/api/ops/hr-group-save',
@@ -296,6 +305,6 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
     }),
     removeAsk: `Remove this group? Its people go back to the ${cycle} group.`,
     // The list of groups again, read afresh.
-    done: () => void groupList(ui, done),
+    done: () => void groupList(sheets, done),
   });
 }

@@ -2,9 +2,12 @@
 // kind, the one-off lines added or removed by hand while the period is still
 // open to change, and once it is locked its PDF to download or share. The
 // server works the payslip out; the phone shows its lines and sends hand lines.
+// The pay item list is needed only to add a line: when the server refuses it,
+// the payslip still shows (and a locked one still shares), and adding a line
+// says why it cannot.
 import type { PayItem, Payslip, PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing } from '../../core/money';
@@ -14,7 +17,7 @@ import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
-import { sheetSave } from './_sheet';
+import { sheetReader, sheetSave } from './_sheet';
 
 const CARDS: [kind: string, title: string][] = [
   ['Earning', 'Earnings'],
@@ -35,8 +38,10 @@ export function init(params?: Params | null): void {
   const payslipId = wholeNumber(params?.payslip_id);
   const periodId = wholeNumber(params?.period_id);
   const body = ui.part('body');
-  let items: PayItem[] = [];
+  // The pay item list; null until one came (the server may refuse it).
+  let items: PayItem[] | null = null;
   let loadSeq = 0;
+  const readFirst = sheetReader(ui);
 
   ui.part('back').addEventListener('click', () => {
     if (periodId) void navigateTo('hr/period', { period_id: periodId });
@@ -53,7 +58,7 @@ export function init(params?: Params | null): void {
   async function load(): Promise<void> {
     const mine = ++loadSeq;
     // The pay items are read with the first load, and again only while none came.
-    const needItems = items.length === 0;
+    const needItems = !items?.length;
     let replies: [Reply, Reply | null];
     try {
       replies = await Promise.all([
@@ -61,7 +66,7 @@ export function init(params?: Params | null): void {
         needItems ? HrUi.get('/api/ops/hr-components') : Promise.resolve(null),
       ]);
     } catch (err) {
-      if (mine === loadSeq && !ui.left) failed(errorMessage(err));
+      if (mine === loadSeq && !ui.left) failed(failureText(err, { fallback: 'This payslip could not be loaded.' }));
       return;
     }
     if (mine !== loadSeq || ui.left) return;
@@ -72,12 +77,12 @@ export function init(params?: Params | null): void {
       return;
     }
     if (itemReply) {
-      // A refusal is not "no pay items": adding a line would only be refused again.
-      if (itemReply.status !== '1') {
-        failed(text(itemReply.message) || 'The pay items could not be loaded.');
-        return;
+      try {
+        items = HrUi.payItemsOf(itemReply);
+      } catch {
+        // Refused: only adding a line needs the list, and it asks again.
+        items = null;
       }
-      items = (Array.isArray(itemReply.items) ? (itemReply.items as PayItem[]) : []).filter((i) => i && typeof i === 'object');
     }
     draw(slip);
   }
@@ -127,7 +132,7 @@ export function init(params?: Params | null): void {
               <button type="button" class="btn btn-primary" data-hl="share">${icon('share-nodes')} Share PDF</button>
             </div>`}`,
     );
-    ui.maybe('add')?.addEventListener('click', () => addLine());
+    ui.maybe('add')?.addEventListener('click', () => void startAdd());
     for (const b of ui.all('share')) b.addEventListener('click', () => share(s));
     ui.maybe('download')?.addEventListener('click', () => downloadDocument(text(s.share_url), fileOf(s)));
     for (const b of ui.all<HTMLButtonElement>('remove-line')) b.addEventListener('click', () => void removeLine(b));
@@ -151,7 +156,15 @@ export function init(params?: Params | null): void {
     changed();
   }
 
-  function addLine(): void {
+  /** The add sheet once the pay items are known: after a refusal they are read again, and a second refusal is the toast. */
+  async function startAdd(): Promise<void> {
+    const got = items ?? (await readFirst(async () => HrUi.payItemsOf(await HrUi.get('/api/ops/hr-components'))));
+    if (!got) return;
+    items = got;
+    addLine(got);
+  }
+
+  function addLine(items: PayItem[]): void {
     const uid = `hl${++uidSeq}`;
     const sh = CX.sheet(html`<form class="hr-sheet" data-hl="form" novalidate>
       <h3>Add to this payslip</h3>

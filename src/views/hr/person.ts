@@ -1,9 +1,11 @@
 // One person's pay record: how they are paid (basis, cycle, rate), the
 // details kept for payroll, the pay items that stand on them (allowances,
 // staff loans, other deductions) and their payslips. Everything is read live
-// and read again after each change; nothing here works on a saved copy.
+// and read again after each change; nothing here works on a saved copy. The
+// pay item list is needed only by the item form: when the server refuses it,
+// the record still shows, and the form says why it cannot open.
 import type { PayItem, PayslipSummary, StaffPay } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, sameAmount, toAmount } from '../../core/money';
@@ -16,7 +18,7 @@ import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
-import { sheetSave } from './_sheet';
+import { sheetReader, sheetSave } from './_sheet';
 
 /** A pay item standing on this person. */
 interface StandingItem {
@@ -60,8 +62,10 @@ export function init(params?: Params | null): void {
   const body = ui.part('body');
   const edit = ui.part<HTMLButtonElement>('edit');
   let detail: Detail | null = null;
-  let payItems: PayItem[] = [];
+  // The pay item list of the last load; null while the server refused it.
+  let payItems: PayItem[] | null = null;
   let loadSeq = 0;
+  const readFirst = sheetReader(ui);
 
   ui.part('back').addEventListener('click', () => void navigateTo('hr'));
   edit.addEventListener('click', () => {
@@ -85,7 +89,7 @@ export function init(params?: Params | null): void {
         HrUi.get('/api/ops/hr-components'),
       ]);
     } catch (err) {
-      if (mine === loadSeq && !ui.left) failed(errorMessage(err));
+      if (mine === loadSeq && !ui.left) failed(failureText(err, { fallback: 'This person could not be loaded.' }));
       return;
     }
     if (mine !== loadSeq || ui.left) return;
@@ -95,12 +99,12 @@ export function init(params?: Params | null): void {
       failed(text(d?.message) || 'This person could not be loaded.');
       return;
     }
-    // A refusal of the pay items is not "no pay items": the form would offer nothing.
-    if (items?.status !== '1') {
-      failed(text(items?.message) || 'The pay items could not be loaded.');
-      return;
+    try {
+      payItems = HrUi.payItemsOf(items);
+    } catch {
+      // Only the item form needs the list: it asks for it again when opened.
+      payItems = null;
     }
-    payItems = list<PayItem>(items.items);
     detail = {
       person,
       basis: d.basis && typeof d.basis === 'object' ? (d.basis as Record<string, string>) : {},
@@ -148,11 +152,11 @@ export function init(params?: Params | null): void {
           ? html`<div class="list hr-list" data-hp="payslips">${d.payslips.map(HrUi.summaryRow)}</div>`
           : html`<p class="muted hr-none">No payslips yet.</p>`}`,
     );
-    ui.part('add').addEventListener('click', () => itemForm(d, null));
+    ui.part('add').addEventListener('click', () => void openItemForm(d, null));
     for (const el of ui.all('item')) {
       el.addEventListener('click', () => {
         const it = d.items.find((i) => text(i.component_id) === el.dataset.item);
-        if (it) itemForm(d, it);
+        if (it) void openItemForm(d, it);
       });
     }
     ui.maybe('payslips')?.addEventListener('click', (e) => {
@@ -240,7 +244,19 @@ export function init(params?: Params | null): void {
 
   // ---- the pay item form -------------------------------------------------------
 
-  function itemForm(d: Detail, editing: StandingItem | null): void {
+  /** The form with the pay item list: the one of the load, else read now (a refusal is the toast, and no form). */
+  async function openItemForm(d: Detail, editing: StandingItem | null): Promise<void> {
+    const got =
+      payItems ??
+      (await readFirst(async () => {
+        const fresh = HrUi.payItemsOf(await HrUi.get('/api/ops/hr-components'));
+        payItems = fresh;
+        return fresh;
+      }));
+    if (got && detail === d) itemForm(d, editing, got);
+  }
+
+  function itemForm(d: Detail, editing: StandingItem | null, payItems: PayItem[]): void {
     const on = new Set(d.items.map((i) => text(i.component_id)));
     const choices = editing
       ? payItems.filter((i) => text(i.iD) === text(editing.component_id))

@@ -102,6 +102,7 @@ describe('the allowance run', () => {
     q<HTMLElement>('[data-ar="last-week"]')!.click();
     await settle();
     expect(q('.pj-error h3')!.textContent).toBe('You are offline');
+    expect(q('.pj-error p')!.textContent).toBe('You are offline. Try again with signal.');
   });
 
   it('keeps the button for another try when the approval is refused', async () => {

@@ -3,9 +3,11 @@
 // their own activity on it. It reads through the device read cache, and a
 // clock action that cannot reach the server waits in the offline queue, so
 // the worker can clock on site without signal. A clock-in starts the on-site
-// timer in the header; a clock-out ends it.
+// timer in the header; a clock-out ends it. The clock button follows every
+// clock change, wherever it was made (here, the header chip, another tab, a
+// sync), so it never offers what was just done.
 import { Api, ApiError } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { hooks } from '../../core/hooks';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -14,7 +16,7 @@ import { showCelebration, showToast } from '../../core/notices';
 import { onQueueChange } from '../../core/queue-watch';
 import { Storage } from '../../core/storage';
 import { onLeave } from '../../core/transients';
-import { compareText, degrees, text, wholeNumber } from '../../core/values';
+import { compareText, degrees, records, text, wholeNumber } from '../../core/values';
 import type { QueuedReply, Reply } from '../../core/types';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
@@ -29,6 +31,11 @@ interface ConsoleProject {
   name?: string;
   customer_name?: string;
   state_name?: string;
+}
+
+/** A row of the worker's project list (the staff home), as saved on the phone. */
+interface ListedProject extends ConsoleProject {
+  iD?: unknown;
 }
 
 /** One of the worker's own lines on the project, keyed by its place in the reply. */
@@ -71,6 +78,8 @@ export function init(params?: Params | null): void {
   // The newest clock entry of the last load; forgotten after a clock action,
   // whose outcome the next load tells.
   let latestClock: Entry | null = null;
+  // The loads asked for, and clock changes heard: only the newest load says what the latest clock event is.
+  let loads = 0;
   let handle: ListHandle<Entry> | null = null;
   // Each clock sheet asks for the position afresh; only the newest question's answer counts.
   let positionAsk = 0;
@@ -79,17 +88,35 @@ export function init(params?: Params | null): void {
   // since the load on reconnecting may have come before the sync.
   let waiting = 0;
 
-  const projectName = () => text(project?.name);
+  // What the phone knows of the project before (or without) a load: its row
+  // in the worker's project list, as last saved.
+  let listed: ListedProject | null | undefined;
+  const known = (): ConsoleProject | null => {
+    if (project) return project;
+    if (listed === undefined) {
+      const saved = Api.savedMyProjects();
+      listed = records<ListedProject>(saved?.items).find((p) => wholeNumber(p.iD) === jobId && jobId > 0) ?? null;
+    }
+    return listed;
+  };
+  const projectName = () => text(project?.name) || text(known()?.name);
+
+  // A clock action of this project still waiting on the phone is newer than
+  // anything the server has said: until it goes out, the server's lines say
+  // nothing about whether the worker is on site.
+  const clockWaiting = () =>
+    jobId > 0 && Storage.getQueue().some((a) => a.type === 'attendance' && wholeNumber(a.extra?.job_id) === jobId);
 
   function onSite(): boolean {
-    if (latestClock && latestClock.title === 'Clocked in') return true;
+    if (latestClock && latestClock.title === 'Clocked in' && !clockWaiting()) return true;
     const timer = ActiveJobTracker.getState();
     return jobId > 0 && !!timer?.active && wholeNumber(timer.jobId) === jobId;
   }
 
   function card(): Html {
     const on = onSite();
-    const line = [text(project?.customer_name), text(project?.state_name)].filter(Boolean).join(' · ');
+    const about = known();
+    const line = [text(about?.customer_name), text(about?.state_name)].filter(Boolean).join(' · ');
     // Opened without a project (a link that named none): there is nothing to clock on.
     const clock = jobId > 0
       ? html`<button type="button" class="btn ${on ? 'btn-secondary' : 'btn-primary'}" data-pm="clock">${icon(on ? 'right-from-bracket' : 'right-to-bracket')} ${on ? 'Clock out' : 'Clock in'}</button>`
@@ -108,14 +135,17 @@ export function init(params?: Params | null): void {
 
   async function load(): Promise<ConsoleReply> {
     waiting = Storage.getQueue().length;
+    const mine = ++loads;
     try {
       const reply = (await Api.fetchMyProject(jobId)) as ConsoleReply;
       if (reply?.status !== '1') throw new ApiError(reply?.message || 'This project could not be loaded.');
+      // A load overtaken by a newer one, or by a clock change, tells nothing of the clock.
+      if (mine !== loads) return reply;
       if (reply.project && typeof reply.project === 'object') {
         project = reply.project;
         if (projectName()) handle?.setTitle(projectName());
       }
-      latestClock = linesOf(reply.items).find((e) => e.kind === 'clock') ?? null;
+      latestClock = clockWaiting() ? null : linesOf(reply.items).find((e) => e.kind === 'clock') ?? null;
       return reply;
     } finally {
       drawCard();
@@ -159,6 +189,15 @@ export function init(params?: Params | null): void {
     const busy = busyButton(confirmBtn);
     confirmBtn.addEventListener('click', async () => {
       if (busy.busy) return;
+      // The worker clocked meanwhile (from the header chip, another tab): the
+      // sheet offers what is already done, and a second clock-out would be
+      // sent with no clock-in open.
+      if ((direction === 'out') !== onSite()) {
+        sh.close();
+        showToast(direction === 'out' ? 'You have already clocked out.' : 'You are already clocked in.', 'info');
+        drawCard();
+        return;
+      }
       sending = true;
       busy.start('Recording');
       const at = position;
@@ -171,7 +210,7 @@ export function init(params?: Params | null): void {
           longitude: at ? degrees(at.longitude) : '',
         });
       } catch (err) {
-        reply = { status: '2', message: errorMessage(err, 'Could not record it.') };
+        reply = { status: '2', message: failureText(err, { fallback: 'Could not record it.' }) };
       }
       if (reply?.status !== '1') {
         sending = false;
@@ -180,30 +219,45 @@ export function init(params?: Params | null): void {
         busy.done();
         return;
       }
-      // Recorded or queued: the timer and the saved copy follow, whether or not the user stayed.
+      // Recorded or queued: the saved copy and the timer follow, whether or
+      // not the user stayed. The copy goes first, so that the reload the
+      // clock change brings (while the screen is shown, even with the sheet
+      // put away meanwhile) never reads the lines from before it.
+      Api.cxForget(`my_project_${jobId}`);
       if (direction === 'in') ActiveJobTracker.start(projectName() || 'Project', null, jobId);
       else ActiveJobTracker.stop();
-      Api.cxForget(`my_project_${jobId}`);
-      latestClock = null;
       hooks.updateSyncBadge?.();
       if (ui.left) return;
-      // Still on this screen, even with the sheet put away meanwhile: the card and the list follow.
       const queued = (reply as QueuedReply).queued === true;
       showCelebration(
         direction === 'in' ? 'Clocked in!' : 'Clocked out!',
         queued ? 'Saved on your phone — it uploads when you have signal.' : `Recorded for ${projectName() || 'the project'}.`,
       );
       if (!closed) sh.close();
-      drawCard();
-      void handle?.reload();
     });
   }
 
+  // A clock-in or clock-out made anywhere on the phone: the lines loaded
+  // before it no longer tell whether the worker is on site, so the button
+  // follows the timer until the lines are read again.
+  onLeave(
+    ActiveJobTracker.onChange(() => {
+      loads++;
+      latestClock = null;
+      drawCard();
+      void handle?.reload();
+    }),
+  );
   onLeave(
     onQueueChange(() => {
       const left = Storage.getQueue().length;
       const sent = left < waiting;
       waiting = left;
+      // What waits may have changed here or in another tab: a clock action of
+      // this project waiting is newer than the lines, which no longer count
+      // once it has gone out either, until they are read again.
+      if (clockWaiting()) latestClock = null;
+      drawCard();
       if (sent && Api.isOnline()) void handle?.reload();
     }),
   );
