@@ -3,6 +3,7 @@
 // same thing, the stand-in gives them the same number. Each pair below is
 // read from the replies those screens load, never from the records behind
 // them, so a screen worked out from its own source shows here.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { call, features } from './testing';
 import { freshDb } from './world';
@@ -35,6 +36,7 @@ function screens() {
     feed: get('feed'),
     money: get('money-accounts'),
     finance: get('finance-overview'),
+    appVersion: get('app-version'),
     projects,
     perProject,
   };
@@ -77,6 +79,11 @@ describe('the demo business', () => {
     ['money out this month: dashboard "Paid out" and the money screen', s.dashboard.money.paid_out_month, inDollars(s.money, 'out_month')],
     // Finance counts approved requests as spent before they are paid: the rest of its month is what was paid out.
     ['money out this month: dashboard "Paid out" and the finance month less what is approved, not paid', s.dashboard.money.paid_out_month, cents(thisMonth.expenses - unpaidThisMonth)],
+    [
+      'the version check offers the version the app is built as, which every screen of the app names',
+      s.appVersion.version,
+      JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version,
+    ],
     ['Project profit lists the projects the projects list does', (finance.trial_balance.projects as Row[]).map((r) => r.job_id), s.projects.map((p) => p.iD)],
   ];
   // A project's figures, each pair over every project at once, keyed by its reference.
