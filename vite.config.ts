@@ -1,17 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconSet } from './scripts/icon-set.mjs';
 import { startFiles } from './scripts/start-files.mjs';
 
-// The build's own version, the one the app shows and compares: package.json's.
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
 // Relative asset paths: the same build is served from the root of any origin,
 // from a sub-path, and by the Android app from its own files.
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     // The icon font cut to the glyphs the app names, and their style rules.
     iconSet(),

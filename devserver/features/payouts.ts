@@ -191,7 +191,7 @@ function seedPayouts(db: Db) {
     [req({ iD: 958, name: 'REQ-0958', purpose: 'Contract welder, two days', amount: 360, category: 'Labor & Technician', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-56)} 16:00:00` }), 401, -55, 'Welder receipt 77'],
     [req({ iD: 959, name: 'REQ-0959', purpose: 'Team lunches at Chirundu', amount: 48, category: 'Food & Subsistence', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-54)} 13:20:00` }), 401, -54, 'Till slip 1960'],
     [req({ iD: 960, name: 'REQ-0960', purpose: 'Trips to Borrowdale', amount: 96.25, category: 'Fuel', state: 'approved', job_id: 503, ...manager, reg_date: `${daysFromToday(-120)} 08:00:00` }), 401, -120, 'Fuel slip 0288'],
-    [req({ iD: 961, name: 'REQ-0961', purpose: 'Workshop tea and cleaning', amount: 35, category: 'Petty Cash', state: 'approved', ...manager, reg_date: `${daysFromToday(-9)} 08:45:00` }), 401, -9, 'Petty cash book'],
+    [req({ iD: 961, name: 'REQ-0961', purpose: 'Cleaning materials for the workshop', amount: 35, category: 'Petty Cash', state: 'approved', ...manager, reg_date: `${daysFromToday(-9)} 08:45:00` }), 401, -9, 'Petty cash book'],
   ];
   for (const [r, account, days, reference] of paid) {
     db.requisitions.push(r);

@@ -3,9 +3,11 @@
 import { nativeText } from '../../platform/native';
 import { persistent } from '../../platform/kv';
 import { KEY } from '../keys';
+// Only the version is taken into the build (named JSON imports are cut to what is used).
+import { version } from '../../../package.json';
 
-/** This build's own version: what the running bundle is when no live update says otherwise. */
-export const BUILD_VERSION: string = __APP_VERSION__;
+/** This build's own version (package.json's): what the running bundle is when no live update says otherwise. */
+export const BUILD_VERSION: string = version;
 
 function parts(v: string): number[] {
   const text = v.startsWith('v') ? v.slice(1) : v;
