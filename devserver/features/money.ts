@@ -274,17 +274,13 @@ export type EntryView = ReturnType<typeof entryViews>[number];
 export const newestFirst = (a: MoneyEntryRecord, b: MoneyEntryRecord) => b.d.localeCompare(a.d) || b.iD - a.iD;
 
 /**
- * This month's money moved between two open accounts of the same currency, by
+ * What moved between two accounts of the same currency among the entries, by
  * currency: it left one and came into the other, so the business's cash in
- * that currency neither got it nor paid it out.
+ * that currency neither got it nor paid it out. Both sides must be among them.
  */
-function movedWithin(db: Db): Map<string, number> {
-  const open = (id: number) => findMoneyAccount(db, id)?.status === 1;
+export function movedWithin(db: Db, entries: MoneyEntryRecord[]): Map<string, number> {
   const sides = new Map<number, MoneyEntryRecord[]>();
-  for (const e of db.money_entries) {
-    if (e.voided || e.kind !== 'transfer' || !e.d.startsWith(thisMonth()) || !open(e.account)) continue;
-    sides.set(e.ref, [...(sides.get(e.ref) ?? []), e]);
-  }
+  for (const e of entries) if (!e.voided && e.kind === 'transfer') sides.set(e.ref, [...(sides.get(e.ref) ?? []), e]);
   const moved = new Map<string, number>();
   for (const pair of sides.values()) {
     const out = pair.find((e) => e.amount < 0);
@@ -292,7 +288,7 @@ function movedWithin(db: Db): Map<string, number> {
     if (!out || !into || pair.length !== 2) continue;
     const code = entryCurrency(db, out);
     if (entryCurrency(db, into) !== code) continue;
-    moved.set(code, (moved.get(code) ?? 0) + Math.min(-out.amount, into.amount));
+    moved.set(code, cents((moved.get(code) ?? 0) + Math.min(-out.amount, into.amount)));
   }
   return moved;
 }
@@ -301,7 +297,8 @@ function moneyAccountsReply(db: Db) {
   const items = accountViews(db);
   const methods = db.payment_methods.map((m) => methodView(db, m));
   const codes = [...new Set(items.map((a) => currencyOf(a.currency)))];
-  const moved = movedWithin(db);
+  // Between the open accounts this month, as the accounts' own figures count them.
+  const moved = movedWithin(db, db.money_entries.filter((e) => e.d.startsWith(thisMonth()) && findMoneyAccount(db, e.account)?.status === 1));
   const totals = codes.map((code) => {
     const mine = items.filter((a) => currencyOf(a.currency) === code && a.status === 1);
     const sum = (f: (a: AccountView) => number) => cents(mine.reduce((s, a) => s + f(a), 0));
