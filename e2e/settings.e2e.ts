@@ -37,7 +37,11 @@ test('settings: the queue is sent by hand and the reference data refreshed, a fa
   await expect(s(page, 'count')).toHaveText('1 Pending Action');
   await expect(s(page, 'net-line')).toHaveText('● Online — Ready to synchronize');
   await expect(s(page, 'ota-badge')).toHaveText('Factory APK');
-  await expect(s(page, 'version-line')).toHaveText('App Version: v1.0.3 • Instant logic updates without reinstalling APK.');
+  // One version everywhere: the build's own, which the stand-in's version check offers as the newest.
+  const { version } = await standin.db<{ version: string }>('app_version');
+  await expect(s(page, 'version-line')).toHaveText(`App Version: v${version} • Instant logic updates without reinstalling APK.`);
+  await expect(page.locator('#appSidebar .menu-chip')).toHaveText(`v${version}`);
+  await expect(page.locator('#appSidebar .sidebar-footer-brand')).toHaveText(`Tollvane Operations Hub • v${version}`);
   // The start-up refresh has stored the demo business's reference data.
   await expect(s(page, 'summary')).toHaveText(/^\d+ sites, \d+ active jobs, and \d+ categories cached locally\.$/);
 
@@ -62,7 +66,8 @@ test('settings: the queue is sent by hand and the reference data refreshed, a fa
   await expect(s(page, 'summary')).toContainText(`${sites.length + 1} sites`);
 
   await s(page, 'check').click();
-  await expect(lastToast(page)).toHaveText('App is up to date (v1.0.11)');
+  await expect(lastToast(page)).toHaveText(`App is up to date (v${version})`);
+  await expect(page.locator('#headerUpdateBadge')).toBeHidden();
   await expect(s(page, 'panel')).toBeHidden();
 
   await s(page, 'queue').click();

@@ -1,7 +1,7 @@
 // The selling side's records: invoices, quotations and receipts with their
 // lines, and what the phone reads of them: client accounts with totals, a
-// client's account and records, one document, a client's projects and the
-// invoices still owed. Balances and states are worked out here the way the
+// client's account and records, one document and the invoices still owed
+// (a client's projects, with their money, are the projects feature's). Balances and states are worked out here the way the
 // books would, so every reply agrees with every other.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
@@ -178,21 +178,6 @@ export function projectRow(db: Db, j: Job) {
 }
 export function siteRow(s: { name: string; address: string; contact_person: string; contact_phone: string }) {
   return { name: s.name, address: s.address, contact_person: s.contact_person, contact_phone: s.contact_phone };
-}
-
-export function projectMoney(db: Db, jobId: number) {
-  const invs = db.invoices.filter((i) => i.job_id === jobId && !i.cancelled && !i.draft);
-  const invoiced = cents(invs.reduce((s, i) => s + docTotal(i.lines), 0));
-  const received = cents(
-    db.receipts.filter((r) => !r.cancelled && r.job_id === jobId).reduce((s, r) => s + r.amount, 0),
-  );
-  const costs = cents(
-    ((db as unknown as { project_entries?: { job_id: number; type: string; amount: number }[] }).project_entries ?? [])
-      .filter((e) => e.job_id === jobId && e.type === 'expense')
-      .reduce((s, e) => s + e.amount, 0),
-  );
-  const owed = cents(invs.reduce((s, i) => s + balanceOf(db, i), 0));
-  return { owed, invoiced, received, costs, profit: cents(received - costs) };
 }
 
 /** Every dated charge and payment of a client, oldest first, with running balances. */
@@ -632,22 +617,6 @@ const feature: Feature = {
       handle({ db, query, base }) {
         const doc = clientDocument(db, base, query.get('type') ?? '', num(query.get('id')));
         return doc ? ok({ document: doc }) : refuse('Not found');
-      },
-    },
-    'GET /api/ops/client-projects': {
-      access: 'manager',
-      handle(ctx) {
-        const c = customerOf(ctx);
-        if (!c) return refuse('That client was not found.');
-        const { db } = ctx;
-        const projects = db.jobs.filter((j) => j.customer_id === c.iD).map((j) => ({ iD: j.iD, name: j.name, reference: j.reference, state_name: j.state_name, money: projectMoney(db, j.iD) }));
-        const sum = (k: 'owed' | 'invoiced' | 'received' | 'costs') => cents(projects.reduce((s, p) => s + p.money[k], 0));
-        return ok({
-          client: { name: c.name, phone: c.phone, email: c.email, address: c.address, tin: c.tin },
-          totals: { owed: sum('owed'), invoiced: sum('invoiced'), received: sum('received'), costs: sum('costs') },
-          advances: advancesOf(db, c.iD),
-          projects,
-        });
       },
     },
     'GET /api/ops/invoices': {

@@ -66,7 +66,7 @@ describe('the money summary card', () => {
     expect(textOf(el.querySelector('.pj-hero-line'))).toBe('Chirundu Cold Rooms · In progress · PRJ-502');
     expect(textOf(el.querySelector('.pj-hero-amount'))).toBe('-US$120.00');
     expect([...el.querySelectorAll('.pj-stats b')].map(textOf)).toEqual(['US$4,010', 'US$2,925', 'US$3,045']);
-    expect(textOf(el.querySelector('.pj-hero-owed'))).toBe('Owed US$1,085.00 · Approved, not paid out US$0.01');
+    expect(textOf(el.querySelector('.pj-hero-owed'))).toBe('Owed US$1,085.00 · Costs not yet paid US$0.01');
   });
 
   it('reads a hub without money as nothing at all', () => {

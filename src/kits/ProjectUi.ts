@@ -211,7 +211,7 @@ function hero(hub: HubReply | null | undefined): Html {
   const m = (hub?.money ?? {}) as HubMoney;
   const net = amount(m, 'net_cash');
   const owedLine = [`Owed ${CX.money(m.owed)}`];
-  if (aboveNothing(amount(m, 'awaiting_payout'), NEAR)) owedLine.push(`Approved, not paid out ${CX.money(m.awaiting_payout)}`);
+  if (aboveNothing(amount(m, 'awaiting_payout'), NEAR)) owedLine.push(`Costs not yet paid ${CX.money(m.awaiting_payout)}`);
   if (aboveNothing(amount(m, 'allowances'), NEAR)) owedLine.push(`Allowances ${CX.money(m.allowances)}`);
   return html`<div class="card pj-hero">
     <div class="pj-hero-line">${[text(p.customer_name), text(p.state_name), text(p.reference)].join(' · ')}</div>

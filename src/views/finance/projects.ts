@@ -32,7 +32,7 @@ function projectRow(p: ProjectProfitRow) {
     title: text(p.name),
     sub: html`${sub}`,
     extra: html`<span class="fin-line">${CX.money0(p.income)} received · ${CX.money0(paidOut)} paid out${
-      aboveNothing(approved) ? html`<span class="fin-unpaid"> · ${CX.money0(approved)} approved, not paid</span>` : ''
+      aboveNothing(approved) ? html`<span class="fin-unpaid"> · ${CX.money0(approved)} not yet paid</span>` : ''
     }</span>`,
     side: signed(p.balance, true),
   });

@@ -261,7 +261,7 @@ describe('categories and project profit', () => {
     await open(projects, 'finance-projects');
     expect(textOf('.fin-hero-amount')).toBe('-US$12.50');
     const row = $('[data-row="501"]')!;
-    expect(row.textContent).toContain('US$900 received · US$260 paid out · US$40 approved, not paid');
+    expect(row.textContent).toContain('US$900 received · US$260 paid out · US$40 not yet paid');
     expect(row.querySelector('.fin-signed')?.textContent).toBe('+US$600');
     expect($('[data-row="0"] .fin-unpaid')).toBeNull();
     $('[data-row="0"]')!.click();

@@ -53,6 +53,8 @@ describe('the projects list', () => {
     expect(textOf('.pj-summary .small')).toBe('Project result so far · 4 projects');
     expect(textOf('.pj-summary-amount')).toBe('US$1,000.00');
     expect([...document.querySelectorAll('.pj-summary .pj-stats b')].map((b) => b.textContent)).toEqual(['US$1,600', 'US$400', 'US$200']);
+    // What is not paid yet holds supplier bills on credit as well as approved requests: it is not called approved.
+    expect([...document.querySelectorAll('.pj-summary .pj-stats span')].map((b) => b.textContent)).toEqual(['Received', 'Costs paid out', 'Costs not yet paid']);
     expect(textOf('[data-pl="strays"] b')).toBe('1 needs a project');
     expect(textOf('[data-row="1"] .cx-row-side')).toBe('Settled');
     expect(textOf('[data-row="2"] .cx-row-side')).toBe('US$0owed');

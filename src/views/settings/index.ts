@@ -15,13 +15,10 @@ import {
   startOtaUpdate,
   type UpdateRecord,
 } from '../../core/live-update';
-import { nativeBool, nativeCall, nativeHas, nativeText, nativeTry } from '../../platform/native';
+import { nativeBool, nativeCall, nativeHas, nativeTry } from '../../platform/native';
 import { dialogs } from '../../platform/dialogs';
 import { screen } from '../../kits/screen';
 import '../../styles/settings.css';
-
-/** The version line's fallback when the native side tells none. */
-const SHELL_VERSION = '1.0.3';
 
 const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
@@ -74,7 +71,8 @@ export function init(): void {
   if (badge) badge.textContent = live ? 'Live OTA Active' : 'Factory APK';
   const versionLine = ui.maybe('version-line');
   if (versionLine) {
-    const version = nativeText('getLiveVersion') ?? nativeText('appVersion') ?? SHELL_VERSION;
+    // The running bundle's version, the one the update check compares and the menu shows.
+    const version = getAppVersion();
     versionLine.textContent = `App Version: v${version} • Instant logic updates without reinstalling APK.`;
   }
 
