@@ -142,7 +142,8 @@ test('offline actions: two queued offline, one deleted with its photo, the other
 
   await expect(page.locator('#headerTitle')).toHaveText('Offline actions');
   const hero = page.locator('.sync-hero');
-  await expect(hero.locator('[data-sync="waiting"]')).toHaveText('2');
+  // Two lines; the figure counts the request's photo too, as the banner does.
+  await expect(hero.locator('[data-sync="waiting"]')).toHaveText('3');
   await expect(hero.locator('[data-sync="failed"]')).toHaveText('1');
   await expect(hero.locator('[data-sync="connection"]')).toHaveText('Offline');
   // What waits on the phone is never "Live" while nothing can be sent.
@@ -153,6 +154,7 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await expect(rows.nth(0)).toContainText('Action ·');
   await expect(rows.nth(0).locator('.sync-row-error')).toHaveText('Recipient unknown');
   await expect(rows.nth(1)).toContainText('Requisition ·');
+  await expect(rows.nth(1)).toContainText('with its receipt photo');
   await expect(page.locator('#mainContent img')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Waiting' }).click();
@@ -166,7 +168,7 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await rows.filter({ hasText: 'Fuel for the van' }).click();
   const sheet = page.locator('.cx-sheet');
   await expect(sheet.locator('h3')).toHaveText('Requisition');
-  await expect(sheet.locator('.cx-kv-label')).toHaveText(['What', 'Saved', 'Status']);
+  await expect(sheet.locator('.cx-kv-label')).toHaveText(['What', 'Saved', 'Status', 'Receipt photos']);
   await sheet.getByRole('button', { name: 'Delete' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(rows).toHaveCount(1);

@@ -187,6 +187,7 @@ export const AttachmentQueue = {
   updateOf,
   bindSyncedRecordOf,
   removeFor,
+  discardFor,
   /** Lets go of one of the signed-in user's photos, its entry even when its file cannot be deleted. */
   discard: (id: string): Promise<void> => discardFor(Storage.currentUserId(), id),
   /** Lets go of the photos bound to these queued actions (their record can never come). */

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MoneyUi } from './index';
 import { fakeServer, json } from '../../test/fakes';
 import { moneyPage, mu } from '../../test/money';
 import { removeTransients } from '../../core/transients';
+import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 // Run in the machine's zone and again far ahead of UTC and behind it: the day
 // a money sheet offers is the phone's own calendar date, whatever the UTC
 // date is at that moment.
-const phoneDay = (t: number) => new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(t);
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const INFO = {
   status: '1',
@@ -22,16 +21,11 @@ const ACCOUNTS = [
 
 describe('the days the money sheets offer', () => {
   moneyPage();
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
-  afterEach(() => vi.useRealTimers());
+  clockOnly();
 
-  // The day expected in the two far zones; in any other zone, the phone's date as the platform gives it.
-  it.each([
-    ['after local midnight east of UTC', Date.UTC(2026, 2, 10, 11, 30), { 'Pacific/Kiritimati': '2026-03-11', 'America/Los_Angeles': '2026-03-10' }],
-    ['before local midnight west of UTC', Date.UTC(2026, 2, 10, 3, 0), { 'Pacific/Kiritimati': '2026-03-10', 'America/Los_Angeles': '2026-03-09' }],
-  ])('%s: today is the phone’s date, and it can be chosen as the day paid', async (_when, now, inZone: Record<string, string>) => {
+  it.each(PARTED_DAYS)('%s: today is the phone’s date, and it can be chosen as the day paid', async (_when, now, inZone) => {
     vi.setSystemTime(now);
-    const today = inZone[zone] ?? phoneDay(now);
+    const today = phoneDay(now, inZone);
 
     fakeServer(() => json(200, INFO));
     await MoneyUi.paySheet(951);

@@ -4,7 +4,7 @@
 // again; no saved reply is dropped.
 import { Api } from '../../core/api';
 import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
-import { daysAheadUtc, todayUtc } from '../../core/dates';
+import { daysAheadUtc, localDaysAhead, todayUtc } from '../../core/dates';
 import { html, safeUrl } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
@@ -68,7 +68,11 @@ export interface ConvertFields {
   targetDate: string;
 }
 
-/** The conversion request from the sheet's fields at this moment; dates are UTC. */
+/**
+ * The conversion request from the sheet's fields at this moment. The dates the
+ * phone works out (issue, due, start) are UTC; the target date is the day the
+ * user picked on the phone's calendar.
+ */
 export function convertRequest(quotationId: number, f: ConvertFields, now = Date.now()) {
   return {
     quotation_id: quotationId,
@@ -157,7 +161,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
             (m) => html`<option value="${String(m.iD)}"${String(m.iD) === manager ? html` selected` : ''}>${m.name ?? ''}</option>`,
           )}</select></div>
         <div class="field"><label for="convTarget">Target date</label>
-          <input id="convTarget" name="targetDate" type="date" value="${daysAheadUtc(14)}" /></div>
+          <input id="convTarget" name="targetDate" type="date" value="${localDaysAhead(14)}" /></div>
       </div>
     </div>
     <div class="sales-result" data-part="result" hidden>

@@ -9,6 +9,7 @@ import type { DocScreen } from './_doc-screen';
 import { openVoid } from './_doc-void';
 import { convertRequest, openConvert } from './_doc-convert';
 import { openOrders } from './_doc-orders';
+import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -145,6 +146,17 @@ describe('converting a quotation', () => {
     });
     expect(convertRequest(3, { ...fields, dueDays: 30, project: '504', serviceType: '', manager: '' }, lateUtc)).toMatchObject({
       due_date: '2027-01-30', job_id: 504, service_type_id: null, manager_id: null,
+    });
+  });
+
+  describe('the target date the user may change', () => {
+    clockOnly();
+
+    it.each(PARTED_DAYS)('%s: starts 14 days after the phone’s today', async (_when, now, inZone) => {
+      vi.setSystemTime(now);
+      fakeServer((c) => json(200, c.url.includes('client-projects') ? { status: '1', projects: [] } : INIT));
+      await openConvert(screen({ type: 'quote', id: 3 }));
+      expect($<HTMLInputElement>('[name="targetDate"]').value).toBe(phoneDay(now, inZone, 14));
     });
   });
 

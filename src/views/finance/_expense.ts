@@ -3,7 +3,7 @@
 // request gets no reply, it waits in the phone's queue and counts as sent.
 import { Api } from '../../core/api';
 import { persistent } from '../../platform/kv';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -28,7 +28,7 @@ export function expenseRequest(form: { project: string; amount: string; category
     amount: roundCents(toAmount(form.amount)),
     category,
     description: form.description.trim() || `${category} (expense)`,
-    date: DAY.test(form.date) ? form.date : todayUtc(),
+    date: DAY.test(form.date) ? form.date : localDate(),
   };
 }
 
@@ -64,7 +64,7 @@ export function openExpenseForm(host: ExpenseHost): void {
     <div class="field"><label for="fxCategory">Category</label>
       <select id="fxCategory" class="input" data-fx="category">${EXPENSE_CATEGORIES.map((c) => html`<option value="${c}">${c}</option>`)}</select></div>
     <div class="field"><label for="fxDate">Date</label>
-      <input id="fxDate" class="input" data-fx="date" type="date" value="${todayUtc()}" /></div>
+      <input id="fxDate" class="input" data-fx="date" type="date" value="${localDate()}" /></div>
     <div class="field"><label for="fxDescription">Description</label>
       <input id="fxDescription" class="input" data-fx="description" type="text" placeholder="e.g. Copper piping, client deposit…" autocomplete="off" /></div>
     <div class="fin-sheet-buttons">

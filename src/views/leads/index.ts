@@ -3,7 +3,7 @@
 // quotation in the composer. Stages change only on the server.
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
-import { daysAheadUtc, todayUtc } from '../../core/dates';
+import { localDaysAhead, todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -92,7 +92,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
     <div class="field"><label for="leadValue">Estimated value (US$)</label>
       <input id="leadValue" name="value" type="number" min="0" step="any" inputmode="decimal" /></div>
     <div class="field"><label for="leadDate">Follow up on</label>
-      <input id="leadDate" name="date" type="date" value="${daysAheadUtc(3)}" /></div>
+      <input id="leadDate" name="date" type="date" value="${localDaysAhead(3)}" /></div>
     <div class="field"><label for="leadNext">Next step</label>
       <input id="leadNext" name="next" type="text" value="Follow-up call" /></div>
     <div class="sales-sheet-buttons">

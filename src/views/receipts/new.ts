@@ -9,7 +9,7 @@ import { Api } from '../../core/api';
 import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { plainAmount, toAmount } from '../../core/money';
 import { given, present, text, wholeNumber } from '../../core/values';
 import { showCelebration, showToast } from '../../core/notices';
@@ -361,7 +361,7 @@ export function init(params: Params | null | undefined = {}): void {
   });
   for (const b of recordButtons) b.addEventListener('click', () => void submit(b.dataset.record as Mode, b));
 
-  dateEl.value = todayUtc();
+  dateEl.value = localDate();
   drawMethods();
   setMethodHint(methodId == null ? 'Tap the way the money actually came in.' : '', 'mute');
   drawTarget();

@@ -61,15 +61,20 @@ describe('the held receipt photo', () => {
     expect(part('photo-status').textContent).toBe('Saved safely on this phone until you submit.');
   });
 
-  it('is forgotten when its image is gone from the photo store, only for its own user', async () => {
+  it.each([
+    ['its image is gone from the photo store', (id: string) => AttachmentQueue.remove(id)],
+    // Discarded on the offline actions screen while the photo store could not delete the file.
+    ['its entry was let go while its file stayed', (id: string) => AttachmentQueue.saveMeta(AttachmentQueue.getMeta().filter((m) => m.id !== id))],
+  ])('is forgotten when %s, only for its own user', async (_case, letGo) => {
     const theirs = await photoOf(MANAGER);
     const mine = await photoOf(WORKER);
-    await AttachmentQueue.remove(mine);
+    await letGo(mine);
     persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(MANAGER.iD)]: theirs, [String(WORKER.iD)]: mine }));
     open();
     await settle(8);
     expect(part('preview').hidden).toBe(true);
     expect(held()).toEqual({ [String(MANAGER.iD)]: theirs });
+    expect(await AttachmentQueue.getFile(mine)).toBeNull();
   });
 });
 

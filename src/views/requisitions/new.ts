@@ -209,6 +209,12 @@ export function init(params?: Params | null): void {
       return;
     }
     const meta = owner ? AttachmentQueue.metaOf(owner).find((m) => m.id === id) : undefined;
+    if (!meta && heldPhoto(owner) === id) {
+      // Let go on the offline actions screen while its file stayed behind: nothing is held any more.
+      releasePhoto(owner, id);
+      void AttachmentQueue.removeFor(owner, id).catch(() => undefined);
+      return;
+    }
     if (!meta || ui.left || heldPhoto(owner) !== id) return;
     showPhoto(id, file.blob);
   }

@@ -99,6 +99,7 @@ export function init(): void {
       const result = await Api.syncQueue();
       if (result?.status === '1') showToast(`Sync complete! ${Number(result.applied) || 0} action(s) applied.`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync completed with notices.', 'warning');
+      if (result?.notice) showToast(result.notice, 'warning', 6000);
       paintCount();
     } catch (err) {
       showToast(`Sync error: ${errorMessage(err)}`, 'error');

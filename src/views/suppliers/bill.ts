@@ -4,7 +4,7 @@
 // Nothing is kept on the phone while it is filled in, and saving needs a
 // connection: the server keeps the books.
 import { Api } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { failureText } from '../../core/errors';
 import { html, insertHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -97,7 +97,7 @@ export function init(params?: Params | null): void {
           <h3 class="card-title">How was it bought?</h3>
           <div class="sb-kinds" role="group" aria-label="How was it bought?">${kindButton('cash', 'money-bill', 'Cash, paid now')}${kindButton('credit', 'file-invoice', 'On credit')}</div>
           <div class="sb-pair">
-            <div class="field"><label for="sb-date">Date</label><input id="sb-date" class="input" data-sb="date" type="date" value="${todayUtc()}" /></div>
+            <div class="field"><label for="sb-date">Date</label><input id="sb-date" class="input" data-sb="date" type="date" value="${localDate()}" /></div>
             <div class="field"><label for="sb-no">Supplier invoice no.</label><input id="sb-no" class="input" data-sb="bill-no" type="text" placeholder="optional" autocomplete="off" /></div>
           </div>
           <div data-sb="how">${how()}</div>

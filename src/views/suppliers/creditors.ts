@@ -5,7 +5,7 @@
 // on the phone and shown offline with a notice; writes need a connection.
 import { Api } from '../../core/api';
 import { failureText } from '../../core/errors';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -180,7 +180,7 @@ export function init(_params?: Params | null): void {
           <input id="ac-no" class="input" data-ac="bill-no" type="text" placeholder="optional" autocomplete="off" /></div>
       </div>
       <div class="field"><label for="ac-date">Invoice date</label>
-        <input id="ac-date" class="input" data-ac="date" type="date" value="${todayUtc()}" /></div>
+        <input id="ac-date" class="input" data-ac="date" type="date" value="${localDate()}" /></div>
       <div class="field"><span class="label">Payment due</span><div data-ac="due">${dueChips('Now', dueDays)}</div></div>
       <div class="field"><label for="ac-job">Project <small class="muted">(optional)</small></label>
         <select id="ac-job" class="input" data-ac="job">

@@ -9,6 +9,8 @@ import { pendingCount } from '../../core/shell/connection';
 import { photoDb } from '../../platform/photodb';
 import { removeTransients } from '../../core/transients';
 import { managerOnScreen } from '../../test/screens';
+import { fakeServer, json } from '../../test/fakes';
+import { toasts } from '../../test/frame';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const waiting = () => document.querySelector('[data-sync="waiting"]')?.textContent;
@@ -95,13 +97,15 @@ describe('the offline actions screen lets go of everything the sync banner count
     setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
     init();
     await settle();
-    expect(waiting()).toBe('3');
+    // Three lines; the figure counts the photo that goes with the request too, as the banner does.
+    expect(waiting()).toBe('4');
+    expect(await pendingCount()).toBe(4);
     expect(titles().sort()).toEqual(['Receipt for payment #7001', 'Receipt waiting for its request', 'Request US$40 for fuel: Diesel']);
     expect(document.body.textContent).toContain('Too big');
 
     document.querySelector<HTMLElement>(`[data-row="photo:${stray}"]`)!.click();
     document.querySelector<HTMLElement>('.cx-sheet [data-sync="delete"]')!.click();
-    await vi.waitFor(() => expect(waiting()).toBe('2'));
+    await vi.waitFor(() => expect(waiting()).toBe('3'));
     expect(AttachmentQueue.getMeta().map((m) => m.id)).not.toContain(stray);
 
     vi.spyOn(photoDb, 'open').mockRejectedValue(new Error('Offline photo storage could not be opened.'));
@@ -111,6 +115,42 @@ describe('the offline actions screen lets go of everything the sync banner count
     await vi.waitFor(() => expect(waiting()).toBe('0'));
     expect(await pendingCount()).toBe(0);
     expect(warned).toHaveBeenCalled();
+    removeTransients();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('the offline actions screen and the sync banner count the same things', () => {
+  const photo = (meta: Parameters<typeof AttachmentQueue.save>[1] = {}) => AttachmentQueue.save(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }), meta);
+  const sendNow = () => document.querySelector<HTMLElement>('[aria-label="Send now"]')!.click();
+
+  it('an action with its photo, a photo a form holds; the sync lets go of a photo whose request came back without a record, and says what still waits', async () => {
+    const request = Storage.enqueue('requisition', 'Request US$40 for fuel: Diesel');
+    await photo({ parent_client_id: request.client_id, status: 'waiting-for-record' });
+    // Held by an expense form not submitted yet.
+    await photo();
+    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
+    init();
+    await settle();
+    expect(waiting()).toBe('3');
+    expect(await pendingCount()).toBe(3);
+    expect(document.querySelector(`[data-row="${request.client_id}"]`)?.textContent).toContain('Requisition · ');
+    expect(document.querySelector(`[data-row="${request.client_id}"]`)?.textContent).toContain('with its receipt photo');
+
+    const { calls } = fakeServer(() => json(200, { status: '1', applied: 1, results: [{ client_id: request.client_id, status: '1' }] }));
+    sendNow();
+    await vi.waitFor(() => expect(waiting()).toBe('1'));
+    expect(await pendingCount()).toBe(1);
+    expect(toasts()).toEqual([
+      ['success', 'Sent 1 action(s).'],
+      ['warning', '1 receipt photo was not saved: the server took its request without a record to attach it to.'],
+    ]);
+
+    sendNow();
+    await vi.waitFor(() => expect(toasts()).toHaveLength(3));
+    expect(toasts()[2]).toEqual(['warning', 'Nothing to send yet: 1 receipt photo is waiting for its request.']);
+    expect(calls.map((c) => c.url.replace(/^.*\/api\/ops/, ''))).toEqual(['/sync']);
+    expect(waiting()).toBe('1');
     removeTransients();
     vi.restoreAllMocks();
   });

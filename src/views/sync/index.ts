@@ -1,9 +1,10 @@
 // Offline actions: what waits on the phone to be sent, with a way to send it
 // now, look at one, delete one or discard them all. A receipt photo that
-// waits on its own (for an upload, or for a record that never came) is listed
-// too, so everything the sync banner counts can be let go of here. Deleting
-// an action also deletes the receipt photos waiting for it: their record can
-// never exist. The list follows the queue: after any
+// waits on its own (for an upload, or for the request it belongs to) is
+// listed too, and one bound to a queued action is named on that action's
+// line, so the figure of what waits counts what the sync banner counts and
+// all of it can be let go of here. Deleting an action also deletes the
+// receipt photos waiting for it: their record can never exist. The list follows the queue: after any
 // sync, automatic or by hand, in this tab or another, it shows what is still
 // waiting.
 import { html } from '../../core/html';
@@ -41,6 +42,8 @@ interface Waiting {
   timestamp: string;
   action: OfflineAction | null;
   photo: PhotoMeta | null;
+  /** The photos that go with a queued action (none for a photo's own line). */
+  photos: number;
 }
 
 // Own keys only: a queued type named "constructor" must not find the object's prototype.
@@ -57,16 +60,21 @@ const byText = (a: unknown, b: unknown) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-function actionLine(a: OfflineAction): Waiting {
-  return { key: a.client_id, text: text(a.text), type: text(a.type), status: text(a.status), error: a.error ?? null, timestamp: text(a.timestamp), action: a, photo: null };
+function actionLine(a: OfflineAction, photos: number): Waiting {
+  return { key: a.client_id, text: text(a.text), type: text(a.type), status: text(a.status), error: a.error ?? null, timestamp: text(a.timestamp), action: a, photo: null, photos };
 }
 
 /** What a photo that waits on its own is for: the record it uploads to, or nothing yet. */
 function photoLine(p: PhotoMeta): Waiting {
   const record = wholeNumber(p.target_id);
   const about = record > 0 ? `Receipt for ${p.target === 'payment' ? 'payment' : 'request'} #${record}` : 'Receipt waiting for its request';
-  return { key: `photo:${p.id}`, text: about, type: 'photo', status: text(p.status), error: p.error ?? null, timestamp: text(p.created_at), action: null, photo: p };
+  return { key: `photo:${p.id}`, text: about, type: 'photo', status: text(p.status), error: p.error ?? null, timestamp: text(p.created_at), action: null, photo: p, photos: 0 };
 }
+
+/** How many things a line holds for the sync banner: itself and the photos that go with it. */
+const countOf = (w: Waiting) => 1 + w.photos;
+
+const photosText = (n: number) => (n === 1 ? 'with its receipt photo' : `with ${n} receipt photos`);
 
 /**
  * Everything the sync banner counts, so all of it can be let go here: the
@@ -77,8 +85,13 @@ function photoLine(p: PhotoMeta): Waiting {
 function waitingLines(): Waiting[] {
   const actions = Storage.getQueue();
   const queued = new Set(actions.map((a) => a.client_id));
-  const alone = AttachmentQueue.getMeta().filter((p) => !(p.parent_client_id && queued.has(p.parent_client_id)));
-  return [...actions.map(actionLine), ...alone.map(photoLine)];
+  const bound = new Map<string, number>();
+  const alone: PhotoMeta[] = [];
+  for (const p of AttachmentQueue.getMeta()) {
+    if (p.parent_client_id && queued.has(p.parent_client_id)) bound.set(p.parent_client_id, (bound.get(p.parent_client_id) ?? 0) + 1);
+    else alone.push(p);
+  }
+  return [...actions.map((a) => actionLine(a, bound.get(a.client_id) ?? 0)), ...alone.map(photoLine)];
 }
 
 export function init(): void {
@@ -94,6 +107,7 @@ export function init(): void {
       const result = await Api.syncQueue();
       if (result?.status === '1') showToast(`Sent ${Number(result.applied) || 0} action(s).`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync finished with notices.', 'warning');
+      if (result?.notice) showToast(result.notice, 'warning', 6000);
     } catch (err) {
       showToast(`Sync error: ${errorMessage(err)}`, 'error');
     }
@@ -141,6 +155,7 @@ export function init(): void {
           ${CX.kv('Saved', CX.datetime(line.timestamp))}
           ${CX.kv('Status', line.status)}
           ${CX.kv('Error', line.error)}
+          ${CX.kv('Receipt photos', line.photos > 0 ? `${line.photos}, deleted with this action` : '')}
         </div>
         <div class="sync-sheet-buttons">
           <button type="button" class="btn btn-secondary" data-sync="close">Close</button>
@@ -183,7 +198,7 @@ export function init(): void {
       const failed = rows.filter(isFailed).length;
       return html`<div class="card sync-hero">
         <div class="sync-hero-label">Waiting to send</div>
-        <div class="sync-hero-count" data-sync="waiting">${rows.length}</div>
+        <div class="sync-hero-count" data-sync="waiting">${rows.reduce((n, w) => n + countOf(w), 0)}</div>
         <div class="sync-hero-figures">
           <div><strong data-sync="failed">${failed}</strong><span>Failed</span></div>
           <div><strong data-sync="connection">${Api.isOnline() ? 'Online' : 'Offline'}</strong><span>Connection</span></div>
@@ -210,7 +225,7 @@ export function init(): void {
         icon: kind.icon,
         tint: failed ? 'background:var(--bad-soft);color:var(--bad)' : 'background:var(--info-soft);color:var(--info)',
         title: w.text || kind.label,
-        sub: html`${kind.label} · ${CX.datetime(w.timestamp)}`,
+        sub: html`${kind.label} · ${CX.datetime(w.timestamp)}${w.photos > 0 ? ` · ${photosText(w.photos)}` : ''}`,
         extra: w.error ? html`<span class="sync-row-error">${w.error}</span>` : null,
       });
     },
