@@ -3,7 +3,7 @@
 // everything they did on the project. From here a manager changes the rate,
 // takes them off the project, pays an approved run or a one-off allowance.
 import { Api, ApiError } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { localDate, todayUtc } from '../../core/dates';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
@@ -208,6 +208,9 @@ export function init(params?: Params | null): void {
     const first = name.trim().split(/\s+/)[0] ?? '';
     const stored = Storage.getBootstrap().accounts;
     const accounts = records<{ iD?: unknown; name?: unknown }>(stored);
+    // The day is the user's pick, on the phone's calendar; the reference is a
+    // dated text like the weekly run's.
+    const day = localDate();
     const today = todayUtc();
     const s = CX.sheet(html`
       <form class="stack" data-mb="one-off" novalidate>
@@ -216,7 +219,7 @@ export function init(params?: Params | null): void {
         <label class="field"><span class="label">Amount (US$)</span>
           <input type="number" class="input" name="amount" step="0.01" min="0" inputmode="decimal" placeholder="0.00" />
         </label>
-        <label class="field"><span class="label">For the day</span><input type="date" class="input" name="day" value="${today}" /></label>
+        <label class="field"><span class="label">For the day</span><input type="date" class="input" name="day" value="${day}" /></label>
         <label class="field"><span class="label">What for</span><input type="text" class="input" name="note" placeholder="e.g. Extra day" autocomplete="off" /></label>
         <label class="row pj-switch"><input type="checkbox" name="pay" checked /><span class="grow"><b>Pay it out now</b><small class="muted">Marks it paid and tells ${first}</small></span></label>
         <div class="stack" data-mb="pay-part">
