@@ -10,3 +10,9 @@ export interface Tests {
 }
 export declare function globToRegExp(glob: string): RegExp;
 export declare function checkLayers(options: { root: string; floors: Floor[]; tests?: Tests }): { modules: number; problems: string[] };
+export interface Tree {
+  root: string;
+  floors: Floor[];
+  tests?: Tests;
+}
+export declare function checkTrees(trees: Tree[]): { root: string; modules: number; floors: number; problems: string[] }[];

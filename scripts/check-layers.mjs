@@ -10,8 +10,9 @@
 //   ones (helpers beginning with "_", fragments);
 // - app code importing test helpers, a test of one unit importing another
 //   unit, and import cycles among value imports (type-only imports are fine).
-// The app's own table is scripts/layers.mjs; `node scripts/check-layers.mjs
-// [src]` checks the app with it.
+// The tables are in scripts/layers.mjs, one for the app (src/) and one for
+// the stand-in server (devserver/); `node scripts/check-layers.mjs [root]`
+// checks both, or the one tree named.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -181,12 +182,28 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
   return { modules: graph.size, problems: [...new Set(problems)] };
 }
 
+/**
+ * Checks each tree with its own floors (a tree: { root, floors, tests }, its
+ * globs relative to its root). Returns each tree's module count and its
+ * problems, every path named from the working folder.
+ */
+export function checkTrees(trees) {
+  return trees.map(({ root, floors, tests }) => {
+    const { modules, problems } = checkLayers({ root, floors, tests });
+    const from = (p) => (p.startsWith('the table') || p.startsWith('import cycle') ? `${root}: ${p}` : `${root}/${p}`);
+    return { root, modules, floors: floors.length, problems: problems.map(from) };
+  });
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { FLOORS, TESTS } = await import('./layers.mjs');
-  const { modules, problems } = checkLayers({ root: process.argv[2] ?? 'src', floors: FLOORS, tests: TESTS });
+  const { TREES } = await import('./layers.mjs');
+  const wanted = process.argv[2];
+  const results = checkTrees(wanted ? TREES.filter((t) => t.root === wanted) : TREES);
+  const problems = results.flatMap((r) => r.problems);
+  if (!results.length) problems.push(`no tree of the table is called ${wanted}`);
   if (problems.length) {
     console.error('Layer check failed:\n  ' + problems.join('\n  '));
     process.exit(1);
   }
-  console.log(`Layer check: ${modules} modules on ${FLOORS.length} floors, imports run one way.`);
+  for (const r of results) console.log(`Layer check of ${r.root}: ${r.modules} modules on ${r.floors} floors, imports run one way.`);
 }

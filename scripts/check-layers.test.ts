@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers, globToRegExp, type Floor } from './check-layers.mjs';
+import { checkLayers, checkTrees, globToRegExp, type Floor } from './check-layers.mjs';
 
 // A small app: a platform module, two services, a frame with one door, a kit
 // and two screen families.
@@ -95,6 +95,34 @@ describe('the layer check', () => {
     expect(checkLayers({ root, floors }).problems).toEqual([
       'the table: the door gone.ts of low for high is no module of low',
       'the table: high reaches high, which is not a floor below it',
+    ]);
+  });
+
+  it('checks each tree with its own floors and names its problems from the working folder', () => {
+    root = mkdtempSync(join(tmpdir(), 'layers-'));
+    const files: Record<string, string> = {
+      'app/core/api.ts': 'export const api = 1;',
+      'server/kit.ts': 'export const ok = 1;',
+      'server/features/audit.ts': "import { total } from './documents';\nexport const log = total;",
+      'server/features/documents.ts': "import { log } from './audit';\nexport const total = log;",
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    const results = checkTrees([
+      { root: join(root, 'app'), floors: [{ name: 'services', modules: ['core/**'] }] },
+      { root: join(root, 'server'), floors: [{ name: 'plumbing', modules: ['kit.ts'] }, { name: 'records', modules: ['features/audit.ts'] }, { name: 'features', modules: ['features/*.ts'] }] },
+    ]);
+    expect(results.map((r) => [r.modules, r.problems])).toEqual([
+      [1, []],
+      [
+        3,
+        [
+          `${join(root, 'server')}/features/audit.ts: records imports upward into features (./documents)`,
+          `${join(root, 'server')}: import cycle: features/audit.ts -> features/documents.ts -> features/audit.ts`,
+        ],
+      ],
     ]);
   });
 

@@ -438,6 +438,10 @@ function schedule(db: Db): ScheduleCard[] {
 const answer = (o: Outcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message ?? 'Could not record it.'));
 
 registerDraftType('attendance', (db, user, p) => clock(db, user, p));
+// An unsent expense request waits on the phone as a command carrying the
+// form's own reading. Older phones may still hold it as a command read only
+// from its words, or as a requisition with its sentence alone: both are made
+// from the sentence.
 registerDraftType('command', (db, user, p) => carryOut(db, user, p.interpretation ?? {}));
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text)));
 

@@ -7,7 +7,7 @@ import { ApiError } from '../errors';
 import type { QueuedReply, Reply } from '../types';
 import { isOnline, request } from './request';
 import { cxCached, cxRead } from './cache';
-import { cached, get, keepCopy, queueOffline, queueOnFailure, readWithCopy, type Payload } from './wrappers';
+import { cached, get, keepCopy, queued, queueOffline, queueOnFailure, readWithCopy, type Payload, type QueuedAs } from './wrappers';
 
 const MY_PROJECTS = 'my_projects';
 
@@ -98,21 +98,31 @@ export async function interpret(text: string): Promise<Reply> {
   return request('/api/ops/interpret', 'POST', { text });
 }
 
+const commandQueued = (interpretation: Payload): QueuedAs => ({
+  type: 'command',
+  text: interpretation?.raw_text ? String(interpretation.raw_text) : JSON.stringify(interpretation),
+  message: 'Saved to Offline Queue. Will sync when back in signal.',
+});
+
+/**
+ * Queues a command to be carried out by the sync: the interpretation goes as
+ * the action's payload, so the server applies it as a confirm would. Given a
+ * client id (one an online try was sent with), the action keeps it.
+ */
+export function queueCommand(interpretation: Payload, clientId?: string): QueuedReply {
+  return queued(commandQueued(interpretation), { interpretation }, clientId);
+}
+
 /**
  * Carries out an interpreted command; offline it waits in the queue as a
  * command. Given a client id, the online request carries it and a queued
  * command keeps it, so a caller that queues the request itself after a
- * failed try queues it under the id the server may already have seen.
+ * failed try queues it under the id the server may already have seen. A
+ * caller with a reading of its own (`queuedAs`) has that queued, so the
+ * command waits in one shape however it came to wait.
  */
-export function confirm(interpretation: Payload, clientId?: string): Promise<Reply | QueuedReply> {
-  const text = interpretation?.raw_text ? String(interpretation.raw_text) : JSON.stringify(interpretation);
-  return queueOffline(
-    '/api/ops/confirm',
-    { interpretation },
-    { type: 'command', text, message: 'Saved to Offline Queue. Will sync when back in signal.' },
-    { interpretation },
-    clientId,
-  );
+export function confirm(interpretation: Payload, clientId?: string, queuedAs: Payload = interpretation): Promise<Reply | QueuedReply> {
+  return queueOffline('/api/ops/confirm', { interpretation }, commandQueued(queuedAs), { interpretation: queuedAs }, clientId);
 }
 
 export function fetchCommands(filter = ''): Promise<Reply> {

@@ -189,13 +189,16 @@ describe('writes that queue', () => {
     expect(Storage.getQueue().map((a) => a.client_id)).toEqual([sent.client_id]);
   });
 
-  it('confirm given a client id sends it with the online try, and offline queues the command under it', async () => {
+  it('confirm given a client id sends it with the online try, and offline queues the command under it, in the caller’s own reading when given', async () => {
+    const own = { raw_text: 'Fuel 40', intent: 'requisition', fields: { amount: '40' } };
     const { calls } = fakeServer(() => json(200, { status: '1', record: 5 }));
-    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa');
+    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa', own);
     expect(calls[0].body).toEqual({ interpretation: { raw_text: 'Fuel 40' }, client_id: 'draft_1_aaaaa', token: 'tok-7' });
     offline();
-    const r = (await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_2_bbbbb')) as any;
-    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', extra: { interpretation: { raw_text: 'Fuel 40' } } });
+    const r = (await Api.confirm({ raw_text: 'Fuel 40', intent: 'offline_command' }, 'draft_2_bbbbb', own)) as any;
+    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', text: 'Fuel 40', extra: { interpretation: own } });
+    // Queued by the caller after a failed try: the same action.
+    expect(Api.queueCommand(own, 'draft_3_ccccc').item).toMatchObject({ client_id: 'draft_3_ccccc', type: 'command', text: 'Fuel 40', extra: { interpretation: own } });
   });
 
   it('each try makes a new client id; a new client sends its own and fails without queueing', async () => {

@@ -51,7 +51,8 @@ export interface QueuedAs {
   message: string;
 }
 
-function queued(as: QueuedAs, extra: Payload, clientId?: string): QueuedReply {
+/** Puts the write into the offline action queue and answers with the Queued reply. */
+export function queued(as: QueuedAs, extra: Payload, clientId?: string): QueuedReply {
   const item = Storage.enqueue(as.type, as.text, extra, clientId);
   return { status: '1', queued: true, message: as.message, item };
 }

@@ -6,7 +6,7 @@ import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { Storage } from '../../core/storage';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, text, WORKER, type Call, settle } from '../../test/fakes';
 import fragment from './new.html?raw';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './new';
@@ -105,6 +105,46 @@ describe('submitting', () => {
     await settle(8);
     expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command' })]);
     expect(saved.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['my_projects', 'my_project_501']);
+    expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
+  });
+
+  // However it came to wait, a request waits as one command carrying the
+  // form's own reading, under the id its online try was sent with, with its
+  // photo bound to it: the sync makes it from the form's fields, once.
+  it.each<[string, boolean, (c: Call) => Response | Error, string]>([
+    ['offline from the start', false, () => new TypeError('Failed to fetch'), 'Saved on your phone — it will be sent when you are back online.'],
+    ['online, but the interpretation never comes', true, () => new TypeError('Failed to fetch'), 'Saved to the offline queue.'],
+    [
+      'online, but the confirm’s reply is lost',
+      true,
+      (c) => (c.url.endsWith('/interpret') ? json(200, { status: '1', interpretation: { raw_text: 'as the server read it', intent: 'requisition' } }) : text(500, 'Internal error')),
+      'Saved to the offline queue.',
+    ],
+  ])('unsent %s: one command with the form’s fields, its photo bound to it', async (_road, online, responder, toast) => {
+    signInAs(WORKER);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const photo = await AttachmentQueue.save(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
+    persistent.set(KEY.CURRENT_REQUISITION_PHOTO, JSON.stringify({ [String(WORKER.iD)]: photo }));
+    const { calls } = fakeServer(responder);
+    open({ job_id: 501 });
+    await settle(8);
+    document.querySelector<HTMLElement>('[data-value="Materials"]')!.click();
+    fill('40', 'Copper pipe');
+    await settle(8);
+    const sentence = 'Request US$40 for materials for Job PRJ-501: Copper pipe';
+    const [item] = Storage.getQueue();
+    expect(Storage.getQueue()).toEqual([
+      expect.objectContaining({
+        type: 'command',
+        text: sentence,
+        extra: { interpretation: { raw_text: sentence, intent: 'requisition', fields: { amount: '40', category: 'Materials', purpose: 'Copper pipe', job: 'PRJ-501' }, missing: [] } },
+      }),
+    ]);
+    const tried = calls.find((c) => c.url.endsWith('/confirm'));
+    if (tried) expect((tried.body as { client_id: string }).client_id).toBe(item.client_id);
+    expect(AttachmentQueue.metaOf(String(WORKER.iD))).toEqual([expect.objectContaining({ id: photo, parent_client_id: item.client_id, status: 'waiting-for-record' })]);
+    expect(held()).toEqual({});
+    expect(toasts()).toEqual([toast]);
     expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
   });
 

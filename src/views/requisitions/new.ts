@@ -1,7 +1,8 @@
 // The expense request form: an amount, a category, what it is for, the
 // project (or, for managers, general overhead) and a photo of the receipt.
 // The request goes as one sentence that the server interprets and carries
-// out once confirmed; without signal it waits in the offline queue, and the
+// out once confirmed; without signal, or when the try fails, it waits in the
+// offline queue as one command carrying the form's own fields, and the
 // receipt photo waits on the phone, bound to it, until the request exists on
 // the server. The photo is kept the moment it is taken, so nothing is lost
 // when the app closes before the request is sent. A manager recording an
@@ -23,7 +24,7 @@ import { records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { CATEGORIES, commandText, fallbackInterpretation, type RequestParts } from './_command';
+import { CATEGORIES, commandText, formInterpretation, type RequestParts } from './_command';
 import { heldPhoto, holdPhoto, releasePhoto } from './_held-photo';
 import '../../styles/field.css';
 
@@ -296,22 +297,22 @@ export function init(params?: Params | null): void {
     // One id for the online try and for the queue, so a server that acted
     // before its reply was lost knows the retry.
     const clientId = Storage.newClientId();
+    // What waits in the queue is the request as the form has it, whichever
+    // road it took there: offline from the start, or an online try that
+    // failed. The sync then makes it from the form's own fields.
+    const own = formInterpretation(sentence, parts);
     let reply: Reply | QueuedReply;
+    let unsent = false;
     try {
       const read = await Api.interpret(sentence);
       if (read?.status !== '1') {
         showToast(text(read?.message) || NOT_SENT, 'error');
         return;
       }
-      const interpretation = isRecord(read.interpretation) ? read.interpretation : fallbackInterpretation(sentence, parts);
-      reply = await Api.confirm(interpretation, clientId);
+      reply = await Api.confirm(isRecord(read.interpretation) ? read.interpretation : own, clientId, own);
     } catch {
-      const item = Storage.enqueue('requisition', sentence, {}, clientId);
-      await linkPhoto({ queuedAs: item.client_id });
-      showToast('Saved to the offline queue.', 'warning');
-      forgetStale(true);
-      if (!ui.left) goBack();
-      return;
+      reply = Api.queueCommand(own, clientId);
+      unsent = true;
     }
     const queued = (reply as QueuedReply).queued === true;
     if (!queued && reply?.status !== '1') {
@@ -320,7 +321,8 @@ export function init(params?: Params | null): void {
     }
     const record = queued ? 0 : wholeNumber((reply as Reply).record);
     await linkPhoto(queued ? { queuedAs: (reply as QueuedReply).item.client_id } : { record });
-    if (queued) showToast('Saved on your phone — it will be sent when you are back online.', 'warning', 5000);
+    if (unsent) showToast('Saved to the offline queue.', 'warning');
+    else if (queued) showToast('Saved on your phone — it will be sent when you are back online.', 'warning', 5000);
     else if (!paid) showToast(text(reply.message) || 'Request submitted.');
     forgetStale(queued);
     if (ui.left) return;
