@@ -191,6 +191,42 @@ describe('a screen that sends the user on as it opens', () => {
   });
 });
 
+describe('a route for managers', () => {
+  const lock = () => [main().querySelector('[data-screen]')?.getAttribute('data-screen'), main().querySelector('.empty-state h3')?.textContent, main().querySelector('.empty-state p')?.textContent ?? null];
+
+  it.each<[string, string | null]>([
+    ['hr/payroll', 'You need a manager account to see payroll.'],
+    ['money', null],
+  ])('%s shows anyone else "Managers only" under its header, with its line, and reads none of its files', async (route, line) => {
+    const init = vi.fn();
+    const reads = useScreens({ [route]: { fragment: '<p class="own">own</p>', init } });
+    signInAs(WORKER);
+    await nav.navigateTo(route);
+    expect(lock()).toEqual([route, 'Managers only', line]);
+    expect(reads).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
+    expect(state.currentActiveView).toBe(route);
+    expect(header()[0]).toBe(route === 'money' ? 'Money' : 'Payroll');
+
+    signInAs(MANAGER);
+    await nav.navigateTo('leads');
+    await nav.navigateTo(route);
+    expect(main().querySelector('.own')).not.toBeNull();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens for anyone when its screen sends the others on itself, and a route for everyone opens as ever', async () => {
+    const hr = vi.fn();
+    const leads = vi.fn();
+    useScreens({ hr: { fragment: 'hr', init: hr }, leads: { fragment: 'leads', init: leads } });
+    signInAs(WORKER);
+    await nav.navigateTo('hr');
+    await nav.navigateTo('leads');
+    expect([hr, leads].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(main().querySelector('.managers-only')).toBeNull();
+  });
+});
+
 describe("the browser's Back", () => {
   it('closes the newest open sheet and only it, then walks the stack', async () => {
     useScreens({ clienthub: { fragment: 'hub' }, leads: { fragment: 'leads' } });

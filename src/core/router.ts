@@ -9,9 +9,10 @@ import { hooks } from './hooks';
 import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { closeNewestSheet, removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
+import { icon } from './icons';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
-import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
+import { depthOf, KNOWN_ROUTES, managersOnlyState, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
 import { firstScreenMounted } from './first-screen';
@@ -165,6 +166,23 @@ function showErrorScreen(main: HTMLElement, err: unknown): void {
   main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
 }
 
+/**
+ * The one state of a route for managers that anyone else opened, drawn in
+ * place of its screen: the lock, "Managers only" and the route's own line.
+ */
+function showManagersOnly(main: HTMLElement, route: string, line: string): void {
+  setHtml(
+    main,
+    html`<section class="section" data-screen="${route}">
+      <div class="empty-state managers-only" role="status">
+        <div class="icon">${icon('lock')}</div>
+        <h3>Managers only</h3>
+        ${line ? html`<p>${line}</p>` : ''}
+      </div>
+    </section>`,
+  );
+}
+
 function scrollToTop(main: HTMLElement): void {
   main.scrollTop = 0;
   const page = document.scrollingElement;
@@ -230,6 +248,15 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
 
   try {
     if (!isSafeRouteName(route)) throw missing(route);
+    // Turned away before the screen's files are read: nothing of it loads or asks the server.
+    const refused = isManager(user) ? null : managersOnlyState(route);
+    if (refused) {
+      showManagersOnly(main, route, refused.line);
+      playDepthMotion(main, depthOf(route));
+      if (!startUp) scrollToTop(main);
+      firstScreenMounted();
+      return;
+    }
     const files = screenSource().get(route);
     if (!files?.fragment) throw missing(route);
     // Both files cached: mounted before navigateTo returns to its caller.
