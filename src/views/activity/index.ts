@@ -11,7 +11,6 @@ import { icon } from '../../core/icons';
 import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
 import { records, text } from '../../core/values';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import {
   PILLS,
@@ -65,7 +64,6 @@ function card(row: CommandRow, key: string, open: boolean): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="activity"]');
   if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'al');
   const listEl = ui.part('list');
   const countEl = ui.part('count');

@@ -3,7 +3,7 @@ import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { todayUtc, daysAheadUtc } from '../../core/dates';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, type Call, settle } from '../../test/fakes';
 import { init } from './index';
 
 const ROWS = [
@@ -82,12 +82,5 @@ describe('approvals', () => {
     await settle(6);
     expect(document.querySelector('.cx-sheet')).toBeNull();
     expect(toasts()).toEqual([]);
-  });
-
-  it('shows a field worker only "Managers only" and loads nothing', () => {
-    signInAs(WORKER);
-    const { calls } = open();
-    expect(text('.empty-state h3')).toBe('Managers only');
-    expect(calls).toHaveLength(0);
   });
 });

@@ -170,7 +170,6 @@ function payLater(r: Waiting, reload: () => void): void {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="approvals"]');
   if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'ap');
   const today = todayUtc();
   let handle: ListHandle<Waiting> | null = null;

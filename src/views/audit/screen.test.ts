@@ -3,7 +3,7 @@
 // reasons, and a detail sheet where every text of a record stays text.
 import { describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../core/html';
-import { fakeServer, json, signInAs, WORKER, settle } from '../../test/fakes';
+import { fakeServer, json, settle } from '../../test/fakes';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
 import { init } from './index';
 import { FILTER_TESTS, familyOf, lookOf, reasonLabel, titleOf, type AuditRecord } from './_record';
@@ -94,13 +94,6 @@ const sheetLines = () =>
   );
 
 describe('the audit log screen', () => {
-  it('is for managers only: staff see why, and nothing is asked of the server', async () => {
-    signInAs(WORKER);
-    const { calls } = await openLog({ status: '1', items: ITEMS });
-    expect(textOf('.empty-state h3')).toBe('Managers only');
-    expect(textOf('.empty-state p')).toBe('The audit log is only open to managers.');
-    expect(calls).toEqual([]);
-  });
 
   it.each([
     [undefined, 'Log is intact 0 records checked'],

@@ -5,7 +5,7 @@ import { html, setHtml, trusted } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { managerOnScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
@@ -103,13 +103,5 @@ describe('the dashboard', () => {
     open();
     await settle();
     expect(textOf('.db-pin b')).toBe('Protect the app with a PIN');
-  });
-
-  it('is closed to field staff, who load nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, REPLY));
-    open();
-    expect(textOf('h3')).toBe('Managers only');
-    expect(server.calls).toEqual([]);
   });
 });

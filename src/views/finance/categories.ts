@@ -3,7 +3,6 @@ import { toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
@@ -26,7 +25,6 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
   if (!root) return;
   screen(root, 'fc');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<CategoryRow, FinanceReply>(root, {
     title: 'Categories',
     subtitle: 'Where the money goes and comes from',

@@ -7,7 +7,6 @@ import { aboveNothing, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { byText, FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
@@ -67,7 +66,6 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance"]');
   if (!root) return;
   const ui = screen(root, 'fo');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<Period, FinanceReply>(root, {
     title: 'Finance',
     subtitle: 'Cashflow & profit',

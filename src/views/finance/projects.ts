@@ -6,7 +6,6 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { byText, FinanceNav, highestFirst, loadFinance, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
@@ -48,7 +47,6 @@ export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="finance-projects"]');
   if (!root) return;
   screen(root, 'fp');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<ProjectProfitRow, FinanceReply>(root, {
     title: 'Project profit',
     subtitle: 'Income and spend per project',

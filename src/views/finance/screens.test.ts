@@ -6,7 +6,7 @@ import { html, setHtml } from '../../core/html';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { Storage } from '../../core/storage';
-import { fakeServer, json, signInAs, WORKER, type Call, settle } from '../../test/fakes';
+import { fakeServer, json, type Call, settle } from '../../test/fakes';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
 import { init as overview } from './index';
 import { init as transactions } from './transactions';
@@ -79,18 +79,6 @@ describe('the finance tabs', () => {
       { label: 'Categories', icon: 'tags', view: 'finance/categories', params: {}, active: true },
       { label: 'Projects', icon: 'helmet-safety', view: 'finance/projects', params: {}, active: false },
     ]);
-  });
-
-  it.each([
-    [overview, 'finance'],
-    [transactions, 'finance-transactions'],
-    [categories, 'finance-categories'],
-    [projects, 'finance-projects'],
-  ])('are for managers only: staff see the lock and nothing is asked of the server (%#)', async (init, screen) => {
-    signInAs(WORKER);
-    const { calls } = await open(init, screen);
-    expect(textOf('.empty-state h3')).toBe('Managers only');
-    expect(calls).toEqual([]);
   });
 });
 

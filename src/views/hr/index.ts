@@ -4,6 +4,7 @@
 import { Api, ApiError, type StaffPay } from '../../core/api';
 import { html } from '../../core/html';
 import { navigateTo, type Params } from '../../core/nav';
+import { isManager } from '../../core/session';
 import { present, text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -56,7 +57,7 @@ const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
+  if (!isManager()) {
     void navigateTo('console');
     return;
   }

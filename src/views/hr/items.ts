@@ -37,10 +37,6 @@ let uidSeq = 0;
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-items"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'hi');
   let list: ListHandle<PayItem> | null = null;
   const reload = () => {

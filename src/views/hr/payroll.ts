@@ -45,10 +45,6 @@ let uidSeq = 0;
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-payroll"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'hy');
   // One sheet is on its way at a time, whichever button asked for it: a
   // second tap while the groups load opens nothing.

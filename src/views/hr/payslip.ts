@@ -30,10 +30,6 @@ let uidSeq = 0;
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-payslip"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'hl');
   const payslipId = wholeNumber(params?.payslip_id);
   const periodId = wholeNumber(params?.period_id);

@@ -120,10 +120,6 @@ let uidSeq = 0;
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-period"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'pp');
   const periodId = wholeNumber(params?.period_id);
   let period: PayPeriod | null = null;

@@ -53,10 +53,6 @@ let uidSeq = 0;
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-person"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'hp');
   const employeeId = wholeNumber(params?.employee_id);
   const body = ui.part('body');

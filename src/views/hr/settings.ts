@@ -69,10 +69,6 @@ let uidSeq = 0;
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="hr-settings"]');
   if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
   const ui = screen(root, 'hs');
   // Until the first load, both runs are off: monthly on its last day, weekly on Friday.
   let runs: Runs = { monthly: { on: false, day: 0 }, weekly: { on: false, day: 5 } };

@@ -19,7 +19,7 @@ type AccountReply = Reply<{ account: MoneyAccount; items: LedgerEntry[] }>;
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money/account"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'ma');
   const id = wholeNumber(params?.id);
   let account: MoneyAccount | null = null;

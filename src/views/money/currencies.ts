@@ -20,7 +20,7 @@ function rateLine(c: Currency): string {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money/currencies"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const list = ListPage.mount<Currency, MoneyAccountsReply>(root, {
     title: 'Currencies',
     subtitle: 'And their rates',

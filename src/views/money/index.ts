@@ -59,7 +59,7 @@ function row(a: MoneyAccount) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MoneyAccount, MoneyAccountsReply>(root, {
     title: 'Money',

@@ -52,7 +52,7 @@ type HistoryReply = Reply<{
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money/method"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'mm');
   const methodId = wholeNumber(params?.id);
   const startKind = KINDS.some(([v]) => v === params?.kind) ? String(params!.kind) : '';

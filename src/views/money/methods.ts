@@ -36,7 +36,7 @@ function hero(rows: MethodRow[]) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="money/methods"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'mm');
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MethodRow, MoneyAccountsReply>(root, {

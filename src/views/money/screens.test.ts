@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { html, setHtml, trusted } from '../../core/html';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
 import { settle } from '../../test/money';
 import * as money from './index';
@@ -24,24 +24,6 @@ const mount = (route: string, fragment?: string) => setHtml(document.body, fragm
 
 const acc = (iD: number, extra: object = {}) => ({ iD, name: `Account ${iD}`, method: 'Cash', currency: 'USD', symbol: 'US$', balance: 10, status: 1, moves: 1, last_move: '2026-12-01', ...extra });
 const ACCOUNTS = (extra: object = {}) => ({ status: '1', items: [], totals: [], methods: [], currencies: [], reviews: {}, ...extra });
-
-describe('every money screen checks the role before it loads anything', () => {
-  it.each([
-    ['money', () => money.init()],
-    ['money/account', () => account.init({ id: 401 })],
-    ['money/methods', () => methods.init()],
-    ['money/currencies', () => currencies.init()],
-    ['money/flow', () => flow.init({ by: 'currency', id: 2 })],
-    ['money/method', () => method.init({ id: 802 })],
-  ])('%s', (route, init) => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, { status: '1' }));
-    mount(route, route === 'money/method' ? methodFragment : undefined);
-    init();
-    expect(text(`[data-screen="${route}"]`)).toBe('Managers only');
-    expect(server.calls).toHaveLength(0);
-  });
-});
 
 describe('cash at hand', () => {
   const open = async (reply: object) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../core/html';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './index';
 
@@ -34,12 +34,5 @@ describe('payouts', () => {
     expect(document.querySelector('.lp-list [data-row="953"]')?.textContent).toContain('REQ-0953 · Expense');
     (document.querySelector('.lp-list [data-row="951"]') as HTMLElement).click();
     expect(pay).toHaveBeenCalledWith(951, {}, expect.any(Function));
-  });
-
-  it('shows a field worker only "Managers only" and loads nothing', () => {
-    signInAs(WORKER);
-    const { calls } = open();
-    expect(document.querySelector('.empty-state h3')?.textContent).toBe('Managers only');
-    expect(calls).toHaveLength(0);
   });
 });

@@ -29,7 +29,6 @@ function hero(rows: Approved[]): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="payments"]');
   if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
   let handle: ListHandle<Approved> | null = null;
   handle = ListPage.mount<Approved, FeedReply>(root, {
     title: 'Payouts',

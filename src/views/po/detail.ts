@@ -18,7 +18,6 @@ import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import { accepted, forgetOrderCopies } from './_common';
@@ -89,7 +88,7 @@ function billCard(b: OrderBill): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pd="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'pd');
   const p = params ?? {};
   const poId = wholeNumber(p.po_id);

@@ -10,7 +10,7 @@ import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { shareSheet } from '../../platform/share';
 import { dialogs } from '../../platform/dialogs';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 import { managerOnScreen } from '../../test/screens';
 
@@ -65,16 +65,6 @@ describe('the order list', () => {
     expect(persistent.get('qx_cx_po_list_')).not.toBeNull();
     click($('[data-row="8"]'));
     expect(navigations.at(-1)).toEqual(['po/detail', { po_id: 8, return_to: 'po', return_params: { supplier_id: '', invoice_id: 0 } }]);
-  });
-
-  it('is for managers only and asks nothing otherwise', () => {
-    signInAs(WORKER);
-    const { calls } = fakeServer(() => json(200, {}));
-    setHtml(document.body, trusted(`${listFragment}${detailFragment}`));
-    initList({});
-    initDetail({ po_id: 7 });
-    expect($$('h3').map((h) => h.textContent)).toEqual(['Managers only', 'Managers only']);
-    expect(calls).toEqual([]);
   });
 });
 

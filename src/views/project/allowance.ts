@@ -51,7 +51,7 @@ function card(r: PreviewRow, i: number): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-ar="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'ar');
   const { jobId, back } = ProjectUi.projectParams(params);
   const fromEl = ui.part<HTMLInputElement>('from');

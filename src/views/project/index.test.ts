@@ -3,7 +3,7 @@ import fragment from './index.html?raw';
 import { init } from './index';
 import { html, setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { managerOnScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
@@ -66,14 +66,6 @@ describe('a project overview', () => {
     expect(textOf('.pj-error p')).toBe('No project 0.');
     q<HTMLElement>('[data-pj="back"]')!.click();
     expect(navigations).toEqual([['projects', {}]]);
-  });
-
-  it('is closed to field staff, who load nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, hub()));
-    open();
-    expect(textOf('h3')).toBe('Managers only');
-    expect(server.calls).toEqual([]);
   });
 });
 

@@ -73,7 +73,7 @@ function tiles(hub: HubReply): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-pj="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'pj');
   const { jobId, back } = ProjectUi.projectParams(params);
   const sectionParams = { job_id: jobId, back };

@@ -93,7 +93,7 @@ function activityRow(r: Row): Html {
 
 export function init(params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-mb="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'mb');
   const { jobId, back } = ProjectUi.projectParams(params);
   const employeeId = wholeNumber(params?.employee_id);

@@ -62,7 +62,7 @@ function eligibleProjects(r: StrayRecord, projects: TargetProject[]): TargetProj
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-un="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'un');
   let projects: TargetProject[] = [];
 

@@ -3,10 +3,9 @@
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
 import { todayUtc } from '../../core/dates';
-import { html, setHtml } from '../../core/html';
+import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { isManager } from '../../core/session';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import type { Reply } from '../../core/types';
@@ -38,13 +37,6 @@ function hero(rows: QuotationSummary[]) {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="quotations"]');
   if (!root) return;
-  if (!isManager()) {
-    setHtml(
-      root,
-      html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see quotations.</p></div>`,
-    );
-    return;
-  }
   const today = todayUtc();
   ListPage.mount<QuotationSummary, QuotationsReply>(root, {
     title: 'Quotations',

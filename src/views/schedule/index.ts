@@ -11,7 +11,6 @@ import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -55,7 +54,6 @@ function workCard(c: WorkCard): Html {
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-screen="schedule"]');
   if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'sc');
   const listEl = ui.part('list');
   const countEl = ui.part('count');

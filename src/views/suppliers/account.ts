@@ -16,7 +16,6 @@ import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
 import type { Reply } from '../../core/types';
@@ -71,7 +70,7 @@ function emptyList(glyph: string, title: string, line: string): Html {
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-sa="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'sa');
   const supplierId = wholeNumber(p.supplier_id);
   let tab: Tab = p.tab === 'payments' || p.tab === 'items' ? p.tab : 'bills';

@@ -15,7 +15,6 @@ import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
@@ -54,7 +53,7 @@ function grow(box: HTMLTextAreaElement): void {
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-sb="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'sb');
   const supplierId = wholeNumber(p.supplier_id);
   const poId = wholeNumber(p.po_id);

@@ -15,7 +15,6 @@ import type { CachedReply, Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import { accepted, forgetCopies, OFFLINE, sectionTabs } from './_common';
@@ -63,7 +62,7 @@ function row(r: CreditorRow) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-cr="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'cr');
   // Worked out once, when the screen opens.
   const end = weekEnd();

@@ -9,7 +9,6 @@ import { present, text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { accepted, forgetSupplierCopies, OFFLINE, sectionTabs } from './_common';
 import type { SupplierLedgerReply, SupplierLedgerRow } from './_records';
@@ -58,7 +57,7 @@ function row(r: SupplierLedgerRow) {
 
 export function init(_params?: Params | null): void {
   const root = document.querySelector<HTMLElement>('[data-sl="root"]');
-  if (!root || MoneyUi.managerOnly(root, 'You need a manager account to see supplier accounts.')) return;
+  if (!root) return;
   const ui = screen(root, 'sl');
   const list = ListPage.mount<SupplierLedgerRow, LedgerReply>(root, {
     title: 'Suppliers',

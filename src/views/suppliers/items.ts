@@ -16,7 +16,6 @@ import { CX } from '../../kits/CX';
 import { ItemEditor } from '../../kits/ItemEditor';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
 import { accepted, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
@@ -44,7 +43,7 @@ const PURPLE = 'background:#ede9fe;color:#6d28d9';
 export function init(params?: Params | null): void {
   const p = params ?? {};
   const root = document.querySelector<HTMLElement>('[data-si="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+  if (!root) return;
   const ui = screen(root, 'si');
   const supplier = itemsOf(p.supplier_id);
   const none = supplier === 'none';
