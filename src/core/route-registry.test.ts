@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRegistry, managersOnlyOn, menuEntryLitOn, menuSections, quickCreateActions, routeAgreement, tabsLitOn } from './route-registry';
+import { buildRegistry, managersOnlyOn, menuEntryLitOn, routeOfFile, menuSections, quickCreateActions, routeAgreement, tabsLitOn } from './route-registry';
 import { ROUTES } from './router-table';
 import { bundledScreens } from './router-screens';
 import type { RouteDeclaration } from './nav';
@@ -13,6 +13,17 @@ describe('the app', () => {
     // The screens that are built today are not on the list.
     expect(notBuilt).not.toContain('dashboard');
     expect(notBuilt).not.toContain('clienthub/doc');
+  });
+
+  it('gives every screen a fragment of one element that names its route, the root its entry is handed', () => {
+    const fragments = import.meta.glob<string>(['../views/*/*.html', '!../views/*/_*.html'], { query: '?raw', import: 'default', eager: true });
+    const wrong: string[] = [];
+    for (const route of bundledScreens().keys()) {
+      const path = Object.keys(fragments).find((p) => routeOfFile(p) === route);
+      const roots = [...new DOMParser().parseFromString(path ? fragments[path] : '', 'text/html').body.children];
+      if (roots.length !== 1 || roots[0].getAttribute('data-screen') !== route) wrong.push(`${route}: ${roots.map((r) => r.getAttribute('data-screen')).join(', ') || 'no element'}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -266,6 +266,11 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       if (mine !== latest) return;
     }
     setHtml(main, trusted(loaded.fragment));
+    // A fragment is one element that names its route: the root its screen is handed.
+    const root = main.firstElementChild;
+    if (!(root instanceof HTMLElement) || root.dataset.screen !== route) {
+      throw new Error(`The screen ${route} has no root marked data-screen="${route}".`);
+    }
     playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
@@ -273,7 +278,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       const outer = opening;
       opening = { ownsTop };
       try {
-        init(record);
+        init(root, record);
       } finally {
         opening = outer;
       }

@@ -7,7 +7,6 @@ import { todayUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -167,9 +166,7 @@ function payLater(r: Waiting, reload: () => void): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="approvals"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ap');
   const today = todayUtc();
   let handle: ListHandle<Waiting> | null = null;

@@ -5,7 +5,7 @@ import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
 import { records, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -81,9 +81,7 @@ function openRecord(r: AuditRecord, reasons: unknown): void {
   s.$('[data-au="close"]')?.addEventListener('click', () => s.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="audit"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'au');
   // The reasons of the reply on display, for the detail sheet.
   let reasons: unknown = null;

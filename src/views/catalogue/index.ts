@@ -19,10 +19,8 @@ import '../../styles/catalogue.css';
 const OFFLINE_CHANGE = 'Changing the catalogue needs an internet connection.';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-kits="root"]');
-  if (!root) return;
   const ui = screen(root, 'kits');
   const body = ui.part('body');
   const addBtn = ui.part('add');

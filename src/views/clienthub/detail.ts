@@ -100,9 +100,7 @@ function projectRow(p: ClientProject): Html {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const customerId = wholeNumber(params?.customer_id);
   // The last reply that carried the client's record: it fills the edit sheet

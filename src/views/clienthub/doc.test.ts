@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './doc.html?raw';
 import { init } from './doc';
 import { docActions } from './_doc-actions';
-import { setHtml, trusted } from '../../core/html';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -20,8 +19,7 @@ const rows = () => [...document.querySelectorAll('.cx-kv')].map((r) => [...r.chi
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
 
 async function open(params: Record<string, unknown>) {
-  setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
-  init(params);
+  init(mountScreen(fragment), params);
   await settle();
   await settle();
 }

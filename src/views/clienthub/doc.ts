@@ -53,10 +53,8 @@ function card(title: string, body: Html, extra = ''): Html {
 const row = (label: string, value: unknown) => CX.kv(label, value);
 const dateRow = (label: string, value: unknown) => CX.kv(label, CX.date(value));
 
-export function init(params: Params | null | undefined = {}): void {
+export function init(root: HTMLElement, params: Params | null | undefined = {}): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-doc-screen]');
-  if (!root) return;
   const ui = screen(root, 'doc');
   const titleEl = ui.part('title');
   const subtitleEl = ui.part('subtitle');

@@ -94,9 +94,7 @@ function clientRow(c: ClientAccount): Html {
   </button>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const ui = screen(root, 'ch');
   const countEl = ui.part('count');

@@ -39,9 +39,7 @@ function fresh(key: string, maxAge: number): boolean {
   return !!saved && Date.now() - saved.at <= maxAge;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);

@@ -8,7 +8,7 @@ import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { text } from '../../core/values';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -51,9 +51,7 @@ function card(r: OverdueInvoice): Html {
   </article>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-od="root"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'od');
 
   let rows: OverdueInvoice[] = [];

@@ -225,9 +225,7 @@ function pinBanner(): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-db="root"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'db');
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);

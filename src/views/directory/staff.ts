@@ -1,7 +1,7 @@
 // The staff directory for field staff: the people of the business with their
 // role and how to reach them. Managers keep their own staff list.
 import { html, type Html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { text } from '../../core/values';
 import type { CachedReply } from '../../core/types';
@@ -48,9 +48,7 @@ function open(p: Person): void {
   screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="directory-staff"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   if (isManager()) {
     void navigateTo('hr');
     return;

@@ -1,7 +1,7 @@
 // The supplier directory for field staff: who the business buys from and how
 // to reach them. Managers keep their own supplier list.
 import { html, type Html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { text } from '../../core/values';
 import type { CachedReply } from '../../core/types';
@@ -47,9 +47,7 @@ function open(s: Supplier): void {
   screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="directory-suppliers"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   if (isManager()) {
     void navigateTo('suppliers');
     return;

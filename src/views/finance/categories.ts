@@ -1,6 +1,5 @@
 // The trial balance: what came in and went out under each category.
 import { toAmount } from '../../core/money';
-import type { Params } from '../../core/nav';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -21,9 +20,7 @@ function hero(reply: FinanceReply) {
 const categoryRow = (c: CategoryRow) =>
   netRow({ key: text(c.category), icon: () => 'tag', title: c.category, income: c.credit, expenses: c.debit, count: c.count, net: c.net });
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'fc');
   ListPage.mount<CategoryRow, FinanceReply>(root, {
     title: 'Categories',

@@ -4,7 +4,7 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
@@ -62,9 +62,7 @@ const periodRow = (p: Period) =>
     net: p.net,
   });
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'fo');
   ListPage.mount<Period, FinanceReply>(root, {
     title: 'Finance',

@@ -2,7 +2,7 @@
 // approved and not yet paid out.
 import { html } from '../../core/html';
 import { aboveNothing, toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -43,9 +43,7 @@ function openProject(p: ProjectProfitRow): void {
   else showToast('General overhead is not tied to one project.', 'info');
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-projects"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'fp');
   ListPage.mount<ProjectProfitRow, FinanceReply>(root, {
     title: 'Project profit',

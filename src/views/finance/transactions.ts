@@ -3,7 +3,7 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -73,9 +73,7 @@ function openTransaction(t: FinanceTransaction): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-transactions"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ft');
   // The latest reply, kept for the expense form's projects.
   let kept: FinanceReply | null = null;

@@ -4,7 +4,6 @@
 import { Api, ApiError, type PayItem } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { text } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -34,9 +33,7 @@ function row(item: PayItem): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-items"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hi');
   let list: ListHandle<PayItem> | null = null;
   const reload = () => {

@@ -27,9 +27,7 @@ const CARDS: [kind: string, title: string][] = [
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-payslip"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'hl');
   const payslipId = wholeNumber(params?.payslip_id);
   const periodId = wholeNumber(params?.period_id);

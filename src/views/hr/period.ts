@@ -117,9 +117,7 @@ function row(r: PayslipRow): Html {
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-period"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pp');
   const periodId = wholeNumber(params?.period_id);
   let period: PayPeriod | null = null;

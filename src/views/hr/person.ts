@@ -50,9 +50,7 @@ const rateLabel = (basis: string) =>
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-person"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'hp');
   const employeeId = wholeNumber(params?.employee_id);
   const body = ui.part('body');

@@ -5,7 +5,6 @@
 import { ApiError, isNetworkFailure, type PayItem } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
@@ -66,9 +65,7 @@ function row(item: PayItem): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-settings"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hs');
   // Until the first load, both runs are off: monthly on its last day, weekly on Friday.
   let runs: Runs = { monthly: { on: false, day: 0 }, weekly: { on: false, day: 5 } };

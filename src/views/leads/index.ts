@@ -6,7 +6,7 @@ import { ApiError } from '../../core/errors';
 import { daysAheadUtc, todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
@@ -131,9 +131,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const today = todayUtc();
   let handle: ListHandle<Lead> | null = null;
   handle = ListPage.mount<Lead, LeadsReply>(root, {

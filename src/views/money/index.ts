@@ -2,7 +2,7 @@
 // currency and this month's money in and out. From here a manager adds an
 // account, moves money between accounts and opens one.
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { toAmount } from '../../core/money';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -57,9 +57,7 @@ function row(a: MoneyAccount) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MoneyAccount, MoneyAccountsReply>(root, {
     title: 'Money',

@@ -1,7 +1,6 @@
 // Approved expense requests waiting for their payout. A tap opens the money
 // kit's pay sheet; a paid request leaves the list at its next load.
 import { html, type Html } from '../../core/html';
-import type { Params } from '../../core/nav';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
@@ -26,9 +25,7 @@ function hero(rows: Approved[]): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="payments"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   let handle: ListHandle<Approved> | null = null;
   handle = ListPage.mount<Approved, FeedReply>(root, {
     title: 'Payouts',

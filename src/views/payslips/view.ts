@@ -13,9 +13,7 @@ import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import '../../styles/hr.css';
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="payslip-view"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pv');
   const payslipId = wholeNumber(params?.payslip_id);
   const body = ui.part('body');

@@ -86,9 +86,7 @@ function billCard(b: OrderBill): Html {
   </div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pd="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pd');
   const p = params ?? {};
   const poId = wholeNumber(p.po_id);

@@ -45,9 +45,7 @@ function row(r: OrderRow) {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
   const query = listQuery(p);
   const back = returnRoute(p, null);

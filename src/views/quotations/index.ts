@@ -5,7 +5,7 @@ import { ApiError } from '../../core/errors';
 import { todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import type { Reply } from '../../core/types';
@@ -34,9 +34,7 @@ function hero(rows: QuotationSummary[]) {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="quotations"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const today = todayUtc();
   ListPage.mount<QuotationSummary, QuotationsReply>(root, {
     title: 'Quotations',

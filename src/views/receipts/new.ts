@@ -41,10 +41,8 @@ const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay']
 /** The invoices could not be reached and the phone has no copy of them. */
 const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
 
-export function init(params: Params | null | undefined = {}): void {
+export function init(root: HTMLElement, params: Params | null | undefined = {}): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-receipt-screen]');
-  if (!root) return;
   const ui = screen(root, 'rcp');
   const netSlot = ui.part('net');
   const targetEl = ui.part('target');

@@ -42,9 +42,7 @@ function savedJobs(): BootJob[] {
   return records<BootJob>(Storage.getBootstrap().jobs).filter((j) => wholeNumber(j.iD) > 0);
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="requisitions/new"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'rq');
   const jobId = wholeNumber(params?.job_id);
   const manager = isManager();

@@ -6,7 +6,6 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { records, text } from '../../core/values';
@@ -51,9 +50,7 @@ function workCard(c: WorkCard): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="schedule"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'sc');
   const listEl = ui.part('list');
   const countEl = ui.part('count');

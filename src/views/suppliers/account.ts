@@ -67,10 +67,8 @@ function emptyList(glyph: string, title: string, line: string): Html {
   return html`<div class="empty-state"><div class="icon">${icon(glyph)}</div><h3>${title}</h3><p>${line}</p></div>`;
 }
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-sa="root"]');
-  if (!root) return;
   const ui = screen(root, 'sa');
   const supplierId = wholeNumber(p.supplier_id);
   let tab: Tab = p.tab === 'payments' || p.tab === 'items' ? p.tab : 'bills';

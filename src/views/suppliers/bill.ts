@@ -50,10 +50,8 @@ function grow(box: HTMLTextAreaElement): void {
   box.style.height = `${box.scrollHeight}px`;
 }
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-sb="root"]');
-  if (!root) return;
   const ui = screen(root, 'sb');
   const supplierId = wholeNumber(p.supplier_id);
   const poId = wholeNumber(p.po_id);

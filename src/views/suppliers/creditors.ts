@@ -8,7 +8,7 @@ import { failureText } from '../../core/errors';
 import { todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { present, text, toNumber, wholeNumber } from '../../core/values';
 import type { CachedReply, Reply } from '../../core/types';
@@ -60,9 +60,7 @@ function row(r: CreditorRow) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-cr="root"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'cr');
   // Worked out once, when the screen opens.
   const end = weekEnd();

@@ -40,10 +40,8 @@ type CatalogueReply = Reply<CatalogueRecord>;
 const BLUE = 'background:var(--info-soft);color:var(--info)';
 const PURPLE = 'background:#ede9fe;color:#6d28d9';
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-si="root"]');
-  if (!root) return;
   const ui = screen(root, 'si');
   const supplier = itemsOf(p.supplier_id);
   const none = supplier === 'none';

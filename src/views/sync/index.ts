@@ -81,10 +81,7 @@ function waitingLines(): Waiting[] {
   return [...actions.map(actionLine), ...alone.map(photoLine)];
 }
 
-export function init(): void {
-  const root = document.querySelector<HTMLElement>('#mainContent [data-sync-list]');
-  if (!root) return;
-
+export function init(root: HTMLElement): void {
   async function sendNow(list: ListHandle<Waiting>): Promise<void> {
     if (!Api.isOnline()) {
       showToast('You are offline. Connect first.', 'warning');

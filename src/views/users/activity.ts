@@ -48,9 +48,7 @@ function hero(reply: Reply): Html {
       : ''}`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="users/activity"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ua');
   const userId = wholeNumber(typeof params?.user_id === 'string' ? params.user_id.trim() : params?.user_id);
   const name = text(params?.name).trim();

@@ -210,9 +210,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="users"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   let loadedOnce: () => void = () => undefined;
   const o: Opening = {
     ui: screen(root, 'us'),
