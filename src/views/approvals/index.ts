@@ -12,7 +12,7 @@ import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWaitingRequests, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import { screen, type Screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -176,7 +176,7 @@ export function init(root: HTMLElement): void {
     subtitle: 'Requests waiting for a decision',
     noun: 'request',
     segments: requestTabs('approvals'),
-    load: () => loadWorkFeed('The requests could not be loaded.'),
+    load: () => loadWaitingRequests('The requests could not be loaded.'),
     items: (r) => feedRows(r, 'approvals'),
     hero: (rows) => hero(rows, today),
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.amount],

@@ -20,7 +20,7 @@ import { tileRow } from '../../kits/CX/markup';
 import { screen } from '../../kits/screen';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { docActions } from './_doc-actions';
-import type { DocAction, DocScreen } from './_doc-screen';
+import type { DocScreen } from './_doc-screen';
 import type { ClientDocument, LinkedRecord, PurchaseOrderSummary } from './_doc-record';
 import { barActions, invoicePaid, metaOf, sentCountText, type BarAction, type BarActionKey, type DocType } from './_doc-rules';
 import '../../styles/doc.css';
@@ -235,25 +235,13 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
 
   // ---- the action bar ---------------------------------------------------------
 
-  const HOOKED: Partial<Record<BarActionKey, () => DocAction | null>> = {
-    convert: () => docActions.openConvert,
-    orders: () => docActions.openOrders,
-    deleteQuote: () => docActions.openVoid,
-    void: () => docActions.openVoid,
-  };
-
-  function available(a: BarAction): boolean {
-    const hook = HOOKED[a.key];
-    return hook ? hook() !== null : true;
-  }
-
   const look = (a: BarAction) => (a.look === 'danger' ? 'btn-danger' : a.look === 'emph' ? 'btn-primary doc-emph' : 'btn-secondary');
   const wideButton = (a: BarAction) =>
     html`<button type="button" class="btn btn-block ${look(a)}" data-act="${a.key}">${a.icon ? icon(a.icon) : ''}<span>${a.label}</span></button>`;
 
   /** The bar's actions: the one the record most often wants stays on the bar, the others wait under "More". */
   function barParts(d: ClientDocument): { main: BarAction | null; more: BarAction[] } {
-    const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders }).filter(available);
+    const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders });
     const main = type === 'project' ? (wide[0] ?? null) : (wide.find((a) => ON_THE_BAR.includes(a.key)) ?? null);
     return { main, more: wide.filter((a) => a !== main) };
   }
@@ -445,12 +433,12 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
       case 'method':
         return changeMethod(d);
       case 'convert':
-        return docActions.openConvert?.(lent(d), button);
+        return docActions.openConvert(lent(d), button);
       case 'orders':
-        return docActions.openOrders?.(lent(d), button);
+        return docActions.openOrders(lent(d), button);
       case 'deleteQuote':
       case 'void':
-        return docActions.openVoid?.(lent(d));
+        return docActions.openVoid(lent(d));
       case 'more':
         return openMore(d);
     }

@@ -4,7 +4,7 @@ import { html, type Html } from '../../core/html';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWaitingRequests, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import '../../styles/requests.css';
 
 /** An approved request waiting for its payout. */
@@ -32,7 +32,7 @@ export function init(root: HTMLElement): void {
     subtitle: 'Approved and ready to pay',
     noun: 'payout',
     segments: requestTabs('payments'),
-    load: () => loadWorkFeed('The payouts could not be loaded.'),
+    load: () => loadWaitingRequests('The payouts could not be loaded.'),
     items: (r) => feedRows(r, 'payments'),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.amount],

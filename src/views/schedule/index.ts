@@ -65,7 +65,7 @@ export function init(root: HTMLElement): void {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
-      const reply = await Api.fetchFeed();
+      const reply = await Api.fetchTodaysSchedule();
       if (ui.left || mine !== seq) return;
       show(cardsOf(reply));
     } catch (err) {
