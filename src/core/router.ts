@@ -20,15 +20,11 @@ import { updateBottomNavActive } from './shell/chrome';
 import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
-import { given } from './values';
+import { given, isRecord } from './values';
 
 export { KNOWN_ROUTES } from './router-table';
 
 const byId = (id: string) => document.getElementById(id);
-
-function isRecord(v: unknown): v is Params {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Only one word, or two joined by one slash, of the letters a to z is ever loaded. */
 export function isSafeRouteName(route: string): boolean {

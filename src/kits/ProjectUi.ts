@@ -13,7 +13,7 @@ import { aboveNothing, belowNothing, toAmount } from '../core/money';
 import { navigateTo, type Params, type RouteRef } from '../core/nav';
 import { showToast } from '../core/notices';
 import type { CachedReply, Reply } from '../core/types';
-import { records, text, wholeNumber } from '../core/values';
+import { records, text, wholeNumber, isRecord } from '../core/values';
 import type { BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
@@ -111,9 +111,8 @@ export function projectParams(params: Params | null | undefined): { jobId: numbe
 
 /** A `back` parameter as it came, when it is a route reference; null otherwise. */
 function backOf(v: unknown): RouteRef | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const view = (v as { view?: unknown }).view;
-  return typeof view === 'string' && view !== '' ? (v as RouteRef) : null;
+  if (!isRecord(v)) return null;
+  return typeof v.view === 'string' && v.view !== '' ? (v as unknown as RouteRef) : null;
 }
 
 /** The state a project's words name, matched without regard to case; else its own number; else none. */

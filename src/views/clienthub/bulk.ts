@@ -9,7 +9,7 @@ import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isOwed, toAmount } from '../../core/money';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
@@ -202,7 +202,7 @@ export function init(root: HTMLElement): void {
       const reply = (await Api.fetchClientAccounts()) as CachedReply<{ clients: ClientAccount[] }>;
       // A refusal is never drawn as "Nobody owes you anything".
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load clients');
-      const clients = Array.isArray(reply.clients) ? reply.clients : [];
+      const clients = records(reply.clients);
       owing = clients.filter((c) => isOwed(toAmount(c.balance)));
       setHtml(ui.part('net'), CX.netBadge(reply));
       chooseShown();

@@ -11,7 +11,7 @@ import { navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { stampUtc } from '../../core/dates';
 import { toAmount } from '../../core/money';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { showToast } from '../../core/notices';
 import { downloadDocument, shareDocument, viewDocument } from '../../core/documents';
 import type { CachedReply } from '../../core/types';
@@ -133,7 +133,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
   }
 
   function lineItems(d: ClientDocument): Html {
-    const lines = Array.isArray(d.lines) ? d.lines : [];
+    const lines = records(d.lines);
     if (!lines.length) return html``;
     return card(
       'Items',
@@ -153,12 +153,11 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
     return card('Record', html`${CX.kv('Registered by', text(d.reg_by_name) || 'Unknown')}${CX.kv('Registered on', CX.datetime(d.reg_date))}`);
   }
 
-  const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
   const has = (v: unknown): v is LinkedRecord => v != null && typeof v === 'object';
 
   function invoiceCards(d: ClientDocument): Html {
     const paid = invoicePaid(d);
-    const payments = asList<LinkedRecord & { received_date?: string; method?: string }>(d.payments);
+    const payments = records<LinkedRecord & { received_date?: string; method?: string }>(d.payments);
     const linked: Html[] = [];
     if (has(d.quotation)) linked.push(link('quote', d.quotation, 'Quotation this came from'));
     if (has(d.project)) linked.push(link('project', d.project, text(d.project.reference)));
@@ -201,7 +200,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
   }
 
   function receiptCards(d: ClientDocument): Html {
-    const applied = asList<LinkedRecord>(d.invoices);
+    const applied = records<LinkedRecord>(d.invoices);
     return html`
       ${hero('Payment received', null, html`<span class="tone-ok">${CX.money(d.amount)}</span>`, [
         [CX.date(d.received_date), 'Received'],
@@ -218,8 +217,8 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
   }
 
   function projectCards(d: ClientDocument): Html {
-    const quotes = asList<LinkedRecord>(d.quotations);
-    const invoices = asList<LinkedRecord>(d.invoices);
+    const quotes = records<LinkedRecord>(d.quotations);
+    const invoices = records<LinkedRecord>(d.invoices);
     const state = text(d.state) || 'Open';
     return html`
       ${hero(text(d.reference) || 'Project', pill(state, state), html`<span class="doc-hero-name">${text(d.name)}</span>`, [
@@ -314,7 +313,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
     try {
       const r = await Api.request(`/api/ops/purchase-orders?${key}=${enc(String(id))}`);
       if (seq !== loadSeq || r.status !== '1') return;
-      orders = asList<PurchaseOrderSummary>(r.items).filter((po) => po.state !== 'Cancelled');
+      orders = records<PurchaseOrderSummary>(r.items).filter((po) => po.state !== 'Cancelled');
       draw();
     } catch {
       // Without the list the purchase-order action stays hidden.

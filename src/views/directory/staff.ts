@@ -3,7 +3,7 @@
 import { html, type Html } from '../../core/html';
 import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -60,7 +60,7 @@ export function init(root: HTMLElement): void {
     nounPlural: 'people',
     segments: TABS('staff'),
     load: () => loadDirectory<{ employees: Person[] }>(),
-    items: (r) => (Array.isArray(r.employees) ? r.employees.filter((p) => p && typeof p === 'object') : []),
+    items: (r) => records(r.employees),
     search: (p) => [p.name, p.phone, p.role_name, p.national_id, p.email],
     searchPlaceholder: 'Search staff',
     sorts: [

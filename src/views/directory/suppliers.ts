@@ -3,7 +3,7 @@
 import { html, type Html } from '../../core/html';
 import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -58,7 +58,7 @@ export function init(root: HTMLElement): void {
     noun: 'supplier',
     segments: TABS('suppliers'),
     load: () => loadDirectory<{ suppliers: Supplier[] }>(),
-    items: (r) => (Array.isArray(r.suppliers) ? r.suppliers.filter((s) => s && typeof s === 'object') : []),
+    items: (r) => records(r.suppliers),
     search: (s) => [s.name, s.phone, s.email, s.address],
     searchPlaceholder: 'Search suppliers',
     sorts: [

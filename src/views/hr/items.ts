@@ -4,7 +4,7 @@
 import { Api, ApiError, type PayItem } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -47,7 +47,7 @@ export function init(root: HTMLElement): void {
     segments: HrUi.segments(''),
     actions: [{ icon: 'plus', label: 'New pay item', primary: true, onClick: () => itemForm(ui, null, reload) }],
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((i) => i && typeof i === 'object' && text(i.kind) !== 'Deduction') : []),
+    items: (r) => records(r.items).filter((i) => text(i.kind) !== 'Deduction'),
     search: (i) => [i.name, i.kind],
     searchPlaceholder: 'Search pay items',
     filters: [

@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import type { CachedReply, Reply } from '../../core/types';
@@ -174,7 +174,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     back: () => void navigateTo('hr/payroll'),
     noun: 'payslip',
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items : []),
+    items: (r) => records(r.items),
     hero: (_rows, r) => hero(r.period as PayPeriod),
     search: (r) => [r.employee, r.job_title],
     searchPlaceholder: 'Search people',
@@ -279,7 +279,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     const people = await firstRead(async () => {
       const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
-      return (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
+      return records<HoursRow>(reply.people);
     });
     if (!people) return;
     const uid = `pp${++uidSeq}`;

@@ -11,7 +11,7 @@ import { icon } from '../../core/icons';
 import { aboveNothing, sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { tileRow } from '../../kits/CX/markup';
@@ -40,7 +40,6 @@ interface Detail {
   payslips: PayslipSummary[];
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : []);
 
 /** Only the method text "Percentage" itself marks a percent of pay on this screen. */
 const isPercent = (method: unknown) => text(method) === 'Percentage';
@@ -102,9 +101,9 @@ export function init(root: HTMLElement, params?: Params | null): void {
     detail = {
       person,
       basis: d.basis && typeof d.basis === 'object' ? (d.basis as Record<string, string>) : {},
-      items: list<StandingItem>(d.items),
-      shared: list<{ name?: string }>(d.shared),
-      payslips: list<PayslipSummary>(d.payslips),
+      items: records<StandingItem>(d.items),
+      shared: records<{ name?: string }>(d.shared),
+      payslips: records<PayslipSummary>(d.payslips),
     };
     draw(detail);
   }

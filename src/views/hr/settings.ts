@@ -6,7 +6,7 @@ import { ApiError, isNetworkFailure, type PayItem } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -45,7 +45,7 @@ async function load(): Promise<SettingsReply> {
   const monthly = runOf(auto?.monthly);
   const weekly = runOf(auto?.weekly);
   if (auto?.status !== '1' || !monthly || !weekly) throw new ApiError(text(auto?.message) || 'The automatic run could not be loaded.');
-  const rows = Array.isArray(items.items) ? (items.items as PayItem[]).filter((i) => i && typeof i === 'object') : [];
+  const rows = records<PayItem>(items.items);
   return { status: '1', items: rows, runs: { monthly, weekly } };
 }
 

@@ -16,6 +16,7 @@ import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { busyButton } from '../../kits/busy';
 import { isLate, leadRequest, leadTotals, LEAD_FILTERS, LEAD_SORTS, stageTone, valueOf, type Lead } from './_rules';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 type LeadsReply = Reply<{ leads: Lead[] }>;
 
@@ -140,7 +141,7 @@ export function init(root: HTMLElement): void {
     noun: 'lead',
     actions: [{ icon: 'plus', label: 'New lead', primary: true, onClick: () => addLead(() => handle) }],
     load,
-    items: (r) => (Array.isArray(r.leads) ? r.leads : []),
+    items: (r) => records(r.leads),
     hero: (rows) => hero(rows, today),
     search: (l) => [l.name, l.customer, l.stage, l.next_action, l.estimated_value],
     searchPlaceholder: 'Search leads',

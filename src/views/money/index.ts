@@ -25,7 +25,7 @@ const TINT = { closed: 'background:var(--mute-soft);color:var(--mute)', bad: 'ba
  */
 function cashHero(reply: MoneyAccountsReply) {
   const totals = records<CurrencyTotal>(reply.totals);
-  const symbolOf = (code: string) => (Array.isArray(reply.currencies) ? reply.currencies : []).find((c) => text(c?.code) === code)?.symbol;
+  const symbolOf = (code: string) => records(reply.currencies).find((c) => text(c?.code) === code)?.symbol;
   const inCurrency = (t: CurrencyTotal) => ({ currency: MoneyUi.currencyCode(t.currency), symbol: symbolOf(MoneyUi.currencyCode(t.currency)) });
   const main = totals.find((t) => t.currency === 'USD') ?? totals[0] ?? { currency: 'USD', balance: 0, in_month: 0, out_month: 0, accounts: 0 };
   const others = totals.filter((t) => t !== main);

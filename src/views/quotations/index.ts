@@ -11,6 +11,7 @@ import { ListPage } from '../../kits/ListPage';
 import type { Reply } from '../../core/types';
 import { isLapsed, pillOf, quotationFilters, quotationTotals, QUOTATION_SORTS, totalOf, type QuotationSummary } from './_rules';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 type QuotationsReply = Reply<{ quotations: QuotationSummary[] }>;
 
@@ -42,7 +43,7 @@ export function init(root: HTMLElement): void {
     noun: 'quotation',
     actions: [{ icon: 'plus', label: 'New quotation', primary: true, onClick: () => void navigateTo('quotations/new', { return_to: 'quotations' }) }],
     load,
-    items: (r) => (Array.isArray(r.quotations) ? r.quotations : []),
+    items: (r) => records(r.quotations),
     hero,
     search: (q) => [q.name, q.customer, q.state, q.total, q.invoice_name, q.job_reference],
     searchPlaceholder: 'Search quotations or clients',

@@ -19,7 +19,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { QueuedReply, Reply } from '../../core/types';
-import { records, text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber, isRecord } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -36,7 +36,6 @@ interface BootJob {
 const HELD_LINE = 'Saved safely on this phone until you submit.';
 const NOT_SENT = 'The request could not be submitted.';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function savedJobs(): BootJob[] {
   return records<BootJob>(Storage.getBootstrap().jobs).filter((j) => wholeNumber(j.iD) > 0);

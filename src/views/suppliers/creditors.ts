@@ -10,7 +10,7 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { CachedReply, Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -140,13 +140,13 @@ export function init(root: HTMLElement): void {
     try {
       if (suppliers.status === 'rejected') throw suppliers.reason;
       const reply = accepted(suppliers.value as Reply<SupplierLedgerReply>, 'Could not load suppliers.');
-      choices = Array.isArray(reply.items) ? reply.items : [];
+      choices = records(reply.items);
     } catch (err) {
       showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not load suppliers.' }), 'error');
       return;
     }
     const projectItems = jobs.status === 'fulfilled' && jobs.value.status === '1' ? jobs.value.items : null;
-    creditorSheet(choices, Array.isArray(projectItems) ? (projectItems as SupplierJob[]) : []);
+    creditorSheet(choices, records<SupplierJob>(projectItems));
   }
 
   function creditorSheet(suppliers: SupplierRecord[], projects: SupplierJob[]): void {

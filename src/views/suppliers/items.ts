@@ -8,7 +8,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber } from '../../core/values';
+import { present, text, toNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
@@ -116,7 +116,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
   }
 
   function details(it: CatalogueItem): void {
-    const links = Array.isArray(it.suppliers) ? it.suppliers : [];
+    const links = records(it.suppliers);
     const level = toNumber(it.reorder_level);
     const stock = isProduct(it) ? `${quantityText(it.stock_quantity)} in stock${level > 0 ? ` · reorder at ${quantityText(level)}` : ''}` : 'Service (no stock)';
     const description = present(it.description) && text(it.description) !== text(it.name) ? it.description : '';
