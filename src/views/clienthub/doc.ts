@@ -16,7 +16,6 @@ import { showToast } from '../../core/notices';
 import { downloadDocument, shareDocument, viewDocument } from '../../core/documents';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { screen } from '../../kits/screen';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { docActions } from './_doc-actions';
@@ -108,7 +107,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
 
   function link(targetType: DocType, target: LinkedRecord, sub: string): Html {
     const m = metaOf(targetType);
-    return tileRow({
+    return CX.tileRow({
       attrs: { 'data-link': targetType, 'data-link-id': wholeNumber(target.iD) },
       tappable: true,
       icon: m.icon,

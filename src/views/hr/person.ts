@@ -14,7 +14,6 @@ import { showToast } from '../../core/notices';
 import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
@@ -164,7 +163,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     const limit = toAmount(it.limit_total);
     const repaid = aboveNothing(limit, 0) ? ` · ${CX.money(it.recovered)} of ${CX.money(limit)} recovered` : '';
     const note = text(it.note);
-    return tileRow({
+    return CX.tileRow({
       attrs: { 'data-hp': 'item', 'data-item': text(it.component_id) },
       tappable: true,
       icon: earning ? 'plus' : 'minus',
