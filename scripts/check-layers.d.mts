@@ -3,6 +3,8 @@ export interface Floor {
   modules: string[];
   reach?: Record<string, string[]>;
   units?: { of: string; shared: string[]; hint?: string };
+  /** Folders (matched by `of`) that the rest of the app imports only through their `door`. */
+  folders?: { of: string; door: string };
 }
 export interface Tests {
   modules: string[];

@@ -8,6 +8,9 @@
 // - an import between two units of a floor that keeps its units apart (the
 //   screen families), or of a unit's own module that is not one of its shared
 //   ones (helpers beginning with "_", fragments);
+// - an import into a folder of a floor that keeps its folders whole (the
+//   folder kits) from outside it, other than of the folder's door (its
+//   index.ts), by app code and tests alike;
 // - app code importing test helpers, a test of one unit importing another
 //   unit, and import cycles among value imports (type-only imports are fine).
 // The tables are in scripts/layers.mjs, one for the app (src/) and one for
@@ -76,7 +79,7 @@ function resolveImport(from, wanted) {
 
 /**
  * Checks the modules under `root` against the floors.
- * floors: [{ name, modules: globs, reach?: { [lower floor]: globs }, units?: { of: glob, shared: globs, hint? } }], lowest first.
+ * floors: [{ name, modules: globs, reach?: { [lower floor]: globs }, units?: { of: glob, shared: globs, hint? }, folders?: { of: glob, door } }], lowest first.
  * tests: { modules: globs (test files: only the unit rule applies to them), helpers: globs (no app code imports them) }.
  * Returns the problems found, empty when the imports keep to the floors.
  */
@@ -91,6 +94,15 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
     unitRe: f.units ? globToRegExp(`${f.units.of}/**`) : null,
     unitOf: f.units ? (p) => p.split('/').slice(0, f.units.of.split('/').length).join('/') : null,
     shared: matcher(f.units?.shared),
+    // A module inside a folder matched by `folders.of` (not a file beside it) names that folder.
+    folderOf: f.folders
+      ? (p) => {
+          const depth = f.folders.of.split('/').length;
+          const parts = p.split('/');
+          const folder = parts.slice(0, depth).join('/');
+          return parts.length > depth && globToRegExp(f.folders.of).test(folder) ? folder : null;
+        }
+      : null,
   }));
   const isTest = matcher(tests.modules);
   const isHelper = matcher(tests.helpers);
@@ -125,6 +137,10 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
       const unitFloor = a >= 0 && a === b ? placed[a] : test && b >= 0 ? placed[b] : null;
       const inUnits = Boolean(unitFloor?.unitRe?.test(from) && unitFloor.unitRe.test(to));
       const sameUnit = inUnits ? unitFloor.unitOf(from) === unitFloor.unitOf(to) : null;
+      const folder = b >= 0 ? placed[b].folderOf?.(to) : null;
+      if (folder && !from.startsWith(`${folder}/`) && to !== `${folder}/${placed[b].folders.door}`) {
+        problems.push(`${from}: imports ${to} from inside the folder ${folder}, which is imported only through ${placed[b].folders.door} (${wanted})`);
+      }
       if (test) {
         if (sameUnit === false) problems.push(`${from}: a test of ${unitFloor.unitOf(from)} imports ${unitFloor.unitOf(to)} (${wanted})`);
         continue;

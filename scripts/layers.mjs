@@ -63,7 +63,9 @@ export const FLOORS = [
       'core/first-screen.ts',
     ],
   },
-  { name: 'kits', modules: ['kits/**'], reach: { 'core frame': FRAME_DOORS } },
+  // A folder kit (kits/CX/, kits/MoneyUi/, …) is one object to the rest of
+  // the app: its index.ts assembles it, and nothing outside imports its parts.
+  { name: 'kits', modules: ['kits/**'], reach: { 'core frame': FRAME_DOORS }, folders: { of: 'kits/*', door: 'index.ts' } },
   {
     name: 'views',
     modules: ['views/**'],

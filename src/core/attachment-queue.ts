@@ -8,6 +8,7 @@ import { KEY } from './keys';
 import { isoUtc } from './dates';
 import { Storage } from './storage';
 import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
+import { records } from './values';
 
 export interface PhotoMeta {
   id: string;
@@ -58,7 +59,7 @@ async function withDb<T>(work: (db: ObjectDb) => Promise<T>, fallback: string): 
 
 function readAllMeta(): PhotoMeta[] {
   const v = readJson<unknown>(persistent, KEY.ATTACHMENT_META);
-  return Array.isArray(v) ? (v.filter((m) => m && typeof m === 'object') as PhotoMeta[]) : [];
+  return records<PhotoMeta>(v);
 }
 
 function metaOf(ownerId: string | null): PhotoMeta[] {

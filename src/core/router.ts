@@ -9,9 +9,10 @@ import { hooks } from './hooks';
 import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { closeNewestSheet, removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
+import { icon } from './icons';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
-import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
+import { depthOf, KNOWN_ROUTES, managersOnlyState, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
 import { firstScreenMounted } from './first-screen';
@@ -19,15 +20,11 @@ import { updateBottomNavActive } from './shell/chrome';
 import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
-import { given } from './values';
+import { given, isRecord } from './values';
 
 export { KNOWN_ROUTES } from './router-table';
 
 const byId = (id: string) => document.getElementById(id);
-
-function isRecord(v: unknown): v is Params {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Only one word, or two joined by one slash, of the letters a to z is ever loaded. */
 export function isSafeRouteName(route: string): boolean {
@@ -165,6 +162,23 @@ function showErrorScreen(main: HTMLElement, err: unknown): void {
   main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
 }
 
+/**
+ * The one state of a route for managers that anyone else opened, drawn in
+ * place of its screen: the lock, "Managers only" and the route's own line.
+ */
+function showManagersOnly(main: HTMLElement, route: string, line: string): void {
+  setHtml(
+    main,
+    html`<section class="section" data-screen="${route}">
+      <div class="empty-state managers-only" role="status">
+        <div class="icon">${icon('lock')}</div>
+        <h3>Managers only</h3>
+        ${line ? html`<p>${line}</p>` : ''}
+      </div>
+    </section>`,
+  );
+}
+
 function scrollToTop(main: HTMLElement): void {
   main.scrollTop = 0;
   const page = document.scrollingElement;
@@ -230,6 +244,15 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
 
   try {
     if (!isSafeRouteName(route)) throw missing(route);
+    // Turned away before the screen's files are read: nothing of it loads or asks the server.
+    const refused = isManager(user) ? null : managersOnlyState(route);
+    if (refused) {
+      showManagersOnly(main, route, refused.line);
+      playDepthMotion(main, depthOf(route));
+      if (!startUp) scrollToTop(main);
+      firstScreenMounted();
+      return;
+    }
     const files = screenSource().get(route);
     if (!files?.fragment) throw missing(route);
     // Both files cached: mounted before navigateTo returns to its caller.
@@ -239,6 +262,11 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       if (mine !== latest) return;
     }
     setHtml(main, trusted(loaded.fragment));
+    // A fragment is one element that names its route: the root its screen is handed.
+    const root = main.firstElementChild;
+    if (!(root instanceof HTMLElement) || root.dataset.screen !== route) {
+      throw new Error(`The screen ${route} has no root marked data-screen="${route}".`);
+    }
     playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
@@ -246,7 +274,7 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       const outer = opening;
       opening = { ownsTop };
       try {
-        init(record);
+        init(root, record);
       } finally {
         opening = outer;
       }

@@ -12,7 +12,7 @@ import { navigateTo } from '../core/nav';
 import { showCelebration, showToast } from '../core/notices';
 import { failureText } from '../core/errors';
 import { Api } from '../core/api';
-import { degrees, present } from '../core/values';
+import { degrees, present, isRecord } from '../core/values';
 import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
 import { geolocation } from '../platform/geolocation';
 import { tabs } from '../platform/tabs';
@@ -96,7 +96,7 @@ function shortElapsed(ms: number): string {
 
 function getState(): ActiveJobState | null {
   const v = readJson<unknown>(persistent, KEY.ACTIVE_JOB);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ActiveJobState) : null;
+  return isRecord(v) ? (v as unknown as ActiveJobState) : null;
 }
 
 function stopTimer(): void {

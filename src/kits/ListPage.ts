@@ -11,7 +11,6 @@ import { failureText } from '../core/errors';
 import { present, text } from '../core/values';
 import type { CachedReply } from '../core/types';
 import { CX } from './CX';
-import { tileRow } from './CX/markup';
 import { screen } from './screen';
 import '../styles/kit.css';
 
@@ -143,7 +142,7 @@ function defaultId(row: unknown): unknown {
 const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
 
 function row(r: StandardRow): Html {
-  return tileRow({
+  return CX.tileRow({
     attrs: { 'data-row': text(r.id) },
     tappable: true,
     icon: r.icon,

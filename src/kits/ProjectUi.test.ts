@@ -4,7 +4,7 @@ import { NetworkFailure } from '../core/errors';
 import { KEY } from '../core/keys';
 import { env } from '../platform/env';
 import { persistent } from '../platform/kv';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../test/fakes';
+import { fakeServer, json, type Call } from '../test/fakes';
 import { managerOnScreen } from '../test/screens';
 import { busyButton } from './busy';
 import { ProjectUi, type HubReply } from './ProjectUi';
@@ -155,14 +155,6 @@ describe('a section mounted for its list', () => {
     setHtml(document.body, html`<section data-s="root"></section>`);
     return document.querySelector<HTMLElement>('[data-s="root"]')!;
   };
-
-  it('shows a field worker the locked state and asks the server nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, HUB));
-    expect(ProjectUi.mount(root(), 'invoices', { job_id: 502 }, () => ({ row: () => html`` }))).toBeNull();
-    expect(textOf(document.querySelector('h3'))).toBe('Managers only');
-    expect(server.calls).toEqual([]);
-  });
 
   it('names the list after the project, reads job_id 0 when it is missing, and reloads afresh', async () => {
     // A null among the rows is left out, not taken for a failed load.

@@ -3,20 +3,17 @@
 // (both through the device read cache, the screen waiting for both), the
 // money summary card, mounting a section as a list screen, forgetting the
 // cached replies after a change, and where Back goes. Every screen of a
-// project is a manager's; anyone else sees the locked state and nothing is
-// loaded. Every change the family makes needs a connection and is never
-// queued: one rule, `change`, holds its button while the request is out and
-// says why it failed.
+// project is a manager's (the router turns anyone else away). Every change
+// the family makes needs a connection and is never queued: one rule,
+// `change`, holds its button while the request is out and says why it failed.
 import { Api, ApiError, isNetworkFailure, type ProjectSectionKey } from '../core/api';
 import { errorMessage } from '../core/errors';
-import { html, setHtml, type Html } from '../core/html';
-import { icon } from '../core/icons';
+import { html, type Html } from '../core/html';
 import { aboveNothing, belowNothing, toAmount } from '../core/money';
 import { navigateTo, type Params, type RouteRef } from '../core/nav';
 import { showToast } from '../core/notices';
-import { isManager } from '../core/session';
 import type { CachedReply, Reply } from '../core/types';
-import { records, text, wholeNumber } from '../core/values';
+import { records, text, wholeNumber, isRecord } from '../core/values';
 import type { BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
@@ -114,9 +111,8 @@ export function projectParams(params: Params | null | undefined): { jobId: numbe
 
 /** A `back` parameter as it came, when it is a route reference; null otherwise. */
 function backOf(v: unknown): RouteRef | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const view = (v as { view?: unknown }).view;
-  return typeof view === 'string' && view !== '' ? (v as RouteRef) : null;
+  if (!isRecord(v)) return null;
+  return typeof v.view === 'string' && v.view !== '' ? (v as unknown as RouteRef) : null;
 }
 
 /** The state a project's words name, matched without regard to case; else its own number; else none. */
@@ -126,25 +122,6 @@ export function stateValueOf(project: HubProject | null | undefined): number | n
   if (named) return named.value;
   const own = wholeNumber(project?.state);
   return PROJECT_STATES.some((s) => s.value === own) ? own : null;
-}
-
-/** The locked state of a screen a field worker may not use. */
-export function locked(root: HTMLElement): void {
-  setHtml(
-    root,
-    html`<div class="empty-state pj-locked" role="status">
-      <div class="icon">${icon('lock')}</div>
-      <h3>Managers only</h3>
-      <p>A project's money, team and records are open to managers.</p>
-    </div>`,
-  );
-}
-
-/** For anyone but a manager: the locked state, and true, so the screen loads nothing. */
-export function managersOnly(root: HTMLElement): boolean {
-  if (isManager()) return false;
-  locked(root);
-  return true;
 }
 
 /** Why a change did not go through: "You are offline." when the request never reached the server, else the error's words. */
@@ -248,8 +225,7 @@ function mount<T extends object>(
   key: ProjectSectionKey,
   params: Params | null | undefined,
   build: (jobId: number, ctx: SectionContext) => SectionConfig<T>,
-): ListHandle<T> | null {
-  if (managersOnly(root)) return null;
+): ListHandle<T> {
   const { jobId, back } = projectParams(params);
   const section = SECTIONS.find((s) => s.key === key)!;
   let lastHub: HubReply | null = null;
@@ -299,8 +275,6 @@ export const ProjectUi = {
   PROJECT_STATES,
   stateValueOf,
   projectParams,
-  locked,
-  managersOnly,
 } as const;
 
 export type ProjectKit = typeof ProjectUi;

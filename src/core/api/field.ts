@@ -19,7 +19,12 @@ export const savedMyProjects = (): Reply | null => cxRead<Reply>(MY_PROJECTS)?.r
 export const fetchMyProject = (jobId: number) => cxCached(`my_project_${jobId}`, get(`/api/ops/my-project?job_id=${encodeURIComponent(String(jobId))}`));
 
 export const fetchRequisitions = () => cached('requisitions', '/api/ops/requisitions');
-export const fetchWorkFeed = () => cached('feed', '/api/ops/feed');
+/**
+ * The requests waiting for a decision (`approvals`) and the approved ones
+ * waiting to be paid out (`payments`): GET of the feed path. Today's work
+ * cards are the POST of the same path, `fetchTodaysSchedule`.
+ */
+export const fetchWaitingRequests = () => cached('feed', '/api/ops/feed');
 
 export const decideRequisition = (requisitionId: unknown, outcome: string, comment = '', approvedAmount: number | null = null) =>
   request('/api/ops/requisition-decide', 'POST', { requisition: requisitionId, outcome, comment, approved_amount: approvedAmount });
@@ -65,8 +70,8 @@ export function addProjectTransaction(payload: Payload): Promise<Reply | QueuedR
   });
 }
 
-/** Today's schedule, with its own copy on the phone. */
-export async function fetchFeed(): Promise<Reply> {
+/** Today's work cards (POST of the feed path), with their own copy on the phone. */
+export async function fetchTodaysSchedule(): Promise<Reply> {
   if (!isOnline()) {
     const copy = Storage.getFeed();
     if (copy) return copy as Reply;

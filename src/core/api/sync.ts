@@ -15,6 +15,7 @@ import { Storage } from '../storage';
 import { errorMessage } from '../errors';
 import type { Reply } from '../types';
 import { isOnline, request } from './request';
+import { records } from '../values';
 
 export interface PhotoResult {
   applied: number;
@@ -146,16 +147,14 @@ async function runSync(): Promise<SyncResult> {
   }
   // Outcomes go to the user who sent the drafts, even if the sign-in changed
   // meanwhile: an applied payment must never be sent again.
-  if (Array.isArray(reply.results)) {
-    for (const outcome of reply.results) {
-      if (!outcome || typeof outcome.client_id !== 'string') continue;
-      if (outcome.status === '1') {
-        const rec = outcome.record;
-        if (rec != null && rec !== '' && rec !== 0 && rec !== '0') AttachmentQueue.bindSyncedRecordOf(owner, outcome.client_id, rec);
-        Storage.removeItemOf(owner, outcome.client_id);
-      } else {
-        Storage.updateItemOf(owner, outcome.client_id, { status: 'failed', error: outcome.message ?? null });
-      }
+  for (const outcome of records(reply.results)) {
+    if (typeof outcome.client_id !== 'string') continue;
+    if (outcome.status === '1') {
+      const rec = outcome.record;
+      if (rec != null && rec !== '' && rec !== 0 && rec !== '0') AttachmentQueue.bindSyncedRecordOf(owner, outcome.client_id, rec);
+      Storage.removeItemOf(owner, outcome.client_id);
+    } else {
+      Storage.updateItemOf(owner, outcome.client_id, { status: 'failed', error: outcome.message ?? null });
     }
   }
   const dropped = await letGoOrphans(owner);

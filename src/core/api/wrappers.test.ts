@@ -19,7 +19,7 @@ describe('named wrappers', () => {
     ['fetchClientDocument', () => Api.fetchClientDocument('quote', 5), 'GET', '/api/ops/client-document?type=quote&id=5', undefined, 'doc_quote_5'],
     ['fetchCatalogue', () => Api.fetchCatalogue(), 'GET', '/api/ops/catalogue', undefined, 'catalogue'],
     ['fetchRequisitions', () => Api.fetchRequisitions(), 'GET', '/api/ops/requisitions', undefined, 'requisitions'],
-    ['fetchWorkFeed', () => Api.fetchWorkFeed(), 'GET', '/api/ops/feed', undefined, 'feed'],
+    ['fetchWaitingRequests', () => Api.fetchWaitingRequests(), 'GET', '/api/ops/feed', undefined, 'feed'],
     ['fetchMyProjects', () => Api.fetchMyProjects(), 'GET', '/api/ops/my-projects', undefined, 'my_projects'],
     ['fetchMyProject', () => Api.fetchMyProject(501), 'GET', '/api/ops/my-project?job_id=501', undefined, 'my_project_501'],
     ['fetchLeadList', () => Api.fetchLeadList(), 'GET', '/api/ops/leads', undefined, 'leads'],
@@ -231,12 +231,12 @@ describe('reads with a fallback', () => {
 
   it('feed: a refusal falls back to the stored copy, or fails with its message', async () => {
     fakeServer(() => json(200, { status: '2', message: 'Feed is resting' }));
-    await expect(Api.fetchFeed()).rejects.toThrow('Feed is resting');
+    await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Feed is resting');
     Storage.setFeed({ status: '1', schedule: [1] });
-    await expect(Api.fetchFeed()).resolves.toEqual({ status: '1', schedule: [1] });
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1] });
     offline();
     persistent.remove('qx_feed');
-    await expect(Api.fetchFeed()).rejects.toThrow('Offline. No cached feed available.');
+    await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Offline. No cached feed available.');
   });
 
   it.each([

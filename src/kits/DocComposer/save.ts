@@ -9,7 +9,7 @@ import { showToast } from '../../core/notices';
 import { Api, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { aboveNothing, NEAR_ZERO, plainAmount } from '../../core/money';
-import { text, toNumber } from '../../core/values';
+import { text, toNumber, records } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../CX';
@@ -346,18 +346,16 @@ export async function loadForEdit(c: SaveHost): Promise<void> {
     if (box && notes.length) setHtml(box, html`<div class="notice notice-warn dc-edit-notes">${icon('circle-info')} ${notes.join(' ')}</div>`);
   }
   s.client = { id: toNumber(doc.customer_id), name: text(doc.customer_name), phone: text(doc.customer_phone), address: '', isNew: false };
-  s.lines = (Array.isArray(doc.lines) ? doc.lines : [])
-    .filter((l) => l && typeof l === 'object')
-    .map((l: Record<string, unknown>) =>
-      c.newLine({
-        description: text(l.description),
-        quantity: toNumber(l.quantity),
-        unit_price: toNumber(l.unit_price),
-        unit: l.unit == null || l.unit === '' ? 1 : toNumber(l.unit),
-        itemId: l.item_id == null || l.item_id === '' ? null : toNumber(l.item_id),
-        touched: true,
-      }),
-    );
+  s.lines = records<Record<string, unknown>>(doc.lines).map((l) =>
+    c.newLine({
+      description: text(l.description),
+      quantity: toNumber(l.quantity),
+      unit_price: toNumber(l.unit_price),
+      unit: l.unit == null || l.unit === '' ? 1 : toNumber(l.unit),
+      itemId: l.item_id == null || l.item_id === '' ? null : toNumber(l.item_id),
+      touched: true,
+    }),
+  );
   s.days = Math.trunc(toNumber(doc[t.dayKey]));
   if (text(doc.terms) !== '') s.terms = text(doc.terms);
   s.termsTouched = true;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
+import { setHtml } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { loadFrame, toasts } from '../../test/frame';
-import { fakeServer, json, MANAGER, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
 import { HrUi } from './index';
 
 afterEach(() => vi.useRealTimers());
@@ -108,20 +108,6 @@ describe('requests, failures and the manager test', () => {
       ['error', 'Refused here.'],
       ['error', 'That did not work.'],
     ]);
-  });
-
-  it('knows a manager, and locks a screen for anyone else', () => {
-    signInAs(WORKER);
-    expect(HrUi.isManager()).toBe(false);
-    signInAs(MANAGER);
-    expect(HrUi.isManager()).toBe(true);
-    persistent.remove(KEY.USER);
-    expect(HrUi.isManager()).toBe(false);
-    const root = document.createElement('div');
-    setHtml(root, html`<p>payroll</p>`);
-    HrUi.managersOnly(root);
-    expect(root.textContent).toContain('Managers only');
-    expect(root.textContent).toContain('You need a manager account to see payroll.');
   });
 
   it('forgets the payroll, own payslip and feed copies only', () => {

@@ -2,7 +2,7 @@
 // out, read live from the pay items each time it is built.
 import { ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import type { PayItem } from '../../core/api';
 import type { Reply } from '../../core/types';
 import { flag, get } from './core';
@@ -25,7 +25,7 @@ const ATTR = 'data-hr-item';
  */
 export function payItemsOf(reply: Reply | null | undefined): PayItem[] {
   if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The pay items could not be loaded.');
-  return Array.isArray(reply.items) ? (reply.items as PayItem[]).filter((i) => i && typeof i === 'object') : [];
+  return records<PayItem>(reply.items);
 }
 
 // Only an `active` that is there and says off switches an item off.

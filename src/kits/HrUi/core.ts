@@ -4,11 +4,9 @@
 // failure rule, the error toast, today's date and the stage of a pay period.
 import { Api } from '../../core/api';
 import { ApiError, failureText } from '../../core/errors';
-import { html, setHtml, type Html } from '../../core/html';
-import { icon } from '../../core/icons';
+import { html, type Html } from '../../core/html';
 import { showToast } from '../../core/notices';
 import { todayUtc } from '../../core/dates';
-import { isManager as signedInIsManager } from '../../core/session';
 import { numericValue, text, toNumber } from '../../core/values';
 import type { PayPeriod } from '../../core/api';
 import type { Reply } from '../../core/types';
@@ -46,18 +44,6 @@ export function state(words: unknown): Tone {
   if (t.includes('approved')) return 'info';
   if (t.includes('calculated')) return 'warn';
   return 'mute';
-}
-
-export function isManager(): boolean {
-  return signedInIsManager();
-}
-
-/** Puts the lock state in place of a payroll screen that the user may not use. */
-export function managersOnly(root: Element): void {
-  setHtml(
-    root,
-    html`<div class="empty-state hr-locked"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see payroll.</p></div>`,
-  );
 }
 
 /** A payroll read: the reply whatever its status; no reply at all is thrown on. */

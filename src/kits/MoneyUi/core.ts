@@ -2,11 +2,8 @@
 // manager gate, how a money request is posted and how its failure is told,
 // and which saved replies a money write makes stale. Nothing here keeps
 // state between calls.
-import { html, setHtml } from '../../core/html';
-import { icon } from '../../core/icons';
 import { Api, ApiError, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
-import { isManager } from '../../core/session';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
 import type { Reply } from '../../core/types';
@@ -87,18 +84,4 @@ export async function readFirst<T>(key: string, read: () => Promise<T>): Promise
 /** Fresh reference data for the pick lists of other screens, not waited for; a failure keeps the old copy. */
 export function refreshReference(): void {
   void Api.bootstrap().catch(() => undefined);
-}
-
-/**
- * The gate of every money screen: false for a manager; for anyone else the
- * screen becomes the "Managers only" state (with `line` under it, where a
- * screen says more) and true tells it to stop.
- */
-export function managerOnly(root: HTMLElement, line?: string): boolean {
-  if (isManager()) return false;
-  setHtml(
-    root,
-    html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3>${line ? html`<p>${line}</p>` : ''}</div>`,
-  );
-  return true;
 }

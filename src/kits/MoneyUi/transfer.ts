@@ -7,7 +7,7 @@ import { Api } from '../../core/api';
 import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { clear } from './core';
 import { amt, currencyCode, rate } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
@@ -44,7 +44,7 @@ export function rateLine(sent: unknown, received: unknown, from: MoneyAccount, t
 }
 
 export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId: number, done?: MoneyDone): void {
-  const open = (Array.isArray(accounts) ? accounts : []).filter((a) => a && typeof a === 'object' && isOpen(a));
+  const open = records(accounts).filter(isOpen);
   if (open.length < 2) {
     showToast('You need at least two accounts to move money between them.', 'warning');
     return;

@@ -6,7 +6,7 @@ import { errorMessage } from '../../core/errors';
 import { hooks } from '../../core/hooks';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
@@ -270,9 +270,7 @@ function signOutSheet(): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="account"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ac');
   const st: State = { user: Storage.getAuth().user, pinOn: AppLock.enabled() };
   draw(ui, st);

@@ -8,10 +8,8 @@ import { todayUtc } from '../../core/dates';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
 import { records, text } from '../../core/values';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import {
   PILLS,
@@ -62,10 +60,7 @@ function card(row: CommandRow, key: string, open: boolean): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="activity"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'al');
   const listEl = ui.part('list');
   const countEl = ui.part('count');

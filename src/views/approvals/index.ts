@@ -7,13 +7,12 @@ import { todayUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWaitingRequests, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import { screen, type Screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -167,10 +166,7 @@ function payLater(r: Waiting, reload: () => void): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="approvals"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ap');
   const today = todayUtc();
   let handle: ListHandle<Waiting> | null = null;
@@ -180,7 +176,7 @@ export function init(_params?: Params | null): void {
     subtitle: 'Requests waiting for a decision',
     noun: 'request',
     segments: requestTabs('approvals'),
-    load: () => loadWorkFeed('The requests could not be loaded.'),
+    load: () => loadWaitingRequests('The requests could not be loaded.'),
     items: (r) => feedRows(r, 'approvals'),
     hero: (rows) => hero(rows, today),
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.amount],

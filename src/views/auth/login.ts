@@ -29,15 +29,12 @@ function pinResetPending(): boolean {
   }
 }
 
-export function init(): void {
+export function init(root: HTMLElement): void {
   const { token, user } = Storage.getAuth();
   if (token && user) {
     void navigateTo('console');
     return;
   }
-
-  const root = document.querySelector<HTMLElement>('.login-screen');
-  if (!root) return;
   const ui = screen(root, 'login');
   const form = ui.part<HTMLFormElement>('form');
   const email = ui.part<HTMLInputElement>('email');

@@ -15,14 +15,13 @@ import { screen } from '../../kits/screen';
 import { listOf, type CatalogueReply, type Kit } from '../../kits/catalogue';
 import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import '../../styles/catalogue.css';
+import { isRecord } from '../../core/values';
 
 const OFFLINE_CHANGE = 'Changing the catalogue needs an internet connection.';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-kits="root"]');
-  if (!root) return;
   const ui = screen(root, 'kits');
   const body = ui.part('body');
   const addBtn = ui.part('add');
@@ -37,7 +36,7 @@ export function init(params?: Params | null): void {
     backBtn.hidden = false;
     backBtn.addEventListener('click', () => {
       const rp = p.return_params;
-      void navigateTo(returnTo, rp && typeof rp === 'object' && !Array.isArray(rp) ? (rp as Params) : {});
+      void navigateTo(returnTo, isRecord(rp) ? rp : {});
     });
   }
 

@@ -9,8 +9,8 @@ import { errorMessage } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isOwed, toAmount } from '../../core/money';
-import { text } from '../../core/values';
-import { navigateTo, type Params } from '../../core/nav';
+import { text, records } from '../../core/values';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -36,9 +36,7 @@ function statementMessage(c: ClientAccount): string {
   return `Hello ${c.name ?? ''}, please find your account statement from Tollvane. Balance due: ${CX.money(c.balance)}\n${c.statement_url ?? ''}`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-mb="root"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'mb');
   const body = ui.part('body');
 
@@ -204,7 +202,7 @@ export function init(_params?: Params | null): void {
       const reply = (await Api.fetchClientAccounts()) as CachedReply<{ clients: ClientAccount[] }>;
       // A refusal is never drawn as "Nobody owes you anything".
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load clients');
-      const clients = Array.isArray(reply.clients) ? reply.clients : [];
+      const clients = records(reply.clients);
       owing = clients.filter((c) => isOwed(toAmount(c.balance)));
       setHtml(ui.part('net'), CX.netBadge(reply));
       chooseShown();

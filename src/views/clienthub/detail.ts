@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isOwed, toAmount } from '../../core/money';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records, isRecord } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -48,7 +48,7 @@ type ProjectsReply = CachedReply<{
 }>;
 
 const owedOf = (p: ClientProject) => toAmount(p.money?.owed);
-const isClientRecord = (v: unknown): v is ClientRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+const isClientRecord = (v: unknown): v is ClientRecord => isRecord(v);
 
 /** A telephone link made from the number's digits alone, so nothing else rides along. */
 function telLink(phone: string): string {
@@ -100,9 +100,7 @@ function projectRow(p: ClientProject): Html {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const customerId = wholeNumber(params?.customer_id);
   // The last reply that carried the client's record: it fills the edit sheet
@@ -138,7 +136,7 @@ export function init(params?: Params | null): void {
       { label: 'Statement', icon: 'scale-balanced', view: 'clienthub/statement', params: { customer_id: customerId } },
     ],
     load,
-    items: (reply) => (Array.isArray(reply.projects) ? reply.projects : []),
+    items: (reply) => records(reply.projects),
     idOf: (p) => p.iD,
     search: (p) => [p.name, p.reference, p.state_name],
     searchPlaceholder: 'Search projects',

@@ -11,16 +11,15 @@ import { navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { stampUtc } from '../../core/dates';
 import { toAmount } from '../../core/money';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { showToast } from '../../core/notices';
 import { downloadDocument, shareDocument, viewDocument } from '../../core/documents';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { screen } from '../../kits/screen';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { docActions } from './_doc-actions';
-import type { DocAction, DocScreen } from './_doc-screen';
+import type { DocScreen } from './_doc-screen';
 import type { ClientDocument, LinkedRecord, PurchaseOrderSummary } from './_doc-record';
 import { barActions, invoicePaid, metaOf, sentCountText, type BarAction, type BarActionKey, type DocType } from './_doc-rules';
 import '../../styles/doc.css';
@@ -53,10 +52,8 @@ function card(title: string, body: Html, extra = ''): Html {
 const row = (label: string, value: unknown) => CX.kv(label, value);
 const dateRow = (label: string, value: unknown) => CX.kv(label, CX.date(value));
 
-export function init(params: Params | null | undefined = {}): void {
+export function init(root: HTMLElement, params: Params | null | undefined = {}): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-doc-screen]');
-  if (!root) return;
   const ui = screen(root, 'doc');
   const titleEl = ui.part('title');
   const subtitleEl = ui.part('subtitle');
@@ -110,7 +107,7 @@ export function init(params: Params | null | undefined = {}): void {
 
   function link(targetType: DocType, target: LinkedRecord, sub: string): Html {
     const m = metaOf(targetType);
-    return tileRow({
+    return CX.tileRow({
       attrs: { 'data-link': targetType, 'data-link-id': wholeNumber(target.iD) },
       tappable: true,
       icon: m.icon,
@@ -135,7 +132,7 @@ export function init(params: Params | null | undefined = {}): void {
   }
 
   function lineItems(d: ClientDocument): Html {
-    const lines = Array.isArray(d.lines) ? d.lines : [];
+    const lines = records(d.lines);
     if (!lines.length) return html``;
     return card(
       'Items',
@@ -155,12 +152,11 @@ export function init(params: Params | null | undefined = {}): void {
     return card('Record', html`${CX.kv('Registered by', text(d.reg_by_name) || 'Unknown')}${CX.kv('Registered on', CX.datetime(d.reg_date))}`);
   }
 
-  const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
   const has = (v: unknown): v is LinkedRecord => v != null && typeof v === 'object';
 
   function invoiceCards(d: ClientDocument): Html {
     const paid = invoicePaid(d);
-    const payments = asList<LinkedRecord & { received_date?: string; method?: string }>(d.payments);
+    const payments = records<LinkedRecord & { received_date?: string; method?: string }>(d.payments);
     const linked: Html[] = [];
     if (has(d.quotation)) linked.push(link('quote', d.quotation, 'Quotation this came from'));
     if (has(d.project)) linked.push(link('project', d.project, text(d.project.reference)));
@@ -203,7 +199,7 @@ export function init(params: Params | null | undefined = {}): void {
   }
 
   function receiptCards(d: ClientDocument): Html {
-    const applied = asList<LinkedRecord>(d.invoices);
+    const applied = records<LinkedRecord>(d.invoices);
     return html`
       ${hero('Payment received', null, html`<span class="tone-ok">${CX.money(d.amount)}</span>`, [
         [CX.date(d.received_date), 'Received'],
@@ -220,8 +216,8 @@ export function init(params: Params | null | undefined = {}): void {
   }
 
   function projectCards(d: ClientDocument): Html {
-    const quotes = asList<LinkedRecord>(d.quotations);
-    const invoices = asList<LinkedRecord>(d.invoices);
+    const quotes = records<LinkedRecord>(d.quotations);
+    const invoices = records<LinkedRecord>(d.invoices);
     const state = text(d.state) || 'Open';
     return html`
       ${hero(text(d.reference) || 'Project', pill(state, state), html`<span class="doc-hero-name">${text(d.name)}</span>`, [
@@ -237,25 +233,13 @@ export function init(params: Params | null | undefined = {}): void {
 
   // ---- the action bar ---------------------------------------------------------
 
-  const HOOKED: Partial<Record<BarActionKey, () => DocAction | null>> = {
-    convert: () => docActions.openConvert,
-    orders: () => docActions.openOrders,
-    deleteQuote: () => docActions.openVoid,
-    void: () => docActions.openVoid,
-  };
-
-  function available(a: BarAction): boolean {
-    const hook = HOOKED[a.key];
-    return hook ? hook() !== null : true;
-  }
-
   const look = (a: BarAction) => (a.look === 'danger' ? 'btn-danger' : a.look === 'emph' ? 'btn-primary doc-emph' : 'btn-secondary');
   const wideButton = (a: BarAction) =>
     html`<button type="button" class="btn btn-block ${look(a)}" data-act="${a.key}">${a.icon ? icon(a.icon) : ''}<span>${a.label}</span></button>`;
 
   /** The bar's actions: the one the record most often wants stays on the bar, the others wait under "More". */
   function barParts(d: ClientDocument): { main: BarAction | null; more: BarAction[] } {
-    const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders }).filter(available);
+    const wide = barActions(type, d, { isManager: manager, purchaseOrders: orders });
     const main = type === 'project' ? (wide[0] ?? null) : (wide.find((a) => ON_THE_BAR.includes(a.key)) ?? null);
     return { main, more: wide.filter((a) => a !== main) };
   }
@@ -328,7 +312,7 @@ export function init(params: Params | null | undefined = {}): void {
     try {
       const r = await Api.request(`/api/ops/purchase-orders?${key}=${enc(String(id))}`);
       if (seq !== loadSeq || r.status !== '1') return;
-      orders = asList<PurchaseOrderSummary>(r.items).filter((po) => po.state !== 'Cancelled');
+      orders = records<PurchaseOrderSummary>(r.items).filter((po) => po.state !== 'Cancelled');
       draw();
     } catch {
       // Without the list the purchase-order action stays hidden.
@@ -447,12 +431,12 @@ export function init(params: Params | null | undefined = {}): void {
       case 'method':
         return changeMethod(d);
       case 'convert':
-        return docActions.openConvert?.(lent(d), button);
+        return docActions.openConvert(lent(d), button);
       case 'orders':
-        return docActions.openOrders?.(lent(d), button);
+        return docActions.openOrders(lent(d), button);
       case 'deleteQuote':
       case 'void':
-        return docActions.openVoid?.(lent(d));
+        return docActions.openVoid(lent(d));
       case 'more':
         return openMore(d);
     }

@@ -10,7 +10,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { addTransient, closedByBack } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
-import { text } from '../../core/values';
+import { text, records, isRecord } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen, type Screen } from '../../kits/screen';
@@ -50,7 +50,7 @@ const whole = (v: unknown, fallback: number) => {
 };
 
 function readTotals(v: unknown): Partial<ClientTotals> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<ClientTotals>) : null;
+  return isRecord(v) ? (v as Partial<ClientTotals>) : null;
 }
 
 function summaryCard(t: ClientTotals): Html {
@@ -94,9 +94,7 @@ function clientRow(c: ClientAccount): Html {
   </button>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const ui = screen(root, 'ch');
   const countEl = ui.part('count');
@@ -196,7 +194,7 @@ export function init(params?: Params | null): void {
     );
     if (reply) {
       refreshSavedCopy();
-      const clients = Array.isArray(reply.clients) ? (reply.clients as ClientAccount[]) : [];
+      const clients = records<ClientAccount>(reply.clients);
       const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
       const page = whole(reply.page, state.page);
       const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './list.html?raw';
 import { init } from './list';
-import { setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const invoice = (iD: number, name: string) => ({ iD, name, state: 'Issued', issue_date: '2026-03-04', due_date: '2026-04-03', total: 100, balance: 100 });
 const INVOICES = Array.from({ length: 20 }, (_, i) => invoice(500 + i, `INV-${String(i + 1).padStart(4, '0')}`));
@@ -18,8 +17,7 @@ const saveCopy = (key: string, res: unknown, at = Date.now()) => persistent.set(
 const pathOf = (c: Call) => new URL(c.url).pathname;
 
 function open(params: Record<string, unknown>) {
-  setHtml(document.body, trusted(fragment));
-  init(params);
+  init(mountScreen(fragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());

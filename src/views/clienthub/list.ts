@@ -10,7 +10,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { screen } from '../../kits/screen';
 import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
 import { paintLiveChip } from './_chase';
@@ -39,9 +39,7 @@ function fresh(key: string, maxAge: number): boolean {
   return !!saved && Date.now() - saved.at <= maxAge;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
 
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);
@@ -109,7 +107,7 @@ export function init(params?: Params | null): void {
       'Could not load the list',
     );
     if (reply) {
-      const items = Array.isArray(reply.items) ? (reply.items as ClientRecordRow[]) : [];
+      const items = records<ClientRecordRow>(reply.items);
       saveInBackground(items);
       const perPage = positive(reply.per_page, PER_PAGE);
       const total = reply.total != null && Number.isFinite(Number(reply.total)) ? Math.max(0, Number(reply.total)) : items.length;

@@ -7,8 +7,8 @@ import { errorMessage } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { text } from '../../core/values';
-import { navigateTo, type Params } from '../../core/nav';
+import { text, records } from '../../core/values';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -51,9 +51,7 @@ function card(r: OverdueInvoice): Html {
   </article>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-od="root"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'od');
 
   let rows: OverdueInvoice[] = [];
@@ -127,7 +125,7 @@ export function init(_params?: Params | null): void {
       const reply = (await Api.fetchOverdueInvoices()) as CachedReply<{ invoices: OverdueInvoice[] }>;
       // A refusal is never drawn as "All clear".
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load overdue invoices');
-      rows = Array.isArray(reply.invoices) ? reply.invoices.map((r) => ({ ...r })) : [];
+      rows = records(reply.invoices).map((r) => ({ ...r }));
       loaded = true;
       paintLiveChip(ui.part('chip'), !!reply._cached);
       setHtml(ui.part('net'), CX.netBadge(reply));

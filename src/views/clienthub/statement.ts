@@ -76,9 +76,7 @@ function emptyState(title: string, text: string): Html {
   return html`<div class="empty-state"><div class="icon">${icon('file-lines')}</div><h3>${title}</h3><p>${text}</p></div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-st="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'st');
   const customerId = wholeNumber(params?.customer_id);
 

@@ -10,7 +10,7 @@ import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager, signedInUser } from '../../core/session';
+import { signedInUser } from '../../core/session';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { env } from '../../platform/env';
@@ -225,15 +225,7 @@ function pinBanner(): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-db="root"]');
-  if (!root) return;
-  // The manager's home only; drawn here rather than by the money kit, which
-  // this first screen would otherwise load for nothing else.
-  if (!isManager()) {
-    setHtml(root, html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'db');
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);

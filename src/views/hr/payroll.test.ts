@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
+import fragment from './payroll.html?raw';
 import { init } from './payroll';
 
 managerOnScreen();
@@ -22,8 +22,7 @@ describe('the pay groups', () => {
       if (path(c) === '/api/ops/hr-groups') return json(200, GROUPS);
       return json(200, { status: '1', items: [] });
     });
-    setHtml(document.body, html`<section data-screen="hr-payroll"></section>`);
-    init();
+    init(mountScreen(fragment));
     await settle();
     document.querySelector<HTMLElement>('[aria-label="Open a pay period"]')!.click();
     await settle();

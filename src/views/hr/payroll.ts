@@ -5,7 +5,7 @@
 import { Api, ApiError, type PayPeriod } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text, toNumber, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
@@ -42,13 +42,7 @@ function row(p: PayPeriod): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-payroll"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hy');
   // One sheet is on its way at a time, whichever button asked for it: a
   // second tap while the groups load opens nothing.

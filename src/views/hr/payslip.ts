@@ -12,7 +12,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, toNumber, wholeNumber } from '../../core/values';
+import { text, toNumber, wholeNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -27,13 +27,7 @@ const CARDS: [kind: string, title: string][] = [
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-payslip"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'hl');
   const payslipId = wholeNumber(params?.payslip_id);
   const periodId = wholeNumber(params?.period_id);
@@ -106,7 +100,7 @@ export function init(params?: Params | null): void {
 
   function draw(s: Payslip): void {
     const editable = s.editable === true;
-    const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
+    const lines = records(s.lines);
     ui.part('title').textContent = text(s.employee);
     ui.part('subtitle').textContent = text(s.period);
     setHtml(

@@ -9,7 +9,7 @@ import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import type { CachedReply, Reply } from '../../core/types';
@@ -117,13 +117,7 @@ function row(r: PayslipRow): Html {
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-period"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pp');
   const periodId = wholeNumber(params?.period_id);
   let period: PayPeriod | null = null;
@@ -180,7 +174,7 @@ export function init(params?: Params | null): void {
     back: () => void navigateTo('hr/payroll'),
     noun: 'payslip',
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items : []),
+    items: (r) => records(r.items),
     hero: (_rows, r) => hero(r.period as PayPeriod),
     search: (r) => [r.employee, r.job_title],
     searchPlaceholder: 'Search people',
@@ -285,7 +279,7 @@ export function init(params?: Params | null): void {
     const people = await firstRead(async () => {
       const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
-      return (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
+      return records<HoursRow>(reply.people);
     });
     if (!people) return;
     const uid = `pp${++uidSeq}`;

@@ -2,10 +2,9 @@
 // nothing reaches the server: only what needs the list says so, and a failure
 // is always in the app's own words.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml, trusted } from '../../core/html';
 import { shareSheet } from '../../platform/share';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen, type ScreenEntry } from '../../test/screens';
 import personFragment from './person.html?raw';
 import payslipFragment from './payslip.html?raw';
 import { init as person } from './person';
@@ -25,10 +24,9 @@ const REFUSED = json(200, { status: '2', message: 'Pay items are being moved; tr
 const ITEMS = json(200, { status: '1', items: [{ iD: 2104, name: 'Transport allowance', kind: 'Earning', method: 'Fixed', default_rate: 40 }] });
 
 type Answer = (c: Call) => Response | Error;
-function open(fragment: string, init: (p: Record<string, unknown>) => void, params: Record<string, unknown>, answer: Answer) {
+function open(fragment: string, init: ScreenEntry, params: Record<string, unknown>, answer: Answer) {
   const server = fakeServer((c) => answer(c));
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init(params);
+  init(mountScreen(fragment), params);
   return server;
 }
 

@@ -11,10 +11,9 @@ import { icon } from '../../core/icons';
 import { aboveNothing, sameAmount, toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { tileRow } from '../../kits/CX/markup';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import { payRate } from './_pay';
@@ -40,7 +39,6 @@ interface Detail {
   payslips: PayslipSummary[];
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : []);
 
 /** Only the method text "Percentage" itself marks a percent of pay on this screen. */
 const isPercent = (method: unknown) => text(method) === 'Percentage';
@@ -50,13 +48,7 @@ const rateLabel = (basis: string) =>
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-person"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'hp');
   const employeeId = wholeNumber(params?.employee_id);
   const body = ui.part('body');
@@ -108,9 +100,9 @@ export function init(params?: Params | null): void {
     detail = {
       person,
       basis: d.basis && typeof d.basis === 'object' ? (d.basis as Record<string, string>) : {},
-      items: list<StandingItem>(d.items),
-      shared: list<{ name?: string }>(d.shared),
-      payslips: list<PayslipSummary>(d.payslips),
+      items: records<StandingItem>(d.items),
+      shared: records<{ name?: string }>(d.shared),
+      payslips: records<PayslipSummary>(d.payslips),
     };
     draw(detail);
   }
@@ -171,7 +163,7 @@ export function init(params?: Params | null): void {
     const limit = toAmount(it.limit_total);
     const repaid = aboveNothing(limit, 0) ? ` · ${CX.money(it.recovered)} of ${CX.money(limit)} recovered` : '';
     const note = text(it.note);
-    return tileRow({
+    return CX.tileRow({
       attrs: { 'data-hp': 'item', 'data-item': text(it.component_id) },
       tappable: true,
       icon: earning ? 'plus' : 'minus',

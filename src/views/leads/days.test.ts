@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import fragment from './index.html?raw';
 import { init } from './index';
-import { html, setHtml } from '../../core/html';
 import { fakeServer, json } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 managerOnScreen();
@@ -14,8 +14,7 @@ describe('the follow-up day a new lead offers', () => {
   it.each(PARTED_DAYS)('%s: three days after the phone’s today', async (_when, now, inZone) => {
     vi.setSystemTime(now);
     fakeServer(() => json(200, { status: '1', leads: [] }));
-    setHtml(document.body, html`<div id="toastContainer"></div><section data-screen="leads"></section>`);
-    init();
+    init(mountScreen(fragment));
     await vi.waitFor(() => expect(document.querySelector('[data-lp-action="0"]')).not.toBeNull());
     document.querySelector<HTMLElement>('[data-lp-action="0"]')!.click();
     expect(document.querySelector<HTMLInputElement>('#leadDate')!.value).toBe(phoneDay(now, inZone, 3));

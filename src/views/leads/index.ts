@@ -6,7 +6,7 @@ import { ApiError } from '../../core/errors';
 import { localDaysAhead, todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
@@ -16,6 +16,7 @@ import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { busyButton } from '../../kits/busy';
 import { isLate, leadRequest, leadTotals, LEAD_FILTERS, LEAD_SORTS, stageTone, valueOf, type Lead } from './_rules';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 type LeadsReply = Reply<{ leads: Lead[] }>;
 
@@ -131,9 +132,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const today = todayUtc();
   let handle: ListHandle<Lead> | null = null;
   handle = ListPage.mount<Lead, LeadsReply>(root, {
@@ -142,7 +141,7 @@ export function init(_params?: Params | null): void {
     noun: 'lead',
     actions: [{ icon: 'plus', label: 'New lead', primary: true, onClick: () => addLead(() => handle) }],
     load,
-    items: (r) => (Array.isArray(r.leads) ? r.leads : []),
+    items: (r) => records(r.leads),
     hero: (rows) => hero(rows, today),
     search: (l) => [l.name, l.customer, l.stage, l.next_action, l.estimated_value],
     searchPlaceholder: 'Search leads',

@@ -7,7 +7,6 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
@@ -231,8 +230,6 @@ function wire(ui: Screen): void {
   void load();
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="messages"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   wire(screen(root, 'ms'));
 }

@@ -2,7 +2,7 @@
 // currency and this month's money in and out. From here a manager adds an
 // account, moves money between accounts and opens one.
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { toAmount } from '../../core/money';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -25,7 +25,7 @@ const TINT = { closed: 'background:var(--mute-soft);color:var(--mute)', bad: 'ba
  */
 function cashHero(reply: MoneyAccountsReply) {
   const totals = records<CurrencyTotal>(reply.totals);
-  const symbolOf = (code: string) => (Array.isArray(reply.currencies) ? reply.currencies : []).find((c) => text(c?.code) === code)?.symbol;
+  const symbolOf = (code: string) => records(reply.currencies).find((c) => text(c?.code) === code)?.symbol;
   const inCurrency = (t: CurrencyTotal) => ({ currency: MoneyUi.currencyCode(t.currency), symbol: symbolOf(MoneyUi.currencyCode(t.currency)) });
   const main = totals.find((t) => t.currency === 'USD') ?? totals[0] ?? { currency: 'USD', balance: 0, in_month: 0, out_month: 0, accounts: 0 };
   const others = totals.filter((t) => t !== main);
@@ -57,9 +57,7 @@ function row(a: MoneyAccount) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MoneyAccount, MoneyAccountsReply>(root, {
     title: 'Money',

@@ -50,9 +50,7 @@ type HistoryReply = Reply<{
   open_reviews: number;
 }>;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money/method"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'mm');
   const methodId = wholeNumber(params?.id);
   const startKind = KINDS.some(([v]) => v === params?.kind) ? String(params!.kind) : '';

@@ -6,7 +6,7 @@ import { Api, ApiError, isNetworkFailure } from '../../core/api';
 import { errorMessage } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
+import { isKnownRoute, navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
@@ -116,9 +116,7 @@ function settingsSheet(ui: Screen, prefs: Prefs, reload: () => void): void {
   part('done')?.addEventListener('click', () => s.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="notifications"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'nt');
   const prefs: Prefs = { push_enabled: 1, show_preview: 1 };
   let list: ListHandle<Notification> | null = null;

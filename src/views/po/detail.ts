@@ -13,17 +13,15 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { aboveNothing, NEAR_ZERO, toAmount } from '../../core/money';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import { accepted, forgetOrderCopies } from './_common';
 import {
-  asList,
   billPill,
   isOpen,
   isOutstanding,
@@ -73,7 +71,7 @@ function billCard(b: OrderBill): Html {
       <strong>${text(b.bill_no) || 'Delivery'}<small class="muted"> · ${CX.date(b.bill_date)}</small></strong>
       <span class="pill tone-${pill.tone}">${pill.text}</span>
     </div>
-    ${asList(b.lines).map(
+    ${records(b.lines).map(
       (l) => html`<div class="po-bill-line">
         <span>${quantityText(l.quantity)} × ${text(l.description)}<small class="muted">@ ${CX.money(l.unit_cost)}</small></span>
         <span class="num">${CX.money(toNumber(l.quantity) * toNumber(l.unit_cost))}</span>
@@ -87,9 +85,7 @@ function billCard(b: OrderBill): Html {
   </div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pd="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pd');
   const p = params ?? {};
   const poId = wholeNumber(p.po_id);
@@ -126,8 +122,8 @@ export function init(params?: Params | null): void {
   function draw(): void {
     const po = order!;
     const state = text(po.state);
-    const lines = asList(po.lines);
-    const bills = asList(po.bills);
+    const lines = records(po.lines);
+    const bills = records(po.bills);
     const owing = aboveNothing(toAmount(po.owing), NEAR_ZERO);
     const project = present(po.job_reference) ? [text(po.job_reference), text(po.job_name)].filter(Boolean).join(' · ') : '';
     const actions: Html[] = [];
@@ -231,7 +227,7 @@ export function init(params?: Params | null): void {
     const removed = new Set<string>();
     const h = CX.sheet(html`<form class="po-sheet" data-pe="form" novalidate>
       <h3>Edit ${text(po.name)}</h3>
-      ${asList(po.lines).map(
+      ${records(po.lines).map(
         (l) => html`<div class="po-edit-line" data-pe="line" data-line="${text(l.iD)}">
           <div class="po-line-desc">${text(l.description)}</div>
           <div class="po-edit-row">
@@ -283,7 +279,7 @@ export function init(params?: Params | null): void {
   // ---- goods received --------------------------------------------------------------
 
   function receiveSheet(po: PurchaseOrder): void {
-    const offered = asList(po.lines).filter(isOutstanding);
+    const offered = records(po.lines).filter(isOutstanding);
     let kind: 'cash' | 'credit' = 'credit';
     let dueDays = 30;
     const how = () =>

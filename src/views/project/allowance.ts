@@ -49,9 +49,7 @@ function card(r: PreviewRow, i: number): Html {
   </div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-ar="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ar');
   const { jobId, back } = ProjectUi.projectParams(params);
   const fromEl = ui.part<HTMLInputElement>('from');

@@ -71,9 +71,7 @@ function tiles(hub: HubReply): Html {
   })}</div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pj="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pj');
   const { jobId, back } = ProjectUi.projectParams(params);
   const sectionParams = { job_id: jobId, back };

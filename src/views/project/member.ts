@@ -91,9 +91,7 @@ function activityRow(r: Row): Html {
   return ListPage.row({ id: r.position, icon: glyph, tint, title: r.title, sub: lineWhen(r), side: lineSide(r, wordsTone(r.state)) });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-mb="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'mb');
   const { jobId, back } = ProjectUi.projectParams(params);
   const employeeId = wholeNumber(params?.employee_id);

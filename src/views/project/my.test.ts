@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
@@ -10,7 +9,9 @@ import { Storage } from '../../core/storage';
 import { queueChanged } from '../../core/queue-watch';
 import { env } from '../../platform/env';
 import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
+import fragment from './my.html?raw';
 import { init } from './my';
+import { mountScreen } from '../../test/screens';
 
 const clockButton = () => document.querySelector('[data-pm="clock"]')?.textContent?.trim();
 const timer = (jobId: number | null) =>
@@ -22,8 +23,7 @@ function open(items: unknown[], jobId: unknown = 501) {
       ? json(200, { status: '1', project: { name: 'Fairview chillers', customer_name: 'Fairview Hotel', state_name: 'In progress' }, items })
       : json(200, { status: '1', message: 'Clocked.' }),
   );
-  setHtml(document.body, html`<section data-screen="project/my"></section>`);
-  init({ job_id: jobId });
+  init(mountScreen(fragment), { job_id: jobId });
   return server;
 }
 
@@ -87,8 +87,7 @@ describe('a clock change made elsewhere', () => {
     const { calls } = fakeServer((c: Call) =>
       c.url.includes('/my-project') ? json(200, { status: '1', project: { name: 'Fairview chillers' }, items }) : json(200, { status: '1' }),
     );
-    setHtml(document.body, html`<section data-screen="project/my"></section><div id="toastContainer"></div>`);
-    init({ job_id: 501 });
+    init(mountScreen(fragment), { job_id: 501 });
     await settle(6);
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     expect(document.querySelector('.cx-sheet h3')?.textContent).toBe('Clock out');
@@ -134,8 +133,7 @@ describe('what the console shows', () => {
     vi.spyOn(geolocation, 'available').mockReturnValue(false);
     if (list) persistent.set(`${KEY.CX_PREFIX}my_projects`, JSON.stringify({ at: Date.now(), res: list }));
     const { calls } = fakeServer(() => json(200, { status: '1' }));
-    setHtml(document.body, html`<section data-screen="project/my"></section>`);
-    init({ job_id: 501 });
+    init(mountScreen(fragment), { job_id: 501 });
     await settle(6);
     expect(document.querySelector('.field-card-name')?.textContent).toBe(name);
     expect(document.querySelector('.field-card-line')?.textContent).toBe(line);
@@ -175,8 +173,7 @@ describe('the clock sheet', () => {
       const items = clocked ? [{ kind: 'clock', title: 'Clocked in', at: '2026-12-28 07:00:00' }] : [];
       return json(200, { status: '1', project: { name: 'Fairview chillers' }, items });
     });
-    setHtml(document.body, html`<section data-screen="project/my"></section>`);
-    init({ job_id: 501 });
+    init(mountScreen(fragment), { job_id: 501 });
     await settle(6);
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();

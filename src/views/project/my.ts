@@ -69,9 +69,7 @@ function entryRow(e: Entry): Html {
 }
 
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="project/my"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pm');
   const jobId = wholeNumber(params?.job_id);
   let project: ConsoleProject | null = null;

@@ -141,9 +141,7 @@ function taskSheet(card: CardRow, ctx: SectionContext, ui: Screen): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pt="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pt');
   // The sheet opens once the team is read: a second tap meanwhile opens no second sheet.
   let opening = false;

@@ -3,11 +3,10 @@ import listFragment from './index.html?raw';
 import strayFragment from './unassigned.html?raw';
 import { init as initList } from './index';
 import { init as initStrays } from './unassigned';
-import { html, setHtml, trusted } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -35,8 +34,7 @@ function serve(projects: unknown, strays: unknown, onPost: (c: Call) => Response
 }
 
 function openList(params: Record<string, unknown> = {}) {
-  setHtml(document.body, html`${trusted(listFragment)}<div id="toastContainer"></div>`);
-  initList(params);
+  initList(mountScreen(listFragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -139,8 +137,7 @@ describe('records without a project', () => {
 
   function openStrays(onPost?: (c: Call) => Response) {
     const server = fakeServer((c) => (c.method === 'POST' && onPost ? onPost(c) : json(200, REPLY)));
-    setHtml(document.body, html`${trusted(strayFragment)}<div id="toastContainer"></div>`);
-    initStrays();
+    initStrays(mountScreen(strayFragment));
     return server;
   }
   const options = () => [...document.querySelectorAll('.cx-sheet-back option')].map((o) => o.textContent);

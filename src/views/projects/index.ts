@@ -81,9 +81,7 @@ function projectRow(p: ProjectRow): Html {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   // Field staff have their own home, whatever a link asked for.
   if (!isManager()) {
     void navigateTo('console');

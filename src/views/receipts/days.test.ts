@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import fragment from './new.html?raw';
 import { init } from './new';
-import { setHtml, trusted } from '../../core/html';
 import { Storage } from '../../core/storage';
 import { fakeServer, json } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 managerOnScreen();
@@ -17,8 +16,7 @@ describe('the day a payment is recorded as received', () => {
     vi.setSystemTime(now);
     Storage.setBootstrap({ payment_methods: [{ iD: 801, name: 'Cash' }], customers: [] });
     fakeServer(() => json(200, { status: '1', invoices: [] }));
-    setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
-    init({});
+    init(mountScreen(fragment), {});
     expect(document.querySelector<HTMLInputElement>('[data-rcp="date"]')!.value).toBe(phoneDay(now, inZone));
   });
 });

@@ -11,7 +11,7 @@ import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { localDate } from '../../core/dates';
 import { plainAmount, toAmount } from '../../core/money';
-import { given, present, text, wholeNumber } from '../../core/values';
+import { given, present, text, wholeNumber, isRecord, records } from '../../core/values';
 import { showCelebration, showToast } from '../../core/notices';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import type { Reply } from '../../core/types';
@@ -33,7 +33,6 @@ import '../../styles/receipt.css';
 
 type Mode = 'share' | 'download' | 'save';
 
-const isRecord = (v: unknown): v is Params => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
 const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
@@ -41,10 +40,8 @@ const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay']
 /** The invoices could not be reached and the phone has no copy of them. */
 const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
 
-export function init(params: Params | null | undefined = {}): void {
+export function init(root: HTMLElement, params: Params | null | undefined = {}): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-receipt-screen]');
-  if (!root) return;
   const ui = screen(root, 'rcp');
   const netSlot = ui.part('net');
   const targetEl = ui.part('target');
@@ -63,9 +60,9 @@ export function init(params: Params | null | undefined = {}): void {
   const returnParams = isRecord(p.return_params) ? p.return_params : {};
 
   const bootstrap = Storage.getBootstrap();
-  const stored = Array.isArray(bootstrap.payment_methods) ? (bootstrap.payment_methods as PayMethod[]).filter((m) => m && typeof m === 'object') : [];
+  const stored = records<PayMethod>(bootstrap.payment_methods);
   const methods = stored.length ? stored : FALLBACK_METHODS;
-  const clients = Array.isArray(bootstrap.customers) ? (bootstrap.customers as PayClient[]).filter((c) => c && typeof c === 'object') : [];
+  const clients = records<PayClient>(bootstrap.customers);
 
   let invoice: InvoiceSummary | null = null;
   let client: PayClient | null = null;
@@ -372,7 +369,7 @@ export function init(params: Params | null | undefined = {}): void {
       const r = await Api.cxCached('invoices_pay', Api.fetchInvoices);
       // A refusal is no list of invoices: it must never read as "every invoice is paid".
       if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
-      invoices = Array.isArray(r.invoices) ? (r.invoices as InvoiceSummary[]).filter((x) => x && typeof x === 'object') : [];
+      invoices = records<InvoiceSummary>(r.invoices);
       setHtml(netSlot, CX.netBadge(r));
     } catch (err) {
       // Nothing saved and no connection, a refusal or an ended sign-in: the

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml, trusted } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
@@ -10,6 +9,7 @@ import { fakeServer, json, MANAGER, signInAs, text, WORKER, type Call, settle } 
 import fragment from './new.html?raw';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { init } from './new';
+import { mountScreen } from '../../test/screens';
 
 const part = <T extends HTMLElement = HTMLElement>(name: string) => document.querySelector<T>(`[data-rq="${name}"]`)!;
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
@@ -17,8 +17,7 @@ const held = () => JSON.parse(persistent.get(KEY.CURRENT_REQUISITION_PHOTO) || '
 const navigations: [string, unknown][] = [];
 
 function open(params: Record<string, unknown> = {}) {
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init(params);
+  init(mountScreen(fragment), params);
 }
 
 function fill(amount: string, purpose: string) {

@@ -20,7 +20,7 @@ import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
 import type { QueuedReply, Reply } from '../../core/types';
-import { records, text, wholeNumber } from '../../core/values';
+import { records, text, wholeNumber, isRecord } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
@@ -37,15 +37,12 @@ interface BootJob {
 const HELD_LINE = 'Saved safely on this phone until you submit.';
 const NOT_SENT = 'The request could not be submitted.';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function savedJobs(): BootJob[] {
   return records<BootJob>(Storage.getBootstrap().jobs).filter((j) => wholeNumber(j.iD) > 0);
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="requisitions/new"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'rq');
   const jobId = wholeNumber(params?.job_id);
   const manager = isManager();

@@ -6,12 +6,10 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -52,10 +50,7 @@ function workCard(c: WorkCard): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="schedule"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'sc');
   const listEl = ui.part('list');
   const countEl = ui.part('count');
@@ -70,7 +65,7 @@ export function init(_params?: Params | null): void {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
-      const reply = await Api.fetchFeed();
+      const reply = await Api.fetchTodaysSchedule();
       if (ui.left || mine !== seq) return;
       show(cardsOf(reply));
     } catch (err) {

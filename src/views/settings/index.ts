@@ -32,9 +32,7 @@ function isAcceptableServerUrl(text: string): boolean {
   }
 }
 
-export function init(): void {
-  const root = document.getElementById('mainContent');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 's');
 
   // The last check that found a newer bundle.

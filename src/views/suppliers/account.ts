@@ -10,13 +10,12 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { given, present, text, toNumber, wholeNumber } from '../../core/values';
+import { given, present, text, toNumber, wholeNumber, records } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
 import type { Reply } from '../../core/types';
@@ -30,7 +29,6 @@ type Tab = 'bills' | 'payments' | 'items';
 
 const GREEN = 'background:var(--ok-soft);color:var(--ok)';
 const ORANGE = 'background:var(--warn-soft);color:var(--warn)';
-const asList = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
 function billRow(b: SupplierBill): Html {
   const pill = billPill(b);
@@ -68,10 +66,8 @@ function emptyList(glyph: string, title: string, line: string): Html {
   return html`<div class="empty-state"><div class="icon">${icon(glyph)}</div><h3>${title}</h3><p>${line}</p></div>`;
 }
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-sa="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'sa');
   const supplierId = wholeNumber(p.supplier_id);
   let tab: Tab = p.tab === 'payments' || p.tab === 'items' ? p.tab : 'bills';
@@ -92,7 +88,7 @@ export function init(params?: Params | null): void {
       const reply = accepted((await Api.fetchSupplierAccount(supplierId)) as Reply<SupplierAccountReply>, 'Could not load the supplier.');
       if (mine !== loadSeq || ui.left) return;
       account = reply;
-      const ids = new Set(asList(reply.items).map((it) => it.item_id));
+      const ids = new Set(records(reply.items).map((it) => it.item_id));
       chosen = chosen.filter((id) => ids.has(id));
       draw();
     } catch (err) {
@@ -135,9 +131,9 @@ export function init(params?: Params | null): void {
     if (!account) return;
     const s = supplier();
     const t = account.totals ?? {};
-    const bills = asList(account.bills);
-    const payments = asList(account.payments);
-    const items = asList(account.items);
+    const bills = records(account.bills);
+    const payments = records(account.payments);
+    const items = records(account.items);
     const small = text(s.phone) || text(s.email) || 'Supplier';
     const list =
       tab === 'items'
@@ -181,7 +177,7 @@ export function init(params?: Params | null): void {
   // ---- sheets ------------------------------------------------------------------
 
   function purchaseSheet(b: SupplierBill): void {
-    const lines = asList(b.lines);
+    const lines = records(b.lines);
     const h = CX.sheet(html`<div class="sup-sheet">
       <h3>${billTitle(b)}</h3>
       <div class="card sup-kv">
@@ -378,13 +374,13 @@ export function init(params?: Params | null): void {
     const rowKey = t.closest<HTMLElement>('[data-row]')?.dataset.row ?? '';
     const id = rowKey.slice(1);
     if (rowKey.startsWith('b')) {
-      const b = asList(account.bills).find((x) => text(x.iD) === id);
+      const b = records(account.bills).find((x) => text(x.iD) === id);
       if (b) purchaseSheet(b);
     } else if (rowKey.startsWith('p')) {
-      const pay = asList(account.payments).find((x) => text(x.iD) === id);
+      const pay = records(account.payments).find((x) => text(x.iD) === id);
       if (pay) paymentSheet(pay);
     } else if (rowKey.startsWith('i')) {
-      const it = asList(account.items).find((x) => text(x.item_id) === id);
+      const it = records(account.items).find((x) => text(x.item_id) === id);
       if (!it) return;
       if (!selecting) return itemCostSheet(it);
       chosen = chosen.includes(it.item_id) ? chosen.filter((x) => x !== it.item_id) : [...chosen, it.item_id];

@@ -10,12 +10,11 @@ import { html, insertHtml, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isKnownRoute, navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records, isRecord } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
@@ -28,7 +27,7 @@ type Kind = 'cash' | 'credit';
 
 // A route from outside the app (a notification) is followed only to a screen the app has.
 const isRouteRef = (v: unknown): v is RouteRef => typeof v === 'object' && v !== null && isKnownRoute((v as RouteRef).view);
-const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
+const asParams = (v: unknown): Params => (isRecord(v) ? v : {});
 
 function lineRow(l: DraftLine): Html {
   return html`<div class="sb-line${isBlank(l) ? ' sb-blank' : ''}" data-sb="line" data-seq="${l.seq}">
@@ -51,10 +50,8 @@ function grow(box: HTMLTextAreaElement): void {
   box.style.height = `${box.scrollHeight}px`;
 }
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-sb="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'sb');
   const supplierId = wholeNumber(p.supplier_id);
   const poId = wholeNumber(p.po_id);
@@ -260,7 +257,7 @@ export function init(params?: Params | null): void {
     // A catalogue the server refused leaves nothing to pick; the purchase can still be typed.
     catalogue = cat.value.status === '1' ? (cat.value as CatalogueRecord) : {};
     const jobReply = projects.status === 'fulfilled' && projects.value.status === '1' ? projects.value.items : null;
-    jobs = Array.isArray(jobReply) ? (jobReply as SupplierJob[]) : [];
+    jobs = records<SupplierJob>(jobReply);
     draw();
   }
 

@@ -8,14 +8,13 @@ import { failureText } from '../../core/errors';
 import { localDate } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import type { CachedReply, Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { dueChips, markDue } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import { accepted, forgetCopies, OFFLINE, sectionTabs } from './_common';
@@ -61,9 +60,7 @@ function row(r: CreditorRow) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-cr="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'cr');
   // Worked out once, when the screen opens.
   const end = weekEnd();
@@ -143,13 +140,13 @@ export function init(_params?: Params | null): void {
     try {
       if (suppliers.status === 'rejected') throw suppliers.reason;
       const reply = accepted(suppliers.value as Reply<SupplierLedgerReply>, 'Could not load suppliers.');
-      choices = Array.isArray(reply.items) ? reply.items : [];
+      choices = records(reply.items);
     } catch (err) {
       showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not load suppliers.' }), 'error');
       return;
     }
     const projectItems = jobs.status === 'fulfilled' && jobs.value.status === '1' ? jobs.value.items : null;
-    creditorSheet(choices, Array.isArray(projectItems) ? (projectItems as SupplierJob[]) : []);
+    creditorSheet(choices, records<SupplierJob>(projectItems));
   }
 
   function creditorSheet(suppliers: SupplierRecord[], projects: SupplierJob[]): void {

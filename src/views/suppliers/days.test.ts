@@ -3,9 +3,8 @@ import billFragment from './bill.html?raw';
 import creditorsFragment from './creditors.html?raw';
 import { init as bill } from './bill';
 import { init as creditors } from './creditors';
-import { setHtml, trusted } from '../../core/html';
 import { fakeServer, json } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 managerOnScreen();
@@ -18,8 +17,7 @@ async function purchaseDate(): Promise<string> {
     if (call.url.includes('/catalogue')) return json(200, { status: '1', items: [] });
     return json(200, { status: '1', supplier: { iD: 904, name: 'Copperfield Pipes' } });
   });
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${billFragment}</main>`));
-  bill({ supplier_id: 904 });
+  bill(mountScreen(billFragment), { supplier_id: 904 });
   await vi.waitFor(() => expect($('[data-sb="date"]')).not.toBeNull());
   return $<HTMLInputElement>('[data-sb="date"]')!.value;
 }
@@ -30,8 +28,7 @@ async function creditorDate(): Promise<string> {
     if (call.url.includes('/supplier-jobs')) return json(200, { status: '1', items: [] });
     return json(200, { status: '1', items: [], totals: {} });
   });
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${creditorsFragment}</main>`));
-  creditors({});
+  creditors(mountScreen(creditorsFragment));
   await vi.waitFor(() => expect($('[data-lp-action="0"]')).not.toBeNull());
   $('[data-lp-action="0"]')!.click();
   await vi.waitFor(() => expect($('[data-ac="date"]')).not.toBeNull());

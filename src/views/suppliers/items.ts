@@ -8,7 +8,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { present, text, toNumber } from '../../core/values';
+import { present, text, toNumber, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
 import { busyButton } from '../../kits/busy';
@@ -16,7 +16,6 @@ import { CX } from '../../kits/CX';
 import { ItemEditor } from '../../kits/ItemEditor';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
 import { accepted, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
@@ -41,10 +40,8 @@ type CatalogueReply = Reply<CatalogueRecord>;
 const BLUE = 'background:var(--info-soft);color:var(--info)';
 const PURPLE = 'background:#ede9fe;color:#6d28d9';
 
-export function init(params?: Params | null): void {
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-si="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
   const ui = screen(root, 'si');
   const supplier = itemsOf(p.supplier_id);
   const none = supplier === 'none';
@@ -119,7 +116,7 @@ export function init(params?: Params | null): void {
   }
 
   function details(it: CatalogueItem): void {
-    const links = Array.isArray(it.suppliers) ? it.suppliers : [];
+    const links = records(it.suppliers);
     const level = toNumber(it.reorder_level);
     const stock = isProduct(it) ? `${quantityText(it.stock_quantity)} in stock${level > 0 ? ` · reorder at ${quantityText(level)}` : ''}` : 'Service (no stock)';
     const description = present(it.description) && text(it.description) !== text(it.name) ? it.description : '';

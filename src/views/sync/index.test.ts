@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
-import { setHtml, trusted } from '../../core/html';
 import { Storage } from '../../core/storage';
 import { env } from '../../platform/env';
 import { AttachmentQueue } from '../../core/attachment-queue';
 import { pendingCount } from '../../core/shell/connection';
 import { photoDb } from '../../platform/photodb';
 import { removeTransients } from '../../core/transients';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { fakeServer, json } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
@@ -20,8 +19,7 @@ managerOnScreen();
 
 describe('the offline actions screen follows the queue', () => {
   async function open() {
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-    init();
+    init(mountScreen(fragment));
     await settle();
   }
 
@@ -50,8 +48,7 @@ describe('the offline actions screen tells the connection', () => {
   it('never shows "Live" while the phone is offline, and shows no saved-data notice', async () => {
     const online = vi.spyOn(env, 'online').mockReturnValue(false);
     Storage.enqueue('message', 'Tools are in the van');
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-    init();
+    init(mountScreen(fragment));
     await settle();
     const chip = document.querySelector<HTMLElement>('[data-lp="chip"]')!;
     expect([chip.textContent, chip.hidden]).toEqual(['Offline', false]);
@@ -71,8 +68,7 @@ describe('the offline actions screen names each kind of action', () => {
   it('reads a type in any case, and a type named like a built-in as a plain action', async () => {
     Storage.enqueue('COMMAND', 'Fix the chiller');
     Storage.enqueue('constructor', 'Odd draft');
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-    init();
+    init(mountScreen(fragment));
     await settle();
     const text = document.body.textContent ?? '';
     expect(text).toContain('Field update');
@@ -94,8 +90,7 @@ describe('the offline actions screen lets go of everything the sync banner count
     // Bound to an action that was applied without naming its record: nothing will ever release it.
     const stray = await photo({ parent_client_id: 'draft_gone', status: 'waiting-for-record' });
     await photo({ target: 'payment', target_id: 7001, status: 'failed', error: 'Too big' });
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-    init();
+    init(mountScreen(fragment));
     await settle();
     // Three lines; the figure counts the photo that goes with the request too, as the banner does.
     expect(waiting()).toBe('4');
@@ -129,8 +124,7 @@ describe('the offline actions screen and the sync banner count the same things',
     await photo({ parent_client_id: request.client_id, status: 'waiting-for-record' });
     // Held by an expense form not submitted yet.
     await photo();
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-    init();
+    init(mountScreen(fragment));
     await settle();
     expect(waiting()).toBe('3');
     expect(await pendingCount()).toBe(3);

@@ -94,10 +94,7 @@ function waitingLines(): Waiting[] {
   return [...actions.map((a) => actionLine(a, bound.get(a.client_id) ?? 0)), ...alone.map(photoLine)];
 }
 
-export function init(): void {
-  const root = document.querySelector<HTMLElement>('#mainContent [data-sync-list]');
-  if (!root) return;
-
+export function init(root: HTMLElement): void {
   async function sendNow(list: ListHandle<Waiting>): Promise<void> {
     if (!Api.isOnline()) {
       showToast('You are offline. Connect first.', 'warning');

@@ -8,14 +8,14 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager, signedInUser } from '../../core/session';
+import { signedInUser } from '../../core/session';
 import type { CachedReply, Reply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen, type Screen } from '../../kits/screen';
-import { countWord, isManagerRow, managersOnly, roleIdOf, statusOf, userCounts, USER_FILTERS, USER_SORTS, type Role, type UserAccount } from './_accounts';
+import { countWord, isManagerRow, roleIdOf, statusOf, userCounts, USER_FILTERS, USER_SORTS, type Role, type UserAccount } from './_accounts';
 import '../../styles/users.css';
 
 type UsersReply = CachedReply<{ users: UserAccount[]; roles: Role[] }>;
@@ -210,10 +210,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="users"]');
-  if (!root) return;
-  if (!isManager()) return managersOnly(root);
+export function init(root: HTMLElement, params?: Params | null): void {
   let loadedOnce: () => void = () => undefined;
   const o: Opening = {
     ui: screen(root, 'us'),
