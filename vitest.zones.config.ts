@@ -20,6 +20,7 @@ const ZONED = [
   'src/views/receipts/days.test.ts',
   'src/views/suppliers/days.test.ts',
   'src/views/leads/days.test.ts',
+  'src/views/project/days.test.ts',
 ];
 
 export default defineConfig({
