@@ -35,7 +35,7 @@ export const TICK_MS = 15_000;
 const POSITION_LIMIT_MS = 3000;
 const CHIP_ID = 'headerJobChip';
 /** The staff project screens' saved replies, stale after a clock-out. */
-const MY_PROJECT_CACHE_PREFIX = `${KEY.CX_PREFIX}my_project_`;
+const MY_PROJECT_CACHE_PREFIX = `${KEY.READ_CACHE_PREFIX}my_project_`;
 
 let timerInterval: ReturnType<typeof setInterval> | null = null;
 

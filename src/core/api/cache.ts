@@ -27,8 +27,8 @@ export interface DocumentSent {
 const SENDQ_LIMIT = 200;
 export const OFFLINE_NOT_SAVED = 'You are offline and this has not been saved on the phone yet.';
 
-export function cxRead<T = Reply>(key: string): CacheEntry<T> | null {
-  const v = readJson<CacheEntry<T>>(persistent, KEY.CX_PREFIX + key);
+export function readCacheEntry<T = Reply>(key: string): CacheEntry<T> | null {
+  const v = readJson<CacheEntry<T>>(persistent, KEY.READ_CACHE_PREFIX + key);
   return v && typeof v === 'object' && typeof v.at === 'number' && v.res && typeof v.res === 'object' ? v : null;
 }
 
@@ -36,12 +36,12 @@ function asCached<T extends object>(entry: CacheEntry<Reply<T>>): CachedReply<T>
   return { ...entry.res, _cached: true, _cached_at: entry.at };
 }
 
-export async function cxCached<T extends object = Record<string, unknown>>(
+export async function readCache<T extends object = Record<string, unknown>>(
   key: string,
   fetcher: () => Promise<Reply<T>>,
 ): Promise<CachedReply<T>> {
   if (!isOnline()) {
-    const entry = cxRead<Reply<T>>(key);
+    const entry = readCacheEntry<Reply<T>>(key);
     if (entry) return asCached(entry);
     throw new ApiError(OFFLINE_NOT_SAVED);
   }
@@ -53,7 +53,7 @@ export async function cxCached<T extends object = Record<string, unknown>>(
     // A page that is not the server's (a captive portal's sign-in page) means
     // the server was never reached: the same as no connection, copy or not.
     if (serverUnreached(err)) {
-      const entry = cxRead<Reply<T>>(key);
+      const entry = readCacheEntry<Reply<T>>(key);
       if (entry) return asCached(entry);
       if (err instanceof NotServerReply) throw new ApiError(OFFLINE_NOT_SAVED);
       // No reply and no copy: the same words as offline, still an offline
@@ -64,7 +64,7 @@ export async function cxCached<T extends object = Record<string, unknown>>(
   }
   if (reply && reply.status === '1') {
     try {
-      writeJson(persistent, KEY.CX_PREFIX + key, { at: Date.now(), res: reply });
+      writeJson(persistent, KEY.READ_CACHE_PREFIX + key, { at: Date.now(), res: reply });
     } catch {
       // The phone's store is full: the older copy stays and the fresh reply still goes back.
     }
@@ -73,21 +73,21 @@ export async function cxCached<T extends object = Record<string, unknown>>(
 }
 
 /** Forgets every cached reply; the sent-log queue and the drafts stay. */
-export function cxForgetAll(): void {
+export function forgetAllCopies(): void {
   const doomed = persistent
     .keys()
-    .filter((k) => k.startsWith(KEY.CX_PREFIX) && k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX));
+    .filter((k) => k.startsWith(KEY.READ_CACHE_PREFIX) && k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX));
   for (const k of doomed) persistent.remove(k);
 }
 
 /** Forgets the named cache entries (keys without the prefix). */
 export function cxForget(...keys: string[]): void {
-  for (const k of keys) persistent.remove(KEY.CX_PREFIX + k);
+  for (const k of keys) persistent.remove(KEY.READ_CACHE_PREFIX + k);
 }
 
 /** Forgets every cache entry whose key begins with one of the prefixes (without the prefix). */
 export function cxForgetPrefix(...prefixes: string[]): void {
-  const doomed = persistent.keys().filter((k) => prefixes.some((p) => k.startsWith(KEY.CX_PREFIX + p)));
+  const doomed = persistent.keys().filter((k) => prefixes.some((p) => k.startsWith(KEY.READ_CACHE_PREFIX + p)));
   for (const k of doomed) if (k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX)) persistent.remove(k);
 }
 

@@ -6,7 +6,7 @@ import { Storage } from '../storage';
 import { ApiError } from '../errors';
 import type { QueuedReply, Reply } from '../types';
 import { isOnline, request } from './request';
-import { cxCached, cxRead } from './cache';
+import { readCache, readCacheEntry } from './cache';
 import { cached, get, keepCopy, queueOffline, queueOnFailure, readWithCopy, type Payload } from './wrappers';
 
 const MY_PROJECTS = 'my_projects';
@@ -14,9 +14,9 @@ const MY_PROJECTS = 'my_projects';
 /** The projects the signed-in user is on (the staff home). */
 export const fetchMyProjects = () => cached(MY_PROJECTS, '/api/ops/my-projects');
 /** The staff home's list as last saved on the phone, without asking the server; null when none is saved. */
-export const savedMyProjects = (): Reply | null => cxRead<Reply>(MY_PROJECTS)?.res ?? null;
+export const savedMyProjects = (): Reply | null => readCacheEntry<Reply>(MY_PROJECTS)?.res ?? null;
 /** The signed-in user's own entries on one project (the field console), saved under the project's id. */
-export const fetchMyProject = (jobId: number) => cxCached(`my_project_${jobId}`, get(`/api/ops/my-project?job_id=${encodeURIComponent(String(jobId))}`));
+export const fetchMyProject = (jobId: number) => readCache(`my_project_${jobId}`, get(`/api/ops/my-project?job_id=${encodeURIComponent(String(jobId))}`));
 
 export const fetchRequisitions = () => cached('requisitions', '/api/ops/requisitions');
 export const fetchWorkFeed = () => cached('feed', '/api/ops/feed');

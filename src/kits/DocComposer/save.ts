@@ -178,7 +178,7 @@ async function saveChanges(c: SaveHost): Promise<void> {
     const reply = await Api.request(c.t.updatePath, 'POST', updateBody(c.state, c.t));
     if (reply?.status !== '1') throw new Error(text(reply?.message) || 'Could not save the changes.');
     try {
-      Api.cxForgetAll();
+      Api.forgetAllCopies();
       Api.forgetOlderCopies();
     } catch {}
     showToast(text(reply.message) || 'Changes saved.', 'success');

@@ -43,7 +43,7 @@ export function clear(): void {
  */
 export function forgetEverything(): void {
   try {
-    Api.cxForgetAll();
+    Api.forgetAllCopies();
   } catch {}
 }
 

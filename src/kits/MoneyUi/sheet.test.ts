@@ -77,7 +77,7 @@ describe('a money sheet once its write is out', () => {
   it.each(OPEN)('%s answered after the user left reloads nothing, and the saved copies still go', async (_what, open, button) => {
     const answer = heldServer();
     const forget = vi.spyOn(Api, 'cxForgetPrefix');
-    const forgetAll = vi.spyOn(Api, 'cxForgetAll');
+    const forgetAll = vi.spyOn(Api, 'forgetAllCopies');
     const done = vi.fn();
     open(done);
     mu<HTMLButtonElement>(button).click();

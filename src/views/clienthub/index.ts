@@ -184,7 +184,7 @@ export function init(params?: Params | null): void {
 
   // The full list behind offline browsing: fetched beside the page, never awaited.
   function refreshSavedCopy(): void {
-    const saved = Api.cxRead('accounts');
+    const saved = Api.readCacheEntry('accounts');
     if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
     Api.fetchClientAccounts().catch(() => undefined);
   }
@@ -202,7 +202,7 @@ export function init(params?: Params | null): void {
       const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
       return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
     }
-    const saved = Api.cxRead<Reply>('accounts');
+    const saved = Api.readCacheEntry<Reply>('accounts');
     if (!saved) throw new ApiError(NOT_SAVED);
     const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
     return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };

@@ -35,7 +35,7 @@ const positive = (v: unknown, fallback: number) => {
 };
 
 function fresh(key: string, maxAge: number): boolean {
-  const saved = Api.cxRead(key);
+  const saved = Api.readCacheEntry(key);
   return !!saved && Date.now() - saved.at <= maxAge;
 }
 
@@ -123,7 +123,7 @@ export function init(params?: Params | null): void {
         savedAt: null,
       };
     }
-    const saved = Api.cxRead<Reply>(`account_${customerId}`);
+    const saved = Api.readCacheEntry<Reply>(`account_${customerId}`);
     if (!saved) throw new ApiError(NOT_SAVED);
     const account = saved.res as Record<string, unknown>;
     if (!state.clientName) {

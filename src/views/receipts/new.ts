@@ -369,7 +369,7 @@ export function init(params: Params | null | undefined = {}): void {
 
   async function load(): Promise<void> {
     try {
-      const r = await Api.cxCached('invoices_pay', Api.fetchInvoices);
+      const r = await Api.readCache('invoices_pay', Api.fetchInvoices);
       // A refusal is no list of invoices: it must never read as "every invoice is paid".
       if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
       invoices = Array.isArray(r.invoices) ? (r.invoices as InvoiceSummary[]).filter((x) => x && typeof x === 'object') : [];

@@ -283,7 +283,7 @@ export function init(params?: Params | null): void {
    */
   function forgetStale(queued: boolean): void {
     Api.cxForget('requisitions');
-    if (jobId > 0 && !queued) Api.cxForgetAll();
+    if (jobId > 0 && !queued) Api.forgetAllCopies();
   }
 
   async function send(sentence: string, parts: RequestParts): Promise<void> {
