@@ -228,7 +228,7 @@ function hero(hub: HubReply | null | undefined): Html {
 
 /** Forgets every cached reply; the queued sends and the composer drafts stay. */
 function clearCaches(): void {
-  Api.forgetAllCopies();
+  Api.forgetCopies(Api.projectsStale.change);
 }
 
 /** Back from a project's screen: where the manager came from, else the projects list. */

@@ -131,5 +131,3 @@ export function listOf<K extends 'items' | 'categories' | 'units' | 'suppliers' 
   return (Array.isArray(v) ? v : []) as NonNullable<CatalogueRecord[K]>;
 }
 
-/** The cached replies a catalogue change makes stale: the catalogue and the supplier lists. */
-export const CATALOGUE_CACHE_PREFIXES = ['catalogue', 'suppl'] as const;

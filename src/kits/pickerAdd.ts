@@ -171,7 +171,7 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
         if (reply?.status === '1') {
           showToast(text(reply.message) || 'Added.', 'success');
           // The document, the client's account and every list of totals may have changed.
-          Api.forgetAllCopies();
+          Api.forgetCopies(Api.salesStale.document);
           close();
           opts.onDone?.();
           return;

@@ -212,7 +212,7 @@ function loadProjects(c: ProjectHost, clientId: number): void {
     chooseAfterLoad(c);
     drawProjectOptions(c);
   };
-  Api.readCache(`client_projects_${clientId}`, () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
+  Api.readCache(Api.clientsCopies.projects.key(clientId), () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
     (reply) => settle(Array.isArray(reply?.projects) ? (reply.projects as ProjectRow[]).filter((p) => p && typeof p === 'object') : []),
     () => settle([]),
   );

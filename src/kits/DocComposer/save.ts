@@ -177,8 +177,8 @@ async function saveChanges(c: SaveHost): Promise<void> {
   try {
     const reply = await Api.request(c.t.updatePath, 'POST', updateBody(c.state, c.t));
     if (reply?.status !== '1') throw new Error(text(reply?.message) || 'Could not save the changes.');
+    Api.forgetCopies(Api.salesStale.document);
     try {
-      Api.forgetAllCopies();
       Api.forgetOlderCopies();
     } catch {}
     showToast(text(reply.message) || 'Changes saved.', 'success');

@@ -32,11 +32,9 @@ export function segments(active: string): PayrollTab[] {
   ];
 }
 
-/** Forgets the saved payroll replies, the staff's own payslips and the work feed. */
+/** Forgets what a payroll change makes stale: the saved payroll replies, the staff's own payslips, the directory and the work feed. */
 export function clear(): void {
-  try {
-    Api.cxForgetPrefix('hr_', 'my_pay', 'feed');
-  } catch {}
+  Api.forgetCopies(Api.payrollStale.change);
 }
 
 /** The pill tone of a pay period's or payslip's state, by the first word found in it. */

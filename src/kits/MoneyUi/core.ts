@@ -30,11 +30,9 @@ export function fail(err: unknown): void {
   showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
 }
 
-/** Forgets the money screens' saved replies (accounts, an account, money flows). */
+/** Forgets the saved replies of the money screens (accounts, an account, money flows) and what else shows the money set-up. */
 export function clear(): void {
-  try {
-    Api.cxForgetPrefix('money');
-  } catch {}
+  Api.forgetCopies(Api.moneyStale.setup);
 }
 
 /**
@@ -42,9 +40,7 @@ export function clear(): void {
  * payout or a void changes requests, projects, balances and reports at once.
  */
 export function forgetEverything(): void {
-  try {
-    Api.forgetAllCopies();
-  } catch {}
+  Api.forgetCopies(Api.moneyStale.payout);
 }
 
 /** A reply that is not status "1" is a failure with the server's message, else the fallback. */

@@ -2,6 +2,7 @@
 // names, one write out at a time with every button held, and the road every
 // money write takes once it is sent. Its password goes with it (the bottom
 // sheet empties password fields however it goes).
+import { Api, type Stale } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
@@ -16,7 +17,9 @@ import '../../styles/money.css';
 export interface MoneyWrite {
   /** The caller's `done`: heard once, after the sheet closed, and only while the screen that opened it is still shown. */
   done?: MoneyDone;
-  /** Runs after the sheet closed and before `done` (the saved replies the write made stale, a receipt photo). */
+  /** What the write made stale: forgotten once the server took it, whether or not the user stayed. */
+  stale?: Stale;
+  /** Runs after the sheet closed and before `done` (a receipt photo). */
   after?: (reply: Reply) => void | Promise<void>;
   /** A refusal without a message fails with this. */
   refused?: string;
@@ -92,6 +95,7 @@ export function moneySheet(inner: Html, opts: { onClose?: () => void } = {}): Mo
         const said = text(reply.message) || w.said || '';
         if (said) showToast(said, 'success', w.toastMs);
         sh.close();
+        if (w.stale) Api.forgetCopies(w.stale);
         await w.after?.(reply);
         // A screen the user has left hears nothing: its reload would move nobody anywhere.
         if (!watch.left) w.done?.(reply);

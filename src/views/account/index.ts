@@ -147,6 +147,7 @@ function detailsSheet(ui: Screen, st: State): void {
     send: () => Api.updateAccount({ ...typed() }),
     refused: 'Could not save.',
     done(reply) {
+      Api.forgetCopies(Api.accountStale.profile);
       showToast(text(reply.message) || 'Details saved.', 'success');
       const returned = reply.user && typeof reply.user === 'object' ? (reply.user as Partial<SignedInUser>) : typed();
       const { token, user } = Storage.getAuth();

@@ -125,7 +125,7 @@ function decide(r: Waiting, ui: Screen, reload: () => void): void {
       failure = errorMessage(err, 'The decision could not be saved.');
     }
     sending = false;
-    if (failure == null) Api.cxForget('feed', 'requisitions');
+    if (failure == null) Api.forgetCopies(Api.fieldStale.decision);
     // Decided after the user went on: nothing opens, nobody moves.
     if (ui.left) return;
     if (failure != null) {

@@ -41,7 +41,7 @@ export function openOrders(screen: DocScreen, trigger?: HTMLButtonElement | null
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not create them.');
       showToast(reply.message || 'Purchase orders created.');
       // The saved lists would not show the new orders.
-      Api.cxForgetPrefix('po');
+      Api.forgetCopies(Api.salesStale.orders);
       // Whoever has moved on from the document stays where they went.
       if (!watch.left) go();
     })

@@ -131,7 +131,7 @@ export function openVoid(screen: DocScreen): void {
     Api.voidDocument({ type: words.serverType, id: screen.id, reason_code: code, reason: reason.slice(0, MAX_REASON), password })
       .then((reply) => {
         if (reply.status !== '1') throw new ApiError(reply.message || 'Could not void it.');
-        Api.forgetAllCopies();
+        Api.forgetCopies(Api.salesStale.document);
         Api.forgetOlderCopies();
         showToast(reply.message || `${words.verb === 'Delete' ? 'Deleted' : 'Voided'}.`);
         s.close();

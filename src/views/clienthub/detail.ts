@@ -111,7 +111,7 @@ export function init(params?: Params | null): void {
   let handle: ListHandle<ClientProject> | null = null;
 
   const load = async (): Promise<ProjectsReply> => {
-    const reply = (await Api.readCache(`client_projects_${customerId}`, () =>
+    const reply = (await Api.readCache(Api.clientsCopies.projects.key(customerId), () =>
       Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(customerId))}`),
     )) as ProjectsReply;
     // A refusal is a failure to show, never an empty client.
@@ -222,7 +222,7 @@ export function init(params?: Params | null): void {
           if (reply?.status === '1') {
             showToast('Client updated.', 'success');
             s.close();
-            Api.forgetAllCopies();
+            Api.forgetCopies(Api.clientsStale.update);
             void handle?.reload();
             return;
           }
@@ -262,7 +262,7 @@ export function init(params?: Params | null): void {
         try {
           const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
           if (reply?.status === '1') {
-            Api.forgetAllCopies();
+            Api.forgetCopies(Api.projectsStale.change);
             s.close();
             void navigateTo('project', { job_id: reply.job_id });
             return;

@@ -10,6 +10,7 @@ import { icon } from '../../core/icons';
 import { KEY } from '../../core/keys';
 import { roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
+import type { QueuedReply, Reply } from '../../core/types';
 import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
@@ -41,10 +42,14 @@ export interface ExpenseHost {
   reload(): void;
 }
 
-/** Forgets the saved finance summary, the read cache's and an older copy left on the phone. */
-function forgetFinance(): void {
+/**
+ * Forgets what the entry made stale (taken by the server: the project's
+ * figures and the requests; waiting in the queue: the finance summary) and
+ * the older copy of the finance summary left on the phone.
+ */
+function forgetStale(reply: Reply | QueuedReply): void {
+  Api.forgetCopies((reply as QueuedReply).queued ? Api.fieldStale.projectEntryQueued : Api.fieldStale.projectEntry);
   try {
-    Api.cxForget('finance');
     persistent.remove(KEY.CACHED_FINANCE);
   } catch {}
 }
@@ -102,7 +107,7 @@ export function openExpenseForm(host: ExpenseHost): void {
           return;
         }
         showToast(text(reply.message) || 'Transaction recorded.', 'success');
-        forgetFinance();
+        forgetStale(reply);
         s.close();
         if (!host.left) host.reload();
       })

@@ -120,7 +120,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
       .then((reply) => {
         if (reply.status !== '1') throw new ApiError(reply.message || 'The lead could not be saved.');
         showToast('Lead saved.');
-        Api.cxForget('leads');
+        Api.forgetCopies(Api.salesStale.lead);
         s.close();
         void list()?.reload();
       })

@@ -36,7 +36,6 @@ interface Prefs {
 
 type NotificationsReply = CachedReply<{ items: Notification[]; unread: unknown; prefs: Partial<Record<keyof Prefs, unknown>> }>;
 
-const CACHE_KEY = 'notifications';
 const OFFLINE = 'You are offline.';
 
 const isUnread = (n: Notification) => !present(n.read_at);
@@ -59,7 +58,7 @@ function row(n: Notification) {
 
 /** Forgets the saved list and asks the count again, after the server changed what is read. */
 function afterChange(): void {
-  Api.cxForget(CACHE_KEY);
+  Api.forgetCopies(Api.notificationsStale.read);
   Push.refreshCount(true);
 }
 

@@ -35,9 +35,6 @@ type Mode = 'share' | 'download' | 'save';
 
 const isRecord = (v: unknown): v is Params => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
-const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
-
 /** The invoices could not be reached and the phone has no copy of them. */
 const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
 
@@ -318,9 +315,7 @@ export function init(params: Params | null | undefined = {}): void {
       release();
       return;
     }
-    try {
-      Api.cxForget(...STALE_AFTER_PAYMENT);
-    } catch {}
+    Api.forgetCopies(reply.queued ? Api.moneyStale.customerPaymentQueued : Api.moneyStale.customerPayment);
 
     if (reply.queued) {
       showToast(reply.message || 'Saved on this phone — it will send when you have signal.', 'warning');
@@ -369,7 +364,7 @@ export function init(params: Params | null | undefined = {}): void {
 
   async function load(): Promise<void> {
     try {
-      const r = await Api.readCache('invoices_pay', Api.fetchInvoices);
+      const r = await Api.readCache(Api.salesCopies.invoicesToPay.key, Api.fetchInvoices);
       // A refusal is no list of invoices: it must never read as "every invoice is paid".
       if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
       invoices = Array.isArray(r.invoices) ? (r.invoices as InvoiceSummary[]).filter((x) => x && typeof x === 'object') : [];

@@ -282,8 +282,7 @@ export function init(params?: Params | null): void {
    * consoles still open without signal.
    */
   function forgetStale(queued: boolean): void {
-    Api.cxForget('requisitions');
-    if (jobId > 0 && !queued) Api.forgetAllCopies();
+    Api.forgetCopies(queued ? Api.fieldStale.requestQueued : jobId > 0 ? Api.fieldStale.projectRequest : Api.fieldStale.request);
   }
 
   async function send(sentence: string, parts: RequestParts): Promise<void> {

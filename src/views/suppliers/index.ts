@@ -11,7 +11,7 @@ import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { accepted, forgetSupplierCopies, OFFLINE, sectionTabs } from './_common';
+import { accepted, OFFLINE, sectionTabs } from './_common';
 import type { SupplierLedgerReply, SupplierLedgerRow } from './_records';
 import { LEDGER_FILTERS, LEDGER_SORTS, plural, supplierStatus } from './_rules';
 import { supplierSheet } from './_sheets';
@@ -84,7 +84,7 @@ export function init(_params?: Params | null): void {
       fallback: 'Could not save.',
       offline: OFFLINE,
       onSaved: () => {
-        forgetSupplierCopies();
+        Api.forgetCopies(Api.suppliersStale.save);
         if (!ui.left) void list.reload();
       },
     });

@@ -19,7 +19,7 @@ import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
-import { accepted, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, OFFLINE_RETRY, skeleton } from './_common';
 import {
   belongs,
   isLowStock,
@@ -95,9 +95,9 @@ export function init(params?: Params | null): void {
     </div>`;
   }
 
-  /** Forget the saved catalogue and supplier lists, then load and draw the list again. */
+  /** After an item or a link changed: forget what it made stale, then load and draw the list again. */
   async function refresh(): Promise<void> {
-    forgetCopies('catalogue', 'suppl');
+    Api.forgetCopies(Api.suppliersStale.itemLink);
     if (!ui.left) await list?.reload();
   }
 

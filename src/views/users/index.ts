@@ -20,7 +20,6 @@ import '../../styles/users.css';
 
 type UsersReply = CachedReply<{ users: UserAccount[]; roles: Role[] }>;
 
-const CACHE_KEY = 'users';
 const NEW_USER_ROLE = 2;
 const ADD_FORM_DELAY_MS = 350;
 
@@ -62,7 +61,7 @@ function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change):
       if (reply.status !== '1') throw new ApiError(text(reply.message) || c.refused);
       showToast(text(reply.message) || c.said, 'success');
       s.close();
-      Api.cxForget(CACHE_KEY);
+      Api.forgetCopies(Api.usersStale.change);
       if (!o.ui.left) void o.list?.reload();
     })
     .catch((err) => {
