@@ -63,16 +63,19 @@ export function get(path: string): Promise<Reply> {
   return Api.request(path, 'GET');
 }
 
+/** What a payroll request refused without words of its own, or failed for a reason that is not the server's, says. */
+export const FAILED = 'That did not work.';
+
 /** A payroll write: anything but status "1" is a failure carrying the server's message. */
 export async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
   const reply = await Api.request(path, 'POST', body);
-  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || 'That did not work.');
+  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || FAILED);
   return reply;
 }
 
 /** What a failed payroll request says: offline, the offline line; a refusal, its message; anything else, never the browser's words. */
 export function failure(err: unknown): string {
-  return failureText(err, { fallback: 'That did not work.' });
+  return failureText(err, { fallback: FAILED });
 }
 
 /** A failed payroll request as an error toast. */

@@ -4,8 +4,8 @@
 // state between calls.
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { isManager } from '../../core/session';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
@@ -13,6 +13,8 @@ import type { Reply } from '../../core/types';
 import type { ListSegment } from '../ListPage';
 
 export const OFFLINE = 'You are offline. Try again with signal.';
+/** A money write refused without words of its own, or failed for a reason that is not the server's. */
+export const FAILED = 'That did not work.';
 
 const TABS: readonly { label: string; icon: string; view: string }[] = [
   { label: 'Accounts', icon: 'wallet', view: 'money' },
@@ -27,7 +29,7 @@ export function nav(route: string): ListSegment[] {
 
 /** Reports a failed money request as an error toast; no reply at all means offline. */
 export function fail(err: unknown): void {
-  showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
+  showToast(failureText(err, { offline: OFFLINE, fallback: FAILED }), 'error');
 }
 
 /** Forgets the saved replies of the money screens (accounts, an account, money flows) and what else shows the money set-up. */
@@ -44,7 +46,7 @@ export function forgetEverything(): void {
 }
 
 /** A reply that is not status "1" is a failure with the server's message, else the fallback. */
-export async function settled(reply: Promise<Reply>, fallback = 'That did not work.'): Promise<Reply> {
+export async function settled(reply: Promise<Reply>, fallback = FAILED): Promise<Reply> {
   const r = await reply;
   if (r.status !== '1') throw new ApiError(r.message || fallback);
   return r;

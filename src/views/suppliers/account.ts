@@ -101,9 +101,9 @@ export function init(params?: Params | null): void {
     }
   }
 
-  /** After a write: forget the saved lists it made stale and read the account again. */
-  function changed(stale: Stale): void {
-    Api.forgetCopies(stale);
+  /** After a write: forget the saved lists it made stale (a sheet's write has forgotten its own) and read the account again. */
+  function changed(stale?: Stale): void {
+    if (stale) Api.forgetCopies(stale);
     if (!ui.left) void load();
   }
 
@@ -202,7 +202,7 @@ export function init(params?: Params | null): void {
     s.part('close').addEventListener('click', () => h.close());
     s.part('void').addEventListener('click', () => {
       h.close();
-      voidSheet({ type: 'bill', id: b.iD, label: text(b.bill_no) || 'this purchase', onVoided: () => changed(Api.suppliersStale.void) });
+      voidSheet({ type: 'bill', id: b.iD, label: text(b.bill_no) || 'this purchase', onVoided: () => changed() });
     });
   }
 
@@ -226,7 +226,7 @@ export function init(params?: Params | null): void {
     s.part('close').addEventListener('click', () => h.close());
     s.maybe('void')?.addEventListener('click', () => {
       h.close();
-      voidSheet({ type: 'payment', id: pay.iD, label: 'this payment', onVoided: () => changed(Api.suppliersStale.void) });
+      voidSheet({ type: 'payment', id: pay.iD, label: 'this payment', onVoided: () => changed() });
     });
   }
 
@@ -339,7 +339,7 @@ export function init(params?: Params | null): void {
     if (!account) return;
     const named = t.closest<HTMLElement>('[data-sa]')?.dataset.sa;
     if (named === 'edit') {
-      supplierSheet({ heading: 'Edit supplier', supplier: supplier(), fallback: 'That did not work.', offline: OFFLINE_RETRY, onSaved: () => changed(Api.suppliersStale.save) });
+      supplierSheet({ heading: 'Edit supplier', supplier: supplier(), fallback: 'That did not work.', offline: OFFLINE_RETRY, onSaved: () => changed() });
       return;
     }
     if (named === 'purchase') return void navigateTo('suppliers/bill', { supplier_id: supplierId });
@@ -357,7 +357,7 @@ export function init(params?: Params | null): void {
         offline: OFFLINE_RETRY,
         onPaid: () => {
           tab = 'payments';
-          changed(Api.suppliersStale.pay);
+          changed();
         },
       });
       return;

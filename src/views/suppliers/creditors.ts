@@ -84,9 +84,9 @@ export function init(_params?: Params | null): void {
     onOpen: (r) => billSheet(r),
   });
 
-  /** After a write: forget what it made stale and read the list again. */
-  const reload = (stale: Stale) => {
-    Api.forgetCopies(stale);
+  /** After a write: forget what it made stale (a sheet's write has forgotten its own) and read the list again. */
+  const reload = (stale?: Stale) => {
+    if (stale) Api.forgetCopies(stale);
     if (!ui.left) void list.reload();
   };
 
@@ -123,7 +123,7 @@ export function init(_params?: Params | null): void {
         billIds: [r.bill_id],
         fallback: 'Could not pay.',
         offline: OFFLINE,
-        onPaid: () => reload(Api.suppliersStale.pay),
+        onPaid: () => reload(),
       });
     });
   }

@@ -83,10 +83,7 @@ export function init(_params?: Params | null): void {
       savedToast: 'Saved.',
       fallback: 'Could not save.',
       offline: OFFLINE,
-      onSaved: () => {
-        Api.forgetCopies(Api.suppliersStale.save);
-        if (!ui.left) void list.reload();
-      },
+      onSaved: () => void list.reload(),
     });
   }
 
