@@ -4,7 +4,7 @@
 import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
-import { errorMessage, isNetworkFailure } from '../core/errors';
+import { failureText } from '../core/errors';
 import { Api, type Stale } from '../core/api';
 import { present, text } from '../core/values';
 import { dialogs } from '../platform/dialogs';
@@ -39,7 +39,7 @@ const HINT_SERVICE = 'Work you charge for — installation, service calls, labou
 const typedOr0 = (v: string): string | number => (v.trim() === '' ? 0 : v);
 
 function linkFailure(err: unknown): string {
-  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'That did not work.');
+  return failureText(err, { offline: 'You are offline.', fallback: 'That did not work.' });
 }
 
 /** Posts one supplier link change; a refusal is thrown with its message. */
@@ -201,14 +201,14 @@ function open(opts: EditorOptions = {}): void {
         try {
           await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0(ui.part<HTMLInputElement>('cost').value) });
         } catch (err) {
-          linkError = errorMessage(err, 'That did not work.');
+          linkError = linkFailure(err);
         }
       }
       // The item exists whether or not its link went through: the lists must show it.
       await afterChange(present(supplierId) && Number(supplierId) !== 0 ? Api.suppliersStale.itemLink : Api.catalogueStale.change);
       if (linkError) showToast(linkError, 'error', 6000);
     } catch (err) {
-      showToast(errorMessage(err, 'Could not save the item'), 'error', 6000);
+      showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not save the item' }), 'error', 6000);
       if (!closed) setBusy(false);
     }
   }
@@ -266,7 +266,7 @@ function open(opts: EditorOptions = {}): void {
     try {
       await afterChange(Api.suppliersStale.itemLink);
     } catch (err) {
-      showToast(errorMessage(err), 'error', 6000);
+      showToast(failureText(err, { offline: 'You are offline.' }), 'error', 6000);
     }
   }
 

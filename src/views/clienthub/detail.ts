@@ -3,7 +3,7 @@
 // quotations and statement. Editing the client and opening a new project
 // for them both need the server.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -228,7 +228,7 @@ export function init(params?: Params | null): void {
           }
           showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
         } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline. Try again with signal.' : errorMessage(err), 'error');
+          showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
         }
         busy(save, false, 'Save changes', 'check');
       })();
@@ -269,7 +269,7 @@ export function init(params?: Params | null): void {
           }
           showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
         } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err), 'error');
+          showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
         }
         busy(create, false, 'Create project', 'plus');
       })();

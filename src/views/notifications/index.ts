@@ -2,8 +2,8 @@
 // payments, payslips and messages the server raised for them. Opening one
 // marks it read and opens the record it is about; the settings sheet keeps
 // the user's alert preferences and sends a test alert.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
@@ -107,7 +107,7 @@ function settingsSheet(ui: Screen, prefs: Prefs, reload: () => void): void {
           reload();
         });
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         test.disabled = false;
       });
@@ -165,7 +165,7 @@ export function init(_params?: Params | null): void {
         afterChange();
         if (!ui.left) reload();
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         marking = false;
         if (button) button.disabled = false;

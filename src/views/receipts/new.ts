@@ -6,7 +6,7 @@
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { todayUtc } from '../../core/dates';
@@ -310,7 +310,7 @@ export function init(params: Params | null | undefined = {}): void {
       reply = (await Api.recordCustomerPayment(payload)) as Reply;
       if (reply.status !== '1') throw new Error(reply.message || 'Could not record the payment.');
     } catch (err) {
-      showToast(errorMessage(err, 'Could not record the payment.'), 'error');
+      showToast(failureText(err, { fallback: 'Could not record the payment.' }), 'error');
       recording = false;
       release();
       return;
@@ -373,7 +373,7 @@ export function init(params: Params | null | undefined = {}): void {
       // Nothing saved and no connection, a refusal or an ended sign-in: the
       // chooser says why, and a client can still be paid.
       invoices = [];
-      loadFailure = isNetworkFailure(err) ? NOT_SAVED : errorMessage(err, 'Could not load the invoices.');
+      loadFailure = isNetworkFailure(err) ? NOT_SAVED : failureText(err, { fallback: 'Could not load the invoices.' });
     }
     if (given(p.invoice_id)) {
       const wanted = String(p.invoice_id);

@@ -10,7 +10,7 @@
 // so submitting again after the pay sheet was closed pays that same request.
 import { Api } from '../../core/api';
 import { AttachmentQueue } from '../../core/attachment-queue';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -225,7 +225,7 @@ export function init(params?: Params | null): void {
       holdPhoto(owner, id);
     } catch (err) {
       if (ui.left) return;
-      photoStatusEl.textContent = `Could not save the photo: ${errorMessage(err, 'Photo could not be stored on this device.')}`;
+      photoStatusEl.textContent = `Could not save the photo: ${failureText(err, { fallback: 'Photo could not be stored on this device.' })}`;
       showToast('The receipt photo could not be stored on this phone.', 'error');
       return;
     }

@@ -15,7 +15,7 @@ import { navigateTo } from '../../core/nav';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
@@ -95,7 +95,7 @@ export function init(): void {
       if (result?.status === '1') showToast(`Sent ${Number(result.applied) || 0} action(s).`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync finished with notices.', 'warning');
     } catch (err) {
-      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+      showToast(`Sync error: ${failureText(err)}`, 'error');
     }
     await list.reload();
   }

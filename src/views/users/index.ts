@@ -2,8 +2,8 @@
 // and editing people, resetting a PIN, signing a person out on every phone,
 // suspending an account and letting a blocked person in again. Changes need
 // a connection; the list itself is kept on the phone for offline reading.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -65,7 +65,7 @@ function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change):
       if (!o.ui.left) void o.list?.reload();
     })
     .catch((err) => {
-      showToast(isNetworkFailure(err) ? c.offline : errorMessage(err, c.refused), 'error');
+      showToast(failureText(err, { offline: c.offline, fallback: c.refused }), 'error');
       c.restore();
     });
 }
