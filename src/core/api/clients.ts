@@ -2,7 +2,7 @@
 // records by kind, a client's projects, and new or changed clients.
 import { Storage } from '../storage';
 import type { QueuedReply, Reply } from '../types';
-import { changes, copyFamily, EVERYTHING, savedCopy } from './copies';
+import { copyFamily, EVERYTHING, named, savedCopy } from './copies';
 import { request } from './request';
 import { cached, enc, post, query, queueOffline, type Payload } from './wrappers';
 
@@ -41,8 +41,8 @@ export const clientsCopies = {
 export const clientsStale = {
   /** A client's name or details: every list and document that names them. */
   update: EVERYTHING,
-  /** A new client, made by the server. */
-  create: changes('clients'),
+  /** A new client, made by the server: the client list it is missing from. */
+  create: named(clientsCopies.list),
 };
 
 export const fetchClientAccounts = () => cached(clientsCopies.list.key, '/api/ops/client-accounts');

@@ -70,7 +70,7 @@ describe('what a write makes stale', () => {
     ['recording a purchase', Api.suppliersStale.purchase, ['creditors', 'catalogue', 'po_list_supplier_id=901', 'money_accounts'], ['accounts', 'hr_staff']],
     ['adding a creditor', Api.suppliersStale.creditor, ['creditors', 'suppliers_ledger'], ['catalogue', 'money_accounts']],
     ['receiving goods', Api.purchasingStale.delivery, ['po_list_', 'creditors', 'catalogue'], ['accounts']],
-    ['a transfer', Api.moneyStale.moved, ['money_flow_method_3_month', 'money_accounts', 'dashboard', 'audit'], ['accounts', 'catalogue']],
+    ['a transfer', Api.moneyStale.moved, ['money_flow_method_3_month', 'money_accounts', 'dashboard', 'audit'], ['accounts', 'catalogue', 'proj_hub_501']],
     ['an account saved', Api.moneyStale.setup, ['money_accounts', 'doc_receipt_5'], ['dashboard', 'accounts']],
     // One clock-in: its console and the manager's pages of the project; the home and the other consoles stay.
     ['a clock-in recorded', Api.fieldStale.clock(501), ['my_project_501', 'proj_activity_501', 'hr_period_4'], ['my_project_502', 'my_projects']],
@@ -79,6 +79,9 @@ describe('what a write makes stale', () => {
     ['a decision', Api.fieldStale.decision, ['feed', 'requisitions', 'dashboard'], ['my_project_501', 'accounts']],
     ['a payroll change', Api.payrollStale.change, ['hr_period_4', 'my_payslip_9', 'directory', 'feed'], ['money_accounts', 'accounts']],
     ['a pay period paid', Api.payrollStale.pay, ['hr_periods', 'money_accounts'], ['accounts']],
+    ['a new client', Api.clientsStale.create, ['accounts'], ['account_3', 'dashboard', 'doc_invoice_3']],
+    ['a customer payment', Api.moneyStale.customerPayment, ['accounts', 'account_3', 'overdue', 'invoices_pay', 'money_account_1', 'proj_payments_501'], ['catalogue', 'creditors']],
+    ['a customer payment queued', Api.moneyStale.customerPaymentQueued, ['overdue', 'dashboard', 'accounts', 'invoices_pay'], ['account_3', 'money_accounts']],
     ['a project change', Api.projectsStale.change, ['quotations', 'users', 'my_project_502'], ['sendq', 'draft_invoice']],
   ] as const)('%s', (_write, stale, goes, stays) => {
     expect(goes.filter((k) => !makesStale(stale, k))).toEqual([]);

@@ -126,7 +126,7 @@ export function changes(...subjects: Subject[]): Stale {
   return set(false, subjects, []);
 }
 
-/** Only the copies named: the lists that would show a write that waits in the queue stale. */
+/** Only the copies named: the few lists a write adds to (a new client), or that would show a write waiting in the queue stale. */
 export function named(...some: (Copy | CopyKey)[]): Stale {
   return set(false, [], some);
 }

@@ -12,8 +12,8 @@ export type ProjectSectionKey = 'invoices' | 'payments' | 'expenses' | 'team' | 
 const hubPath = (jobId: number) => `/api/ops/project-hub?job_id=${enc(String(jobId))}`;
 const sectionPath = (jobId: number, section: string) => `/api/ops/project-section?${query([['job_id', jobId], ['section', section]])}`;
 
-/** What a project's figures are made of: its documents, requests, purchases, money and the team's hours. */
-const FIGURES = ['projects', 'clients', 'sales', 'requests', 'purchases', 'ledger', 'attendance'] as const;
+/** What a project's figures are made of: its documents, its requests and their payouts, its purchases and the team's hours. */
+const FIGURES = ['projects', 'clients', 'sales', 'requests', 'purchases', 'attendance'] as const;
 
 /** The copies the read cache keeps of projects. */
 export const projectsCopies = {
