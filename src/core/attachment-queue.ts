@@ -7,6 +7,7 @@ import { photoDb, type ObjectDb } from '../platform/photodb';
 import { KEY } from './keys';
 import { isoUtc } from './dates';
 import { Storage } from './storage';
+import { failureText } from './errors';
 import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
 import { records } from './values';
 
@@ -33,9 +34,9 @@ const DB_NAME = 'tollvane-offline';
 const STORE_NAME = 'attachments';
 const DB_VERSION = 1;
 
+/** The photo store's failure in the app's words: the store's own errors never reach the user. */
 function failure(err: unknown, fallback: string): Error {
-  const msg = err instanceof Error && err.message ? err.message : fallback;
-  return new Error(msg);
+  return new Error(failureText(err, { fallback }));
 }
 
 async function open(): Promise<ObjectDb> {

@@ -56,7 +56,7 @@ function clearAuth(): void {
   const { user } = getAuth();
   const id = idText(user?.iD);
   if (id) lastOwnerId = id;
-  removeByPrefix(persistent, KEY.CX_PREFIX);
+  removeByPrefix(persistent, KEY.READ_CACHE_PREFIX);
   removeByPrefix(persistent, KEY.CACHED_PREFIX);
   for (const k of [KEY.PIN_ON, KEY.PIN_LOCAL, KEY.PIN_FAILS, KEY.HIDDEN_AT]) persistent.remove(k);
   try {

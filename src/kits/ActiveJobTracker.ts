@@ -13,7 +13,7 @@ import { showCelebration, showToast } from '../core/notices';
 import { failureText } from '../core/errors';
 import { Api } from '../core/api';
 import { degrees, present, isRecord } from '../core/values';
-import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
+import { persistent, readJson, writeJson } from '../platform/kv';
 import { geolocation } from '../platform/geolocation';
 import { tabs } from '../platform/tabs';
 import { env } from '../platform/env';
@@ -34,8 +34,6 @@ export const EXPIRY_MS = 18 * 3_600_000;
 export const TICK_MS = 15_000;
 const POSITION_LIMIT_MS = 3000;
 const CHIP_ID = 'headerJobChip';
-/** The staff project screens' saved replies, stale after a clock-out. */
-const MY_PROJECT_CACHE_PREFIX = `${KEY.CX_PREFIX}my_project_`;
 
 let timerInterval: ReturnType<typeof setInterval> | null = null;
 
@@ -230,6 +228,7 @@ function openSheet(): void {
     out.disabled = true;
     out.replaceChildren(element(html`<span class="spinner" aria-hidden="true"></span>`), ' Clocking out');
     let failure: string | null = null;
+    let queued = false;
     try {
       const reply = await clockOut(state);
       if (reply === null) {
@@ -237,6 +236,7 @@ function openSheet(): void {
         return;
       }
       if (reply?.status !== '1') failure = typeof reply?.message === 'string' && reply.message ? reply.message : 'Could not record it.';
+      queued = (reply as { queued?: unknown }).queued === true;
     } catch (err) {
       failure = failureText(err, { fallback: 'Could not record it.' });
     }
@@ -247,9 +247,7 @@ function openSheet(): void {
       return;
     }
     // The saved consoles go first: a console on display reads itself again when it hears of the clock-out.
-    try {
-      removeByPrefix(persistent, MY_PROJECT_CACHE_PREFIX);
-    } catch {}
+    Api.forgetCopies(queued ? Api.fieldStale.clockQueued() : Api.fieldStale.clock());
     stop();
     sh.close();
     showCelebration('Clocked out!', `You have clocked out of ${site}. Have a safe journey home!`);

@@ -4,14 +4,13 @@
 import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
-import { errorMessage, isNetworkFailure } from '../core/errors';
-import { Api } from '../core/api';
+import { failureText } from '../core/errors';
+import { Api, type Stale } from '../core/api';
 import { present, text } from '../core/values';
 import { dialogs } from '../platform/dialogs';
 import { CX } from './CX';
 import { screen } from './screen';
 import {
-  CATALOGUE_CACHE_PREFIXES,
   isProduct,
   listOf,
   type CatalogueItem,
@@ -39,15 +38,8 @@ const HINT_SERVICE = 'Work you charge for — installation, service calls, labou
 /** A number field as it is sent: the typed text, or the number 0 when empty. */
 const typedOr0 = (v: string): string | number => (v.trim() === '' ? 0 : v);
 
-/** Forgets the saved catalogue and the supplier lists; a store that fails is no reason to stop. */
-function sweepCatalogueCopies(): void {
-  try {
-    Api.cxForgetPrefix(...CATALOGUE_CACHE_PREFIXES);
-  } catch {}
-}
-
 function linkFailure(err: unknown): string {
-  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'That did not work.');
+  return failureText(err, { offline: 'You are offline.', fallback: 'That did not work.' });
 }
 
 /** Posts one supplier link change; a refusal is thrown with its message. */
@@ -151,8 +143,9 @@ function open(opts: EditorOptions = {}): void {
     setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
   }
 
-  async function afterChange(): Promise<void> {
-    sweepCatalogueCopies();
+  /** After an item saved or a link changed: what it made stale goes (the catalogue and the supplier lists), then the caller's own. */
+  async function afterChange(stale: Stale): Promise<void> {
+    Api.forgetCopies(stale);
     await onSaved?.();
   }
 
@@ -208,14 +201,14 @@ function open(opts: EditorOptions = {}): void {
         try {
           await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0(ui.part<HTMLInputElement>('cost').value) });
         } catch (err) {
-          linkError = errorMessage(err, 'That did not work.');
+          linkError = linkFailure(err);
         }
       }
       // The item exists whether or not its link went through: the lists must show it.
-      await afterChange();
+      await afterChange(present(supplierId) && Number(supplierId) !== 0 ? Api.suppliersStale.itemLink : Api.catalogueStale.change);
       if (linkError) showToast(linkError, 'error', 6000);
     } catch (err) {
-      showToast(errorMessage(err, 'Could not save the item'), 'error', 6000);
+      showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not save the item' }), 'error', 6000);
       if (!closed) setBusy(false);
     }
   }
@@ -271,9 +264,9 @@ function open(opts: EditorOptions = {}): void {
     apply();
     paintLinks();
     try {
-      await afterChange();
+      await afterChange(Api.suppliersStale.itemLink);
     } catch (err) {
-      showToast(errorMessage(err), 'error', 6000);
+      showToast(failureText(err, { offline: 'You are offline.' }), 'error', 6000);
     }
   }
 

@@ -49,7 +49,7 @@ describe('reading a project with one of its sections', () => {
   it('offline, needs both saved copies: the hub alone is not enough', async () => {
     serve(HUB, { status: '1', items: [{ iD: 4 }] });
     await ProjectUi.load(502, 'team');
-    persistent.remove(`${KEY.CX_PREFIX}proj_team_502`);
+    persistent.remove(`${KEY.READ_CACHE_PREFIX}proj_team_502`);
     vi.spyOn(env, 'online').mockReturnValue(false);
     await expect(ProjectUi.load(502, 'team')).rejects.toThrow('You are offline and this has not been saved on the phone yet.');
   });
@@ -105,10 +105,10 @@ describe('the rules every project screen follows', () => {
   });
 
   it('forgets every saved reply but the queued sends and the drafts', () => {
-    for (const k of ['proj_hub_1', 'dashboard', 'sendq', 'draft_invoice']) persistent.set(KEY.CX_PREFIX + k, '{}');
+    for (const k of ['proj_hub_1', 'dashboard', 'sendq', 'draft_invoice']) persistent.set(KEY.READ_CACHE_PREFIX + k, '{}');
     persistent.set(KEY.BOOTSTRAP, '{}');
     ProjectUi.clearCaches();
-    expect(persistent.keys().filter((k) => k.startsWith(KEY.CX_PREFIX) || k === KEY.BOOTSTRAP).sort()).toEqual([KEY.BOOTSTRAP, `${KEY.CX_PREFIX}draft_invoice`, KEY.SENDQ].sort());
+    expect(persistent.keys().filter((k) => k.startsWith(KEY.READ_CACHE_PREFIX) || k === KEY.BOOTSTRAP).sort()).toEqual([KEY.BOOTSTRAP, `${KEY.READ_CACHE_PREFIX}draft_invoice`, KEY.SENDQ].sort());
   });
 });
 
@@ -121,13 +121,13 @@ describe('a change of the project family', () => {
 
   it('holds its button while out, and forgets every cached reply once the server took it', async () => {
     const el = button();
-    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}proj_hub_501`, '{}');
     let answer: (r: { status: string; message: string }) => void = () => undefined;
     const going = ProjectUi.change(busyButton(el), 'Saving', () => new Promise((r) => (answer = r)), 'Could not save.', () => false);
     expect(el.disabled).toBe(true);
     answer({ status: '1', message: 'Saved.' });
     expect(await going).toEqual({ status: '1', message: 'Saved.' });
-    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}proj_hub_501`)).toBeNull();
   });
 
   it.each([
@@ -136,11 +136,11 @@ describe('a change of the project family', () => {
     ['no connection', () => Promise.reject(new NetworkFailure('Failed to fetch')), 'You are offline.'],
   ])('says why on %s and gives the button back, forgetting nothing', async (_case, send, words) => {
     const el = button();
-    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}proj_hub_501`, '{}');
     expect(await ProjectUi.change(busyButton(el), 'Saving', send as () => Promise<never>, 'Could not save.', () => false)).toBeNull();
     expect(toasts()).toEqual([words]);
     expect(el.disabled).toBe(false);
-    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBe('{}');
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}proj_hub_501`)).toBe('{}');
   });
 
   it('shows nothing once the user has left', async () => {
@@ -171,9 +171,9 @@ describe('a section mounted for its list', () => {
     expect([...document.querySelectorAll('[data-lp="list"] [data-row]')].map(textOf)).toEqual(['INV-7']);
     expect(ctx!.here).toEqual({ view: 'project/invoices', params: { job_id: 0, back: null } });
     expect(ctx!.hub()?.project).toEqual(HUB.project);
-    persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}accounts`, '{}');
     await ctx!.reload();
-    expect(persistent.get(`${KEY.CX_PREFIX}accounts`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}accounts`)).toBeNull();
     expect(server.calls).toHaveLength(4);
   });
 });

@@ -6,15 +6,15 @@
 // project is a manager's (the router turns anyone else away). Every change
 // the family makes needs a connection and is never queued: one rule,
 // `change`, holds its button while the request is out and says why it failed.
-import { Api, ApiError, isNetworkFailure, type ProjectSectionKey } from '../core/api';
-import { errorMessage } from '../core/errors';
+import { Api, ApiError, type ProjectSectionKey } from '../core/api';
+import { failureText } from '../core/errors';
 import { html, type Html } from '../core/html';
 import { aboveNothing, belowNothing, toAmount } from '../core/money';
 import { navigateTo, type Params, type RouteRef } from '../core/nav';
 import { showToast } from '../core/notices';
 import type { CachedReply, Reply } from '../core/types';
 import { records, text, wholeNumber, isRecord } from '../core/values';
-import type { BusyButton } from './busy';
+import { sendWrite, type BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
 import '../styles/project.css';
@@ -124,34 +124,36 @@ export function stateValueOf(project: HubProject | null | undefined): number | n
   return PROJECT_STATES.some((s) => s.value === own) ? own : null;
 }
 
-/** Why a change did not go through: "You are offline." when the request never reached the server, else the error's words. */
+/** What a change of the family says when the request never reached the server. */
+const OFFLINE = 'You are offline.';
+
+/** Why a change did not go through: "You are offline." when the request never reached the server, else the server's words or `fallback`. */
 export function changeFailed(err: unknown, fallback: string): string {
-  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, fallback);
+  return failureText(err, { offline: OFFLINE, fallback });
 }
 
 /**
- * Sends one change of the family, its button held (disabled, with `word`)
- * while the request is out. The server's reply when it took the change, and
- * every cached reply is forgotten then; null when it did not, after an error
- * toast with the reason and the button given back (neither once the user has
- * left: `left`). The caller says what follows a success, and checks first
- * that the user is still there.
+ * Sends one change of the family on the app's write road, its button held
+ * (disabled, with `word`) while the request is out. The server's reply when
+ * it took the change, and every cached reply is forgotten then; null when it
+ * did not, after an error toast with the reason (none once the user has
+ * left: `left`) and the button given back. The caller says what follows a
+ * success, and checks first that the user is still there.
  */
-async function change(button: BusyButton, word: string, send: () => Promise<Reply>, refused: string, left: () => boolean): Promise<Reply | null> {
-  if (button.busy) return null;
-  button.start(word);
-  try {
-    const reply = await send();
-    if (reply?.status !== '1') throw new ApiError(text(reply?.message) || refused);
-    clearCaches();
-    return reply;
-  } catch (err) {
-    if (!left()) {
-      showToast(changeFailed(err, refused), 'error');
-      button.done();
-    }
-    return null;
-  }
+function change(button: BusyButton, word: string, send: () => Promise<Reply>, refused: string, left: () => boolean): Promise<Reply | null> {
+  return sendWrite({
+    button,
+    word,
+    send,
+    refused,
+    offline: OFFLINE,
+    stale: Api.projectsStale.change,
+    said: null,
+    left,
+    failed: (words) => {
+      if (!left()) showToast(words, 'error');
+    },
+  });
 }
 
 function segments(jobId: number, active: SectionKey, back: RouteRef | null): ListSegment[] {
@@ -205,7 +207,7 @@ function hero(hub: HubReply | null | undefined): Html {
 
 /** Forgets every cached reply; the queued sends and the composer drafts stay. */
 function clearCaches(): void {
-  Api.cxForgetAll();
+  Api.forgetCopies(Api.projectsStale.change);
 }
 
 /** Back from a project's screen: where the manager came from, else the projects list. */

@@ -132,5 +132,3 @@ export function listOf<K extends 'items' | 'categories' | 'units' | 'suppliers' 
   return records(v) as NonNullable<CatalogueRecord[K]>;
 }
 
-/** The cached replies a catalogue change makes stale: the catalogue and the supplier lists. */
-export const CATALOGUE_CACHE_PREFIXES = ['catalogue', 'suppl'] as const;

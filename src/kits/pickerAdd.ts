@@ -6,8 +6,8 @@ import { html, joinHtml, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { navigateTo, type Params } from '../core/nav';
 import { showToast } from '../core/notices';
-import { Api, isNetworkFailure } from '../core/api';
-import { errorMessage } from '../core/errors';
+import { Api } from '../core/api';
+import { failureText } from '../core/errors';
 import { text, records } from '../core/values';
 import { CX, type SheetHandle } from './CX';
 import { screen } from './screen';
@@ -170,14 +170,14 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
         if (reply?.status === '1') {
           showToast(text(reply.message) || 'Added.', 'success');
           // The document, the client's account and every list of totals may have changed.
-          Api.cxForgetAll();
+          Api.forgetCopies(Api.salesStale.document);
           close();
           opts.onDone?.();
           return;
         }
         showToast(text(reply?.message) || 'Could not add them.', 'error');
       } catch (err) {
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not add them.'), 'error');
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not add them.' }), 'error');
       } finally {
         adding = false;
       }

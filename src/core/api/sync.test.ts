@@ -87,7 +87,7 @@ describe('syncQueue', () => {
   });
 
   it.each([
-    ['no reply', () => new TypeError('Failed to fetch'), 'Sync failed: Failed to fetch'],
+    ['no reply', () => new TypeError('Failed to fetch'), 'Sync failed: You are offline. Try again with signal.'],
     ['a server error', () => new Response('oops', { status: 502 }), 'Sync failed: Server error (502)'],
   ])('a sync request with %s changes nothing', async (_c, answer, message) => {
     signInAs(MANAGER);

@@ -12,7 +12,7 @@ import { tabs } from '../../platform/tabs';
 import { AttachmentQueue } from '../attachment-queue';
 import { queueChanged } from '../queue-watch';
 import { Storage } from '../storage';
-import { errorMessage } from '../errors';
+import { failureText } from '../errors';
 import type { Reply } from '../types';
 import { isOnline, request } from './request';
 import { records } from '../values';
@@ -119,7 +119,7 @@ function lockedSync(): Promise<SyncResult> {
 export function syncQueue(): Promise<SyncResult> {
   if (!queueRun) {
     queueRun = lockedSync()
-      .catch((err): SyncResult => ({ status: '2', message: `Sync failed: ${errorMessage(err)}` }))
+      .catch((err): SyncResult => ({ status: '2', message: `Sync failed: ${failureText(err)}` }))
       .finally(() => {
         queueRun = null;
         queueChanged();
@@ -143,7 +143,7 @@ async function runSync(): Promise<SyncResult> {
   try {
     reply = (await request('/api/ops/sync', 'POST', { drafts })) as SyncResult;
   } catch (err) {
-    return { status: '2', message: `Sync failed: ${errorMessage(err)}` };
+    return { status: '2', message: `Sync failed: ${failureText(err)}` };
   }
   // Outcomes go to the user who sent the drafts, even if the sign-in changed
   // meanwhile: an applied payment must never be sent again.
@@ -229,7 +229,7 @@ async function uploadPhotos(): Promise<PhotoResult> {
       await AttachmentQueue.removeFor(owner, photo.id);
       applied++;
     } catch (err) {
-      AttachmentQueue.updateOf(owner, photo.id, { status: 'failed', error: errorMessage(err, 'The server rejected the saved photo.') });
+      AttachmentQueue.updateOf(owner, photo.id, { status: 'failed', error: failureText(err, { fallback: 'The server rejected the saved photo.' }) });
       failed++;
     }
   }

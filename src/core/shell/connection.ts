@@ -5,6 +5,7 @@
 import { Api } from '../api';
 import { Storage } from '../storage';
 import { AttachmentQueue } from '../attachment-queue';
+import { failureText } from '../errors';
 import { showToast } from '../notices';
 import { onQueueChange } from '../queue-watch';
 
@@ -125,8 +126,7 @@ export async function syncNow(): Promise<void> {
     }
     tellDropped(result);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
-    showToast(`Sync error: ${message}`, 'error');
+    showToast(`Sync error: ${failureText(err)}`, 'error');
   } finally {
     syncing = false;
     await updateSyncBadge();

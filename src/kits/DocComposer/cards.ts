@@ -210,7 +210,7 @@ function loadProjects(c: ProjectHost, clientId: number): void {
     chooseAfterLoad(c);
     drawProjectOptions(c);
   };
-  Api.cxCached(`client_projects_${clientId}`, () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
+  Api.readCache(Api.clientsCopies.projects.key(clientId), () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
     (reply) => settle(records<ProjectRow>(reply?.projects)),
     () => settle([]),
   );

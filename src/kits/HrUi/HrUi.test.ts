@@ -112,9 +112,9 @@ describe('requests, failures and the manager test', () => {
 
   it('forgets the payroll, own payslip and feed copies only', () => {
     const keys = ['hr_staff', 'hr_period_4', 'my_payslips', 'my_payslip_9', 'feed', 'accounts', 'sendq', 'draft_invoice'];
-    for (const k of keys) persistent.set(KEY.CX_PREFIX + k, '{}');
+    for (const k of keys) persistent.set(KEY.READ_CACHE_PREFIX + k, '{}');
     HrUi.clear();
-    expect(keys.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['accounts', 'sendq', 'draft_invoice']);
+    expect(keys.filter((k) => persistent.get(KEY.READ_CACHE_PREFIX + k) != null)).toEqual(['accounts', 'sendq', 'draft_invoice']);
   });
 
   it('gives today by UTC, which east of UTC can be the day before the phone\'s', () => {

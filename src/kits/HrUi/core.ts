@@ -30,11 +30,9 @@ export function segments(active: string): PayrollTab[] {
   ];
 }
 
-/** Forgets the saved payroll replies, the staff's own payslips and the work feed. */
+/** Forgets what a payroll change makes stale: the saved payroll replies, the staff's own payslips, the directory and the work feed. */
 export function clear(): void {
-  try {
-    Api.cxForgetPrefix('hr_', 'my_pay', 'feed');
-  } catch {}
+  Api.forgetCopies(Api.payrollStale.change);
 }
 
 /** The pill tone of a pay period's or payslip's state, by the first word found in it. */
@@ -51,16 +49,19 @@ export function get(path: string): Promise<Reply> {
   return Api.request(path, 'GET');
 }
 
+/** What a payroll request refused without words of its own, or failed for a reason that is not the server's, says. */
+export const FAILED = 'That did not work.';
+
 /** A payroll write: anything but status "1" is a failure carrying the server's message. */
 export async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
   const reply = await Api.request(path, 'POST', body);
-  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || 'That did not work.');
+  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || FAILED);
   return reply;
 }
 
 /** What a failed payroll request says: offline, the offline line; a refusal, its message; anything else, never the browser's words. */
 export function failure(err: unknown): string {
-  return failureText(err, { fallback: 'That did not work.' });
+  return failureText(err, { fallback: FAILED });
 }
 
 /** A failed payroll request as an error toast. */

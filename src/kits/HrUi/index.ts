@@ -4,6 +4,7 @@
 import { itemChecklist, payItemsOf } from './checklist';
 import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
 import {
+  FAILED,
   KIND,
   TINT,
   clear,
@@ -45,6 +46,7 @@ export const HrUi = {
   summaryCard,
   summaryRow,
   couldNotLoad,
+  FAILED,
 } as const;
 
 export type PayrollKit = typeof HrUi;

@@ -7,7 +7,6 @@ import { showToast } from '../../core/notices';
 import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { text, wholeNumber } from '../../core/values';
-import { clear } from './core';
 import { amt, sameMoney, signedAmount } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
@@ -87,7 +86,7 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
           note: sh.el('note').value,
           password: sh.el('password').value,
         }),
-      { done, after: clear },
+      { done, stale: Api.moneyStale.moved },
     );
   });
 }

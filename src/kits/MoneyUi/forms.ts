@@ -8,7 +8,7 @@ import { Api } from '../../core/api';
 import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-import { clear, refreshReference } from './core';
+import { refreshReference } from './core';
 import { choose, moneySheet, uid, type MoneySheet } from './sheet';
 import type { Currency, MoneyAccount, MoneyAccountsFields, MoneyDone, PaymentMethod } from './types';
 
@@ -77,10 +77,8 @@ function wireSaves(sh: MoneySheet, s: Saving): void {
     void sh.write(button, 'Saving', () => s.send(active), {
       done: s.done,
       refused: s.refused,
-      after() {
-        clear();
-        refreshReference();
-      },
+      stale: Api.moneyStale.setup,
+      after: refreshReference,
     });
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   const saveButton = sh.el<HTMLButtonElement>('save');

@@ -12,7 +12,7 @@ import { showToast } from '../../core/notices';
 import { localDate } from '../../core/dates';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { persistent } from '../../platform/kv';
-import { forgetEverything, readFirst, settled } from './core';
+import { readFirst, settled } from './core';
 import { amt, currencyCode } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { InCurrency, MoneyAccount, MoneyDone } from './types';
@@ -193,11 +193,11 @@ function open(req: PayRequisition, accounts: MoneyAccount[], options: PayOptions
         done,
         said: 'Paid.',
         toastMs: 6000,
+        stale: Api.moneyStale.payout,
         async after(reply) {
           try {
             persistent.set(KEY.PAY_ACCOUNT, account);
           } catch {}
-          forgetEverything();
           if (photo) await keepPhoto(photo, wholeNumber(reply.payment_id));
         },
       },

@@ -8,7 +8,6 @@ import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
 import { text, wholeNumber, records } from '../../core/values';
-import { clear } from './core';
 import { amt, currencyCode, rate } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
@@ -151,7 +150,7 @@ export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId
           note: sh.el('note').value,
           password: sh.el('password').value,
         }),
-      { done, after: clear, refused: 'Could not move the money.', toastMs: 6000 },
+      { done, stale: Api.moneyStale.moved, refused: 'Could not move the money.', toastMs: 6000 },
     );
   });
 }

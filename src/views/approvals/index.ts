@@ -4,7 +4,7 @@
 // connection and are never queued.
 import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
@@ -29,6 +29,8 @@ const REASONS: readonly { words: string; icon: string }[] = [
 ];
 
 const WARN_TILE = 'background:var(--warn-soft);color:var(--warn)';
+/** A decision needs the server: what offline says, before the request and when it got no reply. */
+const NEEDS_SIGNAL = 'Approving or rejecting needs an internet connection.';
 const inCurrency = (r: Waiting) => ({ currency: r.currency_code });
 
 /** Needed by today's UTC date or earlier. */
@@ -111,7 +113,7 @@ function decide(r: Waiting, ui: Screen, reload: () => void): void {
   async function send(outcome: 'Approved' | 'Rejected', comment: string): Promise<void> {
     if (sending) return;
     if (!Api.isOnline()) {
-      showToast('Approving or rejecting needs an internet connection.', 'warning');
+      showToast(NEEDS_SIGNAL, 'warning');
       return;
     }
     sending = true;
@@ -121,10 +123,10 @@ function decide(r: Waiting, ui: Screen, reload: () => void): void {
       const reply = await Api.decideRequisition(r.iD, outcome, comment);
       if (reply?.status !== '1') failure = text(reply?.message) || 'The decision could not be saved.';
     } catch (err) {
-      failure = errorMessage(err, 'The decision could not be saved.');
+      failure = failureText(err, { offline: NEEDS_SIGNAL, fallback: 'The decision could not be saved.' });
     }
     sending = false;
-    if (failure == null) Api.cxForget('feed', 'requisitions');
+    if (failure == null) Api.forgetCopies(Api.fieldStale.decision);
     // Decided after the user went on: nothing opens, nobody moves.
     if (ui.left) return;
     if (failure != null) {

@@ -6,7 +6,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { Api } from '../../core/api';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../../kits/CX';
@@ -52,7 +52,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       setHtml(ui.part('net'), html``);
       setHtml(
         body,
-        html`<div class="empty-state">${icon('triangle-exclamation', 'icon')}<h3>Couldn't load the catalogue</h3><p>${errorMessage(err, 'Could not load the catalogue')}</p></div>`,
+        html`<div class="empty-state">${icon('triangle-exclamation', 'icon')}<h3>Couldn't load the catalogue</h3><p>${failureText(err, { fallback: 'Could not load the catalogue' })}</p></div>`,
       );
       return;
     }
@@ -172,7 +172,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         h.close();
         await load();
       } catch (err) {
-        showToast(errorMessage(err, 'Could not save the kit'), 'error', 6000);
+        showToast(failureText(err, { offline: OFFLINE_CHANGE, fallback: 'Could not save the kit' }), 'error', 6000);
         setBusy(false);
       }
     }

@@ -3,7 +3,7 @@
 // queued. The quotation screen below stays as it was until it is loaded
 // again; no saved reply is dropped.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { daysAheadUtc, localDaysAhead, todayUtc } from '../../core/dates';
 import { html, safeUrl } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -121,7 +121,7 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
     init = reply as ConvertInit;
     projects = await clientProjects(screen.clientId);
   } catch (err) {
-    showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not prepare the conversion'), 'error');
+    showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not prepare the conversion' }), 'error');
     return;
   } finally {
     screen.running.delete('convert');
@@ -221,7 +221,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
         part('done').hidden = false;
       })
       .catch((err) => {
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Conversion failed'), 'error');
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Conversion failed' }), 'error');
         convert.done();
       });
   });

@@ -236,7 +236,7 @@ describe('purchase orders from a document', () => {
   });
 
   it('asks the server first when there are none, once however often it is tapped, and drops the saved order lists', async () => {
-    persistent.set('qx_cx_po_invoice_41', '{}');
+    persistent.set('qx_cx_po_list_supplier_id=901', '{}');
     persistent.set('qx_cx_accounts', '{}');
     const { calls } = fakeServer(() => json(200, { status: '1', message: '2 purchase orders created.' }));
     const s = screen({ type: 'quote', id: 3, doc: { name: 'Q-0003' } });
@@ -249,7 +249,7 @@ describe('purchase orders from a document', () => {
     await flush();
     expect(posted(calls, 'po-create')).toEqual([{ source: 'quotation', id: 3, token: 'tok-7' }]);
     expect(toasts().at(-1)).toEqual(['success', '2 purchase orders created.']);
-    expect(persistent.get('qx_cx_po_invoice_41')).toBeNull();
+    expect(persistent.get('qx_cx_po_list_supplier_id=901')).toBeNull();
     expect(persistent.get('qx_cx_accounts')).toBe('{}');
     expect(nav).toHaveBeenCalledWith('po', expect.objectContaining({ quotation_id: 3, title: 'Q-0003' }), false);
     expect(button.disabled).toBe(false);

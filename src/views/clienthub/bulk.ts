@@ -5,7 +5,7 @@
 import { Api, ApiError } from '../../core/api';
 import { todayUtc } from '../../core/dates';
 import { shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isOwed, toAmount } from '../../core/money';
@@ -213,7 +213,7 @@ export function init(root: HTMLElement): void {
         html`<div class="empty-state" role="alert">
           <div class="icon">${icon('triangle-exclamation')}</div>
           <h3>Couldn't load clients</h3>
-          <p>${errorMessage(err)}</p>
+          <p>${failureText(err, { fallback: 'The clients could not be loaded.' })}</p>
         </div>`,
       );
     }

@@ -3,7 +3,7 @@
 // quotations and statement. Editing the client and opening a new project
 // for them both need the server.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -109,7 +109,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
   let handle: ListHandle<ClientProject> | null = null;
 
   const load = async (): Promise<ProjectsReply> => {
-    const reply = (await Api.cxCached(`client_projects_${customerId}`, () =>
+    const reply = (await Api.readCache(Api.clientsCopies.projects.key(customerId), () =>
       Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(customerId))}`),
     )) as ProjectsReply;
     // A refusal is a failure to show, never an empty client.
@@ -220,13 +220,13 @@ export function init(root: HTMLElement, params?: Params | null): void {
           if (reply?.status === '1') {
             showToast('Client updated.', 'success');
             s.close();
-            Api.cxForgetAll();
+            Api.forgetCopies(Api.clientsStale.update);
             void handle?.reload();
             return;
           }
           showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
         } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline. Try again with signal.' : errorMessage(err), 'error');
+          showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
         }
         busy(save, false, 'Save changes', 'check');
       })();
@@ -260,14 +260,14 @@ export function init(root: HTMLElement, params?: Params | null): void {
         try {
           const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
           if (reply?.status === '1') {
-            Api.cxForgetAll();
+            Api.forgetCopies(Api.projectsStale.change);
             s.close();
             void navigateTo('project', { job_id: reply.job_id });
             return;
           }
           showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
         } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err), 'error');
+          showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
         }
         busy(create, false, 'Create project', 'plus');
       })();

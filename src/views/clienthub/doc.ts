@@ -6,7 +6,7 @@
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api, ApiError } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { stampUtc } from '../../core/dates';
@@ -300,7 +300,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
       html`<div class="empty-state doc-error" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load this ${meta.label.toLowerCase()}</h3>
-        <p data-doc="error">${errorMessage(err, 'Not found')}</p>
+        <p data-doc="error">${failureText(err, { fallback: 'Not found' })}</p>
       </div>`,
     );
   }

@@ -11,7 +11,7 @@ import { showToast } from '../../core/notices';
 import { addTransient, closedByBack } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
 import { text, records, isRecord } from '../../core/values';
-import type { Reply } from '../../core/types';
+import type { QueuedReply, Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen, type Screen } from '../../kits/screen';
 import {
@@ -182,7 +182,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
 
   // The full list behind offline browsing: fetched beside the page, never awaited.
   function refreshSavedCopy(): void {
-    const saved = Api.cxRead('accounts');
+    const saved = Api.readCacheEntry(Api.clientsCopies.list.key);
     if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
     Api.fetchClientAccounts().catch(() => undefined);
   }
@@ -200,7 +200,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
       return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
     }
-    const saved = Api.cxRead<Reply>('accounts');
+    const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.list.key);
     if (!saved) throw new ApiError(NOT_SAVED);
     const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
     return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
@@ -332,6 +332,8 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
           site_name: '',
         });
         if (reply?.status === '1') {
+          // A client the server made is missing from the saved list; one waiting in the queue is not there yet either way.
+          if (!(reply as QueuedReply).queued) Api.forgetCopies(Api.clientsStale.create);
           showToast(reply.message ? String(reply.message) : 'Client added.', 'success');
           form.reset();
           close();

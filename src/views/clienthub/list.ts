@@ -3,7 +3,7 @@
 // connection the phone cuts the same pages from the client's saved account.
 // While browsing online the saved account and the documents on view are kept
 // fresh, so the client's records still open offline.
-import { Api } from '../../core/api';
+import { Api, type CopyKey } from '../../core/api';
 import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -34,8 +34,8 @@ const positive = (v: unknown, fallback: number) => {
   return n > 0 ? n : fallback;
 };
 
-function fresh(key: string, maxAge: number): boolean {
-  const saved = Api.cxRead(key);
+function fresh(key: CopyKey, maxAge: number): boolean {
+  const saved = Api.readCacheEntry(key);
   return !!saved && Date.now() - saved.at <= maxAge;
 }
 
@@ -91,12 +91,12 @@ export function init(root: HTMLElement, params?: Params | null): void {
   // ---- loading ----
 
   function saveInBackground(items: ClientRecordRow[]): void {
-    if (!fresh(`account_${customerId}`, ACCOUNT_MAX_AGE_MS)) Api.fetchClientAccount(customerId).catch(() => undefined);
+    if (!fresh(Api.clientsCopies.account.key(customerId), ACCOUNT_MAX_AGE_MS)) Api.fetchClientAccount(customerId).catch(() => undefined);
     const type = info.doc;
     if (!type) return;
     for (const row of items) {
       if (row?.iD == null || row.iD === '') continue;
-      if (fresh(`doc_${type}_${row.iD}`, DOCUMENT_MAX_AGE_MS)) continue;
+      if (fresh(Api.salesCopies.document.key(type, row.iD), DOCUMENT_MAX_AGE_MS)) continue;
       Api.fetchClientDocument(type, row.iD).catch(() => undefined);
     }
   }
@@ -121,7 +121,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         savedAt: null,
       };
     }
-    const saved = Api.cxRead<Reply>(`account_${customerId}`);
+    const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.account.key(customerId));
     if (!saved) throw new ApiError(NOT_SAVED);
     const account = saved.res as Record<string, unknown>;
     if (!state.clientName) {

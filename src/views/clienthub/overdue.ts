@@ -3,7 +3,7 @@
 // the phone; search, order and paging never ask the server again.
 import { Api, ApiError } from '../../core/api';
 import { stampUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
@@ -115,7 +115,7 @@ export function init(root: HTMLElement): void {
       html`<div class="empty-state" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load overdue invoices</h3>
-        <p>${errorMessage(err)}</p>
+        <p>${failureText(err, { fallback: 'The overdue invoices could not be loaded.' })}</p>
       </div>`,
     );
   }

@@ -96,7 +96,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
 
   function savedAt(): number {
     if (typeof account?._cached_at === 'number') return account._cached_at;
-    return Api.cxRead(`account_${customerId}`)?.at ?? Date.now();
+    return Api.readCacheEntry(Api.clientsCopies.account.key(customerId))?.at ?? Date.now();
   }
 
   function paintChips(): void {

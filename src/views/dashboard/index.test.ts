@@ -81,7 +81,7 @@ describe('the dashboard', () => {
     expect(server.calls.filter((c) => pathOf(c) === '/api/ops/document-sent').map((c) => (c.body as { doc_id: number }).doc_id)).toEqual([1]);
     expect(textOf('[data-remind="1"]')).toBe('Remind');
     expect(q('.db-chase')!.textContent).toContain('Reminded just now');
-    const saved = JSON.parse(persistent.get(`${KEY.CX_PREFIX}dashboard`)!);
+    const saved = JSON.parse(persistent.get(`${KEY.READ_CACHE_PREFIX}dashboard`)!);
     expect(saved.res.overdue_top[0].last_reminder).toBe('');
   });
 

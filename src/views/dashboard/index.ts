@@ -5,7 +5,7 @@
 // saved copy; nothing loads again by itself.
 import { Api, ApiError } from '../../core/api';
 import { stampUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -255,7 +255,7 @@ export function init(root: HTMLElement): void {
         html`<div class="empty-state db-error" role="alert">
             <div class="icon">${icon('cloud')}</div>
             <h3>Couldn't load the dashboard</h3>
-            <p>${errorMessage(err, 'Could not load the dashboard')}</p>
+            <p>${failureText(err, { fallback: 'Could not load the dashboard' })}</p>
           </div>
           ${quickActions()}`,
       );

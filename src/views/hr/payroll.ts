@@ -9,7 +9,7 @@ import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text, toNumber, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
+import { sendWrite } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { HrUi, type ItemChecklist } from '../../kits/HrUi';
 import { ListPage } from '../../kits/ListPage';
@@ -171,34 +171,34 @@ function openSheet(sheets: Sheets, loaded: Groups): void {
 
   s.part('edit-groups').addEventListener('click', () => void groupList(sheets, () => void refreshGroups()));
   s.part('cancel').addEventListener('click', () => sh.close());
-  const open = busyButton(s.part<HTMLButtonElement>('open'));
-  s.part('form').addEventListener('submit', async (e) => {
+  const open = s.part<HTMLButtonElement>('open');
+  s.part('form').addEventListener('submit', (e) => {
     e.preventDefault();
-    if (open.busy) return;
+    if (open.disabled) return;
     const { first, last } = calendar;
     if (!first || !last) {
       showToast('Tap the first and last day on the calendar.', 'warning');
       return;
     }
-    open.start('Opening');
-    let reply;
-    try {
-      reply = await HrUi.post('/api/ops/hr-period-open', {
-        group_id: select.value,
-        start: first,
-        end: last,
-        pay_date: payDay.value || last,
-        skip_items: checklist ? checklist.skipped(s.part('items')) : [],
-      });
-    } catch (err) {
-      open.done();
-      HrUi.fail(err);
-      return;
-    }
-    showToast(text(reply.message) || 'Pay period opened.', 'success', 6000);
-    sh.close();
-    HrUi.clear();
-    if (!ui.left) void navigateTo('hr/period', { period_id: wholeNumber(reply.period_id) });
+    void sendWrite({
+      button: open,
+      word: 'Opening',
+      send: () =>
+        HrUi.post('/api/ops/hr-period-open', {
+          group_id: select.value,
+          start: first,
+          end: last,
+          pay_date: payDay.value || last,
+          skip_items: checklist ? checklist.skipped(s.part('items')) : [],
+        }),
+      refused: HrUi.FAILED,
+      stale: Api.payrollStale.change,
+      said: 'Pay period opened.',
+      toastMs: 6000,
+      close: sh.close,
+      done: (reply) => void navigateTo('hr/period', { period_id: wholeNumber(reply.period_id) }),
+      left: () => ui.left,
+    });
   });
 }
 

@@ -13,7 +13,7 @@ import { text, wholeNumber, records } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import type { CachedReply, Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
+import { sendWrite, type Write } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -138,34 +138,34 @@ export function init(root: HTMLElement, params?: Params | null): void {
     if (!ui.left) void list?.reload();
   }
 
-  /** Sends one action's request with its button out of use; false when nothing was sent or it failed. */
-  async function guarded(button: HTMLButtonElement, word: string, send: () => Promise<Reply>): Promise<Reply | null> {
+  /**
+   * One action's or stage sheet's write, on the app's write road: offline a
+   * warning and nothing sent; on success what it made stale forgotten, its
+   * toast, its sheet closed and, while the screen is shown, the period read
+   * again (or `done`).
+   */
+  function periodWrite(button: HTMLButtonElement, word: string, send: () => Promise<Reply>, o: Pick<Write, 'said' | 'toastMs' | 'stale' | 'close' | 'done'>): void {
     if (!Api.isOnline()) {
       showToast('This needs an internet connection.', 'warning');
-      return null;
+      return;
     }
-    const b = busyButton(button);
-    if (b.busy || button.disabled) return null;
-    b.start(word);
-    try {
-      return await send();
-    } catch (err) {
-      HrUi.fail(err);
-      return null;
-    } finally {
-      b.done();
-    }
+    void sendWrite({
+      button,
+      word,
+      send,
+      refused: HrUi.FAILED,
+      stale: Api.payrollStale.change,
+      done: () => void list?.reload(),
+      left: () => ui.left,
+      ...o,
+    });
   }
 
-  /** A stage sheet's send, through the action guard: on success its toast, the sheet closed and the period read again. */
-  function sendsOnSubmit(sh: SheetHandle, s: Screen, button: string, word: string, send: () => Promise<Reply>, said: string, ms?: number): void {
-    s.part('form').addEventListener('submit', async (e) => {
+  /** A stage sheet's write, sent from its form. */
+  function sendsOnSubmit(sh: SheetHandle, s: Screen, button: string, word: string, send: () => Promise<Reply>, o: Pick<Write, 'said' | 'toastMs' | 'stale'>): void {
+    s.part('form').addEventListener('submit', (e) => {
       e.preventDefault();
-      const reply = await guarded(s.part<HTMLButtonElement>(button), word, send);
-      if (!reply) return;
-      showToast(text(reply.message) || said, 'success', ms);
-      sh.close();
-      refresh();
+      periodWrite(s.part<HTMLButtonElement>(button), word, send, { ...o, close: sh.close });
     });
   }
 
@@ -196,25 +196,13 @@ export function init(root: HTMLElement, params?: Params | null): void {
   async function act(key: ActionKey, button: HTMLButtonElement, p: PayPeriod): Promise<void> {
     const body = { period_id: periodId };
     if (key === 'calculate') {
-      const reply = await guarded(button, 'Working', () => HrUi.post('/api/ops/hr-period-calculate', body));
-      if (reply) {
-        showToast(text(reply.message) || 'Payslips worked out.', 'success', 6000);
-        refresh();
-      }
+      periodWrite(button, 'Working', () => HrUi.post('/api/ops/hr-period-calculate', body), { said: 'Payslips worked out.', toastMs: 6000 });
     } else if (key === 'approve') {
       if (!dialogs.confirm('Approve every payslip in this period? Approved payslips can no longer be edited and staff are told they are ready.')) return;
-      const reply = await guarded(button, 'Approving', () => HrUi.post('/api/ops/hr-period-approve', body));
-      if (reply) {
-        showToast(text(reply.message) || 'Approved.');
-        refresh();
-      }
+      periodWrite(button, 'Approving', () => HrUi.post('/api/ops/hr-period-approve', body), { said: 'Approved.' });
     } else if (key === 'delete') {
       if (!dialogs.confirm('Delete this pay period and its draft payslips?')) return;
-      const reply = await guarded(button, 'Deleting', () => HrUi.post('/api/ops/hr-period-delete', body));
-      if (reply) {
-        HrUi.clear();
-        if (!ui.left) void navigateTo('hr/payroll');
-      }
+      periodWrite(button, 'Deleting', () => HrUi.post('/api/ops/hr-period-delete', body), { said: null, done: () => void navigateTo('hr/payroll') });
     } else if (key === 'pay') {
       payOut(p);
     } else if (key === 'items') {
@@ -254,7 +242,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         reference: s.part<HTMLInputElement>('reference').value.trim(),
         password: s.part<HTMLInputElement>('password').value,
       }),
-      'Wages paid.',
+      { said: 'Wages paid.', stale: Api.payrollStale.pay },
     );
   }
 
@@ -272,7 +260,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     </form>`);
     const s = screen(sh.s, 'pp');
     s.part('cancel').addEventListener('click', () => sh.close());
-    sendsOnSubmit(sh, s, 'save', 'Saving', () => HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }), 'Saved.', 6000);
+    sendsOnSubmit(sh, s, 'save', 'Saving', () => HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }), { said: 'Saved.', toastMs: 6000 });
   }
 
   async function setHours(p: PayPeriod): Promise<void> {
@@ -317,6 +305,6 @@ export function init(root: HTMLElement, params?: Params | null): void {
         rate: rates[i].value === '' ? 0 : rates[i].value,
       }));
       return HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows });
-    }, 'Saved.', 6000);
+    }, { said: 'Saved.', toastMs: 6000 });
   }
 }

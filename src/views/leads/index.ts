@@ -8,12 +8,11 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { busyButton } from '../../kits/busy';
+import { busyButton, sendWrite } from '../../kits/busy';
 import { isLate, leadRequest, leadTotals, LEAD_FILTERS, LEAD_SORTS, stageTone, valueOf, type Lead } from './_rules';
 import '../../styles/sales.css';
 import { records } from '../../core/values';
@@ -83,6 +82,9 @@ function openLead(l: Lead): void {
   });
 }
 
+/** Saving a lead needs the server: what offline says, before the request and when it got no reply. */
+const OFFLINE = 'Saving a lead needs an internet connection.';
+
 function addLead(list: () => ListHandle<Lead> | null): void {
   const s = CX.sheet(html`<form class="sales-sheet" novalidate>
     <h3>New lead</h3>
@@ -113,22 +115,20 @@ function addLead(list: () => ListHandle<Lead> | null): void {
       return;
     }
     if (!Api.isOnline()) {
-      showToast('Saving a lead needs an internet connection.', 'warning');
+      showToast(OFFLINE, 'warning');
       return;
     }
-    save.start('Saving');
-    Api.createLead(body)
-      .then((reply) => {
-        if (reply.status !== '1') throw new ApiError(reply.message || 'The lead could not be saved.');
-        showToast('Lead saved.');
-        Api.cxForget('leads');
-        s.close();
-        void list()?.reload();
-      })
-      .catch((err) => {
-        showToast(errorMessage(err, 'The lead could not be saved.'), 'error');
-        save.done();
-      });
+    void sendWrite({
+      button: save,
+      word: 'Saving',
+      send: () => Api.createLead(body),
+      refused: 'The lead could not be saved.',
+      offline: OFFLINE,
+      stale: Api.salesStale.lead,
+      said: () => 'Lead saved.',
+      close: s.close,
+      done: () => void list()?.reload(),
+    });
   });
 }
 

@@ -4,8 +4,8 @@
 // confirms or changes the method of a payment, moves and counts the money,
 // sets the opening balance and edits the method. Read live on every change:
 // the phone keeps no copy of it.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -107,7 +107,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     } catch (err) {
       // A reply to an older request, or one for a screen the user left, changes nothing.
       if (mine !== seq || ui.left) return;
-      const why = isNetworkFailure(err) ? 'You are offline. This needs a connection.' : errorMessage(err, 'Could not load.');
+      const why = failureText(err, { offline: 'You are offline. This needs a connection.', fallback: 'Could not load.' });
       setHtml(tableEl, html`<div class="empty-state lp-error" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load</h3><p>${why}</p></div>`);
       return;
     }

@@ -2,8 +2,8 @@
 // payments, payslips and messages the server raised for them. Opening one
 // marks it read and opens the record it is about; the settings sheet keeps
 // the user's alert preferences and sends a test alert.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { isKnownRoute, navigateTo } from '../../core/nav';
@@ -36,7 +36,6 @@ interface Prefs {
 
 type NotificationsReply = CachedReply<{ items: Notification[]; unread: unknown; prefs: Partial<Record<keyof Prefs, unknown>> }>;
 
-const CACHE_KEY = 'notifications';
 const OFFLINE = 'You are offline.';
 
 const isUnread = (n: Notification) => !present(n.read_at);
@@ -59,7 +58,7 @@ function row(n: Notification) {
 
 /** Forgets the saved list and asks the count again, after the server changed what is read. */
 function afterChange(): void {
-  Api.cxForget(CACHE_KEY);
+  Api.forgetCopies(Api.notificationsStale.read);
   Push.refreshCount(true);
 }
 
@@ -108,7 +107,7 @@ function settingsSheet(ui: Screen, prefs: Prefs, reload: () => void): void {
           reload();
         });
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         test.disabled = false;
       });
@@ -164,7 +163,7 @@ export function init(root: HTMLElement): void {
         afterChange();
         if (!ui.left) reload();
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         marking = false;
         if (button) button.disabled = false;

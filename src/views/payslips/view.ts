@@ -3,7 +3,7 @@
 // the phone offline.
 import { Api, type Payslip, type PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -63,7 +63,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     try {
       reply = await Api.fetchMyPayslip(payslipId);
     } catch (err) {
-      if (!ui.left) failed(errorMessage(err));
+      if (!ui.left) failed(failureText(err, { fallback: 'This payslip could not be loaded.' }));
       return;
     }
     if (ui.left) return;

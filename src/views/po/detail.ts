@@ -5,7 +5,7 @@
 // cancelled; the order's PDF goes to the supplier by share or by chat. The
 // order is read live every time: it is not kept on the phone, and every
 // change needs a connection.
-import { Api } from '../../core/api';
+import { Api, type Stale } from '../../core/api';
 import { shareDocument } from '../../core/documents';
 import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
@@ -20,7 +20,7 @@ import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, forgetOrderCopies } from './_common';
+import { accepted } from './_common';
 import {
   billPill,
   isOpen,
@@ -187,14 +187,14 @@ export function init(root: HTMLElement, params?: Params | null): void {
   }
 
   /** Sends one change; after it the saved lists are forgotten and the order read again. */
-  async function change(button: HTMLButtonElement | null, word: string, send: () => Promise<Reply>): Promise<Reply | null> {
+  async function change(button: HTMLButtonElement | null, word: string, send: () => Promise<Reply>, stale: Stale = Api.purchasingStale.order): Promise<Reply | null> {
     if (changing) return null;
     changing = true;
     const busy = button ? busyButton(button) : null;
     busy?.start(word);
     try {
       const reply = accepted(await send());
-      forgetOrderCopies();
+      Api.forgetCopies(stale);
       return reply;
     } catch (err) {
       showToast(failureText(err, { fallback: 'That did not work.' }), 'error');
@@ -351,7 +351,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         ...(kind === 'cash' ? { account_id: part<HTMLSelectElement>('account').value } : {}),
         lines,
       };
-      const reply = await change(part<HTMLButtonElement>('confirm'), 'Saving', () => Api.receivePurchaseOrder(body));
+      const reply = await change(part<HTMLButtonElement>('confirm'), 'Saving', () => Api.receivePurchaseOrder(body), Api.purchasingStale.delivery);
       if (!reply) return;
       showToast(reply.message || 'Delivery recorded.', 'success');
       h.close();

@@ -131,7 +131,7 @@ describe('what the console shows', () => {
   ])('offline and never loaded, the card and the clock sheet name the project as %s', async (_case, list, name, line) => {
     vi.spyOn(env, 'online').mockReturnValue(false);
     vi.spyOn(geolocation, 'available').mockReturnValue(false);
-    if (list) persistent.set(`${KEY.CX_PREFIX}my_projects`, JSON.stringify({ at: Date.now(), res: list }));
+    if (list) persistent.set(`${KEY.READ_CACHE_PREFIX}my_projects`, JSON.stringify({ at: Date.now(), res: list }));
     const { calls } = fakeServer(() => json(200, { status: '1' }));
     init(mountScreen(fragment), { job_id: 501 });
     await settle(6);

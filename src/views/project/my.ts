@@ -221,7 +221,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       // not the user stayed. The copy goes first, so that the reload the
       // clock change brings (while the screen is shown, even with the sheet
       // put away meanwhile) never reads the lines from before it.
-      Api.cxForget(`my_project_${jobId}`);
+      Api.forgetCopies((reply as QueuedReply).queued ? Api.fieldStale.clockQueued(jobId) : Api.fieldStale.clock(jobId));
       if (direction === 'in') ActiveJobTracker.start(projectName() || 'Project', null, jobId);
       else ActiveJobTracker.stop();
       hooks.updateSyncBadge?.();

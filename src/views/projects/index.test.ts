@@ -94,7 +94,7 @@ describe('the projects list', () => {
   it('opens the new-project sheet after a moment when asked, and creates one named by the server', async () => {
     persistent.set(KEY.BOOTSTRAP, JSON.stringify({ customers: [{ iD: 105, name: 'Eastlea <Dental>' }] }));
     const server = serve({ status: '1', projects: [] }, { status: '1', items: [] }, () => json(200, { status: '1', job_id: 777 }));
-    persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}accounts`, '{}');
     openList({ action: 'new' });
     await vi.advanceTimersByTimeAsync(349);
     expect(q('.cx-sheet-back')).toBeNull();
@@ -110,7 +110,7 @@ describe('the projects list', () => {
     await settle();
     expect(server.calls.filter((c) => c.method === 'POST').map(bodyOf)).toEqual([{ customer_id: 105, name: '' }]);
     expect(navigations.at(-1)).toEqual(['project', { job_id: 777, back: { view: 'projects' } }]);
-    expect(persistent.get(`${KEY.CX_PREFIX}accounts`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}accounts`)).toBeNull();
   });
 
   it('shows a refused list as its error, never as no projects', async () => {

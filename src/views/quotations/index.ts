@@ -16,7 +16,7 @@ import { records } from '../../core/values';
 type QuotationsReply = Reply<{ quotations: QuotationSummary[] }>;
 
 async function load(): Promise<QuotationsReply> {
-  const reply = (await Api.cxCached('quotations', Api.fetchQuotations)) as QuotationsReply;
+  const reply = (await Api.readCache(Api.salesCopies.quotations.key, Api.fetchQuotations)) as QuotationsReply;
   // A refusal is not an empty list: the user sees why nothing came.
   if (reply?.status !== '1') throw new ApiError(reply?.message || 'The quotations could not be loaded.');
   return reply;

@@ -6,7 +6,7 @@
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
 import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { localDate } from '../../core/dates';
@@ -33,9 +33,6 @@ import '../../styles/receipt.css';
 
 type Mode = 'share' | 'download' | 'save';
 
-
-/** Caches that a payment makes stale: what is owed, the dashboard, the client list and this screen's invoices. */
-const STALE_AFTER_PAYMENT = ['overdue', 'dashboard', 'accounts', 'invoices_pay'];
 
 /** The invoices could not be reached and the phone has no copy of them. */
 const NOT_SAVED = 'You are offline and the invoices have not been saved on the phone yet.';
@@ -310,14 +307,12 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
       reply = (await Api.recordCustomerPayment(payload)) as Reply;
       if (reply.status !== '1') throw new Error(reply.message || 'Could not record the payment.');
     } catch (err) {
-      showToast(errorMessage(err, 'Could not record the payment.'), 'error');
+      showToast(failureText(err, { fallback: 'Could not record the payment.' }), 'error');
       recording = false;
       release();
       return;
     }
-    try {
-      Api.cxForget(...STALE_AFTER_PAYMENT);
-    } catch {}
+    Api.forgetCopies(reply.queued ? Api.moneyStale.customerPaymentQueued : Api.moneyStale.customerPayment);
 
     if (reply.queued) {
       showToast(reply.message || 'Saved on this phone — it will send when you have signal.', 'warning');
@@ -366,7 +361,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
 
   async function load(): Promise<void> {
     try {
-      const r = await Api.cxCached('invoices_pay', Api.fetchInvoices);
+      const r = await Api.readCache(Api.salesCopies.invoicesToPay.key, Api.fetchInvoices);
       // A refusal is no list of invoices: it must never read as "every invoice is paid".
       if (r.status !== '1') throw new ApiError(r.message || 'Could not load the invoices.');
       invoices = records<InvoiceSummary>(r.invoices);
@@ -375,7 +370,7 @@ export function init(root: HTMLElement, params: Params | null | undefined = {}):
       // Nothing saved and no connection, a refusal or an ended sign-in: the
       // chooser says why, and a client can still be paid.
       invoices = [];
-      loadFailure = isNetworkFailure(err) ? NOT_SAVED : errorMessage(err, 'Could not load the invoices.');
+      loadFailure = isNetworkFailure(err) ? NOT_SAVED : failureText(err, { fallback: 'Could not load the invoices.' });
     }
     if (given(p.invoice_id)) {
       const wanted = String(p.invoice_id);

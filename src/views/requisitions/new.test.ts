@@ -97,13 +97,13 @@ describe('submitting', () => {
     signInAs(WORKER);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const saved = ['my_projects', 'my_project_501', 'requisitions'];
-    for (const k of saved) persistent.set(KEY.CX_PREFIX + k, JSON.stringify({ at: 1, res: { status: '1' } }));
+    for (const k of saved) persistent.set(KEY.READ_CACHE_PREFIX + k, JSON.stringify({ at: 1, res: { status: '1' } }));
     fakeServer(() => new TypeError('Failed to fetch'));
     open({ job_id: 501 });
     fill('40', 'Diesel');
     await settle(8);
     expect(Storage.getQueue()).toEqual([expect.objectContaining({ type: 'command' })]);
-    expect(saved.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['my_projects', 'my_project_501']);
+    expect(saved.filter((k) => persistent.get(KEY.READ_CACHE_PREFIX + k) != null)).toEqual(['my_projects', 'my_project_501']);
     expect(navigations).toEqual([['project/my', { job_id: 501 }]]);
   });
 

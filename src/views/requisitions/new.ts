@@ -11,7 +11,7 @@
 // so submitting again after the pay sheet was closed pays that same request.
 import { Api } from '../../core/api';
 import { AttachmentQueue } from '../../core/attachment-queue';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -229,7 +229,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       holdPhoto(owner, id);
     } catch (err) {
       if (ui.left) return;
-      photoStatusEl.textContent = `Could not save the photo: ${errorMessage(err, 'Photo could not be stored on this device.')}`;
+      photoStatusEl.textContent = `Could not save the photo: ${failureText(err, { fallback: 'Photo could not be stored on this device.' })}`;
       showToast('The receipt photo could not be stored on this phone.', 'error');
       return;
     }
@@ -286,8 +286,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
    * consoles still open without signal.
    */
   function forgetStale(queued: boolean): void {
-    Api.cxForget('requisitions');
-    if (jobId > 0 && !queued) Api.cxForgetAll();
+    Api.forgetCopies(queued ? Api.fieldStale.requestQueued : jobId > 0 ? Api.fieldStale.projectRequest : Api.fieldStale.request);
   }
 
   async function send(sentence: string, parts: RequestParts): Promise<void> {

@@ -6,7 +6,7 @@ import { Api } from '../../core/api';
 import { Storage, DEFAULT_SERVER_URL } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import {
   checkAndPromptOta,
   getAppVersion,
@@ -100,7 +100,7 @@ export function init(root: HTMLElement): void {
       if (result?.notice) showToast(result.notice, 'warning', 6000);
       paintCount();
     } catch (err) {
-      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+      showToast(`Sync error: ${failureText(err)}`, 'error');
     } finally {
       syncBtn.disabled = false;
       syncBtn.textContent = 'Sync Now';
@@ -124,7 +124,7 @@ export function init(root: HTMLElement): void {
       if (result.fresh) showToast('Reference data updated successfully!', 'success');
       else showToast(`Update failed: ${result.message || 'The server could not send new data.'}`, 'error');
     } catch (err) {
-      showToast(`Update failed: ${errorMessage(err)}`, 'error');
+      showToast(`Update failed: ${failureText(err)}`, 'error');
     } finally {
       refreshBtn.disabled = false;
       refreshBtn.textContent = '🔄 Refresh Offline Data';
@@ -178,7 +178,7 @@ export function init(root: HTMLElement): void {
     try {
       nativeCall('resetToFactory');
     } catch (err) {
-      showToast(errorMessage(err, 'The app could not go back to its own pages.'), 'error');
+      showToast(failureText(err, { fallback: 'The app could not go back to its own pages.' }), 'error');
     }
   });
 
@@ -193,7 +193,7 @@ export function init(root: HTMLElement): void {
       // never goes to the new server.
       Storage.setServerUrl(text);
     } catch (err) {
-      showToast(errorMessage(err, 'The address could not be saved on this phone.'), 'error');
+      showToast(failureText(err, { fallback: 'The address could not be saved on this phone.' }), 'error');
       return;
     }
     showToast('Server URL saved.', 'success');

@@ -1,8 +1,7 @@
-// What the supplier screens share: the section tabs, forgetting the saved
-// lists a write made stale, the offline words of a failure, and the state of
-// a screen that could not load. Supplier money needs a connection; nothing is
-// queued.
-import { Api, ApiError } from '../../core/api';
+// What the supplier screens share: the section tabs, the offline words of a
+// failure, and the state of a screen that could not load. Supplier money
+// needs a connection; nothing is queued.
+import { ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Reply } from '../../core/types';
@@ -19,16 +18,6 @@ export function sectionTabs(active: 'suppliers' | 'creditors'): ListSegment[] {
     { label: 'Orders', icon: 'clipboard-list', view: 'po' },
   ];
 }
-
-/** Forgets the saved replies a write made stale; a store that fails is no reason to stop. */
-export function forgetCopies(...prefixes: string[]): void {
-  try {
-    Api.cxForgetPrefix(...prefixes);
-  } catch {}
-}
-
-/** After a change to a supplier, its bills or its links: the supplier ledger, the catalogue and the work feed. */
-export const forgetSupplierCopies = () => forgetCopies('suppl', 'catalogue', 'feed');
 
 /** A reply whose status is not "1" is a failure with its message, or the fallback. */
 export function accepted<T extends object>(reply: Reply<T> | null | undefined, fallback: string): Reply<T> {

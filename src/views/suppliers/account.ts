@@ -4,7 +4,7 @@
 // payment, edits its details, records a new purchase, opens its orders and
 // its items, links items and puts chosen ones on a client's quotation. The
 // account is always read from the server: there is no saved copy.
-import { Api } from '../../core/api';
+import { Api, type Stale } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -19,7 +19,7 @@ import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
 import type { Reply } from '../../core/types';
-import { accepted, couldNotLoad, forgetSupplierCopies, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, couldNotLoad, OFFLINE_RETRY, skeleton } from './_common';
 import type { LinkedItem, SupplierAccountReply, SupplierBill, SupplierPayment, SupplierRecord } from './_records';
 import { billPill, billTitle, counts, isCash, linkingCost, quantityText } from './_rules';
 import { paySheet, supplierSheet, voidSheet } from './_sheets';
@@ -97,9 +97,9 @@ export function init(root: HTMLElement, params?: Params | null): void {
     }
   }
 
-  /** After a write: forget the saved lists it made stale and read the account again. */
-  function changed(): void {
-    forgetSupplierCopies();
+  /** After a write: forget the saved lists it made stale (a sheet's write has forgotten its own) and read the account again. */
+  function changed(stale?: Stale): void {
+    if (stale) Api.forgetCopies(stale);
     if (!ui.left) void load();
   }
 
@@ -198,7 +198,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     s.part('close').addEventListener('click', () => h.close());
     s.part('void').addEventListener('click', () => {
       h.close();
-      voidSheet({ type: 'bill', id: b.iD, label: text(b.bill_no) || 'this purchase', onVoided: changed });
+      voidSheet({ type: 'bill', id: b.iD, label: text(b.bill_no) || 'this purchase', onVoided: () => changed() });
     });
   }
 
@@ -222,7 +222,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     s.part('close').addEventListener('click', () => h.close());
     s.maybe('void')?.addEventListener('click', () => {
       h.close();
-      voidSheet({ type: 'payment', id: pay.iD, label: 'this payment', onVoided: changed });
+      voidSheet({ type: 'payment', id: pay.iD, label: 'this payment', onVoided: () => changed() });
     });
   }
 
@@ -254,7 +254,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         return;
       }
       h.close();
-      changed();
+      changed(Api.suppliersStale.itemLink);
     };
     s.part('form').addEventListener('submit', (e) => {
       e.preventDefault();
@@ -297,7 +297,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
           }
         }
         // What was linked before a failure stays linked, and shows.
-        if (linked) changed();
+        if (linked) changed(Api.suppliersStale.itemLink);
       },
     });
   }
@@ -335,7 +335,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     if (!account) return;
     const named = t.closest<HTMLElement>('[data-sa]')?.dataset.sa;
     if (named === 'edit') {
-      supplierSheet({ heading: 'Edit supplier', supplier: supplier(), fallback: 'That did not work.', offline: OFFLINE_RETRY, onSaved: changed });
+      supplierSheet({ heading: 'Edit supplier', supplier: supplier(), fallback: 'That did not work.', offline: OFFLINE_RETRY, onSaved: () => changed() });
       return;
     }
     if (named === 'purchase') return void navigateTo('suppliers/bill', { supplier_id: supplierId });

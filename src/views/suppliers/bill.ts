@@ -18,7 +18,7 @@ import { ItemPicker } from '../../kits/ItemPicker';
 import { dueChips, markDue, payFromOptions } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
 import type { CatalogueRecord } from '../../kits/catalogue';
-import { accepted, couldNotLoad, forgetCopies, OFFLINE, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, couldNotLoad, OFFLINE, OFFLINE_RETRY, skeleton } from './_common';
 import type { SupplierAccountReply, SupplierJob, SupplierRecord } from './_records';
 import { addPicks, blankLine, isBlank, keepLines, lineTotal, linesToSend, purchaseTotal, startingLines, type DraftLine } from './_rules';
 import '../../styles/suppliers.css';
@@ -229,7 +229,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     try {
       const reply = accepted(await Api.recordSupplierBill(body), 'Could not record it.');
       showToast(reply.message || 'Purchase recorded.', 'success');
-      forgetCopies('suppl', 'catalogue', 'feed', 'po');
+      Api.forgetCopies(Api.suppliersStale.purchase);
       if (ui.left) return;
       if (onSaved) void navigateTo(onSaved.view, asParams(onSaved.params));
       else void navigateTo('suppliers/account', { supplier_id: supplierId });

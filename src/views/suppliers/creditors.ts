@@ -3,7 +3,7 @@
 // and adding a creditor directly (a supplier's invoice for goods or services
 // already received), for an existing supplier or a new one. The list is kept
 // on the phone and shown offline with a notice; writes need a connection.
-import { Api } from '../../core/api';
+import { Api, type Stale } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { localDate } from '../../core/dates';
 import { html } from '../../core/html';
@@ -17,7 +17,7 @@ import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { dueChips, markDue } from '../../kits/payTerms';
 import { screen } from '../../kits/screen';
-import { accepted, forgetCopies, OFFLINE, sectionTabs } from './_common';
+import { accepted, OFFLINE, sectionTabs } from './_common';
 import type { CreditorRow, CreditorsReply, SupplierJob, SupplierLedgerReply, SupplierRecord } from './_records';
 import { counts, creditorFilters, creditorPill, CREDITOR_SORTS, isCreditorOverdue, weekEnd } from './_rules';
 import { paySheet } from './_sheets';
@@ -28,9 +28,6 @@ type Creditors = CachedReply<CreditorsReply>;
 const RED = 'background:var(--bad-soft);color:var(--bad)';
 const ORANGE = 'background:var(--warn-soft);color:var(--warn)';
 const NEW_SUPPLIER = 'new';
-
-/** After a payment or a new creditor: the supplier ledger, the creditors, every order list and the work feed. */
-const forgetAfterWrite = () => forgetCopies('suppl', 'creditors', 'po', 'feed');
 
 function hero(reply: Creditors) {
   const t = reply.totals ?? {};
@@ -84,8 +81,9 @@ export function init(root: HTMLElement): void {
     onOpen: (r) => billSheet(r),
   });
 
-  const reload = () => {
-    forgetAfterWrite();
+  /** After a write: forget what it made stale (a sheet's write has forgotten its own) and read the list again. */
+  const reload = (stale?: Stale) => {
+    if (stale) Api.forgetCopies(stale);
     if (!ui.left) void list.reload();
   };
 
@@ -122,7 +120,7 @@ export function init(root: HTMLElement): void {
         billIds: [r.bill_id],
         fallback: 'Could not pay.',
         offline: OFFLINE,
-        onPaid: reload,
+        onPaid: () => reload(),
       });
     });
   }
@@ -243,7 +241,8 @@ export function init(root: HTMLElement): void {
         );
         showToast(reply.message || 'Added.', 'success');
         h.close();
-        reload();
+        if (fresh) Api.forgetCopies(Api.suppliersStale.save);
+        reload(Api.suppliersStale.creditor);
       } catch (err) {
         showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not add it.' }), 'error');
         busy.done();

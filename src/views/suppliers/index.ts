@@ -10,7 +10,7 @@ import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { accepted, forgetSupplierCopies, OFFLINE, sectionTabs } from './_common';
+import { accepted, OFFLINE, sectionTabs } from './_common';
 import type { SupplierLedgerReply, SupplierLedgerRow } from './_records';
 import { LEDGER_FILTERS, LEDGER_SORTS, plural, supplierStatus } from './_rules';
 import { supplierSheet } from './_sheets';
@@ -80,10 +80,7 @@ export function init(root: HTMLElement): void {
       savedToast: 'Saved.',
       fallback: 'Could not save.',
       offline: OFFLINE,
-      onSaved: () => {
-        forgetSupplierCopies();
-        if (!ui.left) void list.reload();
-      },
+      onSaved: () => void list.reload(),
     });
   }
 

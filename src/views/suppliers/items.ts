@@ -18,7 +18,7 @@ import { ItemPicker } from '../../kits/ItemPicker';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { isProduct, listOf, type CatalogueItem, type CatalogueRecord } from '../../kits/catalogue';
-import { accepted, forgetCopies, OFFLINE_RETRY, skeleton } from './_common';
+import { accepted, OFFLINE_RETRY, skeleton } from './_common';
 import {
   belongs,
   isLowStock,
@@ -92,9 +92,9 @@ export function init(root: HTMLElement, params?: Params | null): void {
     </div>`;
   }
 
-  /** Forget the saved catalogue and supplier lists, then load and draw the list again. */
+  /** After an item or a link changed: forget what it made stale, then load and draw the list again. */
   async function refresh(): Promise<void> {
-    forgetCopies('catalogue', 'suppl');
+    Api.forgetCopies(Api.suppliersStale.itemLink);
     if (!ui.left) await list?.reload();
   }
 

@@ -16,7 +16,7 @@ import { navigateTo } from '../../core/nav';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
@@ -106,7 +106,7 @@ export function init(root: HTMLElement): void {
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync finished with notices.', 'warning');
       if (result?.notice) showToast(result.notice, 'warning', 6000);
     } catch (err) {
-      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+      showToast(`Sync error: ${failureText(err)}`, 'error');
     }
     await list.reload();
   }

@@ -2,8 +2,8 @@
 // and editing people, resetting a PIN, signing a person out on every phone,
 // suspending an account and letting a blocked person in again. Changes need
 // a connection; the list itself is kept on the phone for offline reading.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -20,7 +20,6 @@ import '../../styles/users.css';
 
 type UsersReply = CachedReply<{ users: UserAccount[]; roles: Role[] }>;
 
-const CACHE_KEY = 'users';
 const NEW_USER_ROLE = 2;
 const ADD_FORM_DELAY_MS = 350;
 
@@ -62,11 +61,11 @@ function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change):
       if (reply.status !== '1') throw new ApiError(text(reply.message) || c.refused);
       showToast(text(reply.message) || c.said, 'success');
       s.close();
-      Api.cxForget(CACHE_KEY);
+      Api.forgetCopies(Api.usersStale.change);
       if (!o.ui.left) void o.list?.reload();
     })
     .catch((err) => {
-      showToast(isNetworkFailure(err) ? c.offline : errorMessage(err, c.refused), 'error');
+      showToast(failureText(err, { offline: c.offline, fallback: c.refused }), 'error');
       c.restore();
     });
 }
