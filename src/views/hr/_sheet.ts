@@ -62,12 +62,15 @@ export function sheetSave(ui: Screen, sh: SheetHandle, s: Screen, o: SheetSave):
   });
 }
 
+/** Reads what a sheet needs before it opens: null when nothing is to open. */
+export type SheetReader = <T>(read: () => Promise<T>) => Promise<T | null>;
+
 /**
  * A reader of what a sheet needs before it opens, one read at a time: while
  * a read is out another gives null at once; a failure is the payroll's error
  * toast and gives null, and so does a reply that comes after the user left.
  */
-export function sheetReader(ui: Screen): <T>(read: () => Promise<T>) => Promise<T | null> {
+export function sheetReader(ui: Screen): SheetReader {
   let reading = false;
   return async (read) => {
     if (reading) return null;
