@@ -17,7 +17,7 @@ import {
 } from '../../core/live-update';
 import { nativeBool, nativeCall, nativeHas, nativeTry } from '../../platform/native';
 import { dialogs } from '../../platform/dialogs';
-import { screen } from '../../kits/screen';
+import { screen, type Screen } from '../../kits/screen';
 import '../../styles/settings.css';
 
 const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0);
@@ -32,12 +32,22 @@ function isAcceptableServerUrl(text: string): boolean {
   }
 }
 
-export function init(root: HTMLElement): void {
-  const ui = screen(root, 's');
+function paintCount(ui: Screen): void {
+  const n = Storage.getQueue().length;
+  const count = ui.maybe('count');
+  if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
+}
 
-  // The last check that found a newer bundle.
-  let remembered: UpdateRecord | null = null;
+function paintSummary(ui: Screen): void {
+  const data = Storage.getBootstrap();
+  const summary = ui.maybe('summary');
+  if (summary) {
+    summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
+  }
+}
 
+/** The connection, the waiting actions, the reference data kept, and which bundle runs at which version. */
+function paintStatus(ui: Screen): void {
   const online = Api.isOnline();
   const pill = ui.maybe('net-pill');
   if (pill) {
@@ -47,22 +57,8 @@ export function init(root: HTMLElement): void {
   const netLine = ui.maybe('net-line');
   if (netLine) netLine.textContent = online ? '● Online — Ready to synchronize' : '○ Offline — Connect to sync';
 
-  function paintCount(): void {
-    const n = Storage.getQueue().length;
-    const count = ui.maybe('count');
-    if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
-  }
-
-  function paintSummary(): void {
-    const data = Storage.getBootstrap();
-    const summary = ui.maybe('summary');
-    if (summary) {
-      summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
-    }
-  }
-
-  paintCount();
-  paintSummary();
+  paintCount(ui);
+  paintSummary(ui);
 
   const live = nativeHas('isUsingLiveUpdate') && nativeBool(nativeTry('isUsingLiveUpdate', false));
   const badge = ui.maybe('ota-badge');
@@ -73,17 +69,10 @@ export function init(root: HTMLElement): void {
     const version = getAppVersion();
     versionLine.textContent = `App Version: v${version} • Instant logic updates without reinstalling APK.`;
   }
+}
 
-  const urlField = ui.maybe<HTMLInputElement>('url');
-  if (urlField) {
-    urlField.value = Storage.getServerUrl();
-    urlField.placeholder = DEFAULT_SERVER_URL;
-  }
-
-  ui.maybe('profile')?.addEventListener('click', () => void navigateTo('account'));
-  ui.maybe('queue')?.addEventListener('click', () => void navigateTo('sync'));
-  ui.maybe('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
-
+/** Sending the offline queue and reloading the reference data, each button held while its request is out. */
+function wireSync(ui: Screen): void {
   const syncBtn = ui.maybe<HTMLButtonElement>('sync');
   syncBtn?.addEventListener('click', async () => {
     if (syncBtn.disabled) return;
@@ -98,7 +87,7 @@ export function init(root: HTMLElement): void {
       if (result?.status === '1') showToast(`Sync complete! ${Number(result.applied) || 0} action(s) applied.`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync completed with notices.', 'warning');
       if (result?.notice) showToast(result.notice, 'warning', 6000);
-      paintCount();
+      paintCount(ui);
     } catch (err) {
       showToast(`Sync error: ${failureText(err)}`, 'error');
     } finally {
@@ -120,7 +109,7 @@ export function init(root: HTMLElement): void {
       // Only fresh data from the server is a success: the stored copy kept
       // after a failed request is not news.
       const result = await Api.refreshBootstrap();
-      paintSummary();
+      paintSummary(ui);
       if (result.fresh) showToast('Reference data updated successfully!', 'success');
       else showToast(`Update failed: ${result.message || 'The server could not send new data.'}`, 'error');
     } catch (err) {
@@ -130,6 +119,12 @@ export function init(root: HTMLElement): void {
       refreshBtn.textContent = '🔄 Refresh Offline Data';
     }
   });
+}
+
+/** The update check, installing the bundle it found, and going back to the app's own pages. */
+function wireUpdates(ui: Screen): void {
+  // The last check that found a newer bundle.
+  let remembered: UpdateRecord | null = null;
 
   const panel = ui.maybe('panel');
   const checkBtn = ui.maybe<HTMLButtonElement>('check');
@@ -181,6 +176,15 @@ export function init(root: HTMLElement): void {
       showToast(failureText(err, { fallback: 'The app could not go back to its own pages.' }), 'error');
     }
   });
+}
+
+/** The server's address: shown, saved when it is an https address, or set back to the default. */
+function wireServer(ui: Screen): void {
+  const urlField = ui.maybe<HTMLInputElement>('url');
+  if (urlField) {
+    urlField.value = Storage.getServerUrl();
+    urlField.placeholder = DEFAULT_SERVER_URL;
+  }
 
   ui.maybe('save-url')?.addEventListener('click', () => {
     const text = (urlField?.value ?? '').trim();
@@ -206,4 +210,15 @@ export function init(root: HTMLElement): void {
     if (urlField) urlField.value = Storage.getServerUrl();
     showToast('Reset to default live server.', 'success');
   });
+}
+
+export function init(root: HTMLElement): void {
+  const ui = screen(root, 's');
+  paintStatus(ui);
+  ui.maybe('profile')?.addEventListener('click', () => void navigateTo('account'));
+  ui.maybe('queue')?.addEventListener('click', () => void navigateTo('sync'));
+  ui.maybe('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
+  wireSync(ui);
+  wireUpdates(ui);
+  wireServer(ui);
 }

@@ -6,7 +6,7 @@
 import { Api, type Stale } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { localDate } from '../../core/dates';
-import { html } from '../../core/html';
+import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
@@ -16,7 +16,7 @@ import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { dueChips, markDue } from '../../kits/payTerms';
-import { screen } from '../../kits/screen';
+import { screen, type Screen } from '../../kits/screen';
 import { accepted, OFFLINE, sectionTabs } from './_common';
 import type { CreditorRow, CreditorsReply, SupplierJob, SupplierLedgerReply, SupplierRecord } from './_records';
 import { counts, creditorFilters, creditorPill, CREDITOR_SORTS, isCreditorOverdue, weekEnd } from './_rules';
@@ -57,38 +57,17 @@ function row(r: CreditorRow) {
   });
 }
 
-export function init(root: HTMLElement): void {
-  const ui = screen(root, 'cr');
-  // Worked out once, when the screen opens.
-  const end = weekEnd();
-  let opening = false;
-
-  const list = ListPage.mount<CreditorRow, Creditors>(root, {
-    title: 'Suppliers',
-    subtitle: 'Creditors: what we owe',
-    noun: 'unpaid bill',
-    segments: sectionTabs('creditors'),
-    actions: [{ icon: 'plus', label: 'Add a creditor', primary: true, onClick: () => void addCreditor() }],
-    load: async () => accepted((await Api.fetchCreditors()) as Creditors, 'Could not load the creditors.'),
-    idOf: (r) => r.bill_id,
-    hero: (_rows, reply) => hero(reply),
-    search: (r) => [r.supplier, r.bill_no, r.project, r.po],
-    searchPlaceholder: 'Search creditors',
-    filters: creditorFilters(end),
-    sorts: CREDITOR_SORTS,
-    empty: { icon: 'circle-check', title: 'Nothing owing', text: 'We do not owe any supplier right now. Tap + to add an invoice we have received but not yet paid.' },
-    row,
-    onOpen: (r) => billSheet(r),
-  });
-
+/** One opening of the list: whether the creditor sheet is being opened, and reading the list again. */
+interface CreditorsScreen {
+  readonly ui: Screen;
+  /** The suppliers and projects for the creditor sheet are being read. */
+  opening: boolean;
   /** After a write: forget what it made stale (a sheet's write has forgotten its own) and read the list again. */
-  const reload = (stale?: Stale) => {
-    if (stale) Api.forgetCopies(stale);
-    if (!ui.left) void list.reload();
-  };
+  reload(stale?: Stale): void;
+}
 
-  function billSheet(r: CreditorRow): void {
-    const h = CX.sheet(html`<div class="sup-sheet">
+function billSheet(st: CreditorsScreen, r: CreditorRow): void {
+  const h = CX.sheet(html`<div class="sup-sheet">
       <h3>${text(r.supplier)}</h3>
       <div class="card sup-kv">
         ${CX.kv('Bill', text(r.bill_no) || 'Bill')}
@@ -105,53 +84,50 @@ export function init(root: HTMLElement): void {
         <button type="button" class="btn btn-primary" data-cr="pay">${icon('money-bill-transfer')} Pay</button>
       </div>
     </div>`);
-    const s = screen(h.s, 'cr');
-    s.part('supplier').addEventListener('click', () => {
-      h.close();
-      void navigateTo('suppliers/account', { supplier_id: wholeNumber(r.supplier_id) });
+  const s = screen(h.s, 'cr');
+  s.part('supplier').addEventListener('click', () => {
+    h.close();
+    void navigateTo('suppliers/account', { supplier_id: wholeNumber(r.supplier_id) });
+  });
+  s.part('pay').addEventListener('click', () => {
+    h.close();
+    paySheet({
+      heading: `Pay ${text(r.supplier)}`,
+      note: `${text(r.bill_no) || 'Bill'} · owing ${CX.money(r.owing)}. Part payments are fine: the rest stays on this list.`,
+      amount: r.owing,
+      supplierId: wholeNumber(r.supplier_id),
+      billIds: [r.bill_id],
+      fallback: 'Could not pay.',
+      offline: OFFLINE,
+      onPaid: () => st.reload(),
     });
-    s.part('pay').addEventListener('click', () => {
-      h.close();
-      paySheet({
-        heading: `Pay ${text(r.supplier)}`,
-        note: `${text(r.bill_no) || 'Bill'} · owing ${CX.money(r.owing)}. Part payments are fine: the rest stays on this list.`,
-        amount: r.owing,
-        supplierId: wholeNumber(r.supplier_id),
-        billIds: [r.bill_id],
-        fallback: 'Could not pay.',
-        offline: OFFLINE,
-        onPaid: () => reload(),
-      });
-    });
+  });
+}
+
+// ---- adding a creditor ------------------------------------------------------------
+
+async function addCreditor(st: CreditorsScreen): Promise<void> {
+  if (st.opening) return;
+  st.opening = true;
+  showToast('Loading suppliers…', 'info');
+  const [suppliers, jobs] = await Promise.allSettled([Api.fetchSuppliersLive(), Api.fetchSupplierJobs()]);
+  st.opening = false;
+  if (st.ui.left) return;
+  let choices: SupplierRecord[];
+  try {
+    if (suppliers.status === 'rejected') throw suppliers.reason;
+    const reply = accepted(suppliers.value as Reply<SupplierLedgerReply>, 'Could not load suppliers.');
+    choices = records(reply.items);
+  } catch (err) {
+    showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not load suppliers.' }), 'error');
+    return;
   }
+  const projectItems = jobs.status === 'fulfilled' && jobs.value.status === '1' ? jobs.value.items : null;
+  creditorSheet(st, choices, records<SupplierJob>(projectItems));
+}
 
-  // ---- adding a creditor ------------------------------------------------------------
-
-  async function addCreditor(): Promise<void> {
-    if (opening) return;
-    opening = true;
-    showToast('Loading suppliers…', 'info');
-    const [suppliers, jobs] = await Promise.allSettled([Api.fetchSuppliersLive(), Api.fetchSupplierJobs()]);
-    opening = false;
-    if (ui.left) return;
-    let choices: SupplierRecord[];
-    try {
-      if (suppliers.status === 'rejected') throw suppliers.reason;
-      const reply = accepted(suppliers.value as Reply<SupplierLedgerReply>, 'Could not load suppliers.');
-      choices = records(reply.items);
-    } catch (err) {
-      showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not load suppliers.' }), 'error');
-      return;
-    }
-    const projectItems = jobs.status === 'fulfilled' && jobs.value.status === '1' ? jobs.value.items : null;
-    creditorSheet(choices, records<SupplierJob>(projectItems));
-  }
-
-  function creditorSheet(suppliers: SupplierRecord[], projects: SupplierJob[]): void {
-    let dueDays = 30;
-    // A supplier saved by an earlier try of this sheet, used again instead of a second one.
-    let madeSupplier: number | null = null;
-    const h = CX.sheet(html`<form class="sup-sheet" data-ac="form" novalidate>
+function creditorForm(suppliers: SupplierRecord[], projects: SupplierJob[], dueDays: number): Html {
+  return html`<form class="sup-sheet" data-ac="form" novalidate>
       <h3>Add a creditor</h3>
       <p class="muted sup-note">Something we owe a supplier: their invoice for goods or services we have already received but not paid.</p>
       <div class="field"><label for="ac-supplier">Supplier</label>
@@ -186,67 +162,105 @@ export function init(root: HTMLElement): void {
         <button type="button" class="btn btn-secondary" data-ac="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-ac="add">Add creditor</button>
       </div>
-    </form>`);
-    const s = screen(h.s, 'ac');
-    const el = <T extends HTMLElement = HTMLInputElement>(name: string) => s.part<T>(name);
-    const supplierEl = el<HTMLSelectElement>('supplier');
-    supplierEl.addEventListener('change', () => {
-      el('new').hidden = supplierEl.value !== NEW_SUPPLIER;
-    });
-    el('cancel').addEventListener('click', () => h.close());
-    el('due').addEventListener('click', (e) => {
-      const chip = (e.target as Element).closest<HTMLElement>('[data-due]');
-      if (!chip) return;
-      dueDays = wholeNumber(chip.dataset.due);
-      markDue(el('due'), dueDays);
-    });
-    el('form').addEventListener('submit', async (e) => {
-      e.preventDefault();
-      const button = el<HTMLButtonElement>('add');
-      if (button.disabled) return;
-      const choice = supplierEl.value;
-      const fresh = choice === NEW_SUPPLIER;
-      const amount = toNumber(el('amount').value);
-      const what = el('what').value.trim();
-      const warn = (m: string) => showToast(m, 'warning');
-      if (!choice) return warn('Choose the supplier we owe.');
-      if (fresh && !el('name').value.trim()) return warn('Give the new supplier a name.');
-      if (!(amount > 0)) return warn('Enter the amount we owe.');
-      if (!what) return warn('Say what it is for.');
-      if (!Api.isOnline()) return warn('Adding a creditor needs an internet connection.');
-      const busy = busyButton(button);
-      busy.start('Saving');
-      try {
-        let supplierId: number | string = choice;
-        if (fresh) {
-          if (madeSupplier == null) {
-            const saved = accepted(await Api.saveSupplier({ name: el('name').value.trim(), phone: el('phone').value.trim() }), 'Could not add the supplier.');
-            madeSupplier = wholeNumber(saved.id);
-          }
-          supplierId = madeSupplier;
+    </form>`;
+}
+
+function creditorSheet(st: CreditorsScreen, suppliers: SupplierRecord[], projects: SupplierJob[]): void {
+  let dueDays = 30;
+  // A supplier saved by an earlier try of this sheet, used again instead of a second one.
+  let madeSupplier: number | null = null;
+  const h = CX.sheet(creditorForm(suppliers, projects, dueDays));
+  const s = screen(h.s, 'ac');
+  const el = <T extends HTMLElement = HTMLInputElement>(name: string) => s.part<T>(name);
+  const supplierEl = el<HTMLSelectElement>('supplier');
+  supplierEl.addEventListener('change', () => {
+    el('new').hidden = supplierEl.value !== NEW_SUPPLIER;
+  });
+  el('cancel').addEventListener('click', () => h.close());
+  el('due').addEventListener('click', (e) => {
+    const chip = (e.target as Element).closest<HTMLElement>('[data-due]');
+    if (!chip) return;
+    dueDays = wholeNumber(chip.dataset.due);
+    markDue(el('due'), dueDays);
+  });
+  el('form').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const button = el<HTMLButtonElement>('add');
+    if (button.disabled) return;
+    const choice = supplierEl.value;
+    const fresh = choice === NEW_SUPPLIER;
+    const amount = toNumber(el('amount').value);
+    const what = el('what').value.trim();
+    const warn = (m: string) => showToast(m, 'warning');
+    if (!choice) return warn('Choose the supplier we owe.');
+    if (fresh && !el('name').value.trim()) return warn('Give the new supplier a name.');
+    if (!(amount > 0)) return warn('Enter the amount we owe.');
+    if (!what) return warn('Say what it is for.');
+    if (!Api.isOnline()) return warn('Adding a creditor needs an internet connection.');
+    const busy = busyButton(button);
+    busy.start('Saving');
+    try {
+      let supplierId: number | string = choice;
+      if (fresh) {
+        if (madeSupplier == null) {
+          const saved = accepted(await Api.saveSupplier({ name: el('name').value.trim(), phone: el('phone').value.trim() }), 'Could not add the supplier.');
+          madeSupplier = wholeNumber(saved.id);
         }
-        const job = el<HTMLSelectElement>('job').value;
-        const reply = accepted(
-          await Api.recordSupplierBill({
-            supplier_id: supplierId,
-            kind: 'credit',
-            date: el('date').value,
-            bill_no: el('bill-no').value,
-            due_days: dueDays,
-            ...(job ? { job_id: job } : {}),
-            notes: 'Added directly as a creditor',
-            lines: [{ description: what, quantity: 1, unit_cost: amount }],
-          }),
-          'Could not add it.',
-        );
-        showToast(reply.message || 'Added.', 'success');
-        h.close();
-        if (fresh) Api.forgetCopies(Api.suppliersStale.save);
-        reload(Api.suppliersStale.creditor);
-      } catch (err) {
-        showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not add it.' }), 'error');
-        busy.done();
+        supplierId = madeSupplier;
       }
-    });
-  }
+      const job = el<HTMLSelectElement>('job').value;
+      const reply = accepted(
+        await Api.recordSupplierBill({
+          supplier_id: supplierId,
+          kind: 'credit',
+          date: el('date').value,
+          bill_no: el('bill-no').value,
+          due_days: dueDays,
+          ...(job ? { job_id: job } : {}),
+          notes: 'Added directly as a creditor',
+          lines: [{ description: what, quantity: 1, unit_cost: amount }],
+        }),
+        'Could not add it.',
+      );
+      showToast(reply.message || 'Added.', 'success');
+      h.close();
+      if (fresh) Api.forgetCopies(Api.suppliersStale.save);
+      st.reload(Api.suppliersStale.creditor);
+    } catch (err) {
+      showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not add it.' }), 'error');
+      busy.done();
+    }
+  });
+}
+
+export function init(root: HTMLElement): void {
+  const ui = screen(root, 'cr');
+  // Worked out once, when the screen opens.
+  const end = weekEnd();
+  const st: CreditorsScreen = {
+    ui,
+    opening: false,
+    reload(stale) {
+      if (stale) Api.forgetCopies(stale);
+      if (!ui.left) void list.reload();
+    },
+  };
+
+  const list = ListPage.mount<CreditorRow, Creditors>(root, {
+    title: 'Suppliers',
+    subtitle: 'Creditors: what we owe',
+    noun: 'unpaid bill',
+    segments: sectionTabs('creditors'),
+    actions: [{ icon: 'plus', label: 'Add a creditor', primary: true, onClick: () => void addCreditor(st) }],
+    load: async () => accepted((await Api.fetchCreditors()) as Creditors, 'Could not load the creditors.'),
+    idOf: (r) => r.bill_id,
+    hero: (_rows, reply) => hero(reply),
+    search: (r) => [r.supplier, r.bill_no, r.project, r.po],
+    searchPlaceholder: 'Search creditors',
+    filters: creditorFilters(end),
+    sorts: CREDITOR_SORTS,
+    empty: { icon: 'circle-check', title: 'Nothing owing', text: 'We do not owe any supplier right now. Tap + to add an invoice we have received but not yet paid.' },
+    row,
+    onOpen: (r) => billSheet(st, r),
+  });
 }
