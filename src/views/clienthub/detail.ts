@@ -100,13 +100,135 @@ function projectRow(p: ClientProject): Html {
   });
 }
 
-export function init(root: HTMLElement, params?: Params | null): void {
+/** What the edit sheet reads of an opening of the page: the client's latest record and the list to reload. */
+interface ClientPage {
+  readonly customerId: number;
+  /**
+   * The last reply that carried the client's record: it fills the edit sheet
+   * and the chat button. Nothing is sent on it before it has arrived.
+   */
+  client: ClientRecord | null;
+  handle: ListHandle<ClientProject> | null;
+}
 
+function editForm(c: ClientRecord): Html {
+  return html`
+    <form class="stack" data-cd="edit" novalidate>
+      <h3>Edit client</h3>
+      <input type="text" class="input" name="name" placeholder="Company or client name *" aria-label="Client name" value="${text(c.name)}" autocomplete="off" />
+      <input type="tel" class="input" name="phone" placeholder="WhatsApp phone" aria-label="WhatsApp phone" value="${text(c.phone)}" autocomplete="off" />
+      <input type="email" class="input" name="email" placeholder="Email" aria-label="Email" value="${text(c.email)}" autocomplete="off" />
+      <input type="text" class="input" name="address" placeholder="Address" aria-label="Address" value="${text(c.address)}" autocomplete="off" />
+      <input type="text" class="input" name="tin" placeholder="TIN / tax number" aria-label="TIN / tax number" value="${text(c.tin)}" autocomplete="off" />
+      <div class="row ch-sheet-buttons">
+        <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
+      </div>
+    </form>`;
+}
+
+function projectForm(): Html {
+  return html`
+    <form class="stack" data-cd="project" novalidate>
+      <h3>New project</h3>
+      <p class="muted small">Projects are named automatically: client, month and a count. You can change it.</p>
+      <label class="field"><span>Name</span>
+        <input type="text" class="input" name="name" placeholder="Leave blank to name it automatically" autocomplete="off" />
+      </label>
+      <div class="row ch-sheet-buttons">
+        <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
+      </div>
+    </form>`;
+}
+
+function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
+  button.disabled = on;
+  setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
+}
+
+function editClient(page: ClientPage): void {
+  const c = page.client ?? {};
+  const s: SheetHandle = CX.sheet(editForm(c));
+  const sheet = screen(s.s, 'cd');
+  const form = sheet.part<HTMLFormElement>('edit');
+  const save = sheet.part<HTMLButtonElement>('save');
+  const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
+  sheet.part('cancel').addEventListener('click', () => s.close());
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (save.disabled) return;
+    // Saving before the client's record has arrived would send empty
+    // texts for every detail and wipe them on the server.
+    if (!page.client) {
+      showToast("The client's details are still loading. Try again in a moment.", 'warning');
+      return;
+    }
+    const name = value('name');
+    if (!name) {
+      showToast('The client name cannot be empty.', 'warning');
+      return;
+    }
+    busy(save, true, 'Saving', 'check');
+    void (async () => {
+      try {
+        const reply = await Api.updateClient({
+          customer_id: page.customerId,
+          name,
+          phone: value('phone'),
+          email: value('email'),
+          address: value('address'),
+          tin: value('tin'),
+        });
+        if (reply?.status === '1') {
+          showToast('Client updated.', 'success');
+          s.close();
+          Api.forgetCopies(Api.clientsStale.update);
+          void page.handle?.reload();
+          return;
+        }
+        showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
+      } catch (err) {
+        showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
+      }
+      busy(save, false, 'Save changes', 'check');
+    })();
+  });
+  form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
+}
+
+function newProject(customerId: number): void {
+  const s: SheetHandle = CX.sheet(projectForm());
+  const sheet = screen(s.s, 'cd');
+  const form = sheet.part<HTMLFormElement>('project');
+  const create = sheet.part<HTMLButtonElement>('create');
+  sheet.part('cancel').addEventListener('click', () => s.close());
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (create.disabled) return;
+    const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
+    busy(create, true, 'Creating', 'plus');
+    void (async () => {
+      try {
+        const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
+        if (reply?.status === '1') {
+          Api.forgetCopies(Api.projectsStale.change);
+          s.close();
+          void navigateTo('project', { job_id: reply.job_id });
+          return;
+        }
+        showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
+      } catch (err) {
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
+      }
+      busy(create, false, 'Create project', 'plus');
+    })();
+  });
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const customerId = wholeNumber(params?.customer_id);
-  // The last reply that carried the client's record: it fills the edit sheet
-  // and the chat button. Nothing is sent on it before it has arrived.
-  let client: ClientRecord | null = null;
-  let handle: ListHandle<ClientProject> | null = null;
+  const page: ClientPage = { customerId, client: null, handle: null };
 
   const load = async (): Promise<ProjectsReply> => {
     const reply = (await Api.readCache(Api.clientsCopies.projects.key(customerId), () =>
@@ -115,20 +237,20 @@ export function init(root: HTMLElement, params?: Params | null): void {
     // A refusal is a failure to show, never an empty client.
     if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load the client.');
     if (isClientRecord(reply.client)) {
-      client = reply.client;
-      handle?.setTitle(text(client.name) || 'Client');
+      page.client = reply.client;
+      page.handle?.setTitle(text(reply.client.name) || 'Client');
     }
     return reply;
   };
 
-  handle = ListPage.mount<ClientProject, ProjectsReply>(root, {
+  page.handle = ListPage.mount<ClientProject, ProjectsReply>(root, {
     title: 'Client',
     subtitle: 'Projects',
     noun: 'project',
     back: () => void navigateTo('clienthub'),
     actions: [
-      { icon: 'pen', label: 'Edit client', onClick: () => editClient() },
-      { icon: 'plus', label: 'New project', primary: true, onClick: () => newProject() },
+      { icon: 'pen', label: 'Edit client', onClick: () => editClient(page) },
+      { icon: 'plus', label: 'New project', primary: true, onClick: () => newProject(customerId) },
     ],
     segments: [
       { label: 'Projects', icon: 'helmet-safety', view: 'clienthub/detail', params: { customer_id: customerId }, active: true },
@@ -163,114 +285,8 @@ export function init(root: HTMLElement, params?: Params | null): void {
 
   root.addEventListener('click', (e) => {
     if (!(e.target as Element | null)?.closest('[data-cd="chat"]')) return;
+    const { client } = page;
     if (!client) return;
     CX.open(CX.waLink(client.phone, `Hello ${text(client.name)}, `));
   });
-
-  function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
-    button.disabled = on;
-    setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
-  }
-
-  function editClient(): void {
-    const c = client ?? {};
-    const s: SheetHandle = CX.sheet(html`
-      <form class="stack" data-cd="edit" novalidate>
-        <h3>Edit client</h3>
-        <input type="text" class="input" name="name" placeholder="Company or client name *" aria-label="Client name" value="${text(c.name)}" autocomplete="off" />
-        <input type="tel" class="input" name="phone" placeholder="WhatsApp phone" aria-label="WhatsApp phone" value="${text(c.phone)}" autocomplete="off" />
-        <input type="email" class="input" name="email" placeholder="Email" aria-label="Email" value="${text(c.email)}" autocomplete="off" />
-        <input type="text" class="input" name="address" placeholder="Address" aria-label="Address" value="${text(c.address)}" autocomplete="off" />
-        <input type="text" class="input" name="tin" placeholder="TIN / tax number" aria-label="TIN / tax number" value="${text(c.tin)}" autocomplete="off" />
-        <div class="row ch-sheet-buttons">
-          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
-          <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
-        </div>
-      </form>`);
-    const sheet = screen(s.s, 'cd');
-    const form = sheet.part<HTMLFormElement>('edit');
-    const save = sheet.part<HTMLButtonElement>('save');
-    const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
-    sheet.part('cancel').addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      if (save.disabled) return;
-      // Saving before the client's record has arrived would send empty
-      // texts for every detail and wipe them on the server.
-      if (!client) {
-        showToast("The client's details are still loading. Try again in a moment.", 'warning');
-        return;
-      }
-      const name = value('name');
-      if (!name) {
-        showToast('The client name cannot be empty.', 'warning');
-        return;
-      }
-      busy(save, true, 'Saving', 'check');
-      void (async () => {
-        try {
-          const reply = await Api.updateClient({
-            customer_id: customerId,
-            name,
-            phone: value('phone'),
-            email: value('email'),
-            address: value('address'),
-            tin: value('tin'),
-          });
-          if (reply?.status === '1') {
-            showToast('Client updated.', 'success');
-            s.close();
-            Api.forgetCopies(Api.clientsStale.update);
-            void handle?.reload();
-            return;
-          }
-          showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
-        } catch (err) {
-          showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
-        }
-        busy(save, false, 'Save changes', 'check');
-      })();
-    });
-    form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
-  }
-
-  function newProject(): void {
-    const s: SheetHandle = CX.sheet(html`
-      <form class="stack" data-cd="project" novalidate>
-        <h3>New project</h3>
-        <p class="muted small">Projects are named automatically: client, month and a count. You can change it.</p>
-        <label class="field"><span>Name</span>
-          <input type="text" class="input" name="name" placeholder="Leave blank to name it automatically" autocomplete="off" />
-        </label>
-        <div class="row ch-sheet-buttons">
-          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
-          <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
-        </div>
-      </form>`);
-    const sheet = screen(s.s, 'cd');
-    const form = sheet.part<HTMLFormElement>('project');
-    const create = sheet.part<HTMLButtonElement>('create');
-    sheet.part('cancel').addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      if (create.disabled) return;
-      const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
-      busy(create, true, 'Creating', 'plus');
-      void (async () => {
-        try {
-          const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
-          if (reply?.status === '1') {
-            Api.forgetCopies(Api.projectsStale.change);
-            s.close();
-            void navigateTo('project', { job_id: reply.job_id });
-            return;
-          }
-          showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
-        } catch (err) {
-          showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
-        }
-        busy(create, false, 'Create project', 'plus');
-      })();
-    });
-  }
 }

@@ -42,6 +42,14 @@ interface Loaded {
   savedAt: number | null;
 }
 
+/** What the hub's list asks for; the controls change it before each reload. */
+interface HubQuery {
+  q: string;
+  filter: string;
+  sort: string;
+  page: number;
+}
+
 const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
 
 const whole = (v: unknown, fallback: number) => {
@@ -94,8 +102,57 @@ function clientRow(c: ClientAccount): Html {
   </button>`;
 }
 
-export function init(root: HTMLElement, params?: Params | null): void {
+function filterChips(): Html {
+  return html`${CLIENT_FILTERS.map(
+    ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-ch="filter" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
+  )}`;
+}
 
+/** No rows: none match the search or filter (`narrowed`), or there are no clients at all. */
+function noClients(narrowed: boolean): Html {
+  return narrowed
+    ? html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients match</h3><p>Try a different search or filter.</p></div>`
+    : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients yet</h3><p>Tap the + button to add your first client.</p></div>`;
+}
+
+/** In place of a list that could not be loaded, with its way to try again. */
+function failedList(message: string): Html {
+  return html`<div class="empty-state" role="alert">
+    <div class="icon">${icon('cloud-arrow-down')}</div>
+    <h3>Couldn't load clients</h3>
+    <p>${message}</p>
+    <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
+  </div>`;
+}
+
+// The full list behind offline browsing: fetched beside the page, never awaited.
+function refreshSavedCopy(): void {
+  const saved = Api.readCacheEntry(Api.clientsCopies.list.key);
+  if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
+  Api.fetchClientAccounts().catch(() => undefined);
+}
+
+/** The page from the server, else cut from the saved full list. */
+async function fetchList(state: HubQuery): Promise<Loaded> {
+  const reply = await liveReply(
+    () => Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort }),
+    'Could not load clients',
+  );
+  if (reply) {
+    refreshSavedCopy();
+    const clients = records<ClientAccount>(reply.clients);
+    const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
+    const page = whole(reply.page, state.page);
+    const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
+    return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
+  }
+  const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.list.key);
+  if (!saved) throw new ApiError(NOT_SAVED);
+  const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
+  return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ch');
   const countEl = ui.part('count');
   const netEl = ui.part('net');
@@ -120,12 +177,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
   };
 
   setHtml(sortEl, html`${CLIENT_SORTS.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
-  setHtml(
-    filtersEl,
-    html`${CLIENT_FILTERS.map(
-      ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-ch="filter" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
-    )}`,
-  );
+  setHtml(filtersEl, filterChips());
 
   function paintSummary(): void {
     summaryEl.hidden = false;
@@ -141,13 +193,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     if (!r.clients.length) {
       rangeEl.textContent = '';
       pagerEl.hidden = true;
-      const narrowed = state.q !== '' || state.filter !== 'all';
-      setHtml(
-        rowsEl,
-        narrowed
-          ? html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients match</h3><p>Try a different search or filter.</p></div>`
-          : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients yet</h3><p>Tap the + button to add your first client.</p></div>`,
-      );
+      setHtml(rowsEl, noClients(state.q !== '' || state.filter !== 'all'));
       return;
     }
     const first = (r.page - 1) * CLIENTS_PER_PAGE + 1;
@@ -169,47 +215,13 @@ export function init(root: HTMLElement, params?: Params | null): void {
     overduePill.textContent = '';
     pagerEl.hidden = true;
     rowsEl.removeAttribute('aria-busy');
-    setHtml(
-      rowsEl,
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('cloud-arrow-down')}</div>
-        <h3>Couldn't load clients</h3>
-        <p>${failureText(err, { fallback: 'Could not load clients' })}</p>
-        <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
-      </div>`,
-    );
-  }
-
-  // The full list behind offline browsing: fetched beside the page, never awaited.
-  function refreshSavedCopy(): void {
-    const saved = Api.readCacheEntry(Api.clientsCopies.list.key);
-    if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
-    Api.fetchClientAccounts().catch(() => undefined);
-  }
-
-  async function fetchList(): Promise<Loaded> {
-    const reply = await liveReply(
-      () => Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort }),
-      'Could not load clients',
-    );
-    if (reply) {
-      refreshSavedCopy();
-      const clients = records<ClientAccount>(reply.clients);
-      const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
-      const page = whole(reply.page, state.page);
-      const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
-      return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
-    }
-    const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.list.key);
-    if (!saved) throw new ApiError(NOT_SAVED);
-    const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
-    return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
+    setHtml(rowsEl, failedList(failureText(err, { fallback: 'Could not load clients' })));
   }
 
   async function load(): Promise<void> {
     const mine = ++state.seq;
     try {
-      const r = await fetchList();
+      const r = await fetchList(state);
       // A newer load owns the screen: an older reply never paints over it.
       if (mine !== state.seq) return;
       if (r.totals) state.totals = { ...state.totals, ...r.totals };

@@ -13,7 +13,7 @@ import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
-import { paintLiveChip } from './_chase';
+import { failureState, paintLiveChip } from './_chase';
 import { overdueRows, PER_PAGE, SORTS, type OverdueInvoice } from './_overdue';
 import '../../styles/chase.css';
 
@@ -51,6 +51,28 @@ function card(r: OverdueInvoice): Html {
   </article>`;
 }
 
+/** The total overdue and how many invoices and clients it is over; nothing when none is. */
+function summary(rows: readonly OverdueInvoice[]): Html {
+  if (!rows.length) return html``;
+  const total = rows.reduce((s, r) => s + toAmount(r.balance), 0);
+  const clients = new Set(rows.map((r) => text(r.customer_id))).size;
+  return html`<div class="card chase-summary">
+    <div class="muted">Overdue in total</div>
+    <div class="chase-total num chase-owed">${CX.money(total)}</div>
+    <div class="chase-figures">
+      <div><b class="num">${rows.length}</b><small>Invoices</small></div>
+      <div><b class="num">${clients}</b><small>Clients</small></div>
+    </div>
+  </div>`;
+}
+
+/** No rows: none match the search (`searched`), or nothing is overdue at all. */
+function nothingShown(searched: boolean): Html {
+  return searched
+    ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches</h3><p>Try a different search.</p></div>`
+    : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>Nothing is overdue</h3><p>Every invoice is paid or still within its due date.</p></div>`;
+}
+
 export function init(root: HTMLElement): void {
   const ui = screen(root, 'od');
 
@@ -63,23 +85,9 @@ export function init(root: HTMLElement): void {
   const sortEl = ui.part<HTMLSelectElement>('sort');
   setHtml(sortEl, html`${SORTS.map((s) => html`<option value="${s.key}">${s.label}</option>`)}`);
 
-  function summary(): Html {
-    if (!rows.length) return html``;
-    const total = rows.reduce((s, r) => s + toAmount(r.balance), 0);
-    const clients = new Set(rows.map((r) => text(r.customer_id))).size;
-    return html`<div class="card chase-summary">
-      <div class="muted">Overdue in total</div>
-      <div class="chase-total num chase-owed">${CX.money(total)}</div>
-      <div class="chase-figures">
-        <div><b class="num">${rows.length}</b><small>Invoices</small></div>
-        <div><b class="num">${clients}</b><small>Clients</small></div>
-      </div>
-    </div>`;
-  }
-
   function draw(): void {
     if (!loaded) return;
-    setHtml(ui.part('summary'), summary());
+    setHtml(ui.part('summary'), summary(rows));
     const shown = overdueRows(rows, search, order);
     const pages = Math.max(1, Math.ceil(shown.length / PER_PAGE));
     page = Math.min(Math.max(1, page), pages);
@@ -88,12 +96,7 @@ export function init(root: HTMLElement): void {
     if (!shown.length) {
       ui.part('count').textContent = search ? 'No matches' : 'All clear';
       ui.part('pager').hidden = true;
-      setHtml(
-        list,
-        search
-          ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches</h3><p>Try a different search.</p></div>`
-          : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>Nothing is overdue</h3><p>Every invoice is paid or still within its due date.</p></div>`,
-      );
+      setHtml(list, nothingShown(search !== ''));
       return;
     }
     const start = (page - 1) * PER_PAGE;
@@ -110,14 +113,7 @@ export function init(root: HTMLElement): void {
     paintLiveChip(ui.part('chip'), null);
     ui.part('count').textContent = '';
     ui.part('pager').hidden = true;
-    setHtml(
-      ui.part('list'),
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('triangle-exclamation')}</div>
-        <h3>Couldn't load overdue invoices</h3>
-        <p>${failureText(err, { fallback: 'The overdue invoices could not be loaded.' })}</p>
-      </div>`,
-    );
+    setHtml(ui.part('list'), failureState("Couldn't load overdue invoices", failureText(err, { fallback: 'The overdue invoices could not be loaded.' })));
   }
 
   async function load(): Promise<void> {
