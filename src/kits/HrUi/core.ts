@@ -1,7 +1,7 @@
 // What every payroll and payslip screen shares: the section tabs, forgetting
 // stale payroll replies, the tones of pay states and pay item kinds, the
-// manager test and its lock state, the two request wrappers with their
-// failure rule, the error toast, today's date and the stage of a pay period.
+// two request wrappers with their failure rule, the error toast, today's
+// date and the stage of a pay period.
 import { Api } from '../../core/api';
 import { ApiError, failureText } from '../../core/errors';
 import { html, type Html } from '../../core/html';

@@ -1,7 +1,7 @@
-// The rules every money sheet and screen shares: the section tabs, the
-// manager gate, how a money request is posted and how its failure is told,
-// and which saved replies a money write makes stale. Nothing here keeps
-// state between calls.
+// The rules every money sheet and screen shares: the section tabs, how a
+// money request is posted and how its failure is told, which saved replies
+// a money write makes stale, and reading what a sheet shows before it
+// opens (one reading of a kind at a time).
 import { Api, ApiError } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { showToast } from '../../core/notices';
