@@ -3,14 +3,15 @@
 // mounts it, and the standard checks of a server-fed list screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHtml, trusted } from '../core/html';
-import { setNavigator, type Params } from '../core/nav';
+import { setKnownRoutes, setNavigator, type Params } from '../core/nav';
+import { KNOWN_ROUTES } from '../core/router-table';
 import { removeTransients } from '../core/transients';
 import { fakeServer, json, MANAGER, signInAs } from './fakes';
 
 /**
  * For every test of the calling file: a manager is signed in and each
  * navigation the screen asks for is recorded, as [view, params], in the list
- * returned (emptied before each test). Afterwards the screen's sheets and
+ * returned (emptied before each test); the route names the app knows are the router's. Afterwards the screen's sheets and
  * overlays and the recording navigator are taken down.
  */
 export function managerOnScreen(): [string, unknown][] {
@@ -19,6 +20,8 @@ export function managerOnScreen(): [string, unknown][] {
     signInAs(MANAGER);
     navigations.length = 0;
     setNavigator((view, params) => void navigations.push([view, params]));
+    // The router's own names, as in the app: a way back a screen is given is followed only to one of them.
+    setKnownRoutes((v) => KNOWN_ROUTES.has(v));
   });
   afterEach(() => {
     removeTransients();

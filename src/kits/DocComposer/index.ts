@@ -4,7 +4,7 @@
 // the device draft outlives the screen.
 import { html, joinHtml, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
 import { text, toNumber, records } from '../../core/values';
@@ -196,7 +196,8 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
     },
     saveDraft: () => drafts.schedule(),
     leave() {
-      const to = typeof p.return_to === 'string' && p.return_to ? p.return_to : '';
+      // The way back may come from a notification: only a screen of the app is followed.
+      const to = isKnownRoute(p.return_to) ? (p.return_to as string) : '';
       const back = p.return_params && typeof p.return_params === 'object' ? (p.return_params as Params) : undefined;
       void navigateTo(to || 'clienthub', to ? back : {});
     },

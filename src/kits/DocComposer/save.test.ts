@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { persistent } from '../../platform/kv';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
-import { setNavigator } from '../../core/nav';
+import { setKnownRoutes, setNavigator } from '../../core/nav';
+import { KNOWN_ROUTES } from '../../core/router-table';
 import { fakeServer, json, MANAGER, signInAs, type Call, settle } from '../../test/fakes';
 import { mount } from '.';
 import { createBody, firstProblem, updateBody } from './save';
@@ -92,6 +93,7 @@ let navigations: [string, unknown][];
 beforeEach(() => {
   signInAs(MANAGER);
   navigations = [];
+  setKnownRoutes((v) => KNOWN_ROUTES.has(v));
   setNavigator((view, params) => void navigations.push([view, params]));
 });
 afterEach(() => {
@@ -305,6 +307,19 @@ describe('editing', () => {
     await settle(5);
     expect(toastTexts()).toContain(message);
     expect(navigations).toEqual([['clienthub', {}]]);
+  });
+
+  it.each([
+    ['a screen of the app', 'clienthub/list', [['clienthub/list', { customer_id: 104 }]]],
+    // A way back from a notification that names no screen is not followed.
+    ['no screen of the app', 'clienthub/nowhere', [['clienthub', {}]]],
+  ])('Back leaves to the caller when it names %s, else to the client hub', async (_case, returnTo, expected) => {
+    fakeServer(() => json(200, { status: '1', items: [], projects: [] }));
+    const root = screen();
+    const c = mount(root, 'invoice', { customer_id: 104, return_to: returnTo, return_params: { customer_id: 104 } });
+    await settle(5);
+    c.leave();
+    expect(navigations).toEqual(expected);
   });
 });
 

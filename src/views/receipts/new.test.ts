@@ -14,16 +14,18 @@ const INVOICE = { iD: 71, name: 'INV-0071', customer: 'Borrowdale Mall', custome
 
 describe('recording a payment when the reply comes late', () => {
   it.each([
-    ['stays on the screen', false, [['clienthub/doc', { type: 'invoice', id: 71 }]]],
-    ['has left the screen', true, []],
-  ])('tells of the payment, and goes back only when the user %s', async (_case, leaves, expected) => {
+    ['stays on the screen', false, 'clienthub/doc', [['clienthub/doc', { type: 'invoice', id: 71 }]]],
+    ['has left the screen', true, 'clienthub/doc', []],
+    // A way back from a notification that names no screen of the app is not followed.
+    ['stays, sent back to no screen of the app', false, 'clienthub/nowhere', [['clienthub', {}]]],
+  ])('tells of the payment, and goes back only when the user %s', async (_case, leaves, returnTo, expected) => {
     Storage.setBootstrap({ payment_methods: [{ iD: 801, name: 'Cash' }], customers: [] });
     let answer: (r: Response) => void = () => undefined;
     const { calls } = fakeServer((call) => {
       if (call.url.includes('customer-payment-create')) return new Promise<Response>((r) => (answer = r));
       return json(200, { status: '1', invoices: [INVOICE] });
     });
-    init(mountScreen(fragment), { invoice_id: 71, return_to: 'clienthub/doc', return_params: { type: 'invoice', id: 71 } });
+    init(mountScreen(fragment), { invoice_id: 71, return_to: returnTo, return_params: { type: 'invoice', id: 71 } });
     await settle();
     await settle();
     document.querySelector<HTMLButtonElement>('[data-record="save"]')!.click();

@@ -6,7 +6,7 @@
 import { html, safeUrl, setHtml } from '../../core/html';
 import { Api } from '../../core/api';
 import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
-import { navigateTo, type Params } from '../../core/nav';
+import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { localDate } from '../../core/dates';
 import { plainAmount, toAmount } from '../../core/money';
@@ -296,8 +296,10 @@ async function load(f: Form, wantedInvoice: unknown): Promise<void> {
 export function init(root: HTMLElement, params: Params | null | undefined = {}): void {
   const p = params ?? {};
   const ui = screen(root, 'rcp');
-  const returnTo = typeof p.return_to === 'string' && p.return_to ? p.return_to : 'clienthub';
-  const returnParams = isRecord(p.return_params) ? p.return_params : {};
+  // The way back may come from a notification: only a screen of the app is followed.
+  const known = isKnownRoute(p.return_to);
+  const returnTo = known ? (p.return_to as string) : 'clienthub';
+  const returnParams = known && isRecord(p.return_params) ? p.return_params : {};
   const bootstrap = Storage.getBootstrap();
   const stored = records<PayMethod>(bootstrap.payment_methods);
   const methods = stored.length ? stored : FALLBACK_METHODS;

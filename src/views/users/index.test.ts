@@ -98,6 +98,18 @@ describe('the users screen', () => {
     const saved = calls.filter((c) => path(c) === '/api/ops/user-save').map((c) => c.body as Record<string, unknown>);
     expect(saved).toEqual([expect.objectContaining({ id: MANAGER.iD, role: 1, password: '' })]);
   });
+
+  it.each([[' secret1'], ['secret1 ']])('refuses a password %j with a space at an end, which could never sign in, and sends nothing', async (password) => {
+    const calls = server();
+    await openUsers();
+    q(`[data-row="${MANAGER.iD}"]`)!.click();
+    q<HTMLButtonElement>('[data-us-act="edit"]')!.click();
+    q<HTMLInputElement>('[name="password"]')!.value = password;
+    q('.us-sheet')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle(5);
+    expect(calls.filter((c) => path(c) === '/api/ops/user-save')).toEqual([]);
+    expect(document.querySelector('#toastContainer')!.textContent).toContain('The password cannot begin or end with a space.');
+  });
 });
 
 describe('the activity screen', () => {

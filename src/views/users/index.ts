@@ -14,6 +14,7 @@ import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
+import { EDGE_SPACE, hasEdgeSpace } from '../../kits/passwords';
 import { screen, type Screen } from '../../kits/screen';
 import { countWord, isManagerRow, roleIdOf, statusOf, userCounts, USER_FILTERS, USER_SORTS, type Role, type UserAccount } from './_accounts';
 import '../../styles/users.css';
@@ -195,6 +196,12 @@ function userForm(o: Opening, u: UserAccount | null): void {
   sheet.$('form')?.addEventListener('submit', (e) => {
     e.preventDefault();
     if (save.busy) return;
+    // Sign-in sends the password trimmed, so one chosen with a space at
+    // either end could never be used: refuse it here, as every password form does.
+    if (hasEdgeSpace(value('password'))) {
+      showToast(EDGE_SPACE, 'warning');
+      return;
+    }
     save.start('Saving');
     const request = Api.saveUser({
       id: editing ? u.iD : 0,
