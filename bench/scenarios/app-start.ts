@@ -16,6 +16,8 @@
 //   npm run bench -- app-start --against=DIR    also start the build in DIR
 //                                                (a dist/ kept from before a
 //                                                change), paired the same way
+//   npm run bench -- app-start --firsts=lock    only the first screens named
+//                                                (dashboard, console, lock)
 //   npm run bench -- app-start --trace          traces one more cold start of
 //                                                each and prints where its
 //                                                main thread's time went
@@ -25,7 +27,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 
 import { fileURLToPath } from 'node:url';
 import type { BenchContext, Measure, Scenario } from '../scenario';
 import { median } from '../scenario';
-import { appUrl, cutConnection, firstFrameAt, openFromMenu, signIn, slowDown, watchFirstFrame, type BenchUser, type FirstFrame, type FirstFrameMark } from '../app';
+import { appUrl, cutConnection, firstFrameAt, markedBy, openFromMenu, signIn, slowDown, watchFirstFrame, type BenchUser, type FirstFrame, type FirstFrameMark } from '../app';
 import { formatSummary, summarise, traced } from '../trace';
 import { loadFeatures } from '../../devserver/features/index';
 import { listen } from '../../devserver/server';
@@ -50,11 +52,14 @@ interface First {
   floorGoal?: number;
 }
 
-const FIRSTS: First[] = [
+const ALL_FIRSTS: First[] = [
   { key: 'dashboard', who: 'manager', pin: false, name: "the manager's dashboard", target: { screen: '[data-db="body"] .db-hero' }, floorGoal: 3 },
   { key: 'console', who: 'field', pin: false, name: "the field worker's console", target: { screen: '.list-row' }, floorGoal: 2.5 },
   { key: 'lock', who: 'manager', pin: true, name: 'the lock screen (a user with a PIN)', target: { lock: true } },
 ];
+
+const named = arg('firsts')?.split(',');
+const FIRSTS = named ? ALL_FIRSTS.filter((f) => named.includes(f.key)) : ALL_FIRSTS;
 
 const START_GOAL = 1.15;
 
@@ -198,28 +203,35 @@ const scenario: Scenario = {
         builds.push({ label: `the build in ${AGAINST}`, ctx: { ...ctx, standinBase: s.base, world: `${ctx.world}b` }, states: new Map() });
       }
 
-      // The floors, from this build's own first frames.
+      // The floors, from each build's own first frames.
       const floors = new Map<string, string>();
-      for (const f of FIRSTS) {
-        const markup = await prepare(browser, viewport, builds[0], f);
-        if (!markup) throw new Error(`no first frame of ${f.name}`);
-        floors.set(f.key, savePage(`first-${f.key}.html`, markup));
+      for (const [i, b] of builds.entries()) {
+        for (const f of FIRSTS) {
+          const markup = await prepare(browser, viewport, b, f);
+          if (!markup) throw new Error(`no first frame of ${f.name}`);
+          floors.set(`${i}:${f.key}`, savePage(`first-${f.key}${i ? `-${i}` : ''}.html`, markup));
+        }
       }
-      for (const b of builds.slice(1)) for (const f of FIRSTS) await prepare(browser, viewport, b, f);
+      // The other builds' style sheets, under their own names beside this build's.
+      if (AGAINST) copyAssets(resolve(AGAINST));
 
       const clients: number[] = [];
-      const variants: { id: string; load: Load }[] = [{ id: 'empty', load: { page: 'empty.html', target: { page: true } } }];
+      const variants: { id: string; load: Load }[] = [{ id: 'empty', load: { page: 'empty.html', target: { page: 'body' } } }];
       for (const f of FIRSTS) {
-        variants.push({ id: `floor:${f.key}`, load: { page: floors.get(f.key)!, target: { page: true } } });
-        builds.forEach((b, i) =>
+        builds.forEach((b, i) => {
+          // The floor's first frame is timed by the same element as the app's.
+          variants.push({ id: `floor${i}:${f.key}`, load: { page: floors.get(`${i}:${f.key}`)!, target: { page: markedBy(f.target) } } });
           variants.push({
             id: `${i}:${f.key}`,
             load: { build: b, first: f, target: f.target, then: i === 0 && f.key === 'dashboard' ? (p) => clientsFromCopy(p, clients) : undefined },
-          }),
-        );
+          });
+        });
       }
 
       const at = new Map<string, number[]>(variants.map((v) => [v.id, []]));
+      const kept = new Map<string, number>();
+      const late = new Map<string, number>();
+      const painted = new Map<string, number[]>(variants.map((v) => [v.id, []]));
       const shownBeforeLock: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         // Each round starts one further along the list.
@@ -227,6 +239,9 @@ const scenario: Scenario = {
         for (const v of order) {
           const mark = await coldLoad(browser, viewport, ctx.pagesBase, v.load);
           at.get(v.id)!.push(mark.at);
+          if (mark.kept) kept.set(v.id, (kept.get(v.id) ?? 0) + 1);
+          painted.get(v.id)!.push(mark.contentfulAt);
+          if (mark.fontsLate) late.set(v.id, (late.get(v.id) ?? 0) + 1);
           if (v.id === '0:lock') shownBeforeLock.push(mark.contentfulAt >= 0 && mark.contentfulAt < mark.lockAt ? 1 : 0);
         }
       }
@@ -243,18 +258,30 @@ const scenario: Scenario = {
       for (const f of FIRSTS) {
         measures.push(
           { metric: `cold start to ${f.name}, saved data, connection off, CPU ${CPU}× slower`, samples: at.get(`0:${f.key}`)! },
-          { metric: `its first frame as drawn, saved as a page without scripts (the floor)`, samples: at.get(`floor:${f.key}`)! },
-          { metric: `cold start to ${f.name} against its floor`, samples: paired(`0:${f.key}`, `floor:${f.key}`), unit: 'x', goalMs: START_GOAL },
-          { metric: `the floor of ${f.name} against the empty page`, samples: paired(`floor:${f.key}`, 'empty'), unit: 'x', goalMs: f.floorGoal },
+          { metric: `its first frame as drawn, saved as a page without scripts (the floor)`, samples: at.get(`floor0:${f.key}`)! },
+          { metric: `cold start to ${f.name} against its floor`, samples: paired(`0:${f.key}`, `floor0:${f.key}`), unit: 'x', goalMs: START_GOAL },
+          { metric: `the floor of ${f.name} against the empty page`, samples: paired(`floor0:${f.key}`, 'empty'), unit: 'x', goalMs: f.floorGoal },
           { metric: `cold start to ${f.name} against the empty page`, samples: paired(`0:${f.key}`, 'empty'), unit: 'x' },
         );
         builds.slice(1).forEach((b, j) =>
-          measures.push({ metric: `cold start to ${f.name}, this build against ${b.label}`, samples: paired(`0:${f.key}`, `${j + 1}:${f.key}`), unit: 'x' }),
+          measures.push(
+            { metric: `cold start to ${f.name}, this build against ${b.label}`, samples: paired(`0:${f.key}`, `${j + 1}:${f.key}`), unit: 'x' },
+            { metric: `its floor, this build's against that of ${b.label}`, samples: paired(`floor0:${f.key}`, `floor${j + 1}:${f.key}`), unit: 'x' },
+          ),
         );
+        measures.push({
+          metric: `the same by the browser's first paint of any text or image: cold start to ${f.name} against its floor`,
+          samples: painted.get(`0:${f.key}`)!.map((v, i) => v / painted.get(`floor0:${f.key}`)![i]),
+          unit: 'x',
+        });
+        measures.push({ metric: `cold starts to ${f.name} that painted the frame kept on the phone before the scripts, of ${ROUNDS}`, samples: [kept.get(`0:${f.key}`) ?? 0], unit: 'count' });
         if (f.key === 'dashboard' && clients.length) measures.push({ metric: `then Clients from the saved copy, connection off, CPU ${CPU}× slower`, samples: clients });
       }
       // Nothing of the app may be seen before the lock: no text or image painted before it came.
-      measures.push({ metric: 'starts with a PIN where the app painted anything before the lock screen', samples: [shownBeforeLock.reduce((a, b) => a + b, 0)], unit: 'count', goalMs: 0 });
+      if (shownBeforeLock.length) {
+        measures.push({ metric: 'starts with a PIN where the app painted anything before the lock screen', samples: [shownBeforeLock.reduce((a, b) => a + b, 0)], unit: 'count', goalMs: 0 });
+      }
+      console.log(`app-start: loads whose first frame came before the icon font: ${JSON.stringify(Object.fromEntries(late))}`);
       console.log(`app-start: ${ROUNDS} rounds of ${variants.length} loads; median of the empty page ${median(at.get('empty')!).toFixed(1)} ms`);
       return measures;
     } finally {
