@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localWeek, todayUtc } from './dates';
+import { localWeek, todayUtc, nextLocalHourOf } from './dates';
 
 // Run in the machine's zone and again far ahead of UTC and behind it: the
 // phone's own calendar decides the week, whatever the UTC date is.
@@ -22,5 +22,17 @@ describe('the weeks of the phone’s calendar', () => {
     expect(localWeek('this', now).to).toBe('2026-12-28');
     // In zones ahead of UTC that local midnight is still the Sunday in UTC.
     if (new Date(now).getTimezoneOffset() < -30) expect(todayUtc(now)).toBe('2026-12-27');
+  });
+});
+
+describe('when a greeting or a date line next reads otherwise', () => {
+  it.each([
+    [[2026, 11, 28, 11, 59], [2026, 11, 28, 12, 0]],
+    [[2026, 11, 28, 12, 0], [2026, 11, 28, 18, 0]],
+    [[2026, 11, 28, 19, 30], [2026, 11, 29, 0, 0]],
+    [[2026, 11, 31, 23, 59], [2027, 0, 1, 0, 0]],
+  ])('from %j it is %j on the phone\'s clock', (from, to) => {
+    const at = (p: number[]) => new Date(p[0], p[1], p[2], p[3], p[4]).getTime();
+    expect(nextLocalHourOf([0, 12, 18], at(from))).toBe(at(to));
   });
 });

@@ -4,7 +4,7 @@
 // summary, read through the device read cache, so it opens offline from its
 // saved copy; nothing loads again by itself.
 import { Api, ApiError } from '../../core/api';
-import { stampUtc } from '../../core/dates';
+import { clockTextChangesAt, nextLocalHourOf, stampUtc } from '../../core/dates';
 import { errorMessage } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -161,7 +161,7 @@ function chaseCard(inv: OverdueInvoice): Html {
     </button>
     <div class="db-chase-foot">
       ${inv.last_reminder
-        ? html`<span class="cx-sent cx-sent-sent">${icon('paper-plane')} Reminded ${CX.agoFromDb(inv.last_reminder)}</span>`
+        ? html`<span class="cx-sent cx-sent-sent">${icon('paper-plane')} Reminded ${CX.agoFromDbMarked(inv.last_reminder)}</span>`
         : html`<span class="cx-sent cx-sent-unsent">${icon('circle-exclamation')} Not chased yet</span>`}
       <button type="button" class="btn btn-secondary btn-sm" data-remind="${id}">${icon('bell')} Remind</button>
     </div>
@@ -238,6 +238,8 @@ export function init(_params?: Params | null): void {
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);
   ui.part('today').textContent = todayLine(now);
+  // The greeting reads otherwise from noon, six and midnight, the date at midnight.
+  clockTextChangesAt(nextLocalHourOf([0, 12, 18], now.getTime()));
 
   const refresh = ui.part<HTMLButtonElement>('refresh');
   const bodyEl = ui.part('body');
