@@ -3,11 +3,13 @@
 // downloaded browser) and prints the figures of every scenario.
 //   npm run bench                 every scenario
 //   npm run bench -- list-search  only the named ones
+//   npm run bench -- --build=DIR  the app as built in DIR (a dist/ kept from
+//                                 some commit) rather than built now
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import playwrightConfig from '../playwright.config';
 import { median, percentile, type Measure, type Scenario } from './scenario';
@@ -80,12 +82,14 @@ async function main(): Promise<void> {
 
   // The app itself, built as it ships, weighed and served by the stand-in for
   // the scenarios that open it; the bench pages beside it.
-  const dist = join(here, '..', 'dist');
-  await build({ configFile: join(here, '..', 'vite.config.ts'), logLevel: 'warn' });
+  const given = process.argv.find((a) => a.startsWith('--build='))?.slice('--build='.length);
+  const dist = given ? resolve(given) : join(here, '..', 'dist');
+  if (!given) await build({ configFile: join(here, '..', 'vite.config.ts'), logLevel: 'warn' });
   const sizes = sizeReport(dist);
   await build({ configFile: join(here, 'vite.config.ts') });
   const { server, base } = await serve(pagesDir);
   const standin = await listen({ features: await loadFeatures(), dist }, 0);
+  process.env.BENCH_DIST = dist;
   const addr = standin.address();
   const standinBase = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const browser = await chromium.launch({ ...launch, headless: true });

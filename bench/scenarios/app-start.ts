@@ -190,7 +190,7 @@ const scenario: Scenario = {
   async run(first, ctx) {
     const browser = first.context().browser()!;
     const viewport = viewportOf(first);
-    const dist = fileURLToPath(new URL('../../dist', import.meta.url));
+    const dist = process.env.BENCH_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
     copyAssets(dist);
     const builds: Build[] = [{ label: 'this build', ctx, states: new Map() }];
     const closers: (() => void)[] = [];
