@@ -1,10 +1,13 @@
 // The files the app runs as it starts: the page's entry and the home
 // screens (the manager's dashboard, the field worker's console) with every
-// chunk they import up front. Two things make them quicker:
+// chunk they import up front. Three things make them quicker:
 // - The page names them for the browser to fetch as it reads the page
 //   (`modulepreload`, and `preload` for their style sheets), so they are in
 //   by the time the start-up code opens the home screen, instead of being
 //   asked for only then, a whole frame later.
+// - The entry's tag asks the browser to draw nothing before the entry has
+//   run (`blocking="render"`): no frame of the empty page is drawn for
+//   nothing, and nothing of the app before the lock.
 // - Each is marked for eager compilation. A browser compiles a script's
 //   functions only when first called, on the page's main thread, unless the
 //   script's first line asks for them all at once
@@ -36,6 +39,19 @@ export function startChunks(chunks, modules) {
   return [...out].sort();
 }
 
+/**
+ * The entry's tag asks the browser to draw nothing before the entry has run:
+ * the entry draws the first screen (or the lock) as it runs, so a frame of
+ * the page without it would be drawn for nothing, and would show the app's
+ * header before the lock.
+ */
+function holdFirstFrame(html, chunks) {
+  const entry = chunks.find((c) => c.isEntry);
+  const tag = `<script type="module" crossorigin src="./${entry.fileName}"></script>`;
+  if (!html.includes(tag)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
+  return html.replace(tag, `<script type="module" crossorigin blocking="render" src="./${entry.fileName}"></script>`);
+}
+
 /** The Vite plugin; `screens` are the home screens' scripts, relative to the root (their fragments are found beside them). */
 export function startFiles({ root = process.cwd(), screens = [] } = {}) {
   const modules = screens.flatMap((s) => {
@@ -51,7 +67,7 @@ export function startFiles({ root = process.cwd(), screens = [] } = {}) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const files = startChunks(chunks, modules).map((f) => chunks.find((c) => c.fileName === f));
         const tags = [];
@@ -60,7 +76,7 @@ export function startFiles({ root = process.cwd(), screens = [] } = {}) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${c.fileName}` }, injectTo: 'head' });
           for (const css of c.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${css}` }, injectTo: 'head' });
         }
-        return tags;
+        return { html: holdFirstFrame(html, chunks), tags };
       },
     },
     writeBundle(_options, bundle) {
