@@ -55,6 +55,9 @@ export const KEY = {
   /** Prefix: an update version the user put off, followed by the version. */
   SNOOZE_UPDATE_PREFIX: 'qx_snooze_update_',
 
+  /** The signed-in user's home route ("dashboard" or "console"), for the page to fetch its files first. Gone at sign-out. */
+  HOME: 'qx_home',
+
   /** Prefix of the device read cache, the sent log queue and the drafts. All gone at sign-out. */
   CX_PREFIX: 'qx_cx_',
   /** Queued document-sent entries (JSON array). Gone at sign-out. */
