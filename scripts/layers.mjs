@@ -40,6 +40,7 @@ export const FLOORS = [
       'core/html.ts',
       'core/icons.ts',
       'core/dates.ts',
+      'core/first-frame.ts',
       'core/errors.ts',
       'core/types.ts',
       'core/session.ts',
@@ -72,7 +73,7 @@ export const FLOORS = [
     units: { of: 'views/*', shared: ['_*', '*.html'], hint: 'screens meet through navigateTo' },
   },
   // Start-up: the page's start script, then the frame and the kits' start files; screens are found by the router.
-  { name: 'start', modules: ['boot.ts', 'main.ts', 'kit-starts.ts'], reach: { views: [] } },
+  { name: 'start', modules: ['boot.ts', 'main.ts', 'kit-starts.ts', 'keep-first-frame.ts'], reach: { views: [] } },
 ];
 
 export const TESTS = { modules: ['**/*.test.ts'], helpers: ['test/**'] };

@@ -8,10 +8,12 @@
 //   screen's own scripts as the page is read. So they are in by the time the
 //   start-up code opens the home screen, instead of being asked for only
 //   then, a whole frame later, and the other home's are not fetched and
-//   compiled for nothing.
+//   compiled for nothing. Where it may, the start script paints the last
+//   first frame kept on the phone instead, before any script has run.
 // - The entry's tag asks the browser to draw nothing before the entry has
 //   run (`blocking="render"`): no frame of the empty page is drawn for
-//   nothing, and nothing of the app before the lock.
+//   nothing, and nothing of the app before the lock. The start script lifts
+//   that once it has painted a kept frame.
 // - Each is marked for eager compilation. A browser compiles a script's
 //   functions only when first called, on the page's main thread, unless the
 //   script's first line asks for them all at once

@@ -4,10 +4,22 @@
 // arrived:
 // - `head` asks for the signed-in user's home screen scripts with the
 //   page's own (both homes' while the phone does not know yet whose home it
-//   is);
-// - `body`, at the end of the page, readies the icon font.
+//   is), and decides whether the last first frame kept on the phone may be
+//   painted (src/core/first-frame.ts);
+// - `body`, at the end of the page, readies the icon font, puts that frame
+//   in place and lets the
+//   page be drawn at once. Otherwise the app's script holds the first frame
+//   (its tag asks the browser to draw nothing before it has run) until it
+//   has drawn the screen, so that no frame of the empty page is drawn for
+//   nothing and nothing of the app is seen before the lock. The script then
+//   takes the painted frame over as it starts: the screens draw into the
+//   same places, and the lock screen is the one already shown.
+import { frameToPaint, type SavedFrame } from './core/first-frame';
+import { refreshAgoTexts } from './core/dates';
+import { keptElement } from './core/html';
 import { KEY } from './core/keys';
 import { persistent } from './platform/kv';
+import { env } from './platform/env';
 
 /** What the build tells the page: its own build, its script, and each home screen's own scripts. */
 export interface StartFiles {
@@ -18,8 +30,22 @@ export interface StartFiles {
   homes: Record<string, { js: string[] }>;
 }
 
+let frame: SavedFrame | null = null;
+let entry = '';
+
 export function head(files: StartFiles): void {
-  document.documentElement.dataset.build = files.build;
+  const root = document.documentElement;
+  root.dataset.build = files.build;
+  entry = files.entry;
+  try {
+    frame = frameToPaint({ read: (k) => persistent.get(k), now: Date.now(), online: env.online(), build: files.build });
+  } catch {
+    frame = null;
+  }
+  // A home screen is painted only where the build knows it as one (its styles are in the page).
+  if (frame?.kind === 'screen' && !Object.hasOwn(files.homes, frame.route)) frame = null;
+  // A painted frame needs no script to be seen: the home's own come when the start asks for them.
+  if (frame) return;
   const home = persistent.get(KEY.HOME) ?? '';
   const homes = Object.hasOwn(files.homes, home) ? [home] : Object.keys(files.homes);
   for (const h of homes) {
@@ -34,14 +60,37 @@ export function head(files: StartFiles): void {
 }
 
 export function body(): void {
+  const root = document.documentElement;
   try {
     // The icon font is asked for with the page; its glyphs are made ready
-    // now that its style sheet is read, so the first frame is likelier to
-    // draw them rather than blanks and a second frame with them.
+    // now that its style sheet is read, so the first frame draws them rather
+    // than blanks and a second frame with them.
     document.fonts?.forEach((face) => {
       if (face.status === 'unloaded') face.load().catch(() => undefined);
     });
   } catch {
     // A page without the font loading interface draws them when they come.
+  }
+  try {
+    if (!frame) return;
+    const parts = frame.parts.map(([id, markup]) => {
+      const el = keptElement(markup);
+      return el && el.id === id ? el : null;
+    });
+    // All of it or nothing: the app's script draws whatever was not painted.
+    if (parts.some((p) => !p)) return;
+    for (const el of parts as HTMLElement[]) {
+      // Its "… ago" texts read as the clock says now.
+      refreshAgoTexts(el);
+      const old = document.getElementById(el.id);
+      if (old) old.replaceWith(el);
+      else document.body.appendChild(el);
+    }
+    for (const c of frame.bodyClass.split(/\s+/)) if (c) document.body.classList.add(c);
+    root.dataset.firstFrame = frame.kind;
+    // The frame is in place: the page may be drawn before the app's script has run.
+    for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
+  } catch {
+    // The app's script draws the page as on any start.
   }
 }

@@ -62,6 +62,13 @@ export const KEY = {
   CX_PREFIX: 'qx_cx_',
   /** Queued document-sent entries (JSON array). Gone at sign-out. */
   SENDQ: 'qx_cx_sendq',
+  /**
+   * The last first frame the page showed (JSON: src/core/first-frame.ts),
+   * painted by the next start before its scripts run where nothing forbids
+   * it. Drawn from the read cache, so under its prefix: gone at sign-out and
+   * whenever the read cache is forgotten.
+   */
+  FIRST_FRAME: 'qx_cx_first_frame',
   /** Prefix of the composer drafts, followed by the composer's type word. Gone at sign-out. */
   DRAFT_PREFIX: 'qx_cx_draft_',
   /** Prefix of the older reply copies (messages, commands). Gone at sign-out. */

@@ -223,7 +223,12 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       if (mine !== latest) return;
     }
     setHtml(main, trusted(loaded.fragment));
-    playDepthMotion(main, depthOf(route));
+    // A first screen painted before the scripts ran from the frame kept on
+    // the phone is taken over in place: it does not come in a second time.
+    const painted = startUp && document.documentElement.dataset.firstFrame != null;
+    delete document.documentElement.dataset.firstFrame;
+    if (painted) routerState.lastViewDepth = depthOf(route);
+    else playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
     if (typeof init === 'function') init(record);
