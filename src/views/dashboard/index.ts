@@ -102,8 +102,8 @@ const QUICK: [string, string, string][] = [
 
 
 function quickActions(): Html {
-  return html`<h3 class="db-heading">Quick actions</h3>
-    <div class="db-quick">${QUICK.map(([go, glyph, label]) => html`<button type="button" class="db-quick-btn" data-go="${go}">${icon(glyph)}<span>${label}</span></button>`)}</div>`;
+  return html`<h3 class="db-heading db-later">Quick actions</h3>
+    <div class="db-quick db-later">${QUICK.map(([go, glyph, label]) => html`<button type="button" class="db-quick-btn" data-go="${go}">${icon(glyph)}<span>${label}</span></button>`)}</div>`;
 }
 
 function heroCard(m: DashboardMoney): Html {
@@ -150,7 +150,7 @@ function tiles(r: DashboardReply, m: DashboardMoney): Html {
 
 function chaseCard(inv: OverdueInvoice): Html {
   const id = text(inv.iD);
-  return html`<article class="card db-chase">
+  return html`<article class="card db-chase db-later">
     <button type="button" class="db-chase-head" data-doc="invoice" data-id="${id}">
       <span class="cx-tile db-avatar" style="${CX.avatarStyle(inv.customer)}">${CX.initials(inv.customer)}</span>
       <span class="cx-row-main">
@@ -186,6 +186,11 @@ function receiptRow(r: RecentReceipt): Html {
   </button>`;
 }
 
+/** The room a list below the first screenful keeps until it is drawn: its rows' usual height. */
+function listRoom(rows: number): string {
+  return `--db-later-h: ${rows * 64}px`;
+}
+
 function body(r: DashboardReply): Html {
   const m = (r.money ?? {}) as DashboardMoney;
   const toConfirm = wholeNumber(r.methods_to_confirm);
@@ -199,21 +204,21 @@ function body(r: DashboardReply): Html {
     ${heroCard(money)}
     ${tiles(r, m)}
     ${toConfirm > 0
-      ? html`<button type="button" class="card db-confirm" data-go="methods">
+      ? html`<button type="button" class="card db-confirm db-later" data-go="methods">
           ${icon('circle-question')}
           <span class="grow"><b>${methodsLine(toConfirm)}</b><small>Older payments recorded before payment methods had details. Cash at hand is only right once these are checked.</small></span>
           ${icon('chevron-right')}
         </button>`
       : ''}
     ${chase.length
-      ? html`<div class="db-section-head"><h3 class="db-heading">Needs chasing</h3><button type="button" class="btn-link" data-go="overdue">See all</button></div>
+      ? html`<div class="db-section-head db-later"><h3 class="db-heading">Needs chasing</h3><button type="button" class="btn-link" data-go="overdue">See all</button></div>
           ${chase.map(chaseCard)}`
       : ''}
     ${projects.length
-      ? html`<div class="db-section-head"><h3 class="db-heading">Active projects · ${String(wholeNumber(active.count))}</h3><button type="button" class="btn-link" data-go="projects">See all</button></div>
-          <div class="list">${projects.map(projectRow)}</div>`
+      ? html`<div class="db-section-head db-later"><h3 class="db-heading">Active projects · ${String(wholeNumber(active.count))}</h3><button type="button" class="btn-link" data-go="projects">See all</button></div>
+          <div class="list db-later" style="${listRoom(projects.length)}">${projects.map(projectRow)}</div>`
       : ''}
-    ${receipts.length ? html`<h3 class="db-heading">Recent payments</h3><div class="list">${receipts.map(receiptRow)}</div>` : ''}
+    ${receipts.length ? html`<h3 class="db-heading db-later">Recent payments</h3><div class="list db-later" style="${listRoom(receipts.length)}">${receipts.map(receiptRow)}</div>` : ''}
     ${quickActions()}`;
 }
 
