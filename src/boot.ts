@@ -16,7 +16,7 @@
 //   same places, and the lock screen is the one already shown.
 import { frameToPaint, type SavedFrame } from './core/first-frame';
 import { refreshAgoTexts } from './core/dates';
-import { keptElement } from './core/html';
+import { keptElements } from './core/html';
 import { KEY } from './core/keys';
 import { persistent } from './platform/kv';
 import { env } from './platform/env';
@@ -59,27 +59,29 @@ export function head(files: StartFiles): void {
   }
 }
 
+/** The longest a painted frame waits for the icon font before it is let on the screen anyway. */
+const FONT_WAIT_MS = 300;
+
 export function body(): void {
   const root = document.documentElement;
+  // The icon font is asked for with the page; its glyphs are readied now
+  // that its style sheet is read, so a frame drawn from here on is likelier
+  // to draw them rather than blanks, and a second frame with them.
+  const glyphs: Promise<unknown>[] = [];
   try {
-    // The icon font is asked for with the page; its glyphs are made ready
-    // now that its style sheet is read, so the first frame draws them rather
-    // than blanks and a second frame with them.
     document.fonts?.forEach((face) => {
-      if (face.status === 'unloaded') face.load().catch(() => undefined);
+      if (face.status === 'unloaded') glyphs.push(face.load());
+      else if (face.status === 'loading') glyphs.push(face.loaded);
     });
   } catch {
     // A page without the font loading interface draws them when they come.
   }
   try {
     if (!frame) return;
-    const parts = frame.parts.map(([id, markup]) => {
-      const el = keptElement(markup);
-      return el && el.id === id ? el : null;
-    });
-    // All of it or nothing: the app's script draws whatever was not painted.
-    if (parts.some((p) => !p)) return;
-    for (const el of parts as HTMLElement[]) {
+    // All of it or nothing: the app's script draws the page as on any start.
+    const parts = keptElements(frame.parts.map(([, markup]) => markup).join(''), frame.parts.length);
+    if (!parts || parts.some((el, i) => el.id !== frame!.parts[i][0])) return;
+    for (const el of parts) {
       // Its "… ago" texts read as the clock says now.
       refreshAgoTexts(el);
       const old = document.getElementById(el.id);
@@ -88,8 +90,21 @@ export function body(): void {
     }
     for (const c of frame.bodyClass.split(/\s+/)) if (c) document.body.classList.add(c);
     root.dataset.firstFrame = frame.kind;
-    // The frame is in place: the page may be drawn before the app's script has run.
-    for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
+    // The frame is in place: the page may be drawn before the app's script
+    // has run, as soon as the icon font is in, so that its first frame is
+    // whole rather than one of blanks and then one of glyphs held up behind
+    // the script.
+    let freed = false;
+    const free = () => {
+      if (freed) return;
+      freed = true;
+      for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
+    };
+    if (!glyphs.length) free();
+    else {
+      Promise.all(glyphs).then(free, free);
+      setTimeout(free, FONT_WAIT_MS);
+    }
   } catch {
     // The app's script draws the page as on any start.
   }
