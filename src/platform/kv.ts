@@ -77,8 +77,20 @@ function webStore(pick: () => Storage | undefined, watched = false): KeyValueSto
   };
 }
 
-export const persistent: KeyValueStore = webStore(() => globalThis.localStorage, true);
-export const session: KeyValueStore = webStore(() => globalThis.sessionStorage);
+/** A store opened on its first use: opening one asks the browser for it, which the page's start need not wait for. */
+function openedWhenUsed(open: () => KeyValueStore): KeyValueStore {
+  let store: KeyValueStore | null = null;
+  const s = () => (store ??= open());
+  return {
+    get: (k) => s().get(k),
+    set: (k, v) => s().set(k, v),
+    remove: (k) => s().remove(k),
+    keys: () => s().keys(),
+  };
+}
+
+export const persistent: KeyValueStore = openedWhenUsed(() => webStore(() => globalThis.localStorage, true));
+export const session: KeyValueStore = openedWhenUsed(() => webStore(() => globalThis.sessionStorage));
 
 /** Reads a JSON value; missing or unreadable gives null. */
 export function readJson<T>(store: KeyValueStore, key: string): T | null {
