@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { appRules } from './scripts/lint-rules.mjs';
 
 const markupSinks = [
   {
@@ -66,6 +67,13 @@ export default tseslint.config(
         message: 'Device keys are named in src/core/keys.ts, each with what it holds and whether it survives sign-out.',
       }],
     },
+  },
+  {
+    // Who may open a route is its declaration's: the router turns anyone else away.
+    files: ['src/views/**/*.ts', 'src/kits/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { app: appRules },
+    rules: { 'app/no-role-gate': 'error' },
   },
   {
     // The one module allowed to write markup into the page.

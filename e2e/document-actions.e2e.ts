@@ -126,12 +126,12 @@ test('purchase orders: raised from an invoice that has none, opened at once wher
   await openQuotation(page, standin, baseURL!, quotation.name);
   await page.locator('[data-doc="body"] [data-link]', { hasText: invoice.name }).click();
   await expect(docSub(page)).toHaveText(invoice.name);
-  await page.evaluate(() => localStorage.setItem('qx_cx_po_saved', '{"at":1,"res":{"status":"1","items":[]}}'));
+  await page.evaluate(() => localStorage.setItem('qx_cx_po_list_supplier_id=901', '{"at":1,"res":{"status":"1","items":[]}}'));
 
   await fromMore(page, 'Create purchase orders');
   await expect(toast(page).locator('.toast-success')).toContainText(`created for ${invoice.name}.`);
   await expect(page.locator('#headerTitle')).toHaveText('Purchase orders');
-  expect(await page.evaluate(() => localStorage.getItem('qx_cx_po_saved'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('qx_cx_po_list_supplier_id=901'))).toBeNull();
   expect((await standin.log('/api/ops/po-create')).map((e) => e.body)).toEqual([expect.objectContaining({ source: 'invoice', id: invoice.iD })]);
   const orders = (await standin.db<{ invoice_id: number; state: string }[]>('purchase_orders')).filter((p) => p.invoice_id === invoice.iD);
   expect(orders.length).toBeGreaterThan(0);

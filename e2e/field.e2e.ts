@@ -9,6 +9,16 @@ const banner = (page: Page) => page.locator('#offlineSyncBanner');
 const photoMeta = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qx_offline_attachment_meta') || '[]'));
 const RECEIPT = { name: 'till-slip.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(1500, 7) };
 
+interface Made {
+  iD: number;
+  purpose: string;
+  amount: number;
+  category: string;
+  job_id: number;
+}
+/** How the expense request form reads its own request: what waits in the queue, whichever road it took there. */
+const formReading = (sentence: string, fields: Record<string, string>) => ({ raw_text: sentence, intent: 'requisition', fields, missing: [] });
+
 async function openProject(page: Page, name: string) {
   await expect(header(page)).toHaveText('Home');
   await rows(page).filter({ hasText: name }).click();
@@ -28,6 +38,8 @@ test('a field worker lands on the console, opens a project and clocks in with th
 
   await openProject(page, 'Chirundu cold room install');
   await expect(page.locator('.field-card-line')).toHaveText('Chirundu Cold Rooms · In progress');
+  // A request in ZiG reads in ZiG.
+  await expect(rows(page).filter({ hasText: 'Condensing unit brackets' })).toContainText('ZiG 2,600.00');
   await page.getByRole('button', { name: 'Clock in' }).click();
   await expect(sheet(page).locator('h3')).toHaveText('Clock in');
   await expect(sheet(page).locator('[data-pm="status"]')).toHaveText('Location found');
@@ -49,6 +61,31 @@ test('a field worker lands on the console, opens a project and clocks in with th
   await expect(chip(page)).toHaveCount(0);
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
   await expect(rows(page).first()).toContainText('Clocked out');
+});
+
+test('a clock-out from the header chip: the console on display follows it, and only one "out" reaches the server', async ({ page, context, standin, baseURL }) => {
+  await context.clearPermissions();
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  await openProject(page, 'Chirundu cold room install');
+  await page.locator('[data-pm="clock"]').click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await page.locator('#celebrationOkBtn').click();
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
+  await expect(rows(page).first()).toContainText('Clocked in');
+
+  await chip(page).click();
+  await sheet(page).getByRole('button', { name: 'Clock out' }).click();
+  await expect(page.locator('#celebrationTitle')).toHaveText('Clocked out!');
+  await page.locator('#celebrationOkBtn').click();
+  await expect(chip(page)).toHaveCount(0);
+  await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
+  await expect(rows(page).first()).toContainText('Clocked out');
+  // The card offers the clock-in again, not a second clock-out.
+  await page.locator('[data-pm="clock"]').click();
+  await expect(sheet(page).locator('h3')).toHaveText('Clock in');
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  expect((await standin.log('/api/ops/project-checkin')).map((r) => r.body.direction)).toEqual(['in', 'out']);
 });
 
 test('with the position refused and the connection off, a clock-out is queued and sent when it returns', async ({ page, context, standin, baseURL }) => {
@@ -116,13 +153,14 @@ test('an expense request with a receipt photo made offline survives a reload and
   await context.setOffline(false);
   await expect.poll(async () => (await standin.log('/api/ops/attach')).length).toBe(1);
   const [sync] = await standin.log('/api/ops/sync');
+  const sentence = 'Request US$40 for fuel for Job PRJ-501: Diesel for the call-out';
   expect(sync.body.drafts).toEqual([
-    expect.objectContaining({ client_id: photo.parent_client_id, type: 'command', text: 'Request US$40 for fuel for Job PRJ-501: Diesel for the call-out' }),
+    { client_id: photo.parent_client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '40', category: 'Fuel', purpose: 'Diesel for the call-out', job: 'PRJ-501' }) } },
   ]);
-  const made = (await standin.db<{ iD: number; purpose: string; amount: number; job_id: number }[]>('requisitions')).find((r) => r.purpose === 'Diesel for the call-out')!;
-  expect(made).toMatchObject({ amount: 40, job_id: 501 });
+  const made = (await standin.db<Made[]>('requisitions')).filter((r) => r.purpose === 'Diesel for the call-out');
+  expect(made).toEqual([expect.objectContaining({ amount: 40, category: 'Fuel', job_id: 501 })]);
   const [attach] = await standin.log('/api/ops/attach');
-  expect(attach.body).toMatchObject({ target: 'requisition', target_id: String(made.iD), document_type: 'Supplier Receipt' });
+  expect(attach.body).toMatchObject({ target: 'requisition', target_id: String(made[0].iD), document_type: 'Supplier Receipt' });
   expect(attach.files).toEqual([expect.objectContaining({ filename: 'till-slip.jpg', size: 1500 })]);
   await expect(banner(page)).toBeHidden();
 });
@@ -180,12 +218,14 @@ test('a refused request keeps the form and its photo; one whose reply is lost is
   expect(tried.outcome).toBe(500);
   await banner(page).getByRole('button', { name: 'Sync Now' }).click();
   await expect(banner(page)).toBeHidden();
+  // Queued as an offline request is: one command with the form's fields, under the id the try was sent with.
   const [sync] = await standin.log('/api/ops/sync');
+  const sentence = 'Request US$12 for fuel for Job PRJ-502: Cable ties';
   expect(sync.body.drafts).toEqual([
-    { client_id: tried.body.client_id, type: 'requisition', text: 'Request US$12 for fuel for Job PRJ-502: Cable ties', payload: {} },
+    { client_id: tried.body.client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '12', category: 'Fuel', purpose: 'Cable ties', job: 'PRJ-502' }) } },
   ]);
-  const made = (await standin.db<{ iD: number; purpose: string }[]>('requisitions')).filter((r) => r.purpose === 'Cable ties');
-  expect(made).toHaveLength(1);
+  const made = (await standin.db<Made[]>('requisitions')).filter((r) => r.purpose === 'Cable ties');
+  expect(made).toEqual([expect.objectContaining({ amount: 12, category: 'Fuel', job_id: 502 })]);
   await expect.poll(async () => (await standin.log('/api/ops/attach')).map((a) => a.body.target_id)).toEqual([String(made[0].iD)]);
 });
 
@@ -204,7 +244,10 @@ test('with the server out of reach, the staff home opens from its copy, a clock-
   await expect(page.locator('.cx-net-badge')).toContainText('Offline — showing saved data from');
   await rows(page).filter({ hasText: 'Chirundu cold room install' }).click();
   await expect(page.locator('.lp-error')).toBeVisible();
+  // Never loaded, the project is named as the saved project list knows it.
+  await expect(page.locator('.field-card-name')).toHaveText('Chirundu cold room install');
   await page.locator('[data-pm="clock"]').click();
+  await expect(sheet(page).locator('.field-sheet-project')).toHaveText('Chirundu cold room install');
   await sheet(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('#celebrationMessage')).toHaveText('Saved on your phone — it uploads when you have signal.');
   await page.locator('#celebrationOkBtn').click();

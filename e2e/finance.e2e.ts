@@ -76,10 +76,12 @@ test('finance reports: the overview, transactions, categories and project profit
   await page.locator('[data-lp-filter]', { hasText: 'Spending' }).click();
   await expect(rows(page)).toHaveCount(categories.filter((c: { debit: number }) => c.debit > 0).length);
 
-  // Project profit: each project's balance; general overhead belongs to none.
+  // Project profit: each project's balance, for the projects the projects list has.
   await tab(page, 'Projects').click();
   await expect(header(page)).toHaveText('Project profit');
   const projects = f.trial_balance.projects as { job_id: number; income: number; expenses: number; balance: number; name: string }[];
+  const jobs = await standin.db<unknown[]>('jobs');
+  await expect(count(page)).toHaveText(`1–15 of ${jobs.length} projects`);
   // 15 to a page.
   await expect(rows(page)).toHaveCount(Math.min(15, projects.length));
   const best = [...projects].sort((a, b) => b.balance - a.balance)[0];
@@ -88,9 +90,13 @@ test('finance reports: the overview, transactions, categories and project profit
     `${usd0(projects.reduce((s, p) => s + p.income, 0))}Received`,
     `${usd0(projects.reduce((s, p) => s + p.expenses, 0))}Spent`,
   ]);
-  await page.locator('#mainContent [data-lp="search"]').fill('General overhead');
-  await page.locator('#mainContent [data-row="0"]').click();
-  await expect(page.locator('#toastContainer')).toContainText('General overhead is not tied to one project.');
+  // A project reads as its overview does: what it bought on credit is not yet paid, and is not called approved.
+  const hub = await (await request.get(`${standin.server(baseURL!)}/api/ops/project-hub?job_id=501`, { headers: { Authorization: 'Bearer demo-token-manager' } })).json();
+  await page.locator('#mainContent [data-lp="search"]').fill('Fairview');
+  await expect(rows(page).first().locator('.fin-line')).toHaveText(
+    `${usd0(hub.money.received)} received · ${usd0(hub.money.costs_paid)} paid out · ${usd0(hub.money.awaiting_payout)} not yet paid`,
+  );
+  await expect(rows(page).first().locator('.fin-signed')).toHaveText(`${hub.money.net_cash < 0 ? '\u2212' : '+'}${usd0(Math.abs(hub.money.net_cash))}`);
 });
 
 test('a project expense recorded without signal waits on the phone and is sent when the connection returns', async ({ page, context, standin, baseURL }) => {
@@ -109,6 +115,10 @@ test('a project expense recorded without signal waits on the phone and is sent w
   await expect(form).toHaveCount(0);
   // The saved summary was forgotten, so the list has nothing to show without signal.
   await expect(page.locator('#mainContent .lp-error')).toContainText('You are offline and this has not been saved on the phone yet.');
+  // Nothing of the forgotten copy is left above the failure.
+  await expect(page.locator('#mainContent [data-lp="net"]')).toBeEmpty();
+  await expect(page.locator('#mainContent [data-lp="hero"]')).toBeEmpty();
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toBeHidden();
   await expect(page.locator('#offlineSyncBanner')).toContainText('1 action(s)');
   expect(await standin.log('/api/ops/project-transaction')).toEqual([]);
 

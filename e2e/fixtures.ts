@@ -109,15 +109,19 @@ export { expect };
 
 /**
  * A receipt photo as the phone keeps it while its expense request waits in the
- * queue: its record in the key-value store and its bytes in the photo
- * database, bound to the queued action until the server names the new record.
+ * queue: its record in the key-value store (after any kept already) and its
+ * bytes in the photo database, bound to the queued action until the server
+ * names the new record. Bound to none (null), it is a photo held by an expense
+ * form not submitted yet.
  */
-export async function storeWaitingPhoto(page: Page, parentClientId: string, photo: { name: string; size: number }): Promise<void> {
+export async function storeWaitingPhoto(page: Page, parentClientId: string | null, photo: { name: string; size: number }): Promise<void> {
   await page.evaluate(
     async ({ parent, name, size }) => {
-      const photoId = `attachment_${Date.now()}_e2e001`;
+      const kept = JSON.parse(localStorage.getItem('qx_offline_attachment_meta') || '[]');
+      const photoId = `attachment_${Date.now()}_e2e${String(kept.length).padStart(3, '0')}`;
       localStorage.setItem('qx_offline_attachment_meta', JSON.stringify([
-        { id: photoId, target: 'requisition', target_id: 0, parent_client_id: parent, document_type: 'Supplier Receipt', status: 'waiting-for-record', error: null, created_at: new Date().toISOString(), owner_id: '1' },
+        ...kept,
+        { id: photoId, target: 'requisition', target_id: 0, parent_client_id: parent, document_type: 'Supplier Receipt', status: parent ? 'waiting-for-record' : 'pending', error: null, created_at: new Date().toISOString(), owner_id: '1' },
       ]));
       const bytes = new Uint8Array(size).map((_, i) => i % 251);
       await new Promise<void>((resolve, reject) => {

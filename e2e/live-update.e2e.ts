@@ -55,7 +55,8 @@ test('a newer bundle shows the badge, the banner and the window; in a plain brow
 });
 
 test('a current Android app gets the bundle handed to it, and an error offers a retry', async ({ page, standin, baseURL }) => {
-  await standin.patchDb('app_version', { version: '1.0.12', min_apk_version: '2.0' });
+  const bundle = 'https://updates.tollvane.example/bundles/ops-1.0.12.zip';
+  await standin.patchDb('app_version', { version: '1.0.12', min_apk_version: '2.0', bundle_url: bundle });
   await fakeAndroidApp(page, '2.1.0');
   await signInThroughStore(page, standin, baseURL!, 'field');
   await page.goto(standin.app);
@@ -63,7 +64,7 @@ test('a current Android app gets the bundle handed to it, and an error offers a 
   await expect(modal(page)).toBeVisible();
   await expect(modal(page).locator('.update-size')).toHaveText('Fast OTA');
   await modal(page).getByRole('button', { name: '⬇ Download & Install Update' }).click();
-  expect(await nativeCalls(page)).toEqual([['applyOtaUpdate', 'https://updates.tollvane.example/bundles/ops-1.0.0.zip', '1.0.12']]);
+  expect(await nativeCalls(page)).toEqual([['applyOtaUpdate', bundle, '1.0.12']]);
   await expect(modal(page).getByRole('button', { name: 'Remind Me Later' })).toBeHidden();
 
   // The native side reports back through its callback.

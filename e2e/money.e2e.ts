@@ -229,3 +229,81 @@ test('currencies, payment methods and accounts: their lists by chip and search, 
   await expect.poll(async () => (await standin.log('/api/ops/bootstrap')).length).toBeGreaterThan(bootstrapsBefore);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_bootstrap') ?? '{}').accounts?.some((a: any) => a.name === 'Pula float'))).toBe(true);
 });
+
+test('at 390 px the three figures of cash at hand and of a money flow each keep their own room, with long amounts', async ({ page, standin, baseURL }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The stand-in's own replies, with amounts as long as a business's books get.
+  const longer = (path: string, widen: (reply: any) => void) =>
+    page.route(`**/api/ops/${path}*`, async (route) => {
+      const reply = await (await route.fetch()).json();
+      widen(reply);
+      await route.fulfill({ json: reply });
+    });
+  await longer('money-accounts', (r) => {
+    const usd = r.totals.find((t: any) => t.currency === 'USD');
+    Object.assign(usd, { in_month: 1_234_567.89, out_month: 987_654.32 });
+  });
+  await longer('money-flows', (r) => Object.assign(r.totals, { in: 12_345_678.9, out: 9_876_543.21, count: 12_345 }));
+
+  /** Each figure's text inside its own box, the boxes apart and inside the card. */
+  const figuresKeepTheirRoom = (hero: ReturnType<Page['locator']>) =>
+    hero.evaluate((card) => {
+      const boxes = [...card.querySelectorAll<HTMLElement>('.mn-hero-stats > div')];
+      const cardBox = card.getBoundingClientRect();
+      const faults: string[] = [];
+      const rects = boxes.map((b) => b.getBoundingClientRect());
+      boxes.forEach((b, i) => {
+        const strong = b.querySelector('strong')!;
+        const range = document.createRange();
+        range.selectNodeContents(strong);
+        const t = range.getBoundingClientRect();
+        const r = rects[i];
+        if (t.left < r.left - 0.5 || t.right > r.right + 0.5) faults.push(`"${strong.textContent}" runs out of its box`);
+        if (strong.scrollWidth > strong.clientWidth + 0.5) faults.push(`"${strong.textContent}" is cut`);
+        if (r.left < cardBox.left || r.right > cardBox.right) faults.push(`"${strong.textContent}" leaves the card`);
+        rects.slice(i + 1).forEach((o, j) => {
+          const apart = r.right <= o.left || o.right <= r.left || r.bottom <= o.top || o.bottom <= r.top;
+          if (!apart) faults.push(`"${strong.textContent}" touches figure ${i + j + 2}`);
+        });
+      });
+      return { count: boxes.length, faults };
+    });
+
+  await openMoney(page, standin, baseURL!);
+  const money = screenOf(page, 'money');
+  const cash = money.locator('[data-mn="hero"]');
+  await expect(cash).toContainText('US$1,234,567.89');
+  // The accounts figure counts the open accounts the list shows, in every currency.
+  await expect(money.locator('[data-lp="count"]')).toHaveText('1–5 of 5 accounts');
+  await expect(cash.locator('.mn-hero-stats > div').last()).toHaveText('5Accounts');
+  expect(await figuresKeepTheirRoom(cash)).toEqual({ count: 3, faults: [] });
+
+  await money.locator('[data-lp-tab]', { hasText: 'Currencies' }).click();
+  await screenOf(page, 'money/currencies').locator('[data-row="2"]').click();
+  const flow = screenOf(page, 'money/flow').locator('[data-mf="hero"]');
+  await expect(flow).toContainText('ZiG 12,345,678.90');
+  expect(await figuresKeepTheirRoom(flow)).toEqual({ count: 3, faults: [] });
+});
+
+test('a currency code is saved as the user sees it: mixed case kept, small letters not shown as capitals', async ({ page, standin, baseURL }) => {
+  await openMoney(page, standin, baseURL!, 'Currencies');
+  const currencies = screenOf(page, 'money/currencies');
+  await currencies.getByRole('button', { name: 'New currency' }).click();
+  await mu(page, 'name').fill('Botswana pula');
+  await mu(page, 'code').fill('bwp');
+  // What the field draws is what it holds.
+  expect(await mu(page, 'code').evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+  await mu(page, 'rate').fill('13.6');
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('bwp added.');
+  expect((await standin.db<any[]>('currencies')).map((c) => c.code)).toContain('bwp');
+
+  await currencies.locator('[data-row="2"]').click();
+  await screenOf(page, 'money/flow').getByRole('button', { name: 'Edit' }).click();
+  await expect(mu(page, 'code')).toHaveValue('ZiG');
+  expect(await mu(page, 'code').evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+  await mu(page, 'save').click();
+  await expect(toasts(page)).toContainText('ZiG saved.');
+  const [saved] = (await standin.log('/api/ops/currency-save')).slice(-1);
+  expect(saved.body.code).toBe('ZiG');
+});

@@ -41,6 +41,47 @@ test('a queued expense request and its photo survive a reload and go out when th
   expect(await page.evaluate(() => localStorage.getItem('qx_offline_attachment_meta'))).toBe('[]');
 });
 
+test('a photo whose request came back without a record is let go and told; one a form holds is said to wait and is let go on the offline actions screen', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(page.locator('#headerTitle')).toHaveText('Dashboard');
+  await leaveQueuedRequestWithPhoto(page);
+  // Held by an expense form not submitted yet.
+  await storeWaitingPhoto(page, null, { name: 'fuel-slip.jpg', size: 1024 });
+  // This server applies the request but names no record for it.
+  await page.route('**/api/ops/sync', async (route) => {
+    const reply = await (await route.fetch()).json();
+    for (const r of reply.results ?? []) delete r.record;
+    await route.fulfill({ json: reply });
+  });
+  await page.reload();
+  const banner = page.locator('#offlineSyncBanner');
+  const toasts = page.locator('#toastContainer');
+  await expect(banner).toContainText('3 action(s) saved on phone ready to upload');
+
+  await banner.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(toasts).toContainText('Auto-synced 1 offline action(s)!');
+  await expect(toasts.locator('.toast-warning')).toHaveText('1 receipt photo was not saved: the server took its request without a record to attach it to.');
+  await expect(banner).toContainText('1 action(s) saved on phone ready to upload');
+  await banner.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(toasts.locator('.toast-warning').last()).toHaveText('Nothing to send yet: 1 receipt photo is waiting for its request.');
+  await expect(banner).toContainText('1 action(s) saved on phone ready to upload');
+  expect(await standin.log('/api/ops/attach')).toEqual([]);
+
+  // The offline actions screen counts what the banner counts, and lets it go.
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar [data-route="settings"]').click();
+  await page.locator('[data-s="queue"]').click();
+  await expect(page.locator('[data-sync="waiting"]')).toHaveText('1');
+  const row = page.locator('.lp-list [data-row]');
+  await expect(row.locator('.cx-row-title')).toHaveText(['Receipt waiting for its request']);
+  await row.click();
+  await page.locator('.cx-sheet').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.empty-state h3')).toHaveText('All sent');
+  await expect(banner).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('qx_offline_attachment_meta'))).toBe('[]');
+});
+
 test('two tabs of the app send one queue once, and the tab that did not send shows what is left', async ({ page, context, standin, baseURL, pageErrors }) => {
   await signInThroughStore(page, standin, baseURL!, 'manager');
   const other = await context.newPage();

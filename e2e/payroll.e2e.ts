@@ -20,7 +20,7 @@ async function asManager(page: Page, standin: Standin, baseURL: string) {
   await expect(header(page)).toHaveText('Dashboard');
 }
 
-test('staff pay: a new starter is put on an hourly rate and given a standing allowance', async ({ page, standin, baseURL }) => {
+test('staff pay: a new starter is put on an hourly rate and given a standing allowance', async ({ page, context, standin, baseURL }) => {
   await asManager(page, standin, baseURL!);
   await openFromMenu(page, 'Staff');
   await expect(header(page)).toHaveText('Staff');
@@ -77,6 +77,11 @@ test('staff pay: a new starter is put on an hourly rate and given a standing all
   await page.locator('[data-hp="back"]').click();
   await expect(header(page)).toHaveText('Staff');
   await expect(page.locator('.hr-hero')).toContainText('6With pay set up');
+
+  // A pay record is read live: without signal it says so in the app's words.
+  await context.setOffline(true);
+  await rows(page).first().click();
+  await expect(page.locator('[data-hp="body"] p')).toHaveText('You are offline. Try again with signal.');
 });
 
 test('a wage run: a period opened for a group and a range, worked out, hours set, approved, paid and the payment undone', async ({ page, standin, baseURL }) => {

@@ -72,10 +72,15 @@ test('a manager adds someone to the team, then changes their rate on their own p
   await expect(list(page).locator('.cx-row', { hasText: 'Kuda Mlambo' })).toContainText('US$95.50 per week');
 });
 
-test('a manager works out last week’s allowance run, approves it and pays it from one account', async ({ page, standin, baseURL }) => {
+test('a manager works out last week’s allowance run, approves it and pays it from one account', async ({ page, context, standin, baseURL }) => {
   await openSection(page, standin, baseURL!, 501, 'Team');
   await page.getByRole('button', { name: 'Allowance run' }).click();
   await expect(header(page)).toHaveText('Allowance run');
+  // Without signal the run cannot be worked out, and the list says so in the app's words.
+  await context.setOffline(true);
+  await page.locator('[data-ar="last-week"]').click();
+  await expect(page.locator('[data-ar="list"] .pj-error')).toHaveText(/You are offline\s*You are offline\. Try again with signal\./);
+  await context.setOffline(false);
   await page.locator('[data-ar="last-week"]').click();
   const rows = page.locator('[data-ar="list"] .pj-run-row');
   await expect(rows).toHaveCount(2);

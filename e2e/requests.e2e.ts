@@ -82,12 +82,20 @@ test('a manager records an expense already paid: the form goes on to the pay she
   await page.getByLabel('What for').fill('Workshop tea');
   await page.getByRole('button', { name: 'Next: payment details' }).click();
   await expect(sheet(page).locator('h3')).toHaveText(/^Approve and pay REQ-\d+$/);
+  // Cancelled, the request waits; submitting again goes on to paying that same request.
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('#toastContainer')).toContainText('Saved, but not paid yet: it is waiting under Approvals.');
+  await expect(page.locator('[data-rq="made"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Next: payment details' }).click();
+  await expect(sheet(page).locator('h3')).toHaveText(/^Approve and pay REQ-\d+$/);
   await sheet(page).getByLabel('Your password (to confirm)').fill(PASSWORD);
   await sheet(page).getByRole('button', { name: 'Approve and pay' }).click();
   await expect(header(page)).toHaveText('Expenses');
   await expect(rows(page).filter({ hasText: 'Workshop tea' }).locator('.pill')).toHaveText('paid');
-  const [confirmed] = await standin.log('/api/ops/confirm');
-  expect(confirmed.body.interpretation.raw_text).toBe('Request US$30 for petty cash: Workshop tea');
+  const confirms = await standin.log('/api/ops/confirm');
+  expect(confirms).toHaveLength(1);
+  expect(confirms[0].body.interpretation.raw_text).toBe('Request US$30 for petty cash: Workshop tea');
+  expect((await standin.db<{ purpose: string }[]>('requisitions')).filter((r) => r.purpose === 'Workshop tea')).toHaveLength(1);
   const [paid] = await standin.log('/api/ops/requisition-pay');
   expect(paid.body).toMatchObject({ approve: 1, amount: '30.00' });
 });

@@ -37,7 +37,11 @@ test('settings: the queue is sent by hand and the reference data refreshed, a fa
   await expect(s(page, 'count')).toHaveText('1 Pending Action');
   await expect(s(page, 'net-line')).toHaveText('● Online — Ready to synchronize');
   await expect(s(page, 'ota-badge')).toHaveText('Factory APK');
-  await expect(s(page, 'version-line')).toHaveText('App Version: v1.0.3 • Instant logic updates without reinstalling APK.');
+  // One version everywhere: the build's own, which the stand-in's version check offers as the newest.
+  const { version } = await standin.db<{ version: string }>('app_version');
+  await expect(s(page, 'version-line')).toHaveText(`App Version: v${version} • Instant logic updates without reinstalling APK.`);
+  await expect(page.locator('#appSidebar .menu-chip')).toHaveText(`v${version}`);
+  await expect(page.locator('#appSidebar .sidebar-footer-brand')).toHaveText(`Tollvane Operations Hub • v${version}`);
   // The start-up refresh has stored the demo business's reference data.
   await expect(s(page, 'summary')).toHaveText(/^\d+ sites, \d+ active jobs, and \d+ categories cached locally\.$/);
 
@@ -62,7 +66,8 @@ test('settings: the queue is sent by hand and the reference data refreshed, a fa
   await expect(s(page, 'summary')).toContainText(`${sites.length + 1} sites`);
 
   await s(page, 'check').click();
-  await expect(lastToast(page)).toHaveText('App is up to date (v1.0.11)');
+  await expect(lastToast(page)).toHaveText(`App is up to date (v${version})`);
+  await expect(page.locator('#headerUpdateBadge')).toBeHidden();
   await expect(s(page, 'panel')).toBeHidden();
 
   await s(page, 'queue').click();
@@ -137,15 +142,19 @@ test('offline actions: two queued offline, one deleted with its photo, the other
 
   await expect(page.locator('#headerTitle')).toHaveText('Offline actions');
   const hero = page.locator('.sync-hero');
-  await expect(hero.locator('[data-sync="waiting"]')).toHaveText('2');
+  // Two lines; the figure counts the request's photo too, as the banner does.
+  await expect(hero.locator('[data-sync="waiting"]')).toHaveText('3');
   await expect(hero.locator('[data-sync="failed"]')).toHaveText('1');
   await expect(hero.locator('[data-sync="connection"]')).toHaveText('Offline');
+  // What waits on the phone is never "Live" while nothing can be sent.
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toHaveText('Offline');
   const rows = page.locator('.lp-list [data-row]');
   // Newest first; a kind without its own label reads "Action".
   await expect(rows.locator('.cx-row-title')).toHaveText(['<img src=x onerror=alert(1)> gas delivered', 'Fuel for the van $40']);
   await expect(rows.nth(0)).toContainText('Action ·');
   await expect(rows.nth(0).locator('.sync-row-error')).toHaveText('Recipient unknown');
   await expect(rows.nth(1)).toContainText('Requisition ·');
+  await expect(rows.nth(1)).toContainText('with its receipt photo');
   await expect(page.locator('#mainContent img')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Waiting' }).click();
@@ -159,7 +168,7 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await rows.filter({ hasText: 'Fuel for the van' }).click();
   const sheet = page.locator('.cx-sheet');
   await expect(sheet.locator('h3')).toHaveText('Requisition');
-  await expect(sheet.locator('.cx-kv-label')).toHaveText(['What', 'Saved', 'Status']);
+  await expect(sheet.locator('.cx-kv-label')).toHaveText(['What', 'Saved', 'Status', 'Receipt photos']);
   await sheet.getByRole('button', { name: 'Delete' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(rows).toHaveCount(1);
@@ -172,6 +181,7 @@ test('offline actions: two queued offline, one deleted with its photo, the other
   await standin.fault({ path: '/api/ops/sync', kind: '500', times: 1 });
   await context.setOffline(false);
   await expect(hero.locator('[data-sync="connection"]')).toHaveText('Online');
+  await expect(page.locator('#mainContent [data-lp="chip"]')).toHaveText('Live');
   await expect.poll(async () => (await standin.log('/api/ops/sync')).length).toBe(1);
   await page.getByRole('button', { name: 'Send now' }).click();
   await expect(lastToast(page)).toHaveText('Sent 1 action(s).');

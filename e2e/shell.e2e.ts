@@ -193,3 +193,79 @@ test('signing out from the menu clears the sign-in, even with the server unreach
   expect(outcomes.length).toBeGreaterThan(0);
   expect(outcomes.every((o) => o === 'dropped')).toBe(true);
 });
+
+test("in a plain browser its Back closes an open sheet and only it, as a tap beside the sheet does", async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+
+  // The header's quick-create sheet.
+  await page.locator('#globalPlusBtn').click();
+  await expect(page.locator('#globalPlusMenuModal')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#globalPlusMenuModal')).toBeHidden();
+  await expect(header(page)).toHaveText('Dashboard');
+
+  // A screen's bottom sheets: the form half typed, then a row's sheet.
+  await openRoute(page, 'leads');
+  await expect(header(page)).toHaveText('Leads');
+  await page.getByRole('button', { name: 'New lead' }).click();
+  await page.locator('.cx-sheet [name="name"]').fill('Cold room quote');
+  await page.goBack();
+  await expect(page.locator('.cx-sheet')).toHaveCount(0);
+  await expect(header(page)).toHaveText('Leads');
+  await page.locator('#mainContent [data-row]').first().click();
+  await expect(page.locator('.cx-sheet')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.cx-sheet')).toHaveCount(0);
+  await expect(header(page)).toHaveText('Leads');
+  expect(await standin.log('/api/ops/lead-create')).toEqual([]);
+  // With nothing open, Back leaves the screen again, and the spare entry still answers it.
+  await page.goBack();
+  await expect(header(page)).toHaveText('Dashboard');
+});
+
+test('a screen that sends the user on takes its own place: Back from where it sent returns to where the user came from', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: 'Settings & sync queue' }).click();
+  await expect(header(page)).toHaveText('Settings');
+
+  // The directory sends a manager on to the staff pay list.
+  await page.locator('#mainContent [data-s="directory"]').click();
+  await expect(page.locator('#headerSub')).toHaveText('People and how they are paid');
+  await page.goBack();
+  await expect(header(page)).toHaveText('Settings');
+
+  // The same through the phone's back key.
+  await page.locator('#mainContent [data-s="directory"]').click();
+  await expect(page.locator('#headerSub')).toHaveText('People and how they are paid');
+  expect(await back(page)).toBe(true);
+  await expect(header(page)).toHaveText('Settings');
+
+  // The console sends a manager on to the projects; Back from there skips it.
+  await openRoute(page, 'myday');
+  await expect(header(page)).toHaveText('Projects');
+  await page.goBack();
+  await expect(header(page)).toHaveText('Settings');
+  await page.goBack();
+  await expect(header(page)).toHaveText('Dashboard');
+});
+
+test('the create buttons draw the plus of the icon font', async ({ page, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  await expect(header(page)).toHaveText('Dashboard');
+  await openRoute(page, 'suppliers');
+  await expect(page.getByRole('button', { name: 'New supplier' })).toBeVisible();
+  const glyphs = await page.evaluate(() =>
+    ['#globalPlusBtn i', '#mainContent [aria-label="New supplier"] i'].map((sel) => {
+      const mark = getComputedStyle(document.querySelector(sel)!, '::before');
+      // The glyph's character, then its text for screen readers.
+      return [mark.content.split(' / ')[0], mark.fontFamily.includes('Font Awesome')];
+    }),
+  );
+  expect(glyphs).toEqual([['"+"', true], ['"+"', true]]);
+});

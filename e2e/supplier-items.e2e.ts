@@ -134,7 +134,9 @@ test('a new item whose link fails is kept without a supplier; an item without on
   await expect(rows(page)).toHaveCount(1);
   expect((await standin.log('/api/ops/supplier-item-save'))[0].body).toMatchObject({ supplier_id: 902, cost: '14' });
 
+  // Back to the supplier, and from there to the list.
   await main(page).locator('[data-lp="back"]').click();
+  await main(page).locator('[data-back]').click();
   await main(page).locator('[data-sl="unassigned"]').click();
   await expect(main(page).locator('[data-lp="title"]')).toHaveText('No supplier yet');
   await expect(rows(page)).toHaveCount(4);
@@ -229,4 +231,18 @@ test('a supplier\'s items on its account, opened from a notification: linked at 
   await sheet(page).locator('[data-pa="new"]').click();
   await expect(page.locator('#headerTitle')).toHaveText('New quotation');
   await expect(main(page)).toContainText('R410A refrigerant');
+});
+
+test("the items screen's Back returns to the supplier it was opened from; the items without a supplier go back to the list", async ({ page, standin, baseURL }) => {
+  await openItems(page, standin, baseURL!, 'Northern Traders');
+  await main(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Supplier');
+  await expect(main(page)).toContainText('Northern Traders');
+
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: 'Suppliers & creditors' }).click();
+  await main(page).locator('[data-sl="unassigned"]').click();
+  await expect(main(page).locator('[data-lp="title"]')).toHaveText('No supplier yet');
+  await main(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Suppliers');
 });

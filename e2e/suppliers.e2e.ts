@@ -192,3 +192,31 @@ test('a creditor\'s bill paid with a wrong and then the right password; a bill v
   await expect(main(page).locator('[data-tab="payments"]')).toHaveClass(/active/);
   await expect(owed(page)).toHaveText('US$120.00');
 });
+
+test('a supplier paid from its account: offline, the creditors list never shows the debt already paid', async ({ page, context, standin, baseURL }) => {
+  await openFromMenu(page, standin, baseURL!, 'Creditors (what we owe)', 'Creditors');
+  const rows = main(page).locator('[data-row]');
+  await expect(rows.filter({ hasText: 'Coolair Distributors' }).first()).toContainText('CD-4398');
+  await page.waitForFunction(() => localStorage.getItem('qx_cx_creditors') !== null);
+
+  // Paid in full from the supplier's own account, with signal.
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: 'Suppliers & creditors' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Suppliers');
+  await openAccount(page, 'Coolair Distributors');
+  await expect(owed(page)).toHaveText('US$1,660.00');
+  await main(page).locator('[data-sa="pay"]').click();
+  await sheet(page).locator('[data-sp="password"]').fill('Manager#2026');
+  await sheet(page).locator('[data-sp="pay"]').click();
+  await expect(toasts(page).locator('.toast-success')).toContainText('Coolair Distributors');
+  await expect(owed(page)).toHaveText('US$0.00');
+
+  // Without signal the creditors list says it has nothing saved rather than show what was owed.
+  await context.setOffline(true);
+  await page.locator('#sidebarToggleBtn').click();
+  await page.locator('#appSidebar .menu-item', { hasText: 'Creditors (what we owe)' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('Creditors');
+  await expect(main(page)).toContainText('You are offline and this has not been saved on the phone yet.');
+  await expect(main(page)).not.toContainText('CD-4398');
+  await expect(main(page)).not.toContainText('US$1,660');
+});

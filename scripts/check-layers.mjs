@@ -8,10 +8,14 @@
 // - an import between two units of a floor that keeps its units apart (the
 //   screen families), or of a unit's own module that is not one of its shared
 //   ones (helpers beginning with "_", fragments);
+// - an import into a folder of a floor that keeps its folders whole (the
+//   folder kits) from outside it, other than of the folder's door (its
+//   index.ts), by app code and tests alike;
 // - app code importing test helpers, a test of one unit importing another
 //   unit, and import cycles among value imports (type-only imports are fine).
-// The app's own table is scripts/layers.mjs; `node scripts/check-layers.mjs
-// [src]` checks the app with it.
+// The tables are in scripts/layers.mjs, one for the app (src/) and one for
+// the stand-in server (devserver/); `node scripts/check-layers.mjs [root]`
+// checks both, or the one tree named.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -75,7 +79,7 @@ function resolveImport(from, wanted) {
 
 /**
  * Checks the modules under `root` against the floors.
- * floors: [{ name, modules: globs, reach?: { [lower floor]: globs }, units?: { of: glob, shared: globs, hint? } }], lowest first.
+ * floors: [{ name, modules: globs, reach?: { [lower floor]: globs }, units?: { of: glob, shared: globs, hint? }, folders?: { of: glob, door } }], lowest first.
  * tests: { modules: globs (test files: only the unit rule applies to them), helpers: globs (no app code imports them) }.
  * Returns the problems found, empty when the imports keep to the floors.
  */
@@ -90,6 +94,15 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
     unitRe: f.units ? globToRegExp(`${f.units.of}/**`) : null,
     unitOf: f.units ? (p) => p.split('/').slice(0, f.units.of.split('/').length).join('/') : null,
     shared: matcher(f.units?.shared),
+    // A module inside a folder matched by `folders.of` (not a file beside it) names that folder.
+    folderOf: f.folders
+      ? (p) => {
+          const depth = f.folders.of.split('/').length;
+          const parts = p.split('/');
+          const folder = parts.slice(0, depth).join('/');
+          return parts.length > depth && globToRegExp(f.folders.of).test(folder) ? folder : null;
+        }
+      : null,
   }));
   const isTest = matcher(tests.modules);
   const isHelper = matcher(tests.helpers);
@@ -124,6 +137,10 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
       const unitFloor = a >= 0 && a === b ? placed[a] : test && b >= 0 ? placed[b] : null;
       const inUnits = Boolean(unitFloor?.unitRe?.test(from) && unitFloor.unitRe.test(to));
       const sameUnit = inUnits ? unitFloor.unitOf(from) === unitFloor.unitOf(to) : null;
+      const folder = b >= 0 ? placed[b].folderOf?.(to) : null;
+      if (folder && !from.startsWith(`${folder}/`) && to !== `${folder}/${placed[b].folders.door}`) {
+        problems.push(`${from}: imports ${to} from inside the folder ${folder}, which is imported only through ${placed[b].folders.door} (${wanted})`);
+      }
       if (test) {
         if (sameUnit === false) problems.push(`${from}: a test of ${unitFloor.unitOf(from)} imports ${unitFloor.unitOf(to)} (${wanted})`);
         continue;
@@ -181,12 +198,28 @@ export function checkLayers({ root, floors, tests = { modules: [], helpers: [] }
   return { modules: graph.size, problems: [...new Set(problems)] };
 }
 
+/**
+ * Checks each tree with its own floors (a tree: { root, floors, tests }, its
+ * globs relative to its root). Returns each tree's module count and its
+ * problems, every path named from the working folder.
+ */
+export function checkTrees(trees) {
+  return trees.map(({ root, floors, tests }) => {
+    const { modules, problems } = checkLayers({ root, floors, tests });
+    const from = (p) => (p.startsWith('the table') || p.startsWith('import cycle') ? `${root}: ${p}` : `${root}/${p}`);
+    return { root, modules, floors: floors.length, problems: problems.map(from) };
+  });
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { FLOORS, TESTS } = await import('./layers.mjs');
-  const { modules, problems } = checkLayers({ root: process.argv[2] ?? 'src', floors: FLOORS, tests: TESTS });
+  const { TREES } = await import('./layers.mjs');
+  const wanted = process.argv[2];
+  const results = checkTrees(wanted ? TREES.filter((t) => t.root === wanted) : TREES);
+  const problems = results.flatMap((r) => r.problems);
+  if (!results.length) problems.push(`no tree of the table is called ${wanted}`);
   if (problems.length) {
     console.error('Layer check failed:\n  ' + problems.join('\n  '));
     process.exit(1);
   }
-  console.log(`Layer check: ${modules} modules on ${FLOORS.length} floors, imports run one way.`);
+  for (const r of results) console.log(`Layer check of ${r.root}: ${r.modules} modules on ${r.floors} floors, imports run one way.`);
 }

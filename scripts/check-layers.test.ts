@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers, globToRegExp, type Floor } from './check-layers.mjs';
+import { checkLayers, checkTrees, globToRegExp, type Floor } from './check-layers.mjs';
 
 // A small app: a platform module, two services, a frame with one door, a kit
 // and two screen families.
@@ -10,7 +10,7 @@ const FLOORS_OF_FIXTURE: Floor[] = [
   { name: 'platform', modules: ['platform/**'] },
   { name: 'services', modules: ['core/api.ts', 'core/nav.ts'] },
   { name: 'frame', modules: ['core/shell/**', 'core/notices.ts'] },
-  { name: 'kits', modules: ['kits/**'], reach: { frame: ['core/notices.ts'] } },
+  { name: 'kits', modules: ['kits/**'], reach: { frame: ['core/notices.ts'] }, folders: { of: 'kits/*', door: 'index.ts' } },
   { name: 'views', modules: ['views/**'], reach: { frame: ['core/notices.ts'] }, units: { of: 'views/*', shared: ['_*', '*.html'], hint: 'use navigateTo' } },
   { name: 'start', modules: ['main.ts'], reach: { views: [] } },
 ];
@@ -21,7 +21,11 @@ const SOUND: Record<string, string> = {
   'core/nav.ts': 'export const go = 1;',
   'core/notices.ts': 'export const toast = 1;',
   'core/shell/menu.ts': "import { toast } from '../notices';\nimport { api } from '../api';",
-  'kits/List.ts': "import { toast } from '../core/notices';\nimport { api } from '../core/api';",
+  'kits/List.ts': "import { toast } from '../core/notices';\nimport { api } from '../core/api';\nimport { Cards } from './Cards';",
+  'kits/Cards/index.ts': "import { row } from './row';\nexport const Cards = row;",
+  'kits/Cards/row.ts': 'export const row = 1;',
+  'kits/Cards/row.test.ts': "import { row } from './row';",
+  'kits/Cards.start.ts': "import { Cards } from './Cards/index';",
   'views/hub/index.ts': "import { rows } from './_rows';\nimport page from './index.html?raw';\nimport { List } from '../../kits/List';\nimport '../../styles/hub.css';",
   'views/hub/_rows.ts': "import { go } from '../../core/nav';\nexport type Row = number;\nexport const rows = 1;",
   'views/hub/index.html': '<p>hub</p>',
@@ -72,6 +76,21 @@ describe('the layer check', () => {
       { 'views/hub/detail.ts': "import { x } from './index';" },
       'views/hub/detail.ts: imports views/hub/index.ts of its own unit, which is not one of the unit’s shared modules; use navigateTo (./index)',
     ],
+    [
+      'a screen importing a part of a folder kit',
+      { 'views/leads/index.ts': "import { row } from '../../kits/Cards/row';" },
+      'views/leads/index.ts: imports kits/Cards/row.ts from inside the folder kits/Cards, which is imported only through index.ts (../../kits/Cards/row)',
+    ],
+    [
+      'a kit beside it importing one of its parts',
+      { 'kits/List.ts': "import { row } from './Cards/row';" },
+      'kits/List.ts: imports kits/Cards/row.ts from inside the folder kits/Cards, which is imported only through index.ts (./Cards/row)',
+    ],
+    [
+      'a test outside the folder importing one of its parts',
+      { 'views/hub/index.test.ts': "import { row } from '../../kits/Cards/row';" },
+      'views/hub/index.test.ts: imports kits/Cards/row.ts from inside the folder kits/Cards, which is imported only through index.ts (../../kits/Cards/row)',
+    ],
     ['start-up importing a screen', { 'main.ts': "import './views/hub/index';" }, 'main.ts: start imports nothing of views (./views/hub/index)'],
     ['a module on no floor', { 'core/stray.ts': 'export {};' }, 'core/stray.ts: is on no floor; place it in the table of floors'],
     ['app code importing test helpers', { 'kits/List.ts': "import { fake } from '../test/fakes';" }, 'kits/List.ts: app code imports test helpers (../test/fakes)'],
@@ -95,6 +114,34 @@ describe('the layer check', () => {
     expect(checkLayers({ root, floors }).problems).toEqual([
       'the table: the door gone.ts of low for high is no module of low',
       'the table: high reaches high, which is not a floor below it',
+    ]);
+  });
+
+  it('checks each tree with its own floors and names its problems from the working folder', () => {
+    root = mkdtempSync(join(tmpdir(), 'layers-'));
+    const files: Record<string, string> = {
+      'app/core/api.ts': 'export const api = 1;',
+      'server/kit.ts': 'export const ok = 1;',
+      'server/features/audit.ts': "import { total } from './documents';\nexport const log = total;",
+      'server/features/documents.ts': "import { log } from './audit';\nexport const total = log;",
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    const results = checkTrees([
+      { root: join(root, 'app'), floors: [{ name: 'services', modules: ['core/**'] }] },
+      { root: join(root, 'server'), floors: [{ name: 'plumbing', modules: ['kit.ts'] }, { name: 'records', modules: ['features/audit.ts'] }, { name: 'features', modules: ['features/*.ts'] }] },
+    ]);
+    expect(results.map((r) => [r.modules, r.problems])).toEqual([
+      [1, []],
+      [
+        3,
+        [
+          `${join(root, 'server')}/features/audit.ts: records imports upward into features (./documents)`,
+          `${join(root, 'server')}: import cycle: features/audit.ts -> features/documents.ts -> features/audit.ts`,
+        ],
+      ],
     ]);
   });
 

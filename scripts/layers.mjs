@@ -1,7 +1,8 @@
-// The app's floors, lowest first, for scripts/check-layers.mjs. Each module
-// of src/ stands on one floor and imports only from its own floor and those
-// below; where a floor says `reach`, it uses the floor named there only
-// through the modules listed (its doors).
+// The floors of the app and of the stand-in server, lowest first, for
+// scripts/check-layers.mjs. Each module of src/ (or of devserver/) stands on
+// one floor and imports only from its own floor and those below; where a
+// floor says `reach`, it uses the floor named there only through the modules
+// listed (its doors).
 //
 // The core has two floors. The services hold what works without a page
 // frame: the server client, the device store, the queues and caches, the
@@ -63,7 +64,9 @@ export const FLOORS = [
       'core/first-screen.ts',
     ],
   },
-  { name: 'kits', modules: ['kits/**'], reach: { 'core frame': FRAME_DOORS } },
+  // A folder kit (kits/CX/, kits/MoneyUi/, …) is one object to the rest of
+  // the app: its index.ts assembles it, and nothing outside imports its parts.
+  { name: 'kits', modules: ['kits/**'], reach: { 'core frame': FRAME_DOORS }, folders: { of: 'kits/*', door: 'index.ts' } },
   {
     name: 'views',
     modules: ['views/**'],
@@ -77,3 +80,28 @@ export const FLOORS = [
 ];
 
 export const TESTS = { modules: ['**/*.test.ts'], helpers: ['test/**'] };
+
+// The stand-in server stands on floors of its own. Its plumbing (the server,
+// its worlds, the feature kit, the records' base, drafts and PDFs, the
+// feature loader) knows no feature. Above it, what every feature names or
+// writes to: the reference records, the audit log and the bell; then the
+// money ledger, which keeps its audit trail; then the client documents, whose
+// receipts book into the ledger; then every other feature, which may read
+// another's figures; and the start-up that serves them. A module is on the
+// first floor that names it.
+export const STANDIN_FLOORS = [
+  { name: 'plumbing', modules: ['db.ts', 'kit.ts', 'drafts.ts', 'pdf.ts', 'world.ts', 'server.ts', 'features/index.ts'] },
+  { name: 'shared records', modules: ['features/reference.ts', 'features/audit.ts', 'features/notifications.ts'] },
+  { name: 'ledger', modules: ['features/money.ts'] },
+  { name: 'documents', modules: ['features/documents.ts'] },
+  { name: 'features', modules: ['features/*.ts'] },
+  { name: 'start', modules: ['main.ts'] },
+];
+
+export const STANDIN_TESTS = { modules: ['**/*.test.ts'], helpers: ['testing.ts'] };
+
+/** Each tree the check walks, with its own floors. */
+export const TREES = [
+  { root: 'src', floors: FLOORS, tests: TESTS },
+  { root: 'devserver', floors: STANDIN_FLOORS, tests: STANDIN_TESTS },
+];

@@ -146,19 +146,19 @@ async function period(page: Page, ctx: BenchContext): Promise<Measure[]> {
   await answer(page, 'hr-period', { ...reply, items: rows });
   // Opened once, so its code is on the phone as on any later day; then timed.
   await open(page, 'hr/period', { period_id: periodId });
-  await page.locator('[data-screen="hr-period"] .list-row').first().waitFor();
+  await page.locator('[data-screen="hr/period"] .list-row').first().waitFor();
   const count = await page.locator('[data-lp="count"]').textContent();
   if (!count?.includes('300')) throw new Error(`the pay period did not load its 300 payslips (${count})`);
   await slowDown(page, CPU);
   const opens: number[] = [];
   for (let i = 0; i < OPENS; i++) {
     await open(page, 'hr/payroll');
-    await page.locator('[data-screen="hr-payroll"] .list-row').first().waitFor();
+    await page.locator('[data-screen="hr/payroll"] .list-row').first().waitFor();
     opens.push(
       (await page.evaluate(`new Promise((resolve) => {
         const t0 = performance.now();
         window.__openFromPush({ view: 'hr/period', params: { period_id: ${periodId} } });
-        const drawn = () => document.querySelector('[data-screen="hr-period"] [data-lp="list"] .list-row') && !document.querySelector('#mainContent .lp-skeleton');
+        const drawn = () => document.querySelector('[data-screen="hr/period"] [data-lp="list"] .list-row') && !document.querySelector('#mainContent .lp-skeleton');
         const tick = () => (drawn() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : setTimeout(tick, 1));
         tick();
       })`)) as number,

@@ -8,7 +8,6 @@ import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Db, User } from '../db';
 import { cents, daysFromToday, nowUtc, ok, type Feature } from '../kit';
-import { docTotal } from './documents';
 import { HOSTILE_NAME, QUOTED_NAME } from './reference';
 
 export interface AuditSummary {
@@ -118,32 +117,6 @@ export function verifyChain(db: Db): { ok: boolean; checked: number; broken_at: 
     previous = r.hash;
   }
   return { ok: brokenAt == null, checked: records.length, broken_at: brokenAt };
-}
-
-/**
- * The log's copy of a client document about to be voided or deleted: its
- * number, client and amount, and the lines of an invoice or quotation or the
- * invoices a receipt paid. Null when there is no such document.
- */
-export function documentCopy(db: Db, type: string, id: number): AuditEntry | null {
-  const client = (customerId: number) => db.customers.find((c) => c.iD === customerId)?.name ?? '';
-  const lines = (ls: { description: string; quantity: number; unit_price: number }[]) =>
-    ls.map(({ description, quantity, unit_price }) => ({ description, quantity, unit_price }));
-  if (type === 'invoice' || type === 'quotation') {
-    const doc = type === 'invoice' ? db.invoices.find((i) => i.iD === id) : db.quotations.find((q) => q.iD === id);
-    if (!doc) return null;
-    return {
-      action: type === 'invoice' ? 'void_invoice' : 'quotation_deleted', doc_type: type, doc_ref: doc.name,
-      customer_name: client(doc.customer_id), amount: docTotal(doc.lines), summary: { lines: lines(doc.lines) },
-    };
-  }
-  if (type === 'receipt') {
-    const r = db.receipts.find((x) => x.iD === id);
-    if (!r) return null;
-    const invoices = r.applications.map((a) => ({ name: db.invoices.find((i) => i.iD === a.invoice_id)?.name ?? `#${a.invoice_id}`, amount: a.amount }));
-    return { action: 'void_receipt', doc_type: 'receipt', doc_ref: r.name, customer_name: client(r.customer_id), amount: r.amount, summary: { invoices } };
-  }
-  return null;
 }
 
 function seedAudit(db: Db): void {

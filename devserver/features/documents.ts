@@ -1,7 +1,7 @@
 // The selling side's records: invoices, quotations and receipts with their
 // lines, and what the phone reads of them: client accounts with totals, a
-// client's account and records, one document, a client's projects and the
-// invoices still owed. Balances and states are worked out here the way the
+// client's account and records, one document and the invoices still owed
+// (a client's projects, with their money, are the projects feature's). Balances and states are worked out here the way the
 // books would, so every reply agrees with every other.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
@@ -9,6 +9,7 @@ import { cents, daysFromToday, nowUtc, num, ok, paginate, Raw, refuse, todayUtc,
 import { pdfFor } from '../pdf';
 import type { Customer, Job } from './reference';
 import { bookReceipt } from './money';
+import type { AuditEntry } from './audit';
 
 export interface Line {
   description: string;
@@ -178,21 +179,6 @@ export function projectRow(db: Db, j: Job) {
 }
 export function siteRow(s: { name: string; address: string; contact_person: string; contact_phone: string }) {
   return { name: s.name, address: s.address, contact_person: s.contact_person, contact_phone: s.contact_phone };
-}
-
-export function projectMoney(db: Db, jobId: number) {
-  const invs = db.invoices.filter((i) => i.job_id === jobId && !i.cancelled && !i.draft);
-  const invoiced = cents(invs.reduce((s, i) => s + docTotal(i.lines), 0));
-  const received = cents(
-    db.receipts.filter((r) => !r.cancelled && r.job_id === jobId).reduce((s, r) => s + r.amount, 0),
-  );
-  const costs = cents(
-    ((db as unknown as { project_entries?: { job_id: number; type: string; amount: number }[] }).project_entries ?? [])
-      .filter((e) => e.job_id === jobId && e.type === 'expense')
-      .reduce((s, e) => s + e.amount, 0),
-  );
-  const owed = cents(invs.reduce((s, i) => s + balanceOf(db, i), 0));
-  return { owed, invoiced, received, costs, profit: cents(received - costs) };
 }
 
 /** Every dated charge and payment of a client, oldest first, with running balances. */
@@ -397,6 +383,34 @@ registerDraftType('customer_payment', (db, user, p) => {
   if (!isManager(user)) return { status: '2', message: 'Managers only.' };
   return paymentOutcome(db, user, p);
 });
+
+// ---- the audit log's copy ------------------------------------------------
+
+/**
+ * The log's copy of a client document about to be voided or deleted: its
+ * number, client and amount, and the lines of an invoice or quotation or the
+ * invoices a receipt paid. Null when there is no such document.
+ */
+export function documentCopy(db: Db, type: string, id: number): AuditEntry | null {
+  const client = (customerId: number) => db.customers.find((c) => c.iD === customerId)?.name ?? '';
+  const lines = (ls: { description: string; quantity: number; unit_price: number }[]) =>
+    ls.map(({ description, quantity, unit_price }) => ({ description, quantity, unit_price }));
+  if (type === 'invoice' || type === 'quotation') {
+    const doc = type === 'invoice' ? db.invoices.find((i) => i.iD === id) : db.quotations.find((q) => q.iD === id);
+    if (!doc) return null;
+    return {
+      action: type === 'invoice' ? 'void_invoice' : 'quotation_deleted', doc_type: type, doc_ref: doc.name,
+      customer_name: client(doc.customer_id), amount: docTotal(doc.lines), summary: { lines: lines(doc.lines) },
+    };
+  }
+  if (type === 'receipt') {
+    const r = db.receipts.find((x) => x.iD === id);
+    if (!r) return null;
+    const invoices = r.applications.map((a) => ({ name: db.invoices.find((i) => i.iD === a.invoice_id)?.name ?? `#${a.invoice_id}`, amount: a.amount }));
+    return { action: 'void_receipt', doc_type: 'receipt', doc_ref: r.name, customer_name: client(r.customer_id), amount: r.amount, summary: { invoices } };
+  }
+  return null;
+}
 
 // ---- the demo business ----------------------------------------------------
 
@@ -632,22 +646,6 @@ const feature: Feature = {
       handle({ db, query, base }) {
         const doc = clientDocument(db, base, query.get('type') ?? '', num(query.get('id')));
         return doc ? ok({ document: doc }) : refuse('Not found');
-      },
-    },
-    'GET /api/ops/client-projects': {
-      access: 'manager',
-      handle(ctx) {
-        const c = customerOf(ctx);
-        if (!c) return refuse('That client was not found.');
-        const { db } = ctx;
-        const projects = db.jobs.filter((j) => j.customer_id === c.iD).map((j) => ({ iD: j.iD, name: j.name, reference: j.reference, state_name: j.state_name, money: projectMoney(db, j.iD) }));
-        const sum = (k: 'owed' | 'invoiced' | 'received' | 'costs') => cents(projects.reduce((s, p) => s + p.money[k], 0));
-        return ok({
-          client: { name: c.name, phone: c.phone, email: c.email, address: c.address, tin: c.tin },
-          totals: { owed: sum('owed'), invoiced: sum('invoiced'), received: sum('received'), costs: sum('costs') },
-          advances: advancesOf(db, c.iD),
-          projects,
-        });
       },
     },
     'GET /api/ops/invoices': {

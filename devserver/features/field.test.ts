@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { call, features } from '../testing';
 import { freshDb } from '../world';
 import { readRequest } from './field';
+import { commandText, formInterpretation } from '../../src/views/requisitions/_command';
 
 const world = () => {
   const db = freshDb(features);
@@ -20,25 +21,36 @@ describe('an expense request written as a sentence', () => {
 
   it('is made once under its client id, whether confirmed again or sent by the sync', () => {
     const { db, worker } = world();
-    const { interpretation } = call(db, 'POST /api/ops/interpret', {}, { text: 'Request US$40 for fuel for Job PRJ-502: Diesel run' }, worker);
+    const parts = { amount: '40', category: 'Fuel', job: 'PRJ-502', purpose: 'Diesel run' };
+    const { interpretation } = call(db, 'POST /api/ops/interpret', {}, { text: commandText(parts) }, worker);
     const first = call(db, 'POST /api/ops/confirm', {}, { interpretation, client_id: 'draft_1_aaaaa' }, worker);
     expect(first).toMatchObject({ status: '1', record: expect.any(Number) });
     const made = db.requisitions.find((r) => r.iD === first.record)!;
     expect(made).toMatchObject({ name: `REQ-${first.record}`, amount: 40, category: 'Fuel', job_id: 502, state: 'submitted', requester_id: worker.iD });
     expect(call(db, 'POST /api/ops/confirm', {}, { interpretation, client_id: 'draft_1_aaaaa' }, worker).record).toBe(first.record);
-    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [{ client_id: 'draft_1_aaaaa', type: 'requisition', text: interpretation.raw_text, payload: {} }] }, worker);
+    // Its reply lost, the phone queued it as it queues every unsent request.
+    const queued = { client_id: 'draft_1_aaaaa', type: 'command', text: interpretation.raw_text, payload: { interpretation: formInterpretation(interpretation.raw_text, parts) } };
+    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [queued] }, worker);
     expect(synced.results).toEqual([expect.objectContaining({ status: '1', record: first.record })]);
     expect(db.requisitions.filter((r) => r.purpose === 'Diesel run')).toHaveLength(1);
   });
 
-  it('queued on the phone as a command, is read from its words by the sync', () => {
+  // What the phone queues now, and the two shapes older phones may still hold.
+  const text = 'Request US$18 for materials for Job PRJ-501: Fan belts';
+  const own = formInterpretation(text, { amount: '18', category: 'Materials', job: 'PRJ-501', purpose: 'Fan belts' });
+  it.each([
+    ['the form’s own reading as a command', { type: 'command', payload: { interpretation: own } }],
+    ['an older phone’s command read from its words', { type: 'command', payload: { interpretation: { raw_text: text, intent: 'offline_command', fields: { raw: text }, missing: [] } } }],
+    ['an older phone’s requisition with only its sentence', { type: 'requisition', payload: {} }],
+  ])('queued on the phone as %s, is made by the sync once', (_shape, draft) => {
     const { db, worker } = world();
-    const text = 'Request US$18 for materials for Job PRJ-501: Fan belts';
-    const interpretation = { raw_text: text, intent: 'offline_command', fields: { raw: text }, missing: [] };
-    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [{ client_id: 'draft_2_bbbbb', type: 'command', text, payload: { interpretation } }] }, worker);
+    const sent = { client_id: 'draft_2_bbbbb', text, ...draft };
+    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [sent] }, worker);
     const made = db.requisitions.find((r) => r.iD === synced.results[0].record)!;
-    expect(made).toMatchObject({ amount: 18, category: 'Materials', job_id: 501, purpose: 'Fan belts' });
+    expect(made).toMatchObject({ amount: 18, category: 'Materials', job_id: 501, purpose: 'Fan belts', requester_id: worker.iD });
     expect(db.commands.at(-1)).toMatchObject({ intent: 'Requisition', status: 'Executed', record: made.iD });
+    expect(call(db, 'POST /api/ops/sync', {}, { drafts: [sent] }, worker).results[0].record).toBe(made.iD);
+    expect(db.requisitions.filter((r) => r.purpose === 'Fan belts')).toHaveLength(1);
   });
 
   it('is refused for an unknown project or without an amount, and the refusal is logged as failed', () => {
@@ -59,6 +71,8 @@ describe('the field worker on site', () => {
     const console = call(db, 'GET /api/ops/my-project', { job_id: '502' }, {}, worker);
     expect(console.project).toMatchObject({ name: 'Chirundu cold room install', customer_name: 'Chirundu Cold Rooms' });
     expect(console.items[0]).toMatchObject({ kind: 'clock', title: 'Clocked in', detail: 'No position' });
+    // A request in another currency says which; a dollar one says none.
+    expect(console.items.filter((e: { kind: string }) => e.kind === 'expense').map((e: { amount: number; currency_code?: string }) => [e.amount, e.currency_code])).toContainEqual([2600, 'ZiG']);
     const home = call(db, 'GET /api/ops/my-projects', {}, {}, worker);
     expect(home.items.find((p: { iD: number }) => p.iD === 502).last_clock).toBe(console.items[0].at);
     expect(home.items.map((p: { iD: number }) => p.iD)).not.toContain(503);

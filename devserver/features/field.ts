@@ -1,7 +1,6 @@
 // Field work: clocking in and out on a project, expense requests written as
 // sentences (interpreted, then confirmed), their decisions, the command log,
-// the staff home and field console, and today's schedule. Project entries
-// are kept here; the finance feature records them.
+// the staff home and field console, and today's schedule.
 // Every confirmed command and every clock event is logged as a command, so
 // the log shows what was asked of the business and by whom.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
@@ -43,16 +42,6 @@ export interface Requisition {
   /** The approver's comment: the reason of a rejection. */
   decision_note?: string;
 }
-export interface ProjectEntry {
-  iD: number;
-  job_id: number;
-  type: 'income' | 'expense';
-  amount: number;
-  category: string;
-  description: string;
-  date: string;
-  user_id: number;
-}
 export interface CommandLog {
   iD: number;
   user_id: number;
@@ -74,6 +63,8 @@ export interface FieldEntry {
   detail?: string;
   at: string;
   amount?: number;
+  /** The amount's currency, where it is not US dollars. */
+  currency_code?: string;
   state?: string;
   /** Orders entries of the same second: the later record first. */
   seq?: number;
@@ -94,7 +85,6 @@ declare module '../db' {
   interface Db {
     clock_events: ClockEvent[];
     requisitions: Requisition[];
-    project_entries: ProjectEntry[];
     commands: CommandLog[];
   }
 }
@@ -103,6 +93,14 @@ type Outcome = DraftOutcome;
 
 const PENDING = new Set(['draft', 'submitted', 'returned']);
 const WAITING = new Set(['submitted', 'returned']);
+
+/**
+ * The expense requests waiting for a manager's decision: what the approvals
+ * screen lists and the dashboard counts. A returned request waits too.
+ */
+export function awaitingDecision(db: Db): Requisition[] {
+  return db.requisitions.filter((r) => !isAllowance(r) && WAITING.has(r.state.toLowerCase()));
+}
 
 const reference = (id: number) => `REQ-${String(id).padStart(4, '0')}`;
 
@@ -281,7 +279,10 @@ function consoleEntries(db: Db, user: User, jobId: number): FieldEntry[] {
   const mine = db.requisitions.filter((r) => r.job_id === jobId);
   const expenses: FieldEntry[] = mine
     .filter((r) => r.requester_id === user.iD && !isAllowance(r))
-    .map((r) => ({ kind: 'expense', title: r.purpose || r.name, detail: `${r.name} · ${r.category}`, at: r.reg_date, amount: r.amount, state: stateWord(r.state), seq: r.iD }));
+    .map((r) => ({
+      kind: 'expense', title: r.purpose || r.name, detail: `${r.name} · ${r.category}`, at: r.reg_date, amount: r.amount,
+      ...(r.currency_code ? { currency_code: r.currency_code } : {}), state: stateWord(r.state), seq: r.iD,
+    }));
   const me = employeeOf(db, user);
   const allowances: FieldEntry[] = mine
     .filter((r) => isAllowance(r) && r.employee_id === me)
@@ -437,6 +438,10 @@ function schedule(db: Db): ScheduleCard[] {
 const answer = (o: Outcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message ?? 'Could not record it.'));
 
 registerDraftType('attendance', (db, user, p) => clock(db, user, p));
+// An unsent expense request waits on the phone as a command carrying the
+// form's own reading. Older phones may still hold it as a command read only
+// from its words, or as a requisition with its sentence alone: both are made
+// from the sentence.
 registerDraftType('command', (db, user, p) => carryOut(db, user, p.interpretation ?? {}));
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text)));
 
@@ -446,7 +451,6 @@ function seed(db: Db): void {
     { iD: 881, user_id: 2, direction: 'in', job_id: 501, site: '', site_id: null, latitude: '-17.829200', longitude: '31.052200', at: at(-1, '07:05:12') },
     { iD: 882, user_id: 2, direction: 'out', job_id: 501, site: '', site_id: null, latitude: '', longitude: '', at: at(-1, '16:40:03') },
   ];
-  db.project_entries = [];
   const req = (r: Partial<Requisition> & Pick<Requisition, 'iD' | 'purpose' | 'amount' | 'category' | 'state'>): Requisition => ({
     name: reference(r.iD), requester_id: 2, requester: 'Tapiwa Ncube', job_id: null, reg_date: at(-2, '09:00:00'), required_date: '', raw_text: r.purpose, currency_code: '', ...r,
   });
@@ -497,7 +501,7 @@ const feature: Feature = {
       access: 'manager',
       handle: ({ db }) =>
         ok({
-          approvals: db.requisitions.filter((r) => !isAllowance(r) && WAITING.has(r.state.toLowerCase())).sort(newestFirst).map(feedRow),
+          approvals: awaitingDecision(db).sort(newestFirst).map(feedRow),
           payments: db.requisitions.filter((r) => !isAllowance(r) && r.state.toLowerCase() === 'approved').sort(newestFirst).map(feedRow),
         }),
     },

@@ -6,7 +6,7 @@ import { freshDb } from '../world';
 const total = (rows: { [k: string]: any }[], field: string) => Math.round(rows.reduce((s, r) => s + r[field], 0) * 100) / 100;
 
 describe('the finance overview', () => {
-  it('adds up: summary, every kind of period, the trial balance and the projects agree with the transactions', () => {
+  it('adds up: summary, every kind of period and the trial balance agree with the transactions', () => {
     const db = freshDb(features);
     const f = call(db, 'GET /api/ops/finance-overview');
     expect(f.status).toBe('1');
@@ -36,10 +36,6 @@ describe('the finance overview', () => {
     expect(tb).toMatchObject({ total_credit: income, total_debit: spent, net_balance: f.summary.net_balance });
     expect(total(tb.categories, 'credit')).toBe(income);
     expect(total(tb.categories, 'debit')).toBe(spent);
-    expect(total(tb.projects, 'income')).toBe(income);
-    expect(total(tb.projects, 'expenses')).toBe(spent);
-    expect(total(tb.projects, 'approved_unpaid')).toBe(unpaid);
-    expect(tb.projects.find((p: { job_id: number }) => p.job_id === 0)).toMatchObject({ name: 'General overhead' });
     // The expense form offers the projects still running.
     expect(f.projects.map((p: { iD: number }) => p.iD)).not.toContain(503);
   });
@@ -99,17 +95,10 @@ describe('recording a project expense', () => {
     [{ ...request, job_id: '999' }, 'Choose a project for this entry.'],
     [{ ...request, amount: 0 }, 'Enter an amount above zero.'],
     [{ ...request, amount: 'lots' }, 'Enter an amount above zero.'],
+    // A client's money is a receipt on the client's account, never booked straight on a project.
+    [{ ...request, type: 'income' }, "Client payments are recorded as receipts on the client's account."],
   ])('refuses %o', (body, message) => {
     const db = freshDb(features);
     expect(call(db, 'POST /api/ops/project-transaction', {}, body)).toEqual({ status: '2', message });
-  });
-
-  it('records income on the project at once', () => {
-    const db = freshDb(features);
-    const before = call(db, 'GET /api/ops/finance-overview').summary.total_income;
-    call(db, 'POST /api/ops/project-transaction', {}, { ...request, type: 'income', description: '' });
-    const after = call(db, 'GET /api/ops/finance-overview');
-    expect(after.summary.total_income).toBeCloseTo(before + 42.5, 2);
-    expect(after.transactions.find((t: { description: string }) => t.description === 'Fuel (income)')).toMatchObject({ type: 'income', job_id: 501 });
   });
 });

@@ -1,15 +1,18 @@
 // Finance reports: the cashflow summary, periods, every income and expense
 // entry, the trial balance by category and each project's profit, all worked
 // out from the business's own records so every figure agrees with the
-// others: client receipts and project income are money in; expense requests
-// once approved, and project expenses already booked, are money out. An
-// expense requested here waits for a manager's approval (it becomes an
-// expense request) before it counts against its project.
+// others: client receipts are money in; what the money ledger paid out
+// (expense payouts, wages, supplier payments) is money out, and expense
+// requests once approved count as spent before they are paid. A project's
+// profit is the project's own result, as its overview tells it. An expense
+// requested here waits for a manager's approval (it becomes an expense
+// request) before it counts against its project.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
-import type { ProjectEntry, Requisition } from './field';
-import { inDollars } from './money';
+import type { Requisition } from './field';
+import { entryCurrency, inDollars } from './money';
+import { projectFigures } from './projects';
 import { liveBills, owingOf } from './suppliers';
 
 /** One line of the finance reports: money in or out, on a project or on general overhead (job 0). */
@@ -56,22 +59,38 @@ export function financeTransactions(db: Db): FinanceTransaction[] {
       author: userName(r.reg_by), state: 'Received', unpaid: false,
     });
   }
-  for (const e of db.project_entries) {
-    const { job_customer, ...p } = onProject(e.job_id);
-    out.push({
-      id: `entry-${e.iD}`, type: e.type, amount: e.amount, category: e.category, description: e.description, date: e.date,
-      ...p, customer_name: job_customer, reference_no: `PE-${e.iD}`, author: userName(e.user_id),
-      state: e.type === 'income' ? 'Received' : 'Paid', unpaid: false,
-    });
-  }
   for (const r of db.requisitions) {
     const state = r.state.toLowerCase();
     if (state !== 'approved' && state !== 'paid') continue;
     const { job_customer, ...p } = onProject(r.job_id);
+    // Paid money counts on the day it went out; an approved request on its own date.
+    const payout = state === 'paid' ? db.payouts?.find((x) => x.requisition_id === r.iD && !x.voided) : undefined;
     out.push({
       id: `requisition-${r.iD}`, type: 'expense', amount: inDollars(db, state === 'paid' ? paidAmount(r) : r.amount, r.currency_code), category: r.category,
-      description: r.purpose || r.name, date: dayOf(r.required_date) || dayOf(r.reg_date), ...p, customer_name: job_customer,
+      description: r.purpose || r.name, date: payout?.paid_date || dayOf(r.required_date) || dayOf(r.reg_date), ...p, customer_name: job_customer,
       reference_no: `REQ-${r.iD}`, author: r.requester, state: state === 'paid' ? 'Paid' : 'Approved', unpaid: state === 'approved',
+    });
+  }
+  // Wages and supplier payments, as the money ledger paid them out: wages on no
+  // project, a supplier payment on the project of each bill it paid.
+  for (const e of db.money_entries ?? []) {
+    if (e.voided || e.amount >= 0 || (e.kind !== 'wages' && e.kind !== 'supplier')) continue;
+    const code = entryCurrency(db, e);
+    const line = { type: 'expense' as const, description: e.description, date: e.d, author: userName(e.by), state: 'Paid', unpaid: false };
+    if (e.kind === 'wages') {
+      const { job_customer, ...p } = onProject(null);
+      out.push({ id: `wages-${e.iD}`, amount: inDollars(db, -e.amount, code), category: 'Wages', ...line, ...p, customer_name: job_customer, reference_no: `WP-${e.ref}` });
+      continue;
+    }
+    const payment = db.supplier_payments?.find((x) => x.iD === e.ref);
+    const parts = (payment?.parts ?? []).map((part) => ({ job: db.supplier_bills.find((b) => b.iD === part.bill_id)?.job_id ?? null, amount: part.amount }));
+    const rest = cents(-e.amount - parts.reduce((s, part) => s + part.amount, 0));
+    if (rest > 0.005) parts.push({ job: null, amount: rest });
+    parts.forEach((part, i) => {
+      const { job_customer, ...p } = onProject(part.job);
+      out.push({
+        id: `supplier-${e.iD}-${i}`, amount: inDollars(db, part.amount, code), category: 'Supplier payment', ...line, ...p, customer_name: job_customer, reference_no: `SP-${e.ref}`,
+      });
     });
   }
   return out.sort((a, b) => a.date.localeCompare(b.date));
@@ -147,17 +166,15 @@ export function financeOverview(db: Db) {
     category, credit: cents(v.income), debit: cents(v.expenses), net: cents(v.income - v.expenses), count: v.count,
   }));
 
-  const projectOf = (jobId: number) => {
-    const mine = rows.filter((t) => t.job_id === jobId);
-    const inc = cents(mine.filter((t) => t.type === 'income').reduce((s, t) => s + t.amount, 0));
-    const exp = cents(mine.filter((t) => t.type === 'expense').reduce((s, t) => s + t.amount, 0));
-    const unpaid = cents(mine.filter((t) => t.unpaid).reduce((s, t) => s + t.amount, 0));
-    return { income: inc, expenses: exp, approved_unpaid: unpaid, balance: cents(inc - exp) };
-  };
-  const projects = db.jobs.map((j) => ({
-    job_id: j.iD, reference: j.reference, name: j.name, customer: db.customers.find((c) => c.iD === j.customer_id)?.name ?? '', ...projectOf(j.iD),
-  }));
-  if (rows.some((t) => t.job_id === 0)) projects.push({ job_id: 0, reference: '', name: 'General overhead', customer: '', ...projectOf(0) });
+  // Each project's profit is its own result: received less the costs counted on it,
+  // the part not yet paid being what was approved or bought on credit.
+  const projects = db.jobs.map((j) => {
+    const m = projectFigures(db, j.iD);
+    return {
+      job_id: j.iD, reference: j.reference, name: j.name, customer: db.customers.find((c) => c.iD === j.customer_id)?.name ?? '',
+      income: m.received, expenses: m.costs, approved_unpaid: m.awaiting_payout, balance: m.net_cash,
+    };
+  });
 
   const closed = new Set(['Completed', 'Handed over', 'Cancelled']);
   return {
@@ -185,24 +202,20 @@ export function financeOverview(db: Db) {
 type Outcome = DraftOutcome & { message: string };
 
 /**
- * An entry on a project. Income counts at once; an expense becomes an
- * expense request waiting for a manager, and counts once approved.
+ * An expense on a project: it becomes an expense request waiting for a
+ * manager, and counts once approved. A client's money is a receipt on the
+ * client's account, never an entry booked straight on a project.
  */
 function projectTransaction(db: Db, user: User, p: Record<string, any>): Outcome {
   const jobId = num(p.job_id);
   const job = db.jobs.find((j) => j.iD === jobId);
   if (!job) return { status: '2', message: 'Choose a project for this entry.' };
+  if (p.type === 'income') return { status: '2', message: 'Client payments are recorded as receipts on the client\'s account.' };
   const amount = cents(num(p.amount));
   if (!(amount > 0)) return { status: '2', message: 'Enter an amount above zero.' };
-  const type = p.type === 'income' ? 'income' : 'expense';
-  const category = String(p.category ?? '').trim() || (type === 'income' ? 'Client payment' : 'Petty Cash');
-  const description = String(p.description ?? '').trim() || `${category} (${type})`;
+  const category = String(p.category ?? '').trim() || 'Petty Cash';
+  const description = String(p.description ?? '').trim() || `${category} (expense)`;
   const date = DAY.test(String(p.date ?? '')) ? String(p.date) : todayUtc();
-  if (type === 'income') {
-    const e: ProjectEntry = { iD: nextId(db), job_id: jobId, type, amount, category, description, date, user_id: user.iD };
-    db.project_entries.push(e);
-    return { status: '1', message: 'Income recorded.', record: e.iD };
-  }
   const r: Requisition = {
     iD: nextId(db),
     name: description.slice(0, 80),
@@ -226,16 +239,6 @@ const answer = (o: DraftOutcome): Result => (o.status === '1' ? ok({ message: o.
 registerDraftType('project_transaction', (db, user, p) => projectTransaction(db, user, p));
 
 function seedFinance(db: Db): void {
-  const entry = (job_id: number, type: ProjectEntry['type'], amount: number, category: string, description: string, days: number, user_id = 1) =>
-    db.project_entries.push({ iD: nextId(db), job_id, type, amount, category, description, date: daysFromToday(days), user_id });
-  entry(501, 'expense', 64.5, 'Fuel', 'Diesel for the service van', -41);
-  entry(501, 'expense', 212, 'Materials & Spares', 'Chiller belts and filters', -35);
-  entry(502, 'expense', 1480, 'Materials & Spares', 'Condensing unit 3 HP', -62);
-  entry(502, 'expense', 360, 'Labor & Technician', 'Contract welder, two days', -55, 2);
-  entry(502, 'expense', 48, 'Food & Subsistence', 'Team lunches at Chirundu', -54, 2);
-  entry(503, 'expense', 96.25, 'Fuel', 'Trips to Borrowdale', -120);
-  entry(0, 'expense', 35, 'Petty Cash', 'Workshop tea and cleaning', -9);
-  entry(504, 'income', 1500, 'Client payment', 'Deposit on the extraction job', -3);
   // Approved and waiting for its payout: counted as spent, shown as not paid.
   db.requisitions.push({
     iD: nextId(db), name: 'Refrigerant top-up', purpose: 'R410A for the Chirundu cold rooms', amount: 154, category: 'Materials & Spares',

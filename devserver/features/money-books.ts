@@ -17,6 +17,7 @@ import {
   inDollars,
   KIND_LABELS,
   methodView,
+  movedWithin,
   newestFirst,
   passwordRight,
   voidMoneyEntry,
@@ -136,9 +137,11 @@ function flows(db: Db, q: URLSearchParams): Result {
     for (const e of rows) addTo(byMethod, db.payment_methods.find((m) => m.iD === e.method)?.name ?? 'No method', e.amount);
     // The demo business invoices in US dollars only.
     const billedHere = c.code === 'USD' ? db.invoices.filter((i) => !i.cancelled && !i.draft && inRange(i.issue_date, from, to)) : [];
+    // Money moved between two accounts of this currency neither came in nor went out.
+    const moved = movedWithin(db, rows).get(c.code) ?? 0;
     return ok({
       subject: { iD: c.iD, code: c.code, name: c.name, symbol: c.symbol },
-      totals: { net: cents(sumIn(rows) - sumOut(rows)), in: sumIn(rows), out: sumOut(rows), count: rows.length, by_other: byMethod },
+      totals: { net: cents(sumIn(rows) - sumOut(rows)), in: cents(sumIn(rows) - moved), out: cents(sumOut(rows) - moved), count: rows.length, by_other: byMethod },
       ...(c.code === 'USD'
         ? { invoices: { billed: cents(billedHere.reduce((s, i) => s + docTotal(i.lines), 0)), invoices: billedHere.length, owing: cents(billedHere.reduce((s, i) => s + balanceOf(db, i), 0)) } }
         : {}),

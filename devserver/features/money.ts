@@ -273,14 +273,39 @@ export type EntryView = ReturnType<typeof entryViews>[number];
 /** Newest first: by date, then by booking. */
 export const newestFirst = (a: MoneyEntryRecord, b: MoneyEntryRecord) => b.d.localeCompare(a.d) || b.iD - a.iD;
 
+/**
+ * What moved between two accounts of the same currency among the entries, by
+ * currency: it left one and came into the other, so the business's cash in
+ * that currency neither got it nor paid it out. Both sides must be among them.
+ */
+export function movedWithin(db: Db, entries: MoneyEntryRecord[]): Map<string, number> {
+  const sides = new Map<number, MoneyEntryRecord[]>();
+  for (const e of entries) if (!e.voided && e.kind === 'transfer') sides.set(e.ref, [...(sides.get(e.ref) ?? []), e]);
+  const moved = new Map<string, number>();
+  for (const pair of sides.values()) {
+    const out = pair.find((e) => e.amount < 0);
+    const into = pair.find((e) => e.amount > 0);
+    if (!out || !into || pair.length !== 2) continue;
+    const code = entryCurrency(db, out);
+    if (entryCurrency(db, into) !== code) continue;
+    moved.set(code, cents((moved.get(code) ?? 0) + Math.min(-out.amount, into.amount)));
+  }
+  return moved;
+}
+
 function moneyAccountsReply(db: Db) {
   const items = accountViews(db);
   const methods = db.payment_methods.map((m) => methodView(db, m));
   const codes = [...new Set(items.map((a) => currencyOf(a.currency)))];
+  // Between the open accounts this month, as the accounts' own figures count them.
+  const moved = movedWithin(db, db.money_entries.filter((e) => e.d.startsWith(thisMonth()) && findMoneyAccount(db, e.account)?.status === 1));
   const totals = codes.map((code) => {
     const mine = items.filter((a) => currencyOf(a.currency) === code && a.status === 1);
     const sum = (f: (a: AccountView) => number) => cents(mine.reduce((s, a) => s + f(a), 0));
-    return { currency: code, balance: sum((a) => a.balance), in_month: sum((a) => a.in_month), out_month: sum((a) => a.out_month), accounts: mine.length };
+    const within = moved.get(code) ?? 0;
+    return {
+      currency: code, balance: sum((a) => a.balance), in_month: cents(sum((a) => a.in_month) - within), out_month: cents(sum((a) => a.out_month) - within), accounts: mine.length,
+    };
   });
   const reviews: Record<number, number> = {};
   for (const e of db.money_entries) if (!e.voided && e.review === 'open') reviews[e.method] = (reviews[e.method] ?? 0) + 1;

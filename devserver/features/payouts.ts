@@ -4,7 +4,7 @@
 // attached to). Both writes carry the signed-in user's password; a wrong one
 // is a refusal in the envelope, never a 401.
 import { nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Ctx, type Feature, type Result } from '../kit';
+import { cents, daysFromToday, nowUtc, num, ok, refuse, type Ctx, type Feature, type Result } from '../kit';
 import type { Requisition } from './field';
 import {
   auditMoney,
@@ -67,6 +67,8 @@ export function registerWagesVoid(voider: WagesVoider): void {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The latest date that is today anywhere: the UTC date fourteen hours from now. */
+const latestToday = () => new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10);
 const PAYABLE = new Set(['approved']);
 const APPROVABLE = new Set(['submitted', 'returned', 'approved']);
 
@@ -111,7 +113,9 @@ function pay(db: Db, user: User, body: Record<string, any>): Result {
   if (!(amount > 0)) return refuse('Enter the amount that was paid.');
   const date = String(body.paid_date ?? '');
   if (!DAY.test(date)) return refuse('Choose the day it was paid.');
-  if (date > todayUtc()) return refuse('The day paid cannot be in the future.');
+  // The day is the phone's own calendar date: east of UTC it is already tomorrow's
+  // UTC date after local midnight, up to fourteen hours ahead.
+  if (date > latestToday()) return refuse('The day paid cannot be in the future.');
   const payout: Payout = {
     iD: nextId(db),
     requisition_id: r.iD,
@@ -175,22 +179,35 @@ function seedPayouts(db: Db) {
   const req = (r: Partial<Requisition> & Pick<Requisition, 'iD' | 'name' | 'purpose' | 'amount' | 'category' | 'state'>): Requisition => ({
     requester_id: 2, requester: 'Tapiwa Ncube', job_id: null, reg_date: `${daysFromToday(-3)} 08:30:00`, required_date: '', raw_text: r.purpose, ...r,
   });
-  // Approved requests waiting for their payout, in both currencies, and one already paid.
-  const seeded = [
+  const manager = { requester_id: 1, requester: 'Rudo Chikore' };
+  // Approved requests waiting for their payout, in both currencies, and those already paid:
+  // every project cost that went out of the business is a request paid from an account.
+  db.requisitions.push(
     req({ iD: 951, name: 'REQ-0951', purpose: 'Fuel for the Chirundu trip', amount: 60, category: 'Fuel', state: 'approved', job_id: 502, required_date: daysFromToday(1) }),
     req({ iD: 952, name: 'REQ-0952', purpose: 'Refrigerant top-up', amount: 1340, category: 'Materials', state: 'approved', currency_code: 'ZiG', job_id: 501 }),
     req({ iD: 953, name: 'REQ-0953', purpose: 'Crimping tool set', amount: 45.5, category: 'Tools', state: 'approved' }),
-    req({ iD: 954, name: 'REQ-0954', purpose: 'Meals for the install team', amount: 36, category: 'Meals & allowances', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-9)} 12:10:00` }),
+  );
+  const paid: [Requisition, number, number, string][] = [
+    [req({ iD: 954, name: 'REQ-0954', purpose: 'Meals for the install team', amount: 36, category: 'Meals & allowances', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-9)} 12:10:00` }), 401, -8, 'Till slip 2231'],
+    [req({ iD: 955, name: 'REQ-0955', purpose: 'Diesel for the service van', amount: 64.5, category: 'Fuel', state: 'approved', job_id: 501, ...manager, reg_date: `${daysFromToday(-41)} 07:30:00` }), 401, -41, 'Fuel slip 0412'],
+    [req({ iD: 956, name: 'REQ-0956', purpose: 'Chiller belts and filters', amount: 212, category: 'Materials & Spares', state: 'approved', job_id: 501, ...manager, reg_date: `${daysFromToday(-35)} 10:00:00` }), 402, -35, 'EFT 2107'],
+    [req({ iD: 957, name: 'REQ-0957', purpose: 'Condensing unit 3 HP', amount: 1480, category: 'Materials & Spares', state: 'approved', job_id: 502, ...manager, reg_date: `${daysFromToday(-62)} 09:15:00` }), 402, -62, 'EFT 2054'],
+    [req({ iD: 958, name: 'REQ-0958', purpose: 'Contract welder, two days', amount: 360, category: 'Labor & Technician', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-56)} 16:00:00` }), 401, -55, 'Welder receipt 77'],
+    [req({ iD: 959, name: 'REQ-0959', purpose: 'Team lunches at Chirundu', amount: 48, category: 'Food & Subsistence', state: 'approved', job_id: 502, reg_date: `${daysFromToday(-54)} 13:20:00` }), 401, -54, 'Till slip 1960'],
+    [req({ iD: 960, name: 'REQ-0960', purpose: 'Trips to Borrowdale', amount: 96.25, category: 'Fuel', state: 'approved', job_id: 503, ...manager, reg_date: `${daysFromToday(-120)} 08:00:00` }), 401, -120, 'Fuel slip 0288'],
+    [req({ iD: 961, name: 'REQ-0961', purpose: 'Cleaning materials for the workshop', amount: 35, category: 'Petty Cash', state: 'approved', ...manager, reg_date: `${daysFromToday(-9)} 08:45:00` }), 401, -9, 'Petty cash book'],
   ];
-  db.requisitions.push(...seeded);
-  const paid = seeded[3];
-  const payout: Payout = {
-    iD: nextId(db), requisition_id: paid.iD, account: 401, amount: 36, paid_date: daysFromToday(-8), reference: 'Till slip 2231', by: 1, at: `${daysFromToday(-8)} 13:00:00`, voided: false, void_reason: '',
-  };
-  db.payouts.push(payout);
-  bookMoneyEntry(db, { kind: 'payment', ref: payout.iD, account: 401, amount: -36, date: payout.paid_date, description: `Expense ${label(paid)}`, by: 1 });
-  paid.state = 'paid';
-  paid.paid_amount = 36;
+  for (const [r, account, days, reference] of paid) {
+    db.requisitions.push(r);
+    const date = daysFromToday(days);
+    const payout: Payout = {
+      iD: nextId(db), requisition_id: r.iD, account, amount: r.amount, paid_date: date, reference, by: 1, at: `${date} 13:00:00`, voided: false, void_reason: '',
+    };
+    db.payouts.push(payout);
+    bookMoneyEntry(db, { kind: 'payment', ref: payout.iD, account, amount: -r.amount, date, description: `Expense ${label(r)}`, by: 1 });
+    r.state = 'paid';
+    r.paid_amount = r.amount;
+  }
 }
 
 const feature: Feature = {

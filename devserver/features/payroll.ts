@@ -1,6 +1,9 @@
-// Payroll: how each person is paid, the pay items, pay groups and pay periods
-// with their payslips, paying the wages of a period, the automatic run, each
-// person's own payslips and the directory of people and suppliers.
+// Payroll's records and figures: how each person is paid, the pay items, pay
+// groups and pay periods with their payslips and wage payments, and the demo
+// payroll. The routes are split by concern beside it: the people and their
+// pay (payroll-people), the pay items and the automatic run (payroll-items),
+// the groups and periods (payroll-periods), the payslips (payroll-payslips),
+// and paying and undoing wages (payroll-wages).
 //
 // Every figure is worked out here from these records, so a payslip's net is
 // its earnings less its deductions and a period's totals are its payslips'.
@@ -9,12 +12,9 @@
 // `voided`) puts them back to "Approved" without touching anything else.
 import { randomBytes } from 'node:crypto';
 import { nextId, type Db, type User } from '../db';
-import { cents, num, ok, Raw, refuse, todayUtc, nowUtc, type Ctx, type Feature, type Result } from '../kit';
-import { pdfFor } from '../pdf';
+import { cents, num, refuse, todayUtc, type Ctx, type Feature, type Result } from '../kit';
 import { originOf, recordAudit, type AuditEntry } from './audit';
-import { bookMoneyEntry, findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
-import { notify } from './notifications';
-import { registerWagesVoid, type WagesVoid } from './payouts';
+import { bookMoneyEntry, findMoneyAccount } from './money';
 import { HOSTILE_NAME, type Employee } from './reference';
 
 export type PayBasis = 'salary' | 'daily' | 'hourly';
@@ -139,7 +139,7 @@ declare module '../db' {
   }
 }
 
-const BASIS: Record<PayBasis, string> = { salary: 'Salary', daily: 'Daily rate', hourly: 'Hourly rate' };
+export const BASIS: Record<PayBasis, string> = { salary: 'Salary', daily: 'Daily rate', hourly: 'Hourly rate' };
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -150,7 +150,7 @@ export function usd(n: number): string {
 }
 
 /** A real calendar day written year-month-day (2026-02-30 is not one). */
-function isDay(v: unknown): v is string {
+export function isDay(v: unknown): v is string {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
   const t = Date.parse(`${v}T00:00:00Z`);
   return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === v;
@@ -158,7 +158,7 @@ function isDay(v: unknown): v is string {
 const dayOf = (d: Date) => d.toISOString().slice(0, 10);
 const utcDay = (s: string) => new Date(`${s}T00:00:00Z`);
 const plusDays = (s: string, n: number) => dayOf(new Date(utcDay(s).getTime() + n * 86_400_000));
-const dayWord = (s: string) => {
+export const dayWord = (s: string) => {
   const d = utcDay(s);
   return `${d.getUTCDate()} ${SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 };
@@ -176,7 +176,7 @@ export function periodName(start: string, end: string, cycle: PayCycle): string 
 }
 
 /** Everyone on the staff: the employees, and every user added since, who joins the staff as an employee. */
-function employees(db: Db): Employee[] {
+export function employees(db: Db): Employee[] {
   for (const u of db.users) {
     if (!u.active || db.employees.some((e) => e.user_id === u.iD)) continue;
     const id = db.employees.some((e) => e.iD === 300 + u.iD) ? nextId(db) : 300 + u.iD;
@@ -186,9 +186,9 @@ function employees(db: Db): Employee[] {
   return db.employees.filter(active);
 }
 
-const userOf = (db: Db, e: Employee): User | undefined => (e.user_id == null ? undefined : db.users.find((u) => u.iD === e.user_id));
+export const userOf = (db: Db, e: Employee): User | undefined => (e.user_id == null ? undefined : db.users.find((u) => u.iD === e.user_id));
 
-function defaultGroup(db: Db, cycle: PayCycle): PayGroup {
+export function defaultGroup(db: Db, cycle: PayCycle): PayGroup {
   return db.pay_groups.find((g) => g.cycle === cycle && g.is_default === 1)!;
 }
 
@@ -205,9 +205,9 @@ export function payOf(db: Db, e: Employee): PayRecord {
   return r;
 }
 
-const rateOf = (r: PayRecord) => (r.pay_basis === 'hourly' ? r.hourly_rate : r.base_pay);
+export const rateOf = (r: PayRecord) => (r.pay_basis === 'hourly' ? r.hourly_rate : r.base_pay);
 
-function payLabel(r: PayRecord): string {
+export function payLabel(r: PayRecord): string {
   const rate = rateOf(r);
   if (!(rate > 0)) return 'Pay not set';
   if (r.pay_basis === 'hourly') return `${usd(rate)} an hour · paid ${r.pay_cycle}`;
@@ -230,11 +230,11 @@ export function totalsOf(s: Pick<Payslip, 'lines'>) {
   return { gross, deductions, net: cents(gross - deductions), employer: sum('Employer') };
 }
 
-const slipsOf = (db: Db, periodId: number) => db.payslips.filter((s) => s.period_id === periodId);
-const periodOf = (db: Db, s: Payslip) => db.pay_periods.find((p) => p.iD === s.period_id);
+export const slipsOf = (db: Db, periodId: number) => db.payslips.filter((s) => s.period_id === periodId);
+export const periodOf = (db: Db, s: Payslip) => db.pay_periods.find((p) => p.iD === s.period_id);
 
 /** What a standing item has taken so far: its lines on approved and paid payslips. */
-function recovered(db: Db, employeeId: number, componentId: number, exceptPeriod = 0): number {
+export function recovered(db: Db, employeeId: number, componentId: number, exceptPeriod = 0): number {
   let sum = 0;
   for (const s of db.payslips) {
     if (s.employee_id !== employeeId || s.period_id === exceptPeriod || s.state !== 'Approved') continue;
@@ -244,7 +244,7 @@ function recovered(db: Db, employeeId: number, componentId: number, exceptPeriod
 }
 
 /** Hours the app recorded for a person in a period: each clock-in up to the clock-out after it. */
-function recordedHours(db: Db, e: Employee, p: PayPeriod): number {
+export function recordedHours(db: Db, e: Employee, p: PayPeriod): number {
   if (e.user_id == null) return 0;
   const events = db.clock_events.filter((c) => c.user_id === e.user_id).sort((a, b) => a.at.localeCompare(b.at));
   let ms = 0;
@@ -321,7 +321,7 @@ function workOut(db: Db, p: PayPeriod, e: Employee, old: Payslip | undefined): P
 }
 
 /** Works out the payslips of everyone in the period's group, again where they exist. */
-function calculate(db: Db, p: PayPeriod): number {
+export function calculate(db: Db, p: PayPeriod): number {
   const people = employees(db).filter((e) => payOf(db, e).group_id === p.group_id);
   const keep = new Set(people.map((e) => e.iD));
   // Someone who left the group since has no payslip in this period any more.
@@ -336,14 +336,14 @@ function calculate(db: Db, p: PayPeriod): number {
 }
 
 type Stage = 'open' | 'calculated' | 'approved' | 'paid';
-function stageOf(db: Db, p: PayPeriod): Stage {
+export function stageOf(db: Db, p: PayPeriod): Stage {
   const slips = slipsOf(db, p.iD);
   if (!slips.length) return 'open';
   if (paymentOf(db, p.iD)) return 'paid';
   return slips.every((s) => s.state === 'Approved') ? 'approved' : 'calculated';
 }
 
-function periodView(db: Db, p: PayPeriod) {
+export function periodView(db: Db, p: PayPeriod) {
   const slips = slipsOf(db, p.iD);
   const states: Record<string, number> = {};
   let gross = 0;
@@ -364,22 +364,22 @@ function periodView(db: Db, p: PayPeriod) {
   };
 }
 
-const nameOf = (db: Db, employeeId: number) => db.employees.find((e) => e.iD === employeeId)?.name ?? '';
+export const nameOf = (db: Db, employeeId: number) => db.employees.find((e) => e.iD === employeeId)?.name ?? '';
 
-function summary(db: Db, s: Payslip) {
+export function summary(db: Db, s: Payslip) {
   const p = periodOf(db, s);
   const t = totalsOf(s);
   return { iD: s.iD, period: p?.name ?? '', gross: t.gross, deductions: t.deductions, net: t.net, state: slipState(db, s), pay_date: p?.pay_date ?? '' };
 }
 
-const newestFirst = (db: Db) => (a: Payslip, b: Payslip) =>
+export const newestFirst = (db: Db) => (a: Payslip, b: Payslip) =>
   (periodOf(db, b)?.start_date ?? '').localeCompare(periodOf(db, a)?.start_date ?? '') || b.iD - a.iD;
 
 export function payslipPdfUrl(base: string, s: Payslip): string {
   return `${base}/api/ops/payslip-pdf?id=${s.iD}&key=${s.pdf_key}`;
 }
 
-function payslipView(db: Db, s: Payslip, base: string) {
+export function payslipView(db: Db, s: Payslip, base: string) {
   const p = periodOf(db, s);
   const t = totalsOf(s);
   return {
@@ -395,53 +395,45 @@ function payslipView(db: Db, s: Payslip, base: string) {
   };
 }
 
-function stored(db: Db, periodId: unknown): PayPeriod | undefined {
+export function stored(db: Db, periodId: unknown): PayPeriod | undefined {
   return db.pay_periods.find((x) => x.iD === num(periodId));
 }
 
-const NO_PERIOD = 'That pay period was not found.';
+export const NO_PERIOD = 'That pay period was not found.';
 
 /** Keeps a payroll change in the audit log, with who made it and from where. */
-function audit(ctx: Pick<Ctx, 'db' | 'user' | 'headers'>, entry: Omit<AuditEntry, 'doc_type'>): void {
+export function audit(ctx: Pick<Ctx, 'db' | 'user' | 'headers'>, entry: Omit<AuditEntry, 'doc_type'>): void {
   recordAudit(ctx.db, ctx.user, { doc_type: 'payroll', ...originOf(ctx.headers), ...entry });
 }
 
 /** Books the wages in the money ledger as money out of the account, under the wage payment's id. */
-function bookWages(db: Db, pay: WagePayment, description: string, date: string): void {
+export function bookWages(db: Db, pay: WagePayment, description: string, date: string): void {
   bookMoneyEntry(db, { kind: 'wages', ref: pay.iD, account: pay.account_id, amount: -pay.amount, description, date, by: pay.paid_by });
 }
 
-/** Pays a period's net wages from an account; the period reads paid from then on. */
-function payPeriod(db: Db, p: PayPeriod, account: MoneyAccount, reference: string, user: User, at: string): WagePayment {
-  const net = periodView(db, p).net;
-  const pay: WagePayment = {
-    iD: nextId(db), period_id: p.iD, account_id: account.iD, amount: net, reference, paid_at: at, paid_by: user.iD,
-    voided: false, void_reason: '', voided_at: '',
-  };
-  db.wage_payments.push(pay);
-  bookWages(db, pay, `Wages ${p.name}`, at.slice(0, 10));
-  return pay;
+// ---- what a request names -------------------------------------------------------
+
+export const bit = (v: unknown): 0 | 1 => (v === true || v === 1 || v === '1' ? 1 : 0);
+
+export function period(db: Db, body: Record<string, any>): PayPeriod | Result {
+  return stored(db, body.period_id) ?? refuse(NO_PERIOD);
+}
+export const isPeriod = (v: PayPeriod | Result): v is PayPeriod => typeof (v as PayPeriod).start_date === 'string';
+
+/** The period a change names, while it may still change (open or calculated); an approved or paid one is locked. */
+export function changeablePeriod(db: Db, body: Record<string, any>): PayPeriod | Result {
+  const p = period(db, body);
+  if (!isPeriod(p)) return p;
+  const stage = stageOf(db, p);
+  if (stage === 'paid') return refuse('This pay period is paid and closed.');
+  if (stage === 'approved') return refuse('This pay period is approved. Its payslips can no longer change.');
+  return p;
 }
 
-/**
- * Undoes a wage payment, named by its id (a money entry's ref) or by its
- * period: the money goes back into its account and the period and its
- * payslips read approved but unpaid again.
- */
-function undoWages(db: Db, user: User, request: WagesVoid): Result {
-  const pay = db.wage_payments.find((w) => !w.voided && (request.id ? w.iD === request.id : request.period_id > 0 && w.period_id === request.period_id));
-  if (!pay) return refuse('That wage payment was not found.');
-  const p = db.pay_periods.find((x) => x.iD === pay.period_id);
-  voidMoneyEntry(db, 'wages', pay.iD);
-  pay.voided = true;
-  pay.void_reason = request.reason;
-  pay.voided_at = nowUtc();
-  const account = findMoneyAccount(db, pay.account_id);
-  audit({ db, user, headers: {} }, { action: 'void_wage_payment', doc_ref: p?.name ?? `#${pay.iD}`, amount: pay.amount, reason: request.reason });
-  return ok({ message: `Wage payment of ${p?.name ?? `#${pay.iD}`} undone. ${usd(pay.amount)} is back in ${account?.name ?? 'its account'}.` });
-}
-
-registerWagesVoid(undoWages);
+export const NO_PERSON = 'That person was not found.';
+export const personOf = (db: Db, id: unknown) => employees(db).find((x) => x.iD === num(id));
+export const NO_PAYSLIP = 'That payslip was not found.';
+export const payslipOf = (db: Db, id: unknown) => db.payslips.find((x) => x.iD === num(id));
 
 // ---- demo records ----------------------------------------------------------------
 
@@ -525,499 +517,10 @@ function seedPayroll(db: Db): void {
   open(2003, 'weekly', [plusDays(monday, -7), plusDays(monday, -1)], { '306': { hours: 38.5, rate: null } });
 }
 
-// ---- the routes ---------------------------------------------------------------
-
-function staffRow(db: Db, e: Employee) {
-  const r = payOf(db, e);
-  const last = db.payslips.filter((s) => s.employee_id === e.iD).sort(newestFirst(db))[0];
-  return {
-    iD: e.iD, name: e.name, job_title: r.job_title, role_name: e.role, employee_no: r.employee_no, phone: e.phone,
-    email: userOf(db, e)?.email ?? '', pay_basis: r.pay_basis, pay_cycle: r.pay_cycle, base_pay: r.base_pay, hourly_rate: r.hourly_rate,
-    start_date: r.start_date, national_id: r.national_id, payout_note: r.payout_note,
-    pay_label: payLabel(r), standing_count: db.standing_items.filter((s) => s.employee_id === e.iD).length,
-    last_net: last ? totalsOf(last).net : null,
-  };
-}
-
-function itemView(db: Db, i: PayItem) {
-  return { ...i, assigned: db.standing_items.filter((s) => s.component_id === i.iD).length };
-}
-
-const bit = (v: unknown): 0 | 1 => (v === true || v === 1 || v === '1' ? 1 : 0);
-
-function period(db: Db, body: Record<string, any>): PayPeriod | Result {
-  return stored(db, body.period_id) ?? refuse(NO_PERIOD);
-}
-const isPeriod = (v: PayPeriod | Result): v is PayPeriod => typeof (v as PayPeriod).start_date === 'string';
-
-/** The period a change names, while it may still change (open or calculated); an approved or paid one is locked. */
-function changeablePeriod(db: Db, body: Record<string, any>): PayPeriod | Result {
-  const p = period(db, body);
-  if (!isPeriod(p)) return p;
-  const stage = stageOf(db, p);
-  if (stage === 'paid') return refuse('This pay period is paid and closed.');
-  if (stage === 'approved') return refuse('This pay period is approved. Its payslips can no longer change.');
-  return p;
-}
-
-const NO_PERSON = 'That person was not found.';
-const personOf = (db: Db, id: unknown) => employees(db).find((x) => x.iD === num(id));
-const NO_PAYSLIP = 'That payslip was not found.';
-const payslipOf = (db: Db, id: unknown) => db.payslips.find((x) => x.iD === num(id));
-
-function fromDirectory(db: Db) {
-  const suppliers = (db.suppliers ?? []) as { iD: number; name: string; phone?: string; email?: string; address?: string }[];
-  return {
-    employees: employees(db).map((e) => ({
-      iD: e.iD, name: e.name, phone: e.phone, email: userOf(db, e)?.email ?? '', role_name: e.role, national_id: payOf(db, e).national_id,
-    })),
-    suppliers: suppliers.map((s) => ({ iD: s.iD, name: s.name, phone: s.phone ?? '', email: s.email ?? '', address: s.address ?? '' })),
-    sites: db.sites,
-    jobs: db.jobs,
-  };
-}
-
 const feature: Feature = {
   // After the people, the money accounts and the clock events.
   order: 45,
   seed: seedPayroll,
-  routes: {
-    // The directory field staff browse: the people and the suppliers.
-    'GET /api/ops/clients': ({ db }) => ok(fromDirectory(db)),
-    'GET /api/ops/hr-staff': {
-      access: 'manager',
-      handle: ({ db }) => ok({ items: employees(db).map((e) => staffRow(db, e)) }),
-    },
-    'GET /api/ops/hr-staff-detail': {
-      access: 'manager',
-      handle({ db, query }) {
-        const e = personOf(db, query.get('employee_id'));
-        if (!e) return refuse(NO_PERSON);
-        const standing = db.standing_items
-          .filter((s) => s.employee_id === e.iD)
-          .map((s) => {
-            const i = db.pay_items.find((x) => x.iD === s.component_id);
-            return {
-              component_id: s.component_id, name: i?.name ?? '', kind: i?.kind ?? 'Deduction', method: i?.method ?? 'Fixed',
-              amount: s.amount, limit_total: s.limit_total, recovered: recovered(db, e.iD, s.component_id), note: s.note,
-            };
-          });
-        const shared = db.pay_items.filter((i) => i.active && i.applies_to_all).map((i) => ({ iD: i.iD, name: i.name }));
-        const payslips = db.payslips.filter((s) => s.employee_id === e.iD).sort(newestFirst(db)).map((s) => summary(db, s));
-        return ok({ person: staffRow(db, e), basis: BASIS, items: standing, shared, payslips });
-      },
-    },
-    'POST /api/ops/hr-staff-save': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const e = personOf(db, body.employee_id);
-        if (!e) return refuse(NO_PERSON);
-        const basis = String(body.pay_basis ?? '') as PayBasis;
-        const cycle = String(body.pay_cycle ?? '') as PayCycle;
-        if (!(basis in BASIS)) return refuse('Choose how they are paid.');
-        if (cycle !== 'weekly' && cycle !== 'monthly') return refuse('Choose how often they are paid.');
-        const base = num(body.base_pay);
-        const hourly = num(body.hourly_rate);
-        if (base < 0 || hourly < 0) return refuse('A rate cannot be below zero.');
-        const start = String(body.start_date ?? '');
-        if (start !== '' && !isDay(start)) return refuse('The start date is not a date.');
-        const r = payOf(db, e);
-        Object.assign(r, {
-          pay_basis: basis, pay_cycle: cycle, base_pay: cents(base), hourly_rate: cents(hourly), start_date: start,
-          job_title: String(body.job_title ?? '').trim(), employee_no: String(body.employee_no ?? '').trim(),
-          national_id: String(body.national_id ?? '').trim(), payout_note: String(body.payout_note ?? '').trim(),
-        });
-        // Paid on another cycle now: into the default group of that cycle.
-        if (db.pay_groups.find((g) => g.iD === r.group_id)?.cycle !== cycle) r.group_id = defaultGroup(db, cycle).iD;
-        audit(ctx, { action: 'payroll_pay_setup', doc_ref: e.name, amount: rateOf(r) });
-        return ok({ message: 'Saved.' });
-      },
-    },
-    'POST /api/ops/hr-staff-component': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const e = personOf(db, body.employee_id);
-        if (!e) return refuse(NO_PERSON);
-        const item = db.pay_items.find((i) => i.iD === num(body.component_id));
-        if (!item) return refuse('That pay item was not found.');
-        const at = db.standing_items.findIndex((s) => s.employee_id === e.iD && s.component_id === item.iD);
-        if (bit(body.remove)) {
-          if (at >= 0) db.standing_items.splice(at, 1);
-          audit(ctx, { action: 'payroll_item_removed', doc_ref: `${item.name} · ${e.name}` });
-          return ok({ message: `${item.name} taken off.` });
-        }
-        const amount = num(body.amount);
-        const limit = num(body.limit_total);
-        if (amount < 0 || limit < 0) return refuse('An amount cannot be below zero.');
-        if (item.method === 'Percentage' && amount > 100) return refuse('A percentage runs from 0 to 100.');
-        const s: StandingItem = { employee_id: e.iD, component_id: item.iD, amount: cents(amount), limit_total: cents(limit), note: String(body.note ?? '').trim() };
-        if (at >= 0) db.standing_items[at] = s;
-        else db.standing_items.push(s);
-        audit(ctx, { action: 'payroll_item_set', doc_ref: `${item.name} · ${e.name}`, amount: s.amount });
-        return ok({ message: `${item.name} saved.` });
-      },
-    },
-    'GET /api/ops/hr-components': {
-      access: 'manager',
-      handle: ({ db }) => ok({ items: db.pay_items.map((i) => itemView(db, i)) }),
-    },
-    'POST /api/ops/hr-component-save': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const id = num(body.id);
-        const item = id ? db.pay_items.find((i) => i.iD === id) : undefined;
-        if (id && !item) return refuse('That pay item was not found.');
-        if (bit(body.remove)) {
-          if (!item) return refuse('That pay item was not found.');
-          if (item.statutory) return refuse(`${item.name} is a legal requirement and cannot be removed. Switch it off instead.`);
-          db.pay_items = db.pay_items.filter((i) => i !== item);
-          db.standing_items = db.standing_items.filter((s) => s.component_id !== item.iD);
-          // Old payslips keep their lines; only what is still to be worked out changes.
-          audit(ctx, { action: 'payroll_item_deleted', doc_ref: item.name });
-          return ok({ message: `${item.name} removed. Old payslips keep their lines.` });
-        }
-        const name = String(body.name ?? '').trim();
-        if (!name) return refuse('Give the pay item a name.');
-        if (db.pay_items.some((i) => i !== item && i.name.toLowerCase() === name.toLowerCase())) return refuse(`There is already a pay item called ${name}.`);
-        const kinds: Record<string, ItemKind> = { earning: 'Earning', deduction: 'Deduction', employer: 'Employer' };
-        const methods: Record<string, ItemMethod> = { fixed: 'Fixed', percent: 'Percentage', manual: 'Manual' };
-        const kind = kinds[String(body.kind ?? '')];
-        const method = methods[String(body.method ?? '')];
-        if (!kind) return refuse('Say whether it adds to pay, takes off it or is a company cost.');
-        if (!method) return refuse('Say how it is worked out.');
-        const rate = Number(String(body.default_rate ?? '0').trim() || '0');
-        if (!Number.isFinite(rate) || rate < 0) return refuse('The amount is a number, not below zero.');
-        if (method === 'Percentage' && rate > 100) return refuse('A percentage runs from 0 to 100.');
-        const saved: PayItem = item ?? { iD: nextId(db), name, kind, method, default_rate: 0, applies_to_all: 0, statutory: 0, active: 1 };
-        Object.assign(saved, { name, kind, method, default_rate: method === 'Manual' ? 0 : cents(rate), applies_to_all: bit(body.applies_to_all) });
-        // A screen that does not show these leaves them as they are.
-        if (body.statutory != null) saved.statutory = bit(body.statutory);
-        if (body.active != null) saved.active = bit(body.active);
-        if (!item) db.pay_items.push(saved);
-        audit(ctx, { action: 'payroll_item_saved', doc_ref: saved.name, amount: saved.default_rate });
-        return ok({ message: `${saved.name} saved.`, id: saved.iD });
-      },
-    },
-    'POST /api/ops/hr-component-active': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const item = db.pay_items.find((i) => i.iD === num(body.id));
-        if (!item) return refuse('That pay item was not found.');
-        item.active = bit(body.active);
-        audit(ctx, { action: 'payroll_item_saved', doc_ref: `${item.name} ${item.active ? 'switched on' : 'switched off'}` });
-        return ok({ message: item.active ? `${item.name} is switched on.` : `${item.name} is switched off and left out of every payslip.` });
-      },
-    },
-    'GET /api/ops/hr-auto-run': {
-      access: 'manager',
-      handle: ({ db }) => ok({ monthly: { ...db.auto_run.monthly }, weekly: { ...db.auto_run.weekly } }),
-    },
-    'POST /api/ops/hr-auto-run-save': {
-      access: 'manager',
-      handle({ db, body }) {
-        const kind = String(body.kind ?? '');
-        if (kind !== 'monthly' && kind !== 'weekly') return refuse('Choose monthly or weekly staff.');
-        const day = Number(body.day);
-        const range = kind === 'monthly' ? [0, 31] : [1, 7];
-        if (!Number.isInteger(day) || day < range[0] || day > range[1]) return refuse('Pick the day of the run.');
-        const on = bit(body.on) === 1;
-        db.auto_run[kind] = { on, day };
-        const names = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-        const when = kind === 'weekly' ? `every ${names[day - 1]}` : day === 0 ? 'on the last day of each month' : `on day ${day} of each month`;
-        return ok({ message: on ? `${kind === 'monthly' ? 'Monthly' : 'Weekly'} payroll runs by itself ${when}.` : `${kind === 'monthly' ? 'Monthly' : 'Weekly'} payroll is no longer run automatically.` });
-      },
-    },
-    'GET /api/ops/hr-periods': {
-      access: 'manager',
-      handle({ db }) {
-        const items = [...db.pay_periods]
-          .sort((a, b) => b.start_date.localeCompare(a.start_date) || b.iD - a.iD)
-          .map((p) => periodView(db, p));
-        return ok({ items });
-      },
-    },
-    'GET /api/ops/hr-groups': {
-      access: 'manager',
-      handle({ db }) {
-        const people = employees(db).map((e) => {
-          const r = payOf(db, e);
-          return { iD: e.iD, name: e.name, job_title: r.job_title, group_id: r.group_id };
-        });
-        const groups = db.pay_groups.map((g) => ({ ...g, people: people.filter((p) => p.group_id === g.iD).length }));
-        return ok({ groups, people });
-      },
-    },
-    'POST /api/ops/hr-group-save': {
-      access: 'manager',
-      handle({ db, body }) {
-        const id = num(body.id);
-        const group = id ? db.pay_groups.find((g) => g.iD === id) : undefined;
-        if (id && !group) return refuse('That pay group was not found.');
-        if (bit(body.remove)) {
-          if (!group) return refuse('That pay group was not found.');
-          if (group.is_default) return refuse('The default group of a cycle cannot be removed.');
-          const home = defaultGroup(db, group.cycle);
-          const moved = db.pay_records.filter((r) => r.group_id === group.iD);
-          for (const r of moved) r.group_id = home.iD;
-          db.pay_groups = db.pay_groups.filter((g) => g !== group);
-          return ok({ message: `${group.name} removed. ${moved.length} ${moved.length === 1 ? 'person' : 'people'} back in ${home.name}.` });
-        }
-        const name = String(body.name ?? '').trim();
-        if (!name) return refuse('Give the group a name.');
-        const cycle = String(body.cycle ?? '') as PayCycle;
-        if (cycle !== 'weekly' && cycle !== 'monthly') return refuse('Choose how often the group is paid.');
-        if (db.pay_groups.some((g) => g !== group && g.name.toLowerCase() === name.toLowerCase())) return refuse(`There is already a group called ${name}.`);
-        if (group?.is_default && group.cycle !== cycle) return refuse('The default group of a cycle keeps its cycle.');
-        const g = group ?? { iD: nextId(db), name, cycle, is_default: 0 as const };
-        g.name = name;
-        g.cycle = cycle;
-        if (!group) db.pay_groups.push(g);
-        const members = new Set((Array.isArray(body.members) ? body.members : []).map(num));
-        let stayed = 0;
-        for (const e of employees(db)) {
-          const r = payOf(db, e);
-          if (members.has(e.iD)) r.group_id = g.iD;
-          else if (r.group_id === g.iD) {
-            // Everyone is in one group: leaving a group is going back to its cycle's default one.
-            if (g.is_default) stayed += 1;
-            else r.group_id = defaultGroup(db, cycle).iD;
-          }
-        }
-        // A person's cycle is their group's.
-        for (const r of db.pay_records) if (r.group_id === g.iD) r.pay_cycle = cycle;
-        const note = stayed ? ` Everyone is in one group, so ${stayed} ${stayed === 1 ? 'person stays' : 'people stay'} in ${g.name}.` : '';
-        return ok({ message: `${g.name} saved.${note}`, id: g.iD });
-      },
-    },
-    'POST /api/ops/hr-period-open': {
-      access: 'manager',
-      handle({ db, body }) {
-        const group = db.pay_groups.find((g) => g.iD === num(body.group_id));
-        if (!group) return refuse('Choose a pay group.');
-        const start = String(body.start ?? '');
-        const end = String(body.end ?? '');
-        if (!isDay(start) || !isDay(end)) return refuse('Choose the first and last day of the period.');
-        if (start > end) return refuse('The first day comes before the last day.');
-        const clash = db.pay_periods.find((p) => p.group_id === group.iD && p.start_date <= end && p.end_date >= start);
-        if (clash) return refuse(`${group.name} already has a pay period from ${dayWord(clash.start_date)} to ${dayWord(clash.end_date)}.`);
-        const payDate = isDay(body.pay_date) ? body.pay_date : end;
-        const skip = (Array.isArray(body.skip_items) ? body.skip_items : []).map(num).filter((n: number) => n > 0);
-        const p: PayPeriod = {
-          iD: nextId(db), name: periodName(start, end, group.cycle), group_id: group.iD, kind: group.cycle, start_date: start, end_date: end,
-          pay_date: payDate, skip_items: skip, hours: {},
-        };
-        db.pay_periods.push(p);
-        return ok({ message: `${p.name} opened for ${group.name}. Work out the payslips next.`, period_id: p.iD });
-      },
-    },
-    'GET /api/ops/hr-period': {
-      access: 'manager',
-      handle({ db, query }) {
-        const p = stored(db, query.get('period_id'));
-        if (!p) return refuse(NO_PERIOD);
-        const items = slipsOf(db, p.iD).map((s) => {
-          const t = totalsOf(s);
-          const e = db.employees.find((x) => x.iD === s.employee_id);
-          return {
-            iD: s.iD, employee: e?.name ?? '', job_title: e ? payOf(db, e).job_title : '', gross: t.gross, deductions: t.deductions,
-            net: t.net, state: slipState(db, s),
-          };
-        });
-        return ok({ period: periodView(db, p), items });
-      },
-    },
-    'POST /api/ops/hr-period-calculate': {
-      access: 'manager',
-      handle({ db, body }) {
-        const p = changeablePeriod(db, body);
-        if (!isPeriod(p)) return p;
-        const n = calculate(db, p);
-        if (!n) return refuse('Nobody is in this pay group yet. Add people to the group first.');
-        return ok({ message: `${n} ${n === 1 ? 'payslip' : 'payslips'} worked out. Net pay ${usd(periodView(db, p).net)}.` });
-      },
-    },
-    'POST /api/ops/hr-period-items': {
-      access: 'manager',
-      handle({ db, body }) {
-        const p = changeablePeriod(db, body);
-        if (!isPeriod(p)) return p;
-        p.skip_items = (Array.isArray(body.skip_items) ? body.skip_items : []).map(num).filter((n: number) => n > 0);
-        if (slipsOf(db, p.iD).length) calculate(db, p);
-        const left = p.skip_items.length;
-        return ok({ message: left ? `Saved. ${left} ${left === 1 ? 'item is' : 'items are'} left out of this period.` : 'Saved. Every deduction applies.' });
-      },
-    },
-    'GET /api/ops/hr-period-hours': {
-      access: 'manager',
-      handle({ db, query }) {
-        const p = stored(db, query.get('period_id'));
-        if (!p) return refuse(NO_PERIOD);
-        const people = employees(db)
-          .filter((e) => {
-            const r = payOf(db, e);
-            return r.group_id === p.group_id && r.pay_basis === 'hourly';
-          })
-          .map((e) => {
-            const set = p.hours[String(e.iD)];
-            const r = payOf(db, e);
-            return { employee_id: e.iD, name: e.name, recorded_hours: recordedHours(db, e, p), hours: set?.hours ?? null, rate: set?.rate ?? null, hourly_rate: r.hourly_rate || '' };
-          });
-        return ok({ people });
-      },
-    },
-    'POST /api/ops/hr-period-hours': {
-      access: 'manager',
-      handle({ db, body }) {
-        const p = changeablePeriod(db, body);
-        if (!isPeriod(p)) return p;
-        const rows = Array.isArray(body.rows) ? body.rows : [];
-        for (const row of rows) {
-          const hoursText = String(row?.hours ?? '').trim();
-          const hours = hoursText === '' ? null : Number(hoursText);
-          const rate = num(row?.rate);
-          if (hours != null && (!Number.isFinite(hours) || hours < 0)) return refuse('Hours are a number, not below zero.');
-          if (rate < 0) return refuse('A rate cannot be below zero.');
-          p.hours[String(num(row?.employee_id))] = { hours, rate: rate > 0 ? rate : null };
-        }
-        if (!slipsOf(db, p.iD).length) return ok({ message: 'Hours saved. They count when the payslips are worked out.' });
-        calculate(db, p);
-        return ok({ message: 'Hours saved and payslips worked out again.' });
-      },
-    },
-    'POST /api/ops/hr-period-approve': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const p = period(db, body);
-        if (!isPeriod(p)) return p;
-        const stage = stageOf(db, p);
-        if (stage === 'open') return refuse('Work out the payslips first.');
-        if (stage !== 'calculated') return refuse('This pay period is already approved.');
-        const slips = slipsOf(db, p.iD);
-        for (const s of slips) {
-          s.state = 'Approved';
-          // Staff who sign in are told their payslip is ready.
-          const userId = db.employees.find((e) => e.iD === s.employee_id)?.user_id;
-          if (userId != null) {
-            notify(db, userId, { type: 'payslip', title: 'Your payslip is ready', body: `${p.name}: net pay ${usd(totalsOf(s).net)}.`, view: 'payslips/view', params: { payslip_id: s.iD } });
-          }
-        }
-        audit(ctx, { action: 'payroll_approved', doc_ref: p.name, amount: periodView(db, p).net });
-        return ok({ message: `${slips.length} ${slips.length === 1 ? 'payslip' : 'payslips'} approved. Staff can see them now.` });
-      },
-    },
-    'POST /api/ops/hr-period-delete': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const p = changeablePeriod(db, body);
-        if (!isPeriod(p)) return p;
-        db.payslips = db.payslips.filter((s) => s.period_id !== p.iD);
-        db.pay_periods = db.pay_periods.filter((x) => x !== p);
-        audit(ctx, { action: 'payroll_period_deleted', doc_ref: p.name });
-        return ok({ message: `${p.name} deleted.` });
-      },
-    },
-    'GET /api/ops/hr-payslip': {
-      access: 'manager',
-      handle({ db, query, base }) {
-        const s = payslipOf(db, query.get('payslip_id'));
-        if (!s) return refuse(NO_PAYSLIP);
-        return ok({ payslip: payslipView(db, s, base) });
-      },
-    },
-    'POST /api/ops/hr-payslip-line': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body } = ctx;
-        const s = payslipOf(db, body.payslip_id);
-        if (!s) return refuse(NO_PAYSLIP);
-        if (s.state !== 'Calculated') return refuse('This payslip is approved and can no longer change.');
-        if (body.remove_line_id != null && body.remove_line_id !== '') {
-          const line = s.lines.find((l) => l.iD === num(body.remove_line_id));
-          if (!line) return refuse('That line was not found.');
-          if (!line.manual) return refuse('Only lines added by hand can be taken off. Change the pay items and recalculate instead.');
-          s.lines = s.lines.filter((l) => l !== line);
-          audit(ctx, { action: 'payroll_line_removed', doc_ref: `${line.description} · ${nameOf(db, s.employee_id)}`, amount: line.amount });
-          return ok({ message: 'Line removed.' });
-        }
-        const item = db.pay_items.find((i) => i.iD === num(body.component_id));
-        if (!item) return refuse('Choose a pay item.');
-        const amount = Number(String(body.amount ?? '').trim());
-        if (!Number.isFinite(amount) || amount <= 0) return refuse('Enter an amount above zero.');
-        const description = String(body.description ?? '').trim() || item.name;
-        s.lines.push({ iD: nextId(db), kind: item.kind, description, amount: cents(amount), manual: 1, quantity: 0, rate: 0, component_id: item.iD });
-        audit(ctx, { action: 'payroll_line_added', doc_ref: `${description} · ${nameOf(db, s.employee_id)}`, amount });
-        return ok({ message: 'Line added.' });
-      },
-    },
-    'GET /api/ops/my-payslips'({ db, user }) {
-      const mine = db.employees.find((e) => e.user_id === user!.iD);
-      // Staff see a payslip once it is approved.
-      const items = mine
-        ? db.payslips.filter((s) => s.employee_id === mine.iD && s.state === 'Approved').sort(newestFirst(db)).map((s) => summary(db, s))
-        : [];
-      return ok({ items });
-    },
-    'GET /api/ops/my-payslip'({ db, user, query, base }) {
-      const mine = db.employees.find((e) => e.user_id === user!.iD);
-      const s = payslipOf(db, query.get('payslip_id'));
-      if (!mine || !s || s.employee_id !== mine.iD || s.state !== 'Approved') return refuse(NO_PAYSLIP);
-      const { editable: _editable, ...view } = payslipView(db, s, base);
-      return ok({ payslip: view });
-    },
-    // The PDF is fetched by the phone's share sheet and download manager,
-    // which carry no sign-in: the address's secret key stands in for it.
-    'GET /api/ops/payslip-pdf': {
-      access: 'public',
-      handle({ db, query }) {
-        const s = db.payslips.find((x) => x.iD === num(query.get('id')));
-        if (!s || !query.get('key') || query.get('key') !== s.pdf_key) return new Raw(404, 'Not found', { 'Content-Type': 'text/plain' });
-        const p = periodOf(db, s);
-        const t = totalsOf(s);
-        const lines = [
-          `Employee: ${nameOf(db, s.employee_id)}`,
-          `Period: ${p?.name ?? ''} (${p?.start_date ?? ''} to ${p?.end_date ?? ''})`,
-          `State: ${slipState(db, s)}`,
-          ...s.lines.map((l) => `${l.kind === 'Deduction' ? 'less ' : l.kind === 'Employer' ? 'company pays ' : ''}${l.description}  ${usd(l.amount)}`),
-          `Gross ${usd(t.gross)}  Deductions ${usd(t.deductions)}  Net ${usd(t.net)}`,
-        ];
-        // No file name of its own: the phone names the file it saves.
-        const disposition = query.get('download') === '1' ? 'attachment' : 'inline';
-        return new Raw(200, pdfFor(`Tollvane — payslip`, lines), { 'Content-Type': 'application/pdf', 'Content-Disposition': disposition });
-      },
-    },
-    'POST /api/ops/hr-period-pay': {
-      access: 'manager',
-      handle(ctx) {
-        const { db, body, user } = ctx;
-        const p = period(db, body);
-        if (!isPeriod(p)) return p;
-        const stage = stageOf(db, p);
-        if (stage === 'paid') return refuse('This pay period is already paid.');
-        if (stage !== 'approved') return refuse('Approve the payslips before paying them.');
-        // A wrong password is a refusal in the envelope: a 401 would end the sign-in.
-        if (!passwordRight(user, body.password)) {
-          audit(ctx, { action: 'payroll_paid', doc_ref: p.name, outcome: 'denied', reason_code: 'wrong_password', amount: periodView(db, p).net });
-          return refuse(WRONG_PASSWORD);
-        }
-        const account = findMoneyAccount(db, num(body.account_id));
-        if (!account || account.status !== 1) return refuse('Choose the account the wages are paid from.');
-        if ((account.currency || 'USD') !== 'USD') return refuse(`${account.name} is not in US dollars. Wages are paid in US dollars.`);
-        const net = periodView(db, p).net;
-        if (!(net > 0)) return refuse('There is nothing to pay in this period.');
-        const reference = String(body.reference ?? '').trim() || `WAGES-${todayUtc().replace(/-/g, '')}`;
-        payPeriod(db, p, account, reference, user!, nowUtc());
-        audit(ctx, { action: 'payroll_paid', doc_ref: p.name, amount: net });
-        const n = slipsOf(db, p.iD).length;
-        return ok({ message: `Paid ${usd(net)} in wages to ${n} ${n === 1 ? 'person' : 'people'} from ${account.name}.` });
-      },
-    },
-  },
 };
 
 export default feature;

@@ -17,7 +17,6 @@ describe('the dashboard of the stand-in', () => {
     expect(d.money.owed_net).toBe(accounts.totals.balance);
     expect(d.money.overdue_count).toBe(overdue.length);
     expect(d.money.overdue_amount).toBe(cents(overdue.reduce((s, i) => s + i.balance, 0)));
-    expect(d.pending_approvals).toBe(db.requisitions.filter((r) => r.state === 'submitted').length);
     expect(d.overdue_top.length).toBeLessThanOrEqual(5);
     expect(d.projects_active.items.map((p: { iD: number }) => p.iD).sort()).toEqual([501, 502, 504]);
 
@@ -44,10 +43,13 @@ describe('projects on the stand-in', () => {
     expect(call(db, 'GET /api/ops/project-section', { job_id: '501', section: 'nope' })).toMatchObject({ status: '2' });
   });
 
-  it('renames a project and keeps its state when none is sent', () => {
+  it('renames a project and keeps its state, and its words, unless another state is sent', () => {
     const db = world();
     expect(call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans' })).toMatchObject({ status: '1' });
     expect(db.jobs.find((j) => j.iD === 504)).toMatchObject({ name: 'Extraction fans', state_name: 'Planned', state: 2 });
+    // Renamed with the state it has (the edit sheet sends it): a planned project stays "Planned".
+    call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans and ducts', state: 2 });
+    expect(call(db, 'GET /api/ops/project-hub', { job_id: '504' }).project).toMatchObject({ name: 'Extraction fans and ducts', state_name: 'Planned', state: 2 });
     call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans', state: 4 });
     expect(db.jobs.find((j) => j.iD === 504)).toMatchObject({ state_name: 'On hold', state: 4 });
     expect(call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: ' ', state: 1 })).toMatchObject({ status: '2' });

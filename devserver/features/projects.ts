@@ -1,18 +1,20 @@
 // Projects: the list across clients, one project's hub (its money, details
-// and counts) and its sections, renaming and restating a project, opening
-// one for a client, the records still without a project, and the manager's
-// dashboard. Every figure is worked out from the other features' records
-// (invoices and receipts, expense requests, the money ledger), so a
-// project's overview, its sections, the projects list and the dashboard
-// agree with the client accounts and with each other. Paying an allowance
-// run pays each allowance out as an expense payout in the money ledger.
+// and counts) and its sections, a client's projects, renaming and restating
+// a project, opening one for a client, the records still without a project,
+// and the manager's dashboard. Every figure is worked out from the other
+// features' records (invoices and receipts, expense requests, supplier
+// bills, the money ledger), and a project's money only in projectFigures,
+// so a project's overview, its sections, the client page, the projects list,
+// Project profit and the dashboard agree with the client accounts and with
+// each other. Paying an allowance run pays each allowance out as an expense
+// payout in the money ledger.
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import type { Job } from './reference';
-import type { ClockEvent, Requisition } from './field';
+import { awaitingDecision, type ClockEvent, type Requisition } from './field';
 import { accountOf, advancesOf, balanceOf, docTotal, invoiceState, settledOf, type Invoice, type Receipt } from './documents';
 import { overdueInvoices } from './statements';
-import { bookMoneyEntry, currencyOf, findMoneyAccount } from './money';
+import { bookMoneyEntry, currencyOf, entryCurrency, findMoneyAccount, inDollars } from './money';
 import type { Payout } from './payouts';
 import { billTotal, liveBills, paidOn } from './suppliers';
 import { notify } from './notifications';
@@ -121,11 +123,14 @@ function purchasesOf(db: Db, jobId: number): ProjectPurchase[] {
 
 export const PROJECT_STATES = ['Open', 'Scheduled', 'In progress', 'On hold', 'Completed', 'Handed over'] as const;
 
+/** Words of this server for a state that the app words otherwise: a planned project is scheduled. */
+const STATE_WORDS: Record<string, number> = { planned: 2 };
+
 /** The state number of a project: its own, else the one its words name. */
 function stateOf(j: Job): number {
   if (j.state && j.state >= 1 && j.state <= 6) return j.state;
-  const i = PROJECT_STATES.findIndex((s) => s.toLowerCase() === j.state_name.toLowerCase());
-  return i + 1;
+  const words = j.state_name.toLowerCase();
+  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1 || STATE_WORDS[words] || 0;
 }
 
 const isFinished = (j: Job) => stateOf(j) >= 5;
@@ -140,12 +145,7 @@ export function requisitionState(r: Requisition): number {
 
 // ---- money -------------------------------------------------------------------
 
-/** An amount in a currency as US dollars, by the currency's rate (units per dollar). */
-function usd(db: Db, amount: number, code: string | undefined): number {
-  if (!code || code === 'USD') return amount;
-  const c = (db.currencies ?? []).find((x) => x.code === code);
-  return c && c.usd_rate > 0 ? cents(amount / c.usd_rate) : amount;
-}
+const usd = inDollars;
 
 const liveInvoicesOf = (db: Db, jobId: number) => db.invoices.filter((i) => i.job_id === jobId && !i.cancelled && !i.draft);
 const receiptsOf = (db: Db, jobId: number) => db.receipts.filter((r) => !r.cancelled && r.job_id === jobId);
@@ -167,7 +167,7 @@ export function projectFigures(db: Db, jobId: number) {
   const invs = liveInvoicesOf(db, jobId);
   const invoiced = cents(invs.reduce((s, i) => s + docTotal(i.lines), 0));
   const owed = cents(invs.reduce((s, i) => s + balanceOf(db, i), 0));
-  let received = receiptsOf(db, jobId).reduce((s, r) => s + r.amount, 0);
+  const received = receiptsOf(db, jobId).reduce((s, r) => s + r.amount, 0);
   let costs = 0;
   let paid = 0;
   let allowances = 0;
@@ -178,16 +178,6 @@ export function projectFigures(db: Db, jobId: number) {
     paid += c.paid;
     if (isAllowance(r)) allowances += c.cost;
     else if ([1, 2, 4].includes(requisitionState(r))) pending += usd(db, r.amount, r.currency_code);
-  }
-  // Entries booked straight on the project: money in at once, or costs already paid.
-  for (const e of db.project_entries ?? []) {
-    if (e.job_id !== jobId) continue;
-    if (e.type === 'income') {
-      received += e.amount;
-      continue;
-    }
-    costs += e.amount;
-    paid += e.amount;
   }
   const purchases = purchasesOf(db, jobId);
   const supplierCosts = purchases.reduce((s, p) => s + p.total, 0);
@@ -372,6 +362,23 @@ function hub(db: Db, j: Job) {
   };
 }
 
+/** A client's page: each of the client's projects with the money its overview tells. */
+function clientProjects(db: Db, customerId: number): Result {
+  const c = db.customers.find((x) => x.iD === customerId);
+  if (!c) return refuse('That client was not found.');
+  const projects = db.jobs.filter((j) => j.customer_id === c.iD).map((j) => {
+    const m = projectFigures(db, j.iD);
+    return { iD: j.iD, name: j.name, reference: j.reference, state_name: j.state_name, money: { owed: m.owed, invoiced: m.invoiced, received: m.received, costs: m.costs, profit: m.profit } };
+  });
+  const sum = (k: 'owed' | 'invoiced' | 'received' | 'costs') => cents(projects.reduce((s, p) => s + p.money[k], 0));
+  return ok({
+    client: { name: c.name, phone: c.phone, email: c.email, address: c.address, tin: c.tin },
+    totals: { owed: sum('owed'), invoiced: sum('invoiced'), received: sum('received'), costs: sum('costs') },
+    advances: advancesOf(db, c.iD),
+    projects,
+  });
+}
+
 function projectListRow(db: Db, j: Job) {
   const m = projectFigures(db, j.iD);
   return {
@@ -433,7 +440,10 @@ function dashboard(db: Db, base: string) {
   const accounts = db.customers.map((c) => ({ c, balance: accountOf(db, c).balance, advance: advancesOf(db, c.iD) }));
   const credit = accounts.filter((a) => a.advance > 0.005);
   const ledger = (db.money_entries ?? []).filter((e) => !e.voided);
-  const paidOut = ledger.filter((e) => ['payment', 'wages', 'supplier'].includes(e.kind) && e.amount < 0 && inMonth(e.d)).reduce((s, e) => s - e.amount, 0);
+  // Paid out of every account, in dollars at each currency's rate.
+  const paidOut = ledger
+    .filter((e) => ['payment', 'wages', 'supplier'].includes(e.kind) && e.amount < 0 && inMonth(e.d))
+    .reduce((s, e) => s + inDollars(db, -e.amount, entryCurrency(db, e)), 0);
   const approved = db.requisitions.filter((r) => requisitionState(r) === 3);
   const overdue = overdueInvoices(db, base);
   const openQuotes = db.quotations.filter((q) => ['Draft', 'Sent', 'Revision Required'].includes(q.state) && q.invoice_id == null);
@@ -455,7 +465,7 @@ function dashboard(db: Db, base: string) {
     },
     unsent_invoices: invoices.filter((i) => !i.last_sent && !(i.sent_count > 0)).length,
     quotes_open: { count: openQuotes.length, value: cents(openQuotes.reduce((s, q) => s + docTotal(q.lines), 0)) },
-    pending_approvals: db.requisitions.filter((r) => requisitionState(r) === 2).length,
+    pending_approvals: awaitingDecision(db).length,
     methods_to_confirm:
       receipts.filter((r) => r.method_review === 'open').length + ledger.filter((e) => e.kind !== 'receipt' && e.review === 'open').length,
     overdue_top: overdue
@@ -714,8 +724,7 @@ function member(db: Db, query: URLSearchParams): Result {
 // ---- the demo business -------------------------------------------------------------------
 
 function seedProjects(db: Db) {
-  // The seeded wording "Planned" is the server's own word for a scheduled project.
-  for (const j of db.jobs) j.state = j.state_name === 'Planned' ? 2 : stateOf(j) || undefined;
+  for (const j of db.jobs) j.state = stateOf(j) || undefined;
   db.project_team = [
     { iD: nextId(db), job_id: 501, employee_id: 302, rate: 25, rate_type: 'day' },
     { iD: nextId(db), job_id: 501, employee_id: 304, rate: 80, rate_type: 'week' },
@@ -753,6 +762,10 @@ const feature: Feature = {
       access: 'manager',
       handle: ({ db }) => ok({ projects: db.jobs.map((j) => projectListRow(db, j)) }),
     },
+    'GET /api/ops/client-projects': {
+      access: 'manager',
+      handle: ({ db, query }) => clientProjects(db, num(query.get('customer_id'))),
+    },
     'GET /api/ops/project-hub': {
       access: 'manager',
       handle({ db, query }) {
@@ -780,8 +793,9 @@ const feature: Feature = {
         if (body.state != null && body.state !== '') {
           const state = num(body.state);
           if (!Number.isInteger(state) || state < 1 || state > 6) return refuse('Choose one of the project states.');
+          // A state that does not change keeps its words ("Planned" stays "Planned").
+          if (state !== stateOf(j)) j.state_name = PROJECT_STATES[state - 1];
           j.state = state;
-          j.state_name = PROJECT_STATES[state - 1];
         }
         j.name = name;
         return ok({ message: 'Project saved.' });

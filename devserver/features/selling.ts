@@ -4,10 +4,10 @@
 // raising purchase orders for a document.
 import { isManager, nextId, type Db } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature } from '../kit';
-import { docTotal, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
+import { docTotal, documentCopy, nextNumber, pdfUrl, settledOf, waUrl, type Line } from './documents';
 import { HOSTILE_NAME, type Job } from './reference';
 import { voidMoneyEntry } from './money';
-import { documentCopy, originOf, recordAudit } from './audit';
+import { originOf, recordAudit } from './audit';
 import { raiseOrders } from './purchase-orders';
 
 export interface Lead {

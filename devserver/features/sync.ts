@@ -1,7 +1,11 @@
 // Offline sync, photo uploads, the document-sent log and the version check.
+import { readFileSync } from 'node:fs';
 import { applyDraft, once } from '../drafts';
 import { nextId, type Db } from '../db';
 import { nowUtc, ok, refuse, type Feature } from '../kit';
+
+/** The version of the app this stand-in is built with (package.json's), the newest it offers. */
+const BUILD_VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
 export interface Attachment {
   iD: number;
@@ -61,16 +65,16 @@ const feature: Feature = {
     db.attachments = [];
     db.sent_log = [];
     db.applied_drafts = {};
-    // Older than any bundle the app runs, so no test meets an update unless
-    // it raises the version (PATCH db/app_version). The bundle is never
-    // fetched: the phone's native side or the browser simulation takes it.
+    // The build's own version: the app finds itself up to date until a test
+    // raises it (PATCH db/app_version). The bundle is never fetched: the
+    // phone's native side or the browser simulation takes it.
     db.app_version = {
-      version: '1.0.0',
+      version: BUILD_VERSION,
       min_apk_version: '1.0.0',
       apk_version: '1.0.0',
       notes: '',
       bundle_size: 0,
-      bundle_url: 'https://updates.tollvane.example/bundles/ops-1.0.0.zip',
+      bundle_url: `https://updates.tollvane.example/bundles/ops-${BUILD_VERSION}.zip`,
       apk_url: '',
     };
   },

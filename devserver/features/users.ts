@@ -72,9 +72,6 @@ function activityOf(db: Db, u: User): Activity[] {
   for (const r of db.requisitions.filter((x) => x.requester_id === u.iD)) {
     out.push({ kind: 'requisition', icon: 'receipt', title: `Asked for ${askedIn(db, r.amount, r.currency_code)}`, detail: r.purpose, ref: `REQ-${r.iD}`, at: r.reg_date });
   }
-  for (const p of db.project_entries.filter((x) => x.user_id === u.iD)) {
-    out.push({ kind: 'project', icon: 'helmet-safety', title: p.type === 'income' ? 'Recorded a payment' : 'Recorded an expense', detail: p.description, ref: jobRef(db, p.job_id), at: `${p.date} 00:00:00` });
-  }
   for (const c of db.commands.filter((x) => x.user_id === u.iD)) {
     out.push({ kind: 'update', icon: 'bolt', title: 'Gave a command', detail: c.text, ref: '', at: c.at });
   }
@@ -87,7 +84,7 @@ function activityOf(db: Db, u: User): Activity[] {
   return out.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
 
-/** The projects the person is on: their team places, and those they run, clocked in at, asked money for or recorded on. */
+/** The projects the person is on: their team places, and those they run, clocked in at or asked money for. */
 function projectsOf(db: Db, u: User): Job[] {
   const ids = new Set<number>();
   const mine = new Set(db.employees.filter((e) => e.user_id === u.iD).map((e) => e.iD));
@@ -95,7 +92,6 @@ function projectsOf(db: Db, u: User): Job[] {
   for (const j of db.jobs) if (j.manager_name === u.name) ids.add(j.iD);
   for (const e of db.clock_events) if (e.user_id === u.iD && e.job_id != null) ids.add(e.job_id);
   for (const r of db.requisitions) if (r.requester_id === u.iD && r.job_id != null) ids.add(r.job_id);
-  for (const p of db.project_entries) if (p.user_id === u.iD) ids.add(p.job_id);
   return db.jobs.filter((j) => ids.has(j.iD));
 }
 

@@ -7,7 +7,9 @@ import { photoDb, type ObjectDb } from '../platform/photodb';
 import { KEY } from './keys';
 import { isoUtc } from './dates';
 import { Storage } from './storage';
+import { failureText } from './errors';
 import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
+import { records } from './values';
 
 export interface PhotoMeta {
   id: string;
@@ -32,9 +34,9 @@ const DB_NAME = 'tollvane-offline';
 const STORE_NAME = 'attachments';
 const DB_VERSION = 1;
 
+/** The photo store's failure in the app's words: the store's own errors never reach the user. */
 function failure(err: unknown, fallback: string): Error {
-  const msg = err instanceof Error && err.message ? err.message : fallback;
-  return new Error(msg);
+  return new Error(failureText(err, { fallback }));
 }
 
 async function open(): Promise<ObjectDb> {
@@ -58,7 +60,7 @@ async function withDb<T>(work: (db: ObjectDb) => Promise<T>, fallback: string): 
 
 function readAllMeta(): PhotoMeta[] {
   const v = readJson<unknown>(persistent, KEY.ATTACHMENT_META);
-  return Array.isArray(v) ? (v.filter((m) => m && typeof m === 'object') as PhotoMeta[]) : [];
+  return records<PhotoMeta>(v);
 }
 
 function metaOf(ownerId: string | null): PhotoMeta[] {
@@ -149,6 +151,21 @@ async function removeFor(ownerId: string | null, id: string): Promise<void> {
   removeMetaOf(ownerId, id);
 }
 
+/**
+ * Lets go of a photo the user gave up: its file is deleted and its entry goes
+ * even when the photo database cannot be opened, so what the sync banner
+ * counts can always be emptied (a file left behind is neither counted nor
+ * sent).
+ */
+async function discardFor(ownerId: string | null, id: string): Promise<void> {
+  try {
+    await withDb((db) => db.delete(STORE_NAME, id), 'Stored photo could not be removed.');
+  } catch (err) {
+    console.warn('[Photos] the file of a discarded photo stays in the photo store', err);
+  }
+  removeMetaOf(ownerId, id);
+}
+
 export const AttachmentQueue = {
   DB_NAME,
   STORE_NAME,
@@ -172,15 +189,14 @@ export const AttachmentQueue = {
   updateOf,
   bindSyncedRecordOf,
   removeFor,
-  /** Removes the photos bound to these queued actions (their record can never come). */
+  discardFor,
+  /** Lets go of one of the signed-in user's photos, its entry even when its file cannot be deleted. */
+  discard: (id: string): Promise<void> => discardFor(Storage.currentUserId(), id),
+  /** Lets go of the photos bound to these queued actions (their record can never come). */
   async removeBoundTo(parentClientIds: string[]): Promise<void> {
     const owner = Storage.currentUserId();
     for (const m of metaOf(owner)) {
-      if (m.parent_client_id && parentClientIds.includes(m.parent_client_id)) {
-        try {
-          await removeFor(owner, m.id);
-        } catch {}
-      }
+      if (m.parent_client_id && parentClientIds.includes(m.parent_client_id)) await discardFor(owner, m.id);
     }
   },
 };

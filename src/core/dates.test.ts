@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localWeek, todayUtc, nextLocalHourOf } from './dates';
+import { localDaysAhead, localWeek, nextLocalHourOf, todayUtc } from './dates';
 
 // Run in the machine's zone and again far ahead of UTC and behind it: the
 // phone's own calendar decides the week, whatever the UTC date is.
@@ -22,6 +22,19 @@ describe('the weeks of the phone’s calendar', () => {
     expect(localWeek('this', now).to).toBe('2026-12-28');
     // In zones ahead of UTC that local midnight is still the Sunday in UTC.
     if (new Date(now).getTimezoneOffset() < -30) expect(todayUtc(now)).toBe('2026-12-27');
+  });
+});
+
+describe('days ahead on the phone’s calendar', () => {
+  const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+  it.each([
+    ['late on the night before clocks go forward (the US)', at(2026, 3, 7, 23, 30), 3, '2026-03-10'],
+    ['just after midnight before clocks go back (the US)', at(2026, 10, 31, 0, 15), 2, '2026-11-02'],
+    ['over the turn of the year', at(2026, 12, 31, 0, 30), 14, '2027-01-14'],
+    ['a day back from the first of a month', at(2027, 3, 1, 8), -1, '2027-02-28'],
+  ])('%s', (_case, now, days, day) => {
+    expect(localDaysAhead(days, now)).toBe(day);
   });
 });
 

@@ -1,7 +1,11 @@
-// Dates and times made on the phone. The server speaks UTC, so "today", "some
-// days ahead" and time stamps are UTC texts, compared as texts. Only ranges
-// that follow the phone's own calendar (a statement's "This month") use local
-// time, through localYearMonth, localDate and localPeriod. Nothing else builds
+// Dates and times made on the phone. The server speaks UTC, so the dates the
+// phone works out for itself ("today" in a rule, an issue date, a due date
+// some days ahead) and time stamps are UTC texts, compared as texts. What
+// follows the phone's own calendar uses local time: a statement's "This
+// month", the money periods, and every date field a user picks from, whose
+// starting day and latest day are the phone's calendar date (localDate,
+// localDaysAhead): after local midnight east of UTC the UTC date is still
+// yesterday, and the user must be able to pick today. Nothing else builds
 // date texts from new Date().
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -37,10 +41,19 @@ export function localYearMonth(now: number = Date.now()): { year: number; month:
   return { year: d.getFullYear(), month: d.getMonth() + 1 };
 }
 
-/** The phone's own calendar date, year-month-day (for periods that follow the phone's calendar). */
+/** The phone's own calendar date, year-month-day (a day the user picks, a period on the phone's calendar). */
 export function localDate(now: number = Date.now()): string {
   const d = new Date(now);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * The phone's calendar date some days ahead (negative goes back), counted in
+ * calendar days, so a change of clocks on the way never skips or repeats one.
+ */
+export function localDaysAhead(days: number, now: number = Date.now()): string {
+  const d = new Date(now);
+  return localDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12).getTime());
 }
 
 /** The last day of a month (1-12) of a year, on any calendar. */

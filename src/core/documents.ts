@@ -11,7 +11,7 @@ import { dialogs } from '../platform/dialogs';
 import { env } from '../platform/env';
 import { safeUrl } from './html';
 import { showToast, type ToastType } from './notices';
-import { errorMessage } from './errors';
+import { failureText } from './errors';
 
 export interface ShareRequest {
   url?: string | null;
@@ -86,7 +86,7 @@ function handOver(what: string, call: () => void): void {
     call();
   } catch (err) {
     console.warn('[Shell] native document hand-over failed', err);
-    showToast(errorMessage(err, `The document could not be ${what}.`), 'error', NATIVE_EVENT_MS);
+    showToast(failureText(err, { fallback: `The document could not be ${what}.` }), 'error', NATIVE_EVENT_MS);
   }
 }
 

@@ -27,9 +27,25 @@ export class NotServerReply extends ApiError {
   readonly notServerReply = true;
 }
 
+/**
+ * No reply at all and no saved copy to stand in for it (the read cache):
+ * offline all the same for callers that tell offline apart, but told in the
+ * app's own words, which say more than a screen's general offline line.
+ */
+export class NothingSavedOffline extends NetworkFailure {}
+
 /** The one offline test. Only a NetworkFailure passes it, never a programming slip. */
 export function isNetworkFailure(err: unknown): err is NetworkFailure {
   return err instanceof NetworkFailure;
+}
+
+/**
+ * The server was never reached: no reply at all, or a page that is not the
+ * server's (a captive portal). Wherever a saved copy stands in for a missing
+ * connection, it stands in for both.
+ */
+export function serverUnreached(err: unknown): boolean {
+  return isNetworkFailure(err) || err instanceof NotServerReply;
 }
 
 export function errorMessage(err: unknown, fallback = 'Something went wrong.'): string {
@@ -43,7 +59,8 @@ export const OFFLINE_LINE = 'You are offline. Try again with signal.';
 
 /**
  * A failure in the app's own words, for a toast, an error line or a failure
- * state: no reply at all is the screen's offline line; a refusal or an error
+ * state: no reply at all is the screen's offline line (or, when nothing was
+ * saved to stand in, the read cache's words for that); a refusal or an error
  * the app raised itself (a loader throwing a reply's message) says its own
  * message; anything else, a slip in the code or a browser's own error, is
  * the fallback, so a user never reads "Failed to fetch" or "undefined is not
@@ -54,6 +71,7 @@ export function failureText(
   opts: { offline?: string; fallback?: string } = {},
 ): string {
   const fallback = opts.fallback || 'Something went wrong.';
+  if (err instanceof NothingSavedOffline) return err.message || opts.offline || OFFLINE_LINE;
   if (isNetworkFailure(err)) return opts.offline || OFFLINE_LINE;
   if (err instanceof ApiError) return err.message || fallback;
   // Only a plain Error is one the app threw with words of its own; TypeError,

@@ -1,11 +1,11 @@
 // Every device key the app writes begins with "qx_", and every one is named
 // here: each line says what the key holds and whether it survives sign-out
 // (the sign-out wipe in storage.ts removes the keys marked "gone" and every
-// key under CX_PREFIX and CACHED_PREFIX). The lint refuses a "qx_" text
-// anywhere else in the app. A screen family names its own entries of the
-// device read cache beside its code, as the key it gives `cxCached` (stored
-// under CX_PREFIX, so gone at sign-out with no entry here); only a key outside
-// the read cache is added to this list.
+// key under READ_CACHE_PREFIX and CACHED_PREFIX). The lint refuses a "qx_" text
+// anywhere else in the app. The entries of the device read cache are named
+// by the server client's areas beside their reads (stored under
+// READ_CACHE_PREFIX, so gone at sign-out with no entry here); only a key
+// outside the read cache is added to this list.
 
 export const KEY = {
   /** Signed-in user record (JSON). Gone at sign-out. */
@@ -59,7 +59,7 @@ export const KEY = {
   HOME: 'qx_home',
 
   /** Prefix of the device read cache, the sent log queue and the drafts. All gone at sign-out. */
-  CX_PREFIX: 'qx_cx_',
+  READ_CACHE_PREFIX: 'qx_cx_',
   /** Queued document-sent entries (JSON array). Gone at sign-out. */
   SENDQ: 'qx_cx_sendq',
   /**

@@ -109,8 +109,19 @@ export interface RouteDeclaration {
   depth?: number;
   /** The bottom tab or tabs lit on this route, besides a tab of the route's own name. */
   tab?: string | readonly string[];
-  /** Who may open it; `everyone` when not said. The screen itself shows the refusal. */
+  /**
+   * Who may open it; `everyone` when not said. Anyone else who opens a route
+   * for `managers` meets the router's "Managers only" state in its place: the
+   * screen's files are not read and nothing of it is asked of the server.
+   */
   access?: Audience;
+  /** The line under "Managers only" on this route, where it says more. */
+  managersOnlyLine?: string;
+  /**
+   * A route for managers whose screen sends anyone else on to their own
+   * screen (the staff pay list to the console), so the router lets it open.
+   */
+  othersSentOn?: true;
   /** Its own side menu entry. */
   menu?: MenuEntry;
   /** The side menu entry lit on this route when it has none of its own; it may depend on the record. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRegistry, menuEntryLitOn, menuSections, quickCreateActions, routeAgreement, tabsLitOn } from './route-registry';
+import { buildRegistry, managersOnlyOn, menuEntryLitOn, routeOfFile, menuSections, quickCreateActions, routeAgreement, tabsLitOn } from './route-registry';
 import { ROUTES } from './router-table';
 import { bundledScreens } from './router-screens';
 import type { RouteDeclaration } from './nav';
@@ -13,6 +13,56 @@ describe('the app', () => {
     // The screens that are built today are not on the list.
     expect(notBuilt).not.toContain('dashboard');
     expect(notBuilt).not.toContain('clienthub/doc');
+  });
+
+  it('gives every screen a fragment of one element that names its route, the root its entry is handed', () => {
+    const fragments = import.meta.glob<string>(['../views/*/*.html', '!../views/*/_*.html'], { query: '?raw', import: 'default', eager: true });
+    const wrong: string[] = [];
+    for (const route of bundledScreens().keys()) {
+      const path = Object.keys(fragments).find((p) => routeOfFile(p) === route);
+      const roots = [...new DOMParser().parseFromString(path ? fragments[path] : '', 'text/html').body.children];
+      if (roots.length !== 1 || roots[0].getAttribute('data-screen') !== route) wrong.push(`${route}: ${roots.map((r) => r.getAttribute('data-screen')).join(', ') || 'no element'}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+// Who may open what. Every route for managers, with the line under
+// "Managers only" where it says more; '→' marks a screen that sends anyone
+// else on to their own (the staff pay list and the projects to the console).
+const PAYROLL = 'You need a manager account to see payroll.';
+const PROJECT = "A project's money, team and records are open to managers.";
+const USERS = 'You need a manager account to look after users.';
+const FOR_MANAGERS: Record<string, string> = {
+  dashboard: '',
+  money: '', 'money/account': '', 'money/methods': '', 'money/currencies': '', 'money/flow': '', 'money/method': '',
+  finance: '', 'finance/transactions': '', 'finance/categories': '', 'finance/projects': '',
+  audit: 'The audit log is only open to managers.',
+  quotations: 'You need a manager account to see quotations.',
+  projects: '→', 'projects/unassigned': PROJECT,
+  project: PROJECT, 'project/invoices': PROJECT, 'project/payments': PROJECT, 'project/expenses': PROJECT, 'project/team': PROJECT,
+  'project/tasks': PROJECT, 'project/activity': PROJECT, 'project/member': PROJECT, 'project/allowance': PROJECT,
+  approvals: '', payments: '', activity: '', schedule: '',
+  suppliers: 'You need a manager account to see supplier accounts.',
+  'suppliers/account': '', 'suppliers/bill': '', 'suppliers/creditors': '', 'suppliers/items': '', po: '', 'po/detail': '',
+  hr: '→', 'hr/person': PAYROLL, 'hr/settings': PAYROLL, 'hr/items': PAYROLL, 'hr/payroll': PAYROLL, 'hr/period': PAYROLL, 'hr/payslip': PAYROLL,
+  users: USERS, 'users/activity': USERS,
+};
+
+describe('who may open what', () => {
+  it('declares every route for managers as such, with its line, and no other', () => {
+    const declared = Object.fromEntries(
+      [...ROUTES.routes]
+        .filter(([, d]) => d.access === 'managers')
+        .map(([route, d]) => [route, d.othersSentOn ? '→' : (managersOnlyOn(ROUTES, route)?.line ?? '?')]),
+    );
+    expect(declared).toEqual(FOR_MANAGERS);
+  });
+
+  it('leaves every screen for everybody open to staff', () => {
+    const everyone = [...ROUTES.routes.keys()].filter((r) => !(r in FOR_MANAGERS));
+    expect(everyone.filter((r) => managersOnlyOn(ROUTES, r) !== null)).toEqual([]);
+    expect(everyone).toEqual(expect.arrayContaining(['console', 'project/my', 'requisitions', 'requisitions/new', 'payslips', 'payslips/view', 'directory/staff', 'directory/suppliers', 'messages', 'notifications', 'account']));
   });
 });
 

@@ -98,6 +98,17 @@ export function menuEntryLitOn(registry: RouteRegistry, route: string, params: P
   return typeof lit === 'function' ? lit(params) : (lit ?? null);
 }
 
+/**
+ * What stands in place of a route for anyone but a manager: the line under
+ * "Managers only" ('' when the route has none), or null when the route opens
+ * for them (it is for everyone, or its screen sends them on itself).
+ */
+export function managersOnlyOn(registry: RouteRegistry, route: string): { line: string } | null {
+  const d = registry.routes.get(route);
+  if (d?.access !== 'managers' || d.othersSentOn) return null;
+  return { line: d.managersOnlyLine ?? '' };
+}
+
 export interface MenuItem {
   route: string;
   label: string;

@@ -7,7 +7,7 @@ describe("the browser's Back in a plain browser", () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
     const answers = [true, false];
     const handleBack = vi.fn(() => answers.shift() ?? false);
-    installBrowserBack({ handleBack });
+    installBrowserBack({ back: handleBack });
     expect(push).toHaveBeenCalledTimes(1);
 
     // Back from the spare entry lands on the app's own: the app handles it, the spare goes back on.

@@ -1,9 +1,11 @@
 // The browser's own Back button, in a plain browser, does what the app's Back
-// does (`handleBack`: the update window, then the side menu, then the stack)
-// instead of leaving the app. The page keeps one spare history entry on top of
-// its own: Back takes the browser down to the app's entry, which is heard here
-// and answered with `handleBack`; when the app handled it the spare entry goes
-// back on, and when it had nothing to do the browser is let go on back.
+// does (the router's `handleBrowserBack`: the update window, then an open
+// sheet, then the side menu, then the stack) instead of leaving the app. The
+// page keeps one spare history entry on top of its own: Back takes the
+// browser down to the app's entry, which is heard here and answered by the
+// app; when the app handled it the spare entry goes back on, and when it had
+// nothing to do the browser is let go on back. Screens add no history
+// entries, so a screen that sends the user on adds none either.
 //
 // The Android app is left alone: its back key calls `handleBack` through the
 // global, and its web view keeps no history of the app's screens.
@@ -12,7 +14,8 @@ import { nativePresent } from '../platform/native';
 const SPARE = 'qx-back';
 
 interface BackDeps {
-  handleBack(): boolean;
+  /** The app's answer to Back: true when it handled it. */
+  back(): boolean;
 }
 
 let deps: BackDeps | null = null;
@@ -31,7 +34,7 @@ export function armBrowserBack(): void {
 
 function onPopState(): void {
   if (!deps || onSpare()) return;
-  if (deps.handleBack()) armBrowserBack();
+  if (deps.back()) armBrowserBack();
   // Nothing left to go back to in the app: the browser goes on back, as Back
   // would have without the spare entry.
   else history.back();

@@ -10,7 +10,11 @@ import { routeOfFile } from './route-registry';
 export { routeOfFile };
 
 export interface ScreenModule {
-  init?: (params?: Params | null) => unknown;
+  /**
+   * The screen's entry: its root (the fragment's one element, marked
+   * data-screen="<route>") and the record it was opened with.
+   */
+  init?: (root: HTMLElement, params: Params) => unknown;
 }
 
 type Loader<T> = () => Promise<T>;

@@ -4,7 +4,7 @@
 // title shows the fallback pair; a route without a depth has depth 0.
 // The declarations are read with the page: they hold only names and texts.
 import type { Params, RoutesModule } from './nav';
-import { buildRegistry, menuEntryLitOn, tabsLitOn, type RouteRegistry } from './route-registry';
+import { buildRegistry, managersOnlyOn, menuEntryLitOn, tabsLitOn, type RouteRegistry } from './route-registry';
 
 export const ROUTES: RouteRegistry = buildRegistry(
   import.meta.glob<RoutesModule>('../views/*/routes.ts', { eager: true }),
@@ -47,4 +47,9 @@ export function tabLitOn(tab: string, route: string): boolean {
 /** Whether a side menu entry is lit on a route, with the record of the screen on display. */
 export function menuEntryLit(entry: string, route: string, params: Params | null): boolean {
   return entry === route || menuEntryLitOn(ROUTES, route, params ?? {}) === entry;
+}
+
+/** The "Managers only" state a route shows anyone but a manager, or null when it opens for them. */
+export function managersOnlyState(route: string): { line: string } | null {
+  return managersOnlyOn(ROUTES, route);
 }

@@ -12,8 +12,10 @@ let env: typeof import('../platform/env').env;
 let hooks: typeof import('./hooks').hooks;
 
 interface FakeScreen {
+  /** The fragment's content, put in a root that names the route unless it says `whole`. */
   fragment?: string | (() => Promise<string>);
-  init?: (params?: unknown) => unknown;
+  whole?: true;
+  init?: (root: HTMLElement, params: unknown) => unknown;
   script?: false | (() => Promise<ScreenModule>);
 }
 
@@ -26,9 +28,10 @@ function useScreens(defs: Record<string, FakeScreen>) {
     if (d.fragment !== undefined) {
       const frag = d.fragment;
       files.fragmentPath = `views/${route}.html`;
+      const wrap = (text: string) => (d.whole ? text : `<section data-screen="${route}">${text}</section>`);
       files.fragment = () => {
         reads.push(`${route}.html`);
-        return typeof frag === 'string' ? Promise.resolve(frag) : frag();
+        return typeof frag === 'string' ? Promise.resolve(wrap(frag)) : frag().then(wrap);
       };
     }
     if (d.script !== false) {
@@ -145,6 +148,126 @@ describe('the navigation stack and Back', () => {
   });
 });
 
+describe('a screen that sends the user on as it opens', () => {
+  /** A screen whose entry sends the user on to `to`. */
+  const sendsOn = (to: string, params?: Record<string, unknown>): FakeScreen => ({ fragment: 'x', init: () => void nav.navigateTo(to, params) });
+  const plain: FakeScreen = { fragment: 'x' };
+
+  it.each<[string, Record<string, FakeScreen>, [string, Record<string, unknown>?][], string[], string]>([
+    // The staff directory sends a manager on to the staff pay list.
+    ['from settings', { settings: plain, 'directory/staff': sendsOn('hr'), hr: plain }, [['settings'], ['directory/staff']], ['settings', 'hr'], 'settings'],
+    // A retired name folds first, then the screen it folds into sends on.
+    ['through a retired name', { settings: plain, 'directory/staff': sendsOn('hr'), hr: plain }, [['settings'], ['clients']], ['settings', 'hr'], 'settings'],
+    // myday is the console for anybody; the console sends a manager on to the projects.
+    ['through the home rule', { leads: plain, console: sendsOn('projects'), projects: plain }, [['leads'], ['myday']], ['leads', 'projects'], 'leads'],
+    // A link naming a record: the list sends on to it, and twice in a row.
+    ['twice over', { leads: plain, projects: sendsOn('project', { job_id: 4 }), project: sendsOn('clienthub'), clienthub: plain }, [['leads'], ['projects', { project_id: 4 }]], ['leads', 'clienthub'], 'leads'],
+    // The same list already on top keeps its own entry: only the new screen goes on.
+    ['from the same route on top', { projects: { fragment: 'x', init: (_root, p) => (p as { id?: number })?.id && void nav.navigateTo('project') }, project: plain }, [['projects'], ['projects', { id: 4 }]], ['projects', 'project'], 'projects'],
+  ])('takes its place on the stack, %s, so Back returns to where the user came from', async (_how, screens, opens, stack, backTo) => {
+    useScreens(screens);
+    for (const [view, params] of opens) await nav.navigateTo(view, params);
+    await vi.waitFor(() => expect(stackViews()).toEqual(stack));
+    expect(router.handleBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe(backTo));
+    expect(stackViews()).toEqual([backTo]);
+  });
+
+  it('re-opened by Back, it gives way to where it sends, and Back then leaves', async () => {
+    // Signed in from a fresh start: Back on home re-opens the sign-in, which sends a signed-in user home again.
+    useScreens({ 'auth/login': sendsOn('console'), dashboard: plain });
+    state.navStack.push({ view: 'auth/login', params: {} });
+    await nav.navigateTo('dashboard');
+    expect(router.handleBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('dashboard'));
+    expect(stackViews()).toEqual(['dashboard']);
+    expect(router.handleBack()).toBe(false);
+  });
+
+  it('a navigation after the screen has opened goes on the stack as any other', async () => {
+    let later: () => void = () => undefined;
+    useScreens({ settings: plain, users: { fragment: 'x', init: () => void (later = () => void nav.navigateTo('hr')) }, hr: plain });
+    await nav.navigateTo('settings');
+    await nav.navigateTo('users');
+    later();
+    await vi.waitFor(() => expect(stackViews()).toEqual(['settings', 'users', 'hr']));
+  });
+});
+
+describe('a route for managers', () => {
+  const lock = () => [main().querySelector('[data-screen]')?.getAttribute('data-screen'), main().querySelector('.empty-state h3')?.textContent, main().querySelector('.empty-state p')?.textContent ?? null];
+
+  it.each<[string, string | null]>([
+    ['hr/payroll', 'You need a manager account to see payroll.'],
+    ['money', null],
+  ])('%s shows anyone else "Managers only" under its header, with its line, and reads none of its files', async (route, line) => {
+    const init = vi.fn();
+    const reads = useScreens({ [route]: { fragment: '<p class="own">own</p>', init } });
+    signInAs(WORKER);
+    await nav.navigateTo(route);
+    expect(lock()).toEqual([route, 'Managers only', line]);
+    expect(reads).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
+    expect(state.currentActiveView).toBe(route);
+    expect(header()[0]).toBe(route === 'money' ? 'Money' : 'Payroll');
+
+    signInAs(MANAGER);
+    await nav.navigateTo('leads');
+    await nav.navigateTo(route);
+    expect(main().querySelector('.own')).not.toBeNull();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens for anyone when its screen sends the others on itself, and a route for everyone opens as ever', async () => {
+    const hr = vi.fn();
+    const leads = vi.fn();
+    useScreens({ hr: { fragment: 'hr', init: hr }, leads: { fragment: 'leads', init: leads } });
+    signInAs(WORKER);
+    await nav.navigateTo('hr');
+    await nav.navigateTo('leads');
+    expect([hr, leads].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(main().querySelector('.managers-only')).toBeNull();
+  });
+});
+
+describe("the browser's Back", () => {
+  it('closes the newest open sheet and only it, then walks the stack', async () => {
+    useScreens({ clienthub: { fragment: 'hub' }, leads: { fragment: 'leads' } });
+    await nav.navigateTo('clienthub');
+    await nav.navigateTo('leads');
+    const closed: string[] = [];
+    transients.closedByBack(() => closed.push('lower'));
+    const offUpper = transients.closedByBack(() => closed.push('upper'));
+    const offThird = transients.closedByBack(() => closed.push('closed by its own button'));
+    offThird();
+
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(closed).toEqual(['upper']);
+    offUpper();
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(closed).toEqual(['upper', 'lower']);
+    expect(stackViews()).toEqual(['clienthub', 'leads']);
+    expect(state.currentActiveView).toBe('leads');
+
+    expect(router.handleBrowserBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('clienthub'));
+    expect(router.handleBrowserBack()).toBe(false);
+  });
+
+  it('hides the update window before it closes a sheet', async () => {
+    useScreens({ clienthub: { fragment: 'hub' } });
+    await nav.navigateTo('clienthub');
+    const close = vi.fn();
+    transients.closedByBack(close);
+    byId('globalUpdateModal').hidden = false;
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(byId('globalUpdateModal').hidden).toBe(true);
+    expect(close).not.toHaveBeenCalled();
+    expect(router.handleBrowserBack()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the sign-in test', () => {
   it('shows the sign-in route without a token; the stack and the record keep what was asked for', async () => {
     useScreens({ clienthub: { fragment: 'hub' } });
@@ -183,7 +306,7 @@ describe('loading screens', () => {
     await vi.waitFor(() => expect(state.currentActiveView).toBe('dashboard'));
   });
 
-  it('reads each file once; later visits mount at once and run init anew with their record', async () => {
+  it('reads each file once; later visits mount at once and run init anew with the root and their record', async () => {
     const init = vi.fn();
     const reads = useScreens({ clienthub: { fragment: '<p class="hub">Clients</p>', init }, leads: { fragment: 'leads' } });
     await nav.navigateTo('clienthub', { visit: 1 });
@@ -191,8 +314,21 @@ describe('loading screens', () => {
     void nav.navigateTo('clienthub', { visit: 2 });
     // Both files cached: mounted and entered before navigateTo returned.
     expect(main().querySelector('.hub')).not.toBeNull();
-    expect(init.mock.calls).toEqual([[{ visit: 1 }], [{ visit: 2 }]]);
+    const root = main().firstElementChild;
+    expect(init.mock.calls).toEqual([[expect.any(HTMLElement), { visit: 1 }], [root, { visit: 2 }]]);
+    expect(root?.getAttribute('data-screen')).toBe('clienthub');
     expect(reads).toEqual(['clienthub.html', 'clienthub.ts', 'leads.html', 'leads.ts']);
+  });
+
+  it.each([
+    ['a root named for another route', '<section data-screen="leads"><p>hub</p></section>'],
+    ['no root that names it', '<p>hub</p>'],
+  ])('a fragment with %s is the error screen, and its entry never runs', async (_case, fragment) => {
+    const init = vi.fn();
+    useScreens({ clienthub: { fragment, whole: true, init } });
+    await nav.navigateTo('clienthub');
+    expect(main().querySelector('.view-error-message')?.textContent).toBe('The screen clienthub has no root marked data-screen="clienthub".');
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('a later navigation wins over an earlier one whose files arrive afterwards', async () => {

@@ -7,11 +7,12 @@
 import { Storage } from './storage';
 import { hooks } from './hooks';
 import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
-import { removeTransients } from './transients';
+import { closeNewestSheet, removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
+import { icon } from './icons';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
-import { depthOf, KNOWN_ROUTES, titleOf } from './router-table';
+import { depthOf, KNOWN_ROUTES, managersOnlyState, titleOf } from './router-table';
 import { bundledScreens, type ScreenFiles, type ScreenModule, type ScreenSource } from './router-screens';
 import { isManager } from './session';
 import { firstScreenMounted } from './first-screen';
@@ -19,15 +20,11 @@ import { updateBottomNavActive } from './shell/chrome';
 import { armBrowserBack, installBrowserBack } from './router-history';
 import { closeSidebar, isSidebarOpen } from './shell/sidebar';
 import type { SignedInUser } from './types';
-import { given } from './values';
+import { given, isRecord } from './values';
 
 export { KNOWN_ROUTES } from './router-table';
 
 const byId = (id: string) => document.getElementById(id);
-
-function isRecord(v: unknown): v is Params {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Only one word, or two joined by one slash, of the letters a to z is ever loaded. */
 export function isSafeRouteName(route: string): boolean {
@@ -60,10 +57,12 @@ export function applyHomeRule(view: string, params: Params | null | undefined, u
   return { view, params: record };
 }
 
-/** A new screen goes on the stack unless it is the one already on top. */
-export function pushRoute(entry: RouteRef): void {
+/** A new screen goes on the stack unless it is the one already on top; true when it went on. */
+export function pushRoute(entry: RouteRef): boolean {
   const stack = routerState.navStack;
-  if (stack.length === 0 || stack[stack.length - 1].view !== entry.view) stack.push(entry);
+  if (stack.length > 0 && stack[stack.length - 1].view === entry.view) return false;
+  stack.push(entry);
+  return true;
 }
 
 /** Writes the header title and subtitle of a route. */
@@ -163,6 +162,23 @@ function showErrorScreen(main: HTMLElement, err: unknown): void {
   main.querySelector('[data-action="return-console"]')?.addEventListener('click', () => void navigateTo('console'));
 }
 
+/**
+ * The one state of a route for managers that anyone else opened, drawn in
+ * place of its screen: the lock, "Managers only" and the route's own line.
+ */
+function showManagersOnly(main: HTMLElement, route: string, line: string): void {
+  setHtml(
+    main,
+    html`<section class="section" data-screen="${route}">
+      <div class="empty-state managers-only" role="status">
+        <div class="icon">${icon('lock')}</div>
+        <h3>Managers only</h3>
+        ${line ? html`<p>${line}</p>` : ''}
+      </div>
+    </section>`,
+  );
+}
+
 function scrollToTop(main: HTMLElement): void {
   main.scrollTop = 0;
   const page = document.scrollingElement;
@@ -176,8 +192,20 @@ function scrollToTop(main: HTMLElement): void {
 // always the one the header and the tabs name.
 let latest = 0;
 
+/**
+ * The screen whose entry is running, and whether the top of the stack is its
+ * own (pushed by its opening, or re-opened by Back). A screen that sends the
+ * user on while it opens (a role that has its own screen, a link naming a
+ * record) calls navigateTo from its entry: that screen was never really
+ * shown, so the one it sends to takes its entry on the stack, and Back goes
+ * to where the user came from rather than to a screen that sends them on
+ * again.
+ */
+let opening: { ownsTop: boolean } | null = null;
+
 async function navigate(view: string, params?: Params | null, skipPush = false): Promise<void> {
   const mine = ++latest;
+  const sentOnFrom = opening;
   // Nothing is scrolled before the page's first screen, and writing a scroll
   // offset lays the page out at once: the start-up navigation skips it.
   const startUp = mine === 1;
@@ -190,8 +218,10 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
   const record = target.params ?? {};
   let route = target.view;
   routerState.navigationParams = record;
+  let ownsTop = skipPush && routerState.navStack.length > 0;
   if (!skipPush) {
-    pushRoute({ view: route, params: record });
+    if (sentOnFrom?.ownsTop) routerState.navStack.pop();
+    ownsTop = pushRoute({ view: route, params: record });
     // After the browser was let go back past the app's first screen, the next
     // screen opened puts the browser's Back in the app's hands again.
     armBrowserBack();
@@ -214,6 +244,15 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
 
   try {
     if (!isSafeRouteName(route)) throw missing(route);
+    // Turned away before the screen's files are read: nothing of it loads or asks the server.
+    const refused = isManager(user) ? null : managersOnlyState(route);
+    if (refused) {
+      showManagersOnly(main, route, refused.line);
+      playDepthMotion(main, depthOf(route));
+      if (!startUp) scrollToTop(main);
+      firstScreenMounted();
+      return;
+    }
     const files = screenSource().get(route);
     if (!files?.fragment) throw missing(route);
     // Both files cached: mounted before navigateTo returns to its caller.
@@ -223,6 +262,11 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
       if (mine !== latest) return;
     }
     setHtml(main, trusted(loaded.fragment));
+    // A fragment is one element that names its route: the root its screen is handed.
+    const root = main.firstElementChild;
+    if (!(root instanceof HTMLElement) || root.dataset.screen !== route) {
+      throw new Error(`The screen ${route} has no root marked data-screen="${route}".`);
+    }
     // A first screen painted before the scripts ran from the frame kept on
     // the phone is taken over in place: it does not come in a second time.
     const painted = startUp && document.documentElement.dataset.firstFrame != null;
@@ -231,7 +275,15 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     else playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
-    if (typeof init === 'function') init(record);
+    if (typeof init === 'function') {
+      const outer = opening;
+      opening = { ownsTop };
+      try {
+        init(root, record);
+      } finally {
+        opening = outer;
+      }
+    }
     if (!startUp) scrollToTop(main);
   } catch (err) {
     if (mine !== latest) return;
@@ -250,6 +302,16 @@ function hideModalWindows(): boolean {
     el.classList.remove('is-open');
   }
   return shown.length > 0;
+}
+
+/**
+ * The browser's Back: an open sheet is closed, and only it, as a tap beside
+ * it would; else what the phone's back key does.
+ */
+export function handleBrowserBack(): boolean {
+  if (hideModalWindows()) return true;
+  if (closeNewestSheet()) return true;
+  return handleBack();
 }
 
 /** The phone's back key. True when the app handled it; false lets the native side do its default. */
@@ -274,5 +336,5 @@ export function installRouter(): void {
   setNavigator(navigate);
   setRouteReader(() => routerState.currentActiveView);
   setKnownRoutes((view) => KNOWN_ROUTES.has(view));
-  installBrowserBack({ handleBack });
+  installBrowserBack({ back: handleBrowserBack });
 }

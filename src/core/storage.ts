@@ -10,6 +10,7 @@ import { hooks } from './hooks';
 import { isoUtc } from './dates';
 import { ownedBy, randomPart, repaintSyncBadge, replaceOwned } from './owned';
 import type { OfflineAction, SignedInUser } from './types';
+import { isRecord, records } from './values';
 
 /** The public address of the operations server, fixed at build time. */
 export const DEFAULT_SERVER_URL: string = trimUrl(
@@ -37,7 +38,7 @@ function idText(id: unknown): string | null {
 function getAuth(): Auth {
   const token = persistent.get(KEY.TOKEN) || null;
   const raw = readJson<unknown>(persistent, KEY.USER);
-  const user = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as SignedInUser) : null;
+  const user = isRecord(raw) ? (raw as SignedInUser) : null;
   const server = persistent.get(KEY.TOKEN_SERVER) || null;
   return { token, user, server };
 }
@@ -55,7 +56,7 @@ function clearAuth(): void {
   const { user } = getAuth();
   const id = idText(user?.iD);
   if (id) lastOwnerId = id;
-  removeByPrefix(persistent, KEY.CX_PREFIX);
+  removeByPrefix(persistent, KEY.READ_CACHE_PREFIX);
   removeByPrefix(persistent, KEY.CACHED_PREFIX);
   for (const k of [KEY.PIN_ON, KEY.PIN_LOCAL, KEY.PIN_FAILS, KEY.HIDDEN_AT]) persistent.remove(k);
   try {
@@ -96,7 +97,7 @@ function getBootstrap(): Record<string, any> {
   if (raw == null || raw === '') return { categories: [], sites: [], employees: [], accounts: [], jobs: [] };
   try {
     const v = JSON.parse(raw);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+    return isRecord(v) ? v : {};
   } catch {
     return {};
   }
@@ -119,7 +120,7 @@ function setFeed(data: unknown): void {
 
 function readAll(): OfflineAction[] {
   const v = readJson<unknown>(persistent, KEY.QUEUE);
-  return Array.isArray(v) ? (v.filter((a) => a && typeof a === 'object') as OfflineAction[]) : [];
+  return records<OfflineAction>(v);
 }
 
 function writeAll(all: OfflineAction[]): void {

@@ -25,6 +25,31 @@ export function removeTransients(): void {
   }
 }
 
+// Open sheets, newest last, each with how Back closes it.
+const sheets: { close: () => void }[] = [];
+
+/**
+ * An open sheet says how Back closes it: as a tap beside it would, its close
+ * action run. The returned function takes it off the list (once; later calls
+ * do nothing): call it however the sheet goes.
+ */
+export function closedByBack(close: () => void): () => void {
+  const entry = { close };
+  sheets.push(entry);
+  return () => {
+    const at = sheets.indexOf(entry);
+    if (at >= 0) sheets.splice(at, 1);
+  };
+}
+
+/** Closes the newest open sheet, and only it; false when none is open. */
+export function closeNewestSheet(): boolean {
+  const entry = sheets.pop();
+  if (!entry) return false;
+  entry.close();
+  return true;
+}
+
 /** A screen's own clean-up (timers, window listeners), run when it is left. */
 export const onLeave = addTransient;
 

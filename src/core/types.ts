@@ -30,6 +30,8 @@ export type OfflineActionType =
   | 'customer_payment'
   | 'message'
   | 'client_create'
+  // An expense request as older versions of the form queued it after a failed
+  // try; phones may still hold some, and they are sent as they stand.
   | 'requisition'
   | 'project_transaction';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareText, compareTextGivenFirst, compareValues, degrees, given, numericValue, present, text, toNumber, wholeNumber } from './values';
+import { compareText, compareTextGivenFirst, compareValues, degrees, given, isRecord, numericValue, present, records, text, toNumber, wholeNumber } from './values';
 
 describe('reading server values', () => {
   it.each<[unknown, string, boolean, boolean]>([
@@ -43,6 +43,14 @@ describe('reading server values', () => {
     [Infinity, 0, 0, null],
   ])('%j: whole %s, number %s, ordered as %s', (value, whole, number, ordered) => {
     expect([wholeNumber(value), toNumber(value), numericValue(value)]).toEqual([whole, number, ordered]);
+  });
+
+  it('reads a record as an object that is no list, and a list of records as its objects only, in order', () => {
+    const a = { iD: 1 };
+    const b = { iD: 2 };
+    expect([{}, a, [], [a], null, 'x', 3, undefined].map(isRecord)).toEqual([true, true, false, false, false, false, false, false]);
+    expect(records([a, null, 'row', 7, [b], undefined, b])).toEqual([a, b]);
+    expect([records({ 0: a, length: 1 }), records('[{"iD":1}]'), records(null)]).toEqual([[], [], []]);
   });
 });
 

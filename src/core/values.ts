@@ -46,12 +46,23 @@ export function toNumber(value: unknown): number {
 }
 
 /**
- * The records of a list as the server sends it: its objects, in order, with
- * anything else (null, a number, a text) left out; what is not a list has
- * none. A list screen drawing a null row would stop at it.
+ * Whether a value is one record: an object that is not a list (a reply's
+ * field, a route's parameter record, a value read back from the store).
  */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list as the server sends it: its objects, in order, with
+ * anything else (null, a number, a text, a list) left out; what is not a
+ * list has none. A list screen drawing a null row would stop at it. Every
+ * list of records read from a reply, a route or the store goes through it.
+ */
+export function records<T extends object>(value: readonly (T | null | undefined)[] | null | undefined): T[];
+export function records<T extends object>(value: unknown): T[];
 export function records<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /**

@@ -108,6 +108,29 @@ describe('the chip', () => {
   });
 });
 
+describe('word of a change', () => {
+  it("is heard at every start and stop, after the chip's clock-out has forgotten the saved consoles, and from another tab, whose change the chip follows", async () => {
+    const heard: (string | null)[] = [];
+    const stopHearing = T.onChange(() => heard.push(localStorage.getItem('qx_cx_my_project_31')));
+    vi.spyOn(Api, 'projectCheckIn').mockResolvedValue({ status: '1' });
+    localStorage.setItem('qx_cx_my_project_31', '{}');
+    T.start('Borrowdale Clinic', null, 31);
+    chip()!.click();
+    document.querySelector<HTMLElement>('.cx-sheet [data-job="out"]')!.click();
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard).toEqual(['{}', null]);
+
+    onSite(MINUTE);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qx_active_job', storageArea: localStorage }));
+    expect(heard).toHaveLength(3);
+    expect(chip()).not.toBeNull();
+    stopHearing();
+    localStorage.removeItem('qx_active_job');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qx_active_job', storageArea: localStorage }));
+    expect(heard).toHaveLength(3);
+  });
+});
+
 describe('the sheet', () => {
   const button = (name: string) => document.querySelector<HTMLButtonElement>(`.cx-sheet [data-job="${name}"]`)!;
 
@@ -167,6 +190,23 @@ describe('the sheet', () => {
     expect(button('out').textContent?.trim()).toBe('Clock out');
     expect(chip()).not.toBeNull();
     expect(T.getState()?.active).toBe(true);
+  });
+
+  it.each<[string, (end: () => void) => void]>([
+    ['before the tap', (end) => end()],
+    ['while the position is looked for', (end) => vi.mocked(geolocation.current).mockImplementation(async () => (end(), null))],
+  ])('sends no clock-out once the clock-in has ended elsewhere %s', async (_case, arrange) => {
+    onSite(MINUTE);
+    T.render();
+    const checkIn = vi.spyOn(Api, 'projectCheckIn').mockResolvedValue({ status: '1' });
+    chip()!.click();
+    // Another tab clocked out meanwhile: the state this sheet opened on is gone.
+    arrange(() => localStorage.removeItem('qx_active_job'));
+    button('out').click();
+    await vi.waitFor(() => expect(toasts()).toEqual([['info', 'This clock-in has already ended.']]));
+    expect(checkIn).not.toHaveBeenCalled();
+    expect(document.querySelector('.cx-sheet')).toBeNull();
+    expect(byId('globalCelebrationOverlay').hidden).toBe(true);
   });
 
   it('"Request expense" opens the expense request for the project, or bare without one', () => {

@@ -2,17 +2,20 @@
 // header shows the time spent on site on every screen, and a tap on it offers
 // the clock-out (with the phone's position) and an expense request. The
 // clock-in itself happens on the staff project screen, which calls start.
+// Whoever clocks, here or in another tab, the screens that show whether the
+// worker is on site hear of it through onChange.
 import { html, element } from '../core/html';
 import { icon } from '../core/icons';
 import { KEY } from '../core/keys';
 import { hooks } from '../core/hooks';
 import { navigateTo } from '../core/nav';
 import { showCelebration, showToast } from '../core/notices';
-import { errorMessage } from '../core/errors';
+import { failureText } from '../core/errors';
 import { Api } from '../core/api';
-import { degrees, present } from '../core/values';
-import { persistent, readJson, removeByPrefix, writeJson } from '../platform/kv';
+import { degrees, present, isRecord } from '../core/values';
+import { persistent, readJson, writeJson } from '../platform/kv';
 import { geolocation } from '../platform/geolocation';
+import { tabs } from '../platform/tabs';
 import { env } from '../platform/env';
 import { CX } from './CX';
 import '../styles/active-job.css';
@@ -31,10 +34,44 @@ export const EXPIRY_MS = 18 * 3_600_000;
 export const TICK_MS = 15_000;
 const POSITION_LIMIT_MS = 3000;
 const CHIP_ID = 'headerJobChip';
-/** The staff project screens' saved replies, stale after a clock-out. */
-const MY_PROJECT_CACHE_PREFIX = `${KEY.CX_PREFIX}my_project_`;
 
 let timerInterval: ReturnType<typeof setInterval> | null = null;
+
+const listeners = new Set<() => void>();
+let stopHearingTabs: (() => void) | null = null;
+
+/** Tells every listener that the on-site state may have changed. */
+function changed(): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn();
+    } catch (err) {
+      console.warn('[Shell] an on-site listener failed', err);
+    }
+  }
+}
+
+/**
+ * Calls `fn` after every clock-in and clock-out made on this phone (on a
+ * screen or from the chip, recorded or waiting in the queue), after the
+ * 18-hour drop, and when another tab of the app changes the on-site state;
+ * the chip of this tab then follows that tab too. Returns the way to stop.
+ */
+function onChange(fn: () => void): () => void {
+  listeners.add(fn);
+  stopHearingTabs ??= tabs.onStoreChange((key) => {
+    if (key !== KEY.ACTIVE_JOB && key !== null) return;
+    render();
+    changed();
+  });
+  return () => {
+    listeners.delete(fn);
+    if (listeners.size === 0 && stopHearingTabs) {
+      stopHearingTabs();
+      stopHearingTabs = null;
+    }
+  };
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -57,7 +94,7 @@ function shortElapsed(ms: number): string {
 
 function getState(): ActiveJobState | null {
   const v = readJson<unknown>(persistent, KEY.ACTIVE_JOB);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ActiveJobState) : null;
+  return isRecord(v) ? (v as unknown as ActiveJobState) : null;
 }
 
 function stopTimer(): void {
@@ -84,6 +121,7 @@ function render(): void {
     // The server is not told: it never learns of a shift this long.
     persistent.remove(KEY.ACTIVE_JOB);
     state = getState();
+    changed();
   }
   const chip = document.getElementById(CHIP_ID);
   if (!state || !state.active) {
@@ -118,12 +156,21 @@ function start(site: string, siteId: number | null = null, jobId: number | null 
     console.warn('[Shell] could not keep the on-site timer', err);
   }
   render();
+  changed();
 }
 
+/** Ends the time on site after a clock-out, whatever project it was for; the listeners hear of the clock-out even when no timer ran. */
 function stop(): void {
   persistent.remove(KEY.ACTIVE_JOB);
   stopTimer();
   render();
+  changed();
+}
+
+/** Whether the stored clock-in is still the one a sheet opened on: another tab, or a screen, may have ended or replaced it meanwhile. */
+function stillOn(state: ActiveJobState): boolean {
+  const now = getState();
+  return !!now?.active && now.startTime === state.startTime && now.jobId === state.jobId;
 }
 
 async function position(): Promise<{ latitude: string; longitude: string } | null> {
@@ -131,8 +178,10 @@ async function position(): Promise<{ latitude: string; longitude: string } | nul
   return p ? { latitude: degrees(p.latitude), longitude: degrees(p.longitude) } : null;
 }
 
-async function clockOut(state: ActiveJobState): Promise<{ status?: unknown; message?: unknown }> {
+/** The clock-out of the clock-in the sheet opened on; null, and nothing sent, when it has ended meanwhile. */
+async function clockOut(state: ActiveJobState): Promise<{ status?: unknown; message?: unknown } | null> {
   const at = await position();
+  if (!stillOn(state)) return null;
   if (present(state.jobId)) {
     return Api.projectCheckIn({ job_id: state.jobId, direction: 'out', latitude: at?.latitude ?? '', longitude: at?.longitude ?? '' });
   }
@@ -167,14 +216,29 @@ function openSheet(): void {
   const out = sh.$<HTMLButtonElement>('[data-job="out"]');
   out?.addEventListener('click', async () => {
     if (out.disabled) return;
+    // A clock-out is never sent twice: once the clock-in has ended, whoever ended it, there is nothing to close.
+    const ended = () => {
+      sh.close();
+      showToast('This clock-in has already ended.', 'info');
+    };
+    if (!stillOn(state)) {
+      ended();
+      return;
+    }
     out.disabled = true;
     out.replaceChildren(element(html`<span class="spinner" aria-hidden="true"></span>`), ' Clocking out');
     let failure: string | null = null;
+    let queued = false;
     try {
       const reply = await clockOut(state);
+      if (reply === null) {
+        ended();
+        return;
+      }
       if (reply?.status !== '1') failure = typeof reply?.message === 'string' && reply.message ? reply.message : 'Could not record it.';
+      queued = (reply as { queued?: unknown }).queued === true;
     } catch (err) {
-      failure = errorMessage(err, 'Could not record it.');
+      failure = failureText(err, { fallback: 'Could not record it.' });
     }
     if (failure != null) {
       showToast(`Could not clock out: ${failure}`, 'error');
@@ -182,11 +246,10 @@ function openSheet(): void {
       out.replaceChildren(element(icon('right-from-bracket')), ' Clock out');
       return;
     }
+    // The saved consoles go first: a console on display reads itself again when it hears of the clock-out.
+    Api.forgetCopies(queued ? Api.fieldStale.clockQueued() : Api.fieldStale.clock());
     stop();
     sh.close();
-    try {
-      removeByPrefix(persistent, MY_PROJECT_CACHE_PREFIX);
-    } catch {}
     showCelebration('Clocked out!', `You have clocked out of ${site}. Have a safe journey home!`);
   });
 }
@@ -195,6 +258,7 @@ export const ActiveJobTracker = {
   start,
   stop,
   getState,
+  onChange,
   render,
   openSheet,
   init: render,

@@ -27,7 +27,7 @@ afterEach(() => void vi.useRealTimers());
 describe('paying an allowance run', () => {
   it('says what goes to the team when the total is known, and pays from the chosen account', async () => {
     persistent.set(KEY.BOOTSTRAP, JSON.stringify({ accounts: [{ iD: 401, name: 'Cash box' }, { iD: 402, name: 'Bank' }] }));
-    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}proj_hub_501`, '{}');
     const server = fakeServer(() => json(200, { status: '1', message: 'US$85.00 paid from Bank.' }));
     const done = vi.fn();
     AllowancePay.open(77, 85, done);
@@ -42,7 +42,7 @@ describe('paying an allowance run', () => {
     expect(toasts()).toEqual(['US$85.00 paid from Bank.']);
     expect(done).toHaveBeenCalledTimes(1);
     expect(q('.cx-sheet')).toBeNull();
-    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}proj_hub_501`)).toBeNull();
   });
 
   it('without a total starts with what paying does; with no account kept it sends none and shows the refusal', async () => {

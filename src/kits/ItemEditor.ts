@@ -4,18 +4,18 @@
 import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { showToast } from '../core/notices';
-import { errorMessage, isNetworkFailure } from '../core/errors';
-import { Api } from '../core/api';
+import { failureText } from '../core/errors';
+import { Api, type Stale } from '../core/api';
 import { present, text } from '../core/values';
 import { dialogs } from '../platform/dialogs';
-import { CX } from './CX';
-import { screen } from './screen';
+import { CX, type SheetHandle } from './CX';
+import { screen, type Screen } from './screen';
 import {
-  CATALOGUE_CACHE_PREFIXES,
   isProduct,
   listOf,
   type CatalogueItem,
   type CatalogueRecord,
+  type CatalogueSupplier,
   type SupplierItemLink,
 } from './catalogue';
 import '../styles/catalogue.css';
@@ -39,15 +39,8 @@ const HINT_SERVICE = 'Work you charge for — installation, service calls, labou
 /** A number field as it is sent: the typed text, or the number 0 when empty. */
 const typedOr0 = (v: string): string | number => (v.trim() === '' ? 0 : v);
 
-/** Forgets the saved catalogue and the supplier lists; a store that fails is no reason to stop. */
-function sweepCatalogueCopies(): void {
-  try {
-    Api.cxForgetPrefix(...CATALOGUE_CACHE_PREFIXES);
-  } catch {}
-}
-
 function linkFailure(err: unknown): string {
-  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'That did not work.');
+  return failureText(err, { offline: 'You are offline.', fallback: 'That did not work.' });
 }
 
 /** Posts one supplier link change; a refusal is thrown with its message. */
@@ -56,30 +49,41 @@ async function sendLink(body: Record<string, unknown>): Promise<void> {
   if (reply.status !== '1') throw new Error(reply.message || 'That did not work.');
 }
 
-function open(opts: EditorOptions = {}): void {
-  const item = opts.item ?? null;
-  const editing = item != null;
-  const cat = opts.catalogue ?? {};
-  const categories = listOf(cat, 'categories');
-  const units = listOf(cat, 'units');
-  const suppliers = listOf(cat, 'suppliers');
-  const onSaved = opts.onSaved;
-  const savedName = text(item?.name);
-  const active = !editing || item!.status !== 0;
-  const saveLabel = editing ? 'Save changes' : 'Add to catalogue';
+/** One opening of the form: the item, the choices the catalogue gives, and what this opening did. */
+interface EditorSheet {
+  readonly ui: Screen;
+  readonly sheet: SheetHandle;
+  readonly opts: EditorOptions;
+  /** The item edited; null for a new one. */
+  readonly item: CatalogueItem | null;
+  readonly suppliers: CatalogueSupplier[];
+  readonly saveLabel: string;
+  /** The unit sent when the choice is empty. */
+  readonly startUnit: string;
+  /** A product held in stock, else a service. */
+  product: boolean;
   // A category made during an earlier try of this form, by its name: a retry
   // after a failed item save uses it instead of making the category again.
-  const madeCategories = new Map<string, number>();
-  let product = editing ? isProduct(item!) : false;
+  readonly madeCategories: Map<string, number>;
+  /** A supplier link change is out. */
+  linkBusy: boolean;
+}
 
+const startUnitOf = (item: CatalogueItem | null) => (item ? text(item.unit_id) : '1');
+
+/** The form, filled from the item when one is edited. */
+function editorForm(item: CatalogueItem | null, cat: CatalogueRecord, saveLabel: string): Html {
+  const editing = item != null;
+  const categories = listOf(cat, 'categories');
+  const units = listOf(cat, 'units');
+  const active = !editing || item!.status !== 0;
   const startCategory = editing ? text(item!.category_id) : text(categories[0]?.iD);
   const categoryChoice = categories.some((c) => text(c.iD) === startCategory) ? startCategory : categories.length ? text(categories[0].iD) : NEW_CATEGORY;
-  const startUnit = editing ? text(item!.unit_id) : '1';
+  const startUnit = startUnitOf(item);
   const unitChoice = units.some((u) => text(u.iD) === startUnit) ? startUnit : text(units[0]?.iD ?? startUnit);
   const description = editing && text(item!.description) !== text(item!.name) ? text(item!.description) : '';
   const startNum = (v: unknown) => (v == null ? '' : text(v));
-
-  const h = CX.sheet(html`
+  return html`
     <form class="ie" data-ie="form" novalidate>
       <h3>${editing ? 'Edit item' : 'New item'}</h3>
       <div class="ie-switch" role="group" aria-label="Kind">
@@ -122,211 +126,245 @@ function open(opts: EditorOptions = {}): void {
           : html`<button type="button" class="btn btn-secondary" data-ie="cancel">Cancel</button>`}
         <button type="submit" class="btn btn-primary" data-ie="save">${saveLabel}</button>
       </div>
-    </form>`);
+    </form>`;
+}
 
-  const ui = screen(h.s, 'ie');
+function paintKind(ed: EditorSheet): void {
+  const { ui, product } = ed;
+  for (const b of ui.all<HTMLButtonElement>('kind')) {
+    const on = (b.dataset.kind === 'product') === product;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+  ui.part<HTMLInputElement>('hint').textContent = product ? HINT_PRODUCT : HINT_SERVICE;
+  ui.part<HTMLInputElement>('stock-fields').hidden = !product;
+}
+
+function paintNewCategory(ed: EditorSheet, focus: boolean): void {
+  const newCategoryEl = ed.ui.part<HTMLInputElement>('new-category');
+  const on = ed.ui.part<HTMLSelectElement>('category').value === NEW_CATEGORY;
+  newCategoryEl.hidden = !on;
+  if (on && focus) newCategoryEl.focus();
+}
+
+function setBusy(ed: EditorSheet, busy: boolean): void {
+  const saveBtn = ed.ui.part<HTMLButtonElement>('save');
+  saveBtn.disabled = busy;
+  setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${ed.saveLabel}`);
+}
+
+/** After an item saved or a link changed: what it made stale goes (the catalogue and the supplier lists), then the caller's own. */
+async function afterChange(ed: EditorSheet, stale: Stale): Promise<void> {
+  Api.forgetCopies(stale);
+  await ed.opts.onSaved?.();
+}
+
+/** The category id to save under, making the typed new category once. */
+async function categoryToSave(ed: EditorSheet): Promise<string> {
+  const categoryEl = ed.ui.part<HTMLSelectElement>('category');
+  if (categoryEl.value !== NEW_CATEGORY) return categoryEl.value;
+  const name = ed.ui.part<HTMLInputElement>('new-category').value.trim();
+  if (!name) throw new Error('Type the new category name, or pick an existing one.');
+  const made = ed.madeCategories.get(name);
+  if (made != null) return String(made);
+  const reply = await Api.saveCatalogueCategory(name);
+  if (reply.status !== '1') throw new Error(reply.message || 'Could not add the category');
+  ed.madeCategories.set(name, Number(reply.id));
+  return String(reply.id);
+}
+
+async function save(ed: EditorSheet, status: 0 | 1): Promise<void> {
+  const { ui, item } = ed;
+  const editing = item != null;
+  if (!Api.isOnline()) {
+    showToast(OFFLINE_TEXT, 'warning');
+    return;
+  }
   const nameEl = ui.part<HTMLInputElement>('name');
-  const categoryEl = ui.part<HTMLSelectElement>('category');
-  const newCategoryEl = ui.part<HTMLInputElement>('new-category');
-  const saveBtn = ui.part<HTMLButtonElement>('save');
-
-  function paintKind(): void {
-    for (const b of ui.all<HTMLButtonElement>('kind')) {
-      const on = (b.dataset.kind === 'product') === product;
-      b.classList.toggle('active', on);
-      b.setAttribute('aria-pressed', on ? 'true' : 'false');
-    }
-    ui.part<HTMLInputElement>('hint').textContent = product ? HINT_PRODUCT : HINT_SERVICE;
-    ui.part<HTMLInputElement>('stock-fields').hidden = !product;
+  const name = nameEl.value.trim();
+  if (!name) {
+    showToast('Give the item a name.', 'warning');
+    nameEl.focus();
+    return;
   }
-
-  function paintNewCategory(focus: boolean): void {
-    const on = categoryEl.value === NEW_CATEGORY;
-    newCategoryEl.hidden = !on;
-    if (on && focus) newCategoryEl.focus();
-  }
-
-  function setBusy(busy: boolean): void {
-    saveBtn.disabled = busy;
-    setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
-  }
-
-  async function afterChange(): Promise<void> {
-    sweepCatalogueCopies();
-    await onSaved?.();
-  }
-
-  /** The category id to save under, making the typed new category once. */
-  async function categoryToSave(): Promise<string> {
-    if (categoryEl.value !== NEW_CATEGORY) return categoryEl.value;
-    const name = newCategoryEl.value.trim();
-    if (!name) throw new Error('Type the new category name, or pick an existing one.');
-    const made = madeCategories.get(name);
-    if (made != null) return String(made);
-    const reply = await Api.saveCatalogueCategory(name);
-    if (reply.status !== '1') throw new Error(reply.message || 'Could not add the category');
-    madeCategories.set(name, Number(reply.id));
-    return String(reply.id);
-  }
-
-  async function save(status: 0 | 1): Promise<void> {
-    if (!Api.isOnline()) {
-      showToast(OFFLINE_TEXT, 'warning');
-      return;
-    }
-    const name = nameEl.value.trim();
-    if (!name) {
-      showToast('Give the item a name.', 'warning');
-      nameEl.focus();
-      return;
-    }
-    setBusy(true);
-    let closed = false;
-    try {
-      const category = await categoryToSave();
-      const reply = await Api.saveCatalogueItem({
-        id: editing ? item!.iD : 0,
-        name,
-        code: ui.part<HTMLInputElement>('code').value.trim(),
-        category,
-        unit: ui.part<HTMLSelectElement>('unit').value || startUnit,
-        price: typedOr0(ui.part<HTMLInputElement>('price').value),
-        cost: typedOr0(ui.part<HTMLInputElement>('cost').value),
-        is_inventory: product ? 1 : 0,
-        stock: typedOr0(ui.part<HTMLInputElement>('stock').value),
-        reorder: typedOr0(ui.part<HTMLInputElement>('reorder').value),
-        description: ui.part<HTMLTextAreaElement>('description').value.trim(),
-        status,
-      });
-      if (reply.status !== '1') throw new Error(reply.message || 'Could not save the item');
-      showToast(reply.message || 'Saved.', 'success');
-      h.close();
-      closed = true;
-      const supplierId = editing ? 0 : opts.supplierId;
-      let linkError: string | null = null;
-      if (present(supplierId) && Number(supplierId) !== 0) {
-        try {
-          await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0(ui.part<HTMLInputElement>('cost').value) });
-        } catch (err) {
-          linkError = errorMessage(err, 'That did not work.');
-        }
+  setBusy(ed, true);
+  let closed = false;
+  try {
+    const category = await categoryToSave(ed);
+    const reply = await Api.saveCatalogueItem({
+      id: editing ? item.iD : 0,
+      name,
+      code: ui.part<HTMLInputElement>('code').value.trim(),
+      category,
+      unit: ui.part<HTMLSelectElement>('unit').value || ed.startUnit,
+      price: typedOr0(ui.part<HTMLInputElement>('price').value),
+      cost: typedOr0(ui.part<HTMLInputElement>('cost').value),
+      is_inventory: ed.product ? 1 : 0,
+      stock: typedOr0(ui.part<HTMLInputElement>('stock').value),
+      reorder: typedOr0(ui.part<HTMLInputElement>('reorder').value),
+      description: ui.part<HTMLTextAreaElement>('description').value.trim(),
+      status,
+    });
+    if (reply.status !== '1') throw new Error(reply.message || 'Could not save the item');
+    showToast(reply.message || 'Saved.', 'success');
+    ed.sheet.close();
+    closed = true;
+    const supplierId = editing ? 0 : ed.opts.supplierId;
+    let linkError: string | null = null;
+    if (present(supplierId) && Number(supplierId) !== 0) {
+      try {
+        await sendLink({ supplier_id: supplierId, item_id: reply.id, cost: typedOr0(ui.part<HTMLInputElement>('cost').value) });
+      } catch (err) {
+        linkError = linkFailure(err);
       }
-      // The item exists whether or not its link went through: the lists must show it.
-      await afterChange();
-      if (linkError) showToast(linkError, 'error', 6000);
-    } catch (err) {
-      showToast(errorMessage(err, 'Could not save the item'), 'error', 6000);
-      if (!closed) setBusy(false);
     }
+    // The item exists whether or not its link went through: the lists must show it.
+    await afterChange(ed, present(supplierId) && Number(supplierId) !== 0 ? Api.suppliersStale.itemLink : Api.catalogueStale.change);
+    if (linkError) showToast(linkError, 'error', 6000);
+  } catch (err) {
+    showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not save the item' }), 'error', 6000);
+    if (!closed) setBusy(ed, false);
   }
+}
 
-  // ---- the supplier block ----
-  const links = (): SupplierItemLink[] => {
-    if (!Array.isArray(item!.suppliers)) item!.suppliers = [];
-    return item!.suppliers!;
-  };
-  let linkBusy = false;
+// ---- the supplier block ----
 
-  function paintLinks(): void {
-    const el = ui.maybe('links');
-    if (!el) return;
-    const mine = links();
-    const free = suppliers.filter((s) => !mine.some((l) => text(l.id) === text(s.iD)));
-    const lines: Html = mine.length
-      ? html`${mine.map(
-          (l, i) => html`<div class="ie-link">
+/** The edited item's links, changed in place. */
+function linksOf(item: CatalogueItem): SupplierItemLink[] {
+  if (!Array.isArray(item.suppliers)) item.suppliers = [];
+  return item.suppliers;
+}
+
+/** The item's suppliers with their costs, and adding one it is not linked to yet. */
+function linkBlock(item: CatalogueItem, suppliers: CatalogueSupplier[]): Html {
+  const mine = linksOf(item);
+  const free = suppliers.filter((s) => !mine.some((l) => text(l.id) === text(s.iD)));
+  const lines: Html = mine.length
+    ? html`${mine.map(
+        (l, i) => html`<div class="ie-link">
             ${icon('truck')}
             <span class="grow">${l.name}${Number(l.preferred) === 1 ? html` <span class="pill tone-ok">preferred</span>` : ''}</span>
             ${present(l.cost) ? html`<span class="num">${CX.money(l.cost)}</span>` : ''}
             <button type="button" class="icon-btn" data-unlink="${i}" aria-label="Unlink" title="Unlink">${icon('link-slash')}</button>
           </div>`,
-        )}`
-      : html`<p class="small muted">Not linked to any supplier yet.</p>`;
-    const cost = Number(item!.standard_cost_price);
-    const add = free.length
-      ? html`<div class="ie-link-add">
+      )}`
+    : html`<p class="small muted">Not linked to any supplier yet.</p>`;
+  const cost = Number(item.standard_cost_price);
+  const add = free.length
+    ? html`<div class="ie-link-add">
           <select class="input" data-ie="link-supplier" aria-label="Supplier">${free.map((s) => html`<option value="${text(s.iD)}">${s.name}</option>`)}</select>
-          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${present(item!.standard_cost_price) && Number.isFinite(cost) ? text(item!.standard_cost_price) : ''}" />
+          <input class="input" data-ie="link-cost" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Cost" value="${present(item.standard_cost_price) && Number.isFinite(cost) ? text(item.standard_cost_price) : ''}" />
           <button type="button" class="btn btn-secondary btn-sm" data-ie="link-add" aria-label="Link this supplier">${icon('link')} Add</button>
         </div>`
-      : '';
-    setHtml(el, html`${lines}${add}`);
-  }
+    : '';
+  return html`${lines}${add}`;
+}
 
-  async function changeLink(body: Record<string, unknown>, apply: () => void): Promise<void> {
-    if (linkBusy) return;
-    if (!Api.isOnline()) {
-      showToast(OFFLINE_TEXT, 'warning');
-      return;
-    }
-    linkBusy = true;
-    try {
-      await sendLink(body);
-    } catch (err) {
-      showToast(linkFailure(err), 'error', 6000);
-      return;
-    } finally {
-      linkBusy = false;
-    }
-    apply();
-    paintLinks();
-    try {
-      await afterChange();
-    } catch (err) {
-      showToast(errorMessage(err), 'error', 6000);
-    }
-  }
+function paintLinks(ed: EditorSheet): void {
+  const el = ed.ui.maybe('links');
+  if (!el || !ed.item) return;
+  setHtml(el, linkBlock(ed.item, ed.suppliers));
+}
 
-  function unlink(index: number): void {
-    const link = links()[index];
-    if (!link) return;
-    void changeLink({ supplier_id: link.id, item_id: item!.iD, remove: 1 }, () => {
-      const at = links().indexOf(link);
-      if (at >= 0) links().splice(at, 1);
-    });
+async function changeLink(ed: EditorSheet, body: Record<string, unknown>, apply: () => void): Promise<void> {
+  if (ed.linkBusy) return;
+  if (!Api.isOnline()) {
+    showToast(OFFLINE_TEXT, 'warning');
+    return;
   }
-
-  function addLink(): void {
-    const supplierId = ui.maybe<HTMLSelectElement>('link-supplier')?.value ?? '';
-    if (!supplierId) return;
-    const typed = Number(ui.maybe<HTMLInputElement>('link-cost')?.value ?? '');
-    const cost = Number.isFinite(typed) ? typed : 0;
-    const name = text(suppliers.find((s) => text(s.iD) === supplierId)?.name);
-    void changeLink({ supplier_id: supplierId, item_id: item!.iD, cost }, () => {
-      links().push({ id: Number(supplierId), name, cost, preferred: 0 });
-    });
+  ed.linkBusy = true;
+  try {
+    await sendLink(body);
+  } catch (err) {
+    showToast(linkFailure(err), 'error', 6000);
+    return;
+  } finally {
+    ed.linkBusy = false;
   }
+  apply();
+  paintLinks(ed);
+  try {
+    await afterChange(ed, Api.suppliersStale.itemLink);
+  } catch (err) {
+    showToast(failureText(err, { offline: 'You are offline.' }), 'error', 6000);
+  }
+}
 
-  // ---- wiring ----
+function unlink(ed: EditorSheet, item: CatalogueItem, index: number): void {
+  const link = linksOf(item)[index];
+  if (!link) return;
+  void changeLink(ed, { supplier_id: link.id, item_id: item.iD, remove: 1 }, () => {
+    const at = linksOf(item).indexOf(link);
+    if (at >= 0) linksOf(item).splice(at, 1);
+  });
+}
+
+function addLink(ed: EditorSheet, item: CatalogueItem): void {
+  const supplierId = ed.ui.maybe<HTMLSelectElement>('link-supplier')?.value ?? '';
+  if (!supplierId) return;
+  const typed = Number(ed.ui.maybe<HTMLInputElement>('link-cost')?.value ?? '');
+  const cost = Number.isFinite(typed) ? typed : 0;
+  const name = text(ed.suppliers.find((s) => text(s.iD) === supplierId)?.name);
+  void changeLink(ed, { supplier_id: supplierId, item_id: item.iD, cost }, () => {
+    linksOf(item).push({ id: Number(supplierId), name, cost, preferred: 0 });
+  });
+}
+
+// ---- wiring ----
+
+function open(opts: EditorOptions = {}): void {
+  const item = opts.item ?? null;
+  const editing = item != null;
+  const cat = opts.catalogue ?? {};
+  const savedName = text(item?.name);
+  const active = !editing || item.status !== 0;
+  const saveLabel = editing ? 'Save changes' : 'Add to catalogue';
+
+  const h = CX.sheet(editorForm(item, cat, saveLabel));
+  const ed: EditorSheet = {
+    ui: screen(h.s, 'ie'),
+    sheet: h,
+    opts,
+    item,
+    suppliers: listOf(cat, 'suppliers'),
+    saveLabel,
+    startUnit: startUnitOf(item),
+    product: editing ? isProduct(item) : false,
+    madeCategories: new Map(),
+    linkBusy: false,
+  };
+  const { ui } = ed;
+  const saveBtn = ui.part<HTMLButtonElement>('save');
+
   h.s.addEventListener('click', (e) => {
     const t = e.target as HTMLElement;
     const kind = t.closest<HTMLElement>('[data-kind]');
     if (kind) {
-      product = kind.dataset.kind === 'product';
-      return paintKind();
+      ed.product = kind.dataset.kind === 'product';
+      return paintKind(ed);
     }
     if (t.closest('[data-ie="cancel"]')) return h.close();
     const un = t.closest<HTMLElement>('[data-unlink]');
-    if (un) return unlink(Number(un.dataset.unlink));
-    if (t.closest('[data-ie="link-add"]')) return addLink();
+    if (un) return unlink(ed, item!, Number(un.dataset.unlink));
+    if (t.closest('[data-ie="link-add"]')) return addLink(ed, item!);
     if (t.closest('[data-ie="archive"]')) {
       // The question first; saving then makes its own connection check.
       const question = active
         ? `Archive “${savedName}”? It disappears from quick-add but old invoices are unaffected.`
         : `Restore “${savedName}” to the catalogue?`;
-      if (dialogs.confirm(question)) void save(active ? 0 : 1);
+      if (dialogs.confirm(question)) void save(ed, active ? 0 : 1);
     }
   });
-  categoryEl.addEventListener('change', () => paintNewCategory(true));
+  ui.part<HTMLSelectElement>('category').addEventListener('change', () => paintNewCategory(ed, true));
   ui.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
     e.preventDefault();
     if (saveBtn.disabled) return;
-    void save(editing ? (item!.status === 0 ? 0 : 1) : 1);
+    void save(ed, editing ? (item.status === 0 ? 0 : 1) : 1);
   });
 
-  paintKind();
-  paintNewCategory(false);
-  paintLinks();
+  paintKind(ed);
+  paintNewCategory(ed, false);
+  paintLinks(ed);
 }
 
 export const ItemEditor = {

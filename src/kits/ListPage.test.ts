@@ -3,6 +3,8 @@ import { ListPage, type ListConfig, type ListHandle } from './ListPage';
 import { html } from '../core/html';
 import { setNavigator } from '../core/nav';
 import { removeTransients } from '../core/transients';
+import { ApiError, NetworkFailure, NothingSavedOffline } from '../core/errors';
+import { OFFLINE_NOT_SAVED } from '../core/api';
 
 interface Project {
   iD: number;
@@ -252,7 +254,7 @@ describe('loads', () => {
     expect(text('.hero')).toBe('2 projects, 1');
   });
 
-  it('shows the failure with Try again, keeping the notice, card and chip, and recovers', async () => {
+  it('shows a failed reload after a saved copy with nothing of that copy left above it, and recovers', async () => {
     vi.setSystemTime(Date.UTC(2026, 2, 4, 12));
     let fail: Error | null = null;
     const load = vi.fn(async () => {
@@ -261,15 +263,18 @@ describe('loads', () => {
     });
     const list = mount({ title: 'Site <Visits>', load, hero: (all) => html`<b class="hero">${all.length}</b>` });
     await settle();
+    expect(text('[data-lp="net"]')).toContain('Offline — showing saved data');
+    expect(text('.hero')).toBe('2');
     fail = new Error('You are offline and this has not been saved on the phone yet. <b>');
     await list.reload();
     expect(text('.lp-error h3')).toBe("Couldn't load site <visits>");
     expect(text('.lp-error p')).toBe('You are offline and this has not been saved on the phone yet. <b>');
     expect(text('[data-lp="count"]')).toBe('');
     expect(isHidden('[data-lp="pager"]')).toBe(true);
-    expect(text('[data-lp="chip"]')).toBe('Offline');
-    expect(text('[data-lp="net"]')).toContain('Offline — showing saved data');
-    expect(text('.hero')).toBe('2');
+    expect(isHidden('[data-lp="chip"]')).toBe(true);
+    expect(text('[data-lp="net"]')).toBe('');
+    expect(q('.hero')).toBeNull();
+    expect(list.rows).toEqual([]);
 
     const slow = deferred<ReturnType<typeof reply>>();
     load.mockImplementationOnce(() => slow.promise);
@@ -278,6 +283,37 @@ describe('loads', () => {
     slow.resolve(reply(many(4)));
     await settle();
     expect(titles()).toHaveLength(4);
+    expect(text('.hero')).toBe('4');
+    expect([text('[data-lp="chip"]'), isHidden('[data-lp="chip"]')]).toEqual(['Live', false]);
+  });
+
+  it('keeps a card the screen draws itself when a load fails, and words each failure in the app\'s own terms', async () => {
+    let fail: unknown = new NetworkFailure('Failed to fetch');
+    const list = mount({ load: async () => Promise.reject(fail) });
+    list.setHero(html`<button class="clock">Clock in</button>`);
+    await settle();
+    expect(text('.clock')).toBe('Clock in');
+    expect(text('.lp-error p')).toBe('You are offline. Try again with signal.');
+    for (const [err, words] of [
+      [new NothingSavedOffline(OFFLINE_NOT_SAVED), OFFLINE_NOT_SAVED],
+      [new TypeError("Cannot read properties of undefined (reading 'items')"), 'Something went wrong.'],
+      [new ApiError('Managers only.'), 'Managers only.'],
+    ] as const) {
+      fail = err;
+      await list.reload();
+      expect(text('.lp-error p')).toBe(words);
+    }
+    expect(text('.clock')).toBe('Clock in');
+  });
+
+  it('lets a list of what the phone keeps itself tell the connection on its chip, with no offline notice', async () => {
+    let online = false;
+    const list = mount({ load: async () => reply(many(1)), offline: () => !online });
+    await settle();
+    expect([text('[data-lp="chip"]'), text('[data-lp="net"]')]).toEqual(['Offline', '']);
+    online = true;
+    await list.reload();
+    expect(text('[data-lp="chip"]')).toBe('Live');
   });
 
   it('drops a load that completes after a newer one', async () => {

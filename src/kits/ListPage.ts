@@ -7,11 +7,10 @@ import { html, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { navigateTo, type Params } from '../core/nav';
 import { onLeave } from '../core/transients';
-import { errorMessage } from '../core/errors';
+import { failureText } from '../core/errors';
 import { present, text } from '../core/values';
 import type { CachedReply } from '../core/types';
 import { CX } from './CX';
-import { tileRow } from './CX/markup';
 import { screen } from './screen';
 import '../styles/kit.css';
 
@@ -55,6 +54,12 @@ export interface ListConfig<T, R extends object = CachedReply> {
   /** The summary card, given every loaded row and the reply. */
   hero?: (rows: T[], reply: R) => Html | string | null | undefined;
   load: () => Promise<R>;
+  /**
+   * Whether the chip reads "Offline" for a reply; by default when the reply
+   * is a saved copy. Rows the phone keeps itself (the offline queue) come
+   * from no server, so their chip follows the connection instead.
+   */
+  offline?: (reply: R) => boolean;
   /** Picks the rows out of the reply; default the reply's `items`. */
   items?: (reply: R) => T[] | null | undefined;
   /** The values a search matches; without it there is no search box. */
@@ -76,14 +81,14 @@ export interface ListConfig<T, R extends object = CachedReply> {
 export interface ListHandle<T> {
   /** Loads again and repaints, keeping search, filter, order and page. */
   reload(): Promise<void>;
-  /** Every loaded row (the current load's, never an older copy). */
+  /** Every loaded row (the current load's, never an older copy; none after a failed load). */
   readonly rows: T[];
   /** Repaints from the loaded rows without loading (after a screen changed one). */
   render(): void;
   /** Renames the list after a load (a client's or project's name). */
   setTitle(text: string): void;
   setSubtitle(text: string): void;
-  /** Draws the summary card now, for a screen whose card does not wait for a load (a clock button). */
+  /** Draws the summary card now, for a screen whose card does not wait for a load (a clock button); a failed load leaves it. */
   setHero(content: Html): void;
 }
 
@@ -137,7 +142,7 @@ function defaultId(row: unknown): unknown {
 const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
 
 function row(r: StandardRow): Html {
-  return tileRow({
+  return CX.tileRow({
     attrs: { 'data-row': text(r.id) },
     tappable: true,
     icon: r.icon,
@@ -210,6 +215,10 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
   let loaded = false;
   let failed = false;
   let loadSeq = 0;
+  // Whether the summary card on view was drawn from a load (the `hero`
+  // option) rather than by the screen itself (`setHero`): a failure takes
+  // the first away with the rows, the second stands without any load.
+  let heroOfLoad = false;
 
   // Ordering all rows once per sort and load keeps a keystroke to one pass
   // over the rows: filtering a stably ordered list keeps it ordered.
@@ -313,8 +322,18 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
 
   function showFailure(err: unknown): void {
     failed = true;
-    // The chip tells where the rows on screen came from; an error shows none.
+    // The failure replaces the rows it could not load, and everything told
+    // of them: the chip (where they came from), the offline notice of a saved
+    // copy and the summary card drawn from them. A copy the load has just
+    // forgotten must not read as being on screen above "not saved yet".
+    rows = [];
+    forgetDerived();
     chipEl.hidden = true;
+    setHtml(netEl, html``);
+    if (heroOfLoad) {
+      setHtml(heroEl, html``);
+      heroOfLoad = false;
+    }
     countEl.textContent = '';
     pagerEl.hidden = true;
     listEl.removeAttribute('aria-busy');
@@ -323,7 +342,7 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
       html`<div class="empty-state lp-error" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load ${cfg.title.toLowerCase()}</h3>
-        <p>${errorMessage(err)}</p>
+        <p>${failureText(err)}</p>
         <button type="button" class="btn btn-primary" data-lp="retry">Try again</button>
       </div>`,
     );
@@ -341,11 +360,15 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
       failed = false;
       forgetDerived();
       const cached = !!(reply as CachedReply | null)?._cached;
+      const offline = cfg.offline ? cfg.offline(reply) : cached;
       setHtml(netEl, cached ? CX.netBadge(reply as CachedReply) : html``);
-      chipEl.textContent = cached ? 'Offline' : 'Live';
-      chipEl.classList.toggle('lp-net-offline', cached);
+      chipEl.textContent = offline ? 'Offline' : 'Live';
+      chipEl.classList.toggle('lp-net-offline', offline);
       chipEl.hidden = false;
-      if (cfg.hero) setHtml(heroEl, html`${cfg.hero(rows, reply) ?? ''}`);
+      if (cfg.hero) {
+        setHtml(heroEl, html`${cfg.hero(rows, reply) ?? ''}`);
+        heroOfLoad = true;
+      }
       paint();
     } catch (err) {
       if (mine !== loadSeq) return;
@@ -455,6 +478,7 @@ function mount<T, R extends object = CachedReply>(root: HTMLElement, cfg: ListCo
     },
     setHero(content: Html) {
       setHtml(heroEl, content);
+      heroOfLoad = false;
     },
   };
 }

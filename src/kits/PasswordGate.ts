@@ -13,7 +13,7 @@ import { navigateTo } from '../core/nav';
 import { addTransient } from '../core/transients';
 import { showToast } from '../core/notices';
 import { element, html, setHtml } from '../core/html';
-import { errorMessage, isNetworkFailure } from '../core/errors';
+import { failureText } from '../core/errors';
 import { screen } from './screen';
 import { EDGE_SPACE, hasEdgeSpace } from './passwords';
 import '../styles/password-gate.css';
@@ -144,7 +144,7 @@ function show(givenCurrent: string | undefined): Gate {
       setError(reply.message || 'Could not change the password.');
     } catch (err) {
       if (gate !== g) return;
-      setError(isNetworkFailure(err) ? 'You are offline — try again with signal.' : errorMessage(err, 'Could not change the password.'));
+      setError(failureText(err, { offline: 'You are offline — try again with signal.', fallback: 'Could not change the password.' }));
     }
     idle();
   }

@@ -4,7 +4,7 @@ import { NetworkFailure } from '../core/errors';
 import { KEY } from '../core/keys';
 import { env } from '../platform/env';
 import { persistent } from '../platform/kv';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../test/fakes';
+import { fakeServer, json, type Call } from '../test/fakes';
 import { managerOnScreen } from '../test/screens';
 import { busyButton } from './busy';
 import { ProjectUi, type HubReply } from './ProjectUi';
@@ -49,7 +49,7 @@ describe('reading a project with one of its sections', () => {
   it('offline, needs both saved copies: the hub alone is not enough', async () => {
     serve(HUB, { status: '1', items: [{ iD: 4 }] });
     await ProjectUi.load(502, 'team');
-    persistent.remove(`${KEY.CX_PREFIX}proj_team_502`);
+    persistent.remove(`${KEY.READ_CACHE_PREFIX}proj_team_502`);
     vi.spyOn(env, 'online').mockReturnValue(false);
     await expect(ProjectUi.load(502, 'team')).rejects.toThrow('You are offline and this has not been saved on the phone yet.');
   });
@@ -66,7 +66,7 @@ describe('the money summary card', () => {
     expect(textOf(el.querySelector('.pj-hero-line'))).toBe('Chirundu Cold Rooms · In progress · PRJ-502');
     expect(textOf(el.querySelector('.pj-hero-amount'))).toBe('-US$120.00');
     expect([...el.querySelectorAll('.pj-stats b')].map(textOf)).toEqual(['US$4,010', 'US$2,925', 'US$3,045']);
-    expect(textOf(el.querySelector('.pj-hero-owed'))).toBe('Owed US$1,085.00 · Approved, not paid out US$0.01');
+    expect(textOf(el.querySelector('.pj-hero-owed'))).toBe('Owed US$1,085.00 · Costs not yet paid US$0.01');
   });
 
   it('reads a hub without money as nothing at all', () => {
@@ -105,10 +105,10 @@ describe('the rules every project screen follows', () => {
   });
 
   it('forgets every saved reply but the queued sends and the drafts', () => {
-    for (const k of ['proj_hub_1', 'dashboard', 'sendq', 'draft_invoice']) persistent.set(KEY.CX_PREFIX + k, '{}');
+    for (const k of ['proj_hub_1', 'dashboard', 'sendq', 'draft_invoice']) persistent.set(KEY.READ_CACHE_PREFIX + k, '{}');
     persistent.set(KEY.BOOTSTRAP, '{}');
     ProjectUi.clearCaches();
-    expect(persistent.keys().filter((k) => k.startsWith(KEY.CX_PREFIX) || k === KEY.BOOTSTRAP).sort()).toEqual([KEY.BOOTSTRAP, `${KEY.CX_PREFIX}draft_invoice`, KEY.SENDQ].sort());
+    expect(persistent.keys().filter((k) => k.startsWith(KEY.READ_CACHE_PREFIX) || k === KEY.BOOTSTRAP).sort()).toEqual([KEY.BOOTSTRAP, `${KEY.READ_CACHE_PREFIX}draft_invoice`, KEY.SENDQ].sort());
   });
 });
 
@@ -121,13 +121,13 @@ describe('a change of the project family', () => {
 
   it('holds its button while out, and forgets every cached reply once the server took it', async () => {
     const el = button();
-    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}proj_hub_501`, '{}');
     let answer: (r: { status: string; message: string }) => void = () => undefined;
     const going = ProjectUi.change(busyButton(el), 'Saving', () => new Promise((r) => (answer = r)), 'Could not save.', () => false);
     expect(el.disabled).toBe(true);
     answer({ status: '1', message: 'Saved.' });
     expect(await going).toEqual({ status: '1', message: 'Saved.' });
-    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}proj_hub_501`)).toBeNull();
   });
 
   it.each([
@@ -136,11 +136,11 @@ describe('a change of the project family', () => {
     ['no connection', () => Promise.reject(new NetworkFailure('Failed to fetch')), 'You are offline.'],
   ])('says why on %s and gives the button back, forgetting nothing', async (_case, send, words) => {
     const el = button();
-    persistent.set(`${KEY.CX_PREFIX}proj_hub_501`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}proj_hub_501`, '{}');
     expect(await ProjectUi.change(busyButton(el), 'Saving', send as () => Promise<never>, 'Could not save.', () => false)).toBeNull();
     expect(toasts()).toEqual([words]);
     expect(el.disabled).toBe(false);
-    expect(persistent.get(`${KEY.CX_PREFIX}proj_hub_501`)).toBe('{}');
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}proj_hub_501`)).toBe('{}');
   });
 
   it('shows nothing once the user has left', async () => {
@@ -155,14 +155,6 @@ describe('a section mounted for its list', () => {
     setHtml(document.body, html`<section data-s="root"></section>`);
     return document.querySelector<HTMLElement>('[data-s="root"]')!;
   };
-
-  it('shows a field worker the locked state and asks the server nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, HUB));
-    expect(ProjectUi.mount(root(), 'invoices', { job_id: 502 }, () => ({ row: () => html`` }))).toBeNull();
-    expect(textOf(document.querySelector('h3'))).toBe('Managers only');
-    expect(server.calls).toEqual([]);
-  });
 
   it('names the list after the project, reads job_id 0 when it is missing, and reloads afresh', async () => {
     // A null among the rows is left out, not taken for a failed load.
@@ -179,9 +171,9 @@ describe('a section mounted for its list', () => {
     expect([...document.querySelectorAll('[data-lp="list"] [data-row]')].map(textOf)).toEqual(['INV-7']);
     expect(ctx!.here).toEqual({ view: 'project/invoices', params: { job_id: 0, back: null } });
     expect(ctx!.hub()?.project).toEqual(HUB.project);
-    persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}accounts`, '{}');
     await ctx!.reload();
-    expect(persistent.get(`${KEY.CX_PREFIX}accounts`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}accounts`)).toBeNull();
     expect(server.calls).toHaveLength(4);
   });
 });

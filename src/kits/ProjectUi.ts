@@ -3,21 +3,18 @@
 // (both through the device read cache, the screen waiting for both), the
 // money summary card, mounting a section as a list screen, forgetting the
 // cached replies after a change, and where Back goes. Every screen of a
-// project is a manager's; anyone else sees the locked state and nothing is
-// loaded. Every change the family makes needs a connection and is never
-// queued: one rule, `change`, holds its button while the request is out and
-// says why it failed.
-import { Api, ApiError, isNetworkFailure, type ProjectSectionKey } from '../core/api';
-import { errorMessage } from '../core/errors';
-import { html, setHtml, type Html } from '../core/html';
-import { icon } from '../core/icons';
+// project is a manager's (the router turns anyone else away). Every change
+// the family makes needs a connection and is never queued: one rule,
+// `change`, holds its button while the request is out and says why it failed.
+import { Api, ApiError, type ProjectSectionKey } from '../core/api';
+import { failureText } from '../core/errors';
+import { html, type Html } from '../core/html';
 import { aboveNothing, belowNothing, toAmount } from '../core/money';
 import { navigateTo, type Params, type RouteRef } from '../core/nav';
 import { showToast } from '../core/notices';
-import { isManager } from '../core/session';
 import type { CachedReply, Reply } from '../core/types';
-import { records, text, wholeNumber } from '../core/values';
-import type { BusyButton } from './busy';
+import { records, text, wholeNumber, isRecord } from '../core/values';
+import { sendWrite, type BusyButton } from './busy';
 import { CX } from './CX';
 import { ListPage, type ListConfig, type ListHandle, type ListSegment } from './ListPage';
 import '../styles/project.css';
@@ -114,9 +111,8 @@ export function projectParams(params: Params | null | undefined): { jobId: numbe
 
 /** A `back` parameter as it came, when it is a route reference; null otherwise. */
 function backOf(v: unknown): RouteRef | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const view = (v as { view?: unknown }).view;
-  return typeof view === 'string' && view !== '' ? (v as RouteRef) : null;
+  if (!isRecord(v)) return null;
+  return typeof v.view === 'string' && v.view !== '' ? (v as unknown as RouteRef) : null;
 }
 
 /** The state a project's words name, matched without regard to case; else its own number; else none. */
@@ -128,53 +124,36 @@ export function stateValueOf(project: HubProject | null | undefined): number | n
   return PROJECT_STATES.some((s) => s.value === own) ? own : null;
 }
 
-/** The locked state of a screen a field worker may not use. */
-export function locked(root: HTMLElement): void {
-  setHtml(
-    root,
-    html`<div class="empty-state pj-locked" role="status">
-      <div class="icon">${icon('lock')}</div>
-      <h3>Managers only</h3>
-      <p>A project's money, team and records are open to managers.</p>
-    </div>`,
-  );
-}
+/** What a change of the family says when the request never reached the server. */
+const OFFLINE = 'You are offline.';
 
-/** For anyone but a manager: the locked state, and true, so the screen loads nothing. */
-export function managersOnly(root: HTMLElement): boolean {
-  if (isManager()) return false;
-  locked(root);
-  return true;
-}
-
-/** Why a change did not go through: "You are offline." when the request never reached the server, else the error's words. */
+/** Why a change did not go through: "You are offline." when the request never reached the server, else the server's words or `fallback`. */
 export function changeFailed(err: unknown, fallback: string): string {
-  return isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, fallback);
+  return failureText(err, { offline: OFFLINE, fallback });
 }
 
 /**
- * Sends one change of the family, its button held (disabled, with `word`)
- * while the request is out. The server's reply when it took the change, and
- * every cached reply is forgotten then; null when it did not, after an error
- * toast with the reason and the button given back (neither once the user has
- * left: `left`). The caller says what follows a success, and checks first
- * that the user is still there.
+ * Sends one change of the family on the app's write road, its button held
+ * (disabled, with `word`) while the request is out. The server's reply when
+ * it took the change, and every cached reply is forgotten then; null when it
+ * did not, after an error toast with the reason (none once the user has
+ * left: `left`) and the button given back. The caller says what follows a
+ * success, and checks first that the user is still there.
  */
-async function change(button: BusyButton, word: string, send: () => Promise<Reply>, refused: string, left: () => boolean): Promise<Reply | null> {
-  if (button.busy) return null;
-  button.start(word);
-  try {
-    const reply = await send();
-    if (reply?.status !== '1') throw new ApiError(text(reply?.message) || refused);
-    clearCaches();
-    return reply;
-  } catch (err) {
-    if (!left()) {
-      showToast(changeFailed(err, refused), 'error');
-      button.done();
-    }
-    return null;
-  }
+function change(button: BusyButton, word: string, send: () => Promise<Reply>, refused: string, left: () => boolean): Promise<Reply | null> {
+  return sendWrite({
+    button,
+    word,
+    send,
+    refused,
+    offline: OFFLINE,
+    stale: Api.projectsStale.change,
+    said: null,
+    left,
+    failed: (words) => {
+      if (!left()) showToast(words, 'error');
+    },
+  });
 }
 
 function segments(jobId: number, active: SectionKey, back: RouteRef | null): ListSegment[] {
@@ -211,7 +190,7 @@ function hero(hub: HubReply | null | undefined): Html {
   const m = (hub?.money ?? {}) as HubMoney;
   const net = amount(m, 'net_cash');
   const owedLine = [`Owed ${CX.money(m.owed)}`];
-  if (aboveNothing(amount(m, 'awaiting_payout'), NEAR)) owedLine.push(`Approved, not paid out ${CX.money(m.awaiting_payout)}`);
+  if (aboveNothing(amount(m, 'awaiting_payout'), NEAR)) owedLine.push(`Costs not yet paid ${CX.money(m.awaiting_payout)}`);
   if (aboveNothing(amount(m, 'allowances'), NEAR)) owedLine.push(`Allowances ${CX.money(m.allowances)}`);
   return html`<div class="card pj-hero">
     <div class="pj-hero-line">${[text(p.customer_name), text(p.state_name), text(p.reference)].join(' · ')}</div>
@@ -228,7 +207,7 @@ function hero(hub: HubReply | null | undefined): Html {
 
 /** Forgets every cached reply; the queued sends and the composer drafts stay. */
 function clearCaches(): void {
-  Api.cxForgetAll();
+  Api.forgetCopies(Api.projectsStale.change);
 }
 
 /** Back from a project's screen: where the manager came from, else the projects list. */
@@ -248,8 +227,7 @@ function mount<T extends object>(
   key: ProjectSectionKey,
   params: Params | null | undefined,
   build: (jobId: number, ctx: SectionContext) => SectionConfig<T>,
-): ListHandle<T> | null {
-  if (managersOnly(root)) return null;
+): ListHandle<T> {
   const { jobId, back } = projectParams(params);
   const section = SECTIONS.find((s) => s.key === key)!;
   let lastHub: HubReply | null = null;
@@ -299,8 +277,6 @@ export const ProjectUi = {
   PROJECT_STATES,
   stateValueOf,
   projectParams,
-  locked,
-  managersOnly,
 } as const;
 
 export type ProjectKit = typeof ProjectUi;

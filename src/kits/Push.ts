@@ -13,7 +13,7 @@ import { KEY } from '../core/keys';
 import { currentRoute, isKnownRoute, navigateTo, wrapNavigator, type Params } from '../core/nav';
 import { Storage } from '../core/storage';
 import type { SignedInUser } from '../core/types';
-import { text, wholeNumber } from '../core/values';
+import { text, wholeNumber, isRecord } from '../core/values';
 import { nativeCall, nativeHas, nativeText, nativeTry } from '../platform/native';
 import { persistent } from '../platform/kv';
 import { html, element } from '../core/html';
@@ -52,10 +52,6 @@ function whoIsIn(): SignedInUser | null {
 
 const sameRegistration = (a: Registration | null, userId: string, token: string | null) =>
   !!a && token !== null && a.userId === userId && a.token === token;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A JSON text read as a record, or the record itself; anything else is none. Never evaluated. */
 function readRecord(v: unknown): Record<string, unknown> | null {

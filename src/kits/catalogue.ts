@@ -4,6 +4,7 @@
 // kits screen, the supplier screens) takes its records from here, with the
 // server's own field names.
 import type { CachedReply } from '../core/types';
+import { records } from '../core/values';
 
 /** A supplier that an item is bought from, as the item carries it. */
 export interface SupplierItemLink {
@@ -128,8 +129,6 @@ export function listOf<K extends 'items' | 'categories' | 'units' | 'suppliers' 
   key: K,
 ): NonNullable<CatalogueRecord[K]> {
   const v = cat?.[key];
-  return (Array.isArray(v) ? v : []) as NonNullable<CatalogueRecord[K]>;
+  return records(v) as NonNullable<CatalogueRecord[K]>;
 }
 
-/** The cached replies a catalogue change makes stale: the catalogue and the supplier lists. */
-export const CATALOGUE_CACHE_PREFIXES = ['catalogue', 'suppl'] as const;

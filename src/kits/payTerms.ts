@@ -3,7 +3,7 @@
 // supplier, purchase-order and pay-period screens offer the same choices.
 import { html, type Html } from '../core/html';
 import { Storage } from '../core/storage';
-import { text } from '../core/values';
+import { text, records } from '../core/values';
 
 export interface PayFrom {
   value: string;
@@ -16,7 +16,7 @@ export interface PayFrom {
  */
 export function payFromChoices(): PayFrom[] {
   const accounts = Storage.getBootstrap().accounts;
-  const kept = Array.isArray(accounts) ? accounts.filter((a) => a && typeof a === 'object') : [];
+  const kept = records(accounts);
   return kept.length ? kept.map((a: { iD?: unknown; name?: unknown }) => ({ value: text(a.iD), label: text(a.name) })) : [{ value: '1', label: 'Default account' }];
 }
 

@@ -6,9 +6,9 @@ import { html, joinHtml, setHtml, type Html } from '../core/html';
 import { icon } from '../core/icons';
 import { navigateTo, type Params } from '../core/nav';
 import { showToast } from '../core/notices';
-import { Api, isNetworkFailure } from '../core/api';
-import { errorMessage } from '../core/errors';
-import { text } from '../core/values';
+import { Api } from '../core/api';
+import { failureText } from '../core/errors';
+import { text, records } from '../core/values';
 import { CX, type SheetHandle } from './CX';
 import { screen } from './screen';
 import type { ItemPick } from './catalogue';
@@ -49,8 +49,7 @@ const CLIENT_ROWS = 40;
 
 /** Each pick becomes one Item row, in the order given; nothing is merged. */
 export function itemRows(picks: readonly IncomingPick[] | null | undefined): ItemRow[] {
-  return (Array.isArray(picks) ? picks : [])
-    .filter((p) => p && typeof p === 'object')
+  return records(picks)
     .map((p) => {
       const r = p as Record<string, any>;
       const id = r.item_id ?? r.item?.iD;
@@ -171,14 +170,14 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
         if (reply?.status === '1') {
           showToast(text(reply.message) || 'Added.', 'success');
           // The document, the client's account and every list of totals may have changed.
-          Api.cxForgetAll();
+          Api.forgetCopies(Api.salesStale.document);
           close();
           opts.onDone?.();
           return;
         }
         showToast(text(reply?.message) || 'Could not add them.', 'error');
       } catch (err) {
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not add them.'), 'error');
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not add them.' }), 'error');
       } finally {
         adding = false;
       }
@@ -187,7 +186,7 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
     Api.request(`/api/ops/client-open-docs?type=${encodeURIComponent(kind)}&customer_id=${encodeURIComponent(String(client.iD))}`).then(
       (reply) => {
         if (shownClient !== client || closed) return;
-        docs = (Array.isArray(reply?.items) ? (reply.items as OpenDocument[]) : []).filter((d) => d && typeof d === 'object');
+        docs = records<OpenDocument>(reply?.items);
         setHtml(
           docsBox,
           docs.length
@@ -213,9 +212,7 @@ export function addTo(kindIn: string, picks: readonly IncomingPick[] | null | un
   Api.fetchClientAccounts().then(
     (reply) => {
       if (closed) return;
-      clients = (Array.isArray(reply?.clients) ? reply.clients : [])
-        .filter((c) => c && typeof c === 'object')
-        .map((c: Record<string, unknown>) => ({ iD: Number(c.iD), name: text(c.name), phone: text(c.phone) }));
+      clients = records<Record<string, unknown>>(reply?.clients).map((c) => ({ iD: Number(c.iD), name: text(c.name), phone: text(c.phone) }));
       clientStep();
     },
     () => {

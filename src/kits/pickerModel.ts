@@ -2,7 +2,7 @@
 // suppliers have items, which of a supplier's items pass the search and the
 // chips, how the chips count, and what has been chosen. Nothing here touches
 // the page, so every keystroke can run it again at once.
-import { present, text, toNumber } from '../core/values';
+import { present, text, toNumber, records } from '../core/values';
 import {
   isActiveItem,
   isProduct,
@@ -46,7 +46,7 @@ export function indexCatalogue(cat: CatalogueRecord | null | undefined): PickerI
   for (const item of listOf(record, 'items')) {
     if (!isActiveItem(item)) continue;
     haystack.set(item, [item.name, item.code, item.category_name, item.description].map((v) => text(v).toLowerCase()).join('\n'));
-    const links = Array.isArray(item.suppliers) ? item.suppliers : [];
+    const links = records(item.suppliers);
     if (links.length === 0) {
       add(NO_SUPPLIER, item);
       continue;
@@ -243,7 +243,7 @@ export function supplierPage(index: PickerIndex, supplier: string, f: ItemFilter
 /** This supplier's cost of an item, when it has one other than 0. */
 export function linkCost(item: CatalogueItem, supplier: string): number | null {
   if (supplier === NO_SUPPLIER) return null;
-  const link = (Array.isArray(item.suppliers) ? item.suppliers : []).find((l) => text(l?.id) === supplier);
+  const link = records(item.suppliers).find((l) => text(l?.id) === supplier);
   if (!link || !present(link.cost)) return null;
   const c = Number(link.cost);
   return Number.isFinite(c) && c !== 0 ? c : null;

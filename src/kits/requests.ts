@@ -36,9 +36,9 @@ export interface FeedRow {
 
 export type FeedReply = Reply<{ approvals: FeedRow[]; payments: FeedRow[] }>;
 
-/** The work feed through the device read cache; a refusal is the screen's error with the server's words. */
-export async function loadWorkFeed(refused: string): Promise<FeedReply> {
-  const reply = (await Api.fetchWorkFeed()) as FeedReply;
+/** The waiting requests through the device read cache; a refusal is the screen's error with the server's words. */
+export async function loadWaitingRequests(refused: string): Promise<FeedReply> {
+  const reply = (await Api.fetchWaitingRequests()) as FeedReply;
   if (reply?.status !== '1') throw new ApiError(text(reply?.message) || refused);
   return reply;
 }

@@ -3,6 +3,7 @@
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
 import type { Reply } from '../types';
+import { changes } from './copies';
 import { request } from './request';
 import { bootstrap } from './reference';
 import { post } from './wrappers';
@@ -40,6 +41,12 @@ export async function setPin(pin: string): Promise<Reply> {
   }
   return reply;
 }
+
+/** What an account write makes stale. */
+export const accountStale = {
+  /** The signed-in user's name, e-mail or phone: the lists that show users. */
+  profile: changes('users'),
+};
 
 export const verifyPin = (pin: string) => request('/api/ops/pin-verify', 'POST', { pin });
 export const getPinStatus = () => request('/api/ops/pin-status');

@@ -1,20 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cxCached, cxForgetAll, cxFlushSends, cxQueueSend, logDocumentSent, OFFLINE_NOT_SAVED, SENT_LOG_LOCK, type DocumentSent } from './cache';
+import { readCache, forgetCopies, cxFlushSends, cxQueueSend, logDocumentSent, OFFLINE_NOT_SAVED, SENT_LOG_LOCK, type DocumentSent } from './cache';
 import { request } from './request';
 import { persistent } from '../../platform/kv';
 import { fakeLocks, fakeServer, json, signInAs, MANAGER, text } from '../../test/fakes';
 import { NetworkFailure, ApiError, isNetworkFailure } from '../errors';
+import { EVERYTHING, type CopyKey } from './copies';
 
 const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+// The keys as the areas' copies make them.
+const copyKey = (k: string) => k as CopyKey;
 const saved = (key: string, at: number, res: object) => persistent.set(`qx_cx_${key}`, JSON.stringify({ at, res }));
 const sendq = (): DocumentSent[] => JSON.parse(persistent.get('qx_cx_sendq') ?? '[]');
 
 describe('device read cache', () => {
   it('keeps a successful reply and hands back a refusal without touching the copy', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(5000);
-    await cxCached('accounts', async () => ({ status: '1', rows: [1] }));
+    await readCache(copyKey('accounts'), async () => ({ status: '1', rows: [1] }));
     expect(JSON.parse(persistent.get('qx_cx_accounts')!)).toEqual({ at: 5000, res: { status: '1', rows: [1] } });
-    const refusal = await cxCached('accounts', async () => ({ status: '2', message: 'No' }));
+    const refusal = await readCache(copyKey('accounts'), async () => ({ status: '2', message: 'No' }));
     expect(refusal).toEqual({ status: '2', message: 'No' });
     expect(JSON.parse(persistent.get('qx_cx_accounts')!).res.rows).toEqual([1]);
   });
@@ -27,7 +30,7 @@ describe('device read cache', () => {
     ['a server error, with a copy', () => new ApiError('Server error (500)'), true, { fail: 'Server error (500)' }],
   ])('online, %s', async (_c, makeErr, hasCopy, expected: { ok?: unknown; fail?: string; offline?: boolean }) => {
     if (hasCopy) saved('accounts', 1234, { status: '1', rows: [9] });
-    const got = await cxCached('accounts', () => Promise.reject(makeErr())).then(
+    const got = await readCache(copyKey('accounts'), () => Promise.reject(makeErr())).then(
       (ok) => ({ ok }),
       (e) => (isNetworkFailure(e) ? { fail: e.message, offline: true } : { fail: e.message }),
     );
@@ -44,7 +47,7 @@ describe('device read cache', () => {
     signInAs(MANAGER);
     if (hasCopy) saved('accounts', 1234, { status: '1', rows: [9] });
     fakeServer(answer);
-    const got = await cxCached('accounts', () => request('/api/ops/client-accounts')).then((ok) => ({ ok }), (e) => ({ fail: e.message }));
+    const got = await readCache(copyKey('accounts'), () => request('/api/ops/client-accounts')).then((ok) => ({ ok }), (e) => ({ fail: e.message }));
     expect(got).toEqual(expected);
     if (hasCopy) expect(JSON.parse(persistent.get('qx_cx_accounts')!)).toEqual({ at: 1234, res: { status: '1', rows: [9] } });
   });
@@ -59,8 +62,8 @@ describe('device read cache', () => {
     offline();
     const fetcher = vi.fn();
     saved('doc_invoice_7', 99, { status: '1', name: 'INV-7' });
-    await expect(cxCached('doc_invoice_7', fetcher)).resolves.toEqual({ status: '1', name: 'INV-7', _cached: true, _cached_at: 99 });
-    await expect(cxCached('doc_invoice_8', fetcher)).rejects.toThrow(OFFLINE_NOT_SAVED);
+    await expect(readCache(copyKey('doc_invoice_7'), fetcher)).resolves.toEqual({ status: '1', name: 'INV-7', _cached: true, _cached_at: 99 });
+    await expect(readCache(copyKey('doc_invoice_8'), fetcher)).rejects.toThrow(OFFLINE_NOT_SAVED);
     expect(fetcher).not.toHaveBeenCalled();
   });
 
@@ -69,13 +72,13 @@ describe('device read cache', () => {
     vi.spyOn(persistent, 'set').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(cxCached('accounts', async () => ({ status: '1', rows: ['new'] }))).resolves.toEqual({ status: '1', rows: ['new'] });
+    await expect(readCache(copyKey('accounts'), async () => ({ status: '1', rows: ['new'] }))).resolves.toEqual({ status: '1', rows: ['new'] });
     expect(JSON.parse(persistent.get('qx_cx_accounts')!).res.rows).toEqual(['old']);
   });
 
   it('the sweep leaves the sent-log queue and the drafts', () => {
     for (const k of ['qx_cx_accounts', 'qx_cx_doc_invoice_3', 'qx_cx_sendq', 'qx_cx_draft_invoice', 'qx_cached_messages']) persistent.set(k, '{}');
-    cxForgetAll();
+    forgetCopies(EVERYTHING);
     expect(persistent.keys().sort()).toEqual(['qx_cached_messages', 'qx_cx_draft_invoice', 'qx_cx_sendq']);
   });
 });

@@ -1,13 +1,16 @@
 // The device read cache and the document-sent log. A read asks the server when
-// online and keeps a successful reply on the phone with its time; without a
-// connection the saved reply comes back marked as a copy. Sends, shares and
-// reminders are reported to the server now, or later when offline.
+// online and keeps a successful reply on the phone with its time, under the
+// key of a copy its area declares (copies.ts); without a connection the saved
+// reply comes back marked as a copy. A write forgets the copies it made stale
+// by its set. Sends, shares and reminders are reported to the server now, or
+// later when offline.
 import { persistent, readJson, writeJson } from '../../platform/kv';
 import { tabs } from '../../platform/tabs';
 import { KEY } from '../keys';
 import { stampUtc } from '../dates';
-import { ApiError, isNetworkFailure, NetworkFailure, NotServerReply } from '../errors';
+import { ApiError, isNetworkFailure, NothingSavedOffline, NotServerReply, serverUnreached } from '../errors';
 import { Storage } from '../storage';
+import { makesStale, type CopyKey, type Stale } from './copies';
 import type { CachedReply, Reply } from '../types';
 import { isOnline, request } from './request';
 
@@ -27,8 +30,8 @@ export interface DocumentSent {
 const SENDQ_LIMIT = 200;
 export const OFFLINE_NOT_SAVED = 'You are offline and this has not been saved on the phone yet.';
 
-export function cxRead<T = Reply>(key: string): CacheEntry<T> | null {
-  const v = readJson<CacheEntry<T>>(persistent, KEY.CX_PREFIX + key);
+export function readCacheEntry<T = Reply>(key: CopyKey): CacheEntry<T> | null {
+  const v = readJson<CacheEntry<T>>(persistent, KEY.READ_CACHE_PREFIX + key);
   return v && typeof v === 'object' && typeof v.at === 'number' && v.res && typeof v.res === 'object' ? v : null;
 }
 
@@ -36,12 +39,12 @@ function asCached<T extends object>(entry: CacheEntry<Reply<T>>): CachedReply<T>
   return { ...entry.res, _cached: true, _cached_at: entry.at };
 }
 
-export async function cxCached<T extends object = Record<string, unknown>>(
-  key: string,
+export async function readCache<T extends object = Record<string, unknown>>(
+  key: CopyKey,
   fetcher: () => Promise<Reply<T>>,
 ): Promise<CachedReply<T>> {
   if (!isOnline()) {
-    const entry = cxRead<Reply<T>>(key);
+    const entry = readCacheEntry<Reply<T>>(key);
     if (entry) return asCached(entry);
     throw new ApiError(OFFLINE_NOT_SAVED);
   }
@@ -52,19 +55,19 @@ export async function cxCached<T extends object = Record<string, unknown>>(
     // A saved copy stands in for a connection that is down, never for a refusal.
     // A page that is not the server's (a captive portal's sign-in page) means
     // the server was never reached: the same as no connection, copy or not.
-    if (isNetworkFailure(err) || err instanceof NotServerReply) {
-      const entry = cxRead<Reply<T>>(key);
+    if (serverUnreached(err)) {
+      const entry = readCacheEntry<Reply<T>>(key);
       if (entry) return asCached(entry);
       if (err instanceof NotServerReply) throw new ApiError(OFFLINE_NOT_SAVED);
       // No reply and no copy: the same words as offline, still an offline
       // failure for callers that tell offline apart.
-      throw new NetworkFailure(OFFLINE_NOT_SAVED, { cause: err });
+      throw new NothingSavedOffline(OFFLINE_NOT_SAVED, { cause: err });
     }
     throw err;
   }
   if (reply && reply.status === '1') {
     try {
-      writeJson(persistent, KEY.CX_PREFIX + key, { at: Date.now(), res: reply });
+      writeJson(persistent, KEY.READ_CACHE_PREFIX + key, { at: Date.now(), res: reply });
     } catch {
       // The phone's store is full: the older copy stays and the fresh reply still goes back.
     }
@@ -72,23 +75,16 @@ export async function cxCached<T extends object = Record<string, unknown>>(
   return reply;
 }
 
-/** Forgets every cached reply; the sent-log queue and the drafts stay. */
-export function cxForgetAll(): void {
-  const doomed = persistent
-    .keys()
-    .filter((k) => k.startsWith(KEY.CX_PREFIX) && k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX));
-  for (const k of doomed) persistent.remove(k);
-}
-
-/** Forgets the named cache entries (keys without the prefix). */
-export function cxForget(...keys: string[]): void {
-  for (const k of keys) persistent.remove(KEY.CX_PREFIX + k);
-}
-
-/** Forgets every cache entry whose key begins with one of the prefixes (without the prefix). */
-export function cxForgetPrefix(...prefixes: string[]): void {
-  const doomed = persistent.keys().filter((k) => prefixes.some((p) => k.startsWith(KEY.CX_PREFIX + p)));
-  for (const k of doomed) if (k !== KEY.SENDQ && !k.startsWith(KEY.DRAFT_PREFIX)) persistent.remove(k);
+/**
+ * Forgets the saved copies a write made stale (every copy, for `EVERYTHING`);
+ * the sent-log queue and the drafts always stay. A store that cannot be read
+ * or changed is no reason to stop the write's road: it never throws.
+ */
+export function forgetCopies(stale: Stale): void {
+  try {
+    const doomed = persistent.keys().filter((k) => k.startsWith(KEY.READ_CACHE_PREFIX) && makesStale(stale, k.slice(KEY.READ_CACHE_PREFIX.length)));
+    for (const k of doomed) persistent.remove(k);
+  } catch {}
 }
 
 /** Forgets the older reply copies of messages and commands as well. */

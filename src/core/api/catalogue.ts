@@ -2,16 +2,27 @@
 // drops the saved catalogue and refreshes it and the reference data, which
 // carries the items too.
 import type { Reply } from '../types';
-import { cxForget } from './cache';
+import { forgetCopies } from './cache';
+import { changes, savedCopy } from './copies';
 import { request } from './request';
 import { bootstrap } from './reference';
 import { cached, type Body } from './wrappers';
 
-export const fetchCatalogue = () => cached('catalogue', '/api/ops/catalogue');
+/** The copy the read cache keeps of the catalogue: its items name their suppliers. */
+export const catalogueCopies = {
+  catalogue: savedCopy('catalogue', ['catalogue', 'suppliers']),
+};
 
-/** After a catalogue change: drop the saved catalogue and refresh it and the reference data in the background. */
+/** What a catalogue write makes stale. */
+export const catalogueStale = {
+  change: changes('catalogue'),
+};
+
+export const fetchCatalogue = () => cached(catalogueCopies.catalogue.key, '/api/ops/catalogue');
+
+/** After a catalogue change: forget what it made stale and refresh the catalogue and the reference data in the background. */
 export function cxCatalogueChanged(): void {
-  cxForget('catalogue');
+  forgetCopies(catalogueStale.change);
   fetchCatalogue().catch(() => undefined);
   bootstrap().catch(() => undefined);
 }

@@ -1,7 +1,8 @@
 // Clients and their accounts: the list, one client's account, statement and
-// records by kind, and new or changed clients.
+// records by kind, a client's projects, and new or changed clients.
 import { Storage } from '../storage';
 import type { QueuedReply, Reply } from '../types';
+import { copyFamily, EVERYTHING, named, savedCopy } from './copies';
 import { request } from './request';
 import { cached, enc, post, query, queueOffline, type Payload } from './wrappers';
 
@@ -26,9 +27,27 @@ export interface ClientItemsOpts {
   perPage?: number;
 }
 
-export const fetchClientAccounts = () => cached('accounts', '/api/ops/client-accounts');
+/** The copies the read cache keeps of clients. */
+export const clientsCopies = {
+  /** Every client with what they owe (the client hub). */
+  list: savedCopy('accounts', ['clients', 'sales']),
+  /** One client's account with its documents, by the client's id. */
+  account: copyFamily('account_', ['clients', 'sales']),
+  /** A client's projects (the client page, the composer's project card), by the client's id. */
+  projects: copyFamily('client_projects_', ['projects', 'sales']),
+};
+
+/** What each client write makes stale. */
+export const clientsStale = {
+  /** A client's name or details: every list and document that names them. */
+  update: EVERYTHING,
+  /** A new client, made by the server: the client list it is missing from. */
+  create: named(clientsCopies.list),
+};
+
+export const fetchClientAccounts = () => cached(clientsCopies.list.key, '/api/ops/client-accounts');
 export const fetchClientAccount = (customerId: unknown) =>
-  cached(`account_${customerId}`, `/api/ops/client-account?customer_id=${enc(String(customerId))}`);
+  cached(clientsCopies.account.key(customerId), `/api/ops/client-account?customer_id=${enc(String(customerId))}`);
 
 export const fetchClientPage = (opts: ClientPageOpts = {}) =>
   request(

@@ -2,7 +2,8 @@
 // its own; the token, user, server address and every copy live in Storage.
 // The shared machinery (the request, the device read cache with the
 // document-sent log, the sync) is listed here; the business areas' members
-// come from their own modules (areas.ts).
+// come from their own modules (areas.ts), each with the copies its reads keep
+// (`<area>Copies`) and what each of its writes makes stale (`<area>Stale`).
 import { getBaseUrl, isOnline, request } from './request';
 import * as cache from './cache';
 import * as sync from './sync';
@@ -12,11 +13,9 @@ export const Api = {
   request,
   isOnline,
   getBaseUrl,
-  cxRead: cache.cxRead,
-  cxCached: cache.cxCached,
-  cxForgetAll: cache.cxForgetAll,
-  cxForget: cache.cxForget,
-  cxForgetPrefix: cache.cxForgetPrefix,
+  readCacheEntry: cache.readCacheEntry,
+  readCache: cache.readCache,
+  forgetCopies: cache.forgetCopies,
   forgetOlderCopies: cache.forgetOlderCopies,
   logDocumentSent: cache.logDocumentSent,
   cxQueueSend: cache.cxQueueSend,
@@ -31,4 +30,6 @@ export type { CacheEntry, DocumentSent } from './cache';
 export type { SyncResult, PhotoResult, SyncOutcome } from './sync';
 export type * from './areas';
 export { OFFLINE_NOT_SAVED } from './cache';
+export { EVERYTHING } from './copies';
+export type { Copy, CopyKey, Stale, Subject } from './copies';
 export { isNetworkFailure, NetworkFailure, ApiError } from '../errors';

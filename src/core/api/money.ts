@@ -4,15 +4,50 @@
 // write goes straight to the server: none is queued.
 import { withCurrency } from '../money';
 import type { QueuedReply, Reply } from '../types';
+import { clientsCopies } from './clients';
+import { changes, copyFamily, EVERYTHING, named, savedCopy } from './copies';
+import { salesCopies } from './sales';
 import { cached, get, post, query, queueOnFailure, type Payload } from './wrappers';
 import { request } from './request';
 
-export const fetchFinance = () => cached('finance', '/api/ops/finance-overview');
-export const fetchDashboard = () => cached('dashboard', '/api/ops/dashboard');
-export const fetchAuditLog = () => cached('audit', '/api/ops/audit-log');
+/** The copies the read cache keeps of money, the finance reports, the dashboard and the audit log. */
+export const moneyCopies = {
+  /** Money in and out, cash at hand and what is owed to suppliers. */
+  finance: savedCopy('finance', ['sales', 'projects', 'requests', 'ledger', 'purchases']),
+  /** The manager's dashboard: what clients owe, the month's money, requests waiting, active projects. */
+  dashboard: savedCopy('dashboard', ['clients', 'sales', 'ledger', 'requests', 'projects']),
+  audit: savedCopy('audit', ['audit']),
+  /** Every account, method and currency with the balances. */
+  accounts: savedCopy('money_accounts', ['money', 'ledger']),
+  /** One account with its entries, by the account's id. */
+  account: copyFamily('money_account_', ['money', 'ledger']),
+  /** What went through a currency or method over a period, by subject, id and period. */
+  flow: copyFamily('money_flow_', ['money', 'ledger']),
+};
+
+/** What each money write makes stale. */
+export const moneyStale = {
+  /** An account, payment method or currency saved or switched (kept in the audit log). */
+  setup: changes('money', 'audit'),
+  /** A transfer, a count or opening balance, or undoing one. */
+  moved: changes('ledger', 'audit'),
+  /** A payment's method confirmed or changed: its ledgers and, for a receipt, the receipt, which names its method. */
+  methodChanged: (kind: string, ref: unknown) =>
+    kind === 'receipt' ? changes('ledger', 'audit').and(salesCopies.document.key('receipt', ref)) : changes('ledger', 'audit'),
+  /** Paying out an expense, voiding a payout or undoing a wage payment: requests, projects, balances and reports at once. */
+  payout: EVERYTHING,
+  /** A customer payment the server took: what the client owes and the money it booked. */
+  customerPayment: changes('sales', 'ledger'),
+  /** A customer payment waiting in the queue: the lists that would offer its invoice as still open. */
+  customerPaymentQueued: named(salesCopies.overdue, moneyCopies.dashboard, clientsCopies.list, salesCopies.invoicesToPay),
+};
+
+export const fetchFinance = () => cached(moneyCopies.finance.key, '/api/ops/finance-overview');
+export const fetchDashboard = () => cached(moneyCopies.dashboard.key, '/api/ops/dashboard');
+export const fetchAuditLog = () => cached(moneyCopies.audit.key, '/api/ops/audit-log');
 
 /** Every account, method and currency, through the device read cache (the money screens). */
-export const fetchMoneyAccounts = () => cached('money_accounts', '/api/ops/money-accounts');
+export const fetchMoneyAccounts = () => cached(moneyCopies.accounts.key, '/api/ops/money-accounts');
 /** The same reply read live, for the sheets and edit actions that must not work from a copy. */
 export const readMoneyAccounts = get('/api/ops/money-accounts');
 export const saveMoneyAccount = post('/api/ops/money-account-save');
@@ -30,7 +65,7 @@ export const setMoneyBalance = post('/api/ops/money-set-balance');
 export const undoMoneyMove = post('/api/ops/money-move-void');
 
 /** One account with its entries, newest first, through the device read cache. */
-export const fetchMoneyAccount = (id: number) => cached(`money_account_${id}`, `/api/ops/money-account?${query([['id', id]])}`);
+export const fetchMoneyAccount = (id: number) => cached(moneyCopies.account.key(id), `/api/ops/money-account?${query([['id', id]])}`);
 
 export interface MoneyFlowQuery {
   by: 'currency' | 'method';
@@ -43,7 +78,7 @@ export interface MoneyFlowQuery {
 
 /** What went through one currency or method over a period, through the device read cache (one copy per period). */
 export const fetchMoneyFlow = (f: MoneyFlowQuery) =>
-  cached(`money_flow_${f.by}_${f.id}_${f.period}`, `/api/ops/money-flows?${query([['by', f.by], ['id', f.id], ['from', f.from], ['to', f.to]])}`);
+  cached(moneyCopies.flow.key(f.by, f.id, f.period), `/api/ops/money-flows?${query([['by', f.by], ['id', f.id], ['from', f.from], ['to', f.to]])}`);
 
 export interface MethodHistoryQuery {
   id: number;

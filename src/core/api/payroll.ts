@@ -2,7 +2,33 @@
 // person's own payslips. Named here are the reads kept on the phone (the
 // device read cache serves them offline); the live reads and the writes go
 // through `get` and `post` of the payroll kit, which holds their failure rule.
+import { changes, copyFamily, savedCopy, type Stale } from './copies';
+import { fieldCopies } from './field';
 import { cached, enc } from './wrappers';
+
+/** The copies the read cache keeps of payroll and of the staff's own payslips. */
+export const payrollCopies = {
+  staff: savedCopy('hr_staff', ['payroll']),
+  periods: savedCopy('hr_periods', ['payroll']),
+  /** One pay period with its payslips and the hours worked, by the period's id. */
+  period: copyFamily('hr_period_', ['payroll', 'attendance']),
+  /** The pay items, kept for the earnings list. */
+  items: savedCopy('hr_items', ['payroll']),
+  myPayslips: savedCopy('my_payslips', ['payroll']),
+  /** One of the staff's own payslips, by its id. */
+  myPayslip: copyFamily('my_payslip_', ['payroll']),
+};
+
+// The payroll screens forget the work feed of approvals and payouts after their changes as well.
+const andFeed = (s: Stale) => s.and(fieldCopies.feed);
+
+/** What each payroll write makes stale. */
+export const payrollStale = {
+  /** Any change of how staff are paid: a person's pay, pay items, groups, the automatic run, a period and its payslips. */
+  change: andFeed(changes('payroll')),
+  /** A pay period paid: its payslips, and the wage payment booked on the account. */
+  pay: andFeed(changes('payroll', 'ledger', 'audit')),
+};
 
 /** How one person is paid, as the staff list and the person screen read it. */
 export interface StaffPay {
@@ -93,11 +119,11 @@ export interface Payslip {
   share_url?: string;
 }
 
-export const fetchPayStaff = () => cached('hr_staff', '/api/ops/hr-staff');
-export const fetchPayPeriods = () => cached('hr_periods', '/api/ops/hr-periods');
-export const fetchPayPeriod = (periodId: number) => cached(`hr_period_${periodId}`, `/api/ops/hr-period?period_id=${enc(String(periodId))}`);
+export const fetchPayStaff = () => cached(payrollCopies.staff.key, '/api/ops/hr-staff');
+export const fetchPayPeriods = () => cached(payrollCopies.periods.key, '/api/ops/hr-periods');
+export const fetchPayPeriod = (periodId: number) => cached(payrollCopies.period.key(periodId), `/api/ops/hr-period?period_id=${enc(String(periodId))}`);
 /** The pay items, kept for the earnings list; elsewhere they are read live. */
-export const fetchSavedPayItems = () => cached('hr_items', '/api/ops/hr-components');
-export const fetchMyPayslips = () => cached('my_payslips', '/api/ops/my-payslips');
+export const fetchSavedPayItems = () => cached(payrollCopies.items.key, '/api/ops/hr-components');
+export const fetchMyPayslips = () => cached(payrollCopies.myPayslips.key, '/api/ops/my-payslips');
 export const fetchMyPayslip = (payslipId: number) =>
-  cached(`my_payslip_${payslipId}`, `/api/ops/my-payslip?payslip_id=${enc(String(payslipId))}`);
+  cached(payrollCopies.myPayslip.key(payslipId), `/api/ops/my-payslip?payslip_id=${enc(String(payslipId))}`);

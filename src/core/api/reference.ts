@@ -4,6 +4,7 @@
 import { Storage } from '../storage';
 import { isOnline, request } from './request';
 import { keepCopy } from './wrappers';
+import { failureText } from '../errors';
 
 export async function bootstrap(): Promise<Record<string, any>> {
   if (!isOnline()) return Storage.getBootstrap();
@@ -30,6 +31,6 @@ export async function refreshBootstrap(): Promise<{ fresh: boolean; data: Record
     }
     return { fresh: false, data: Storage.getBootstrap(), message: reply.message || 'The server refused the request.' };
   } catch (err) {
-    return { fresh: false, data: Storage.getBootstrap(), message: err instanceof Error ? err.message : String(err) };
+    return { fresh: false, data: Storage.getBootstrap(), message: failureText(err, { fallback: 'The server could not send new data.' }) };
   }
 }

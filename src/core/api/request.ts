@@ -12,6 +12,7 @@ import { hooks } from '../hooks';
 import { hasNavigator, navigateTo } from '../nav';
 import { ApiError, NetworkFailure, NotServerReply } from '../errors';
 import type { Reply } from '../types';
+import { isRecord } from '../values';
 
 export type Method = 'GET' | 'POST';
 export type RequestData = Record<string, unknown> | FormData | null | undefined;
@@ -21,10 +22,6 @@ const CREDENTIAL_PATHS = new Set(['/api/ops/sign-in', '/api/ops/pin-verify']);
 function pathOf(endpoint: string): string {
   const q = endpoint.search(/[?#]/);
   return q < 0 ? endpoint : endpoint.slice(0, q);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The token to send, when the stored sign-in was made with this server. */

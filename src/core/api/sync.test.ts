@@ -54,20 +54,40 @@ describe('syncQueue', () => {
     expect(await AttachmentQueue.getFile(pid)).toBeNull();
   });
 
-  it('an applied draft without a record leaves its photo waiting', async () => {
+  it.each([
+    ['0', { record: 0 }],
+    ['missing', {}],
+  ])('a draft applied with its record %s: its photo can never be sent, so it is let go and said; a photo a form holds stays', async (_case, record) => {
     signInAs(MANAGER);
-    const a = Storage.enqueue('command', 'Buy gas');
+    const a = Storage.enqueue('requisition', 'Buy gas');
+    const bound = await AttachmentQueue.save(photo());
+    AttachmentQueue.bindToParent(bound, a.client_id);
+    const held = await AttachmentQueue.save(photo());
+    const { calls } = fakeServer(() => json(200, { status: '1', applied: 1, results: [{ client_id: a.client_id, status: '1', ...record }] }));
+    const r = await syncQueue();
+    expect(r).toMatchObject({
+      status: '1', applied: 1, dropped: 1, attachments: { applied: 0, failed: 0, waiting: 1 },
+      notice: '1 receipt photo was not saved: the server took its request without a record to attach it to.',
+    });
+    expect(calls).toHaveLength(1);
+    expect(Storage.getQueue()).toEqual([]);
+    expect(AttachmentQueue.getMeta().map((m) => m.id)).toEqual([held]);
+    expect(await AttachmentQueue.getFile(bound)).toBeNull();
+  });
+
+  it('a refused draft keeps its photo bound to it', async () => {
+    signInAs(MANAGER);
+    const a = Storage.enqueue('requisition', 'Buy gas');
     const pid = await AttachmentQueue.save(photo());
     AttachmentQueue.bindToParent(pid, a.client_id);
-    fakeServer(() => json(200, { status: '1', applied: 1, results: [{ client_id: a.client_id, status: '1', record: 0 }] }));
+    fakeServer(() => json(200, { status: '1', failed: 1, results: [{ client_id: a.client_id, status: '2', message: 'No project.' }] }));
     const r = await syncQueue();
-    expect(r.attachments).toEqual({ applied: 0, failed: 0, waiting: 1 });
-    expect(AttachmentQueue.getMeta()[0]).toMatchObject({ status: 'waiting-for-record', target_id: 0 });
-    expect(Storage.getQueue()).toEqual([]);
+    expect(r.dropped).toBeUndefined();
+    expect(AttachmentQueue.getMeta()).toEqual([expect.objectContaining({ id: pid, parent_client_id: a.client_id, status: 'waiting-for-record' })]);
   });
 
   it.each([
-    ['no reply', () => new TypeError('Failed to fetch'), 'Sync failed: Failed to fetch'],
+    ['no reply', () => new TypeError('Failed to fetch'), 'Sync failed: You are offline. Try again with signal.'],
     ['a server error', () => new Response('oops', { status: 502 }), 'Sync failed: Server error (502)'],
   ])('a sync request with %s changes nothing', async (_c, answer, message) => {
     signInAs(MANAGER);
@@ -131,6 +151,25 @@ describe('syncQueue', () => {
   it('empty queue and no photos', async () => {
     signInAs(MANAGER);
     await expect(syncQueue()).resolves.toEqual({ status: '1', message: 'Queue is empty.', applied: 0, failed: 0, attachments: { applied: 0, failed: 0, waiting: 0 } });
+  });
+
+  // What the banner counts is still on the phone afterwards, so the result never says the queue is empty.
+  it.each([
+    ['one photo a form holds', [{}], { status: '2', message: 'Nothing to send yet: 1 receipt photo is waiting for its request.' }, 1],
+    ['two such photos', [{}, {}], { status: '2', message: 'Nothing to send yet: 2 receipt photos are waiting for their requests.' }, 2],
+    ['a photo the server refuses', [{ target_id: 9 }], { status: '2', message: '1 saved photo could not be uploaded; it is tried again at the next sync.' }, 1],
+    [
+      'a photo left bound to a draft applied earlier without a record',
+      [{ parent_client_id: 'draft_applied', status: 'waiting-for-record' }],
+      { status: '1', message: 'Queue is empty.', dropped: 1, notice: '1 receipt photo was not saved: the server took its request without a record to attach it to.' },
+      0,
+    ],
+  ])('empty queue with %s: says what still waits', async (_case, saved, result, left) => {
+    signInAs(MANAGER);
+    for (const meta of saved) await AttachmentQueue.save(photo(), meta);
+    fakeServer(() => json(200, { status: '2', message: 'Too blurry' }));
+    await expect(syncQueue()).resolves.toMatchObject({ ...result, applied: 0 });
+    expect(await AttachmentQueue.count()).toBe(left);
   });
 });
 

@@ -19,7 +19,7 @@ describe('named wrappers', () => {
     ['fetchClientDocument', () => Api.fetchClientDocument('quote', 5), 'GET', '/api/ops/client-document?type=quote&id=5', undefined, 'doc_quote_5'],
     ['fetchCatalogue', () => Api.fetchCatalogue(), 'GET', '/api/ops/catalogue', undefined, 'catalogue'],
     ['fetchRequisitions', () => Api.fetchRequisitions(), 'GET', '/api/ops/requisitions', undefined, 'requisitions'],
-    ['fetchWorkFeed', () => Api.fetchWorkFeed(), 'GET', '/api/ops/feed', undefined, 'feed'],
+    ['fetchWaitingRequests', () => Api.fetchWaitingRequests(), 'GET', '/api/ops/feed', undefined, 'feed'],
     ['fetchMyProjects', () => Api.fetchMyProjects(), 'GET', '/api/ops/my-projects', undefined, 'my_projects'],
     ['fetchMyProject', () => Api.fetchMyProject(501), 'GET', '/api/ops/my-project?job_id=501', undefined, 'my_project_501'],
     ['fetchLeadList', () => Api.fetchLeadList(), 'GET', '/api/ops/leads', undefined, 'leads'],
@@ -189,13 +189,16 @@ describe('writes that queue', () => {
     expect(Storage.getQueue().map((a) => a.client_id)).toEqual([sent.client_id]);
   });
 
-  it('confirm given a client id sends it with the online try, and offline queues the command under it', async () => {
+  it('confirm given a client id sends it with the online try, and offline queues the command under it, in the caller’s own reading when given', async () => {
+    const own = { raw_text: 'Fuel 40', intent: 'requisition', fields: { amount: '40' } };
     const { calls } = fakeServer(() => json(200, { status: '1', record: 5 }));
-    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa');
+    await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_1_aaaaa', own);
     expect(calls[0].body).toEqual({ interpretation: { raw_text: 'Fuel 40' }, client_id: 'draft_1_aaaaa', token: 'tok-7' });
     offline();
-    const r = (await Api.confirm({ raw_text: 'Fuel 40' }, 'draft_2_bbbbb')) as any;
-    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', extra: { interpretation: { raw_text: 'Fuel 40' } } });
+    const r = (await Api.confirm({ raw_text: 'Fuel 40', intent: 'offline_command' }, 'draft_2_bbbbb', own)) as any;
+    expect(r.item).toMatchObject({ client_id: 'draft_2_bbbbb', type: 'command', text: 'Fuel 40', extra: { interpretation: own } });
+    // Queued by the caller after a failed try: the same action.
+    expect(Api.queueCommand(own, 'draft_3_ccccc').item).toMatchObject({ client_id: 'draft_3_ccccc', type: 'command', text: 'Fuel 40', extra: { interpretation: own } });
   });
 
   it('each try makes a new client id; a new client sends its own and fails without queueing', async () => {
@@ -228,12 +231,12 @@ describe('reads with a fallback', () => {
 
   it('feed: a refusal falls back to the stored copy, or fails with its message', async () => {
     fakeServer(() => json(200, { status: '2', message: 'Feed is resting' }));
-    await expect(Api.fetchFeed()).rejects.toThrow('Feed is resting');
+    await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Feed is resting');
     Storage.setFeed({ status: '1', schedule: [1] });
-    await expect(Api.fetchFeed()).resolves.toEqual({ status: '1', schedule: [1] });
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1] });
     offline();
     persistent.remove('qx_feed');
-    await expect(Api.fetchFeed()).rejects.toThrow('Offline. No cached feed available.');
+    await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Offline. No cached feed available.');
   });
 
   it.each([

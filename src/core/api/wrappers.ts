@@ -4,7 +4,8 @@
 import { persistent, readJson, writeJson } from '../../platform/kv';
 import { Storage } from '../storage';
 import type { OfflineActionType, QueuedReply, Reply } from '../types';
-import { cxCached } from './cache';
+import { readCache } from './cache';
+import type { CopyKey } from './copies';
 import { isOnline, request } from './request';
 
 export type Body = Record<string, unknown>;
@@ -12,7 +13,7 @@ export type Payload = Record<string, any>;
 
 export const enc = encodeURIComponent;
 export const get = (endpoint: string) => () => request(endpoint);
-export const cached = (key: string, endpoint: string) => cxCached(key, get(endpoint));
+export const cached = (key: CopyKey, endpoint: string) => readCache(key, get(endpoint));
 export const post = (endpoint: string) => (body: Body) => request(endpoint, 'POST', body);
 
 /** Form encoding in a fixed order (a blank becomes "+"). */
@@ -51,7 +52,8 @@ export interface QueuedAs {
   message: string;
 }
 
-function queued(as: QueuedAs, extra: Payload, clientId?: string): QueuedReply {
+/** Puts the write into the offline action queue and answers with the Queued reply. */
+export function queued(as: QueuedAs, extra: Payload, clientId?: string): QueuedReply {
   const item = Storage.enqueue(as.type, as.text, extra, clientId);
   return { status: '1', queued: true, message: as.message, item };
 }

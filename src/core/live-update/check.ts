@@ -2,7 +2,7 @@
 // the app asks by itself.
 import { Api } from '../api';
 import { showToast } from '../notices';
-import { errorMessage } from '../errors';
+import { failureText } from '../errors';
 import { env } from '../../platform/env';
 import { getAppVersion, getNativeAppVersion, isNewerVersion } from './versions';
 import type { UpdateRecord } from './window';
@@ -62,7 +62,7 @@ export async function checkAndPromptOta(manual = false, minInterval = 0): Promis
     return record;
   } catch (err) {
     console.warn('[OTA] Check failed:', err);
-    if (manual) showToast(`Update check failed: ${errorMessage(err)}`, 'error');
+    if (manual) showToast(`Update check failed: ${failureText(err, { offline: 'you are offline.', fallback: 'the server could not be asked.' })}`, 'error');
     return null;
   }
 }

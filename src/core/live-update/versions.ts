@@ -3,9 +3,11 @@
 import { nativeText } from '../../platform/native';
 import { persistent } from '../../platform/kv';
 import { KEY } from '../keys';
+// Only the version is taken into the build (named JSON imports are cut to what is used).
+import { version } from '../../../package.json';
 
-/** What a page bundle counts as when nothing better is known. */
-export const FALLBACK_BUNDLE_VERSION = '1.0.11';
+/** This build's own version (package.json's): what the running bundle is when no live update says otherwise. */
+export const BUILD_VERSION: string = version;
 
 function parts(v: string): number[] {
   const text = v.startsWith('v') ? v.slice(1) : v;
@@ -33,7 +35,7 @@ export function isNewerVersion(remote: unknown, local: unknown): boolean {
 
 /** The version of the page bundle running now. */
 export function getAppVersion(): string {
-  return nativeText('getLiveVersion') ?? (persistent.get(KEY.LIVE_VERSION) || null) ?? FALLBACK_BUNDLE_VERSION;
+  return nativeText('getLiveVersion') ?? (persistent.get(KEY.LIVE_VERSION) || null) ?? BUILD_VERSION;
 }
 
 /** The installed Android app's version; none in a plain browser. */

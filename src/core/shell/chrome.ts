@@ -11,6 +11,7 @@ import { avatarLetterOf, getRoleId, initialsOf, isManager, roleChipOf, signedInU
 import { updateSyncBadge } from './connection';
 import { hideQuickCreate } from './quick-create';
 import { drawMenu, menuDrawn } from './menu';
+import { getAppVersion } from '../live-update/versions';
 
 export interface BottomTab {
   view: string;
@@ -101,6 +102,8 @@ export function renderHeaderUser(user: SignedInUser | null | undefined): void {
 export function drawSideMenu(): void {
   if (menuDrawn()) return;
   drawMenu();
+  // The running bundle's version, as the settings screen and the update check tell it.
+  for (const el of document.querySelectorAll<HTMLElement>('[data-app-version]')) el.textContent = `v${getAppVersion()}`;
   renderSidebarUser(signedInUser());
   markMenu(routerState.currentActiveView, routerState.navigationParams);
 }

@@ -106,6 +106,34 @@ describe('Sync Now', () => {
   });
 });
 
+describe('Sync Now and the banner agree with what is on the phone', () => {
+  it('a photo whose request came back without a record is let go and told; a photo a form holds is said to wait, never "Queue is empty."', async () => {
+    // The server stand-in of this test's own modules.
+    const { fakeServer, json } = await import('../../test/fakes');
+    const photo = () => new Blob([new Uint8Array(4)], { type: 'image/jpeg' });
+    const request = Storage.enqueue('requisition', 'Request US$40 for fuel: Diesel');
+    AttachmentQueue.bindToParent(await AttachmentQueue.save(photo()), request.client_id);
+    await AttachmentQueue.save(photo());
+    const { calls } = fakeServer(() => json(200, { status: '1', applied: 1, results: [{ client_id: request.client_id, status: '1' }] }));
+    await c.updateSyncBadge();
+    expect(banner()).toMatchObject({ text: '3 action(s) saved on phone ready to upload' });
+
+    byId('offlineSyncBtn').click();
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual([
+        ['success', 'Auto-synced 1 offline action(s)!'],
+        ['warning', '1 receipt photo was not saved: the server took its request without a record to attach it to.'],
+      ]),
+    );
+    await vi.waitFor(() => expect(banner()).toMatchObject({ text: '1 action(s) saved on phone ready to upload', button: 'Sync Now', disabled: false }));
+
+    byId('offlineSyncBtn').click();
+    await vi.waitFor(() => expect(toasts()).toHaveLength(3));
+    expect(toasts()[2]).toEqual(['warning', 'Nothing to send yet: 1 receipt photo is waiting for its request.']);
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('the connection watch', () => {
   it('going offline warns; coming back says so first, then sends the queue and the sent log', async () => {
     queue(1, 0);

@@ -5,6 +5,7 @@
 import { Api } from '../api';
 import { Storage } from '../storage';
 import { AttachmentQueue } from '../attachment-queue';
+import { failureText } from '../errors';
 import { showToast } from '../notices';
 import { onQueueChange } from '../queue-watch';
 import { setHtml } from '../html';
@@ -19,6 +20,7 @@ interface SyncOutcome {
   status?: unknown;
   message?: unknown;
   applied?: unknown;
+  notice?: unknown;
 }
 
 /** Queued offline actions plus queued photos, both the signed-in user's own. */
@@ -101,6 +103,11 @@ function autoSyncedText(applied: number): string {
   return `Auto-synced ${applied} offline action(s)!`;
 }
 
+/** What the sync let go that the user had saved (a receipt photo with no record to go to) is always told. */
+function tellDropped(result: SyncOutcome | null | undefined): void {
+  if (typeof result?.notice === 'string' && result.notice) showToast(result.notice, 'warning', 6000);
+}
+
 /** Runs a sync, turning a synchronous throw into a failed promise. */
 function runSync(): Promise<SyncOutcome> {
   try {
@@ -128,9 +135,9 @@ export async function syncNow(): Promise<void> {
       // A refused sync is not a success, whatever its message says.
       showToast(message, result?.status === '1' ? 'success' : 'warning');
     }
+    tellDropped(result);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
-    showToast(`Sync error: ${message}`, 'error');
+    showToast(`Sync error: ${failureText(err)}`, 'error');
   } finally {
     syncing = false;
     await updateSyncBadge();
@@ -159,6 +166,7 @@ function cameBack(): void {
     .then((result) => {
       const applied = appliedOf(result);
       if (applied > 0) showToast(autoSyncedText(applied), 'success');
+      tellDropped(result);
     })
     .catch((err) => console.warn('[Sync] automatic sync on reconnection failed', err))
     .finally(() => void updateSyncBadge());

@@ -2,8 +2,12 @@
 // actions are the ones the routes declare, drawn the first time it shows.
 import { navigateTo, type Params } from '../nav';
 import { drawQuickCreate } from './menu';
+import { closedByBack } from '../transients';
 
 const SHEET_ID = 'globalPlusMenuModal';
+
+// While the sheet shows, the browser's Back closes it.
+let offBack: () => void = () => undefined;
 
 export function showQuickCreate(): void {
   const sheet = document.getElementById(SHEET_ID);
@@ -11,9 +15,12 @@ export function showQuickCreate(): void {
   drawQuickCreate(sheet);
   sheet.hidden = false;
   sheet.classList.add('is-open');
+  offBack();
+  offBack = closedByBack(hideQuickCreate);
 }
 
 export function hideQuickCreate(): void {
+  offBack();
   const sheet = document.getElementById(SHEET_ID);
   if (!sheet) return;
   sheet.hidden = true;

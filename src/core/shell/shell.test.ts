@@ -81,6 +81,15 @@ describe('the frame', () => {
     expect(byId('headerUserInitial').textContent).toBe('TF');
   });
 
+  it('names the running version in the menu as the settings screen and the update check do', () => {
+    signInAs(WORKER);
+    // A live update that has run: the version it stored is the one running.
+    localStorage.setItem('qx_live_version', '1.0.14');
+    shell.drawSideMenu();
+    expect(byId('appSidebar').querySelector('.menu-chip')?.textContent).toBe('v1.0.14');
+    expect(byId('appSidebar').querySelector('.sidebar-footer-brand')?.textContent?.trim()).toBe('Tollvane Operations Hub • v1.0.14');
+  });
+
   it('a tap on the tab of the screen on display does nothing; another tab opens its screen', async () => {
     signInAs(WORKER);
     shell.renderBottomNav(WORKER);

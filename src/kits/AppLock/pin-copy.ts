@@ -63,6 +63,12 @@ export function savedCopy(): PinCopy | null {
   return null;
 }
 
+/** What the phone can do offline with a PIN: check it, not yet (no copy saved), or never (no key derivation). */
+export function offlineCheck(): 'copy' | 'no-copy' | 'unavailable' {
+  if (!keyDerivation.available()) return 'unavailable';
+  return savedCopy() ? 'copy' : 'no-copy';
+}
+
 /**
  * Checks a PIN against the copy saved for the signed-in user: null when the
  * phone cannot check it by itself (no copy, no key derivation, or the

@@ -7,6 +7,7 @@ import { env } from '../../platform/env';
 import { KEY } from '../../core/keys';
 import { Storage } from '../../core/storage';
 import { NetworkFailure } from '../../core/errors';
+import { keyDerivation } from '../../platform/keys-derive';
 import { AppLock, updateHeaderLock } from '.';
 
 lockTests();
@@ -154,6 +155,24 @@ describe('unlocking', () => {
   });
 });
 
+describe('the network line', () => {
+  // Right after a password sign-in the phone holds no copy of the PIN until
+  // its first good check online: offline it must not promise an unlock.
+  it.each<[string, { online: boolean; copy: boolean; derive: boolean }, string]>([
+    ['online', { online: true, copy: false, derive: true }, ''],
+    ['offline with the copy of an earlier check', { online: false, copy: true, derive: true }, 'Offline — unlocking with the PIN saved on this phone'],
+    ['offline right after a password sign-in', { online: false, copy: false, derive: true }, 'Offline — your PIN needs a connection this first time'],
+    ['offline on a phone that cannot keep a copy', { online: false, copy: false, derive: false }, 'Offline — this phone can check your PIN only with a connection'],
+  ])('%s', async (_case, { online, copy, derive }, line) => {
+    AppLock.setEnrolled(true);
+    if (copy) await AppLock.remember('2468');
+    vi.spyOn(env, 'online').mockReturnValue(online);
+    vi.spyOn(keyDerivation, 'available').mockReturnValue(derive);
+    AppLock.lock('start');
+    expect(lockEl().querySelector('[data-lock="net"]')?.textContent).toBe(line);
+  });
+});
+
 describe('under the password gate', () => {
   it('locking leaves the gate, its focus and its keys alone', () => {
     const gate = document.createElement('div');
@@ -203,6 +222,7 @@ describe('choosing a PIN', () => {
     ['a refusal without a message', () => json(200, { status: '2' }), 'That PIN cannot be used. Try another.'],
     ['a server error', () => new Response('oops', { status: 500 }), 'Server error (500)'],
     ['no connection', 'offline', 'Setting a PIN needs an internet connection.'],
+    ['a request that never reached the server', () => new NetworkFailure('Failed to fetch'), 'Setting a PIN needs an internet connection.'],
   ])('starts again after %s', async (_case, answer, text) => {
     if (answer === 'offline') vi.spyOn(env, 'online').mockReturnValue(false);
     server(answer === 'offline' ? {} : { '/api/ops/pin-set': answer });

@@ -6,10 +6,10 @@ import { Api } from '../../core/api';
 import { Storage } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage, isNetworkFailure } from '../../core/errors';
+import { failureText, isNetworkFailure } from '../../core/errors';
 import { KEY } from '../../core/keys';
 import { drop, signedIn, write } from './device';
-import { checkAgainstCopy, rememberPin } from './pin-copy';
+import { checkAgainstCopy, offlineCheck, rememberPin } from './pin-copy';
 import * as policy from './policy';
 import { updateHeaderLock } from './header';
 import { TEXT, triesLeftText } from './texts';
@@ -76,6 +76,12 @@ function closeScreen(): void {
   hideView();
 }
 
+/** The network line offline: it promises an offline unlock only when the phone holds a copy to check. */
+function offlineNote(): string {
+  const can = offlineCheck();
+  return can === 'copy' ? TEXT.offlineNote : can === 'no-copy' ? TEXT.offlineFirstTime : TEXT.offlineNoCopies;
+}
+
 function openToUnlock(reason: LockReason): void {
   state.mode = 'unlock';
   state.forced = false;
@@ -84,7 +90,7 @@ function openToUnlock(reason: LockReason): void {
   state.firstPin = '';
   const user = Storage.getAuth().user;
   paintFace((typeof user?.name === 'string' && user.name.trim()) || TEXT.fallbackName);
-  setNetNote(Api.isOnline() ? '' : TEXT.offlineNote);
+  setNetNote(Api.isOnline() ? '' : offlineNote());
   setMessage(reason === 'idle' ? TEXT.enterIdle : TEXT.enter);
   openScreen();
 }
@@ -221,7 +227,7 @@ async function submit(): Promise<void> {
     } catch (err) {
       if (mine !== generation) return;
       if (isNetworkFailure(err)) return await checkOffline(pin, mine);
-      return wrong(errorMessage(err, TEXT.checkFailed));
+      return wrong(failureText(err, { fallback: TEXT.checkFailed }));
     }
     if (mine !== generation) return;
     if (reply.status === '1') {
@@ -270,7 +276,7 @@ async function submitSetup(): Promise<void> {
     if (mine !== generation) return;
     state.busy = false;
     backToFirstEntry();
-    return wrong(errorMessage(err, TEXT.setFailed));
+    return wrong(failureText(err, { offline: TEXT.setNeedsSignal, fallback: TEXT.setFailed }));
   }
   if (mine !== generation) return;
   state.busy = false;

@@ -2,6 +2,11 @@
 export const TEXT = {
   fallbackName: 'Tollvane Operations',
   offlineNote: 'Offline — unlocking with the PIN saved on this phone',
+  // Offline with no copy to check against: until a first good check online
+  // (or a PIN chosen on this phone) saves one, or never where the phone
+  // cannot make a copy at all.
+  offlineFirstTime: 'Offline — your PIN needs a connection this first time',
+  offlineNoCopies: 'Offline — this phone can check your PIN only with a connection',
   enterIdle: 'Locked after a while — enter your PIN',
   enter: 'Enter your PIN to continue',
   chooseForced: 'Choose your PIN',

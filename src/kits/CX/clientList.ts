@@ -4,7 +4,7 @@
 // alike.
 import { html, type Html } from '../../core/html';
 import { isSettled, toAmount } from '../../core/money';
-import { collatorWhenUsed, compareValues, text, toNumber } from '../../core/values';
+import { collatorWhenUsed, compareValues, text, toNumber, records } from '../../core/values';
 import { date, money } from './format';
 import { pill, sentLine, tileRow } from './markup';
 import { stateClass, type SendMarks } from './tones';
@@ -136,16 +136,15 @@ function kindInfo(kind: string): RecordKindInfo | null {
   return Object.prototype.hasOwnProperty.call(LIST, kind) ? LIST[kind as RecordKind] : null;
 }
 
-const asList = (v: unknown): ClientRecordRow[] => (Array.isArray(v) ? (v as ClientRecordRow[]) : []);
 
 /** A kind's rows inside a saved client account; an empty list when they are missing. */
 export function accountItems(kind: string, account: Record<string, unknown> | null | undefined): ClientRecordRow[] {
   if (!account || typeof account !== 'object' || !kindInfo(kind)) return [];
   if (kind === 'sites') {
     const client = account.client;
-    return client && typeof client === 'object' ? asList((client as Record<string, unknown>).sites) : [];
+    return client && typeof client === 'object' ? records<ClientRecordRow>((client as Record<string, unknown>).sites) : [];
   }
-  return asList(account[kind]);
+  return records<ClientRecordRow>(account[kind]);
 }
 
 export interface LocalPageOptions {
@@ -174,7 +173,7 @@ const idNumber = (row: ClientRecordRow) => toNumber(row.iD);
 /** Searches, orders and pages a saved list on the phone, as the server would. */
 export function localPage(kind: string, rows: ClientRecordRow[] | null | undefined, opts: LocalPageOptions = {}): ClientRecordsPage {
   const info = kindInfo(kind) ?? LIST.invoices;
-  const all = asList(rows);
+  const all = records<ClientRecordRow>(rows);
   const q = opts.q ?? '';
   const needle = text(q).trim().toLowerCase();
   const kept = needle

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CX } from '.';
 import { html } from '../../core/html';
-import { removeTransients } from '../../core/transients';
+import { closeNewestSheet, removeTransients } from '../../core/transients';
 
 const press = (target: Element, end: Element = target) => {
   target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
@@ -74,6 +74,23 @@ describe('bottom sheet', () => {
     expect(backdrops()).toHaveLength(0);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
+  });
+
+  it("closes newest first on the browser's Back, its close action run, and never again once it went another way", () => {
+    const lowerClosed = vi.fn();
+    const upperClosed = vi.fn();
+    const lower = CX.sheet(html`<p>lower</p>`, { onClose: lowerClosed });
+    const upper = CX.sheet(html`<p>upper</p>`, { onClose: upperClosed });
+    expect(closeNewestSheet()).toBe(true);
+    expect([upper.s.isConnected, lower.s.isConnected]).toEqual([false, true]);
+    expect(upperClosed).toHaveBeenCalledTimes(1);
+    lower.close();
+    expect(closeNewestSheet()).toBe(false);
+    // One removed by a navigation is gone from Back's list too.
+    CX.sheet(html`<p>left behind</p>`, { onClose: lowerClosed });
+    removeTransients();
+    expect(closeNewestSheet()).toBe(false);
+    expect(lowerClosed).toHaveBeenCalledTimes(1);
   });
 
   it('closes only the sheet whose backdrop was pressed', () => {

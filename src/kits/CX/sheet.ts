@@ -1,10 +1,11 @@
 // The bottom sheet: a panel that slides up over a dimmed backdrop hung in the
 // page body, outside the scrolling screen, so it stays put while the screen
 // scrolls. It belongs to the screen that opened it: navigation removes it
-// without running its close action. Its password fields are emptied the
-// moment it goes, by a close or by a navigation.
+// without running its close action. The browser's Back closes the newest one
+// (its close action run), as a tap beside it does. Its password fields are
+// emptied the moment it goes, by a close or by a navigation.
 import { element, html, type Html } from '../../core/html';
-import { addTransient } from '../../core/transients';
+import { addTransient, closedByBack } from '../../core/transients';
 import '../../styles/kit.css';
 
 export interface SheetOptions {
@@ -31,17 +32,22 @@ export function sheet(inner: Html, opts: SheetOptions = {}): SheetHandle {
   document.body.appendChild(back);
   // A password typed into a sheet goes with it, however the sheet goes.
   const wipePasswords = () => back.querySelectorAll<HTMLInputElement>('input[type="password"]').forEach((p) => (p.value = ''));
+  let offBack: () => void = () => undefined;
   const unregister = addTransient(() => {
+    offBack();
     wipePasswords();
     back.remove();
   });
 
   const close = () => {
     unregister();
+    offBack();
     wipePasswords();
     back.remove();
     opts.onClose?.();
   };
+  // The browser's Back closes the newest sheet as a tap beside it would.
+  offBack = closedByBack(close);
 
   // Only a press that starts on the backdrop itself closes the sheet: a drag
   // that starts in the panel (selecting text, scrolling) and ends outside it

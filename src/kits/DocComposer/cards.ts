@@ -7,7 +7,7 @@ import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
 import { isOwed } from '../../core/money';
-import { text, toNumber } from '../../core/values';
+import { text, toNumber, records } from '../../core/values';
 import { CX } from '../CX';
 import { screen } from '../screen';
 import type { Kit } from '../catalogue';
@@ -51,9 +51,7 @@ export interface KitsHost extends Parts {
 // ---- the client list ------------------------------------------------------
 
 function rowsFromReply(list: unknown): ClientRow[] {
-  return (Array.isArray(list) ? list : [])
-    .filter((r) => r && typeof r === 'object')
-    .map((r: Record<string, unknown>) => ({ iD: toNumber(r.iD), name: text(r.name), phone: text(r.phone), balance: toNumber(r.balance) }));
+  return records<Record<string, unknown>>(list).map((r) => ({ iD: toNumber(r.iD), name: text(r.name), phone: text(r.phone), balance: toNumber(r.balance) }));
 }
 
 /** Start-up: the full client list for the picker, and the client the caller named. */
@@ -212,8 +210,8 @@ function loadProjects(c: ProjectHost, clientId: number): void {
     chooseAfterLoad(c);
     drawProjectOptions(c);
   };
-  Api.cxCached(`client_projects_${clientId}`, () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
-    (reply) => settle(Array.isArray(reply?.projects) ? (reply.projects as ProjectRow[]).filter((p) => p && typeof p === 'object') : []),
+  Api.readCache(Api.clientsCopies.projects.key(clientId), () => Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(clientId))}`)).then(
+    (reply) => settle(records<ProjectRow>(reply?.projects)),
     () => settle([]),
   );
 }

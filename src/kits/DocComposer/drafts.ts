@@ -5,7 +5,7 @@
 import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { Storage } from '../../core/storage';
-import { toNumber } from '../../core/values';
+import { toNumber, records, isRecord } from '../../core/values';
 import { lineHasContent, type ComposerClient, type ComposerDraft, type ComposerLine, type DocKind } from './types';
 
 export const DRAFT_DELAY_MS = 400;
@@ -25,7 +25,7 @@ export interface DraftSource {
 export function hasContent(src: { client?: unknown; lines?: unknown } | null | undefined): boolean {
   if (!src) return false;
   if (src.client) return true;
-  const lines = Array.isArray(src.lines) ? (src.lines as Partial<ComposerLine>[]) : [];
+  const lines = records<Partial<ComposerLine>>(src.lines);
   return lines.some((l) => lineHasContent(l));
 }
 
@@ -39,12 +39,12 @@ export function readDraft(type: DocKind): ComposerDraft | null {
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  if (!isRecord(v)) return null;
   const d = v as Partial<ComposerDraft>;
   if (!hasContent(d)) return null;
   return {
     client: d.client && typeof d.client === 'object' ? d.client : null,
-    lines: Array.isArray(d.lines) ? d.lines.filter((l) => l && typeof l === 'object') : [],
+    lines: records(d.lines),
     days: d.days as number,
     terms: typeof d.terms === 'string' ? d.terms : '',
     termsTouched: d.termsTouched === true,

@@ -7,7 +7,7 @@ import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { Storage } from '../../core/storage';
 import { Api } from '../../core/api';
-import { text, toNumber } from '../../core/values';
+import { text, toNumber, records } from '../../core/values';
 import { CX } from '../CX';
 import { screen } from '../screen';
 import { ItemPicker } from '../ItemPicker';
@@ -35,7 +35,7 @@ import '../../styles/composer.css';
 
 function firstCatalogue(): ComposerCatalogue {
   const boot = Storage.getBootstrap();
-  const items = (Array.isArray(boot.items) ? boot.items : []) as CatalogueItem[];
+  const items = records(boot.items) as CatalogueItem[];
   return {
     // Reference data items carry no status of their own: they count as active.
     items: items.filter((i) => i && typeof i === 'object').map((i) => (i.status == null ? { ...i, status: 1 } : i)),
@@ -304,9 +304,9 @@ export function mount(root: HTMLElement, type: DocKind, params: Params = {}): Co
       if (reply && reply.status === '1') {
         state.catalogue = {
           ...(reply as Record<string, unknown>),
-          items: Array.isArray(reply.items) ? (reply.items as CatalogueItem[]) : [],
-          categories: Array.isArray(reply.categories) ? (reply.categories as ComposerCatalogue['categories']) : [],
-          bundles: Array.isArray(reply.bundles) ? (reply.bundles as ComposerCatalogue['bundles']) : [],
+          items: records<CatalogueItem>(reply.items),
+          categories: records(reply.categories) as ComposerCatalogue['categories'],
+          bundles: records(reply.bundles) as ComposerCatalogue['bundles'],
           can_edit: reply.can_edit === true,
         };
         c.drawKits();

@@ -7,9 +7,9 @@ import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Api, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText, OFFLINE_LINE } from '../../core/errors';
 import { aboveNothing, NEAR_ZERO, plainAmount } from '../../core/money';
-import { text, toNumber } from '../../core/values';
+import { text, toNumber, records } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../CX';
@@ -177,14 +177,14 @@ async function saveChanges(c: SaveHost): Promise<void> {
   try {
     const reply = await Api.request(c.t.updatePath, 'POST', updateBody(c.state, c.t));
     if (reply?.status !== '1') throw new Error(text(reply?.message) || 'Could not save the changes.');
+    Api.forgetCopies(Api.salesStale.document);
     try {
-      Api.cxForgetAll();
       Api.forgetOlderCopies();
     } catch {}
     showToast(text(reply.message) || 'Changes saved.', 'success');
     c.leave();
   } catch (err) {
-    showToast(offline(err) ? 'You are offline. Try again with signal.' : errorMessage(err, 'Could not save the changes.'), 'error', 5000);
+    showToast(offline(err) ? OFFLINE_LINE : failureText(err, { fallback: 'Could not save the changes.' }), 'error', 5000);
     drawIdle(c);
   }
 }
@@ -207,7 +207,7 @@ async function createDocument(c: SaveHost): Promise<void> {
     if (offline(err)) {
       showToast(`You're offline — the ${c.t.noun} is saved as a draft. Create it when you have signal.`, 'warning', 5000);
     } else {
-      showToast(errorMessage(err, `Could not create the ${c.t.noun}.`), 'error', 5000);
+      showToast(failureText(err, { fallback: `Could not create the ${c.t.noun}.` }), 'error', 5000);
     }
     drawIdle(c);
     c.saveDraft();
@@ -325,7 +325,7 @@ export async function loadForEdit(c: SaveHost): Promise<void> {
     doc = record as Record<string, unknown>;
   } catch (err) {
     if (c.gone()) return;
-    showToast(errorMessage(err, `Could not load the ${t.noun}.`), 'error');
+    showToast(failureText(err, { fallback: `Could not load the ${t.noun}.` }), 'error');
     c.leave();
     return;
   }
@@ -346,18 +346,16 @@ export async function loadForEdit(c: SaveHost): Promise<void> {
     if (box && notes.length) setHtml(box, html`<div class="notice notice-warn dc-edit-notes">${icon('circle-info')} ${notes.join(' ')}</div>`);
   }
   s.client = { id: toNumber(doc.customer_id), name: text(doc.customer_name), phone: text(doc.customer_phone), address: '', isNew: false };
-  s.lines = (Array.isArray(doc.lines) ? doc.lines : [])
-    .filter((l) => l && typeof l === 'object')
-    .map((l: Record<string, unknown>) =>
-      c.newLine({
-        description: text(l.description),
-        quantity: toNumber(l.quantity),
-        unit_price: toNumber(l.unit_price),
-        unit: l.unit == null || l.unit === '' ? 1 : toNumber(l.unit),
-        itemId: l.item_id == null || l.item_id === '' ? null : toNumber(l.item_id),
-        touched: true,
-      }),
-    );
+  s.lines = records<Record<string, unknown>>(doc.lines).map((l) =>
+    c.newLine({
+      description: text(l.description),
+      quantity: toNumber(l.quantity),
+      unit_price: toNumber(l.unit_price),
+      unit: l.unit == null || l.unit === '' ? 1 : toNumber(l.unit),
+      itemId: l.item_id == null || l.item_id === '' ? null : toNumber(l.item_id),
+      touched: true,
+    }),
+  );
   s.days = Math.trunc(toNumber(doc[t.dayKey]));
   if (text(doc.terms) !== '') s.terms = text(doc.terms);
   s.termsTouched = true;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
+import { setHtml } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { loadFrame, toasts } from '../../test/frame';
-import { fakeServer, json, MANAGER, signInAs, WORKER } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs } from '../../test/fakes';
 import { HrUi } from './index';
 
 afterEach(() => vi.useRealTimers());
@@ -95,38 +95,26 @@ describe('requests, failures and the manager test', () => {
     await expect(HrUi.get('/api/ops/hr-groups')).resolves.toEqual({ status: '2', message: 'No.' });
   });
 
-  it('fail says offline for a request that never arrived, else the message', async () => {
+  it("fail says offline for a request that never arrived, else the message, and never the engine's words", async () => {
     loadFrame();
     signInAs(MANAGER);
     fakeServer(() => new TypeError('Failed to fetch'));
     await HrUi.post('/x', {}).catch(HrUi.fail);
     fakeServer(() => json(200, { status: '2', message: 'Refused here.' }));
     await HrUi.post('/x', {}).catch(HrUi.fail);
+    HrUi.fail(new TypeError("Cannot read properties of undefined (reading 'iD')"));
     expect(toasts()).toEqual([
       ['error', 'You are offline. Try again with signal.'],
       ['error', 'Refused here.'],
+      ['error', 'That did not work.'],
     ]);
-  });
-
-  it('knows a manager, and locks a screen for anyone else', () => {
-    signInAs(WORKER);
-    expect(HrUi.isManager()).toBe(false);
-    signInAs(MANAGER);
-    expect(HrUi.isManager()).toBe(true);
-    persistent.remove(KEY.USER);
-    expect(HrUi.isManager()).toBe(false);
-    const root = document.createElement('div');
-    setHtml(root, html`<p>payroll</p>`);
-    HrUi.managersOnly(root);
-    expect(root.textContent).toContain('Managers only');
-    expect(root.textContent).toContain('You need a manager account to see payroll.');
   });
 
   it('forgets the payroll, own payslip and feed copies only', () => {
     const keys = ['hr_staff', 'hr_period_4', 'my_payslips', 'my_payslip_9', 'feed', 'accounts', 'sendq', 'draft_invoice'];
-    for (const k of keys) persistent.set(KEY.CX_PREFIX + k, '{}');
+    for (const k of keys) persistent.set(KEY.READ_CACHE_PREFIX + k, '{}');
     HrUi.clear();
-    expect(keys.filter((k) => persistent.get(KEY.CX_PREFIX + k) != null)).toEqual(['accounts', 'sendq', 'draft_invoice']);
+    expect(keys.filter((k) => persistent.get(KEY.READ_CACHE_PREFIX + k) != null)).toEqual(['accounts', 'sendq', 'draft_invoice']);
   });
 
   it('gives today by UTC, which east of UTC can be the day before the phone\'s', () => {

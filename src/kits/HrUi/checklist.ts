@@ -2,8 +2,9 @@
 // out, read live from the pay items each time it is built.
 import { ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import type { PayItem } from '../../core/api';
+import type { Reply } from '../../core/types';
 import { flag, get } from './core';
 
 export interface ItemChecklist {
@@ -16,6 +17,16 @@ export interface ItemChecklist {
 }
 
 const ATTR = 'data-hr-item';
+
+/**
+ * The pay items of a pay item reply (none when it holds no list). A refusal
+ * throws with the server's message: it is not "no pay items", which a form
+ * would offer as nothing to choose.
+ */
+export function payItemsOf(reply: Reply | null | undefined): PayItem[] {
+  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The pay items could not be loaded.');
+  return records<PayItem>(reply.items);
+}
 
 // Only an `active` that is there and says off switches an item off.
 function switchedOff(item: PayItem): boolean {
@@ -37,9 +48,7 @@ function skipped(container: ParentNode): number[] {
  * every item the period had left out.
  */
 export async function itemChecklist(skip: readonly unknown[] | null | undefined = []): Promise<ItemChecklist> {
-  const reply = await get('/api/ops/hr-components');
-  if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The pay items could not be loaded.');
-  const all = Array.isArray(reply.items) ? (reply.items as PayItem[]).filter((i) => i && typeof i === 'object') : [];
+  const all = payItemsOf(await get('/api/ops/hr-components'));
   const kept = all.filter((i) => i.kind !== 'Earning' && !switchedOff(i));
   const left = new Set((Array.isArray(skip) ? skip : []).map((v) => Number(v)));
   const list = kept.length

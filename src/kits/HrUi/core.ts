@@ -3,19 +3,15 @@
 // manager test and its lock state, the two request wrappers with their
 // failure rule, the error toast, today's date and the stage of a pay period.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
-import { html, setHtml, type Html } from '../../core/html';
-import { icon } from '../../core/icons';
+import { ApiError, failureText } from '../../core/errors';
+import { html, type Html } from '../../core/html';
 import { showToast } from '../../core/notices';
 import { todayUtc } from '../../core/dates';
-import { isManager as signedInIsManager } from '../../core/session';
 import { numericValue, text, toNumber } from '../../core/values';
 import type { PayPeriod } from '../../core/api';
 import type { Reply } from '../../core/types';
 import type { Tone } from '../CX';
 import '../../styles/hr.css';
-
-export const OFFLINE = 'You are offline. Try again with signal.';
 
 /** A payroll section tab: a route with its label, icon and whether it is the one on view. */
 export interface PayrollTab {
@@ -34,11 +30,9 @@ export function segments(active: string): PayrollTab[] {
   ];
 }
 
-/** Forgets the saved payroll replies, the staff's own payslips and the work feed. */
+/** Forgets what a payroll change makes stale: the saved payroll replies, the staff's own payslips, the directory and the work feed. */
 export function clear(): void {
-  try {
-    Api.cxForgetPrefix('hr_', 'my_pay', 'feed');
-  } catch {}
+  Api.forgetCopies(Api.payrollStale.change);
 }
 
 /** The pill tone of a pay period's or payslip's state, by the first word found in it. */
@@ -50,33 +44,29 @@ export function state(words: unknown): Tone {
   return 'mute';
 }
 
-export function isManager(): boolean {
-  return signedInIsManager();
-}
-
-/** Puts the lock state in place of a payroll screen that the user may not use. */
-export function managersOnly(root: Element): void {
-  setHtml(
-    root,
-    html`<div class="empty-state hr-locked"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see payroll.</p></div>`,
-  );
-}
-
 /** A payroll read: the reply whatever its status; no reply at all is thrown on. */
 export function get(path: string): Promise<Reply> {
   return Api.request(path, 'GET');
 }
 
+/** What a payroll request refused without words of its own, or failed for a reason that is not the server's, says. */
+export const FAILED = 'That did not work.';
+
 /** A payroll write: anything but status "1" is a failure carrying the server's message. */
 export async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
   const reply = await Api.request(path, 'POST', body);
-  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || 'That did not work.');
+  if (!reply || reply.status !== '1') throw new ApiError(text(reply?.message) || FAILED);
   return reply;
+}
+
+/** What a failed payroll request says: offline, the offline line; a refusal, its message; anything else, never the browser's words. */
+export function failure(err: unknown): string {
+  return failureText(err, { fallback: FAILED });
 }
 
 /** A failed payroll request as an error toast. */
 export function fail(err: unknown): void {
-  showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
+  showToast(failure(err), 'error');
 }
 
 /** The pay item kinds: their words and pill tones. */

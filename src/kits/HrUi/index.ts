@@ -1,18 +1,18 @@
 // HrUi, the payroll kit: one object of plain operations that every payroll
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
-import { itemChecklist } from './checklist';
+import { itemChecklist, payItemsOf } from './checklist';
 import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
 import {
+  FAILED,
   KIND,
   TINT,
   clear,
   fail,
+  failure,
   flag,
   get,
-  isManager,
   kindPill,
-  managersOnly,
   plainNumber,
   post,
   segments,
@@ -24,14 +24,14 @@ import {
 
 export const HrUi = {
   itemChecklist,
+  payItemsOf,
   segments,
   clear,
   state,
-  isManager,
-  managersOnly,
   get,
   post,
   fail,
+  failure,
   KIND,
   today,
   stage,
@@ -46,6 +46,7 @@ export const HrUi = {
   summaryCard,
   summaryRow,
   couldNotLoad,
+  FAILED,
 } as const;
 
 export type PayrollKit = typeof HrUi;

@@ -2,17 +2,16 @@
 // manager gate, how a money request is posted and how its failure is told,
 // and which saved replies a money write makes stale. Nothing here keeps
 // state between calls.
-import { html, setHtml } from '../../core/html';
-import { icon } from '../../core/icons';
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
-import { isManager } from '../../core/session';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
 import type { Reply } from '../../core/types';
 import type { ListSegment } from '../ListPage';
 
 export const OFFLINE = 'You are offline. Try again with signal.';
+/** A money write refused without words of its own, or failed for a reason that is not the server's. */
+export const FAILED = 'That did not work.';
 
 const TABS: readonly { label: string; icon: string; view: string }[] = [
   { label: 'Accounts', icon: 'wallet', view: 'money' },
@@ -27,14 +26,12 @@ export function nav(route: string): ListSegment[] {
 
 /** Reports a failed money request as an error toast; no reply at all means offline. */
 export function fail(err: unknown): void {
-  showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err, 'That did not work.'), 'error');
+  showToast(failureText(err, { offline: OFFLINE, fallback: FAILED }), 'error');
 }
 
-/** Forgets the money screens' saved replies (accounts, an account, money flows). */
+/** Forgets the saved replies of the money screens (accounts, an account, money flows) and what else shows the money set-up. */
 export function clear(): void {
-  try {
-    Api.cxForgetPrefix('money');
-  } catch {}
+  Api.forgetCopies(Api.moneyStale.setup);
 }
 
 /**
@@ -42,13 +39,11 @@ export function clear(): void {
  * payout or a void changes requests, projects, balances and reports at once.
  */
 export function forgetEverything(): void {
-  try {
-    Api.cxForgetAll();
-  } catch {}
+  Api.forgetCopies(Api.moneyStale.payout);
 }
 
 /** A reply that is not status "1" is a failure with the server's message, else the fallback. */
-export async function settled(reply: Promise<Reply>, fallback = 'That did not work.'): Promise<Reply> {
+export async function settled(reply: Promise<Reply>, fallback = FAILED): Promise<Reply> {
   const r = await reply;
   if (r.status !== '1') throw new ApiError(r.message || fallback);
   return r;
@@ -87,18 +82,4 @@ export async function readFirst<T>(key: string, read: () => Promise<T>): Promise
 /** Fresh reference data for the pick lists of other screens, not waited for; a failure keeps the old copy. */
 export function refreshReference(): void {
   void Api.bootstrap().catch(() => undefined);
-}
-
-/**
- * The gate of every money screen: false for a manager; for anyone else the
- * screen becomes the "Managers only" state (with `line` under it, where a
- * screen says more) and true tells it to stop.
- */
-export function managerOnly(root: HTMLElement, line?: string): boolean {
-  if (isManager()) return false;
-  setHtml(
-    root,
-    html`<div class="empty-state" data-mu="managers-only"><div class="icon">${icon('lock')}</div><h3>Managers only</h3>${line ? html`<p>${line}</p>` : ''}</div>`,
-  );
-  return true;
 }

@@ -3,17 +3,22 @@
 // and the server books only the difference.
 import { html, setHtml } from '../../core/html';
 import { Api } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { showToast } from '../../core/notices';
+import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { text, wholeNumber } from '../../core/values';
-import { clear } from './core';
 import { amt, sameMoney, signedAmount } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
 
-/** What a count would record: the figure typed less the balance, 0 while the field holds no number. */
-export function countDifference(typed: string, balance: unknown): number {
-  if (!/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(typed)) return 0;
+const NO_COUNT = 'Enter the amount that is actually there.';
+
+/**
+ * What a count would record: the figure typed less the balance. An empty or
+ * unreadable field is no count at all (null), never a count of nothing.
+ */
+export function countDifference(typed: string, balance: unknown): number | null {
+  if (!/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(typed)) return null;
   return roundCents(toAmount(typed) - toAmount(balance));
 }
 
@@ -32,7 +37,7 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
         <div class="field"><label for="${id}-actual">Actually there</label>
           <input id="${id}-actual" data-mu="actual" type="number" inputmode="decimal" step="0.01" value="${plainAmount(account.balance)}" /></div>
         <div class="field"><label for="${id}-date">As at</label>
-          <input id="${id}-date" data-mu="date" type="date" value="${todayUtc()}" /></div>
+          <input id="${id}-date" data-mu="date" type="date" value="${localDate()}" /></div>
       </div>
       <p class="small mu-note mu-count-line" data-mu="difference"></p>
       <div class="field"><label for="${id}-note">${opening ? html`Note <span class="small muted">(optional)</span>` : 'Why is it different?'}</label>
@@ -48,6 +53,10 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
   const line = sh.el('difference');
   const draw = () => {
     const diff = countDifference(actual.value, account.balance);
+    if (diff === null) {
+      line.textContent = NO_COUNT;
+      return;
+    }
     if (sameMoney(diff, 0)) {
       line.textContent = 'Matches what the app shows.';
       return;
@@ -60,6 +69,11 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
   const saveButton = sh.el<HTMLButtonElement>('save');
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   saveButton.addEventListener('click', () => {
+    if (sh.busy) return;
+    if (countDifference(actual.value, account.balance) === null) {
+      showToast(NO_COUNT, 'warning');
+      return;
+    }
     void sh.write(
       saveButton,
       'Saving',
@@ -72,7 +86,7 @@ export function countForm(account: MoneyAccount, kind: 'opening' | 'adjust', don
           note: sh.el('note').value,
           password: sh.el('password').value,
         }),
-      { done, after: clear },
+      { done, stale: Api.moneyStale.moved },
     );
   });
 }

@@ -8,7 +8,7 @@ import { Api } from '../../core/api';
 import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { dialogs } from '../../platform/dialogs';
-import { clear, refreshReference } from './core';
+import { refreshReference } from './core';
 import { choose, moneySheet, uid, type MoneySheet } from './sheet';
 import type { Currency, MoneyAccount, MoneyAccountsFields, MoneyDone, PaymentMethod } from './types';
 
@@ -77,10 +77,8 @@ function wireSaves(sh: MoneySheet, s: Saving): void {
     void sh.write(button, 'Saving', () => s.send(active), {
       done: s.done,
       refused: s.refused,
-      after() {
-        clear();
-        refreshReference();
-      },
+      stale: Api.moneyStale.setup,
+      after: refreshReference,
     });
   sh.el<HTMLButtonElement>('cancel').addEventListener('click', () => sh.close());
   const saveButton = sh.el<HTMLButtonElement>('save');
@@ -222,7 +220,7 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
         <input id="${id}-name" data-mu="name" type="text" value="${text(currency?.name)}" placeholder="e.g. South African Rand" autocomplete="off" /></div>
       <div class="mu-pair">
         <div class="field"><label for="${id}-code">Code</label>
-          <input id="${id}-code" class="mu-code" data-mu="code" type="text" maxlength="5" value="${text(currency?.code)}" placeholder="ZAR" autocomplete="off" autocapitalize="characters" /></div>
+          <input id="${id}-code" data-mu="code" type="text" maxlength="5" value="${text(currency?.code)}" placeholder="ZAR" autocomplete="off" autocapitalize="characters" /></div>
         <div class="field"><label for="${id}-symbol">Symbol</label>
           <input id="${id}-symbol" data-mu="symbol" type="text" value="${text(currency?.symbol)}" placeholder="R" autocomplete="off" /></div>
       </div>
@@ -236,6 +234,7 @@ export function currencyForm(currency: Currency | null | undefined, done?: Money
     Api.saveCurrency({
       id: editing ? wholeNumber(currency!.iD) : 0,
       name: sh.el('name').value.trim(),
+      // Shown and saved exactly as typed: a code such as ZiG has small letters of its own.
       code: sh.el('code').value.trim(),
       symbol: sh.el('symbol').value.trim(),
       // The base currency is worth US$1 whatever the field shows.

@@ -1,11 +1,11 @@
 // MoneyUi, the money kit: one object that the money screens and the screens
 // that pay or receive money call by name. It holds the money formats and
 // tolerances, the payment-method icon and summary line, the money section
-// tabs, the manager gate, the posting and failure rules of every money
+// tabs, the posting and failure rules of every money
 // request, and the bottom sheets through which money is written. Every
 // request goes straight to the server and needs a connection; nothing is
 // queued. The kit keeps no state of its own but the account last paid from.
-import { nav, fail, clear, post, managerOnly } from './core';
+import { nav, fail, clear, post } from './core';
 import { amt, short, signed, signedAmount, signTone, methodIcon, methodLine, sameMoney, overdrawn, currencyCode, rate } from './format';
 import { accountForm, methodForm, currencyForm } from './forms';
 import { changeMethodSheet } from './method';
@@ -24,7 +24,6 @@ export const MoneyUi = {
   fail,
   clear,
   post,
-  managerOnly,
   accountForm,
   transferForm,
   methodForm,

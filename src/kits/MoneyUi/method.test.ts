@@ -93,9 +93,8 @@ describe('the payment-method sheet', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  it('moves the payment with the password, forgets the money copies and reports once', async () => {
-    persistent.set('qx_cx_money_accounts', '{}');
-    persistent.set('qx_cx_doc_receipt_1006', '{}');
+  it('moves the payment with the password, forgets the money copies and the receipt, and reports once', async () => {
+    for (const k of ['money_accounts', 'doc_receipt_1006', 'doc_receipt_1007', 'accounts']) persistent.set(`qx_cx_${k}`, '{}');
     let release: () => void = () => undefined;
     const server = fakeServer((call) => {
       if (call.method === 'GET') return json(200, { status: '1', methods: METHODS });
@@ -119,8 +118,8 @@ describe('the payment-method sheet', () => {
     expect(sheetEl()).toBeNull();
     expect(toasts()).toEqual([['success', 'RCT-0002 moved to Cash.']]);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(persistent.get('qx_cx_money_accounts')).toBeNull();
-    expect(persistent.get('qx_cx_doc_receipt_1006')).toBe('{}');
+    // The receipt names its method; the other receipt and what clients owe are as they were.
+    expect(['money_accounts', 'doc_receipt_1006', 'doc_receipt_1007', 'accounts'].filter((k) => persistent.get(`qx_cx_${k}`) != null)).toEqual(['doc_receipt_1007', 'accounts']);
   });
 
   it('confirms a payment under review without a password', async () => {

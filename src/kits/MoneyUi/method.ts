@@ -9,7 +9,7 @@ import { Api } from '../../core/api';
 import { toAmount } from '../../core/money';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../CX';
-import { clear, readFirst, settled } from './core';
+import { readFirst, settled } from './core';
 import { amt, currencyCode, methodLine } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import { voidPaymentSheet } from './void';
@@ -139,7 +139,7 @@ function open(current: MoneyEntry, all: PaymentMethod[], done?: MoneyDone): void
     }
     void sh.write(save, 'Saving', () => Api.changePaymentMethod({ kind: current.kind, ref: current.ref, method_id: String(chosen), password: password.value }), {
       done,
-      after: clear,
+      stale: Api.moneyStale.methodChanged(current.kind, current.ref),
     });
   });
 }

@@ -5,7 +5,7 @@ import { moneyPage, mu, settle, toasts, topSheet, type } from '../../test/money'
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { AttachmentQueue } from '../../core/attachment-queue';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 
 const INFO = {
   status: '1',
@@ -73,7 +73,7 @@ describe('the pay sheet', () => {
     expect([...mu<HTMLSelectElement>('account').options].map((o) => o.textContent)).toEqual(['Cash box · US$1,250.00', 'Bank · -US$20.50', 'Mobile money · US$3.00']);
     expect(mu<HTMLSelectElement>('account').value).toBe('402');
     expect(mu('amount').value).toBe('60.00');
-    expect([mu('date').value, mu('date').getAttribute('max')]).toEqual([todayUtc(), todayUtc()]);
+    expect([mu('date').value, mu('date').getAttribute('max')]).toEqual([localDate(), localDate()]);
     expect(mu('difference').hidden).toBe(true);
     type('amount', '60.01');
     expect([mu('difference').hidden, mu('difference').textContent]).toEqual([false, 'US$0.01 more than approved.']);
@@ -135,7 +135,7 @@ describe('the pay sheet', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     const [paid] = posts(s.calls, '/requisition-pay');
     expect(posts(s.calls, '/requisition-pay')).toHaveLength(1);
-    expect(paid.body).toEqual({ requisition: 951, account: '402', amount: '58.5', paid_date: todayUtc(), reference: 'Till 22', password: 'Manager#2026', approve: 0, token: 'tok-7' });
+    expect(paid.body).toEqual({ requisition: 951, account: '402', amount: '58.5', paid_date: localDate(), reference: 'Till 22', password: 'Manager#2026', approve: 0, token: 'tok-7' });
     expect(persistent.get('qx_pay_account')).toBe('402');
     expect([persistent.get('qx_cx_requisitions'), persistent.get('qx_cx_sendq'), persistent.get('qx_cx_draft_invoice')]).toEqual([null, '[]', '{}']);
     expect(topSheet()).toBeNull();
@@ -148,7 +148,8 @@ describe('the pay sheet', () => {
 
   it.each([
     ['an upload that fails keeps the photo for the next sync', { payment_id: 7001 }, () => json(200, { status: '2', message: 'Too big' }), 'Paid. The receipt photo is saved on this phone and will upload later.', [{ target_id: 7001, status: 'failed' }]],
-    ['a reply without the payment keeps the photo unbound', {}, () => json(200, { status: '1' }), 'Paid, but the receipt photo could not be saved.', [{ target: 'payment', target_id: 0 }]],
+    // A photo with no payment to belong to could never upload nor be removed on the offline actions screen.
+    ['a reply without the payment lets the photo go', {}, () => json(200, { status: '1' }), 'Paid, but the receipt photo could not be saved.', []],
   ])('%s and says so', async (_what, extra, attach, warning, kept) => {
     server(() => json(200, { status: '1', message: 'Paid.', ...extra }), attach);
     const done = vi.fn();
@@ -158,6 +159,7 @@ describe('the pay sheet', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(toasts()).toEqual([['success', 'Paid.'], ['warning', warning]]);
     expect(AttachmentQueue.getMeta()).toMatchObject(kept);
+    expect(AttachmentQueue.getMeta()).toHaveLength(kept.length);
   });
 
   it('a refusal leaves the sheet open with what was typed and the button back', async () => {

@@ -9,10 +9,10 @@ import { AttachmentQueue } from '../../core/attachment-queue';
 import { KEY } from '../../core/keys';
 import { plainAmount, roundCents, sameAmount, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { persistent } from '../../platform/kv';
-import { forgetEverything, readFirst, settled } from './core';
+import { readFirst, settled } from './core';
 import { amt, currencyCode } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { InCurrency, MoneyAccount, MoneyDone } from './types';
@@ -57,15 +57,19 @@ function storedAccount(): number {
   }
 }
 
-/** Hands the receipt photo to the photo queue, bound to the new payment, and uploads what is ready. */
+/**
+ * Hands the receipt photo to the photo queue, bound to the new payment, and
+ * uploads what is ready. A reply that names no payment leaves the photo
+ * nothing to belong to: it is let go, never kept on the phone with no owner
+ * (it could neither upload nor be removed), and the user is told.
+ */
 async function keepPhoto(photo: File, paymentId: number): Promise<void> {
+  if (paymentId <= 0) {
+    showToast(PHOTO.LOST, 'warning');
+    return;
+  }
   try {
     await AttachmentQueue.save(photo, { target: 'payment', target_id: paymentId, document_type: 'Supplier Receipt' });
-    // Without the payment's id the photo waits on the phone, unbound, rather than being thrown away.
-    if (paymentId <= 0) {
-      showToast(PHOTO.LOST, 'warning');
-      return;
-    }
     const run = await Api.syncAttachments();
     if (run.failed > 0) showToast(PHOTO.LATER, 'warning');
   } catch {
@@ -91,7 +95,9 @@ function open(req: PayRequisition, accounts: MoneyAccount[], options: PayOptions
   const approving = options.approve === true;
   const currency = currencyCode(req.currency);
   const rec: InCurrency = { currency, symbol: req.symbol };
-  const today = todayUtc();
+  // The day the user picks is a day of the phone's own calendar: after local
+  // midnight east of UTC today is already tomorrow in UTC.
+  const today = localDate();
   const remembered = storedAccount();
   const chosen = accounts.some((a) => wholeNumber(a.iD) === remembered) ? remembered : wholeNumber(accounts[0]?.iD);
   const about = [req.purpose, req.category, req.requester].filter(present).map(String).join(' · ');
@@ -187,11 +193,11 @@ function open(req: PayRequisition, accounts: MoneyAccount[], options: PayOptions
         done,
         said: 'Paid.',
         toastMs: 6000,
+        stale: Api.moneyStale.payout,
         async after(reply) {
           try {
             persistent.set(KEY.PAY_ACCOUNT, account);
           } catch {}
-          forgetEverything();
           if (photo) await keepPhoto(photo, wholeNumber(reply.payment_id));
         },
       },

@@ -76,8 +76,7 @@ describe('a money sheet once its write is out', () => {
 
   it.each(OPEN)('%s answered after the user left reloads nothing, and the saved copies still go', async (_what, open, button) => {
     const answer = heldServer();
-    const forget = vi.spyOn(Api, 'cxForgetPrefix');
-    const forgetAll = vi.spyOn(Api, 'cxForgetAll');
+    const forget = vi.spyOn(Api, 'forgetCopies');
     const done = vi.fn();
     open(done);
     mu<HTMLButtonElement>(button).click();
@@ -86,6 +85,6 @@ describe('a money sheet once its write is out', () => {
     answer();
     await settle();
     expect(done).not.toHaveBeenCalled();
-    expect(forget.mock.calls.length + forgetAll.mock.calls.length).toBeGreaterThan(0);
+    expect(forget).toHaveBeenCalled();
   });
 });

@@ -1,14 +1,13 @@
 // The bottom sheet of a money form: its controls found by their data-mu
-// names, one write out at a time with every button held, and the road every
-// money write takes once it is sent. Its password goes with it (the bottom
-// sheet empties password fields however it goes).
-import { html, setHtml, type Html } from '../../core/html';
-import { showToast } from '../../core/notices';
-import { leaveWatch } from '../../core/transients';
+// names, and its writes, one at a time with every button held, on the app's
+// one write road (`sendWrite`) with the money words. Its password goes with
+// it (the bottom sheet empties password fields however it goes).
+import type { Stale } from '../../core/api';
+import { html, type Html } from '../../core/html';
 import type { Reply } from '../../core/types';
-import { text } from '../../core/values';
+import { sendWrite } from '../busy';
 import { CX, type SheetHandle } from '../CX';
-import { fail, settled } from './core';
+import { FAILED, OFFLINE } from './core';
 import type { MoneyDone } from './types';
 import '../../styles/money.css';
 
@@ -16,7 +15,9 @@ import '../../styles/money.css';
 export interface MoneyWrite {
   /** The caller's `done`: heard once, after the sheet closed, and only while the screen that opened it is still shown. */
   done?: MoneyDone;
-  /** Runs after the sheet closed and before `done` (the saved replies the write made stale, a receipt photo). */
+  /** What the write made stale: forgotten once the server took it, whether or not the user stayed. */
+  stale?: Stale;
+  /** Runs after the sheet closed and before `done` (a receipt photo). */
   after?: (reply: Reply) => void | Promise<void>;
   /** A refusal without a message fails with this. */
   refused?: string;
@@ -32,12 +33,12 @@ export interface MoneySheet extends SheetHandle {
   /**
    * Sends one write with every button of the sheet disabled and the pressed
    * one showing a spinner and the word; a second press meanwhile does
-   * nothing, and the buttons come back as they were once it has settled. A
-   * refusal (status not "1") or no reply at all is told through `fail` and
-   * the sheet stays open with everything typed. On success: the reply's
-   * message as a success toast, the sheet closed, `after`, then `done`,
-   * unless the user has left the screen meanwhile (closing the sheet alone
-   * is not leaving: the screen still wants its reload).
+   * nothing. A refusal (status not "1") or no reply at all is told as `fail`
+   * tells it, the buttons come back as they were and the sheet stays open
+   * with everything typed. On success: what it made stale forgotten, the
+   * reply's message as a success toast, the sheet closed, `after`, then
+   * `done`, unless the user has left the screen meanwhile (closing the sheet
+   * alone is not leaving: the screen still wants its reload).
    */
   write(button: HTMLButtonElement, word: string, send: () => Promise<Reply>, opts?: MoneyWrite): Promise<void>;
   readonly busy: boolean;
@@ -58,46 +59,27 @@ export function moneySheet(inner: Html, opts: { onClose?: () => void } = {}): Mo
     return found;
   };
 
-  async function run(button: HTMLButtonElement, word: string, work: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    const buttons = sh.$$<HTMLButtonElement>('button');
-    const wasDisabled = buttons.map((b) => b.disabled);
-    const face = Array.from(button.childNodes).map((n) => n.cloneNode(true));
-    for (const b of buttons) b.disabled = true;
-    button.setAttribute('aria-busy', 'true');
-    setHtml(button, html`<span class="spinner" aria-hidden="true"></span> ${word}`);
-    try {
-      await work();
-    } finally {
-      busy = false;
-      button.replaceChildren(...face);
-      button.removeAttribute('aria-busy');
-      buttons.forEach((b, i) => (b.disabled = wasDisabled[i]));
-    }
-  }
-
   async function write(button: HTMLButtonElement, word: string, send: () => Promise<Reply>, w: MoneyWrite = {}): Promise<void> {
     if (busy) return;
-    const watch = leaveWatch();
+    busy = true;
     try {
-      await run(button, word, async () => {
-        let reply: Reply;
-        try {
-          reply = await settled(send(), w.refused);
-        } catch (err) {
-          fail(err);
-          return;
-        }
-        const said = text(reply.message) || w.said || '';
-        if (said) showToast(said, 'success', w.toastMs);
-        sh.close();
-        await w.after?.(reply);
-        // A screen the user has left hears nothing: its reload would move nobody anywhere.
-        if (!watch.left) w.done?.(reply);
+      await sendWrite({
+        button,
+        word,
+        hold: sh.$$<HTMLButtonElement>('button'),
+        send,
+        refused: w.refused ?? FAILED,
+        fallback: FAILED,
+        offline: OFFLINE,
+        stale: w.stale,
+        said: w.said,
+        toastMs: w.toastMs,
+        close: sh.close,
+        after: w.after,
+        done: w.done,
       });
     } finally {
-      watch.stop();
+      busy = false;
     }
   }
 

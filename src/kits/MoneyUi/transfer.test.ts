@@ -6,7 +6,7 @@ import type { MoneyAccount } from './types';
 import { fakeServer, json, type Call } from '../../test/fakes';
 import { moneyPage, mu, settle, toasts, topSheet, type } from '../../test/money';
 import { persistent } from '../../platform/kv';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 
 const acc = (iD: number, name: string, extra: Partial<MoneyAccount> = {}): MoneyAccount => ({ iD, name, currency: '', symbol: '', usd_rate: 1, balance: 100, status: 1, ...extra });
 const CASH = acc(401, 'Cash box', { balance: 1250 });
@@ -49,7 +49,7 @@ describe('moving money', () => {
     mu<HTMLButtonElement>('move').click();
     mu<HTMLButtonElement>('move').click();
     await settle();
-    expect(sent(server.calls)).toEqual([{ from_id: '401', to_id: '402', amount: '50', received: '', date: todayUtc(), note: 'ATM ', password: 'pw', token: 'tok-7' }]);
+    expect(sent(server.calls)).toEqual([{ from_id: '401', to_id: '402', amount: '50', received: '', date: localDate(), note: 'ATM ', password: 'pw', token: 'tok-7' }]);
     expect(topSheet()).toBeNull();
     expect(persistent.get('qx_cx_money_accounts')).toBeNull();
     expect(done).toHaveBeenCalledTimes(1);
@@ -112,8 +112,8 @@ describe('counting money', () => {
   it.each([
     ['40.004', 0],
     ['35', -5],
-    ['', 0],
-    ['abc', 0],
+    ['', null],
+    ['abc', null],
     ['-2.5', -42.5],
   ])('the difference of %s against 40', (typed, diff) => expect(countDifference(typed, 40)).toBe(diff));
 
@@ -132,8 +132,24 @@ describe('counting money', () => {
     type('password', 'pw');
     mu<HTMLButtonElement>('save').click();
     await settle();
-    expect(sent(server.calls)).toEqual([{ account_id: 410, kind: 'adjust', actual: '35', date: todayUtc(), note: 'Counted the tin', password: 'pw', token: 'tok-7' }]);
+    expect(sent(server.calls)).toEqual([{ account_id: 410, kind: 'adjust', actual: '35', date: localDate(), note: 'Counted the tin', password: 'pw', token: 'tok-7' }]);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('an emptied figure is no count: the sheet says so and sends nothing', async () => {
+    const server = fakeServer(() => json(200, { status: '1', message: 'Recorded.' }));
+    const done = vi.fn();
+    MoneyUi.countForm(RAND, 'adjust', done);
+    type('actual', '');
+    expect(mu('difference').textContent).toBe('Enter the amount that is actually there.');
+    type('password', 'pw');
+    mu<HTMLButtonElement>('save').click();
+    await settle();
+    expect(toasts()).toEqual([['warning', 'Enter the amount that is actually there.']]);
+    expect(server.calls).toHaveLength(0);
+    expect(topSheet()).not.toBeNull();
+    type('actual', '0');
+    expect(mu('difference').textContent).toBe('Records \u2212R 40.00 on Rand float.');
   });
 
   it('an opening balance explains itself and a refusal keeps it open', async () => {

@@ -4,11 +4,10 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { plainAmount, roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
-import { clear } from './core';
+import { text, wholeNumber, records } from '../../core/values';
 import { amt, currencyCode, rate } from './format';
 import { choose, moneySheet, passwordField, uid } from './sheet';
 import type { MoneyAccount, MoneyDone } from './types';
@@ -44,7 +43,7 @@ export function rateLine(sent: unknown, received: unknown, from: MoneyAccount, t
 }
 
 export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId: number, done?: MoneyDone): void {
-  const open = (Array.isArray(accounts) ? accounts : []).filter((a) => a && typeof a === 'object' && isOpen(a));
+  const open = records(accounts).filter(isOpen);
   if (open.length < 2) {
     showToast('You need at least two accounts to move money between them.', 'warning');
     return;
@@ -63,7 +62,7 @@ export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId
         <div class="field"><label for="${id}-amount" data-mu="amount-label">Amount</label>
           <input id="${id}-amount" data-mu="amount" type="number" inputmode="decimal" min="0" step="0.01" placeholder="0.00" /></div>
         <div class="field"><label for="${id}-date">Date</label>
-          <input id="${id}-date" data-mu="date" type="date" value="${todayUtc()}" /></div>
+          <input id="${id}-date" data-mu="date" type="date" value="${localDate()}" /></div>
       </div>
       <div data-mu="exchange" hidden>
         <div class="field"><label for="${id}-received" data-mu="received-label">Amount received</label>
@@ -151,7 +150,7 @@ export function transferForm(accounts: MoneyAccount[] | null | undefined, fromId
           note: sh.el('note').value,
           password: sh.el('password').value,
         }),
-      { done, after: clear, refused: 'Could not move the money.', toastMs: 6000 },
+      { done, stale: Api.moneyStale.moved, refused: 'Could not move the money.', toastMs: 6000 },
     );
   });
 }

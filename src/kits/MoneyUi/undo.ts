@@ -4,7 +4,6 @@ import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { text, wholeNumber } from '../../core/values';
-import { clear } from './core';
 import { amt } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { InCurrency, MoneyDone } from './types';
@@ -36,7 +35,7 @@ export function undoMoveSheet(entry: MoveEntry, account: InCurrency | null | und
   undo.addEventListener('click', () => {
     void sh.write(undo, 'Undoing', () => Api.undoMoneyMove({ id: wholeNumber(entry.ref), reason: sh.el('reason').value, password: sh.el('password').value }), {
       done,
-      after: clear,
+      stale: Api.moneyStale.moved,
     });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MoneyUi } from './index';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { moneyPage, mu, settle, toasts, topSheet, type } from '../../test/money';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
@@ -112,17 +112,8 @@ describe('the void sheet', () => {
   });
 });
 
-describe('the manager gate', () => {
+describe('the money section tabs', () => {
   moneyPage();
-
-  it('lets a manager through and shows anyone else "Managers only"', () => {
-    const root = document.createElement('div');
-    expect(MoneyUi.managerOnly(root)).toBe(false);
-    expect(root.textContent).toBe('');
-    signInAs(WORKER);
-    expect(MoneyUi.managerOnly(root)).toBe(true);
-    expect(root.textContent!.trim()).toBe('Managers only');
-  });
 
   it('marks the tab of the screen on display', () => {
     expect(MoneyUi.nav('money/methods').map((t) => [t.label, t.view, t.active])).toEqual([

@@ -7,7 +7,6 @@ import { Api } from '../../core/api';
 import { toAmount } from '../../core/money';
 import { present, text, wholeNumber } from '../../core/values';
 import { showToast } from '../../core/notices';
-import { forgetEverything } from './core';
 import { amt } from './format';
 import { moneySheet, passwordField, uid } from './sheet';
 import type { MoneyDone } from './types';
@@ -88,7 +87,7 @@ export function voidPaymentSheet(opts: VoidOptions = {}, done?: MoneyDone): void
           reason,
           password: sh.el('password').value,
         }),
-      { done, after: forgetEverything, said: wages ? 'Wage payment undone.' : 'Payout voided.', toastMs: 6000 },
+      { done, stale: Api.moneyStale.payout, said: wages ? 'Wage payment undone.' : 'Payout voided.', toastMs: 6000 },
     );
   });
 }

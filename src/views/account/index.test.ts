@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
 import { detailsProblem, passwordProblem, pinDigits, roleLabel } from './_rules';
-import { setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
@@ -20,8 +19,7 @@ function server(routes: Record<string, unknown> = {}) {
 }
 
 async function open(): Promise<void> {
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init();
+  init(mountScreen(fragment));
   await settle(5);
 }
 

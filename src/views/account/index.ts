@@ -1,12 +1,12 @@
 // The signed-in user's own account: their details, their password, their app
 // PIN and when the app asks for it, and signing out. Drawn from the stored
 // sign-in and redrawn in place after each change; nothing else is kept.
-import { Api, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { hooks } from '../../core/hooks';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isManager } from '../../core/session';
 import { Storage } from '../../core/storage';
@@ -27,8 +27,6 @@ const TINT = {
   grey: 'background:var(--mute-soft);color:var(--mute)',
   violet: 'background:#ede9fe;color:#6d28d9',
 };
-
-const failureText = (err: unknown) => (isNetworkFailure(err) ? OFFLINE : errorMessage(err));
 
 interface State {
   user: SignedInUser | null;
@@ -125,7 +123,7 @@ function wire(s: SheetHandle, c: Change): void {
         c.done(reply);
       })
       .catch((err) => {
-        showToast(failureText(err), 'error');
+        showToast(failureText(err, { offline: OFFLINE, fallback: c.refused }), 'error');
         btn.disabled = false;
       });
   });
@@ -147,6 +145,7 @@ function detailsSheet(ui: Screen, st: State): void {
     send: () => Api.updateAccount({ ...typed() }),
     refused: 'Could not save.',
     done(reply) {
+      Api.forgetCopies(Api.accountStale.profile);
       showToast(text(reply.message) || 'Details saved.', 'success');
       const returned = reply.user && typeof reply.user === 'object' ? (reply.user as Partial<SignedInUser>) : typed();
       const { token, user } = Storage.getAuth();
@@ -270,9 +269,7 @@ function signOutSheet(): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="account"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ac');
   const st: State = { user: Storage.getAuth().user, pinOn: AppLock.enabled() };
   draw(ui, st);

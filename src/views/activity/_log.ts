@@ -2,7 +2,7 @@
 // the kind of each command, the day it falls on in the phone's own calendar,
 // and the parameters the server read from a command's words, as label and
 // value lines.
-import { compareText, text } from '../../core/values';
+import { compareText, text, isRecord } from '../../core/values';
 
 export interface CommandRow {
   iD?: number | string;
@@ -86,7 +86,7 @@ const figure = (v: unknown) => (v == null || v === '' ? '–' : text(v));
 
 /** The three figures: the server's summary when it says anything, else counted here over the rows. */
 export function figures(summary: unknown, rows: readonly CommandRow[], todayUtc: string): Figures {
-  const s = summary && typeof summary === 'object' && !Array.isArray(summary) ? (summary as Record<string, unknown>) : {};
+  const s = isRecord(summary) ? summary : {};
   if (['total_today', 'confirmed', 'authors_active'].some((k) => s[k] != null)) {
     return { today: figure(s.total_today), confirmed: figure(s.confirmed), people: figure(s.authors_active) };
   }
@@ -156,7 +156,6 @@ export function labelOf(name: string): string {
     .join(' ');
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asJson = (v: unknown) => {
   try {
     return JSON.stringify(v);

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
 import { KEY } from '../../core/keys';
 import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import fragment from './index.html?raw';
 import { init } from './index';
+import { mountScreen } from '../../test/screens';
 
 const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
 const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
 
 function open() {
-  setHtml(document.body, html`${trusted(fragment)}`);
-  init();
+  init(mountScreen(fragment));
 }
 
 beforeEach(() => signInAs(MANAGER));

@@ -5,14 +5,12 @@
 // saved replies. Read-only, and for managers.
 import { Api, ApiError } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import type { Reply } from '../../core/types';
 import { records, text } from '../../core/values';
-import { MoneyUi } from '../../kits/MoneyUi';
-import { screen } from '../../kits/screen';
+import { screen, type Screen } from '../../kits/screen';
 import {
   PILLS,
   clockTime,
@@ -26,6 +24,7 @@ import {
   paramLines,
   stateTone,
   type CommandRow,
+  type Pill,
 } from './_log';
 import '../../styles/requests.css';
 
@@ -62,93 +61,145 @@ function card(row: CommandRow, key: string, open: boolean): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="activity"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
-  const ui = screen(root, 'al');
+/** One opening of the log: the rows last read and how they are narrowed and paged. */
+interface LogScreen {
+  readonly ui: Screen;
+  rows: CommandRow[];
+  /** An answer, good or not, has come. */
+  loaded: boolean;
+  /** Why the last load failed, in the app's words; null when it did not. */
+  failure: string | null;
+  pill: Pill;
+  needle: string;
+  page: number;
+  /** The cards opened, by key. */
+  readonly opened: Set<string>;
+}
+
+const keyOf = (r: CommandRow, i: number) => (r.iD != null && r.iD !== '' ? `c${text(r.iD)}` : `p${i}`);
+
+const failedLog = (failure: string): Html =>
+  html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load activity</h3><p>${failure}</p></div>`;
+
+const emptyLog = (narrowed: boolean): Html =>
+  html`<div class="empty-state"><div class="icon">${icon('bolt')}</div>${narrowed
+    ? html`<h3>Nothing matches</h3><p>Try another search or filter.</p>`
+    : html`<h3>No activity yet</h3><p>Commands and dispatches will appear here.</p>`}</div>`;
+
+/** A page of cards under the heading of each day they fall on. */
+function logPage(onPage: { r: CommandRow; key: string }[], opened: Set<string>, now: number): Html {
+  let lastDay: number | null = null;
+  const parts: Html[] = [];
+  for (const { r, key } of onPage) {
+    const ms = momentOf(r.reg_date);
+    if (ms != null && dayKey(ms) !== lastDay) {
+      lastDay = dayKey(ms);
+      parts.push(html`<h3 class="al-day">${dayHeading(ms, now)}</h3>`);
+    }
+    parts.push(card(r, key, opened.has(key)));
+  }
+  return html`${parts}`;
+}
+
+function paint(st: LogScreen): void {
+  if (!st.loaded) return;
+  const { ui } = st;
   const listEl = ui.part('list');
   const countEl = ui.part('count');
   const pagerEl = ui.part('pager');
+  if (st.failure != null) {
+    countEl.textContent = '';
+    pagerEl.hidden = true;
+    setHtml(listEl, failedLog(st.failure));
+    return;
+  }
+  const keyed = st.rows.map((r, i) => ({ r, key: keyOf(r, i) })).sort((a, b) => newestFirst(a.r, b.r));
+  const shown = keyed.filter(({ r }) => matches(r, st.needle, st.pill));
+  if (!shown.length) {
+    countEl.textContent = '';
+    pagerEl.hidden = true;
+    setHtml(listEl, emptyLog(st.needle !== '' || st.pill !== PILLS[0]));
+    return;
+  }
+  const pages = Math.max(1, Math.ceil(shown.length / PER_PAGE));
+  st.page = Math.min(Math.max(1, st.page), pages);
+  const start = (st.page - 1) * PER_PAGE;
+  const onPage = shown.slice(start, start + PER_PAGE);
+  countEl.textContent = `${start + 1}–${start + onPage.length} of ${shown.length}`;
+  setHtml(listEl, logPage(onPage, st.opened, Date.now()));
+  pagerEl.hidden = pages <= 1;
+  ui.part<HTMLButtonElement>('prev').disabled = st.page <= 1;
+  ui.part<HTMLButtonElement>('next').disabled = st.page >= pages;
+  setHtml(ui.part('page'), html`<span>Page ${st.page} of ${pages}</span> <small>${PER_PAGE} per page</small>`);
+}
+
+function setFigures(ui: Screen, f: { today: string; confirmed: string; people: string }): void {
+  ui.part('today').textContent = f.today;
+  ui.part('confirmed').textContent = f.confirmed;
+  ui.part('people').textContent = f.people;
+}
+
+function showOffline(ui: Screen): void {
+  setHtml(
+    ui.part('offline'),
+    Api.isOnline() ? html`` : html`<div class="cx-net-badge" role="status">${icon('cloud')} Offline — showing the activity saved on this phone</div>`,
+  );
+}
+
+/** The pager, the pills, the search box and opening a card. */
+function wireList(st: LogScreen): void {
+  const { ui } = st;
+  const turn = (to: number) => {
+    st.page = to;
+    ui.root.closest<HTMLElement>('#mainContent, #main-content, .main-content')?.scrollTo?.({ top: 0 });
+    window.scrollTo?.({ top: 0 });
+    paint(st);
+  };
+  ui.part('prev').addEventListener('click', () => turn(st.page - 1));
+  ui.part('next').addEventListener('click', () => turn(st.page + 1));
+  ui.part('pills').addEventListener('click', (e) => {
+    const chip = (e.target as Element | null)?.closest<HTMLElement>('[data-al="pill"]');
+    const chosen = PILLS.find((p) => p.key === chip?.dataset.key);
+    if (!chip || !chosen) return;
+    st.pill = chosen;
+    for (const c of ui.all('pill')) {
+      c.classList.toggle('active', c === chip);
+      c.setAttribute('aria-pressed', c === chip ? 'true' : 'false');
+    }
+    st.page = 1;
+    paint(st);
+  });
+  const searchEl = ui.part<HTMLInputElement>('search');
+  let cancelSearch: (() => void) | null = null;
+  searchEl.addEventListener('input', () => {
+    cancelSearch?.();
+    cancelSearch = ui.after(SEARCH_DELAY_MS, () => {
+      st.needle = searchEl.value.trim();
+      st.page = 1;
+      paint(st);
+    });
+  });
+  ui.part('list').addEventListener('click', (e) => {
+    const head = (e.target as Element | null)?.closest('.al-card-head');
+    const key = head?.closest<HTMLElement>('[data-al="card"]')?.dataset.key;
+    if (!key) return;
+    if (st.opened.has(key)) st.opened.delete(key);
+    else st.opened.add(key);
+    paint(st);
+  });
+}
+
+export function init(root: HTMLElement): void {
+  const ui = screen(root, 'al');
   const refreshEl = ui.part<HTMLButtonElement>('refresh');
   const refreshIcon = ui.part('refresh-icon');
-  const searchEl = ui.part<HTMLInputElement>('search');
-
-  let rows: CommandRow[] = [];
-  let loaded = false;
-  let failure: string | null = null;
-  let pill = PILLS[0];
-  let needle = '';
-  let page = 1;
+  const st: LogScreen = { ui, rows: [], loaded: false, failure: null, pill: PILLS[0], needle: '', page: 1, opened: new Set() };
   let loading = 0;
-  const opened = new Set<string>();
-  const keyOf = (r: CommandRow, i: number) => (r.iD != null && r.iD !== '' ? `c${text(r.iD)}` : `p${i}`);
 
   setHtml(
     ui.part('pills'),
     html`${PILLS.map((p, i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" aria-pressed="${i === 0 ? 'true' : 'false'}" data-al="pill" data-key="${p.key}">${p.icon ? icon(p.icon) : ''} ${p.label}</button>`)}`,
   );
-
-  function setFigures(f: { today: string; confirmed: string; people: string }): void {
-    ui.part('today').textContent = f.today;
-    ui.part('confirmed').textContent = f.confirmed;
-    ui.part('people').textContent = f.people;
-  }
-
-  function paint(): void {
-    if (!loaded) return;
-    if (failure != null) {
-      countEl.textContent = '';
-      pagerEl.hidden = true;
-      setHtml(
-        listEl,
-        html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load activity</h3><p>${failure}</p></div>`,
-      );
-      return;
-    }
-    const keyed = rows.map((r, i) => ({ r, key: keyOf(r, i) })).sort((a, b) => newestFirst(a.r, b.r));
-    const shown = keyed.filter(({ r }) => matches(r, needle, pill));
-    if (!shown.length) {
-      countEl.textContent = '';
-      pagerEl.hidden = true;
-      const narrowed = needle !== '' || pill !== PILLS[0];
-      setHtml(
-        listEl,
-        html`<div class="empty-state"><div class="icon">${icon('bolt')}</div>${narrowed
-          ? html`<h3>Nothing matches</h3><p>Try another search or filter.</p>`
-          : html`<h3>No activity yet</h3><p>Commands and dispatches will appear here.</p>`}</div>`,
-      );
-      return;
-    }
-    const pages = Math.max(1, Math.ceil(shown.length / PER_PAGE));
-    page = Math.min(Math.max(1, page), pages);
-    const start = (page - 1) * PER_PAGE;
-    const onPage = shown.slice(start, start + PER_PAGE);
-    countEl.textContent = `${start + 1}–${start + onPage.length} of ${shown.length}`;
-    const now = Date.now();
-    let lastDay: number | null = null;
-    const parts: Html[] = [];
-    for (const { r, key } of onPage) {
-      const ms = momentOf(r.reg_date);
-      if (ms != null && dayKey(ms) !== lastDay) {
-        lastDay = dayKey(ms);
-        parts.push(html`<h3 class="al-day">${dayHeading(ms, now)}</h3>`);
-      }
-      parts.push(card(r, key, opened.has(key)));
-    }
-    setHtml(listEl, html`${parts}`);
-    pagerEl.hidden = pages <= 1;
-    ui.part<HTMLButtonElement>('prev').disabled = page <= 1;
-    ui.part<HTMLButtonElement>('next').disabled = page >= pages;
-    setHtml(ui.part('page'), html`<span>Page ${page} of ${pages}</span> <small>${PER_PAGE} per page</small>`);
-  }
-
-  function showOffline(): void {
-    setHtml(
-      ui.part('offline'),
-      Api.isOnline() ? html`` : html`<div class="cx-net-badge" role="status">${icon('cloud')} Offline — showing the activity saved on this phone</div>`,
-    );
-  }
 
   // A refresh while a load is out starts another; whichever answer comes last stays.
   async function load(): Promise<void> {
@@ -158,62 +209,25 @@ export function init(_params?: Params | null): void {
       const reply = (await Api.fetchCommands()) as LogReply;
       if (ui.left) return;
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The activity log could not be loaded.');
-      rows = records<CommandRow>(reply.commands);
-      failure = null;
-      setFigures(figures(reply.summary, rows, todayUtc()));
+      st.rows = records<CommandRow>(reply.commands);
+      st.failure = null;
+      setFigures(ui, figures(reply.summary, st.rows, todayUtc()));
     } catch (err) {
       if (ui.left) return;
-      rows = [];
-      failure = errorMessage(err, 'The activity log could not be loaded.');
-      setFigures({ today: '–', confirmed: '–', people: '–' });
+      st.rows = [];
+      st.failure = failureText(err, { fallback: 'The activity log could not be loaded.' });
+      setFigures(ui, { today: '–', confirmed: '–', people: '–' });
     } finally {
       loading--;
       if (loading === 0) refreshIcon.classList.remove('fa-spin');
     }
-    loaded = true;
-    showOffline();
-    paint();
-  }
-
-  function turn(to: number): void {
-    page = to;
-    ui.root.closest<HTMLElement>('#mainContent, #main-content, .main-content')?.scrollTo?.({ top: 0 });
-    window.scrollTo?.({ top: 0 });
-    paint();
+    st.loaded = true;
+    showOffline(ui);
+    paint(st);
   }
 
   refreshEl.addEventListener('click', () => void load());
-  ui.part('prev').addEventListener('click', () => turn(page - 1));
-  ui.part('next').addEventListener('click', () => turn(page + 1));
-  ui.part('pills').addEventListener('click', (e) => {
-    const chip = (e.target as Element | null)?.closest<HTMLElement>('[data-al="pill"]');
-    const chosen = PILLS.find((p) => p.key === chip?.dataset.key);
-    if (!chip || !chosen) return;
-    pill = chosen;
-    for (const c of ui.all('pill')) {
-      c.classList.toggle('active', c === chip);
-      c.setAttribute('aria-pressed', c === chip ? 'true' : 'false');
-    }
-    page = 1;
-    paint();
-  });
-  let cancelSearch: (() => void) | null = null;
-  searchEl.addEventListener('input', () => {
-    cancelSearch?.();
-    cancelSearch = ui.after(SEARCH_DELAY_MS, () => {
-      needle = searchEl.value.trim();
-      page = 1;
-      paint();
-    });
-  });
-  listEl.addEventListener('click', (e) => {
-    const head = (e.target as Element | null)?.closest('.al-card-head');
-    const key = head?.closest<HTMLElement>('[data-al="card"]')?.dataset.key;
-    if (!key) return;
-    if (opened.has(key)) opened.delete(key);
-    else opened.add(key);
-    paint();
-  });
+  wireList(st);
 
   void load();
 }

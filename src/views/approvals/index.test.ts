@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { todayUtc, daysAheadUtc } from '../../core/dates';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, type Call, settle } from '../../test/fakes';
+import { mountScreen } from '../../test/screens';
+import fragment from './index.html?raw';
 import { init } from './index';
 
 const ROWS = [
@@ -15,10 +16,9 @@ const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
 const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 
 let decide: (c: Call) => Response | Promise<Response>;
-function open(screen = 'approvals', start = init) {
+function open() {
   const server = fakeServer((c) => (c.url.includes('/requisition-decide') ? decide(c) : json(200, { status: '1', approvals: ROWS, payments: ROWS })));
-  setHtml(document.body, html`<section data-screen="${screen}"></section><div id="toastContainer"></div>`);
-  start();
+  init(mountScreen(fragment));
   return server;
 }
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
@@ -82,12 +82,5 @@ describe('approvals', () => {
     await settle(6);
     expect(document.querySelector('.cx-sheet')).toBeNull();
     expect(toasts()).toEqual([]);
-  });
-
-  it('shows a field worker only "Managers only" and loads nothing', () => {
-    signInAs(WORKER);
-    const { calls } = open();
-    expect(text('.empty-state h3')).toBe('Managers only');
-    expect(calls).toHaveLength(0);
   });
 });

@@ -4,16 +4,15 @@
 // connection and are never queued.
 import { Api } from '../../core/api';
 import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { compareTextGivenFirst, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWaitingRequests, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import { screen, type Screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -30,6 +29,8 @@ const REASONS: readonly { words: string; icon: string }[] = [
 ];
 
 const WARN_TILE = 'background:var(--warn-soft);color:var(--warn)';
+/** A decision needs the server: what offline says, before the request and when it got no reply. */
+const NEEDS_SIGNAL = 'Approving or rejecting needs an internet connection.';
 const inCurrency = (r: Waiting) => ({ currency: r.currency_code });
 
 /** Needed by today's UTC date or earlier. */
@@ -112,7 +113,7 @@ function decide(r: Waiting, ui: Screen, reload: () => void): void {
   async function send(outcome: 'Approved' | 'Rejected', comment: string): Promise<void> {
     if (sending) return;
     if (!Api.isOnline()) {
-      showToast('Approving or rejecting needs an internet connection.', 'warning');
+      showToast(NEEDS_SIGNAL, 'warning');
       return;
     }
     sending = true;
@@ -122,10 +123,10 @@ function decide(r: Waiting, ui: Screen, reload: () => void): void {
       const reply = await Api.decideRequisition(r.iD, outcome, comment);
       if (reply?.status !== '1') failure = text(reply?.message) || 'The decision could not be saved.';
     } catch (err) {
-      failure = errorMessage(err, 'The decision could not be saved.');
+      failure = failureText(err, { offline: NEEDS_SIGNAL, fallback: 'The decision could not be saved.' });
     }
     sending = false;
-    if (failure == null) Api.cxForget('feed', 'requisitions');
+    if (failure == null) Api.forgetCopies(Api.fieldStale.decision);
     // Decided after the user went on: nothing opens, nobody moves.
     if (ui.left) return;
     if (failure != null) {
@@ -167,10 +168,7 @@ function payLater(r: Waiting, reload: () => void): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="approvals"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ap');
   const today = todayUtc();
   let handle: ListHandle<Waiting> | null = null;
@@ -180,7 +178,7 @@ export function init(_params?: Params | null): void {
     subtitle: 'Requests waiting for a decision',
     noun: 'request',
     segments: requestTabs('approvals'),
-    load: () => loadWorkFeed('The requests could not be loaded.'),
+    load: () => loadWaitingRequests('The requests could not be loaded.'),
     items: (r) => feedRows(r, 'approvals'),
     hero: (rows) => hero(rows, today),
     search: (r) => [r.name, r.purpose, r.category, r.requester, r.amount],

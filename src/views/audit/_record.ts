@@ -5,7 +5,7 @@
 // them, and a value that is not text (a number, a nested record) is written
 // out rather than read as anything else.
 import { sameAmount, toAmount } from '../../core/money';
-import { present, records, text, wholeNumber } from '../../core/values';
+import { present, records, text, wholeNumber, isRecord } from '../../core/values';
 import { CX } from '../../kits/CX';
 
 export interface AuditRecord {
@@ -158,8 +158,8 @@ export const FILTER_TESTS: [key: string, label: string, test: (r: AuditRecord) =
 export function reasonLabel(code: unknown, reasons: unknown): string {
   const key = shown(code);
   if (!key) return '';
-  if (reasons && typeof reasons === 'object' && !Array.isArray(reasons) && Object.prototype.hasOwnProperty.call(reasons, key)) {
-    const label = (reasons as Record<string, unknown>)[key];
+  if (isRecord(reasons) && Object.prototype.hasOwnProperty.call(reasons, key)) {
+    const label = reasons[key];
     if (typeof label === 'string' || typeof label === 'number') return String(label) || key;
   }
   return key;

@@ -2,11 +2,10 @@
 // and payroll change the server recorded, with who did it, when and why, and
 // whether the chain of records is still intact. It only reads.
 import { Api, ApiError } from '../../core/api';
-import { html, setHtml } from '../../core/html';
+import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
-import { isManager } from '../../core/session';
+import { navigateTo } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
 import { records, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -82,17 +81,8 @@ function openRecord(r: AuditRecord, reasons: unknown): void {
   s.$('[data-au="close"]')?.addEventListener('click', () => s.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="audit"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'au');
-  if (!isManager()) {
-    setHtml(
-      root,
-      html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>The audit log is only open to managers.</p></div>`,
-    );
-    return;
-  }
   // The reasons of the reply on display, for the detail sheet.
   let reasons: unknown = null;
   const filters: ListFilter<AuditRecord>[] = [

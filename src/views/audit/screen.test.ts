@@ -2,9 +2,9 @@
 // filed, the chain card, reason labels taken only from the reply's own
 // reasons, and a detail sheet where every text of a record stays text.
 import { describe, expect, it } from 'vitest';
-import { html, setHtml } from '../../core/html';
-import { fakeServer, json, signInAs, WORKER, settle } from '../../test/fakes';
-import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
+import { fakeServer, json, settle } from '../../test/fakes';
+import { managerOnScreen, mountScreen, refusedOrEmptyList } from '../../test/screens';
+import fragment from './index.html?raw';
 import { init } from './index';
 import { FILTER_TESTS, familyOf, lookOf, reasonLabel, titleOf, type AuditRecord } from './_record';
 
@@ -15,7 +15,7 @@ const filedUnder = (r: AuditRecord) => FILTER_TESTS.filter(([, , test]) => test(
 
 const navigations = managerOnScreen();
 
-refusedOrEmptyList('audit', init, 'items', 'Nothing voided', "Couldn't load audit log");
+refusedOrEmptyList(fragment, init, 'items', 'Nothing voided', "Couldn't load audit log");
 
 describe('a record', () => {
   it.each<[string, AuditRecord, string, string, string, string[]]>([
@@ -79,8 +79,7 @@ const ITEMS: AuditRecord[] = [
 
 async function openLog(reply: unknown) {
   const server = fakeServer(() => json(200, reply));
-  setHtml(document.body, html`<main id="mainContent"><section data-screen="audit"></section></main>`);
-  init();
+  init(mountScreen(fragment));
   await settle(3);
   return server;
 }
@@ -94,13 +93,6 @@ const sheetLines = () =>
   );
 
 describe('the audit log screen', () => {
-  it('is for managers only: staff see why, and nothing is asked of the server', async () => {
-    signInAs(WORKER);
-    const { calls } = await openLog({ status: '1', items: ITEMS });
-    expect(textOf('.empty-state h3')).toBe('Managers only');
-    expect(textOf('.empty-state p')).toBe('The audit log is only open to managers.');
-    expect(calls).toEqual([]);
-  });
 
   it.each([
     [undefined, 'Log is intact 0 records checked'],

@@ -8,7 +8,7 @@ import { navigateTo } from '../../core/nav';
 import { hooks } from '../../core/hooks';
 import { showToast } from '../../core/notices';
 import { html, setHtml } from '../../core/html';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { PasswordGate } from '../../kits/PasswordGate';
@@ -18,6 +18,9 @@ import type { SignedInUser } from '../../core/types';
 import logoUrl from '../../img/logo.svg';
 import '../../styles/login.css';
 
+// The first sign-in on a phone has nothing saved to fall back on: it must reach the server.
+const SIGN_IN_OFFLINE = 'You are offline. Signing in needs a connection.';
+
 function pinResetPending(): boolean {
   try {
     return persistent.get(KEY.PIN_RESET) === '1';
@@ -26,15 +29,12 @@ function pinResetPending(): boolean {
   }
 }
 
-export function init(): void {
+export function init(root: HTMLElement): void {
   const { token, user } = Storage.getAuth();
   if (token && user) {
     void navigateTo('console');
     return;
   }
-
-  const root = document.querySelector<HTMLElement>('.login-screen');
-  if (!root) return;
   const ui = screen(root, 'login');
   const form = ui.part<HTMLFormElement>('form');
   const email = ui.part<HTMLInputElement>('email');
@@ -95,7 +95,7 @@ export function init(): void {
         showToast(message, 'error');
       }
     } catch (err) {
-      const message = errorMessage(err, 'Failed to connect to server. Check connection.');
+      const message = failureText(err, { offline: SIGN_IN_OFFLINE, fallback: 'Failed to connect to server. Check connection.' });
       setError(message);
       showToast(message, 'error');
     } finally {

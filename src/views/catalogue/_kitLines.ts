@@ -1,7 +1,7 @@
 // The lines of a kit while it is being edited, and what is sent when it is
 // saved. Quantities are decimals: a kit may hold half a day of labour.
 import { roundTo } from '../../core/money';
-import { text, toNumber } from '../../core/values';
+import { text, toNumber, records } from '../../core/values';
 import type { CatalogueItem, Kit, KitToSave } from '../../kits/catalogue';
 
 export interface EditLine {
@@ -18,7 +18,7 @@ const round2 = (n: number): number => roundTo(n, 2);
 export const MIN_STEP_DOWN = 0.5;
 
 export function linesOf(kit: Kit | null | undefined): EditLine[] {
-  return (Array.isArray(kit?.lines) ? kit!.lines : []).map((l) => ({
+  return records(kit?.lines).map((l) => ({
     itemId: Number(l.item_id),
     name: text(l.name),
     price: toNumber(l.price),

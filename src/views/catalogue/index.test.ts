@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
 import { addItem, kitTotal, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
-import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
 import { dialogs } from '../../platform/dialogs';
 import { fakeServer, json, MANAGER, WORKER, signInAs, type Call } from '../../test/fakes';
+import { mountScreen } from '../../test/screens';
 
 describe('kit lines', () => {
   it.each([
@@ -59,15 +59,11 @@ function mount(replies: { catalogue?: unknown; kit?: unknown[] } = {}) {
     if (call.url.includes('/api/ops/catalogue')) return json(200, replies.catalogue ?? CATALOGUE);
     return json(200, { status: '1' });
   });
-  setHtml(document.getElementById('mainContent')!, trusted(fragment));
-  init({});
+  init(mountScreen(fragment), {});
   return server;
 }
 
-beforeEach(() => {
-  setHtml(document.body, html`<div id="toastContainer"></div><main id="mainContent"></main>`);
-  signInAs(MANAGER);
-});
+beforeEach(() => signInAs(MANAGER));
 afterEach(() => removeTransients());
 
 describe('kits screen', () => {
@@ -130,7 +126,6 @@ describe('kits screen', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('.kit-card')).toHaveLength(1));
     click(document.querySelector('[data-kits="archived"]'));
     expect(document.querySelector('[data-kits="body"] .empty-state')!.textContent!.trim()).toBe('No archived kits');
-    setHtml(document.getElementById('mainContent')!, html``);
     mount({ catalogue: { ...CATALOGUE, bundles: [] } });
     await vi.waitFor(() => expect(document.querySelector('.empty-state')!.textContent).toContain('No kits yet'));
     expect(document.querySelector('.empty-state')!.textContent).toContain('Tap + to bundle items into a kit.');

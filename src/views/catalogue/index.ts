@@ -6,7 +6,7 @@ import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { Api } from '../../core/api';
 import { dialogs } from '../../platform/dialogs';
 import { CX } from '../../kits/CX';
@@ -15,59 +15,24 @@ import { screen } from '../../kits/screen';
 import { listOf, type CatalogueReply, type Kit } from '../../kits/catalogue';
 import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import '../../styles/catalogue.css';
+import { isRecord } from '../../core/values';
 
 const OFFLINE_CHANGE = 'Changing the catalogue needs an internet connection.';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-export function init(params?: Params | null): void {
-  const p = params ?? {};
-  const root = document.querySelector<HTMLElement>('[data-kits="root"]');
-  if (!root) return;
-  const ui = screen(root, 'kits');
-  const body = ui.part('body');
-  const addBtn = ui.part('add');
+/** One opening of the kits screen: the catalogue on display and what it allows. */
+interface KitsScreen {
+  cat: CatalogueReply | null;
+  /** The server allows changes and the catalogue is live, not the saved copy. */
+  canChange: boolean;
+  showArchived: boolean;
+  load(): Promise<void>;
+}
 
-  let cat: CatalogueReply | null = null;
-  let canChange = false;
-  let showArchived = false;
-
-  const returnTo = typeof p.return_to === 'string' && p.return_to ? p.return_to : null;
-  if (returnTo) {
-    const backBtn = ui.part('back');
-    backBtn.hidden = false;
-    backBtn.addEventListener('click', () => {
-      const rp = p.return_params;
-      void navigateTo(returnTo, rp && typeof rp === 'object' && !Array.isArray(rp) ? (rp as Params) : {});
-    });
-  }
-
-  async function load(): Promise<void> {
-    let reply: CatalogueReply;
-    try {
-      reply = (await Api.fetchCatalogue()) as CatalogueReply;
-      if (reply.status !== '1') throw new Error(reply.message || 'Could not load the catalogue');
-    } catch (err) {
-      cat = null;
-      canChange = false;
-      addBtn.hidden = true;
-      setHtml(ui.part('net'), html``);
-      setHtml(
-        body,
-        html`<div class="empty-state">${icon('triangle-exclamation', 'icon')}<h3>Couldn't load the catalogue</h3><p>${errorMessage(err, 'Could not load the catalogue')}</p></div>`,
-      );
-      return;
-    }
-    cat = reply;
-    canChange = reply.can_edit === true && !reply._cached;
-    addBtn.hidden = !canChange;
-    setHtml(ui.part('net'), CX.netBadge(reply));
-    drawList();
-  }
-
-  function kitCard(kit: Kit): Html {
-    const lines = linesOf(kit);
-    const shown = lines.slice(0, 4);
-    return html`
+function kitCard(kit: Kit): Html {
+  const lines = linesOf(kit);
+  const shown = lines.slice(0, 4);
+  return html`
       <button type="button" class="card kit-card" data-kit="${kit.iD}">
         <div class="kit-card-top">
           <span class="grow"><strong>${kit.name}</strong><br /><span class="small muted">${kit.code ?? ''} · ${plural(lines.length, 'item')}</span></span>
@@ -78,37 +43,33 @@ export function init(params?: Params | null): void {
         )}
         ${lines.length > 4 ? html`<div class="kit-card-line"><span>+ ${lines.length - 4} more</span></div>` : ''}
       </button>`;
-  }
+}
 
-  function drawList(): void {
-    const want = showArchived ? 0 : 1;
-    const kits = listOf(cat, 'bundles').filter((k) => Number(k.status) === want);
-    const empty = html`<div class="empty-state">${icon('boxes-stacked', 'icon')}<h3>${showArchived ? 'No archived kits' : 'No kits yet'}</h3>
+/** The active kits, or the archived ones, under the switch between them. */
+function kitsList(st: KitsScreen): Html {
+  const { showArchived, canChange } = st;
+  const want = showArchived ? 0 : 1;
+  const kits = listOf(st.cat, 'bundles').filter((k) => Number(k.status) === want);
+  const empty = html`<div class="empty-state">${icon('boxes-stacked', 'icon')}<h3>${showArchived ? 'No archived kits' : 'No kits yet'}</h3>
       ${canChange && !showArchived ? html`<p>Tap + to bundle items into a kit.</p>` : ''}</div>`;
-    setHtml(
-      body,
-      html`
+  return html`
         <div class="chips"><button type="button" class="chip${showArchived ? ' active' : ''}" data-kits="archived" aria-pressed="${showArchived ? 'true' : 'false'}">${icon('box-archive')} Archived</button></div>
         <p class="small muted">A kit adds several items to an invoice in one tap — like a full installation package.</p>
-        ${kits.length ? html`<div class="stack" data-kits="list">${kits.map(kitCard)}</div>` : empty}`,
-    );
-  }
+        ${kits.length ? html`<div class="stack" data-kits="list">${kits.map(kitCard)}</div>` : empty}`;
+}
 
-  function mayChange(): boolean {
-    if (canChange) return true;
-    showToast(cat?.can_edit === true ? 'Connect to the internet to change the catalogue.' : 'Only management can change the catalogue.', 'info');
-    return false;
-  }
+function mayChange(st: KitsScreen): boolean {
+  if (st.canChange) return true;
+  showToast(st.cat?.can_edit === true ? 'Connect to the internet to change the catalogue.' : 'Only management can change the catalogue.', 'info');
+  return false;
+}
 
-  function openKit(kit: Kit | null): void {
-    if (!cat || !mayChange()) return;
-    const catalogue = cat;
-    const editing = kit != null;
-    const active = !editing || Number(kit!.status) !== 0;
-    const saveLabel = editing ? 'Save kit' : 'Create kit';
-    let lines: EditLine[] = linesOf(kit);
+// ---- a kit's sheet -----------------------------------------------------------------
 
-    const h = CX.sheet(html`
+/** The kit's form; `kit` is the one edited, none for a new kit; `active` whether it is not archived. */
+function kitForm(kit: Kit | null, active: boolean, saveLabel: string): Html {
+  const editing = kit != null;
+  return html`
       <form class="ie" data-k="form" data-kit-form novalidate>
         <h3>${editing ? 'Edit kit' : 'New kit'}</h3>
         <div class="field"><label for="kitName">Kit name</label>
@@ -124,115 +85,169 @@ export function init(params?: Params | null): void {
             : html`<button type="button" class="btn btn-secondary" data-k="cancel">Cancel</button>`}
           <button type="submit" class="btn btn-primary" data-k="save">${saveLabel}</button>
         </div>
-      </form>`);
-    const kitUi = screen(h.s, 'k');
-    const saveBtn = kitUi.part<HTMLButtonElement>('save');
+      </form>`;
+}
 
-    const paintTotal = () => {
-      kitUi.part('total').textContent = CX.money(kitTotal(lines));
-    };
-    function paintLines(): void {
-      setHtml(
-        kitUi.part('lines'),
-        lines.length
-          ? html`${lines.map(
-              (l, i) => html`<div class="kit-line" data-line="${i}">
+function kitLines(lines: EditLine[]): Html {
+  return lines.length
+    ? html`${lines.map(
+        (l, i) => html`<div class="kit-line" data-line="${i}">
                 <span class="grow"><span>${l.name}</span><br /><span class="small muted">${CX.money(l.price)} each</span></span>
                 <button type="button" class="icon-btn" data-step="minus" aria-label="One fewer">${icon('minus')}</button>
                 <input class="input kit-qty" data-k="qty" type="number" inputmode="decimal" step="any" value="${quantityText(l.quantity)}" aria-label="Quantity" />
                 <button type="button" class="icon-btn" data-step="plus" aria-label="One more">${icon('plus')}</button>
                 <button type="button" class="icon-btn" data-step="remove" aria-label="Remove">${icon('trash-can')}</button>
               </div>`,
-            )}`
-          : html`<p class="small muted">No items yet — add the first one.</p>`,
-      );
-      paintTotal();
-    }
+      )}`
+    : html`<p class="small muted">No items yet — add the first one.</p>`;
+}
 
-    function setBusy(busy: boolean): void {
-      saveBtn.disabled = busy;
-      setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
-    }
+function openKit(st: KitsScreen, kit: Kit | null): void {
+  if (!st.cat || !mayChange(st)) return;
+  const catalogue = st.cat;
+  const editing = kit != null;
+  const active = !editing || Number(kit!.status) !== 0;
+  const saveLabel = editing ? 'Save kit' : 'Create kit';
+  let lines: EditLine[] = linesOf(kit);
 
-    async function save(status: 0 | 1): Promise<void> {
-      if (!Api.isOnline()) {
-        showToast(OFFLINE_CHANGE, 'warning');
-        return;
-      }
-      const name = kitUi.part<HTMLInputElement>('name').value.trim();
-      if (!name) {
-        showToast('Give the kit a name.', 'warning');
-        return;
-      }
-      setBusy(true);
-      try {
-        const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, kitUi.part<HTMLInputElement>('note').value, status, lines);
-        const reply = await Api.saveCatalogueKit({ ...payload });
-        if (reply.status !== '1') throw new Error(reply.message || 'Could not save the kit');
-        showToast(reply.message || 'Saved.', 'success');
-        h.close();
-        await load();
-      } catch (err) {
-        showToast(errorMessage(err, 'Could not save the kit'), 'error', 6000);
-        setBusy(false);
-      }
-    }
+  const h = CX.sheet(kitForm(kit, active, saveLabel));
+  const kitUi = screen(h.s, 'k');
+  const saveBtn = kitUi.part<HTMLButtonElement>('save');
 
-    h.s.addEventListener('input', (e) => {
-      const t = e.target as HTMLInputElement;
-      if (t.dataset.k !== 'qty') return;
-      const i = Number(t.closest<HTMLElement>('[data-line]')?.dataset.line);
+  const paintTotal = () => {
+    kitUi.part('total').textContent = CX.money(kitTotal(lines));
+  };
+  const paintLines = () => {
+    setHtml(kitUi.part('lines'), kitLines(lines));
+    paintTotal();
+  };
+
+  function setBusy(busy: boolean): void {
+    saveBtn.disabled = busy;
+    setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
+  }
+
+  async function save(status: 0 | 1): Promise<void> {
+    if (!Api.isOnline()) {
+      showToast(OFFLINE_CHANGE, 'warning');
+      return;
+    }
+    const name = kitUi.part<HTMLInputElement>('name').value.trim();
+    if (!name) {
+      showToast('Give the kit a name.', 'warning');
+      return;
+    }
+    setBusy(true);
+    try {
+      const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, kitUi.part<HTMLInputElement>('note').value, status, lines);
+      const reply = await Api.saveCatalogueKit({ ...payload });
+      if (reply.status !== '1') throw new Error(reply.message || 'Could not save the kit');
+      showToast(reply.message || 'Saved.', 'success');
+      h.close();
+      await st.load();
+    } catch (err) {
+      showToast(failureText(err, { offline: OFFLINE_CHANGE, fallback: 'Could not save the kit' }), 'error', 6000);
+      setBusy(false);
+    }
+  }
+
+  h.s.addEventListener('input', (e) => {
+    const t = e.target as HTMLInputElement;
+    if (t.dataset.k !== 'qty') return;
+    const i = Number(t.closest<HTMLElement>('[data-line]')?.dataset.line);
+    if (!lines[i]) return;
+    lines[i] = { ...lines[i], quantity: typedQuantity(t.value) };
+    paintTotal();
+  });
+  h.s.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    const step = t.closest<HTMLElement>('[data-step]');
+    if (step) {
+      const i = Number(step.closest<HTMLElement>('[data-line]')?.dataset.line);
       if (!lines[i]) return;
-      lines[i] = { ...lines[i], quantity: typedQuantity(t.value) };
-      paintTotal();
+      if (step.dataset.step === 'remove') lines = lines.filter((_, j) => j !== i);
+      else lines[i] = { ...lines[i], quantity: step.dataset.step === 'plus' ? plusOne(lines[i].quantity) : minusOne(lines[i].quantity) };
+      return paintLines();
+    }
+    if (t.closest('[data-k="add-item"]')) {
+      ItemPicker.open({
+        catalogue: catalogue,
+        multi: false,
+        title: 'Add an item to the kit',
+        onPick: (picks) => {
+          for (const pick of picks) lines = addItem(lines, pick.item);
+          paintLines();
+        },
+      });
+      return;
+    }
+    if (t.closest('[data-k="cancel"]')) return h.close();
+    if (t.closest('[data-k="archive"]')) {
+      // The question first; saving then makes its own connection check.
+      const question = active ? `Archive the kit “${kit!.name}”?` : `Restore the kit “${kit!.name}”?`;
+      if (dialogs.confirm(question)) void save(active ? 0 : 1);
+    }
+  });
+  kitUi.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (!saveBtn.disabled) void save(editing ? keptStatus(kit!.status) : 1);
+  });
+  paintLines();
+}
+
+// ---- the screen --------------------------------------------------------------------
+
+export function init(root: HTMLElement, params?: Params | null): void {
+  const p = params ?? {};
+  const ui = screen(root, 'kits');
+  const body = ui.part('body');
+  const addBtn = ui.part('add');
+  const st: KitsScreen = { cat: null, canChange: false, showArchived: false, load };
+
+  const returnTo = typeof p.return_to === 'string' && p.return_to ? p.return_to : null;
+  if (returnTo) {
+    const backBtn = ui.part('back');
+    backBtn.hidden = false;
+    backBtn.addEventListener('click', () => {
+      const rp = p.return_params;
+      void navigateTo(returnTo, isRecord(rp) ? rp : {});
     });
-    h.s.addEventListener('click', (e) => {
-      const t = e.target as HTMLElement;
-      const step = t.closest<HTMLElement>('[data-step]');
-      if (step) {
-        const i = Number(step.closest<HTMLElement>('[data-line]')?.dataset.line);
-        if (!lines[i]) return;
-        if (step.dataset.step === 'remove') lines = lines.filter((_, j) => j !== i);
-        else lines[i] = { ...lines[i], quantity: step.dataset.step === 'plus' ? plusOne(lines[i].quantity) : minusOne(lines[i].quantity) };
-        return paintLines();
-      }
-      if (t.closest('[data-k="add-item"]')) {
-        ItemPicker.open({
-          catalogue: catalogue,
-          multi: false,
-          title: 'Add an item to the kit',
-          onPick: (picks) => {
-            for (const pick of picks) lines = addItem(lines, pick.item);
-            paintLines();
-          },
-        });
-        return;
-      }
-      if (t.closest('[data-k="cancel"]')) return h.close();
-      if (t.closest('[data-k="archive"]')) {
-        // The question first; saving then makes its own connection check.
-        const question = active ? `Archive the kit “${kit!.name}”?` : `Restore the kit “${kit!.name}”?`;
-        if (dialogs.confirm(question)) void save(active ? 0 : 1);
-      }
-    });
-    kitUi.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
-      e.preventDefault();
-      if (!saveBtn.disabled) void save(editing ? keptStatus(kit!.status) : 1);
-    });
-    paintLines();
+  }
+
+  async function load(): Promise<void> {
+    let reply: CatalogueReply;
+    try {
+      reply = (await Api.fetchCatalogue()) as CatalogueReply;
+      if (reply.status !== '1') throw new Error(reply.message || 'Could not load the catalogue');
+    } catch (err) {
+      st.cat = null;
+      st.canChange = false;
+      addBtn.hidden = true;
+      setHtml(ui.part('net'), html``);
+      setHtml(
+        body,
+        html`<div class="empty-state">${icon('triangle-exclamation', 'icon')}<h3>Couldn't load the catalogue</h3><p>${failureText(err, { fallback: 'Could not load the catalogue' })}</p></div>`,
+      );
+      return;
+    }
+    st.cat = reply;
+    st.canChange = reply.can_edit === true && !reply._cached;
+    addBtn.hidden = !st.canChange;
+    setHtml(ui.part('net'), CX.netBadge(reply));
+    setHtml(body, kitsList(st));
   }
 
   root.addEventListener('click', (e) => {
     const t = e.target as HTMLElement;
     if (t.closest('[data-kits="archived"]')) {
-      showArchived = !showArchived;
-      return drawList();
+      st.showArchived = !st.showArchived;
+      return setHtml(body, kitsList(st));
     }
-    if (t.closest('[data-kits="add"]')) return openKit(null);
+    if (t.closest('[data-kits="add"]')) return openKit(st, null);
     const card = t.closest<HTMLElement>('[data-kit]');
     if (card) {
-      const kit = listOf(cat, 'bundles').find((k) => String(k.iD) === card.dataset.kit);
-      if (kit) openKit(kit);
+      const kit = listOf(st.cat, 'bundles').find((k) => String(k.iD) === card.dataset.kit);
+      if (kit) openKit(st, kit);
     }
   });
 

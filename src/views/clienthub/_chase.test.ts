@@ -2,8 +2,8 @@
 // "all clear", the statement falls back to the phone's own cut, and nothing
 // is logged as sent unless something was opened.
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { setHtml, trusted } from '../../core/html';
-import { loadFrame, toasts } from '../../test/frame';
+import { toasts } from '../../test/frame';
+import { mountScreen, type ScreenEntry } from '../../test/screens';
 import { fakeServer, json, signInAs, MANAGER, WORKER, type Call } from '../../test/fakes';
 import { env } from '../../platform/env';
 import statementFragment from './statement.html?raw';
@@ -17,9 +17,8 @@ const BASE = 'https://ops.tollvane.test';
 const pathOf = (c: Call) => c.url.slice(BASE.length).split('?')[0];
 const main = () => document.getElementById('mainContent')!;
 
-function mount(fragment: string, screen: { init: (p?: Record<string, unknown>) => void }, params: Record<string, unknown> = {}) {
-  setHtml(main(), trusted(fragment));
-  screen.init(params);
+function mount(fragment: string, screen: { init: ScreenEntry }, params: Record<string, unknown> = {}) {
+  screen.init(mountScreen(fragment), params);
 }
 
 const ACCOUNT = {
@@ -36,10 +35,7 @@ const ACCOUNT = {
   },
 };
 
-beforeEach(() => {
-  loadFrame();
-  signInAs(MANAGER, BASE);
-});
+beforeEach(() => signInAs(MANAGER, BASE));
 
 describe('a refusal is an error, never an empty list', () => {
   it.each([

@@ -2,7 +2,7 @@
 // client-accounts query: the same search, filter, order and 15-a-page cut,
 // run over the full list saved on the phone when there is no connection.
 import { inCredit as creditAmount, isOwed, isSettled, toAmount } from '../../core/money';
-import { compareValues, text } from '../../core/values';
+import { compareValues, text, records } from '../../core/values';
 
 /** One client with money totals, as the server sends it. */
 export interface ClientAccount {
@@ -90,7 +90,7 @@ function keep(filter: string | undefined, c: ClientAccount): boolean {
 
 /** Searches, filters, orders and pages the saved client list as the server would. */
 export function pageClients(all: readonly ClientAccount[] | null | undefined, query: ClientQuery = {}): ClientPage {
-  const list = Array.isArray(all) ? all.filter((c) => c && typeof c === 'object') : [];
+  const list = records(all);
   const needle = text(query.q).toLowerCase();
   const kept = list.filter((c) => {
     if (needle && !`${text(c.name)} ${text(c.phone)}`.toLowerCase().includes(needle)) return false;

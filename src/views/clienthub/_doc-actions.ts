@@ -1,10 +1,8 @@
 // The document screen's actions that live in modules of their own: voiding
 // or deleting the record, converting a quotation, and raising or opening its
-// purchase orders. The screen offers such an action only while its slot is
-// filled, so an action that is not built yet is absent rather than broken.
-//
-// A module that supplies one exports a function of type DocAction (from
-// _doc-screen.ts) and is named in its slot below.
+// purchase orders. Each exports a function of type DocAction (from
+// _doc-screen.ts); the screen calls them through this one object, which its
+// tests can watch.
 import type { DocActions } from './_doc-screen';
 import { openVoid } from './_doc-void';
 import { openConvert } from './_doc-convert';

@@ -3,8 +3,8 @@
 // queued. The quotation screen below stays as it was until it is loaded
 // again; no saved reply is dropped.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
-import { daysAheadUtc, todayUtc } from '../../core/dates';
+import { ApiError, failureText } from '../../core/errors';
+import { daysAheadUtc, localDaysAhead, todayUtc } from '../../core/dates';
 import { html, safeUrl } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
@@ -15,6 +15,7 @@ import { CX } from '../../kits/CX';
 import { busyButton } from '../../kits/busy';
 import type { DocScreen } from './_doc-screen';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 interface Named {
   iD: number | string;
@@ -40,7 +41,6 @@ export const DUE_CHOICES: [days: number, label: string][] = [
 const NEW_PROJECT = '0';
 const DEFAULT_TERMS = 'Payment due within 30 days.';
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const whole = (v: unknown): number | null => {
   const n = Math.trunc(Number(v));
   return v === '' || v == null || !Number.isFinite(n) ? null : n;
@@ -52,7 +52,7 @@ export function itemsText(n: number): string {
 
 /** The manager chosen at the start: the signed-in user when listed, else the first. */
 export function startingManager(init: ConvertInit): string {
-  const managers = list<Named>(init.managers);
+  const managers = records<Named>(init.managers);
   const me = init.current_user?.iD;
   const mine = managers.find((m) => me != null && String(m.iD) === String(me));
   return String((mine ?? managers[0])?.iD ?? '');
@@ -68,7 +68,11 @@ export interface ConvertFields {
   targetDate: string;
 }
 
-/** The conversion request from the sheet's fields at this moment; dates are UTC. */
+/**
+ * The conversion request from the sheet's fields at this moment. The dates the
+ * phone works out (issue, due, start) are UTC; the target date is the day the
+ * user picked on the phone's calendar.
+ */
 export function convertRequest(quotationId: number, f: ConvertFields, now = Date.now()) {
   return {
     quotation_id: quotationId,
@@ -92,7 +96,7 @@ async function clientProjects(customerId: number): Promise<Named[]> {
   if (!customerId) return [];
   try {
     const reply = await Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(customerId))}`);
-    return reply.status === '1' ? list<Named>(reply.projects) : [];
+    return reply.status === '1' ? records<Named>(reply.projects) : [];
   } catch {
     // Without the client's projects a new project is still possible.
     return [];
@@ -117,7 +121,7 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
     init = reply as ConvertInit;
     projects = await clientProjects(screen.clientId);
   } catch (err) {
-    showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not prepare the conversion'), 'error');
+    showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not prepare the conversion' }), 'error');
     return;
   } finally {
     screen.running.delete('convert');
@@ -132,11 +136,11 @@ export async function openConvert(screen: DocScreen, trigger?: HTMLButtonElement
 function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): void {
   const q = init.quotation ?? {};
   const manager = startingManager(init);
-  const types = list<Named>(init.service_types);
+  const types = records<Named>(init.service_types);
   const s = CX.sheet(html`<form class="sales-sheet" novalidate>
     <div data-part="form">
       <h3>Convert to invoice</h3>
-      <div class="sales-sub">${q.name ?? ''} · ${CX.money(q.grand_total)} · ${itemsText(list(q.lines).length)}</div>
+      <div class="sales-sub">${q.name ?? ''} · ${CX.money(q.grand_total)} · ${itemsText(records(q.lines).length)}</div>
       <div class="sales-row"><span class="muted">Invoice number</span><strong>${init.next_invoice_ref ?? ''}</strong></div>
       <div class="field"><label for="convDue">Payment due</label>
         <select id="convDue" name="due">${DUE_CHOICES.map(([d, label]) => html`<option value="${d}"${d === 30 ? html` selected` : ''}>${label}</option>`)}</select></div>
@@ -153,11 +157,11 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
         <div class="field"><label for="convType">Service type</label>
           <select id="convType" name="serviceType">${types.map((t, i) => html`<option value="${String(t.iD)}"${i === 0 ? html` selected` : ''}>${t.name ?? ''}</option>`)}</select></div>
         <div class="field"><label for="convManager">Project manager</label>
-          <select id="convManager" name="manager">${list<Named>(init.managers).map(
+          <select id="convManager" name="manager">${records<Named>(init.managers).map(
             (m) => html`<option value="${String(m.iD)}"${String(m.iD) === manager ? html` selected` : ''}>${m.name ?? ''}</option>`,
           )}</select></div>
         <div class="field"><label for="convTarget">Target date</label>
-          <input id="convTarget" name="targetDate" type="date" value="${daysAheadUtc(14)}" /></div>
+          <input id="convTarget" name="targetDate" type="date" value="${localDaysAhead(14)}" /></div>
       </div>
     </div>
     <div class="sales-result" data-part="result" hidden>
@@ -217,7 +221,7 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
         part('done').hidden = false;
       })
       .catch((err) => {
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Conversion failed'), 'error');
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Conversion failed' }), 'error');
         convert.done();
       });
   });

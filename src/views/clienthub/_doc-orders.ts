@@ -3,7 +3,7 @@
 // saved copy); with none yet the server is asked to raise them first. No
 // password, never queued.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { leaveWatch } from '../../core/transients';
@@ -41,12 +41,12 @@ export function openOrders(screen: DocScreen, trigger?: HTMLButtonElement | null
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not create them.');
       showToast(reply.message || 'Purchase orders created.');
       // The saved lists would not show the new orders.
-      Api.cxForgetPrefix('po');
+      Api.forgetCopies(Api.salesStale.orders);
       // Whoever has moved on from the document stays where they went.
       if (!watch.left) go();
     })
     .catch((err) => {
-      showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not create them.'), 'error');
+      showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create them.' }), 'error');
     })
     .finally(() => {
       screen.running.delete('orders');

@@ -3,7 +3,7 @@
 // role and the purchase orders held. Pure, so the rules can be read and
 // tested apart from the screen.
 import { isOwed, isSettled, toAmount } from '../../core/money';
-import { present, text } from '../../core/values';
+import { present, text, isRecord } from '../../core/values';
 import { CX } from '../../kits/CX';
 import type { ClientDocument, PurchaseOrderSummary } from './_doc-record';
 
@@ -58,7 +58,6 @@ export interface BarContext {
   purchaseOrders: PurchaseOrderSummary[] | null;
 }
 
-const isRecord = (v: unknown) => v != null && typeof v === 'object';
 const EDITABLE_QUOTES = ['Draft', 'Sent', 'Revision Required'];
 
 /** An invoice whose balance is at most half a cent is paid (a missing balance counts as nothing owed). */

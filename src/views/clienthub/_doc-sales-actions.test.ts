@@ -9,6 +9,7 @@ import type { DocScreen } from './_doc-screen';
 import { openVoid } from './_doc-void';
 import { convertRequest, openConvert } from './_doc-convert';
 import { openOrders } from './_doc-orders';
+import { PARTED_DAYS, clockOnly, phoneDay } from '../../test/days';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -148,6 +149,17 @@ describe('converting a quotation', () => {
     });
   });
 
+  describe('the target date the user may change', () => {
+    clockOnly();
+
+    it.each(PARTED_DAYS)('%s: starts 14 days after the phone’s today', async (_when, now, inZone) => {
+      vi.setSystemTime(now);
+      fakeServer((c) => json(200, c.url.includes('client-projects') ? { status: '1', projects: [] } : INIT));
+      await openConvert(screen({ type: 'quote', id: 3 }));
+      expect($<HTMLInputElement>('[name="targetDate"]').value).toBe(phoneDay(now, inZone, 14));
+    });
+  });
+
   it('warns offline and shows the server refusal without a sheet', async () => {
     online = false;
     const { calls } = fakeServer(() => json(200, { status: '2', message: 'Already converted.' }));
@@ -224,7 +236,7 @@ describe('purchase orders from a document', () => {
   });
 
   it('asks the server first when there are none, once however often it is tapped, and drops the saved order lists', async () => {
-    persistent.set('qx_cx_po_invoice_41', '{}');
+    persistent.set('qx_cx_po_list_supplier_id=901', '{}');
     persistent.set('qx_cx_accounts', '{}');
     const { calls } = fakeServer(() => json(200, { status: '1', message: '2 purchase orders created.' }));
     const s = screen({ type: 'quote', id: 3, doc: { name: 'Q-0003' } });
@@ -237,7 +249,7 @@ describe('purchase orders from a document', () => {
     await flush();
     expect(posted(calls, 'po-create')).toEqual([{ source: 'quotation', id: 3, token: 'tok-7' }]);
     expect(toasts().at(-1)).toEqual(['success', '2 purchase orders created.']);
-    expect(persistent.get('qx_cx_po_invoice_41')).toBeNull();
+    expect(persistent.get('qx_cx_po_list_supplier_id=901')).toBeNull();
     expect(persistent.get('qx_cx_accounts')).toBe('{}');
     expect(nav).toHaveBeenCalledWith('po', expect.objectContaining({ quotation_id: 3, title: 'Q-0003' }), false);
     expect(button.disabled).toBe(false);

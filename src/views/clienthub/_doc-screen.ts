@@ -43,9 +43,9 @@ export type DocAction = (screen: DocScreen, trigger?: HTMLButtonElement | null) 
 
 export interface DocActions {
   /** "Void this invoice", "Void this payment", "Delete this quotation". */
-  openVoid: DocAction | null;
+  openVoid: DocAction;
   /** "Convert to invoice & project". */
-  openConvert: DocAction | null;
+  openConvert: DocAction;
   /** "Create purchase orders" / "Purchase orders ({n})". */
-  openOrders: DocAction | null;
+  openOrders: DocAction;
 }

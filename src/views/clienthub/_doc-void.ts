@@ -5,7 +5,7 @@
 // is dropped (balances, statements and lists all changed) and the screen
 // goes back.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
@@ -131,7 +131,7 @@ export function openVoid(screen: DocScreen): void {
     Api.voidDocument({ type: words.serverType, id: screen.id, reason_code: code, reason: reason.slice(0, MAX_REASON), password })
       .then((reply) => {
         if (reply.status !== '1') throw new ApiError(reply.message || 'Could not void it.');
-        Api.cxForgetAll();
+        Api.forgetCopies(Api.salesStale.document);
         Api.forgetOlderCopies();
         showToast(reply.message || `${words.verb === 'Delete' ? 'Deleted' : 'Voided'}.`);
         s.close();
@@ -139,7 +139,7 @@ export function openVoid(screen: DocScreen): void {
         if (!watch.left) screen.goBack();
       })
       .catch((err) => {
-        showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err, 'Could not void it.'), 'error');
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not void it.' }), 'error');
         confirm.done();
       })
       .finally(() => watch.stop());

@@ -2,7 +2,7 @@
 // the live request that falls back to the saved copy only when the server
 // cannot be reached, the pager, and the page, sort and search controls.
 import { Api } from '../../core/api';
-import { ApiError, isNetworkFailure } from '../../core/errors';
+import { ApiError, serverUnreached } from '../../core/errors';
 import { html, setHtml } from '../../core/html';
 import { onLeave } from '../../core/transients';
 import type { Reply } from '../../core/types';
@@ -13,8 +13,9 @@ const SEARCH_DEBOUNCE_MS = 300;
 
 /**
  * The server's reply, or null when the phone is offline or the request never
- * reached the server (the caller then cuts the page from its saved copy). A
- * refusal throws, so the list shows the server's message, never an empty list.
+ * reached the server, a captive portal's page in place of a reply included
+ * (the caller then cuts the page from its saved copy). A refusal throws, so
+ * the list shows the server's message, never an empty list.
  */
 export async function liveReply(request: () => Promise<Reply>, failure: string): Promise<Reply | null> {
   if (!Api.isOnline()) return null;
@@ -23,7 +24,7 @@ export async function liveReply(request: () => Promise<Reply>, failure: string):
     if (reply?.status !== '1') throw new ApiError(reply?.message || failure);
     return reply;
   } catch (err) {
-    if (isNetworkFailure(err)) return null;
+    if (serverUnreached(err)) return null;
     throw err;
   }
 }

@@ -3,7 +3,7 @@
 // totals stay right without a connection.
 import { daysAheadUtc, localYearMonth } from '../../core/dates';
 import { toAmount } from '../../core/money';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 
 export type StatementRange = 'all' | 'month' | '90' | 'year' | 'custom';
 
@@ -70,11 +70,10 @@ export function periodOf(range: StatementRange, custom: CustomDates, now: number
   }
 }
 
-const asRows = (v: unknown): StatementRow[] => (Array.isArray(v) ? (v as StatementRow[]) : []);
 
 /** The period's statement worked out from the saved ledger, carrying the balance forward. */
 export function localStatement(saved: SavedStatement | null | undefined, period: Period): Statement {
-  const all = asRows(saved?.rows);
+  const all = records<StatementRow>(saved?.rows);
   const { from, to } = period;
   const before = from ? all.filter((r) => text(r.date) < from) : [];
   const inside = all.filter((r) => (!from || text(r.date) >= from) && (!to || text(r.date) <= to));
@@ -96,7 +95,7 @@ export function localStatement(saved: SavedStatement | null | undefined, period:
 export function statementFrom(reply: unknown, saved: SavedStatement | null | undefined): Statement {
   const s = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   const opening = toAmount(s.opening);
-  const rows = asRows(s.rows);
+  const rows = records<StatementRow>(s.rows);
   const invoiced = s.invoiced != null ? toAmount(s.invoiced) : rows.reduce((t, r) => t + toAmount(r.debit), 0);
   const paid = s.paid != null ? toAmount(s.paid) : rows.reduce((t, r) => t + toAmount(r.credit), 0);
   return {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './detail.html?raw';
 import { init } from './detail';
-import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const CLIENT = { name: 'Acacia Lodge', phone: '0772 123 456', email: 'a@lodge.test', address: '1 Acacia Way', tin: 'TIN9' };
 const project = (iD: number, owed: number, profit = 0) => ({ iD, name: `Project ${iD}`, reference: `PRJ-${iD}`, state_name: 'In progress', money: { owed, invoiced: 1000, received: 400, costs: 150, profit } });
@@ -29,8 +28,7 @@ const sheetField = (name: string) => q<HTMLInputElement>(`.cx-sheet-back [name="
 const submit = (sel: string) => q<HTMLFormElement>(sel)!.dispatchEvent(new Event('submit', { cancelable: true }));
 
 function open(params: Record<string, unknown> = { customer_id: '101' }) {
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init(params);
+  init(mountScreen(fragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());

@@ -3,13 +3,13 @@
 // quotations and statement. Editing the client and opening a new project
 // for them both need the server.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { isOwed, toAmount } from '../../core/money';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records, isRecord } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -48,7 +48,7 @@ type ProjectsReply = CachedReply<{
 }>;
 
 const owedOf = (p: ClientProject) => toAmount(p.money?.owed);
-const isClientRecord = (v: unknown): v is ClientRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+const isClientRecord = (v: unknown): v is ClientRecord => isRecord(v);
 
 /** A telephone link made from the number's digits alone, so nothing else rides along. */
 function telLink(phone: string): string {
@@ -100,37 +100,157 @@ function projectRow(p: ClientProject): Html {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/detail"]');
-  if (!root) return;
+/** What the edit sheet reads of an opening of the page: the client's latest record and the list to reload. */
+interface ClientPage {
+  readonly customerId: number;
+  /**
+   * The last reply that carried the client's record: it fills the edit sheet
+   * and the chat button. Nothing is sent on it before it has arrived.
+   */
+  client: ClientRecord | null;
+  handle: ListHandle<ClientProject> | null;
+}
 
+function editForm(c: ClientRecord): Html {
+  return html`
+    <form class="stack" data-cd="edit" novalidate>
+      <h3>Edit client</h3>
+      <input type="text" class="input" name="name" placeholder="Company or client name *" aria-label="Client name" value="${text(c.name)}" autocomplete="off" />
+      <input type="tel" class="input" name="phone" placeholder="WhatsApp phone" aria-label="WhatsApp phone" value="${text(c.phone)}" autocomplete="off" />
+      <input type="email" class="input" name="email" placeholder="Email" aria-label="Email" value="${text(c.email)}" autocomplete="off" />
+      <input type="text" class="input" name="address" placeholder="Address" aria-label="Address" value="${text(c.address)}" autocomplete="off" />
+      <input type="text" class="input" name="tin" placeholder="TIN / tax number" aria-label="TIN / tax number" value="${text(c.tin)}" autocomplete="off" />
+      <div class="row ch-sheet-buttons">
+        <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
+      </div>
+    </form>`;
+}
+
+function projectForm(): Html {
+  return html`
+    <form class="stack" data-cd="project" novalidate>
+      <h3>New project</h3>
+      <p class="muted small">Projects are named automatically: client, month and a count. You can change it.</p>
+      <label class="field"><span>Name</span>
+        <input type="text" class="input" name="name" placeholder="Leave blank to name it automatically" autocomplete="off" />
+      </label>
+      <div class="row ch-sheet-buttons">
+        <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
+        <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
+      </div>
+    </form>`;
+}
+
+function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
+  button.disabled = on;
+  setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
+}
+
+function editClient(page: ClientPage): void {
+  const c = page.client ?? {};
+  const s: SheetHandle = CX.sheet(editForm(c));
+  const sheet = screen(s.s, 'cd');
+  const form = sheet.part<HTMLFormElement>('edit');
+  const save = sheet.part<HTMLButtonElement>('save');
+  const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
+  sheet.part('cancel').addEventListener('click', () => s.close());
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (save.disabled) return;
+    // Saving before the client's record has arrived would send empty
+    // texts for every detail and wipe them on the server.
+    if (!page.client) {
+      showToast("The client's details are still loading. Try again in a moment.", 'warning');
+      return;
+    }
+    const name = value('name');
+    if (!name) {
+      showToast('The client name cannot be empty.', 'warning');
+      return;
+    }
+    busy(save, true, 'Saving', 'check');
+    void (async () => {
+      try {
+        const reply = await Api.updateClient({
+          customer_id: page.customerId,
+          name,
+          phone: value('phone'),
+          email: value('email'),
+          address: value('address'),
+          tin: value('tin'),
+        });
+        if (reply?.status === '1') {
+          showToast('Client updated.', 'success');
+          s.close();
+          Api.forgetCopies(Api.clientsStale.update);
+          void page.handle?.reload();
+          return;
+        }
+        showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
+      } catch (err) {
+        showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
+      }
+      busy(save, false, 'Save changes', 'check');
+    })();
+  });
+  form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
+}
+
+function newProject(customerId: number): void {
+  const s: SheetHandle = CX.sheet(projectForm());
+  const sheet = screen(s.s, 'cd');
+  const form = sheet.part<HTMLFormElement>('project');
+  const create = sheet.part<HTMLButtonElement>('create');
+  sheet.part('cancel').addEventListener('click', () => s.close());
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (create.disabled) return;
+    const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
+    busy(create, true, 'Creating', 'plus');
+    void (async () => {
+      try {
+        const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
+        if (reply?.status === '1') {
+          Api.forgetCopies(Api.projectsStale.change);
+          s.close();
+          void navigateTo('project', { job_id: reply.job_id });
+          return;
+        }
+        showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
+      } catch (err) {
+        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
+      }
+      busy(create, false, 'Create project', 'plus');
+    })();
+  });
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const customerId = wholeNumber(params?.customer_id);
-  // The last reply that carried the client's record: it fills the edit sheet
-  // and the chat button. Nothing is sent on it before it has arrived.
-  let client: ClientRecord | null = null;
-  let handle: ListHandle<ClientProject> | null = null;
+  const page: ClientPage = { customerId, client: null, handle: null };
 
   const load = async (): Promise<ProjectsReply> => {
-    const reply = (await Api.cxCached(`client_projects_${customerId}`, () =>
+    const reply = (await Api.readCache(Api.clientsCopies.projects.key(customerId), () =>
       Api.request(`/api/ops/client-projects?customer_id=${encodeURIComponent(String(customerId))}`),
     )) as ProjectsReply;
     // A refusal is a failure to show, never an empty client.
     if (reply?.status !== '1') throw new ApiError(reply?.message || 'Could not load the client.');
     if (isClientRecord(reply.client)) {
-      client = reply.client;
-      handle?.setTitle(text(client.name) || 'Client');
+      page.client = reply.client;
+      page.handle?.setTitle(text(reply.client.name) || 'Client');
     }
     return reply;
   };
 
-  handle = ListPage.mount<ClientProject, ProjectsReply>(root, {
+  page.handle = ListPage.mount<ClientProject, ProjectsReply>(root, {
     title: 'Client',
     subtitle: 'Projects',
     noun: 'project',
     back: () => void navigateTo('clienthub'),
     actions: [
-      { icon: 'pen', label: 'Edit client', onClick: () => editClient() },
-      { icon: 'plus', label: 'New project', primary: true, onClick: () => newProject() },
+      { icon: 'pen', label: 'Edit client', onClick: () => editClient(page) },
+      { icon: 'plus', label: 'New project', primary: true, onClick: () => newProject(customerId) },
     ],
     segments: [
       { label: 'Projects', icon: 'helmet-safety', view: 'clienthub/detail', params: { customer_id: customerId }, active: true },
@@ -138,7 +258,7 @@ export function init(params?: Params | null): void {
       { label: 'Statement', icon: 'scale-balanced', view: 'clienthub/statement', params: { customer_id: customerId } },
     ],
     load,
-    items: (reply) => (Array.isArray(reply.projects) ? reply.projects : []),
+    items: (reply) => records(reply.projects),
     idOf: (p) => p.iD,
     search: (p) => [p.name, p.reference, p.state_name],
     searchPlaceholder: 'Search projects',
@@ -165,114 +285,8 @@ export function init(params?: Params | null): void {
 
   root.addEventListener('click', (e) => {
     if (!(e.target as Element | null)?.closest('[data-cd="chat"]')) return;
+    const { client } = page;
     if (!client) return;
     CX.open(CX.waLink(client.phone, `Hello ${text(client.name)}, `));
   });
-
-  function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
-    button.disabled = on;
-    setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
-  }
-
-  function editClient(): void {
-    const c = client ?? {};
-    const s: SheetHandle = CX.sheet(html`
-      <form class="stack" data-cd="edit" novalidate>
-        <h3>Edit client</h3>
-        <input type="text" class="input" name="name" placeholder="Company or client name *" aria-label="Client name" value="${text(c.name)}" autocomplete="off" />
-        <input type="tel" class="input" name="phone" placeholder="WhatsApp phone" aria-label="WhatsApp phone" value="${text(c.phone)}" autocomplete="off" />
-        <input type="email" class="input" name="email" placeholder="Email" aria-label="Email" value="${text(c.email)}" autocomplete="off" />
-        <input type="text" class="input" name="address" placeholder="Address" aria-label="Address" value="${text(c.address)}" autocomplete="off" />
-        <input type="text" class="input" name="tin" placeholder="TIN / tax number" aria-label="TIN / tax number" value="${text(c.tin)}" autocomplete="off" />
-        <div class="row ch-sheet-buttons">
-          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
-          <button type="submit" class="btn btn-primary grow" data-cd="save">${icon('check')} Save changes</button>
-        </div>
-      </form>`);
-    const sheet = screen(s.s, 'cd');
-    const form = sheet.part<HTMLFormElement>('edit');
-    const save = sheet.part<HTMLButtonElement>('save');
-    const value = (name: string) => (form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '').trim();
-    sheet.part('cancel').addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      if (save.disabled) return;
-      // Saving before the client's record has arrived would send empty
-      // texts for every detail and wipe them on the server.
-      if (!client) {
-        showToast("The client's details are still loading. Try again in a moment.", 'warning');
-        return;
-      }
-      const name = value('name');
-      if (!name) {
-        showToast('The client name cannot be empty.', 'warning');
-        return;
-      }
-      busy(save, true, 'Saving', 'check');
-      void (async () => {
-        try {
-          const reply = await Api.updateClient({
-            customer_id: customerId,
-            name,
-            phone: value('phone'),
-            email: value('email'),
-            address: value('address'),
-            tin: value('tin'),
-          });
-          if (reply?.status === '1') {
-            showToast('Client updated.', 'success');
-            s.close();
-            Api.cxForgetAll();
-            void handle?.reload();
-            return;
-          }
-          showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
-        } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline. Try again with signal.' : errorMessage(err), 'error');
-        }
-        busy(save, false, 'Save changes', 'check');
-      })();
-    });
-    form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
-  }
-
-  function newProject(): void {
-    const s: SheetHandle = CX.sheet(html`
-      <form class="stack" data-cd="project" novalidate>
-        <h3>New project</h3>
-        <p class="muted small">Projects are named automatically: client, month and a count. You can change it.</p>
-        <label class="field"><span>Name</span>
-          <input type="text" class="input" name="name" placeholder="Leave blank to name it automatically" autocomplete="off" />
-        </label>
-        <div class="row ch-sheet-buttons">
-          <button type="button" class="btn btn-secondary grow" data-cd="cancel">Cancel</button>
-          <button type="submit" class="btn btn-primary grow" data-cd="create">${icon('plus')} Create project</button>
-        </div>
-      </form>`);
-    const sheet = screen(s.s, 'cd');
-    const form = sheet.part<HTMLFormElement>('project');
-    const create = sheet.part<HTMLButtonElement>('create');
-    sheet.part('cancel').addEventListener('click', () => s.close());
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      if (create.disabled) return;
-      const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
-      busy(create, true, 'Creating', 'plus');
-      void (async () => {
-        try {
-          const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
-          if (reply?.status === '1') {
-            Api.cxForgetAll();
-            s.close();
-            void navigateTo('project', { job_id: reply.job_id });
-            return;
-          }
-          showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
-        } catch (err) {
-          showToast(isNetworkFailure(err) ? 'You are offline.' : errorMessage(err), 'error');
-        }
-        busy(create, false, 'Create project', 'plus');
-      })();
-    });
-  }
 }

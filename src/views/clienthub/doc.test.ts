@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fragment from './doc.html?raw';
 import { init } from './doc';
 import { docActions } from './_doc-actions';
-import { setHtml, trusted } from '../../core/html';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -20,8 +19,7 @@ const rows = () => [...document.querySelectorAll('.cx-kv')].map((r) => [...r.chi
 const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent);
 
 async function open(params: Record<string, unknown>) {
-  setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
-  init(params);
+  init(mountScreen(fragment), params);
   await settle();
   await settle();
 }
@@ -32,27 +30,17 @@ const INVOICE = {
   share_url: '', whatsapp_url: 'javascript:alert(1)', last_sent: '', sent_count: 0,
 };
 
-// Each test fills the slots it needs; the actions wired in for the app come back after it.
-const wired = { ...docActions };
-
-beforeEach(() => {
-  docActions.openVoid = docActions.openConvert = docActions.openOrders = null;
-});
-afterEach(() => {
-  Object.assign(docActions, wired);
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 const navigations = managerOnScreen();
 
 describe('the document screen', () => {
-  it('draws every server text as text, counts only orders that are not cancelled, and offers a filled action slot', async () => {
+  it('draws every server text as text, counts only orders that are not cancelled, and hands an action the screen', async () => {
     const server = fakeServer((c) =>
       pathOf(c) === '/api/ops/purchase-orders'
         ? json(200, { status: '1', items: [{ state: 'Sent' }, { state: 'Cancelled' }, { state: 'Draft' }] })
         : json(200, { status: '1', document: INVOICE }),
     );
-    const openOrders = vi.fn();
-    docActions.openOrders = openOrders;
+    const openOrders = vi.spyOn(docActions, 'openOrders').mockImplementation(() => undefined);
     await open({ type: 'invoice', id: '1143', customer_id: 0, tab: 'x' });
     expect(server.calls.map((c) => new URL(c.url).search)).toEqual(['?type=invoice&id=1143', '?invoice_id=1143']);
     expect(document.querySelector('img, b')).toBeNull();
@@ -61,7 +49,7 @@ describe('the document screen', () => {
     // The bar keeps two rows: the payment and the sends; the rest wait under "More".
     expect(buttons()).toEqual(['Record payment · US$60.00', 'Send', 'Share', 'PDF', 'View', 'More']);
     document.querySelector<HTMLElement>('[data-act="more"]')!.click();
-    expect(moreButtons()).toEqual(['Purchase orders (2)', 'Edit items on this invoice']);
+    expect(moreButtons()).toEqual(['Purchase orders (2)', 'Edit items on this invoice', 'Void this invoice']);
     document.querySelector<HTMLElement>('.doc-more [data-act="orders"]')!.click();
     expect(document.querySelector('.doc-more')).toBeNull();
     expect(openOrders).toHaveBeenCalledTimes(1);
@@ -98,8 +86,6 @@ describe('the document screen', () => {
   });
 
   it('a request that stalls on one document holds up nothing on the next one opened', async () => {
-    docActions.openConvert = wired.openConvert;
-    docActions.openOrders = wired.openOrders;
     const quote = { name: 'Q-0003', customer: '131', customer_name: 'Acacia Lodge', state: 'Accepted', total: 100, lines: [] };
     // The document and its order list come back; converting and raising orders never answer.
     const server = fakeServer((c) => {
@@ -137,8 +123,6 @@ describe('the document screen', () => {
 
   it('keeps what voids or deletes the record apart from the common actions, at the foot of "More"', async () => {
     fakeServer((c) => (pathOf(c) === '/api/ops/purchase-orders' ? json(200, { status: '1', items: [] }) : json(200, { status: '1', document: INVOICE })));
-    docActions.openVoid = vi.fn();
-    docActions.openOrders = vi.fn();
     await open({ type: 'invoice', id: 1143 });
     document.querySelector<HTMLElement>('[data-act="more"]')!.click();
     const lists = [...document.querySelectorAll('.doc-more-list')].map((l) => [...l.querySelectorAll('button')].map((b) => b.textContent!.trim()));

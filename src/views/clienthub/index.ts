@@ -3,15 +3,15 @@
 // while online; without a connection the phone pages the full list it saved
 // earlier, which is refreshed in the background every five minutes at most.
 import { Api } from '../../core/api';
-import { ApiError, errorMessage } from '../../core/errors';
+import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { addTransient } from '../../core/transients';
+import { addTransient, closedByBack } from '../../core/transients';
 import { isSettled, toAmount } from '../../core/money';
-import { text } from '../../core/values';
-import type { Reply } from '../../core/types';
+import { text, records, isRecord } from '../../core/values';
+import type { QueuedReply, Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen, type Screen } from '../../kits/screen';
 import {
@@ -42,6 +42,14 @@ interface Loaded {
   savedAt: number | null;
 }
 
+/** What the hub's list asks for; the controls change it before each reload. */
+interface HubQuery {
+  q: string;
+  filter: string;
+  sort: string;
+  page: number;
+}
+
 const skeletons = (n: number) => html`${Array.from({ length: n }, () => html`<div class="lp-skeleton" aria-hidden="true"></div>`)}`;
 
 const whole = (v: unknown, fallback: number) => {
@@ -50,7 +58,7 @@ const whole = (v: unknown, fallback: number) => {
 };
 
 function readTotals(v: unknown): Partial<ClientTotals> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<ClientTotals>) : null;
+  return isRecord(v) ? (v as Partial<ClientTotals>) : null;
 }
 
 function summaryCard(t: ClientTotals): Html {
@@ -94,10 +102,57 @@ function clientRow(c: ClientAccount): Html {
   </button>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub"]');
-  if (!root) return;
+function filterChips(): Html {
+  return html`${CLIENT_FILTERS.map(
+    ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-ch="filter" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
+  )}`;
+}
 
+/** No rows: none match the search or filter (`narrowed`), or there are no clients at all. */
+function noClients(narrowed: boolean): Html {
+  return narrowed
+    ? html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients match</h3><p>Try a different search or filter.</p></div>`
+    : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients yet</h3><p>Tap the + button to add your first client.</p></div>`;
+}
+
+/** In place of a list that could not be loaded, with its way to try again. */
+function failedList(message: string): Html {
+  return html`<div class="empty-state" role="alert">
+    <div class="icon">${icon('cloud-arrow-down')}</div>
+    <h3>Couldn't load clients</h3>
+    <p>${message}</p>
+    <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
+  </div>`;
+}
+
+// The full list behind offline browsing: fetched beside the page, never awaited.
+function refreshSavedCopy(): void {
+  const saved = Api.readCacheEntry(Api.clientsCopies.list.key);
+  if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
+  Api.fetchClientAccounts().catch(() => undefined);
+}
+
+/** The page from the server, else cut from the saved full list. */
+async function fetchList(state: HubQuery): Promise<Loaded> {
+  const reply = await liveReply(
+    () => Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort }),
+    'Could not load clients',
+  );
+  if (reply) {
+    refreshSavedCopy();
+    const clients = records<ClientAccount>(reply.clients);
+    const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
+    const page = whole(reply.page, state.page);
+    const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
+    return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
+  }
+  const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.list.key);
+  if (!saved) throw new ApiError(NOT_SAVED);
+  const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
+  return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ch');
   const countEl = ui.part('count');
   const netEl = ui.part('net');
@@ -122,12 +177,7 @@ export function init(params?: Params | null): void {
   };
 
   setHtml(sortEl, html`${CLIENT_SORTS.map(([key, label]) => html`<option value="${key}">${label}</option>`)}`);
-  setHtml(
-    filtersEl,
-    html`${CLIENT_FILTERS.map(
-      ([key, label], i) => html`<button type="button" class="chip${i === 0 ? ' active' : ''}" data-ch="filter" data-filter="${key}" aria-pressed="${i === 0 ? 'true' : 'false'}">${label}</button>`,
-    )}`,
-  );
+  setHtml(filtersEl, filterChips());
 
   function paintSummary(): void {
     summaryEl.hidden = false;
@@ -143,13 +193,7 @@ export function init(params?: Params | null): void {
     if (!r.clients.length) {
       rangeEl.textContent = '';
       pagerEl.hidden = true;
-      const narrowed = state.q !== '' || state.filter !== 'all';
-      setHtml(
-        rowsEl,
-        narrowed
-          ? html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients match</h3><p>Try a different search or filter.</p></div>`
-          : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>No clients yet</h3><p>Tap the + button to add your first client.</p></div>`,
-      );
+      setHtml(rowsEl, noClients(state.q !== '' || state.filter !== 'all'));
       return;
     }
     const first = (r.page - 1) * CLIENTS_PER_PAGE + 1;
@@ -161,53 +205,23 @@ export function init(params?: Params | null): void {
 
   function showError(err: unknown): void {
     countEl.textContent = 'Offline';
-    // No rows on screen: the chip says where none came from. The summary
-    // keeps the totals of an earlier load; before any, it stays hidden, so
-    // a list the phone never saved never reads as nothing outstanding.
+    // The failure replaces the list it could not load: no chip, no offline
+    // notice and no totals are left above it to speak for rows that are not
+    // there (a list the phone never saved never reads as nothing outstanding).
     paintLiveChip(chipEl, null);
+    setHtml(netEl, html``);
+    summaryEl.hidden = true;
+    overduePill.hidden = true;
+    overduePill.textContent = '';
     pagerEl.hidden = true;
     rowsEl.removeAttribute('aria-busy');
-    setHtml(
-      rowsEl,
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('cloud-arrow-down')}</div>
-        <h3>Couldn't load clients</h3>
-        <p>${errorMessage(err)}</p>
-        <button type="button" class="btn btn-primary" data-ch="retry">Try again</button>
-      </div>`,
-    );
-  }
-
-  // The full list behind offline browsing: fetched beside the page, never awaited.
-  function refreshSavedCopy(): void {
-    const saved = Api.cxRead('accounts');
-    if (saved && Date.now() - saved.at <= SAVED_COPY_MAX_AGE_MS) return;
-    Api.fetchClientAccounts().catch(() => undefined);
-  }
-
-  async function fetchList(): Promise<Loaded> {
-    const reply = await liveReply(
-      () => Api.fetchClientPage({ page: state.page, perPage: CLIENTS_PER_PAGE, q: state.q, filter: state.filter, sort: state.sort }),
-      'Could not load clients',
-    );
-    if (reply) {
-      refreshSavedCopy();
-      const clients = Array.isArray(reply.clients) ? (reply.clients as ClientAccount[]) : [];
-      const total = Number.isFinite(Number(reply.total)) && reply.total != null ? Math.max(0, Number(reply.total)) : clients.length;
-      const page = whole(reply.page, state.page);
-      const pages = whole(reply.pages, Math.max(1, Math.ceil(total / CLIENTS_PER_PAGE)));
-      return { clients, total, page, pages, totals: readTotals(reply.totals), savedAt: null };
-    }
-    const saved = Api.cxRead<Reply>('accounts');
-    if (!saved) throw new ApiError(NOT_SAVED);
-    const cut = pageClients(saved.res.clients as ClientAccount[] | undefined, { q: state.q, filter: state.filter, sort: state.sort, page: state.page });
-    return { ...cut, totals: readTotals(saved.res.totals), savedAt: saved.at };
+    setHtml(rowsEl, failedList(failureText(err, { fallback: 'Could not load clients' })));
   }
 
   async function load(): Promise<void> {
     const mine = ++state.seq;
     try {
-      const r = await fetchList();
+      const r = await fetchList(state);
       // A newer load owns the screen: an older reply never paints over it.
       if (mine !== state.seq) return;
       if (r.totals) state.totals = { ...state.totals, ...r.totals };
@@ -274,15 +288,23 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
   const field = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
   ui.part('add').addEventListener('click', () => open());
   document.body.appendChild(back);
-  addTransient(() => back.remove());
+  // The browser's Back closes the sheet while it shows, as Cancel does.
+  let offBack: () => void = () => undefined;
+  addTransient(() => {
+    offBack();
+    back.remove();
+  });
 
   const open = () => {
+    offBack();
     back.hidden = false;
+    offBack = closedByBack(close);
     field('name').focus();
   };
-  const close = () => {
+  function close(): void {
+    offBack();
     back.hidden = true;
-  };
+  }
 
   // Only a press that starts on the backdrop closes the sheet, so a drag out
   // of a field does not throw the typing away.
@@ -322,6 +344,8 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
           site_name: '',
         });
         if (reply?.status === '1') {
+          // A client the server made is missing from the saved list; one waiting in the queue is not there yet either way.
+          if (!(reply as QueuedReply).queued) Api.forgetCopies(Api.clientsStale.create);
           showToast(reply.message ? String(reply.message) : 'Client added.', 'success');
           form.reset();
           close();
@@ -330,7 +354,8 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
           showToast(reply?.message ? String(reply.message) : 'Could not save client.', 'error');
         }
       } catch (err) {
-        showToast(`Error: ${errorMessage(err)}`, 'error');
+        const why = failureText(err, { fallback: 'Could not save client.' });
+        showToast(isNetworkFailure(err) ? why : `Error: ${why}`, 'error');
       } finally {
         idle();
       }

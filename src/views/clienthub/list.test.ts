@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './list.html?raw';
 import { init } from './list';
-import { setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const invoice = (iD: number, name: string) => ({ iD, name, state: 'Issued', issue_date: '2026-03-04', due_date: '2026-04-03', total: 100, balance: 100 });
 const INVOICES = Array.from({ length: 20 }, (_, i) => invoice(500 + i, `INV-${String(i + 1).padStart(4, '0')}`));
@@ -18,8 +17,7 @@ const saveCopy = (key: string, res: unknown, at = Date.now()) => persistent.set(
 const pathOf = (c: Call) => new URL(c.url).pathname;
 
 function open(params: Record<string, unknown>) {
-  setHtml(document.body, trusted(fragment));
-  init(params);
+  init(mountScreen(fragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -89,6 +87,29 @@ describe("a client's records", () => {
     expect(text('[data-cl="count"]')).toBe('No matches');
     expect(text('[data-cl="rows"] h3')).toBe('Nothing matches “zzz”');
     expect(text('[data-cl="rows"] p')).toBe('Try a different search.');
+  });
+
+  it("treats a captive portal's page as no connection, and a failure after a saved page leaves nothing of it", async () => {
+    fakeServer((c) =>
+      pathOf(c) === '/api/ops/client-items'
+        ? new Response('<!doctype html><h1>Welcome to the guest network</h1>', { status: 200, headers: { 'Content-Type': 'text/html' } })
+        : json(200, ACCOUNT),
+    );
+    saveCopy('account_101', ACCOUNT);
+    open({ customer_id: 101, kind: 'invoices' });
+    await settle();
+    expect(text('[data-cl="count"]')).toBe('1–15 of 20 invoices');
+    expect(text('[data-cl="chip"]')).toBe('Offline');
+    expect(text('[data-cl="net"]')).toContain('Offline — showing saved data from just now');
+    expect(text('[data-cl="rows"]')).not.toContain('Server error');
+
+    // The saved account is gone when the next load comes (a change forgot it).
+    persistent.remove('qx_cx_account_101');
+    window.dispatchEvent(new Event('offline'));
+    await settle();
+    expect(text('[data-cl="rows"] p')).toBe('You are offline and this client has not been saved on the phone yet. Open it once while online.');
+    expect(text('[data-cl="net"]')).toBe('');
+    expect(document.querySelector<HTMLElement>('[data-cl="chip"]')!.hidden).toBe(true);
   });
 
   it.each([

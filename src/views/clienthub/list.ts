@@ -3,17 +3,17 @@
 // connection the phone cuts the same pages from the client's saved account.
 // While browsing online the saved account and the documents on view are kept
 // fresh, so the client's records still open offline.
-import { Api } from '../../core/api';
-import { ApiError, errorMessage } from '../../core/errors';
-import { html, setHtml } from '../../core/html';
+import { Api, type CopyKey } from '../../core/api';
+import { ApiError, failureText } from '../../core/errors';
+import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { screen } from '../../kits/screen';
-import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind } from '../../kits/CX';
-import { paintLiveChip } from './_chase';
+import { CX, type ClientRecordRow, type ClientRecordsPage, type RecordKind, type RecordKindInfo } from '../../kits/CX';
+import { failureState, paintLiveChip } from './_chase';
 import { liveReply, paintPager, wirePagedControls } from './_pagedList';
 import '../../styles/clienthub.css';
 
@@ -34,20 +34,78 @@ const positive = (v: unknown, fallback: number) => {
   return n > 0 ? n : fallback;
 };
 
-function fresh(key: string, maxAge: number): boolean {
-  const saved = Api.cxRead(key);
+function fresh(key: CopyKey, maxAge: number): boolean {
+  const saved = Api.readCacheEntry(key);
   return !!saved && Date.now() - saved.at <= maxAge;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="clienthub/list"]');
-  if (!root) return;
+/** What this opening asks for and has learnt: the controls change it before each reload. */
+interface PageQuery {
+  q: string;
+  sort: string;
+  page: number;
+  clientName: string;
+  seq: number;
+}
 
+/** While browsing online, the client's account and the documents on the page are saved for offline. */
+function saveInBackground(customerId: number, type: string | null, items: ClientRecordRow[]): void {
+  if (!fresh(Api.clientsCopies.account.key(customerId), ACCOUNT_MAX_AGE_MS)) Api.fetchClientAccount(customerId).catch(() => undefined);
+  if (!type) return;
+  for (const row of items) {
+    if (row?.iD == null || row.iD === '') continue;
+    if (fresh(Api.salesCopies.document.key(type, row.iD), DOCUMENT_MAX_AGE_MS)) continue;
+    Api.fetchClientDocument(type, row.iD).catch(() => undefined);
+  }
+}
+
+/** The page from the server, else cut from the saved account; a client's name learnt from it is shown. */
+async function fetchPage(customerId: number, kind: RecordKind, state: PageQuery, showClientName: () => void): Promise<RecordsPage> {
+  const reply = await liveReply(
+    () => Api.fetchClientItems(customerId, kind, { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE }),
+    'Could not load the list',
+  );
+  if (reply) {
+    const items = records<ClientRecordRow>(reply.items);
+    saveInBackground(customerId, CX.LIST[kind].doc, items);
+    const perPage = positive(reply.per_page, PER_PAGE);
+    const total = reply.total != null && Number.isFinite(Number(reply.total)) ? Math.max(0, Number(reply.total)) : items.length;
+    return {
+      items,
+      total,
+      page: positive(reply.page, state.page),
+      pages: positive(reply.pages, Math.max(1, Math.ceil(total / perPage))),
+      per_page: perPage,
+      sort: typeof reply.sort === 'string' ? reply.sort : state.sort,
+      savedAt: null,
+    };
+  }
+  const saved = Api.readCacheEntry<Reply>(Api.clientsCopies.account.key(customerId));
+  if (!saved) throw new ApiError(NOT_SAVED);
+  const account = saved.res as Record<string, unknown>;
+  if (!state.clientName) {
+    const client = account.client as { name?: unknown } | null | undefined;
+    if (client && typeof client === 'object' && client.name != null) {
+      state.clientName = String(client.name);
+      showClientName();
+    }
+  }
+  const cut = CX.localPage(kind, CX.accountItems(kind, account), { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE });
+  return { ...cut, savedAt: saved.at };
+}
+
+function emptyRows(q: string, info: RecordKindInfo): Html {
+  return q
+    ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches “${q}”</h3><p>Try a different search.</p></div>`
+    : html`<div class="empty-state"><div class="icon">${icon(info.icon)}</div><h3>Nothing here yet</h3></div>`;
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
   const customerId = wholeNumber(p.customer_id);
   const kind: RecordKind = isKind(p.kind) ? p.kind : 'invoices';
   const info = CX.LIST[kind];
-  const state = {
+  const state: PageQuery = {
     q: typeof p.q === 'string' ? p.q : text(p.q),
     sort: typeof p.sort === 'string' && p.sort ? p.sort : info.sorts[0][0],
     page: positive(p.page, 1),
@@ -92,51 +150,6 @@ export function init(params?: Params | null): void {
 
   // ---- loading ----
 
-  function saveInBackground(items: ClientRecordRow[]): void {
-    if (!fresh(`account_${customerId}`, ACCOUNT_MAX_AGE_MS)) Api.fetchClientAccount(customerId).catch(() => undefined);
-    const type = info.doc;
-    if (!type) return;
-    for (const row of items) {
-      if (row?.iD == null || row.iD === '') continue;
-      if (fresh(`doc_${type}_${row.iD}`, DOCUMENT_MAX_AGE_MS)) continue;
-      Api.fetchClientDocument(type, row.iD).catch(() => undefined);
-    }
-  }
-
-  async function fetchPage(): Promise<RecordsPage> {
-    const reply = await liveReply(
-      () => Api.fetchClientItems(customerId, kind, { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE }),
-      'Could not load the list',
-    );
-    if (reply) {
-      const items = Array.isArray(reply.items) ? (reply.items as ClientRecordRow[]) : [];
-      saveInBackground(items);
-      const perPage = positive(reply.per_page, PER_PAGE);
-      const total = reply.total != null && Number.isFinite(Number(reply.total)) ? Math.max(0, Number(reply.total)) : items.length;
-      return {
-        items,
-        total,
-        page: positive(reply.page, state.page),
-        pages: positive(reply.pages, Math.max(1, Math.ceil(total / perPage))),
-        per_page: perPage,
-        sort: typeof reply.sort === 'string' ? reply.sort : state.sort,
-        savedAt: null,
-      };
-    }
-    const saved = Api.cxRead<Reply>(`account_${customerId}`);
-    if (!saved) throw new ApiError(NOT_SAVED);
-    const account = saved.res as Record<string, unknown>;
-    if (!state.clientName) {
-      const client = account.client as { name?: unknown } | null | undefined;
-      if (client && typeof client === 'object' && client.name != null) {
-        state.clientName = String(client.name);
-        showClientName();
-      }
-    }
-    const cut = CX.localPage(kind, CX.accountItems(kind, account), { q: state.q, sort: state.sort, page: state.page, perPage: PER_PAGE });
-    return { ...cut, savedAt: saved.at };
-  }
-
   function render(r: RecordsPage): void {
     const cached = r.savedAt != null;
     paintLiveChip(chipEl, cached);
@@ -150,12 +163,7 @@ export function init(params?: Params | null): void {
     if (r.total === 0) {
       pagerEl.hidden = true;
       countEl.textContent = state.q ? 'No matches' : `No ${lower}`;
-      setHtml(
-        rowsEl,
-        state.q
-          ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches “${state.q}”</h3><p>Try a different search.</p></div>`
-          : html`<div class="empty-state"><div class="icon">${icon(info.icon)}</div><h3>Nothing here yet</h3></div>`,
-      );
+      setHtml(rowsEl, emptyRows(state.q, info));
       return;
     }
     const first = (r.page - 1) * r.per_page + 1;
@@ -166,24 +174,20 @@ export function init(params?: Params | null): void {
   }
 
   function showError(err: unknown): void {
+    // The failure replaces the page it could not load, with nothing of a
+    // saved copy (chip or offline notice) left above it.
     paintLiveChip(chipEl, null);
+    setHtml(netEl, html``);
     pagerEl.hidden = true;
     countEl.textContent = '';
     rowsEl.removeAttribute('aria-busy');
-    setHtml(
-      rowsEl,
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('triangle-exclamation')}</div>
-        <h3>Couldn't load ${lower}</h3>
-        <p>${errorMessage(err)}</p>
-      </div>`,
-    );
+    setHtml(rowsEl, failureState(`Couldn't load ${lower}`, failureText(err, { fallback: 'Could not load the list' })));
   }
 
   async function load(): Promise<void> {
     const mine = ++state.seq;
     try {
-      const r = await fetchPage();
+      const r = await fetchPage(customerId, kind, state, showClientName);
       if (mine !== state.seq) return;
       state.page = r.page;
       render(r);

@@ -3,17 +3,17 @@
 // the phone; search, order and paging never ask the server again.
 import { Api, ApiError } from '../../core/api';
 import { stampUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { text } from '../../core/values';
-import { navigateTo, type Params } from '../../core/nav';
+import { text, records } from '../../core/values';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
-import { paintLiveChip } from './_chase';
+import { failureState, paintLiveChip } from './_chase';
 import { overdueRows, PER_PAGE, SORTS, type OverdueInvoice } from './_overdue';
 import '../../styles/chase.css';
 
@@ -51,9 +51,29 @@ function card(r: OverdueInvoice): Html {
   </article>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-od="root"]');
-  if (!root) return;
+/** The total overdue and how many invoices and clients it is over; nothing when none is. */
+function summary(rows: readonly OverdueInvoice[]): Html {
+  if (!rows.length) return html``;
+  const total = rows.reduce((s, r) => s + toAmount(r.balance), 0);
+  const clients = new Set(rows.map((r) => text(r.customer_id))).size;
+  return html`<div class="card chase-summary">
+    <div class="muted">Overdue in total</div>
+    <div class="chase-total num chase-owed">${CX.money(total)}</div>
+    <div class="chase-figures">
+      <div><b class="num">${rows.length}</b><small>Invoices</small></div>
+      <div><b class="num">${clients}</b><small>Clients</small></div>
+    </div>
+  </div>`;
+}
+
+/** No rows: none match the search (`searched`), or nothing is overdue at all. */
+function nothingShown(searched: boolean): Html {
+  return searched
+    ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches</h3><p>Try a different search.</p></div>`
+    : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>Nothing is overdue</h3><p>Every invoice is paid or still within its due date.</p></div>`;
+}
+
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'od');
 
   let rows: OverdueInvoice[] = [];
@@ -65,23 +85,9 @@ export function init(_params?: Params | null): void {
   const sortEl = ui.part<HTMLSelectElement>('sort');
   setHtml(sortEl, html`${SORTS.map((s) => html`<option value="${s.key}">${s.label}</option>`)}`);
 
-  function summary(): Html {
-    if (!rows.length) return html``;
-    const total = rows.reduce((s, r) => s + toAmount(r.balance), 0);
-    const clients = new Set(rows.map((r) => text(r.customer_id))).size;
-    return html`<div class="card chase-summary">
-      <div class="muted">Overdue in total</div>
-      <div class="chase-total num chase-owed">${CX.money(total)}</div>
-      <div class="chase-figures">
-        <div><b class="num">${rows.length}</b><small>Invoices</small></div>
-        <div><b class="num">${clients}</b><small>Clients</small></div>
-      </div>
-    </div>`;
-  }
-
   function draw(): void {
     if (!loaded) return;
-    setHtml(ui.part('summary'), summary());
+    setHtml(ui.part('summary'), summary(rows));
     const shown = overdueRows(rows, search, order);
     const pages = Math.max(1, Math.ceil(shown.length / PER_PAGE));
     page = Math.min(Math.max(1, page), pages);
@@ -90,12 +96,7 @@ export function init(_params?: Params | null): void {
     if (!shown.length) {
       ui.part('count').textContent = search ? 'No matches' : 'All clear';
       ui.part('pager').hidden = true;
-      setHtml(
-        list,
-        search
-          ? html`<div class="empty-state"><div class="icon">${icon('magnifying-glass')}</div><h3>Nothing matches</h3><p>Try a different search.</p></div>`
-          : html`<div class="empty-state"><div class="icon">${icon('face-smile')}</div><h3>Nothing is overdue</h3><p>Every invoice is paid or still within its due date.</p></div>`,
-      );
+      setHtml(list, nothingShown(search !== ''));
       return;
     }
     const start = (page - 1) * PER_PAGE;
@@ -112,14 +113,7 @@ export function init(_params?: Params | null): void {
     paintLiveChip(ui.part('chip'), null);
     ui.part('count').textContent = '';
     ui.part('pager').hidden = true;
-    setHtml(
-      ui.part('list'),
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('triangle-exclamation')}</div>
-        <h3>Couldn't load overdue invoices</h3>
-        <p>${errorMessage(err)}</p>
-      </div>`,
-    );
+    setHtml(ui.part('list'), failureState("Couldn't load overdue invoices", failureText(err, { fallback: 'The overdue invoices could not be loaded.' })));
   }
 
   async function load(): Promise<void> {
@@ -127,7 +121,7 @@ export function init(_params?: Params | null): void {
       const reply = (await Api.fetchOverdueInvoices()) as CachedReply<{ invoices: OverdueInvoice[] }>;
       // A refusal is never drawn as "All clear".
       if (reply.status !== '1') throw new ApiError(reply.message || 'Could not load overdue invoices');
-      rows = Array.isArray(reply.invoices) ? reply.invoices.map((r) => ({ ...r })) : [];
+      rows = records(reply.invoices).map((r) => ({ ...r }));
       loaded = true;
       paintLiveChip(ui.part('chip'), !!reply._cached);
       setHtml(ui.part('net'), CX.netBadge(reply));

@@ -2,10 +2,10 @@
 // period the manager picks, downloaded as a PDF or sent to the client. Online
 // the server cuts the period (and can leave out settled items); offline the
 // phone cuts it from the full ledger saved with the client's account.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
+import { Api, ApiError } from '../../core/api';
 import { stampUtc, todayUtc } from '../../core/dates';
 import { downloadDocument, shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText, serverUnreached } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { inCredit, isOwed } from '../../core/money';
@@ -14,8 +14,8 @@ import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
-import { screen } from '../../kits/screen';
-import { paintLiveChip } from './_chase';
+import { screen, type Screen } from '../../kits/screen';
+import { failureState, paintLiveChip } from './_chase';
 import {
   customLabel,
   customProblem,
@@ -24,6 +24,7 @@ import {
   periodOf,
   statementFrom,
   type CustomDates,
+  type Period,
   type SavedStatement,
   type Statement,
   type StatementRange,
@@ -76,233 +77,247 @@ function emptyState(title: string, text: string): Html {
   return html`<div class="empty-state"><div class="icon">${icon('file-lines')}</div><h3>${title}</h3><p>${text}</p></div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-st="root"]');
-  if (!root) return;
+/** The balance and its three figures; `openItems` when the server left the settled items out. */
+function summary(s: Statement, openItems: boolean): Html {
+  const label = isOwed(s.closing) ? 'Balance due' : inCredit(s.closing) ? 'Credit on account' : 'Balance';
+  const tone = isOwed(s.closing) ? 'owed' : 'settled';
+  return html`<div class="card chase-summary">
+    <div class="row">
+      <span class="grow muted">${label}</span>
+      ${openItems ? html`<span class="pill tone-info">Open items</span>` : ''}
+    </div>
+    <div class="chase-total num chase-${tone}">${CX.money(s.closing, { abs: true })}</div>
+    <div class="chase-figures">
+      <div><b class="num">${CX.money0(s.opening)}</b><small>Brought fwd</small></div>
+      <div><b class="num">${CX.money0(s.invoiced)}</b><small>Invoiced</small></div>
+      <div><b class="num">${CX.money0(s.paid)}</b><small>Paid</small></div>
+    </div>
+  </div>`;
+}
+
+function sentLine(last: string | undefined): Html {
+  return last
+    ? html`<div class="cx-sent cx-sent-sent">${icon('paper-plane')} Statement last sent ${CX.agoFromDb(last)}</div>`
+    : html`<div class="cx-sent cx-sent-unsent">${icon('circle-exclamation')} Statement not sent yet</div>`;
+}
+
+/** The statement's rows for the period that begins at `from` (null: from the first). */
+function ledger(s: Statement, from: Period['from']): Html {
+  if (!s.rows.length && !from) return emptyState('No transactions yet', 'Invoices and receipts will build this statement.');
+  const parts: Html[] = [];
+  if (from) {
+    parts.push(html`<div class="list-row st-forward">
+      <span class="cx-row-main">
+        <span class="title cx-row-title">Balance brought forward</span>
+        <span class="sub cx-row-sub">Before ${CX.date(from)}</span>
+      </span>
+      <span class="cx-row-side num">${CX.money(s.opening)}</span>
+    </div>`);
+  }
+  if (!s.rows.length) parts.push(emptyState('No activity in this period', 'Try a longer range.'));
+  else parts.push(...ledgerRows(s.rows));
+  return html`<div class="list">${parts}</div>`;
+}
+
+function customSheet(custom: CustomDates): Html {
+  return html`
+    <h3 class="card-title">Custom period</h3>
+    <label class="field"><span>From</span><input type="date" class="input" data-custom="start" value="${custom.start}" /></label>
+    <label class="field"><span>To</span><input type="date" class="input" data-custom="end" value="${custom.end}" /></label>
+    <div class="chase-actions">
+      <button type="button" class="btn btn-secondary" data-custom="cancel">Cancel</button>
+      <button type="button" class="btn btn-primary" data-custom="apply">Apply</button>
+    </div>`;
+}
+
+/** One opening of the statement: the client's saved account, the statement on screen, and the period asked for. */
+interface View {
+  readonly ui: Screen;
+  readonly customerId: number;
+  account: AccountReply | null;
+  statement: Statement | null;
+  offline: boolean;
+  range: StatementRange;
+  custom: CustomDates;
+  openOnly: boolean;
+  seq: number;
+}
+
+const client = (v: View): AccountClient => (v.account?.client && typeof v.account.client === 'object' ? v.account.client : {});
+const saved = (v: View): SavedStatement => (v.account?.statement && typeof v.account.statement === 'object' ? v.account.statement : {});
+const period = (v: View) => periodOf(v.range, v.custom);
+
+function savedAt(v: View): number {
+  if (typeof v.account?._cached_at === 'number') return v.account._cached_at;
+  return Api.readCacheEntry(Api.clientsCopies.account.key(v.customerId))?.at ?? Date.now();
+}
+
+function paintChips(v: View): void {
+  v.ui.all('range').forEach((chip) => {
+    const on = chip.dataset.range === v.range;
+    chip.classList.toggle('active', on);
+    chip.setAttribute('aria-pressed', on ? 'true' : 'false');
+  });
+  v.ui.part('custom-label').textContent = customLabel(v.range, v.custom, CX.date);
+}
+
+function paintToggle(v: View): void {
+  const box = v.ui.part<HTMLInputElement>('open');
+  box.disabled = v.offline;
+  box.checked = !v.offline && v.openOnly;
+  v.ui.part('open-hint').textContent = v.offline ? 'Needs an internet connection' : 'Hide invoices that are fully paid, and the receipts that paid them';
+}
+
+function draw(v: View): void {
+  if (!v.statement) return;
+  const { ui } = v;
+  paintLiveChip(ui.part('chip'), v.offline);
+  setHtml(ui.part('net'), v.offline ? CX.netBadge({ _cached: true, _cached_at: savedAt(v) }) : html``);
+  paintToggle(v);
+  setHtml(ui.part('summary'), summary(v.statement, v.openOnly && !v.offline));
+  setHtml(ui.part('sent'), sentLine(saved(v).last_sent));
+  setHtml(ui.part('ledger'), ledger(v.statement, period(v).from));
+}
+
+function fail(v: View, err: unknown): void {
+  v.statement = null;
+  paintLiveChip(v.ui.part('chip'), null);
+  setHtml(v.ui.part('net'), html``);
+  setHtml(v.ui.part('summary'), html``);
+  setHtml(v.ui.part('ledger'), failureState("Couldn't load the statement", failureText(err, { fallback: FAILED })));
+}
+
+async function load(v: View): Promise<void> {
+  const mine = ++v.seq;
+  try {
+    if (!v.account || (v.account._cached && Api.isOnline())) {
+      const reply = (await Api.fetchClientAccount(v.customerId)) as AccountReply;
+      if (reply.status !== '1') throw new ApiError(reply.message || FAILED);
+      v.account = reply;
+    }
+    if (mine !== v.seq) return;
+    v.ui.part('subtitle').textContent = client(v).name ?? '';
+    let isOffline = !Api.isOnline() || !!v.account._cached;
+    let next: Statement | null = null;
+    if (!isOffline) {
+      const { from, to } = period(v);
+      try {
+        const reply = await Api.fetchClientStatement(v.customerId, { from: from ?? undefined, to: to ?? undefined, openOnly: v.openOnly });
+        if (reply.status !== '1') throw new ApiError(reply.message || FAILED);
+        next = statementFrom(reply.statement, saved(v));
+      } catch (err) {
+        if (!serverUnreached(err)) throw err;
+        isOffline = true;
+      }
+    }
+    if (isOffline) next = localStatement(saved(v), period(v));
+    if (mine !== v.seq) return;
+    v.offline = isOffline;
+    v.statement = next;
+    draw(v);
+  } catch (err) {
+    if (mine !== v.seq) return;
+    fail(v, err);
+  }
+}
+
+function setRange(v: View, next: StatementRange): void {
+  if (next === 'custom') {
+    openCustomSheet(v);
+    return;
+  }
+  v.range = next;
+  paintChips(v);
+  void load(v);
+}
+
+function openCustomSheet(v: View): void {
+  const sh = CX.sheet(customSheet(v.custom));
+  const dates = screen(sh.s, 'custom');
+  dates.part('cancel').addEventListener('click', () => sh.close());
+  dates.part('apply').addEventListener('click', () => {
+    const start = dates.part<HTMLInputElement>('start').value.trim();
+    const end = dates.part<HTMLInputElement>('end').value.trim();
+    const problem = customProblem(start, end);
+    if (problem) {
+      showToast(problem, 'warning');
+      return;
+    }
+    v.custom = { start, end };
+    sh.close();
+    v.range = 'custom';
+    paintChips(v);
+    void load(v);
+  });
+}
+
+const pdfName = (v: View) => CX.fileName('statement', client(v).name, todayUtc());
+
+function download(v: View): void {
+  if (!v.statement) return;
+  if (!Api.isOnline()) {
+    showToast('Downloading a PDF needs an internet connection.', 'warning');
+    return;
+  }
+  downloadDocument(v.statement.share_url, pdfName(v));
+}
+
+function send(v: View): void {
+  const { statement } = v;
+  if (!statement) return;
+  if (!Api.isOnline()) {
+    showToast('Sending a statement needs an internet connection.', 'warning');
+    return;
+  }
+  const name = client(v).name ?? '';
+  let channel: 'whatsapp' | 'share';
+  if (client(v).phone) {
+    // Nothing is logged as sent unless a chat actually opened.
+    if (!safeUrl(statement.whatsapp_url)) {
+      showToast('This statement does not have a WhatsApp link yet.', 'warning');
+      return;
+    }
+    CX.open(statement.whatsapp_url);
+    channel = 'whatsapp';
+  } else {
+    const url = statement.share_url;
+    void shareDocument({ title: 'Account statement', fileName: pdfName(v), text: `Account statement for ${name}:`, url });
+    // shareDocument has warned already when there is no PDF to share.
+    if (!safeUrl(url)) return;
+    channel = 'share';
+  }
+  Api.logDocumentSent('clientstatement', v.customerId, 'send', channel);
+  if (v.account) v.account = { ...v.account, statement: { ...saved(v), last_sent: stampUtc() } };
+  draw(v);
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'st');
   const customerId = wholeNumber(params?.customer_id);
 
   ui.part('back').addEventListener('click', () => void navigateTo('clienthub/detail', { customer_id: customerId }));
 
-  let account: AccountReply | null = null;
-  let statement: Statement | null = null;
-  let offline = false;
-  let range: StatementRange = 'all';
-  let custom: CustomDates = { start: '', end: '' };
-  let openOnly = false;
-  let seq = 0;
-
-  const client = (): AccountClient => (account?.client && typeof account.client === 'object' ? account.client : {});
-  const saved = (): SavedStatement => (account?.statement && typeof account.statement === 'object' ? account.statement : {});
-  const period = () => periodOf(range, custom);
-
-  function savedAt(): number {
-    if (typeof account?._cached_at === 'number') return account._cached_at;
-    return Api.cxRead(`account_${customerId}`)?.at ?? Date.now();
-  }
-
-  function paintChips(): void {
-    ui.all('range').forEach((chip) => {
-      const on = chip.dataset.range === range;
-      chip.classList.toggle('active', on);
-      chip.setAttribute('aria-pressed', on ? 'true' : 'false');
-    });
-    ui.part('custom-label').textContent = customLabel(range, custom, CX.date);
-  }
-
-  function paintToggle(): void {
-    const box = ui.part<HTMLInputElement>('open');
-    box.disabled = offline;
-    box.checked = !offline && openOnly;
-    ui.part('open-hint').textContent = offline ? 'Needs an internet connection' : 'Hide invoices that are fully paid, and the receipts that paid them';
-  }
-
-  function summary(s: Statement): Html {
-    const label = isOwed(s.closing) ? 'Balance due' : inCredit(s.closing) ? 'Credit on account' : 'Balance';
-    const tone = isOwed(s.closing) ? 'owed' : 'settled';
-    return html`<div class="card chase-summary">
-      <div class="row">
-        <span class="grow muted">${label}</span>
-        ${openOnly && !offline ? html`<span class="pill tone-info">Open items</span>` : ''}
-      </div>
-      <div class="chase-total num chase-${tone}">${CX.money(s.closing, { abs: true })}</div>
-      <div class="chase-figures">
-        <div><b class="num">${CX.money0(s.opening)}</b><small>Brought fwd</small></div>
-        <div><b class="num">${CX.money0(s.invoiced)}</b><small>Invoiced</small></div>
-        <div><b class="num">${CX.money0(s.paid)}</b><small>Paid</small></div>
-      </div>
-    </div>`;
-  }
-
-  function sentLine(): Html {
-    const last = saved().last_sent;
-    return last
-      ? html`<div class="cx-sent cx-sent-sent">${icon('paper-plane')} Statement last sent ${CX.agoFromDb(last)}</div>`
-      : html`<div class="cx-sent cx-sent-unsent">${icon('circle-exclamation')} Statement not sent yet</div>`;
-  }
-
-  function ledger(s: Statement): Html {
-    const { from } = period();
-    if (!s.rows.length && !from) return emptyState('No transactions yet', 'Invoices and receipts will build this statement.');
-    const parts: Html[] = [];
-    if (from) {
-      parts.push(html`<div class="list-row st-forward">
-        <span class="cx-row-main">
-          <span class="title cx-row-title">Balance brought forward</span>
-          <span class="sub cx-row-sub">Before ${CX.date(from)}</span>
-        </span>
-        <span class="cx-row-side num">${CX.money(s.opening)}</span>
-      </div>`);
-    }
-    if (!s.rows.length) parts.push(emptyState('No activity in this period', 'Try a longer range.'));
-    else parts.push(...ledgerRows(s.rows));
-    return html`<div class="list">${parts}</div>`;
-  }
-
-  function draw(): void {
-    if (!statement) return;
-    paintLiveChip(ui.part('chip'), offline);
-    setHtml(ui.part('net'), offline ? CX.netBadge({ _cached: true, _cached_at: savedAt() }) : html``);
-    paintToggle();
-    setHtml(ui.part('summary'), summary(statement));
-    setHtml(ui.part('sent'), sentLine());
-    setHtml(ui.part('ledger'), ledger(statement));
-  }
-
-  function fail(err: unknown): void {
-    statement = null;
-    paintLiveChip(ui.part('chip'), null);
-    setHtml(ui.part('net'), html``);
-    setHtml(ui.part('summary'), html``);
-    setHtml(
-      ui.part('ledger'),
-      html`<div class="empty-state" role="alert">
-        <div class="icon">${icon('triangle-exclamation')}</div>
-        <h3>Couldn't load the statement</h3>
-        <p>${errorMessage(err, FAILED)}</p>
-      </div>`,
-    );
-  }
-
-  async function load(): Promise<void> {
-    const mine = ++seq;
-    try {
-      if (!account || (account._cached && Api.isOnline())) {
-        const reply = (await Api.fetchClientAccount(customerId)) as AccountReply;
-        if (reply.status !== '1') throw new ApiError(reply.message || FAILED);
-        account = reply;
-      }
-      if (mine !== seq) return;
-      ui.part('subtitle').textContent = client().name ?? '';
-      let isOffline = !Api.isOnline() || !!account._cached;
-      let next: Statement | null = null;
-      if (!isOffline) {
-        const { from, to } = period();
-        try {
-          const reply = await Api.fetchClientStatement(customerId, { from: from ?? undefined, to: to ?? undefined, openOnly });
-          if (reply.status !== '1') throw new ApiError(reply.message || FAILED);
-          next = statementFrom(reply.statement, saved());
-        } catch (err) {
-          if (!isNetworkFailure(err)) throw err;
-          isOffline = true;
-        }
-      }
-      if (isOffline) next = localStatement(saved(), period());
-      if (mine !== seq) return;
-      offline = isOffline;
-      statement = next;
-      draw();
-    } catch (err) {
-      if (mine !== seq) return;
-      fail(err);
-    }
-  }
-
-  function setRange(next: StatementRange): void {
-    if (next === 'custom') {
-      openCustomSheet();
-      return;
-    }
-    range = next;
-    paintChips();
-    void load();
-  }
-
-  function openCustomSheet(): void {
-    const sh = CX.sheet(html`
-      <h3 class="card-title">Custom period</h3>
-      <label class="field"><span>From</span><input type="date" class="input" data-custom="start" value="${custom.start}" /></label>
-      <label class="field"><span>To</span><input type="date" class="input" data-custom="end" value="${custom.end}" /></label>
-      <div class="chase-actions">
-        <button type="button" class="btn btn-secondary" data-custom="cancel">Cancel</button>
-        <button type="button" class="btn btn-primary" data-custom="apply">Apply</button>
-      </div>`);
-    const period = screen(sh.s, 'custom');
-    period.part('cancel').addEventListener('click', () => sh.close());
-    period.part('apply').addEventListener('click', () => {
-      const start = period.part<HTMLInputElement>('start').value.trim();
-      const end = period.part<HTMLInputElement>('end').value.trim();
-      const problem = customProblem(start, end);
-      if (problem) {
-        showToast(problem, 'warning');
-        return;
-      }
-      custom = { start, end };
-      sh.close();
-      range = 'custom';
-      paintChips();
-      void load();
-    });
-  }
-
-  const pdfName = () => CX.fileName('statement', client().name, todayUtc());
-
-  function download(): void {
-    if (!statement) return;
-    if (!Api.isOnline()) {
-      showToast('Downloading a PDF needs an internet connection.', 'warning');
-      return;
-    }
-    downloadDocument(statement.share_url, pdfName());
-  }
-
-  function send(): void {
-    if (!statement) return;
-    if (!Api.isOnline()) {
-      showToast('Sending a statement needs an internet connection.', 'warning');
-      return;
-    }
-    const name = client().name ?? '';
-    let channel: 'whatsapp' | 'share';
-    if (client().phone) {
-      // Nothing is logged as sent unless a chat actually opened.
-      if (!safeUrl(statement.whatsapp_url)) {
-        showToast('This statement does not have a WhatsApp link yet.', 'warning');
-        return;
-      }
-      CX.open(statement.whatsapp_url);
-      channel = 'whatsapp';
-    } else {
-      const url = statement.share_url;
-      void shareDocument({ title: 'Account statement', fileName: pdfName(), text: `Account statement for ${name}:`, url });
-      // shareDocument has warned already when there is no PDF to share.
-      if (!safeUrl(url)) return;
-      channel = 'share';
-    }
-    Api.logDocumentSent('clientstatement', customerId, 'send', channel);
-    if (account) account = { ...account, statement: { ...saved(), last_sent: stampUtc() } };
-    draw();
-  }
+  const v: View = {
+    ui,
+    customerId,
+    account: null,
+    statement: null,
+    offline: false,
+    range: 'all',
+    custom: { start: '', end: '' },
+    openOnly: false,
+    seq: 0,
+  };
 
   ui.all('range').forEach((chip) => {
-    chip.addEventListener('click', () => setRange(chip.dataset.range as StatementRange));
+    chip.addEventListener('click', () => setRange(v, chip.dataset.range as StatementRange));
   });
   ui.part<HTMLInputElement>('open').addEventListener('change', (e) => {
-    openOnly = (e.target as HTMLInputElement).checked;
-    void load();
+    v.openOnly = (e.target as HTMLInputElement).checked;
+    void load(v);
   });
-  ui.part('download').addEventListener('click', download);
-  ui.part('send').addEventListener('click', send);
+  ui.part('download').addEventListener('click', () => download(v));
+  ui.part('send').addEventListener('click', () => send(v));
 
-  void load();
+  void load(v);
 }

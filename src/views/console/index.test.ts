@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
+import fragment from './index.html?raw';
 import { init } from './index';
+import { mountScreen } from '../../test/screens';
 
 const navigations: [string, unknown][] = [];
 const title = () => document.querySelector('[data-lp="title"]')?.textContent;
 
 function open() {
-  setHtml(document.body, html`<section data-screen="console"></section>`);
-  init();
+  init(mountScreen(fragment));
 }
 
 beforeEach(() => {

@@ -4,7 +4,7 @@
 // own home and are sent on to the projects list.
 import { Api, ApiError } from '../../core/api';
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { isManager, signedInUser } from '../../core/session';
 import { collatorWhenUsed, compareText, text, wholeNumber } from '../../core/values';
 import { clockTextChangesAt, nextLocalHourOf } from '../../core/dates';
@@ -44,9 +44,7 @@ async function load(): Promise<HomeReply> {
   return reply;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="console"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   if (isManager()) {
     void navigateTo('projects');
     return;

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
-import { html, setHtml, trusted } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { fakeServer, json, type Call } from '../../test/fakes';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -34,8 +33,7 @@ const REPLY = {
 };
 
 function open() {
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init();
+  init(mountScreen(fragment));
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -83,7 +81,7 @@ describe('the dashboard', () => {
     expect(server.calls.filter((c) => pathOf(c) === '/api/ops/document-sent').map((c) => (c.body as { doc_id: number }).doc_id)).toEqual([1]);
     expect(textOf('[data-remind="1"]')).toBe('Remind');
     expect(q('.db-chase')!.textContent).toContain('Reminded just now');
-    const saved = JSON.parse(persistent.get(`${KEY.CX_PREFIX}dashboard`)!);
+    const saved = JSON.parse(persistent.get(`${KEY.READ_CACHE_PREFIX}dashboard`)!);
     expect(saved.res.overdue_top[0].last_reminder).toBe('');
   });
 
@@ -103,13 +101,5 @@ describe('the dashboard', () => {
     open();
     await settle();
     expect(textOf('.db-pin b')).toBe('Protect the app with a PIN');
-  });
-
-  it('is closed to field staff, who load nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, REPLY));
-    open();
-    expect(textOf('h3')).toBe('Managers only');
-    expect(server.calls).toEqual([]);
   });
 });

@@ -5,12 +5,12 @@
 // saved copy; nothing loads again by itself.
 import { Api, ApiError } from '../../core/api';
 import { clockTextChangesAt, nextLocalHourOf, stampUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager, signedInUser } from '../../core/session';
+import { signedInUser } from '../../core/session';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { env } from '../../platform/env';
@@ -230,15 +230,7 @@ function pinBanner(): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-db="root"]');
-  if (!root) return;
-  // The manager's home only; drawn here rather than by the money kit, which
-  // this first screen would otherwise load for nothing else.
-  if (!isManager()) {
-    setHtml(root, html`<div class="empty-state" role="status"><div class="icon">${icon('lock')}</div><h3>Managers only</h3></div>`);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'db');
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);
@@ -270,7 +262,7 @@ export function init(_params?: Params | null): void {
         html`<div class="empty-state db-error" role="alert">
             <div class="icon">${icon('cloud')}</div>
             <h3>Couldn't load the dashboard</h3>
-            <p>${errorMessage(err, 'Could not load the dashboard')}</p>
+            <p>${failureText(err, { fallback: 'Could not load the dashboard' })}</p>
           </div>
           ${quickActions()}`,
       );

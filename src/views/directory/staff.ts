@@ -1,9 +1,9 @@
 // The staff directory for field staff: the people of the business with their
 // role and how to reach them. Managers keep their own staff list.
 import { html, type Html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -48,9 +48,7 @@ function open(p: Person): void {
   screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="directory-staff"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   if (isManager()) {
     void navigateTo('hr');
     return;
@@ -62,7 +60,7 @@ export function init(_params?: Params | null): void {
     nounPlural: 'people',
     segments: TABS('staff'),
     load: () => loadDirectory<{ employees: Person[] }>(),
-    items: (r) => (Array.isArray(r.employees) ? r.employees.filter((p) => p && typeof p === 'object') : []),
+    items: (r) => records(r.employees),
     search: (p) => [p.name, p.phone, p.role_name, p.national_id, p.email],
     searchPlaceholder: 'Search staff',
     sorts: [

@@ -1,9 +1,9 @@
 // The supplier directory for field staff: who the business buys from and how
 // to reach them. Managers keep their own supplier list.
 import { html, type Html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -47,9 +47,7 @@ function open(s: Supplier): void {
   screen(sh.s, 'dir').part('close').addEventListener('click', () => sh.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="directory-suppliers"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   if (isManager()) {
     void navigateTo('suppliers');
     return;
@@ -60,7 +58,7 @@ export function init(_params?: Params | null): void {
     noun: 'supplier',
     segments: TABS('suppliers'),
     load: () => loadDirectory<{ suppliers: Supplier[] }>(),
-    items: (r) => (Array.isArray(r.suppliers) ? r.suppliers.filter((s) => s && typeof s === 'object') : []),
+    items: (r) => records(r.suppliers),
     search: (s) => [s.name, s.phone, s.email, s.address],
     searchPlaceholder: 'Search suppliers',
     sorts: [

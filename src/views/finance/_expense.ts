@@ -3,16 +3,16 @@
 // request gets no reply, it waits in the phone's queue and counts as sent.
 import { Api } from '../../core/api';
 import { persistent } from '../../platform/kv';
-import { todayUtc } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { localDate } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { KEY } from '../../core/keys';
 import { roundCents, toAmount } from '../../core/money';
 import { showToast } from '../../core/notices';
+import type { QueuedReply, Reply } from '../../core/types';
 import { text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { busyButton } from '../../kits/busy';
+import { busyButton, sendWrite } from '../../kits/busy';
 import type { ExpenseProject } from './_nav';
 
 export const EXPENSE_CATEGORIES = ['Fuel', 'Materials & Spares', 'Labor & Technician', 'Food & Subsistence', 'Petty Cash'];
@@ -28,7 +28,7 @@ export function expenseRequest(form: { project: string; amount: string; category
     amount: roundCents(toAmount(form.amount)),
     category,
     description: form.description.trim() || `${category} (expense)`,
-    date: DAY.test(form.date) ? form.date : todayUtc(),
+    date: DAY.test(form.date) ? form.date : localDate(),
   };
 }
 
@@ -41,10 +41,14 @@ export interface ExpenseHost {
   reload(): void;
 }
 
-/** Forgets the saved finance summary, the read cache's and an older copy left on the phone. */
-function forgetFinance(): void {
+/**
+ * Forgets what the entry made stale (taken by the server: the project's
+ * figures and the requests; waiting in the queue: the finance summary) and
+ * the older copy of the finance summary left on the phone.
+ */
+function forgetStale(reply: Reply | QueuedReply): void {
+  Api.forgetCopies((reply as QueuedReply).queued ? Api.fieldStale.projectEntryQueued : Api.fieldStale.projectEntry);
   try {
-    Api.cxForget('finance');
     persistent.remove(KEY.CACHED_FINANCE);
   } catch {}
 }
@@ -64,7 +68,7 @@ export function openExpenseForm(host: ExpenseHost): void {
     <div class="field"><label for="fxCategory">Category</label>
       <select id="fxCategory" class="input" data-fx="category">${EXPENSE_CATEGORIES.map((c) => html`<option value="${c}">${c}</option>`)}</select></div>
     <div class="field"><label for="fxDate">Date</label>
-      <input id="fxDate" class="input" data-fx="date" type="date" value="${todayUtc()}" /></div>
+      <input id="fxDate" class="input" data-fx="date" type="date" value="${localDate()}" /></div>
     <div class="field"><label for="fxDescription">Description</label>
       <input id="fxDescription" class="input" data-fx="description" type="text" placeholder="e.g. Copper piping, client deposit…" autocomplete="off" /></div>
     <div class="fin-sheet-buttons">
@@ -93,22 +97,17 @@ export function openExpenseForm(host: ExpenseHost): void {
       showToast('Enter a valid amount.', 'warning');
       return;
     }
-    send.start('Saving');
-    Api.addProjectTransaction(body)
-      .then((reply) => {
-        if (reply?.status !== '1') {
-          showToast(text(reply?.message) || 'The transaction could not be saved.', 'error');
-          send.done();
-          return;
-        }
-        showToast(text(reply.message) || 'Transaction recorded.', 'success');
-        forgetFinance();
-        s.close();
-        if (!host.left) host.reload();
-      })
-      .catch((err) => {
-        showToast(errorMessage(err, 'The transaction could not be saved.'), 'error');
-        send.done();
-      });
+    void sendWrite({
+      button: send,
+      word: 'Saving',
+      // Queued when it cannot be sent: the reply is then the queue's.
+      send: () => Api.addProjectTransaction(body) as Promise<Reply>,
+      refused: 'The transaction could not be saved.',
+      said: 'Transaction recorded.',
+      close: s.close,
+      after: forgetStale,
+      done: host.reload,
+      left: () => host.left,
+    });
   });
 }

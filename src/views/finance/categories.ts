@@ -1,9 +1,7 @@
 // The trial balance: what came in and went out under each category.
 import { toAmount } from '../../core/money';
-import type { Params } from '../../core/nav';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type CategoryRow, type FinanceReply } from './_nav';
@@ -22,11 +20,8 @@ function hero(reply: FinanceReply) {
 const categoryRow = (c: CategoryRow) =>
   netRow({ key: text(c.category), icon: () => 'tag', title: c.category, income: c.credit, expenses: c.debit, count: c.count, net: c.net });
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-categories"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'fc');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<CategoryRow, FinanceReply>(root, {
     title: 'Categories',
     subtitle: 'Where the money goes and comes from',

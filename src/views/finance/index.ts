@@ -4,10 +4,9 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListFilter } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { byText, FinanceNav, highestFirst, loadFinance, netRow, summaryCard, type FinanceReply, type PeriodRow } from './_nav';
@@ -63,11 +62,8 @@ const periodRow = (p: Period) =>
     net: p.net,
   });
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'fo');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<Period, FinanceReply>(root, {
     title: 'Finance',
     subtitle: 'Cashflow & profit',

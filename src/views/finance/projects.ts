@@ -2,11 +2,10 @@
 // approved and not yet paid out.
 import { html } from '../../core/html';
 import { aboveNothing, toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { byText, FinanceNav, highestFirst, loadFinance, signed, sumOf, summaryCard, type FinanceReply, type ProjectProfitRow } from './_nav';
@@ -32,7 +31,7 @@ function projectRow(p: ProjectProfitRow) {
     title: text(p.name),
     sub: html`${sub}`,
     extra: html`<span class="fin-line">${CX.money0(p.income)} received · ${CX.money0(paidOut)} paid out${
-      aboveNothing(approved) ? html`<span class="fin-unpaid"> · ${CX.money0(approved)} approved, not paid</span>` : ''
+      aboveNothing(approved) ? html`<span class="fin-unpaid"> · ${CX.money0(approved)} not yet paid</span>` : ''
     }</span>`,
     side: signed(p.balance, true),
   });
@@ -44,11 +43,8 @@ function openProject(p: ProjectProfitRow): void {
   else showToast('General overhead is not tied to one project.', 'info');
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-projects"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   screen(root, 'fp');
-  if (MoneyUi.managerOnly(root)) return;
   ListPage.mount<ProjectProfitRow, FinanceReply>(root, {
     title: 'Project profit',
     subtitle: 'Income and spend per project',

@@ -2,16 +2,19 @@
 // tones, the filters that narrow, what a row opens, and the expense form's
 // roads (refused, sent, queued without signal). Staff see only "Managers only".
 import { describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { Storage } from '../../core/storage';
-import { fakeServer, json, signInAs, WORKER, type Call, settle } from '../../test/fakes';
-import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
+import { fakeServer, json, type Call, settle } from '../../test/fakes';
+import { managerOnScreen, refusedOrEmptyList, mountScreen, type ScreenEntry } from '../../test/screens';
 import { init as overview } from './index';
 import { init as transactions } from './transactions';
 import { init as categories } from './categories';
 import { init as projects } from './projects';
+import overviewFragment from './index.html?raw';
+import transactionsFragment from './transactions.html?raw';
+import categoriesFragment from './categories.html?raw';
+import projectsFragment from './projects.html?raw';
 import { FinanceNav } from './_nav';
 import { expenseRequest } from './_expense';
 
@@ -58,18 +61,17 @@ const REPLY = {
 
 const navigations = managerOnScreen();
 
-async function open(init: () => void, screen: string, reply: unknown = REPLY, respond?: (c: Call) => Response | Error | undefined) {
+async function open(init: ScreenEntry, fragment: string, reply: unknown = REPLY, respond?: (c: Call) => Response | Error | undefined) {
   const server = fakeServer((c) => respond?.(c) ?? json(200, reply));
-  setHtml(document.body, html`<div id="toastContainer"></div><main id="mainContent"><section data-screen="${screen}"></section></main>`);
-  init();
+  init(mountScreen(fragment), {});
   await settle(3);
   return server;
 }
 
-refusedOrEmptyList('finance', overview, 'periodic', 'No activity yet', "Couldn't load finance");
-refusedOrEmptyList('finance-transactions', transactions, 'transactions', 'No transactions yet', "Couldn't load transactions");
-refusedOrEmptyList('finance-categories', categories, 'trial_balance', 'No categories yet', "Couldn't load categories");
-refusedOrEmptyList('finance-projects', projects, 'trial_balance', 'No projects yet', "Couldn't load project profit");
+refusedOrEmptyList(overviewFragment, overview, 'periodic', 'No activity yet', "Couldn't load finance");
+refusedOrEmptyList(transactionsFragment, transactions, 'transactions', 'No transactions yet', "Couldn't load transactions");
+refusedOrEmptyList(categoriesFragment, categories, 'trial_balance', 'No categories yet', "Couldn't load categories");
+refusedOrEmptyList(projectsFragment, projects, 'trial_balance', 'No projects yet', "Couldn't load project profit");
 
 describe('the finance tabs', () => {
   it('lead to the four reports in order, the one on view marked', () => {
@@ -80,23 +82,11 @@ describe('the finance tabs', () => {
       { label: 'Projects', icon: 'helmet-safety', view: 'finance/projects', params: {}, active: false },
     ]);
   });
-
-  it.each([
-    [overview, 'finance'],
-    [transactions, 'finance-transactions'],
-    [categories, 'finance-categories'],
-    [projects, 'finance-projects'],
-  ])('are for managers only: staff see the lock and nothing is asked of the server (%#)', async (init, screen) => {
-    signInAs(WORKER);
-    const { calls } = await open(init, screen);
-    expect(textOf('.empty-state h3')).toBe('Managers only');
-    expect(calls).toEqual([]);
-  });
 });
 
 describe('the overview', () => {
   it('shows the summary, falling back to the total expenses, without a creditors link at half a cent', async () => {
-    await open(overview, 'finance');
+    await open(overview, overviewFragment);
     expect(textOf('.fin-hero-amount')).toBe('-US$12.50');
     expect(stats()).toEqual(['US$1,000 Income', 'US$1,013 Expenses paid', 'US$40 Approved, not paid']);
     expect(textOf('[data-fo="cash"]')).toBe('Before approved payouts: US$2,500.00 (cash at hand)');
@@ -106,7 +96,7 @@ describe('the overview', () => {
   });
 
   it('shows the creditors link above half a cent and no cash link without the cash figure', async () => {
-    await open(overview, 'finance', { ...REPLY, summary: { net_balance: 0, expenses_paid: 5, total_expenses: 9, creditors: 0.006 } });
+    await open(overview, overviewFragment, { ...REPLY, summary: { net_balance: 0, expenses_paid: 5, total_expenses: 9, creditors: 0.006 } });
     expect(stats()).toEqual(['US$0 Income', 'US$5 Expenses paid', 'US$0 Approved, not paid']);
     expect($('[data-fo="cash"]')).toBeNull();
     $('[data-fo="creditors"]')!.click();
@@ -114,7 +104,7 @@ describe('the overview', () => {
   });
 
   it('reads signs, tones and entries, one kind of period at a time', async () => {
-    await open(overview, 'finance');
+    await open(overview, overviewFragment);
     const rows = $$('[data-lp="list"] [data-row]');
     expect(rows.map((r) => r.getAttribute('data-row'))).toEqual(['by_month:2026-12', 'by_month:2026-11']);
     expect(rows[0].querySelector('.fin-signed')?.textContent).toBe('\u2212US$12.50');
@@ -132,7 +122,7 @@ describe('the overview', () => {
 
 describe('the transactions', () => {
   it('keep the summary of all rows under a filter, and title a row without a description by its category', async () => {
-    await open(transactions, 'finance-transactions');
+    await open(transactions, transactionsFragment);
     const hero = textOf('.fin-hero');
     expect(hero).toContain('Net of all transactions -US$12.50');
     chip('Expenses').click();
@@ -145,7 +135,7 @@ describe('the transactions', () => {
   });
 
   it('open a sheet that leaves out the empty lines, with "Open project" only for a project', async () => {
-    await open(transactions, 'finance-transactions');
+    await open(transactions, transactionsFragment);
     $('[data-row="q-2"]')!.click();
     expect(lines('.fin-sheet')).toEqual({
       Amount: '\u2212US$40.00', Type: 'Money out', Category: 'Fuel', Project: 'General overhead', Date: '03 Dec 2026', Status: 'Approved',
@@ -181,7 +171,7 @@ describe('the expense form', () => {
   });
 
   it('refuses no project and an amount not above 0 with a warning, sending nothing', async () => {
-    const { calls } = await open(transactions, 'finance-transactions');
+    const { calls } = await open(transactions, transactionsFragment);
     $('[data-lp-action="0"]')!.click();
     expect($$('[data-fx="project"] option').map((o) => o.textContent)).toEqual(['Choose a project…', 'PRJ-501 — Chiller service', 'PRJ-502 — Cold rooms']);
     fill('amount', '5');
@@ -196,7 +186,7 @@ describe('the expense form', () => {
   });
 
   it('keeps what was typed on a refusal and lets the user try again', async () => {
-    const { calls } = await open(transactions, 'finance-transactions', REPLY, (c) =>
+    const { calls } = await open(transactions, transactionsFragment, REPLY, (c) =>
       c.url.endsWith('/api/ops/project-transaction') ? json(200, { status: '2', message: 'That project is closed.' }) : undefined,
     );
     $('[data-lp-action="0"]')!.click();
@@ -213,7 +203,7 @@ describe('the expense form', () => {
   });
 
   it('sent: tells the server\'s words, forgets the saved finance copies and loads again', async () => {
-    const { calls } = await open(transactions, 'finance-transactions', REPLY, (c) =>
+    const { calls } = await open(transactions, transactionsFragment, REPLY, (c) =>
       c.url.endsWith('/api/ops/project-transaction') ? json(200, { status: '1', message: 'Expense sent for approval on PRJ-501.' }) : undefined,
     );
     persistent.set('qx_cached_finance', '{}');
@@ -228,7 +218,7 @@ describe('the expense form', () => {
   });
 
   it('without signal: queued as a project transaction, counted as sent, and the list then has no saved copy', async () => {
-    await open(transactions, 'finance-transactions');
+    await open(transactions, transactionsFragment);
     expect(persistent.get('qx_cx_finance')).not.toBeNull();
     vi.spyOn(env, 'online').mockReturnValue(false);
     $('[data-lp-action="0"]')!.click();
@@ -247,7 +237,7 @@ describe('the expense form', () => {
 
 describe('categories and project profit', () => {
   it('show a category with both income and spending under both filters', async () => {
-    await open(categories, 'finance-categories');
+    await open(categories, categoriesFragment);
     expect(stats()).toEqual(['US$1,000 Income (credit)', 'US$1,013 Spent (debit)']);
     const shown = () => $$('[data-lp="list"] [data-row]').map((r) => r.getAttribute('data-row'));
     expect(shown()).toEqual(['Client payment', 'Refunds', 'Fuel']);
@@ -258,10 +248,10 @@ describe('categories and project profit', () => {
   });
 
   it('read what was paid out and what waits, and open a project but not general overhead', async () => {
-    await open(projects, 'finance-projects');
+    await open(projects, projectsFragment);
     expect(textOf('.fin-hero-amount')).toBe('-US$12.50');
     const row = $('[data-row="501"]')!;
-    expect(row.textContent).toContain('US$900 received · US$260 paid out · US$40 approved, not paid');
+    expect(row.textContent).toContain('US$900 received · US$260 paid out · US$40 not yet paid');
     expect(row.querySelector('.fin-signed')?.textContent).toBe('+US$600');
     expect($('[data-row="0"] .fin-unpaid')).toBeNull();
     $('[data-row="0"]')!.click();

@@ -3,10 +3,9 @@
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
 import { openExpenseForm } from './_expense';
@@ -74,11 +73,8 @@ function openTransaction(t: FinanceTransaction): void {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="finance-transactions"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'ft');
-  if (MoneyUi.managerOnly(root)) return;
   // The latest reply, kept for the expense form's projects.
   let kept: FinanceReply | null = null;
   let list: ListHandle<FinanceTransaction> | null = null;

@@ -1,6 +1,6 @@
 // The pay groups as the open-period sheet and the group sheets read them.
 import { ApiError } from '../../core/api';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import { HrUi } from '../../kits/HrUi';
 
 export interface PayGroup {
@@ -24,13 +24,11 @@ export interface Groups {
   people: GroupMember[];
 }
 
-const rows = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : []);
-
 /** The pay groups and everyone's group, read live; a refusal fails with the server's message. */
 export async function loadGroups(): Promise<Groups> {
   const reply = await HrUi.get('/api/ops/hr-groups');
   if (reply?.status !== '1' || !Array.isArray(reply.groups)) throw new ApiError(text(reply?.message) || 'The pay groups could not be loaded.');
-  return { groups: rows<PayGroup>(reply.groups), people: rows<GroupMember>(reply.people) };
+  return { groups: records<PayGroup>(reply.groups), people: records<GroupMember>(reply.people) };
 }
 
 export const countOf = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

@@ -3,7 +3,8 @@
 // added as users and appear here; a row opens the person's pay record.
 import { Api, ApiError, type StaffPay } from '../../core/api';
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
+import { isManager } from '../../core/session';
 import { present, text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -53,10 +54,8 @@ function row(p: StaffPay) {
 
 const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
+export function init(root: HTMLElement): void {
+  if (!isManager()) {
     void navigateTo('console');
     return;
   }

@@ -4,8 +4,7 @@
 import { Api, ApiError, type PayItem } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -34,13 +33,7 @@ function row(item: PayItem): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-items"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hi');
   let list: ListHandle<PayItem> | null = null;
   const reload = () => {
@@ -54,7 +47,7 @@ export function init(_params?: Params | null): void {
     segments: HrUi.segments(''),
     actions: [{ icon: 'plus', label: 'New pay item', primary: true, onClick: () => itemForm(ui, null, reload) }],
     load,
-    items: (r) => (Array.isArray(r.items) ? r.items.filter((i) => i && typeof i === 'object' && text(i.kind) !== 'Deduction') : []),
+    items: (r) => records(r.items).filter((i) => text(i.kind) !== 'Deduction'),
     search: (i) => [i.name, i.kind],
     searchPlaceholder: 'Search pay items',
     filters: [

@@ -5,11 +5,11 @@
 import { Api, ApiError, type PayPeriod } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { text, toNumber, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
+import { sendWrite } from '../../kits/busy';
 import { CX } from '../../kits/CX';
 import { HrUi, type ItemChecklist } from '../../kits/HrUi';
 import { ListPage } from '../../kits/ListPage';
@@ -42,16 +42,11 @@ function row(p: PayPeriod): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-payroll"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hy');
-  // One sheet is on its way at a time: a second tap while the groups load opens nothing.
-  const readFirst = sheetReader(ui);
+  // One sheet is on its way at a time, whichever button asked for it: a
+  // second tap while the groups load opens nothing.
+  const sheets: Sheets = { ui, readFirst: sheetReader(ui) };
 
   ListPage.mount<PayPeriod, PeriodsReply>(root, {
     title: 'Payroll',
@@ -74,12 +69,18 @@ export function init(_params?: Params | null): void {
   });
 
   async function startOpen(): Promise<void> {
-    const groups = await readFirst(loadGroups);
-    if (groups) openSheet(ui, groups);
+    const groups = await sheets.readFirst(loadGroups);
+    if (groups) openSheet(sheets, groups);
   }
 }
 
 // ---- "Open a pay period" ------------------------------------------------------
+
+/** What the sheets of one opening of the screen share: the screen, and its one reader of what a sheet needs before it opens. */
+interface Sheets {
+  ui: Screen;
+  readFirst: ReturnType<typeof sheetReader>;
+}
 
 function groupOptions(groups: PayGroup[], chosen: string): Html {
   return html`${groups.map(
@@ -87,7 +88,8 @@ function groupOptions(groups: PayGroup[], chosen: string): Html {
   )}`;
 }
 
-function openSheet(ui: Screen, loaded: Groups): void {
+function openSheet(sheets: Sheets, loaded: Groups): void {
+  const { ui } = sheets;
   const uid = `hy${++uidSeq}`;
   let groups = loaded.groups;
   let checklist: ItemChecklist | null = null;
@@ -167,44 +169,44 @@ function openSheet(ui: Screen, loaded: Groups): void {
     drawChips();
   }
 
-  s.part('edit-groups').addEventListener('click', () => void groupList(ui, () => void refreshGroups()));
+  s.part('edit-groups').addEventListener('click', () => void groupList(sheets, () => void refreshGroups()));
   s.part('cancel').addEventListener('click', () => sh.close());
-  const open = busyButton(s.part<HTMLButtonElement>('open'));
-  s.part('form').addEventListener('submit', async (e) => {
+  const open = s.part<HTMLButtonElement>('open');
+  s.part('form').addEventListener('submit', (e) => {
     e.preventDefault();
-    if (open.busy) return;
+    if (open.disabled) return;
     const { first, last } = calendar;
     if (!first || !last) {
       showToast('Tap the first and last day on the calendar.', 'warning');
       return;
     }
-    open.start('Opening');
-    let reply;
-    try {
-      reply = await HrUi.post('/api/ops/hr-period-open', {
-        group_id: select.value,
-        start: first,
-        end: last,
-        pay_date: payDay.value || last,
-        skip_items: checklist ? checklist.skipped(s.part('items')) : [],
-      });
-    } catch (err) {
-      open.done();
-      HrUi.fail(err);
-      return;
-    }
-    showToast(text(reply.message) || 'Pay period opened.', 'success', 6000);
-    sh.close();
-    HrUi.clear();
-    if (!ui.left) void navigateTo('hr/period', { period_id: wholeNumber(reply.period_id) });
+    void sendWrite({
+      button: open,
+      word: 'Opening',
+      send: () =>
+        HrUi.post('/api/ops/hr-period-open', {
+          group_id: select.value,
+          start: first,
+          end: last,
+          pay_date: payDay.value || last,
+          skip_items: checklist ? checklist.skipped(s.part('items')) : [],
+        }),
+      refused: HrUi.FAILED,
+      stale: Api.payrollStale.change,
+      said: 'Pay period opened.',
+      toastMs: 6000,
+      close: sh.close,
+      done: (reply) => void navigateTo('hr/period', { period_id: wholeNumber(reply.period_id) }),
+      left: () => ui.left,
+    });
   });
 }
 
 // ---- the pay groups ---------------------------------------------------------------
 
 /** "Pay groups": read afresh each time it opens; `done` runs after its "Done". */
-async function groupList(ui: Screen, done: () => void): Promise<void> {
-  const loaded = await sheetReader(ui)(loadGroups);
+async function groupList(sheets: Sheets, done: () => void): Promise<void> {
+  const loaded = await sheets.readFirst(loadGroups);
   if (!loaded) return;
   const sh = CX.sheet(html`<div class="hr-sheet">
     <h3>Pay groups</h3>
@@ -228,7 +230,7 @@ async function groupList(ui: Screen, done: () => void): Promise<void> {
       const g = loaded.groups.find((x) => text(x.iD) === el.dataset.group);
       if (!g) return;
       sh.close();
-      groupEditor(ui, g, loaded, done);
+      groupEditor(sheets, g, loaded, done);
     });
   }
   s.part('done').addEventListener('click', () => {
@@ -237,7 +239,7 @@ async function groupList(ui: Screen, done: () => void): Promise<void> {
   });
   s.part('new-group').addEventListener('click', () => {
     sh.close();
-    groupEditor(ui, null, loaded, done);
+    groupEditor(sheets, null, loaded, done);
   });
 }
 
@@ -249,7 +251,8 @@ function memberLine(p: GroupMember, group: PayGroup | null, all: PayGroup[]): st
   return `${title ? `${title} · ` : ''}${where}`;
 }
 
-function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: () => void): void {
+function groupEditor(sheets: Sheets, group: PayGroup | null, loaded: Groups, done: () => void): void {
+  const { ui } = sheets;
   const uid = `hy${++uidSeq}`;
   const locked = group != null && HrUi.flag(group.is_default);
   const cycle = group ? text(group.cycle) : 'monthly';
@@ -284,7 +287,7 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
   const cycleEl = s.part<HTMLSelectElement>('cycle');
   s.maybe('back')?.addEventListener('click', () => {
     sh.close();
-    void groupList(ui, done);
+    void groupList(sheets, done);
   });
   sheetSave(ui, sh, s, {
     path: '/api/ops/hr-group-save',
@@ -296,6 +299,6 @@ function groupEditor(ui: Screen, group: PayGroup | null, loaded: Groups, done: (
     }),
     removeAsk: `Remove this group? Its people go back to the ${cycle} group.`,
     // The list of groups again, read afresh.
-    done: () => void groupList(ui, done),
+    done: () => void groupList(sheets, done),
   });
 }

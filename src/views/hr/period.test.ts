@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import fragment from './period.html?raw';
 import { init } from './period';
-import { setHtml, trusted } from '../../core/html';
 import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 managerOnScreen();
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -19,8 +18,7 @@ const APPROVED = {
 
 async function open(reply: (call: Call) => unknown) {
   const server = fakeServer((call) => json(200, reply(call)));
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init({ period_id: 5 });
+  init(mountScreen(fragment), { period_id: 5 });
   await vi.waitFor(() => expect($('[data-pp-act="pay"]')).not.toBeNull());
   return server;
 }

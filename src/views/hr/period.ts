@@ -9,18 +9,18 @@ import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { env } from '../../platform/env';
 import type { CachedReply, Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
+import { sendWrite, type Write } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
 import { payFromOptions } from '../../kits/payTerms';
 import { screen, type Screen } from '../../kits/screen';
-import { sheetReader } from './_sheet';
+import { sheetReader, type SheetReader } from './_sheet';
 
 interface PayslipRow {
   iD: number | string;
@@ -117,127 +117,93 @@ function row(r: PayslipRow): Html {
 
 let uidSeq = 0;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-period"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
+/** One opening of the screen: what its actions and sheets need of it. */
+interface PeriodScreen {
+  readonly ui: Screen;
+  readonly periodId: number;
+  /** The list of payslips once mounted. */
+  list: ListHandle<PayslipRow> | null;
+  /** A sheet whose first read is on its way: another tap opens no second one. */
+  readonly firstRead: SheetReader;
+}
+
+function refresh(st: PeriodScreen): void {
+  HrUi.clear();
+  if (!st.ui.left) void st.list?.reload();
+}
+
+/**
+ * One action's or stage sheet's write, on the app's write road: offline a
+ * warning and nothing sent; on success what it made stale forgotten, its
+ * toast, its sheet closed and, while the screen is shown, the period read
+ * again (or `done`).
+ */
+function periodWrite(
+  st: PeriodScreen,
+  button: HTMLButtonElement,
+  word: string,
+  send: () => Promise<Reply>,
+  o: Pick<Write, 'said' | 'toastMs' | 'stale' | 'close' | 'done'>,
+): void {
+  if (!Api.isOnline()) {
+    showToast('This needs an internet connection.', 'warning');
     return;
   }
-  const ui = screen(root, 'pp');
-  const periodId = wholeNumber(params?.period_id);
-  let period: PayPeriod | null = null;
-  let list: ListHandle<PayslipRow> | null = null;
-  // A sheet whose first read is on its way: another tap opens no second one.
-  const firstRead = sheetReader(ui);
-
-  async function load(): Promise<PeriodReply> {
-    const reply = (await Api.fetchPayPeriod(periodId)) as PeriodReply;
-    const p = reply?.period;
-    if (reply?.status !== '1' || !p || typeof p !== 'object') throw new ApiError(text(reply?.message) || 'This pay period could not be loaded.');
-    period = p;
-    return reply;
-  }
-
-  function refresh(): void {
-    HrUi.clear();
-    if (!ui.left) void list?.reload();
-  }
-
-  /** Sends one action's request with its button out of use; false when nothing was sent or it failed. */
-  async function guarded(button: HTMLButtonElement, word: string, send: () => Promise<Reply>): Promise<Reply | null> {
-    if (!Api.isOnline()) {
-      showToast('This needs an internet connection.', 'warning');
-      return null;
-    }
-    const b = busyButton(button);
-    if (b.busy || button.disabled) return null;
-    b.start(word);
-    try {
-      return await send();
-    } catch (err) {
-      HrUi.fail(err);
-      return null;
-    } finally {
-      b.done();
-    }
-  }
-
-  /** A stage sheet's send, through the action guard: on success its toast, the sheet closed and the period read again. */
-  function sendsOnSubmit(sh: SheetHandle, s: Screen, button: string, word: string, send: () => Promise<Reply>, said: string, ms?: number): void {
-    s.part('form').addEventListener('submit', async (e) => {
-      e.preventDefault();
-      const reply = await guarded(s.part<HTMLButtonElement>(button), word, send);
-      if (!reply) return;
-      showToast(text(reply.message) || said, 'success', ms);
-      sh.close();
-      refresh();
-    });
-  }
-
-  list = ListPage.mount<PayslipRow, PeriodReply>(root, {
-    title: 'Pay period',
-    back: () => void navigateTo('hr/payroll'),
-    noun: 'payslip',
-    load,
-    items: (r) => (Array.isArray(r.items) ? r.items : []),
-    hero: (_rows, r) => hero(r.period as PayPeriod),
-    search: (r) => [r.employee, r.job_title],
-    searchPlaceholder: 'Search people',
-    sorts: [
-      { key: 'name', label: 'Name A–Z', cmp: (a, b) => byName.compare(text(a.employee), text(b.employee)) },
-      { key: 'net', label: 'Highest net', cmp: (a, b) => toAmount(b.net) - toAmount(a.net) },
-    ],
-    empty: { icon: 'file-invoice-dollar', title: 'No payslips yet', text: 'Tap "Work out payslips" to build one for everyone paid in this cycle.' },
-    row,
-    onOpen: (r) => void navigateTo('hr/payslip', { payslip_id: wholeNumber(r.iD), period_id: periodId }),
+  void sendWrite({
+    button,
+    word,
+    send,
+    refused: HrUi.FAILED,
+    stale: Api.payrollStale.change,
+    done: () => void st.list?.reload(),
+    left: () => st.ui.left,
+    ...o,
   });
+}
 
-  ui.on(root, 'click', (e) => {
-    const button = (e.target as HTMLElement).closest<HTMLButtonElement>('[data-pp-act]');
-    if (!button || !period || button.disabled) return;
-    void act(button.dataset.ppAct as ActionKey, button, period);
+/** A stage sheet's write, sent from its form. */
+function sendsOnSubmit(
+  st: PeriodScreen,
+  sh: SheetHandle,
+  s: Screen,
+  button: string,
+  word: string,
+  send: () => Promise<Reply>,
+  o: Pick<Write, 'said' | 'toastMs' | 'stale'>,
+): void {
+  s.part('form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    periodWrite(st, s.part<HTMLButtonElement>(button), word, send, { ...o, close: sh.close });
   });
+}
 
-  async function act(key: ActionKey, button: HTMLButtonElement, p: PayPeriod): Promise<void> {
-    const body = { period_id: periodId };
-    if (key === 'calculate') {
-      const reply = await guarded(button, 'Working', () => HrUi.post('/api/ops/hr-period-calculate', body));
-      if (reply) {
-        showToast(text(reply.message) || 'Payslips worked out.', 'success', 6000);
-        refresh();
-      }
-    } else if (key === 'approve') {
-      if (!dialogs.confirm('Approve every payslip in this period? Approved payslips can no longer be edited and staff are told they are ready.')) return;
-      const reply = await guarded(button, 'Approving', () => HrUi.post('/api/ops/hr-period-approve', body));
-      if (reply) {
-        showToast(text(reply.message) || 'Approved.');
-        refresh();
-      }
-    } else if (key === 'delete') {
-      if (!dialogs.confirm('Delete this pay period and its draft payslips?')) return;
-      const reply = await guarded(button, 'Deleting', () => HrUi.post('/api/ops/hr-period-delete', body));
-      if (reply) {
-        HrUi.clear();
-        if (!ui.left) void navigateTo('hr/payroll');
-      }
-    } else if (key === 'pay') {
-      payOut(p);
-    } else if (key === 'items') {
-      await chooseItems(p);
-    } else if (key === 'hours') {
-      await setHours(p);
-    } else if (key === 'undo') {
-      // The money kit asks for the reason and the password, sends the undo and forgets every saved reply.
-      MoneyUi.voidPaymentSheet({ type: 'wages', period_id: periodId, label: text(p.name), amount: toAmount(p.net) }, () => refresh());
-    }
+async function act(st: PeriodScreen, key: ActionKey, button: HTMLButtonElement, p: PayPeriod): Promise<void> {
+  const { periodId } = st;
+  const body = { period_id: periodId };
+  if (key === 'calculate') {
+    periodWrite(st, button, 'Working', () => HrUi.post('/api/ops/hr-period-calculate', body), { said: 'Payslips worked out.', toastMs: 6000 });
+  } else if (key === 'approve') {
+    if (!dialogs.confirm('Approve every payslip in this period? Approved payslips can no longer be edited and staff are told they are ready.')) return;
+    periodWrite(st, button, 'Approving', () => HrUi.post('/api/ops/hr-period-approve', body), { said: 'Approved.' });
+  } else if (key === 'delete') {
+    if (!dialogs.confirm('Delete this pay period and its draft payslips?')) return;
+    periodWrite(st, button, 'Deleting', () => HrUi.post('/api/ops/hr-period-delete', body), { said: null, done: () => void navigateTo('hr/payroll') });
+  } else if (key === 'pay') {
+    payOut(st, p);
+  } else if (key === 'items') {
+    await chooseItems(st, p);
+  } else if (key === 'hours') {
+    await setHours(st, p);
+  } else if (key === 'undo') {
+    // The money kit asks for the reason and the password, sends the undo and forgets every saved reply.
+    MoneyUi.voidPaymentSheet({ type: 'wages', period_id: periodId, label: text(p.name), amount: toAmount(p.net) }, () => refresh(st));
   }
+}
 
-  // ---- the sheets -----------------------------------------------------------------
+// ---- the sheets -----------------------------------------------------------------
 
-  function payOut(p: PayPeriod): void {
-    const uid = `pp${++uidSeq}`;
-    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
+function payOutMarkup(p: PayPeriod, uid: string): Html {
+  return html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Pay out ${text(p.name)}</h3>
       <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
       <div class="field"><label for="${uid}-account">Pay from</label>
@@ -250,47 +216,48 @@ export function init(params?: Params | null): void {
         <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-pp="pay">${icon('hand-holding-dollar')} Pay wages</button>
       </div>
-    </form>`);
-    const s = screen(sh.s, 'pp');
-    s.part('cancel').addEventListener('click', () => sh.close());
-    sendsOnSubmit(sh, s, 'pay', 'Paying', () =>
-      HrUi.post('/api/ops/hr-period-pay', {
-        period_id: periodId,
-        account_id: s.part<HTMLSelectElement>('account').value,
-        reference: s.part<HTMLInputElement>('reference').value.trim(),
-        password: s.part<HTMLInputElement>('password').value,
-      }),
-      'Wages paid.',
-    );
-  }
+    </form>`;
+}
 
-  async function chooseItems(p: PayPeriod): Promise<void> {
-    const checklist = await firstRead(() => HrUi.itemChecklist(Array.isArray(p.skip_items) ? p.skip_items : []));
-    if (!checklist) return;
-    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
+function payOut(st: PeriodScreen, p: PayPeriod): void {
+  const sh = CX.sheet(payOutMarkup(p, `pp${++uidSeq}`));
+  const s = screen(sh.s, 'pp');
+  s.part('cancel').addEventListener('click', () => sh.close());
+  sendsOnSubmit(st, sh, s, 'pay', 'Paying', () =>
+    HrUi.post('/api/ops/hr-period-pay', {
+      period_id: st.periodId,
+      account_id: s.part<HTMLSelectElement>('account').value,
+      reference: s.part<HTMLInputElement>('reference').value.trim(),
+      password: s.part<HTMLInputElement>('password').value,
+    }),
+    { said: 'Wages paid.', stale: Api.payrollStale.pay },
+  );
+}
+
+function itemsMarkup(p: PayPeriod, list: Html): Html {
+  return html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Deductions for ${text(p.name)}</h3>
       <p class="muted">Tick the ones to take off in this period. The payslips are worked out again when you save.</p>
-      <div data-pp="items">${checklist.list}</div>
+      <div data-pp="items">${list}</div>
       <div class="hr-sheet-buttons">
         <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-pp="save">Save</button>
       </div>
-    </form>`);
-    const s = screen(sh.s, 'pp');
-    s.part('cancel').addEventListener('click', () => sh.close());
-    sendsOnSubmit(sh, s, 'save', 'Saving', () => HrUi.post('/api/ops/hr-period-items', { period_id: periodId, skip_items: checklist.skipped(s.part('items')) }), 'Saved.', 6000);
-  }
+    </form>`;
+}
 
-  async function setHours(p: PayPeriod): Promise<void> {
-    const people = await firstRead(async () => {
-      const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
-      if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
-      return (Array.isArray(reply.people) ? reply.people : []).filter((r): r is HoursRow => !!r && typeof r === 'object');
-    });
-    if (!people) return;
-    const uid = `pp${++uidSeq}`;
-    const given = (v: unknown) => v != null && v !== '';
-    const sh = CX.sheet(html`<form class="hr-sheet" data-pp="form" novalidate>
+async function chooseItems(st: PeriodScreen, p: PayPeriod): Promise<void> {
+  const checklist = await st.firstRead(() => HrUi.itemChecklist(Array.isArray(p.skip_items) ? p.skip_items : []));
+  if (!checklist) return;
+  const sh = CX.sheet(itemsMarkup(p, checklist.list));
+  const s = screen(sh.s, 'pp');
+  s.part('cancel').addEventListener('click', () => sh.close());
+  sendsOnSubmit(st, sh, s, 'save', 'Saving', () => HrUi.post('/api/ops/hr-period-items', { period_id: st.periodId, skip_items: checklist.skipped(s.part('items')) }), { said: 'Saved.', toastMs: 6000 });
+}
+
+function hoursMarkup(p: PayPeriod, people: readonly HoursRow[], uid: string): Html {
+  const given = (v: unknown) => v != null && v !== '';
+  return html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Hours for ${text(p.name)}</h3>
       <p class="muted">For hourly staff. Type the hours to pay and the rate. Leave hours empty to use the hours recorded in the app.</p>
       ${people.length
@@ -312,17 +279,66 @@ export function init(params?: Params | null): void {
         <button type="button" class="btn btn-secondary" data-pp="cancel">Cancel</button>
         <button type="submit" class="btn btn-primary" data-pp="save">Save and recalculate</button>
       </div>
-    </form>`);
-    const s = screen(sh.s, 'pp');
-    s.part('cancel').addEventListener('click', () => sh.close());
-    sendsOnSubmit(sh, s, 'save', 'Saving', () => {
-      const [hours, rates] = [s.all<HTMLInputElement>('hours'), s.all<HTMLInputElement>('rate')];
-      const rows = s.all('hours-row').map((block, i) => ({
-        employee_id: wholeNumber(block.dataset.employee),
-        hours: hours[i].value,
-        rate: rates[i].value === '' ? 0 : rates[i].value,
-      }));
-      return HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows });
-    }, 'Saved.', 6000);
+    </form>`;
+}
+
+async function setHours(st: PeriodScreen, p: PayPeriod): Promise<void> {
+  const { periodId } = st;
+  const people = await st.firstRead(async () => {
+    const reply = await HrUi.get(`/api/ops/hr-period-hours?period_id=${periodId}`);
+    if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The hours could not be loaded.');
+    return records<HoursRow>(reply.people);
+  });
+  if (!people) return;
+  const sh = CX.sheet(hoursMarkup(p, people, `pp${++uidSeq}`));
+  const s = screen(sh.s, 'pp');
+  s.part('cancel').addEventListener('click', () => sh.close());
+  sendsOnSubmit(st, sh, s, 'save', 'Saving', () => {
+    const [hours, rates] = [s.all<HTMLInputElement>('hours'), s.all<HTMLInputElement>('rate')];
+    const rows = s.all('hours-row').map((block, i) => ({
+      employee_id: wholeNumber(block.dataset.employee),
+      hours: hours[i].value,
+      rate: rates[i].value === '' ? 0 : rates[i].value,
+    }));
+    return HrUi.post('/api/ops/hr-period-hours', { period_id: periodId, rows });
+  }, { said: 'Saved.', toastMs: 6000 });
+}
+
+export function init(root: HTMLElement, params?: Params | null): void {
+  const ui = screen(root, 'pp');
+  const periodId = wholeNumber(params?.period_id);
+  let period: PayPeriod | null = null;
+  const st: PeriodScreen = { ui, periodId, list: null, firstRead: sheetReader(ui) };
+
+  async function load(): Promise<PeriodReply> {
+    const reply = (await Api.fetchPayPeriod(periodId)) as PeriodReply;
+    const p = reply?.period;
+    if (reply?.status !== '1' || !p || typeof p !== 'object') throw new ApiError(text(reply?.message) || 'This pay period could not be loaded.');
+    period = p;
+    return reply;
   }
+
+  st.list = ListPage.mount<PayslipRow, PeriodReply>(root, {
+    title: 'Pay period',
+    back: () => void navigateTo('hr/payroll'),
+    noun: 'payslip',
+    load,
+    items: (r) => records(r.items),
+    hero: (_rows, r) => hero(r.period as PayPeriod),
+    search: (r) => [r.employee, r.job_title],
+    searchPlaceholder: 'Search people',
+    sorts: [
+      { key: 'name', label: 'Name A–Z', cmp: (a, b) => byName.compare(text(a.employee), text(b.employee)) },
+      { key: 'net', label: 'Highest net', cmp: (a, b) => toAmount(b.net) - toAmount(a.net) },
+    ],
+    empty: { icon: 'file-invoice-dollar', title: 'No payslips yet', text: 'Tap "Work out payslips" to build one for everyone paid in this cycle.' },
+    row,
+    onOpen: (r) => void navigateTo('hr/payslip', { payslip_id: wholeNumber(r.iD), period_id: periodId }),
+  });
+
+  ui.on(root, 'click', (e) => {
+    const button = (e.target as HTMLElement).closest<HTMLButtonElement>('[data-pp-act]');
+    if (!button || !period || button.disabled) return;
+    void act(st, button.dataset.ppAct as ActionKey, button, period);
+  });
 }

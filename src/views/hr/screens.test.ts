@@ -4,7 +4,10 @@ import { refusedOrEmptyList } from '../../test/screens';
 import { init as staff } from './index';
 import { init as payroll } from './payroll';
 import { init as items } from './items';
+import staffFragment from './index.html?raw';
+import payrollFragment from './payroll.html?raw';
+import itemsFragment from './items.html?raw';
 
-refusedOrEmptyList('hr', staff, 'items', 'No staff yet', "Couldn't load staff");
-refusedOrEmptyList('hr-payroll', payroll, 'items', 'No pay periods yet', "Couldn't load payroll");
-refusedOrEmptyList('hr-items', items, 'items', 'No pay items yet', "Couldn't load payroll");
+refusedOrEmptyList(staffFragment, staff, 'items', 'No staff yet', "Couldn't load staff");
+refusedOrEmptyList(payrollFragment, payroll, 'items', 'No pay periods yet', "Couldn't load payroll");
+refusedOrEmptyList(itemsFragment, items, 'items', 'No pay items yet', "Couldn't load payroll");

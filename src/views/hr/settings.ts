@@ -5,9 +5,8 @@
 import { ApiError, isNetworkFailure, type PayItem } from '../../core/api';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { text } from '../../core/values';
+import { text, records } from '../../core/values';
 import type { Reply } from '../../core/types';
 import { busyButton } from '../../kits/busy';
 import { CX } from '../../kits/CX';
@@ -46,7 +45,7 @@ async function load(): Promise<SettingsReply> {
   const monthly = runOf(auto?.monthly);
   const weekly = runOf(auto?.weekly);
   if (auto?.status !== '1' || !monthly || !weekly) throw new ApiError(text(auto?.message) || 'The automatic run could not be loaded.');
-  const rows = Array.isArray(items.items) ? (items.items as PayItem[]).filter((i) => i && typeof i === 'object') : [];
+  const rows = records<PayItem>(items.items);
   return { status: '1', items: rows, runs: { monthly, weekly } };
 }
 
@@ -66,13 +65,7 @@ function row(item: PayItem): Html {
 
 let uidSeq = 0;
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="hr-settings"]');
-  if (!root) return;
-  if (!HrUi.isManager()) {
-    HrUi.managersOnly(root);
-    return;
-  }
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'hs');
   // Until the first load, both runs are off: monthly on its last day, weekly on Friday.
   let runs: Runs = { monthly: { on: false, day: 0 }, weekly: { on: false, day: 5 } };

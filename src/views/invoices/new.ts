@@ -2,7 +2,6 @@
 import { DocComposer } from '../../kits/DocComposer';
 import type { Params } from '../../core/nav';
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-composer]');
-  if (root) DocComposer.mount(root, 'invoice', params ?? {});
+export function init(root: HTMLElement, params?: Params | null): void {
+  DocComposer.mount(root, 'invoice', params ?? {});
 }

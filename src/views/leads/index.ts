@@ -3,19 +3,19 @@
 // quotation in the composer. Stages change only on the server.
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
-import { daysAheadUtc, todayUtc } from '../../core/dates';
+import { localDaysAhead, todayUtc } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
-import { busyButton } from '../../kits/busy';
+import { busyButton, sendWrite } from '../../kits/busy';
 import { isLate, leadRequest, leadTotals, LEAD_FILTERS, LEAD_SORTS, stageTone, valueOf, type Lead } from './_rules';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 type LeadsReply = Reply<{ leads: Lead[] }>;
 
@@ -82,6 +82,9 @@ function openLead(l: Lead): void {
   });
 }
 
+/** Saving a lead needs the server: what offline says, before the request and when it got no reply. */
+const OFFLINE = 'Saving a lead needs an internet connection.';
+
 function addLead(list: () => ListHandle<Lead> | null): void {
   const s = CX.sheet(html`<form class="sales-sheet" novalidate>
     <h3>New lead</h3>
@@ -92,7 +95,7 @@ function addLead(list: () => ListHandle<Lead> | null): void {
     <div class="field"><label for="leadValue">Estimated value (US$)</label>
       <input id="leadValue" name="value" type="number" min="0" step="any" inputmode="decimal" /></div>
     <div class="field"><label for="leadDate">Follow up on</label>
-      <input id="leadDate" name="date" type="date" value="${daysAheadUtc(3)}" /></div>
+      <input id="leadDate" name="date" type="date" value="${localDaysAhead(3)}" /></div>
     <div class="field"><label for="leadNext">Next step</label>
       <input id="leadNext" name="next" type="text" value="Follow-up call" /></div>
     <div class="sales-sheet-buttons">
@@ -112,28 +115,24 @@ function addLead(list: () => ListHandle<Lead> | null): void {
       return;
     }
     if (!Api.isOnline()) {
-      showToast('Saving a lead needs an internet connection.', 'warning');
+      showToast(OFFLINE, 'warning');
       return;
     }
-    save.start('Saving');
-    Api.createLead(body)
-      .then((reply) => {
-        if (reply.status !== '1') throw new ApiError(reply.message || 'The lead could not be saved.');
-        showToast('Lead saved.');
-        Api.cxForget('leads');
-        s.close();
-        void list()?.reload();
-      })
-      .catch((err) => {
-        showToast(errorMessage(err, 'The lead could not be saved.'), 'error');
-        save.done();
-      });
+    void sendWrite({
+      button: save,
+      word: 'Saving',
+      send: () => Api.createLead(body),
+      refused: 'The lead could not be saved.',
+      offline: OFFLINE,
+      stale: Api.salesStale.lead,
+      said: () => 'Lead saved.',
+      close: s.close,
+      done: () => void list()?.reload(),
+    });
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="leads"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const today = todayUtc();
   let handle: ListHandle<Lead> | null = null;
   handle = ListPage.mount<Lead, LeadsReply>(root, {
@@ -142,7 +141,7 @@ export function init(_params?: Params | null): void {
     noun: 'lead',
     actions: [{ icon: 'plus', label: 'New lead', primary: true, onClick: () => addLead(() => handle) }],
     load,
-    items: (r) => (Array.isArray(r.leads) ? r.leads : []),
+    items: (r) => records(r.leads),
     hero: (rows) => hero(rows, today),
     search: (l) => [l.name, l.customer, l.stage, l.next_action, l.estimated_value],
     searchPlaceholder: 'Search leads',

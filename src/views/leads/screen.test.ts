@@ -2,6 +2,7 @@
 // refuses or sends nothing: a refusal is an error with its message, never
 // an empty list.
 import { refusedOrEmptyList } from '../../test/screens';
+import fragment from './index.html?raw';
 import { init } from './index';
 
-refusedOrEmptyList('leads', init, 'leads', 'No leads yet', "Couldn't load leads");
+refusedOrEmptyList(fragment, init, 'leads', 'No leads yet', "Couldn't load leads");

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
-import { setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 import { fakeServer, json, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
@@ -13,8 +12,7 @@ managerOnScreen();
 afterEach(() => vi.restoreAllMocks());
 
 async function open(): Promise<void> {
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init();
+  init(mountScreen(fragment));
   await settle(5);
 }
 

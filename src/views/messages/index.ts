@@ -4,10 +4,9 @@
 // A note written offline waits in the offline queue and is sent with the
 // next sync; it shows in the feed once it is on the server.
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
@@ -110,7 +109,7 @@ function compose(reload: () => void): void {
         reload();
       })
       .catch((err) => {
-        showToast(errorMessage(err, 'Could not send the message.'), 'error');
+        showToast(failureText(err, { fallback: 'Could not send the message.' }), 'error');
         send.done();
       });
   });
@@ -176,7 +175,7 @@ function wire(ui: Screen): void {
       loaded = false;
       pager.hidden = true;
       list.removeAttribute('aria-busy');
-      setHtml(list, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load messages</h3><p>${errorMessage(err)}</p></div>`);
+      setHtml(list, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load messages</h3><p>${failureText(err, { fallback: 'The messages could not be loaded.' })}</p></div>`);
     }
   }
 
@@ -231,8 +230,6 @@ function wire(ui: Screen): void {
   void load();
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="messages"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   wire(screen(root, 'ms'));
 }

@@ -17,9 +17,7 @@ import '../../styles/money-screens.css';
 
 type AccountReply = Reply<{ account: MoneyAccount; items: LedgerEntry[] }>;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money/account"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ma');
   const id = wholeNumber(params?.id);
   let account: MoneyAccount | null = null;

@@ -1,7 +1,7 @@
 // The currencies the business holds money in, with their rate against the US
 // dollar. New currencies are added here; each leads to its money flow.
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { records, text, wholeNumber } from '../../core/values';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type Currency, type MoneyAccountsReply } from '../../kits/MoneyUi';
@@ -18,9 +18,7 @@ function rateLine(c: Currency): string {
   return `${text(c.symbol) || text(c.code)} ${MoneyUi.rate(c.usd_rate, true)} = US$1${used}`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money/currencies"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const list = ListPage.mount<Currency, MoneyAccountsReply>(root, {
     title: 'Currencies',
     subtitle: 'And their rates',

@@ -26,9 +26,7 @@ type FlowReply = Reply<{
   items: LedgerEntry[];
 }>;
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money/flow"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'mf');
   // A notification may open this screen with anything: each parameter is read with its default.
   const by: 'currency' | 'method' = params?.by === 'currency' ? 'currency' : 'method';

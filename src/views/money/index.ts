@@ -2,7 +2,7 @@
 // currency and this month's money in and out. From here a manager adds an
 // account, moves money between accounts and opens one.
 import { html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { toAmount } from '../../core/money';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -16,10 +16,16 @@ const isOpen = (a: MoneyAccount) => wholeNumber(a.status) === 1;
 const isOverdrawn = (a: MoneyAccount) => isOpen(a) && MoneyUi.overdrawn(a.balance);
 const TINT = { closed: 'background:var(--mute-soft);color:var(--mute)', bad: 'background:var(--bad-soft);color:var(--bad)', ok: 'background:var(--ok-soft);color:var(--ok)' };
 
-/** The summary card: the main currency's balance (US dollars, else the first), the others under it, this month's figures. */
+/**
+ * The summary card: the main currency's balance (US dollars, else the first),
+ * the others under it, this month's figures of the main currency, and the
+ * accounts the business keeps money in: every open account, in any currency,
+ * as the list shows them (one currency's count would disagree with the list
+ * beneath as soon as there is a second).
+ */
 function cashHero(reply: MoneyAccountsReply) {
   const totals = records<CurrencyTotal>(reply.totals);
-  const symbolOf = (code: string) => (Array.isArray(reply.currencies) ? reply.currencies : []).find((c) => text(c?.code) === code)?.symbol;
+  const symbolOf = (code: string) => records(reply.currencies).find((c) => text(c?.code) === code)?.symbol;
   const inCurrency = (t: CurrencyTotal) => ({ currency: MoneyUi.currencyCode(t.currency), symbol: symbolOf(MoneyUi.currencyCode(t.currency)) });
   const main = totals.find((t) => t.currency === 'USD') ?? totals[0] ?? { currency: 'USD', balance: 0, in_month: 0, out_month: 0, accounts: 0 };
   const others = totals.filter((t) => t !== main);
@@ -31,7 +37,7 @@ function cashHero(reply: MoneyAccountsReply) {
     <div class="mn-hero-stats">
       <div><strong class="num">${MoneyUi.short(main.in_month, rec)}</strong><span>In this month</span></div>
       <div><strong class="num">${MoneyUi.short(main.out_month, rec)}</strong><span>Out this month</span></div>
-      <div><strong class="num">${wholeNumber(main.accounts)}</strong><span>Accounts</span></div>
+      <div><strong class="num">${records<MoneyAccount>(reply.items).filter(isOpen).length}</strong><span>Accounts</span></div>
     </div>
   </div>`;
 }
@@ -51,9 +57,7 @@ function row(a: MoneyAccount) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MoneyAccount, MoneyAccountsReply>(root, {
     title: 'Money',

@@ -3,7 +3,7 @@
 // confirmed. New methods are added here; each leads to its own ledger.
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { records, text, wholeNumber } from '../../core/values';
 import { ListPage } from '../../kits/ListPage';
 import { MoneyUi, type MoneyAccountsReply, type PaymentMethod } from '../../kits/MoneyUi';
@@ -34,9 +34,7 @@ function hero(rows: MethodRow[]) {
   </button>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="money/methods"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'mm');
   let loaded: MoneyAccountsReply | null = null;
   const list = ListPage.mount<MethodRow, MoneyAccountsReply>(root, {

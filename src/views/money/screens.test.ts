@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { html, setHtml, trusted } from '../../core/html';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
+import { fakeServer, json, type Call } from '../../test/fakes';
+import { managerOnScreen, refusedOrEmptyList, mountScreen } from '../../test/screens';
 import { settle } from '../../test/money';
 import * as money from './index';
 import * as account from './account';
@@ -9,54 +8,41 @@ import * as methods from './methods';
 import * as currencies from './currencies';
 import * as flow from './flow';
 import * as method from './method';
+import moneyFragment from './index.html?raw';
+import accountFragment from './account.html?raw';
+import methodsFragment from './methods.html?raw';
+import currenciesFragment from './currencies.html?raw';
+import flowFragment from './flow.html?raw';
 import methodFragment from './method.html?raw';
 
-refusedOrEmptyList('money', () => money.init(), 'items', 'No accounts', "Couldn't load money");
-refusedOrEmptyList('money/methods', () => methods.init(), 'methods', 'No payment methods', "Couldn't load payment methods");
-refusedOrEmptyList('money/currencies', () => currencies.init(), 'currencies', 'No currencies', "Couldn't load currencies");
+refusedOrEmptyList(moneyFragment, money.init, 'items', 'No accounts', "Couldn't load money");
+refusedOrEmptyList(methodsFragment, methods.init, 'methods', 'No payment methods', "Couldn't load payment methods");
+refusedOrEmptyList(currenciesFragment, currencies.init, 'currencies', 'No currencies', "Couldn't load currencies");
 
 const navigations = managerOnScreen();
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
 const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 /** A card's figures, each as "figure label". */
 const figures = () => [...document.querySelectorAll('.mn-hero-stats > div')].map((d) => [...d.children].map((c) => c.textContent).join(' ')).join(' ');
-const mount = (route: string, fragment?: string) => setHtml(document.body, fragment ? trusted(fragment) : html`<section data-screen="${route}"></section>`);
 
 const acc = (iD: number, extra: object = {}) => ({ iD, name: `Account ${iD}`, method: 'Cash', currency: 'USD', symbol: 'US$', balance: 10, status: 1, moves: 1, last_move: '2026-12-01', ...extra });
 const ACCOUNTS = (extra: object = {}) => ({ status: '1', items: [], totals: [], methods: [], currencies: [], reviews: {}, ...extra });
 
-describe('every money screen checks the role before it loads anything', () => {
-  it.each([
-    ['money', () => money.init()],
-    ['money/account', () => account.init({ id: 401 })],
-    ['money/methods', () => methods.init()],
-    ['money/currencies', () => currencies.init()],
-    ['money/flow', () => flow.init({ by: 'currency', id: 2 })],
-    ['money/method', () => method.init({ id: 802 })],
-  ])('%s', (route, init) => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, { status: '1' }));
-    mount(route, route === 'money/method' ? methodFragment : undefined);
-    init();
-    expect(text(`[data-screen="${route}"]`)).toBe('Managers only');
-    expect(server.calls).toHaveLength(0);
-  });
-});
-
 describe('cash at hand', () => {
   const open = async (reply: object) => {
     fakeServer(() => json(200, reply));
-    mount('money');
-    money.init();
+    money.init(mountScreen(moneyFragment));
     await settle();
   };
 
+  // The accounts figure counts the open accounts the list shows, in every currency, closed ones left out.
+  const ZIG = { currency: 'ZiG', symbol: 'ZiG' };
   it.each([
-    ['dollars and ZiG', [{ currency: 'ZiG', balance: 1340, in_month: 0, out_month: 0, accounts: 2 }, { currency: 'USD', balance: 1234.5, in_month: 12, out_month: 12.5, accounts: 3 }], 'Cash at hand (USD)', 'US$1,234.50', ['ZiG: ZiG 1,340.00'], 'US$12 In this month US$12.50 Out this month 3 Accounts'],
-    ['no dollar row', [{ currency: 'ZiG', balance: 5, in_month: 0, out_month: 0, accounts: 1 }], 'Cash at hand', 'ZiG 5.00', [], 'ZiG 0 In this month ZiG 0 Out this month 1 Accounts'],
-    ['no rows', [], 'Cash at hand', 'US$0.00', [], 'US$0 In this month US$0 Out this month 0 Accounts'],
-  ])('the summary card with %s', async (_what, totals, label, amount, others, stats) => {
-    await open(ACCOUNTS({ totals, currencies: [{ iD: 2, code: 'ZiG', symbol: 'ZiG' }] }));
+    ['dollars and ZiG', [{ currency: 'ZiG', balance: 1340, in_month: 0, out_month: 0, accounts: 2 }, { currency: 'USD', balance: 1234.5, in_month: 12, out_month: 12.5, accounts: 3 }], [acc(401), acc(402), acc(403), acc(404, ZIG), acc(405, ZIG), acc(406, { status: 0 })], 'Cash at hand (USD)', 'US$1,234.50', ['ZiG: ZiG 1,340.00'], 'US$12 In this month US$12.50 Out this month 5 Accounts'],
+    ['no dollar row', [{ currency: 'ZiG', balance: 5, in_month: 0, out_month: 0, accounts: 1 }], [acc(404, ZIG)], 'Cash at hand', 'ZiG 5.00', [], 'ZiG 0 In this month ZiG 0 Out this month 1 Accounts'],
+    ['no rows', [], [], 'Cash at hand', 'US$0.00', [], 'US$0 In this month US$0 Out this month 0 Accounts'],
+  ])('the summary card with %s', async (_what, totals, items, label, amount, others, stats) => {
+    await open(ACCOUNTS({ totals, items, currencies: [{ iD: 2, code: 'ZiG', symbol: 'ZiG' }] }));
     expect([text('.mn-hero-label'), text('.mn-hero-amount'), texts('.mn-hero-other'), figures()]).toEqual([label, amount, others, stats]);
   });
 
@@ -75,8 +61,7 @@ describe('an account', () => {
   const ledger = (items: object[]) => ({ status: '1', account: acc(401, { moves: items.length }), items });
   const open = async (reply: object) => {
     const server = fakeServer((c: Call) => json(200, c.url.includes('/money-account?') ? reply : ACCOUNTS({ items: [acc(401), acc(402)] })));
-    mount('money/account');
-    account.init({ id: '401' });
+    account.init(mountScreen(accountFragment), { id: '401' });
     await settle();
     return server;
   };
@@ -106,8 +91,7 @@ describe('an account', () => {
         ? new Promise<Response>((resolve) => answers.push((balance) => resolve(json(200, { status: '1', account: acc(401, { balance }), items: [] }))))
         : json(200, ACCOUNTS()),
     );
-    mount('money/account');
-    account.init({ id: 401 });
+    account.init(mountScreen(accountFragment), { id: 401 });
     await settle();
     window.dispatchEvent(new Event('online'));
     await settle();
@@ -133,8 +117,7 @@ describe('payment methods', () => {
         reviews: { 803: 1, 801: 2 },
       })),
     );
-    mount('money/methods');
-    methods.init();
+    methods.init(mountScreen(methodsFragment));
     await settle();
     expect(text('[data-mm="confirm"] strong')).toBe('3 older payments to confirm');
     expect(texts('[data-row] .pill')).toEqual(['2 to confirm', 'On', '1 to confirm']);
@@ -148,8 +131,7 @@ describe('payment methods', () => {
 describe('currencies', () => {
   it('writes the base currency and the others by their rate', async () => {
     fakeServer(() => json(200, ACCOUNTS({ currencies: [{ iD: 1, code: 'USD', name: 'US dollar', usd_rate: 7, status: 1 }, { iD: 2, code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG', usd_rate: 26.8, accounts: 2, status: 1 }, { iD: 5, code: 'XAU', name: 'Gold', symbol: '', usd_rate: 1234.56789, accounts: 1, status: 1 }] })));
-    mount('money/currencies');
-    currencies.init();
+    currencies.init(mountScreen(currenciesFragment));
     await settle();
     expect(texts('[data-row] .cx-row-sub')).toEqual(['Base currency', 'ZiG 26.8 = US$1 · 2 accounts', 'XAU 1,234.5679 = US$1 · 1 account']);
   });
@@ -161,8 +143,7 @@ describe('the money flow', () => {
     ['anything else is a method, and an unknown period is this month', { by: 'x&y=1', id: '80 2', period: 'ever' }, 'by=method&id=0', 'money_flow_method_0_month', 'money/methods'],
   ])('reads its route for %s', async (_what, params, q, key, back) => {
     const server = fakeServer(() => json(200, { status: '1', subject: { code: 'ZiG', name: 'Zimbabwe Gold', symbol: 'ZiG' }, totals: {}, items: [] }));
-    mount('money/flow');
-    flow.init(params);
+    flow.init(mountScreen(flowFragment), params);
     await settle();
     expect(server.calls[0].url).toMatch(new RegExp(`/api/ops/money-flows\\?${q.replace('$', '\\$')}&from=\\d{4}-\\d{2}-01&to=\\d{4}-\\d{2}-\\d{2}$`));
     expect(localStorage.getItem(`qx_cx_${key}`)).not.toBeNull();
@@ -186,8 +167,7 @@ describe('editing from the money flow', () => {
       return new Promise<Response>((resolve) => answers.push(() => resolve(json(200, ACCOUNTS({ currencies: [zig(rate)] })))));
     });
     const reads = () => server.calls.filter((c) => c.url.endsWith('/api/ops/money-accounts')).length;
-    mount('money/flow');
-    flow.init({ by: 'currency', id: 2 });
+    flow.init(mountScreen(flowFragment), { by: 'currency', id: 2 });
     await settle();
     const edit = document.querySelector<HTMLElement>('[data-lp-action="0"]')!;
     edit.click();
@@ -218,8 +198,7 @@ describe('the payment-method ledger', () => {
   });
   const open = (answer: (c: Call) => Response | Promise<Response> | Error, params: Record<string, unknown> = { id: 802 }) => {
     const server = fakeServer(answer);
-    mount('money/method', methodFragment);
-    method.init(params);
+    method.init(mountScreen(methodFragment), params);
     return server;
   };
 

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
 import { kindOf } from './_kinds';
-import { setHtml, trusted } from '../../core/html';
 import { setKnownRoutes } from '../../core/nav';
 import { KNOWN_ROUTES } from '../../core/router-table';
-import { managerOnScreen, refusedOrEmptyList } from '../../test/screens';
+import { managerOnScreen, mountScreen, refusedOrEmptyList } from '../../test/screens';
 import { fakeServer, json, setNative, type Call, settle } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 
@@ -29,15 +28,11 @@ function server(reply: Record<string, unknown> = { status: '1', items: ITEMS, un
 const sent = (p: string) => calls.filter((c) => path(c) === `/api/ops/${p}`);
 
 async function open(): Promise<void> {
-  setHtml(
-    document.body,
-    trusted(`<div id="toastContainer"></div><button id="headerBellBtn" hidden><span id="headerBellBadge" hidden></span></button><main id="mainContent">${fragment}</main>`),
-  );
-  init();
+  init(mountScreen(fragment, '<button id="headerBellBtn" hidden><span id="headerBellBadge" hidden></span></button>'));
   await settle(6);
 }
 
-refusedOrEmptyList('notifications', () => init(), 'items', 'Nothing yet', "Couldn't load notifications");
+refusedOrEmptyList(fragment, init, 'items', 'Nothing yet', "Couldn't load notifications");
 
 describe('notification kinds', () => {
   it('use their own icon only when the icon set has it; unknown kinds are system notices in group other', () => {

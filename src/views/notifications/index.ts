@@ -2,11 +2,11 @@
 // payments, payslips and messages the server raised for them. Opening one
 // marks it read and opens the record it is about; the settings sheet keeps
 // the user's alert preferences and sends a test alert.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { isKnownRoute, navigateTo, type Params } from '../../core/nav';
+import { isKnownRoute, navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
@@ -36,7 +36,6 @@ interface Prefs {
 
 type NotificationsReply = CachedReply<{ items: Notification[]; unread: unknown; prefs: Partial<Record<keyof Prefs, unknown>> }>;
 
-const CACHE_KEY = 'notifications';
 const OFFLINE = 'You are offline.';
 
 const isUnread = (n: Notification) => !present(n.read_at);
@@ -59,7 +58,7 @@ function row(n: Notification) {
 
 /** Forgets the saved list and asks the count again, after the server changed what is read. */
 function afterChange(): void {
-  Api.cxForget(CACHE_KEY);
+  Api.forgetCopies(Api.notificationsStale.read);
   Push.refreshCount(true);
 }
 
@@ -108,7 +107,7 @@ function settingsSheet(ui: Screen, prefs: Prefs, reload: () => void): void {
           reload();
         });
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         test.disabled = false;
       });
@@ -116,9 +115,7 @@ function settingsSheet(ui: Screen, prefs: Prefs, reload: () => void): void {
   part('done')?.addEventListener('click', () => s.close());
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="notifications"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'nt');
   const prefs: Prefs = { push_enabled: 1, show_preview: 1 };
   let list: ListHandle<Notification> | null = null;
@@ -166,7 +163,7 @@ export function init(_params?: Params | null): void {
         afterChange();
         if (!ui.left) reload();
       })
-      .catch((err) => showToast(isNetworkFailure(err) ? OFFLINE : errorMessage(err), 'error'))
+      .catch((err) => showToast(failureText(err, { offline: OFFLINE }), 'error'))
       .finally(() => {
         marking = false;
         if (button) button.disabled = false;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { removeTransients } from '../../core/transients';
-import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
+import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import { MoneyUi } from '../../kits/MoneyUi';
+import fragment from './index.html?raw';
 import { init } from './index';
+import { mountScreen } from '../../test/screens';
 
 const PAYMENTS = [
   { iD: 951, name: 'REQ-0951', purpose: 'Fuel', amount: 60, category: 'Fuel' },
@@ -13,8 +14,7 @@ const PAYMENTS = [
 
 function open() {
   const server = fakeServer(() => json(200, { status: '1', payments: PAYMENTS }));
-  setHtml(document.body, html`<section data-screen="payments"></section>`);
-  init();
+  init(mountScreen(fragment));
   return server;
 }
 
@@ -34,12 +34,5 @@ describe('payouts', () => {
     expect(document.querySelector('.lp-list [data-row="953"]')?.textContent).toContain('REQ-0953 · Expense');
     (document.querySelector('.lp-list [data-row="951"]') as HTMLElement).click();
     expect(pay).toHaveBeenCalledWith(951, {}, expect.any(Function));
-  });
-
-  it('shows a field worker only "Managers only" and loads nothing', () => {
-    signInAs(WORKER);
-    const { calls } = open();
-    expect(document.querySelector('.empty-state h3')?.textContent).toBe('Managers only');
-    expect(calls).toHaveLength(0);
   });
 });

@@ -1,11 +1,10 @@
 // Approved expense requests waiting for their payout. A tap opens the money
 // kit's pay sheet; a paid request leaves the list at its next load.
 import { html, type Html } from '../../core/html';
-import type { Params } from '../../core/nav';
 import { text, wholeNumber } from '../../core/values';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { amountOrders, byReference, feedRows, loadWorkFeed, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
+import { amountOrders, byReference, feedRows, loadWaitingRequests, requestTabs, totalOf, type FeedReply, type FeedRow } from '../../kits/requests';
 import '../../styles/requests.css';
 
 /** An approved request waiting for its payout. */
@@ -26,17 +25,14 @@ function hero(rows: Approved[]): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="payments"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   let handle: ListHandle<Approved> | null = null;
   handle = ListPage.mount<Approved, FeedReply>(root, {
     title: 'Payouts',
     subtitle: 'Approved and ready to pay',
     noun: 'payout',
     segments: requestTabs('payments'),
-    load: () => loadWorkFeed('The payouts could not be loaded.'),
+    load: () => loadWaitingRequests('The payouts could not be loaded.'),
     items: (r) => feedRows(r, 'payments'),
     hero,
     search: (r) => [r.name, r.purpose, r.category, r.amount],

@@ -3,7 +3,7 @@
 // be read offline.
 import { Api, ApiError, type PayslipSummary } from '../../core/api';
 import { html, type Html } from '../../core/html';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
@@ -29,9 +29,7 @@ function hero(rows: PayslipSummary[]): Html | null {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="payslips"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   ListPage.mount<PayslipSummary, PayslipsReply>(root, {
     title: 'My payslips',
     noun: 'payslip',

@@ -3,19 +3,17 @@
 // the phone offline.
 import { Api, type Payslip, type PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { text, wholeNumber } from '../../core/values';
+import { text, wholeNumber, records } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { screen } from '../../kits/screen';
 import '../../styles/hr.css';
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="payslip-view"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pv');
   const payslipId = wholeNumber(params?.payslip_id);
   const body = ui.part('body');
@@ -38,7 +36,7 @@ export function init(params?: Params | null): void {
       : html``;
 
   function draw(s: Payslip): void {
-    const lines = Array.isArray(s.lines) ? s.lines.filter((l) => l && typeof l === 'object') : [];
+    const lines = records(s.lines);
     const file = CX.fileName('payslip', text(s.employee), text(s.period));
     const share = () =>
       void shareDocument({ title: `Payslip — ${text(s.period)}`, fileName: file, text: `Payslip for ${text(s.period)}`, url: text(s.share_url) });
@@ -65,7 +63,7 @@ export function init(params?: Params | null): void {
     try {
       reply = await Api.fetchMyPayslip(payslipId);
     } catch (err) {
-      if (!ui.left) failed(errorMessage(err));
+      if (!ui.left) failed(failureText(err, { fallback: 'This payslip could not be loaded.' }));
       return;
     }
     if (ui.left) return;

@@ -4,7 +4,7 @@
 // delivery has come, the pill of a delivery's bill and the message that sends
 // an order to its supplier. At most 0.004 counts as nothing here.
 import { aboveNothing, countsAsNothing, NEAR_ZERO, plainAmount, roundTo, toAmount, toCents } from '../../core/money';
-import { given, present, text, toNumber } from '../../core/values';
+import { given, present, text, toNumber, isRecord, records } from '../../core/values';
 import { isKnownRoute, type Params, type RouteRef } from '../../core/nav';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
 import type { Tone } from '../../kits/CX';
@@ -69,7 +69,6 @@ export interface PurchaseOrder {
   bills?: OrderBill[] | null;
 }
 
-export const asList = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 export const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 // ---- states ------------------------------------------------------------------
@@ -103,7 +102,7 @@ export function listQuery(params: Params | null | undefined): string {
     .join('&');
 }
 
-const asParams = (v: unknown): Params => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Params) : {});
+const asParams = (v: unknown): Params => (isRecord(v) ? v : {});
 
 /**
  * Where Back goes: `return_to` with `return_params` when it names a screen of
@@ -164,7 +163,7 @@ export const outstandingOf = (l: OrderLine) => toNumber(l.quantity) - toNumber(l
 export const isOutstanding = (l: OrderLine) => aboveNothing(outstandingOf(l), NEAR_ZERO);
 
 /** Nothing has arrived while the received quantities add up to at most 0.004. */
-export const nothingReceived = (po: PurchaseOrder) => countsAsNothing(asList(po.lines).reduce((s, l) => s + toNumber(l.received_qty), 0), NEAR_ZERO);
+export const nothingReceived = (po: PurchaseOrder) => countsAsNothing(records(po.lines).reduce((s, l) => s + toNumber(l.received_qty), 0), NEAR_ZERO);
 
 /**
  * How far a line's delivery has come, in whole percent, at most 100. A line

@@ -8,7 +8,6 @@ import { text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage, type ListSegment } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { isNarrowed, listQuery, listSummary, orderContext, ORDER_FILTERS, ORDER_SORTS, returnRoute, stateTone, type OrderRow } from './_rules';
 import '../../styles/po.css';
 
@@ -46,9 +45,7 @@ function row(r: OrderRow) {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root || MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const p = params ?? {};
   const query = listQuery(p);
   const back = returnRoute(p, null);

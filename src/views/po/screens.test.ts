@@ -3,16 +3,15 @@ import listFragment from './index.html?raw';
 import detailFragment from './detail.html?raw';
 import { init as initList } from './index';
 import { init as initDetail } from './detail';
-import { setHtml, trusted } from '../../core/html';
 import { setKnownRoutes } from '../../core/nav';
 import { KNOWN_ROUTES } from '../../core/router-table';
 import { persistent } from '../../platform/kv';
 import { env } from '../../platform/env';
 import { shareSheet } from '../../platform/share';
 import { dialogs } from '../../platform/dialogs';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 beforeAll(() => setKnownRoutes((v) => KNOWN_ROUTES.has(v)));
@@ -29,8 +28,7 @@ const ROWS = [
 
 async function openList(params: Record<string, unknown>) {
   const server = fakeServer(() => json(200, { status: '1', items: ROWS }));
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${listFragment}</main>`));
-  initList(params);
+  initList(mountScreen(listFragment), params);
   await vi.waitFor(() => expect($$('[data-row]')).toHaveLength(2));
   return server;
 }
@@ -66,16 +64,6 @@ describe('the order list', () => {
     click($('[data-row="8"]'));
     expect(navigations.at(-1)).toEqual(['po/detail', { po_id: 8, return_to: 'po', return_params: { supplier_id: '', invoice_id: 0 } }]);
   });
-
-  it('is for managers only and asks nothing otherwise', () => {
-    signInAs(WORKER);
-    const { calls } = fakeServer(() => json(200, {}));
-    setHtml(document.body, trusted(`${listFragment}${detailFragment}`));
-    initList({});
-    initDetail({ po_id: 7 });
-    expect($$('h3').map((h) => h.textContent)).toEqual(['Managers only', 'Managers only']);
-    expect(calls).toEqual([]);
-  });
 });
 
 const ORDER = {
@@ -103,8 +91,7 @@ const ORDER = {
 
 async function openOrder(order: Record<string, unknown>, reply: (call: Call) => unknown = () => ({ status: '1', message: 'Done.' })) {
   const server = fakeServer((call) => json(200, call.url.includes('/purchase-order?') ? { status: '1', po: order } : reply(call)));
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${detailFragment}</main>`));
-  initDetail({ po_id: '7', return_to: 'po', return_params: { supplier_id: 902 } });
+  initDetail(mountScreen(detailFragment), { po_id: '7', return_to: 'po', return_params: { supplier_id: 902 } });
   await vi.waitFor(() => expect($('[data-pd="state"], [role="alert"]')).not.toBeNull());
   return server;
 }
@@ -228,8 +215,7 @@ describe('one order', () => {
       if (call.url.includes('/purchase-order?')) return json(200, { status: '1', po: { ...ORDER, state: 'Sent', bills: [], lines: [{ iD: 71, description: 'R410A', quantity: 10, unit_cost: 24, received_qty: 0 }] } });
       return answer instanceof Error ? answer : json(200, answer);
     });
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${detailFragment}</main>`));
-    initDetail({ po_id: 7 });
+    initDetail(mountScreen(detailFragment), { po_id: 7 });
     await vi.waitFor(() => expect($('[data-pd="cancel"]')).not.toBeNull());
     click($('[data-pd="cancel"]'));
     await vi.waitFor(() => expect(toasts()).toContainEqual(['error', 'Goods have arrived on PO-0007: it cannot be cancelled.']));
@@ -244,8 +230,7 @@ describe('one order', () => {
 
   it('a refused read is "Couldn\'t load" with the message and a back button', async () => {
     fakeServer(() => json(200, { status: '2', message: 'That purchase order was not found.' }));
-    setHtml(document.body, trusted(`<main id="mainContent">${detailFragment}</main>`));
-    initDetail({ po_id: 'abc' });
+    initDetail(mountScreen(detailFragment), { po_id: 'abc' });
     await vi.waitFor(() => expect($('[role="alert"] p')?.textContent).toBe('That purchase order was not found.'));
     expect($('.po-heading')!.textContent).toBe('Purchase order');
   });

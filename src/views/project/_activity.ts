@@ -3,6 +3,7 @@
 // their own, the member page shows a manager one person's. Lines carry no id
 // of their own: each is keyed by its place in the reply.
 import { html, type Html } from '../../core/html';
+import { totalsByCurrency, totalsText } from '../../core/money';
 import { present, records, text } from '../../core/values';
 import { CX, type Tone } from '../../kits/CX';
 
@@ -13,6 +14,8 @@ export interface ActivityLine {
   /** Server time, UTC. */
   at?: string;
   amount?: number | string;
+  /** The amount's currency; none (or "USD") is US dollars. */
+  currency_code?: string;
   state?: string;
 }
 
@@ -33,7 +36,10 @@ export function lookOf(looks: Looks, kind: unknown, other: string): readonly [st
 /** Under the title: the detail and " · " when there is one, then the local time. */
 export const lineWhen = (line: ActivityLine): Html => html`${present(line.detail) ? `${text(line.detail)} · ` : ''}${CX.datetime(line.at)}`;
 
+/** A line's amount in its own currency: a ZiG request reads "ZiG 2,600.00", never dollars. */
+const lineAmount = (line: ActivityLine): string => totalsText(totalsByCurrency([{ amount: line.amount, currency: line.currency_code }]));
+
 /** At the right: the amount when there is one, and the state's pill when there is one. */
 export function lineSide(line: ActivityLine, tone: Tone): Html {
-  return html`${present(line.amount) ? html`<span class="num">${CX.money(line.amount)}</span>` : ''}${present(line.state) ? html`<span class="pill tone-${tone}">${text(line.state)}</span>` : ''}`;
+  return html`${present(line.amount) ? html`<span class="num">${lineAmount(line)}</span>` : ''}${present(line.state) ? html`<span class="pill tone-${tone}">${text(line.state)}</span>` : ''}`;
 }

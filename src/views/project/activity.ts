@@ -18,9 +18,7 @@ interface ClockRow {
 const clockedIn = (r: ClockRow) => Number(r.eventType) === 1;
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pa="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   ProjectUi.mount<ClockRow>(root, 'activity', params, () => ({
     noun: 'event',
     search: (r) => [r.who, r.card],

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './allowance.html?raw';
 import { init } from './allowance';
-import { html, setHtml, trusted } from '../../core/html';
 import { localWeek } from '../../core/dates';
 import { env } from '../../platform/env';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -30,8 +29,7 @@ function open(preview: Answer, create: Answer = () => json(200, { status: '1', m
     if (pathOf(c) === '/api/ops/allowance-run-create') return create(c);
     return json(200, { status: '1', project: { name: 'Chillers' } });
   });
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init({ job_id: 501, back: BACK });
+  init(mountScreen(fragment), { job_id: 501, back: BACK });
   return server;
 }
 
@@ -102,6 +100,7 @@ describe('the allowance run', () => {
     q<HTMLElement>('[data-ar="last-week"]')!.click();
     await settle();
     expect(q('.pj-error h3')!.textContent).toBe('You are offline');
+    expect(q('.pj-error p')!.textContent).toBe('You are offline. Try again with signal.');
   });
 
   it('keeps the button for another try when the approval is refused', async () => {

@@ -4,7 +4,7 @@
 // Monday to Sunday on the phone's own calendar.
 import { Api, ApiError } from '../../core/api';
 import { localWeek } from '../../core/dates';
-import { errorMessage } from '../../core/errors';
+import { failureText, isNetworkFailure } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, roundCents, toAmount } from '../../core/money';
@@ -49,9 +49,7 @@ function card(r: PreviewRow, i: number): Html {
   </div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-ar="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ar');
   const { jobId, back } = ProjectUi.projectParams(params);
   const fromEl = ui.part<HTMLInputElement>('from');
@@ -108,12 +106,13 @@ export function init(params?: Params | null): void {
       if (ui.left || mine !== previews) return;
       rows = [];
       totalEl.textContent = CX.money(0);
+      const offline = !Api.isOnline() || isNetworkFailure(err);
       setHtml(
         listEl,
         html`<div class="pj-error" role="alert">
           <div class="icon">${icon('triangle-exclamation')}</div>
-          <h3>${Api.isOnline() ? 'Could not load' : 'You are offline'}</h3>
-          <p>${errorMessage(err, 'Could not work it out.')}</p>
+          <h3>${offline ? 'You are offline' : 'Could not load'}</h3>
+          <p>${failureText(err, { fallback: 'Could not work it out.' })}</p>
         </div>`,
       );
     }

@@ -165,9 +165,7 @@ function requestSheet(r: ExpenseRow, ctx: SectionContext): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-px="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   ProjectUi.mount<ExpenseRow>(root, 'expenses', params, (jobId, ctx) => ({
     noun: 'entry',
     nounPlural: 'entries',

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './index.html?raw';
 import { init } from './index';
-import { html, setHtml, trusted } from '../../core/html';
 import { env } from '../../platform/env';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { fakeServer, json, type Call } from '../../test/fakes';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -22,8 +21,7 @@ const hub = (project: Record<string, unknown> = {}, money: Record<string, unknow
 });
 
 function open(params: Record<string, unknown> = { job_id: 504 }) {
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init(params);
+  init(mountScreen(fragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -66,14 +64,6 @@ describe('a project overview', () => {
     expect(textOf('.pj-error p')).toBe('No project 0.');
     q<HTMLElement>('[data-pj="back"]')!.click();
     expect(navigations).toEqual([['projects', {}]]);
-  });
-
-  it('is closed to field staff, who load nothing', () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, hub()));
-    open();
-    expect(textOf('h3')).toBe('Managers only');
-    expect(server.calls).toEqual([]);
   });
 });
 

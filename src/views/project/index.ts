@@ -2,7 +2,7 @@
 // of its sections, and the sheet that renames it or changes its state. The
 // hub is read through the device read cache; a change needs a connection.
 import { Api, ApiError } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, belowNothing, toAmount } from '../../core/money';
@@ -71,9 +71,7 @@ function tiles(hub: HubReply): Html {
   })}</div>`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pj="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pj');
   const { jobId, back } = ProjectUi.projectParams(params);
   const sectionParams = { job_id: jobId, back };
@@ -114,7 +112,7 @@ export function init(params?: Params | null): void {
       html`<div class="pj-error" role="alert">
         <div class="icon">${icon('triangle-exclamation')}</div>
         <h3>Couldn't load this project</h3>
-        <p>${errorMessage(err)}</p>
+        <p>${failureText(err, { fallback: 'Could not load this project.' })}</p>
       </div>`,
     );
   }

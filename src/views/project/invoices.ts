@@ -23,9 +23,7 @@ const NEAR = 0.005;
 const owing = (r: InvoiceRow) => aboveNothing(toAmount(r.balance), NEAR);
 
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pi="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   ProjectUi.mount<InvoiceRow>(root, 'invoices', params, (jobId, ctx) => ({
     noun: 'invoice',
     actions: [

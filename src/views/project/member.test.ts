@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fragment from './member.html?raw';
 import { init } from './member';
-import { html, setHtml, trusted } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -35,8 +34,7 @@ function open(member: unknown, post: Answer = () => json(200, { status: '1', mes
     if (c.method === 'POST') return post(c);
     return json(200, pathOf(c) === '/api/ops/project-member' ? member : { status: '2', message: 'No hub.' });
   });
-  setHtml(document.body, html`${trusted(fragment)}<div id="toastContainer"></div>`);
-  init({ job_id: '501', employee_id: '304', back: BACK });
+  init(mountScreen(fragment), { job_id: '501', employee_id: '304', back: BACK });
   return server;
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { persistent } from '../../platform/kv';
@@ -8,7 +7,11 @@ import { geolocation, type Position } from '../../platform/geolocation';
 import { fakeServer, json, signInAs, WORKER, type Call, settle } from '../../test/fakes';
 import { Storage } from '../../core/storage';
 import { queueChanged } from '../../core/queue-watch';
+import { env } from '../../platform/env';
+import { ActiveJobTracker } from '../../kits/ActiveJobTracker';
+import fragment from './my.html?raw';
 import { init } from './my';
+import { mountScreen } from '../../test/screens';
 
 const clockButton = () => document.querySelector('[data-pm="clock"]')?.textContent?.trim();
 const timer = (jobId: number | null) =>
@@ -20,8 +23,7 @@ function open(items: unknown[], jobId: unknown = 501) {
       ? json(200, { status: '1', project: { name: 'Fairview chillers', customer_name: 'Fairview Hotel', state_name: 'In progress' }, items })
       : json(200, { status: '1', message: 'Clocked.' }),
   );
-  setHtml(document.body, html`<section data-screen="project/my"></section>`);
-  init({ job_id: jobId });
+  init(mountScreen(fragment), { job_id: jobId });
   return server;
 }
 
@@ -64,6 +66,86 @@ describe('on site on this project', () => {
   });
 });
 
+describe('a clock change made elsewhere', () => {
+  const clockIn = { kind: 'clock', title: 'Clocked in', at: '2026-12-28 07:00:00' };
+  const clockOut = { kind: 'clock', title: 'Clocked out', at: '2026-12-28 12:00:00' };
+  const checkIns = (calls: Call[]) => calls.filter((c) => c.url.endsWith('/project-checkin'));
+
+  it.each([
+    ['the header chip in this tab', () => ActiveJobTracker.stop()],
+    [
+      'another tab',
+      () => {
+        localStorage.removeItem(KEY.ACTIVE_JOB);
+        window.dispatchEvent(new StorageEvent('storage', { key: KEY.ACTIVE_JOB, storageArea: localStorage }));
+      },
+    ],
+  ])('a clock-out from %s turns the card to "Clock in" at once, and an open clock-out sheet sends nothing', async (_case, clockOutElsewhere) => {
+    vi.spyOn(geolocation, 'available').mockReturnValue(false);
+    timer(501);
+    let items = [clockIn];
+    const { calls } = fakeServer((c: Call) =>
+      c.url.includes('/my-project') ? json(200, { status: '1', project: { name: 'Fairview chillers' }, items }) : json(200, { status: '1' }),
+    );
+    init(mountScreen(fragment), { job_id: 501 });
+    await settle(6);
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    expect(document.querySelector('.cx-sheet h3')?.textContent).toBe('Clock out');
+
+    // The clock-out reached the server; the lines on screen still say clocked in until they are read again.
+    items = [clockOut, clockIn];
+    clockOutElsewhere();
+    expect(clockButton()).toBe('Clock in');
+    (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();
+    await settle(6);
+    expect(checkIns(calls)).toEqual([]);
+    expect(document.querySelector('.cx-sheet')).toBeNull();
+    expect(document.querySelector('#toastContainer')?.textContent).toContain('You have already clocked out.');
+    expect(clockButton()).toBe('Clock in');
+    expect(document.querySelector('[data-lp="list"]')?.textContent).toContain('Clocked out');
+  });
+
+  it("while a clock action of this project waits on the phone, the server's older lines do not count", async () => {
+    Storage.enqueue('attendance', 'Site Check-out for project #501', { job_id: 501, direction: 'out' });
+    Storage.enqueue('attendance', 'Site Check-in for project #502', { job_id: 502, direction: 'in' });
+    open([clockIn]);
+    await settle(6);
+    expect(clockButton()).toBe('Clock in');
+  });
+});
+
+describe('what the console shows', () => {
+  it('an amount in its own currency, dollars where the line names none', async () => {
+    open([
+      { kind: 'expense', title: 'Brackets', at: '2026-12-27 09:00:00', amount: 2600, currency_code: 'ZiG', state: 'Waiting' },
+      { kind: 'expense', title: 'Diesel', at: '2026-12-26 09:00:00', amount: 40, state: 'Paid' },
+    ]);
+    await settle(6);
+    const sides = [...document.querySelectorAll('[data-lp="list"] [data-row] .num')].map((n) => n.textContent);
+    expect(sides).toEqual(['ZiG 2,600.00', 'US$40.00']);
+  });
+
+  it.each([
+    ['the saved project list has it', { status: '1', items: [{ iD: 502 }, { iD: 501, name: 'Fairview chillers', customer_name: 'Fairview Hotel', state_name: 'In progress' }] }, 'Fairview chillers', 'Fairview Hotel · In progress'],
+    ['nothing is saved of it', null, 'Project', ''],
+  ])('offline and never loaded, the card and the clock sheet name the project as %s', async (_case, list, name, line) => {
+    vi.spyOn(env, 'online').mockReturnValue(false);
+    vi.spyOn(geolocation, 'available').mockReturnValue(false);
+    if (list) persistent.set(`${KEY.READ_CACHE_PREFIX}my_projects`, JSON.stringify({ at: Date.now(), res: list }));
+    const { calls } = fakeServer(() => json(200, { status: '1' }));
+    init(mountScreen(fragment), { job_id: 501 });
+    await settle(6);
+    expect(document.querySelector('.field-card-name')?.textContent).toBe(name);
+    expect(document.querySelector('.field-card-line')?.textContent).toBe(line);
+    (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
+    expect(document.querySelector('.cx-sheet .field-sheet-project')?.textContent).toBe(name);
+    (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();
+    await settle(6);
+    expect(ActiveJobTracker.getState()?.site).toBe(name);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('after a sync', () => {
   it('reads the lines again once what waited on the phone has gone out, and not after a sync that sent nothing', async () => {
     const action = Storage.enqueue('attendance', 'Site Check-in for project #501', { job_id: 501, direction: 'in' });
@@ -91,8 +173,7 @@ describe('the clock sheet', () => {
       const items = clocked ? [{ kind: 'clock', title: 'Clocked in', at: '2026-12-28 07:00:00' }] : [];
       return json(200, { status: '1', project: { name: 'Fairview chillers' }, items });
     });
-    setHtml(document.body, html`<section data-screen="project/my"></section>`);
-    init({ job_id: 501 });
+    init(mountScreen(fragment), { job_id: 501 });
     await settle(6);
     (document.querySelector('[data-pm="clock"]') as HTMLElement).click();
     (document.querySelector('.cx-sheet [data-pm="confirm"]') as HTMLElement).click();

@@ -20,9 +20,7 @@ interface PaymentRow {
 }
 
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pp="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   ProjectUi.mount<PaymentRow>(root, 'payments', params, (jobId, ctx) => ({
     noun: 'payment',
     actions: [

@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { env } from '../../platform/env';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen, type ScreenEntry } from '../../test/screens';
 import * as invoices from './invoices';
+import invoicesFragment from './invoices.html?raw';
 import * as payments from './payments';
+import paymentsFragment from './payments.html?raw';
 import * as activity from './activity';
+import activityFragment from './activity.html?raw';
 import * as tasks from './tasks';
+import tasksFragment from './tasks.html?raw';
 import * as team from './team';
+import teamFragment from './team.html?raw';
 import * as expenses from './expenses';
+import expensesFragment from './expenses.html?raw';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -43,17 +48,13 @@ interface Serve {
   live?: () => Response | Error;
 }
 
-function open(screen: { init: (p?: Record<string, unknown>) => void }, prefix: string, s: Serve) {
+function open(screen: { init: ScreenEntry }, fragment: string, s: Serve) {
   const server = fakeServer((c) => {
     if (c.method === 'POST') return s.post ? s.post(c) : json(200, { status: '1', message: 'Done.' });
     if (pathOf(c) === '/api/ops/project-hub') return typeof s.hub === 'function' ? (s.hub as () => Response)() : json(200, s.hub ?? HUB);
     return json(200, { status: '1', items: s.items ?? [] });
   });
-  setHtml(document.body, html`<div id="toastContainer"></div>`);
-  const root = document.createElement('section');
-  root.setAttribute(`data-${prefix}`, 'root');
-  document.body.prepend(root);
-  screen.init({ job_id: 501, back: BACK });
+  screen.init(mountScreen(fragment), { job_id: 501, back: BACK });
   return server;
 }
 
@@ -64,7 +65,7 @@ describe('the invoices of a project', () => {
   const inv = (iD: number, balance: number, due = '') => ({ iD, name: `INV-${iD}`, state_name: 'Issued', due_date: due, total: 100, paid: 100 - balance, balance });
 
   it('counts half a cent as paid, puts undated invoices last when due soonest, and opens the document with the way back', async () => {
-    open(invoices, 'pi', { items: [inv(1, 0.005, '2026-12-01'), inv(2, 0.006), inv(3, 50, '2026-11-01')] });
+    open(invoices, invoicesFragment, { items: [inv(1, 0.005, '2026-12-01'), inv(2, 0.006), inv(3, 50, '2026-11-01')] });
     await settle();
     expect(textOf('[data-lp="title"]')).toBe('Chillers & "B" wing');
     expect(textOf('[data-row="1"] .cx-row-side')).toBe('Paid');
@@ -84,15 +85,14 @@ describe('the invoices of a project', () => {
   });
 
   it('bills nothing before the project has loaded', () => {
-    open(invoices, 'pi', { hub: () => new Promise<Response>(() => undefined) });
+    open(invoices, invoicesFragment, { hub: () => new Promise<Response>(() => undefined) });
     action('New invoice').click();
     expect(navigations).toEqual([]);
   });
 
   it('shows a refused section as the project’s load error, never as no invoices', async () => {
     fakeServer((c) => json(200, pathOf(c) === '/api/ops/project-hub' ? HUB : { status: '2', message: 'Invoices are locked.' }));
-    setHtml(document.body, html`<section data-pi="root"></section>`);
-    invoices.init({ job_id: 501 });
+    invoices.init(mountScreen(invoicesFragment), { job_id: 501 });
     await settle();
     expect(textOf('.lp-error h3')).toBe("Couldn't load project");
     expect(textOf('.lp-error p')).toBe('Invoices are locked.');
@@ -102,7 +102,7 @@ describe('the invoices of a project', () => {
 
 describe('the payments and the activity of a project', () => {
   it('reads a payment on no invoice as a deposit', async () => {
-    open(payments, 'pp', {
+    open(payments, paymentsFragment, {
       items: [
         { iD: 1, name: 'RCT-1', invoices: '', method_name: 'Cash', amount: 40, received_date: '2026-12-01' },
         { iD: 2, name: 'RCT-2', invoices: 'INV-7, INV-8', method_name: 'Bank', amount: 60, received_date: '2026-12-02' },
@@ -115,7 +115,7 @@ describe('the payments and the activity of a project', () => {
   });
 
   it('counts only event type 1 as a clock-in, and names nobody "Someone"', async () => {
-    open(activity, 'pa', {
+    open(activity, activityFragment, {
       items: [
         { iD: 1, who: '', eventType: 1, at: '2026-12-01 06:00:00' },
         { iD: 2, who: "O'Brien & Sons", eventType: 2, at: '2026-12-01 07:00:00' },
@@ -135,7 +135,7 @@ describe('the tasks of a project', () => {
   const card = (iD: number, state: number, state_name: string) => ({ iD, name: `WC-${iD}`, instructions: `Job ${iD}`, scheduled_date: '2026-12-01', start_time: '08:00', crew: '', state, state_name });
 
   it('offline, offers nobody to give a new task to and says the task cannot be made', async () => {
-    const server = open(tasks, 'pt', { items: [card(1, 9, 'Parked'), card(2, 3, 'Completed')], post: () => new TypeError('Failed to fetch') });
+    const server = open(tasks, tasksFragment, { items: [card(1, 9, 'Parked'), card(2, 3, 'Completed')], post: () => new TypeError('Failed to fetch') });
     await settle();
     expect(q('[data-row="1"] .pill.tone-mute')!.textContent).toBe('Parked');
     chip('Open').click();
@@ -156,7 +156,7 @@ describe('the tasks of a project', () => {
   });
 
   it('offers the team read live, sends the chosen person, and changes a state even to the one it has', async () => {
-    const server = open(tasks, 'pt', { items: [card(1, 2, 'In progress'), { employee: 304, name: 'Kuda Mlambo' }] });
+    const server = open(tasks, tasksFragment, { items: [card(1, 2, 'In progress'), { employee: 304, name: 'Kuda Mlambo' }] });
     await settle();
     // A second tap while the team is still being read opens no second sheet.
     action('New task').click();
@@ -186,7 +186,7 @@ describe('the team of a project', () => {
 
   it('reads the rates and days, offers only who is not on the team, and adds with an empty amount as 0', async () => {
     persistent.set(KEY.BOOTSTRAP, JSON.stringify({ employees: [{ iD: 302, name: 'Person 302' }, { iD: 303, name: 'Nyasha Dube' }] }));
-    const server = open(team, 'tm', { items: [member(1, 302, { rate: 25, rate_type: 'day', days_this_week: 2 })] });
+    const server = open(team, teamFragment, { items: [member(1, 302, { rate: 25, rate_type: 'day', days_this_week: 2 })] });
     await settle();
     expect(textOf('[data-row="1"] .cx-row-sub')).toBe('US$25.00 per day worked');
     expect(textOf('[data-row="1"] .muted.small')).toBe('2 days on site this week');
@@ -204,7 +204,7 @@ describe('the team of a project', () => {
   });
 
   it('reads no rate as none set, and one day in the singular', async () => {
-    open(team, 'tm', { items: [member(1, 302, { days_this_week: 1 }), member(2, 304, { days_this_week: 0 })] });
+    open(team, teamFragment, { items: [member(1, 302, { days_this_week: 1 }), member(2, 304, { days_this_week: 0 })] });
     await settle();
     expect(textOf('[data-row="1"] .cx-row-sub')).toBe('No allowance set');
     expect(all('[data-lp="list"] .muted.small')).toEqual(['1 day on site this week', '0 days on site this week']);
@@ -216,7 +216,7 @@ describe('the expenses of a project', () => {
   const buttons = () => all('.cx-sheet [data-px="action"]');
 
   it('files credit purchases, waiting and payable requests by their states and margins', async () => {
-    open(expenses, 'px', {
+    open(expenses, expensesFragment, {
       items: [
         req(1, 1),
         req(2, 2),
@@ -248,14 +248,14 @@ describe('the expenses of a project', () => {
     ['an approved allowance of a run', { state: 3, kind: 'allowance', allowance_run: 9 }, ['Close', 'Pay this run', 'Pay this one only']],
     ['a rejected request', { state: 5 }, ['Close']],
   ])('offers %s what can be done with it', async (_case, extra, expected) => {
-    open(expenses, 'px', { items: [req(7, 0, extra)] });
+    open(expenses, expensesFragment, { items: [req(7, 0, extra)] });
     await settle();
     q<HTMLElement>('[data-row]')!.click();
     expect(buttons()).toEqual(expected);
   });
 
   it('shows the amount paid only when it differs by half a cent or more, and the allowance run is paid whole', async () => {
-    open(expenses, 'px', { items: [req(8, 6, { paid_amount: 99.996 }), req(9, 6, { paid_amount: 99.995 }), req(10, 3, { kind: 'allowance', allowance_run: 9, name: 'ALW-10' })] });
+    open(expenses, expensesFragment, { items: [req(8, 6, { paid_amount: 99.996 }), req(9, 6, { paid_amount: 99.995 }), req(10, 3, { kind: 'allowance', allowance_run: 9, name: 'ALW-10' })] });
     await settle();
     q<HTMLElement>('[data-row="expense-8"]')!.click();
     expect(document.querySelector('.cx-sheet')!.textContent).not.toContain('Amount paid');

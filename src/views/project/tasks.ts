@@ -1,7 +1,7 @@
 // A project's tasks: the work cards handed to the people on it, a new one
 // for someone on the team, and moving a card through its states.
 import { Api } from '../../core/api';
-import { todayUtc } from '../../core/dates';
+import { localDate } from '../../core/dates';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
@@ -54,7 +54,7 @@ async function newTaskSheet(jobId: number, ctx: SectionContext, ui: Screen): Pro
         <textarea name="instructions" placeholder="e.g. Replace compressor and test"></textarea>
       </label>
       <div class="row">
-        <label class="field grow"><span class="label">Date</span><input type="date" class="input" name="date" value="${todayUtc()}" /></label>
+        <label class="field grow"><span class="label">Date</span><input type="date" class="input" name="date" value="${localDate()}" /></label>
         <label class="field grow"><span class="label">Start</span><input type="time" class="input" name="time" value="08:00" /></label>
       </div>
       <label class="field"><span class="label">Give it to</span>
@@ -141,9 +141,7 @@ function taskSheet(card: CardRow, ctx: SectionContext, ui: Screen): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pt="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'pt');
   // The sheet opens once the team is read: a second tap meanwhile opens no second sheet.
   let opening = false;

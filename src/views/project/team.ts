@@ -73,9 +73,7 @@ function addSheet(jobId: number, team: TeamRow[], ctx: SectionContext, ui: Scree
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-tm="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'tm');
   let team: TeamRow[] = [];
   ProjectUi.mount<TeamRow>(root, 'team', params, (jobId, ctx) => ({

@@ -3,11 +3,10 @@ import listFragment from './index.html?raw';
 import strayFragment from './unassigned.html?raw';
 import { init as initList } from './index';
 import { init as initStrays } from './unassigned';
-import { html, setHtml, trusted } from '../../core/html';
 import { KEY } from '../../core/keys';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -35,8 +34,7 @@ function serve(projects: unknown, strays: unknown, onPost: (c: Call) => Response
 }
 
 function openList(params: Record<string, unknown> = {}) {
-  setHtml(document.body, html`${trusted(listFragment)}<div id="toastContainer"></div>`);
-  initList(params);
+  initList(mountScreen(listFragment), params);
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -53,6 +51,8 @@ describe('the projects list', () => {
     expect(textOf('.pj-summary .small')).toBe('Project result so far · 4 projects');
     expect(textOf('.pj-summary-amount')).toBe('US$1,000.00');
     expect([...document.querySelectorAll('.pj-summary .pj-stats b')].map((b) => b.textContent)).toEqual(['US$1,600', 'US$400', 'US$200']);
+    // What is not paid yet holds supplier bills on credit as well as approved requests: it is not called approved.
+    expect([...document.querySelectorAll('.pj-summary .pj-stats span')].map((b) => b.textContent)).toEqual(['Received', 'Costs paid out', 'Costs not yet paid']);
     expect(textOf('[data-pl="strays"] b')).toBe('1 needs a project');
     expect(textOf('[data-row="1"] .cx-row-side')).toBe('Settled');
     expect(textOf('[data-row="2"] .cx-row-side')).toBe('US$0owed');
@@ -94,7 +94,7 @@ describe('the projects list', () => {
   it('opens the new-project sheet after a moment when asked, and creates one named by the server', async () => {
     persistent.set(KEY.BOOTSTRAP, JSON.stringify({ customers: [{ iD: 105, name: 'Eastlea <Dental>' }] }));
     const server = serve({ status: '1', projects: [] }, { status: '1', items: [] }, () => json(200, { status: '1', job_id: 777 }));
-    persistent.set(`${KEY.CX_PREFIX}accounts`, '{}');
+    persistent.set(`${KEY.READ_CACHE_PREFIX}accounts`, '{}');
     openList({ action: 'new' });
     await vi.advanceTimersByTimeAsync(349);
     expect(q('.cx-sheet-back')).toBeNull();
@@ -110,7 +110,7 @@ describe('the projects list', () => {
     await settle();
     expect(server.calls.filter((c) => c.method === 'POST').map(bodyOf)).toEqual([{ customer_id: 105, name: '' }]);
     expect(navigations.at(-1)).toEqual(['project', { job_id: 777, back: { view: 'projects' } }]);
-    expect(persistent.get(`${KEY.CX_PREFIX}accounts`)).toBeNull();
+    expect(persistent.get(`${KEY.READ_CACHE_PREFIX}accounts`)).toBeNull();
   });
 
   it('shows a refused list as its error, never as no projects', async () => {
@@ -137,8 +137,7 @@ describe('records without a project', () => {
 
   function openStrays(onPost?: (c: Call) => Response) {
     const server = fakeServer((c) => (c.method === 'POST' && onPost ? onPost(c) : json(200, REPLY)));
-    setHtml(document.body, html`${trusted(strayFragment)}<div id="toastContainer"></div>`);
-    initStrays();
+    initStrays(mountScreen(strayFragment));
     return server;
   }
   const options = () => [...document.querySelectorAll('.cx-sheet-back option')].map((o) => o.textContent);

@@ -56,7 +56,7 @@ function summary(rows: ProjectRow[], strays: number): Html {
       <div class="pj-stats">
         <div><b class="num">${CX.money0(received)}</b><span>Received</span></div>
         <div><b class="num">${CX.money0(cost - wait)}</b><span>Costs paid out</span></div>
-        <div><b class="num">${CX.money0(wait)}</b><span>Approved, not paid</span></div>
+        <div><b class="num">${CX.money0(wait)}</b><span>Costs not yet paid</span></div>
       </div>
       <button type="button" class="pj-cash-note" data-pl="cash">${icon('circle-info')}<span class="grow">Not cash: wages and supplier payments are not on projects. See cash at hand</span>${icon('chevron-right')}</button>
     </div>
@@ -74,16 +74,14 @@ function projectRow(p: ProjectRow): Html {
     tint: 'background:#e0f2fe;color:#0369a1',
     title: p.name,
     sub: html`${text(p.customer_name)} · ${text(p.state_name)}`,
-    extra: html`<span class="muted small">Received ${CX.money0(p.received_total)} · Paid out ${CX.money0(costs(p) - wait)}${aboveNothing(wait, NEAR) ? html` · <span class="tone-warn">${CX.money0(wait)} approved, not paid</span>` : ''}</span>`,
+    extra: html`<span class="muted small">Received ${CX.money0(p.received_total)} · Paid out ${CX.money0(costs(p) - wait)}${aboveNothing(wait, NEAR) ? html` · <span class="tone-warn">${CX.money0(wait)} not yet paid</span>` : ''}</span>`,
     side: aboveNothing(out, NEAR)
       ? html`<span class="pj-owed"><span class="num tone-bad">${CX.money0(out)}</span><span class="small muted">owed</span></span>`
       : html`<span class="pill tone-ok">Settled</span>`,
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-pl="root"]');
-  if (!root) return;
+export function init(root: HTMLElement, params?: Params | null): void {
   // Field staff have their own home, whatever a link asked for.
   if (!isManager()) {
     void navigateTo('console');

@@ -5,7 +5,7 @@ import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { toAmount } from '../../core/money';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import type { CachedReply } from '../../core/types';
 import { compareText, present, records, text, wholeNumber } from '../../core/values';
@@ -60,9 +60,7 @@ function eligibleProjects(r: StrayRecord, projects: TargetProject[]): TargetProj
   return projects.filter((p) => wholeNumber(p.customer) === wholeNumber(r.customer_id));
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-un="root"]');
-  if (!root || ProjectUi.managersOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'un');
   let projects: TargetProject[] = [];
 

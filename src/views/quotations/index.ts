@@ -3,20 +3,20 @@
 import { Api } from '../../core/api';
 import { ApiError } from '../../core/errors';
 import { todayUtc } from '../../core/dates';
-import { html, setHtml } from '../../core/html';
+import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
-import { isManager } from '../../core/session';
+import { navigateTo } from '../../core/nav';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import type { Reply } from '../../core/types';
 import { isLapsed, pillOf, quotationFilters, quotationTotals, QUOTATION_SORTS, totalOf, type QuotationSummary } from './_rules';
 import '../../styles/sales.css';
+import { records } from '../../core/values';
 
 type QuotationsReply = Reply<{ quotations: QuotationSummary[] }>;
 
 async function load(): Promise<QuotationsReply> {
-  const reply = (await Api.cxCached('quotations', Api.fetchQuotations)) as QuotationsReply;
+  const reply = (await Api.readCache(Api.salesCopies.quotations.key, Api.fetchQuotations)) as QuotationsReply;
   // A refusal is not an empty list: the user sees why nothing came.
   if (reply?.status !== '1') throw new ApiError(reply?.message || 'The quotations could not be loaded.');
   return reply;
@@ -35,16 +35,7 @@ function hero(rows: QuotationSummary[]) {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="quotations"]');
-  if (!root) return;
-  if (!isManager()) {
-    setHtml(
-      root,
-      html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to see quotations.</p></div>`,
-    );
-    return;
-  }
+export function init(root: HTMLElement): void {
   const today = todayUtc();
   ListPage.mount<QuotationSummary, QuotationsReply>(root, {
     title: 'Quotations',
@@ -52,7 +43,7 @@ export function init(_params?: Params | null): void {
     noun: 'quotation',
     actions: [{ icon: 'plus', label: 'New quotation', primary: true, onClick: () => void navigateTo('quotations/new', { return_to: 'quotations' }) }],
     load,
-    items: (r) => (Array.isArray(r.quotations) ? r.quotations : []),
+    items: (r) => records(r.quotations),
     hero,
     search: (q) => [q.name, q.customer, q.state, q.total, q.invoice_name, q.job_reference],
     searchPlaceholder: 'Search quotations or clients',

@@ -3,6 +3,7 @@ import type { RouteDeclaration } from '../../core/nav';
 export const routes: readonly RouteDeclaration[] = [
   {
     route: 'quotations', title: 'Quotations', subtitle: 'Estimates sent to clients', depth: 1, tab: 'clienthub', access: 'managers',
+    managersOnlyLine: 'You need a manager account to see quotations.',
     menu: { section: 'Main', label: 'Quotations', icon: 'fa-file-lines', order: 140 },
   },
   {

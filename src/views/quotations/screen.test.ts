@@ -2,6 +2,7 @@
 // refuses or sends nothing: a refusal is an error with its message, never
 // an empty list.
 import { refusedOrEmptyList } from '../../test/screens';
+import fragment from './index.html?raw';
 import { init } from './index';
 
-refusedOrEmptyList('quotations', init, 'quotations', 'No quotations yet', "Couldn't load quotations");
+refusedOrEmptyList(fragment, init, 'quotations', 'No quotations yet', "Couldn't load quotations");

@@ -2,11 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { env } from '../../platform/env';
 import fragment from './new.html?raw';
 import { init } from './new';
-import { setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { Storage } from '../../core/storage';
 import { fakeServer, json } from '../../test/fakes';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const navigations = managerOnScreen();
@@ -24,8 +23,7 @@ describe('recording a payment when the reply comes late', () => {
       if (call.url.includes('customer-payment-create')) return new Promise<Response>((r) => (answer = r));
       return json(200, { status: '1', invoices: [INVOICE] });
     });
-    setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
-    init({ invoice_id: 71, return_to: 'clienthub/doc', return_params: { type: 'invoice', id: 71 } });
+    init(mountScreen(fragment), { invoice_id: 71, return_to: 'clienthub/doc', return_params: { type: 'invoice', id: 71 } });
     await settle();
     await settle();
     document.querySelector<HTMLButtonElement>('[data-record="save"]')!.click();
@@ -49,8 +47,7 @@ describe('the chooser when the invoices could not be read', () => {
     vi.spyOn(env, 'online').mockReturnValue(online);
     Storage.setBootstrap({ payment_methods: [{ iD: 801, name: 'Cash' }], customers: [{ iD: 101, name: 'Acacia Lodge', phone: '' }] });
     fakeServer(() => reply());
-    setHtml(document.body, trusted(`<div id="toastContainer"></div>${fragment}`));
-    init({});
+    init(mountScreen(fragment), {});
     for (let i = 0; i < 3; i++) await settle();
     document.querySelector<HTMLElement>('[data-rcp-pick]')!.click();
     const choices = document.querySelector('[data-rcp-choices]')!;

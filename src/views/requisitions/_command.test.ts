@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commandText, fallbackInterpretation } from './_command';
+import { commandText, formInterpretation } from './_command';
 
 describe('the sentence of an expense request', () => {
   it.each([
@@ -10,9 +10,9 @@ describe('the sentence of an expense request', () => {
     expect(commandText(parts)).toBe(sentence);
   });
 
-  it('stands in for a missing interpretation with the form fields, the category in its own capitals', () => {
+  it('the form’s own reading, confirmed when the server sends none and queued unsent, carries the form fields, the category in its own capitals', () => {
     const parts = { amount: '12.50', category: 'Petty Cash', job: '', purpose: 'Gas bottle' };
-    expect(fallbackInterpretation(commandText(parts), parts)).toEqual({
+    expect(formInterpretation(commandText(parts), parts)).toEqual({
       raw_text: 'Request US$12.50 for petty cash: Gas bottle',
       intent: 'requisition',
       fields: { amount: '12.50', category: 'Petty Cash', purpose: 'Gas bottle', job: '' },

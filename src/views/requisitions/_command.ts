@@ -1,7 +1,8 @@
 // An expense request travels as one sentence, a command the server
 // interprets and carries out once confirmed: "Request US$40 for fuel for Job
-// PRJ-501: Fuel for the call-out". Offline it waits in the queue as that
-// sentence, so it reads the same whichever road it takes.
+// PRJ-501: Fuel for the call-out". Unsent, it waits in the queue as that
+// sentence with the form's own reading of it, so it reads the same whichever
+// road it takes.
 
 export interface Category {
   /** What the request carries. */
@@ -33,8 +34,11 @@ export function commandText(p: RequestParts): string {
   return `Request US$${p.amount.trim()} for ${p.category.toLowerCase()}${job}: ${p.purpose.trim()}`;
 }
 
-/** What is confirmed when the server's interpretation does not come back: the request as the form knows it. */
-export function fallbackInterpretation(text: string, p: RequestParts) {
+/**
+ * The request as the form knows it: what is confirmed when the server's
+ * interpretation does not come back, and what waits in the queue.
+ */
+export function formInterpretation(text: string, p: RequestParts) {
   return {
     raw_text: text,
     intent: 'requisition',

@@ -5,13 +5,14 @@
 // user's photo is never shown, replaced or forgotten on another's form.
 import { persistent, readJson, writeJson } from '../../platform/kv';
 import { KEY } from '../../core/keys';
+import { isRecord } from '../../core/values';
 
 type Held = Record<string, string>;
 
 function all(): Held {
   const v = readJson<unknown>(persistent, KEY.CURRENT_REQUISITION_PHOTO);
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
-  return Object.fromEntries(Object.entries(v as Record<string, unknown>).filter(([, id]) => typeof id === 'string' && id)) as Held;
+  if (!isRecord(v)) return {};
+  return Object.fromEntries(Object.entries(v).filter(([, id]) => typeof id === 'string' && id)) as Held;
 }
 
 function save(held: Held): void {

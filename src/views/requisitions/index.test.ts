@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml } from '../../core/html';
 import { setNavigator } from '../../core/nav';
 import { removeTransients } from '../../core/transients';
 import { fakeServer, json, MANAGER, signInAs, WORKER, settle } from '../../test/fakes';
 import { MoneyUi } from '../../kits/MoneyUi';
+import fragment from './index.html?raw';
 import { init } from './index';
+import { mountScreen } from '../../test/screens';
 
 const req = (iD: number, state: string, more: Record<string, unknown> = {}) => ({ iD, name: `REQ-${iD}`, purpose: `Purpose ${iD}`, category: 'Fuel', amount: 10, state, reg_date: '2026-12-20 08:00:00', ...more });
 const ROWS = [
@@ -19,8 +20,7 @@ const ROWS = [
 async function open(user = MANAGER) {
   signInAs(user);
   fakeServer(() => json(200, { status: '1', items: ROWS }));
-  setHtml(document.body, html`<section data-screen="requisitions"></section>`);
-  init();
+  init(mountScreen(fragment));
   await settle(6);
 }
 const tap = (id: number) => document.querySelector<HTMLElement>(`.lp-list [data-row="${id}"]`)!.click();

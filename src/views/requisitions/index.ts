@@ -6,7 +6,7 @@
 import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { sameAmount, toAmount } from '../../core/money';
 import { isManager } from '../../core/session';
 import type { Reply } from '../../core/types';
@@ -134,9 +134,7 @@ async function load(): Promise<ListReply> {
   return reply;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="requisitions"]');
-  if (!root) return;
+export function init(root: HTMLElement): void {
   const manager = isManager();
   const newest = (a: Requisition, b: Requisition) => compareText(b.reg_date, a.reg_date) || byId(b, a);
   let handle: ListHandle<Requisition> | null = null;

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, setHtml, trusted } from '../../core/html';
 import { removeTransients } from '../../core/transients';
 import { fakeServer, json, MANAGER, signInAs, settle } from '../../test/fakes';
 import fragment from './index.html?raw';
 import { init } from './index';
+import { mountScreen } from '../../test/screens';
 
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
 
 function open() {
-  setHtml(document.body, html`${trusted(fragment)}`);
-  init();
+  init(mountScreen(fragment));
 }
 
 beforeEach(() => signInAs(MANAGER));

@@ -3,15 +3,13 @@
 // stays on the phone and is shown when the server cannot be reached.
 // Read-only, and for managers.
 import { Api } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
 import '../../styles/requests.css';
 
@@ -52,10 +50,7 @@ function workCard(c: WorkCard): Html {
   </div>`;
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="schedule"]');
-  if (!root) return;
-  if (MoneyUi.managerOnly(root)) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'sc');
   const listEl = ui.part('list');
   const countEl = ui.part('count');
@@ -70,14 +65,14 @@ export function init(_params?: Params | null): void {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
-      const reply = await Api.fetchFeed();
+      const reply = await Api.fetchTodaysSchedule();
       if (ui.left || mine !== seq) return;
       show(cardsOf(reply));
     } catch (err) {
       if (ui.left || mine !== seq) return;
       const copy = Storage.getFeed();
       if (copy) show(cardsOf(copy));
-      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${errorMessage(err, 'Failed to fetch feed')}</p>`);
+      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${failureText(err, { fallback: 'Failed to fetch feed' })}</p>`);
     }
   }
 

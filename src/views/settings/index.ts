@@ -6,7 +6,7 @@ import { Api } from '../../core/api';
 import { Storage, DEFAULT_SERVER_URL } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import {
   checkAndPromptOta,
   getAppVersion,
@@ -15,13 +15,10 @@ import {
   startOtaUpdate,
   type UpdateRecord,
 } from '../../core/live-update';
-import { nativeBool, nativeCall, nativeHas, nativeText, nativeTry } from '../../platform/native';
+import { nativeBool, nativeCall, nativeHas, nativeTry } from '../../platform/native';
 import { dialogs } from '../../platform/dialogs';
-import { screen } from '../../kits/screen';
+import { screen, type Screen } from '../../kits/screen';
 import '../../styles/settings.css';
-
-/** The version line's fallback when the native side tells none. */
-const SHELL_VERSION = '1.0.3';
 
 const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
@@ -35,14 +32,22 @@ function isAcceptableServerUrl(text: string): boolean {
   }
 }
 
-export function init(): void {
-  const root = document.getElementById('mainContent');
-  if (!root) return;
-  const ui = screen(root, 's');
+function paintCount(ui: Screen): void {
+  const n = Storage.getQueue().length;
+  const count = ui.maybe('count');
+  if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
+}
 
-  // The last check that found a newer bundle.
-  let remembered: UpdateRecord | null = null;
+function paintSummary(ui: Screen): void {
+  const data = Storage.getBootstrap();
+  const summary = ui.maybe('summary');
+  if (summary) {
+    summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
+  }
+}
 
+/** The connection, the waiting actions, the reference data kept, and which bundle runs at which version. */
+function paintStatus(ui: Screen): void {
   const online = Api.isOnline();
   const pill = ui.maybe('net-pill');
   if (pill) {
@@ -52,42 +57,22 @@ export function init(): void {
   const netLine = ui.maybe('net-line');
   if (netLine) netLine.textContent = online ? '● Online — Ready to synchronize' : '○ Offline — Connect to sync';
 
-  function paintCount(): void {
-    const n = Storage.getQueue().length;
-    const count = ui.maybe('count');
-    if (count) count.textContent = `${n} Pending Action${n === 1 ? '' : 's'}`;
-  }
-
-  function paintSummary(): void {
-    const data = Storage.getBootstrap();
-    const summary = ui.maybe('summary');
-    if (summary) {
-      summary.textContent = `${listLength(data.sites)} sites, ${listLength(data.jobs)} active jobs, and ${listLength(data.categories)} categories cached locally.`;
-    }
-  }
-
-  paintCount();
-  paintSummary();
+  paintCount(ui);
+  paintSummary(ui);
 
   const live = nativeHas('isUsingLiveUpdate') && nativeBool(nativeTry('isUsingLiveUpdate', false));
   const badge = ui.maybe('ota-badge');
   if (badge) badge.textContent = live ? 'Live OTA Active' : 'Factory APK';
   const versionLine = ui.maybe('version-line');
   if (versionLine) {
-    const version = nativeText('getLiveVersion') ?? nativeText('appVersion') ?? SHELL_VERSION;
+    // The running bundle's version, the one the update check compares and the menu shows.
+    const version = getAppVersion();
     versionLine.textContent = `App Version: v${version} • Instant logic updates without reinstalling APK.`;
   }
+}
 
-  const urlField = ui.maybe<HTMLInputElement>('url');
-  if (urlField) {
-    urlField.value = Storage.getServerUrl();
-    urlField.placeholder = DEFAULT_SERVER_URL;
-  }
-
-  ui.maybe('profile')?.addEventListener('click', () => void navigateTo('account'));
-  ui.maybe('queue')?.addEventListener('click', () => void navigateTo('sync'));
-  ui.maybe('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
-
+/** Sending the offline queue and reloading the reference data, each button held while its request is out. */
+function wireSync(ui: Screen): void {
   const syncBtn = ui.maybe<HTMLButtonElement>('sync');
   syncBtn?.addEventListener('click', async () => {
     if (syncBtn.disabled) return;
@@ -101,9 +86,10 @@ export function init(): void {
       const result = await Api.syncQueue();
       if (result?.status === '1') showToast(`Sync complete! ${Number(result.applied) || 0} action(s) applied.`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync completed with notices.', 'warning');
-      paintCount();
+      if (result?.notice) showToast(result.notice, 'warning', 6000);
+      paintCount(ui);
     } catch (err) {
-      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+      showToast(`Sync error: ${failureText(err)}`, 'error');
     } finally {
       syncBtn.disabled = false;
       syncBtn.textContent = 'Sync Now';
@@ -123,16 +109,22 @@ export function init(): void {
       // Only fresh data from the server is a success: the stored copy kept
       // after a failed request is not news.
       const result = await Api.refreshBootstrap();
-      paintSummary();
+      paintSummary(ui);
       if (result.fresh) showToast('Reference data updated successfully!', 'success');
       else showToast(`Update failed: ${result.message || 'The server could not send new data.'}`, 'error');
     } catch (err) {
-      showToast(`Update failed: ${errorMessage(err)}`, 'error');
+      showToast(`Update failed: ${failureText(err)}`, 'error');
     } finally {
       refreshBtn.disabled = false;
       refreshBtn.textContent = '🔄 Refresh Offline Data';
     }
   });
+}
+
+/** The update check, installing the bundle it found, and going back to the app's own pages. */
+function wireUpdates(ui: Screen): void {
+  // The last check that found a newer bundle.
+  let remembered: UpdateRecord | null = null;
 
   const panel = ui.maybe('panel');
   const checkBtn = ui.maybe<HTMLButtonElement>('check');
@@ -181,9 +173,18 @@ export function init(): void {
     try {
       nativeCall('resetToFactory');
     } catch (err) {
-      showToast(errorMessage(err, 'The app could not go back to its own pages.'), 'error');
+      showToast(failureText(err, { fallback: 'The app could not go back to its own pages.' }), 'error');
     }
   });
+}
+
+/** The server's address: shown, saved when it is an https address, or set back to the default. */
+function wireServer(ui: Screen): void {
+  const urlField = ui.maybe<HTMLInputElement>('url');
+  if (urlField) {
+    urlField.value = Storage.getServerUrl();
+    urlField.placeholder = DEFAULT_SERVER_URL;
+  }
 
   ui.maybe('save-url')?.addEventListener('click', () => {
     const text = (urlField?.value ?? '').trim();
@@ -196,7 +197,7 @@ export function init(): void {
       // never goes to the new server.
       Storage.setServerUrl(text);
     } catch (err) {
-      showToast(errorMessage(err, 'The address could not be saved on this phone.'), 'error');
+      showToast(failureText(err, { fallback: 'The address could not be saved on this phone.' }), 'error');
       return;
     }
     showToast('Server URL saved.', 'success');
@@ -209,4 +210,15 @@ export function init(): void {
     if (urlField) urlField.value = Storage.getServerUrl();
     showToast('Reset to default live server.', 'success');
   });
+}
+
+export function init(root: HTMLElement): void {
+  const ui = screen(root, 's');
+  paintStatus(ui);
+  ui.maybe('profile')?.addEventListener('click', () => void navigateTo('account'));
+  ui.maybe('queue')?.addEventListener('click', () => void navigateTo('sync'));
+  ui.maybe('directory')?.addEventListener('click', () => void navigateTo('directory/staff'));
+  wireSync(ui);
+  wireUpdates(ui);
+  wireServer(ui);
 }

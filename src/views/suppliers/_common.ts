@@ -1,9 +1,7 @@
-// What the supplier screens share: the section tabs, forgetting the saved
-// lists a write made stale, how a write's failure reads, and the state of a
-// screen that could not load. Supplier money needs a connection; nothing is
-// queued.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+// What the supplier screens share: the section tabs, the offline words of a
+// failure, and the state of a screen that could not load. Supplier money
+// needs a connection; nothing is queued.
+import { ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import type { Reply } from '../../core/types';
@@ -21,25 +19,10 @@ export function sectionTabs(active: 'suppliers' | 'creditors'): ListSegment[] {
   ];
 }
 
-/** Forgets the saved replies a write made stale; a store that fails is no reason to stop. */
-export function forgetCopies(...prefixes: string[]): void {
-  try {
-    Api.cxForgetPrefix(...prefixes);
-  } catch {}
-}
-
-/** After a change to a supplier, its bills or its links: the supplier ledger, the catalogue and the work feed. */
-export const forgetSupplierCopies = () => forgetCopies('suppl', 'catalogue', 'feed');
-
 /** A reply whose status is not "1" is a failure with its message, or the fallback. */
 export function accepted<T extends object>(reply: Reply<T> | null | undefined, fallback: string): Reply<T> {
   if (!reply || reply.status !== '1') throw new ApiError(reply?.message || fallback);
   return reply;
-}
-
-/** What a failed write says: the offline words when the request never reached the server, else its message. */
-export function failureText(err: unknown, offline: string, fallback = 'That did not work.'): string {
-  return isNetworkFailure(err) ? offline : errorMessage(err, fallback);
 }
 
 /** The header of a screen that could not load: its title and Back over the reason. */

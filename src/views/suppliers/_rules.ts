@@ -4,7 +4,7 @@
 // items screen holds, and the lines of a purchase being recorded.
 import { aboveNothing, countsAsNothing, NEAR_ZERO, roundTo, toAmount, toCents } from '../../core/money';
 import { daysAheadUtc } from '../../core/dates';
-import { present, text, toNumber, wholeNumber } from '../../core/values';
+import { present, text, toNumber, wholeNumber, records } from '../../core/values';
 import { isProduct, type CatalogueCategory, type CatalogueItem, type SupplierItemLink } from '../../kits/catalogue';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
 import type { Tone } from '../../kits/CX';
@@ -112,13 +112,13 @@ export function itemsOf(param: unknown): ItemsOf {
 }
 
 export function linkOf(item: CatalogueItem, supplier: ItemsOf): SupplierItemLink | undefined {
-  return (Array.isArray(item.suppliers) ? item.suppliers : []).find((l) => text(l?.id) === supplier);
+  return records(item.suppliers).find((l) => text(l?.id) === supplier);
 }
 
 /** Active, and this supplier's (or, for "none", nobody's). */
 export function belongs(item: CatalogueItem, supplier: ItemsOf): boolean {
   if (item.status !== 1) return false;
-  const links = Array.isArray(item.suppliers) ? item.suppliers : [];
+  const links = records(item.suppliers);
   return supplier === 'none' ? links.length === 0 : links.some((l) => text(l?.id) === supplier);
 }
 
@@ -205,16 +205,13 @@ export function keepLines(lines: DraftLine[], nextSeq: () => number): DraftLine[
 
 /** Lines handed to the screen by its caller: missing values read as none, an empty description, quantity 1 and cost 0. */
 export function startingLines(given: unknown, nextSeq: () => number): DraftLine[] {
-  const list = Array.isArray(given) ? given : [];
-  return list
-    .filter((l) => l && typeof l === 'object')
-    .map((l: Record<string, unknown>) => ({
-      seq: nextSeq(),
-      item_id: present(l.item_id) && wholeNumber(l.item_id) > 0 ? wholeNumber(l.item_id) : null,
-      description: text(l.description),
-      quantity: toNumber(l.quantity) || 1,
-      unit_cost: toNumber(l.unit_cost),
-    }));
+  return records<Record<string, unknown>>(given).map((l) => ({
+    seq: nextSeq(),
+    item_id: present(l.item_id) && wholeNumber(l.item_id) > 0 ? wholeNumber(l.item_id) : null,
+    description: text(l.description),
+    quantity: toNumber(l.quantity) || 1,
+    unit_cost: toNumber(l.unit_cost),
+  }));
 }
 
 /** A picked item's cost: this supplier's when set and not zero, else the standard cost when not zero, else 0. */

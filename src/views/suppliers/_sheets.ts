@@ -1,20 +1,20 @@
 // The sheets more than one supplier screen opens: a supplier's details (new
 // or edited), paying a supplier with the password, and voiding a purchase or
-// a payment with the password. Each sends one request at a time: its button
-// is disabled from the tap until the reply and comes back after a failure,
-// when the sheet stays open as typed. A password is read only when it is
-// sent, goes only in the request body and is gone with the sheet.
-import { Api } from '../../core/api';
+// a payment with the password. Each sends one request at a time on the app's
+// write road: its button is held from the tap until the reply and comes back
+// after a failure, when the sheet stays open as typed; after a success the
+// write's saved copies go, whichever screen opened it. A password is read
+// only when it is sent, goes only in the request body and is gone with the
+// sheet.
+import { Api, type Stale } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { showToast } from '../../core/notices';
 import { text } from '../../core/values';
 import type { Reply } from '../../core/types';
-import { busyButton } from '../../kits/busy';
+import { sendWrite, type Write } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { payFromOptions } from '../../kits/payTerms';
 import { screen, type Screen } from '../../kits/screen';
-import { accepted, failureText } from './_common';
 import type { SupplierRecord } from './_records';
 
 interface Failure {
@@ -24,32 +24,29 @@ interface Failure {
 
 /**
  * Wires a sheet's form (`data-<prefix>="form"`) and its Cancel: a submit
- * sends one request from the `send` button, busy while it is out; after a
- * failure the toast says why and the button is back for another try, after
- * a success the sheet closes and `done` runs with the reply.
+ * sends one write from the `send` button; after a success the sheet closes,
+ * what the write made stale is forgotten, the toast is said and `done` runs
+ * with the reply while the screen that opened it is shown.
  */
 function submitSheet(
   h: SheetHandle,
   s: Screen,
-  o: { button: string; word: string; failure: Failure; send: () => Promise<Reply>; done: (reply: Reply) => void },
+  o: { button: string; word: string; failure: Failure; send: () => Promise<Reply>; stale: Stale; said: Write['said']; done: (reply: Reply) => void },
 ): void {
   s.part('cancel').addEventListener('click', () => h.close());
-  s.part('form').addEventListener('submit', async (e) => {
+  s.part('form').addEventListener('submit', (e) => {
     e.preventDefault();
-    const button = s.part<HTMLButtonElement>(o.button);
-    if (button.disabled) return;
-    const busy = busyButton(button);
-    busy.start(o.word);
-    let reply: Reply;
-    try {
-      reply = accepted(await o.send(), o.failure.fallback);
-    } catch (err) {
-      showToast(failureText(err, o.failure.offline, o.failure.fallback), 'error');
-      busy.done();
-      return;
-    }
-    h.close();
-    o.done(reply);
+    void sendWrite({
+      button: s.part<HTMLButtonElement>(o.button),
+      word: o.word,
+      send: o.send,
+      refused: o.failure.fallback,
+      offline: o.failure.offline,
+      stale: o.stale,
+      said: o.said,
+      close: h.close,
+      done: o.done,
+    });
   });
 }
 
@@ -90,10 +87,9 @@ export function supplierSheet(o: SupplierSheetOptions): SheetHandle {
     failure: o,
     // Sent as typed: the server decides what a supplier needs.
     send: () => Api.saveSupplier({ id: sup ? sup.iD : 0, name: value('name'), phone: value('phone'), email: value('email'), address: value('address'), tin: value('tin') }),
-    done: (reply) => {
-      if (o.savedToast) showToast(o.savedToast, 'success');
-      o.onSaved(reply);
-    },
+    stale: Api.suppliersStale.save,
+    said: o.savedToast ? () => o.savedToast! : null,
+    done: o.onSaved,
   });
   return h;
 }
@@ -144,10 +140,9 @@ export function paySheet(o: PaySheetOptions): SheetHandle {
         reference: value('reference'),
         password: value('password'),
       }),
-    done: (reply) => {
-      showToast(reply.message || 'Paid.', 'success');
-      o.onPaid(reply);
-    },
+    stale: Api.suppliersStale.pay,
+    said: 'Paid.',
+    done: o.onPaid,
   });
   return h;
 }
@@ -181,10 +176,9 @@ export function voidSheet(o: VoidSheetOptions): SheetHandle {
     word: 'Voiding',
     failure: { fallback: 'That did not work.', offline: 'You are offline. Try again with signal.' },
     send: () => Api.voidSupplierRecord({ type: o.type, id: o.id, reason: value('reason'), password: value('password') }),
-    done: (reply) => {
-      showToast(reply.message || 'Voided.', 'success');
-      o.onVoided(reply);
-    },
+    stale: Api.suppliersStale.void,
+    said: 'Voided.',
+    done: o.onVoided,
   });
   return h;
 }

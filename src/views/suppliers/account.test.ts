@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import fragment from './account.html?raw';
 import { init } from './account';
-import { setHtml, trusted } from '../../core/html';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { dialogs } from '../../platform/dialogs';
-import { fakeServer, json, signInAs, WORKER, type Call } from '../../test/fakes';
+import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -36,8 +35,7 @@ type Responder = (call: Call) => unknown;
 
 async function open(params: Record<string, unknown>, reply: Responder) {
   const server = fakeServer((call) => json(200, reply(call)));
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init(params);
+  init(mountScreen(fragment), params);
   await vi.waitFor(() => expect($('[data-sa="owed"], [role="alert"]')).not.toBeNull());
   return server;
 }
@@ -45,14 +43,6 @@ async function open(params: Record<string, unknown>, reply: Responder) {
 const reads = (calls: Call[]) => calls.filter((c) => c.url.includes('/supplier-account'));
 
 describe('the supplier account', () => {
-  it('shows only the lock to field staff and asks the server nothing', () => {
-    signInAs(WORKER);
-    const { calls } = fakeServer(() => json(200, account()));
-    setHtml(document.body, trusted(fragment));
-    init({ supplier_id: 9 });
-    expect($('h3')!.textContent).toBe('Managers only');
-    expect(calls).toEqual([]);
-  });
 
   it('shows a refusal as "Couldn\'t load" with its message; Back goes to the supplier list', async () => {
     await open({ supplier_id: 'x' }, () => ({ status: '2', message: 'That supplier was not found.' }));

@@ -1,14 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import fragment from './bill.html?raw';
 import { init } from './bill';
-import { setHtml, trusted } from '../../core/html';
 import { setKnownRoutes } from '../../core/nav';
 import { KNOWN_ROUTES } from '../../core/router-table';
 import { Storage } from '../../core/storage';
 import { env } from '../../platform/env';
 import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 const navigations = managerOnScreen();
 beforeAll(() => setKnownRoutes((v) => KNOWN_ROUTES.has(v)));
@@ -31,8 +30,7 @@ async function open(params: Record<string, unknown>, bill: (call: Call) => Respo
     if (call.url.includes('/catalogue')) return json(200, { status: '1', items: [] });
     return json(200, SUPPLIER);
   });
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init(params);
+  init(mountScreen(fragment), params);
   await vi.waitFor(() => expect($('[data-sb="save"], [role="alert"]')).not.toBeNull());
   return server;
 }

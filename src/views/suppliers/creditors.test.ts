@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import fragment from './creditors.html?raw';
 import { init } from './creditors';
 import { init as initSuppliers } from './index';
-import { setHtml, trusted } from '../../core/html';
+import suppliersFragment from './index.html?raw';
 import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
-import { managerOnScreen } from '../../test/screens';
+import { managerOnScreen, mountScreen } from '../../test/screens';
 
 managerOnScreen();
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -35,8 +35,7 @@ async function open(replies: Replies = {}) {
     if (call.url.includes('/supplier-jobs')) return json(500, {});
     return json(200, CREDITORS);
   });
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${fragment}</main>`));
-  init({});
+  init(mountScreen(fragment));
   await vi.waitFor(() => expect($('[data-row="5"]')).not.toBeNull());
   return server;
 }
@@ -109,11 +108,10 @@ describe('adding a creditor', () => {
 describe('a refused list is the error state, never an empty list', () => {
   it.each([
     ['creditors', fragment, init, "Couldn't load suppliers"],
-    ['suppliers', '<section class="section sup-screen" data-sl="root"></section>', initSuppliers, "Couldn't load suppliers"],
+    ['suppliers', suppliersFragment, initSuppliers, "Couldn't load suppliers"],
   ])('%s', async (_name, markup, start, title) => {
     fakeServer(() => json(200, { status: '2', message: 'Your account cannot see this.' }));
-    setHtml(document.body, trusted(`<main id="mainContent">${markup}</main>`));
-    start({});
+    start(mountScreen(markup));
     await vi.waitFor(() => expect($('.lp-error h3')?.textContent).toBe(title));
     expect($('.lp-error p')!.textContent).toBe('Your account cannot see this.');
   });

@@ -4,14 +4,13 @@
 import { Api } from '../../core/api';
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { navigateTo, type Params } from '../../core/nav';
+import { navigateTo } from '../../core/nav';
 import { present, text, wholeNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
-import { MoneyUi } from '../../kits/MoneyUi';
 import { screen } from '../../kits/screen';
-import { accepted, forgetSupplierCopies, OFFLINE, sectionTabs } from './_common';
+import { accepted, OFFLINE, sectionTabs } from './_common';
 import type { SupplierLedgerReply, SupplierLedgerRow } from './_records';
 import { LEDGER_FILTERS, LEDGER_SORTS, plural, supplierStatus } from './_rules';
 import { supplierSheet } from './_sheets';
@@ -56,9 +55,7 @@ function row(r: SupplierLedgerRow) {
   });
 }
 
-export function init(_params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-sl="root"]');
-  if (!root || MoneyUi.managerOnly(root, 'You need a manager account to see supplier accounts.')) return;
+export function init(root: HTMLElement): void {
   const ui = screen(root, 'sl');
   const list = ListPage.mount<SupplierLedgerRow, LedgerReply>(root, {
     title: 'Suppliers',
@@ -83,10 +80,7 @@ export function init(_params?: Params | null): void {
       savedToast: 'Saved.',
       fallback: 'Could not save.',
       offline: OFFLINE,
-      onSaved: () => {
-        forgetSupplierCopies();
-        if (!ui.left) void list.reload();
-      },
+      onSaved: () => void list.reload(),
     });
   }
 

@@ -3,6 +3,7 @@ import type { RouteDeclaration } from '../../core/nav';
 export const routes: readonly RouteDeclaration[] = [
   {
     route: 'suppliers', title: 'Suppliers', subtitle: 'What we buy and owe', depth: 1, access: 'managers',
+    managersOnlyLine: 'You need a manager account to see supplier accounts.',
     menu: { section: 'Reports & records', label: 'Suppliers & creditors', icon: 'fa-truck', order: 520 },
   },
   {

@@ -1,19 +1,23 @@
 // Offline actions: what waits on the phone to be sent, with a way to send it
-// now, look at one, delete one or discard them all. Deleting an action also
-// deletes the receipt photos waiting for it: their record can never exist.
-// The list follows the queue: after any sync, automatic or by hand, in this
-// tab or another, it shows what is still waiting.
+// now, look at one, delete one or discard them all. A receipt photo that
+// waits on its own (for an upload, or for the request it belongs to) is
+// listed too, and one bound to a queued action is named on that action's
+// line, so the figure of what waits counts what the sync banner counts and
+// all of it can be let go of here. Deleting an action also deletes the
+// receipt photos waiting for it: their record can never exist. The list follows the queue: after any
+// sync, automatic or by hand, in this tab or another, it shows what is still
+// waiting.
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { Api } from '../../core/api';
 import { Storage } from '../../core/storage';
-import { AttachmentQueue } from '../../core/attachment-queue';
+import { AttachmentQueue, type PhotoMeta } from '../../core/attachment-queue';
 import { navigateTo } from '../../core/nav';
 import { onQueueChange } from '../../core/queue-watch';
 import { onLeave } from '../../core/transients';
 import { showToast } from '../../core/notices';
-import { errorMessage } from '../../core/errors';
-import { text } from '../../core/values';
+import { failureText } from '../../core/errors';
+import { text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
@@ -26,13 +30,29 @@ const KINDS: Record<string, { label: string; icon: string }> = {
   requisition: { label: 'Requisition', icon: 'receipt' },
 };
 const OTHER_KIND = { label: 'Action', icon: 'cloud-arrow-up' };
+const PHOTO_KIND = { label: 'Receipt photo', icon: 'camera' };
+
+/** One line of the list: a queued action, or a receipt photo waiting on the phone. */
+interface Waiting {
+  key: string;
+  text: string;
+  type: string;
+  status: string;
+  error: string | null;
+  timestamp: string;
+  action: OfflineAction | null;
+  photo: PhotoMeta | null;
+  /** The photos that go with a queued action (none for a photo's own line). */
+  photos: number;
+}
 
 // Own keys only: a queued type named "constructor" must not find the object's prototype.
-const kindOf = (a: OfflineAction) => {
-  const type = text(a.type).toLowerCase();
+const kindOf = (w: Waiting) => {
+  if (w.photo) return PHOTO_KIND;
+  const type = w.type.toLowerCase();
   return Object.hasOwn(KINDS, type) ? KINDS[type] : OTHER_KIND;
 };
-const isFailed = (a: OfflineAction) => a.status === 'failed';
+const isFailed = (w: Waiting) => w.status === 'failed';
 // Device time stamps are ISO texts, so plain text order is time order.
 const byText = (a: unknown, b: unknown) => {
   const x = text(a);
@@ -40,11 +60,42 @@ const byText = (a: unknown, b: unknown) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-export function init(): void {
-  const root = document.querySelector<HTMLElement>('#mainContent [data-sync-list]');
-  if (!root) return;
+function actionLine(a: OfflineAction, photos: number): Waiting {
+  return { key: a.client_id, text: text(a.text), type: text(a.type), status: text(a.status), error: a.error ?? null, timestamp: text(a.timestamp), action: a, photo: null, photos };
+}
 
-  async function sendNow(list: ListHandle<OfflineAction>): Promise<void> {
+/** What a photo that waits on its own is for: the record it uploads to, or nothing yet. */
+function photoLine(p: PhotoMeta): Waiting {
+  const record = wholeNumber(p.target_id);
+  const about = record > 0 ? `Receipt for ${p.target === 'payment' ? 'payment' : 'request'} #${record}` : 'Receipt waiting for its request';
+  return { key: `photo:${p.id}`, text: about, type: 'photo', status: text(p.status), error: p.error ?? null, timestamp: text(p.created_at), action: null, photo: p, photos: 0 };
+}
+
+/** How many things a line holds for the sync banner: itself and the photos that go with it. */
+const countOf = (w: Waiting) => 1 + w.photos;
+
+const photosText = (n: number) => (n === 1 ? 'with its receipt photo' : `with ${n} receipt photos`);
+
+/**
+ * Everything the sync banner counts, so all of it can be let go here: the
+ * signed-in user's queued actions, and the photos that wait on their own. A
+ * photo bound to a queued action goes with that action and is not a line of
+ * its own.
+ */
+function waitingLines(): Waiting[] {
+  const actions = Storage.getQueue();
+  const queued = new Set(actions.map((a) => a.client_id));
+  const bound = new Map<string, number>();
+  const alone: PhotoMeta[] = [];
+  for (const p of AttachmentQueue.getMeta()) {
+    if (p.parent_client_id && queued.has(p.parent_client_id)) bound.set(p.parent_client_id, (bound.get(p.parent_client_id) ?? 0) + 1);
+    else alone.push(p);
+  }
+  return [...actions.map((a) => actionLine(a, bound.get(a.client_id) ?? 0)), ...alone.map(photoLine)];
+}
+
+export function init(root: HTMLElement): void {
+  async function sendNow(list: ListHandle<Waiting>): Promise<void> {
     if (!Api.isOnline()) {
       showToast('You are offline. Connect first.', 'warning');
       return;
@@ -53,8 +104,9 @@ export function init(): void {
       const result = await Api.syncQueue();
       if (result?.status === '1') showToast(`Sent ${Number(result.applied) || 0} action(s).`, 'success');
       else showToast((typeof result?.message === 'string' && result.message) || 'Sync finished with notices.', 'warning');
+      if (result?.notice) showToast(result.notice, 'warning', 6000);
     } catch (err) {
-      showToast(`Sync error: ${errorMessage(err)}`, 'error');
+      showToast(`Sync error: ${failureText(err)}`, 'error');
     }
     await list.reload();
   }
@@ -68,8 +120,8 @@ export function init(): void {
     }
   }
 
-  function discardAll(list: ListHandle<OfflineAction>): void {
-    if (Storage.getQueue().length === 0) return;
+  function discardAll(list: ListHandle<Waiting>): void {
+    if (waitingLines().length === 0) return;
     const sh = CX.sheet(html`
       <div class="sync-sheet">
         <h3 class="sync-sheet-title">Discard everything?</h3>
@@ -82,24 +134,25 @@ export function init(): void {
     const parts = screen(sh.s, 'sync');
     parts.part('keep').addEventListener('click', () => sh.close());
     parts.part('discard').addEventListener('click', async () => {
-      const ids = Storage.getQueue().map((a) => a.client_id);
       Storage.clearQueue();
       sh.close();
-      await forget(ids);
+      // Every waiting photo goes too, bound to an action or not.
+      for (const p of AttachmentQueue.getMeta()) await AttachmentQueue.discard(p.id);
       await list.reload();
     });
   }
 
-  function openAction(list: ListHandle<OfflineAction>, action: OfflineAction): void {
-    const kind = kindOf(action);
+  function openLine(list: ListHandle<Waiting>, line: Waiting): void {
+    const kind = kindOf(line);
     const sh = CX.sheet(html`
       <div class="sync-sheet">
         <h3 class="sync-sheet-title">${kind.label}</h3>
         <div class="card sync-sheet-card">
-          ${CX.kv('What', action.text)}
-          ${CX.kv('Saved', CX.datetime(action.timestamp))}
-          ${CX.kv('Status', action.status)}
-          ${CX.kv('Error', action.error)}
+          ${CX.kv('What', line.text)}
+          ${CX.kv('Saved', CX.datetime(line.timestamp))}
+          ${CX.kv('Status', line.status)}
+          ${CX.kv('Error', line.error)}
+          ${CX.kv('Receipt photos', line.photos > 0 ? `${line.photos}, deleted with this action` : '')}
         </div>
         <div class="sync-sheet-buttons">
           <button type="button" class="btn btn-secondary" data-sync="close">Close</button>
@@ -109,16 +162,20 @@ export function init(): void {
     const parts = screen(sh.s, 'sync');
     parts.part('close').addEventListener('click', () => sh.close());
     parts.part('delete').addEventListener('click', async () => {
-      Storage.removeItem(action.client_id);
       sh.close();
-      await forget([action.client_id]);
+      if (line.action) {
+        Storage.removeItem(line.action.client_id);
+        await forget([line.action.client_id]);
+      } else if (line.photo) {
+        await AttachmentQueue.discard(line.photo.id);
+      }
       await list.reload();
     });
   }
 
   // The handle exists only after mount returns; the actions run later.
-  let list: ListHandle<OfflineAction> | null = null;
-  list = ListPage.mount<OfflineAction, { status: string; items: OfflineAction[] }>(root, {
+  let list: ListHandle<Waiting> | null = null;
+  list = ListPage.mount<Waiting, { status: string; items: Waiting[] }>(root, {
     title: 'Offline actions',
     subtitle: 'Waiting to be sent',
     noun: 'action',
@@ -128,45 +185,48 @@ export function init(): void {
       { icon: 'trash-can', label: 'Discard all', onClick: () => list && discardAll(list) },
       { icon: 'arrows-rotate', label: 'Send now', primary: true, onClick: () => list && void sendNow(list) },
     ],
-    // Read from the phone every time: never a saved copy, so always live.
-    load: async () => ({ status: '1', items: Storage.getQueue() }),
-    idOf: (a) => a.client_id,
+    // Read from the phone every time: never a saved copy, so no offline
+    // notice; the chip says whether the phone is connected, so it never reads
+    // "Live" while nothing can be sent.
+    load: async () => ({ status: '1', items: waitingLines() }),
+    offline: () => !Api.isOnline(),
+    idOf: (w) => w.key,
     hero: (rows) => {
       const failed = rows.filter(isFailed).length;
       return html`<div class="card sync-hero">
         <div class="sync-hero-label">Waiting to send</div>
-        <div class="sync-hero-count" data-sync="waiting">${rows.length}</div>
+        <div class="sync-hero-count" data-sync="waiting">${rows.reduce((n, w) => n + countOf(w), 0)}</div>
         <div class="sync-hero-figures">
           <div><strong data-sync="failed">${failed}</strong><span>Failed</span></div>
           <div><strong data-sync="connection">${Api.isOnline() ? 'Online' : 'Offline'}</strong><span>Connection</span></div>
         </div>
       </div>`;
     },
-    search: (a) => [a.text, a.type, a.error],
+    search: (w) => [w.text, w.type, w.error],
     searchPlaceholder: 'Search saved actions',
     filters: [
       { key: 'all', label: 'All' },
       { key: 'failed', label: 'Failed', test: isFailed },
-      { key: 'waiting', label: 'Waiting', test: (a) => !isFailed(a) },
+      { key: 'waiting', label: 'Waiting', test: (w) => !isFailed(w) },
     ],
     sorts: [
       { key: 'newest', label: 'Newest first', cmp: (a, b) => byText(b.timestamp, a.timestamp) },
       { key: 'oldest', label: 'Oldest first', cmp: (a, b) => byText(a.timestamp, b.timestamp) },
     ],
     empty: { icon: 'circle-check', title: 'All sent', text: 'Nothing is waiting — everything is in sync.' },
-    row: (a) => {
-      const kind = kindOf(a);
-      const failed = isFailed(a);
+    row: (w) => {
+      const kind = kindOf(w);
+      const failed = isFailed(w);
       return ListPage.row({
-        id: a.client_id,
+        id: w.key,
         icon: kind.icon,
         tint: failed ? 'background:var(--bad-soft);color:var(--bad)' : 'background:var(--info-soft);color:var(--info)',
-        title: text(a.text) || kind.label,
-        sub: html`${kind.label} · ${CX.datetime(a.timestamp)}`,
-        extra: a.error ? html`<span class="sync-row-error">${a.error}</span>` : null,
+        title: w.text || kind.label,
+        sub: html`${kind.label} · ${CX.datetime(w.timestamp)}${w.photos > 0 ? ` · ${photosText(w.photos)}` : ''}`,
+        extra: w.error ? html`<span class="sync-row-error">${w.error}</span>` : null,
       });
     },
-    onOpen: (a) => list && openAction(list, a),
+    onOpen: (w) => list && openLine(list, w),
   });
   onLeave(onQueueChange(() => void list?.reload()));
 }

@@ -2,8 +2,7 @@
 // manager or as blocked here, the list's filters and orders, and the
 // activity kinds. On these screens "Managers" means role id 1 exactly; who may
 // open the screens is the app-wide manager test.
-import { html, setHtml } from '../../core/html';
-import { hasIcon, icon } from '../../core/icons';
+import { hasIcon } from '../../core/icons';
 import { text, wholeNumber } from '../../core/values';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
 
@@ -82,14 +81,6 @@ export const USER_SORTS: ListSort<UserAccount>[] = [
 ];
 
 export const countWord = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
-
-/** The state a non-manager meets on either screen: nothing is loaded. */
-export function managersOnly(root: HTMLElement): void {
-  setHtml(
-    root,
-    html`<div class="empty-state"><div class="icon">${icon('lock')}</div><h3>Managers only</h3><p>You need a manager account to look after users.</p></div>`,
-  );
-}
 
 // ---- activity -------------------------------------------------------------
 

@@ -5,13 +5,12 @@ import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { isManager } from '../../core/session';
 import type { CachedReply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
-import { activityIcon, countWord, kindTint, managersOnly, type ActivityItem } from './_accounts';
+import { activityIcon, countWord, kindTint, type ActivityItem } from './_accounts';
 import '../../styles/users.css';
 
 interface ActivityReply {
@@ -49,10 +48,7 @@ function hero(reply: Reply): Html {
       : ''}`;
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="users/activity"]');
-  if (!root) return;
-  if (!isManager()) return managersOnly(root);
+export function init(root: HTMLElement, params?: Params | null): void {
   const ui = screen(root, 'ua');
   const userId = wholeNumber(typeof params?.user_id === 'string' ? params.user_id.trim() : params?.user_id);
   const name = text(params?.name).trim();

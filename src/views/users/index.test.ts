@@ -4,9 +4,8 @@ import activityFragment from './activity.html?raw';
 import { init } from './index';
 import { init as initActivity } from './activity';
 import { activityIcon, isBlocked, kindTint, statusOf, USER_FILTERS, USER_SORTS, userCounts, type UserAccount } from './_accounts';
-import { setHtml, trusted } from '../../core/html';
-import { refusedOrEmptyList, managerOnScreen } from '../../test/screens';
-import { fakeServer, json, MANAGER, signInAs, WORKER, type Call, settle } from '../../test/fakes';
+import { refusedOrEmptyList, managerOnScreen, mountScreen } from '../../test/screens';
+import { fakeServer, json, MANAGER, type Call, settle } from '../../test/fakes';
 
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const path = (c: Call) => new URL(c.url).pathname;
@@ -32,12 +31,11 @@ function server() {
 }
 
 async function openUsers(params: Record<string, unknown> = {}): Promise<void> {
-  setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${usersFragment}</main>`));
-  init(params);
+  init(mountScreen(usersFragment), params);
   await settle(5);
 }
 
-refusedOrEmptyList('users', () => init({}), 'users', 'No users yet', "Couldn't load users");
+refusedOrEmptyList(usersFragment, init, 'users', 'No users yet', "Couldn't load users");
 
 describe('user accounts', () => {
   it.each([
@@ -62,22 +60,10 @@ describe('user accounts', () => {
 });
 
 describe('the users screen', () => {
-  it('shows staff "Managers only" and loads nothing, even with add', async () => {
-    signInAs(WORKER);
-    const calls = server();
-    await openUsers({ add: true });
-    await new Promise((r) => setTimeout(r, 400));
-    expect(q('.empty-state h3')?.textContent).toBe('Managers only');
-    expect(q('.empty-state p')?.textContent).toBe('You need a manager account to look after users.');
-    expect(calls).toEqual([]);
-    expect(q('.cx-sheet')).toBeNull();
-  });
-
   it('opens "Add a user" with role 2 chosen when asked to add', async () => {
     vi.useFakeTimers();
     server();
-    setHtml(document.body, trusted(`<div id="toastContainer"></div><main id="mainContent">${usersFragment}</main>`));
-    init({ add: true });
+    init(mountScreen(usersFragment), { add: true });
     await vi.advanceTimersByTimeAsync(349);
     expect(q('.cx-sheet')).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -135,8 +121,7 @@ describe('the activity screen', () => {
         person: { role_name: 'Technician', email: 't@example.test' },
       }),
     );
-    setHtml(document.body, trusted(`<main id="mainContent">${activityFragment}</main>`));
-    initActivity({ user_id: '2', name: 'Tapiwa Ncube' });
+    initActivity(mountScreen(activityFragment), { user_id: '2', name: 'Tapiwa Ncube' });
     await settle(5);
     expect(q('[data-lp="title"]')?.textContent).toBe('Tapiwa Ncube');
     expect(q('.us-hero-label')?.textContent).toBe('Technician · t@example.test');
@@ -147,15 +132,5 @@ describe('the activity screen', () => {
       const titles = [...document.querySelectorAll('.lp-list .cx-row-title')].map((t) => t.textContent);
       if (chip.textContent?.trim() !== 'All') expect(titles).not.toContain('Payslip viewed');
     }
-  });
-
-  it('shows staff "Managers only"', async () => {
-    signInAs(WORKER);
-    const server = fakeServer(() => json(200, { status: '1' }));
-    setHtml(document.body, trusted(`<main id="mainContent">${activityFragment}</main>`));
-    initActivity({ user_id: 2 });
-    await settle(5);
-    expect(q('.empty-state h3')?.textContent).toBe('Managers only');
-    expect(server.calls).toEqual([]);
   });
 });

@@ -2,25 +2,24 @@
 // and editing people, resetting a PIN, signing a person out on every phone,
 // suspending an account and letting a blocked person in again. Changes need
 // a connection; the list itself is kept on the phone for offline reading.
-import { Api, ApiError, isNetworkFailure } from '../../core/api';
-import { errorMessage } from '../../core/errors';
+import { Api, ApiError } from '../../core/api';
+import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { isManager, signedInUser } from '../../core/session';
+import { signedInUser } from '../../core/session';
 import type { CachedReply, Reply } from '../../core/types';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { busyButton } from '../../kits/busy';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen, type Screen } from '../../kits/screen';
-import { countWord, isManagerRow, managersOnly, roleIdOf, statusOf, userCounts, USER_FILTERS, USER_SORTS, type Role, type UserAccount } from './_accounts';
+import { countWord, isManagerRow, roleIdOf, statusOf, userCounts, USER_FILTERS, USER_SORTS, type Role, type UserAccount } from './_accounts';
 import '../../styles/users.css';
 
 type UsersReply = CachedReply<{ users: UserAccount[]; roles: Role[] }>;
 
-const CACHE_KEY = 'users';
 const NEW_USER_ROLE = 2;
 const ADD_FORM_DELAY_MS = 350;
 
@@ -62,11 +61,11 @@ function change(o: Opening, s: SheetHandle, request: Promise<Reply>, c: Change):
       if (reply.status !== '1') throw new ApiError(text(reply.message) || c.refused);
       showToast(text(reply.message) || c.said, 'success');
       s.close();
-      Api.cxForget(CACHE_KEY);
+      Api.forgetCopies(Api.usersStale.change);
       if (!o.ui.left) void o.list?.reload();
     })
     .catch((err) => {
-      showToast(isNetworkFailure(err) ? c.offline : errorMessage(err, c.refused), 'error');
+      showToast(failureText(err, { offline: c.offline, fallback: c.refused }), 'error');
       c.restore();
     });
 }
@@ -210,10 +209,7 @@ function userForm(o: Opening, u: UserAccount | null): void {
   });
 }
 
-export function init(params?: Params | null): void {
-  const root = document.querySelector<HTMLElement>('[data-screen="users"]');
-  if (!root) return;
-  if (!isManager()) return managersOnly(root);
+export function init(root: HTMLElement, params?: Params | null): void {
   let loadedOnce: () => void = () => undefined;
   const o: Opening = {
     ui: screen(root, 'us'),
