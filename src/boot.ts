@@ -59,19 +59,15 @@ export function head(files: StartFiles): void {
   }
 }
 
-/** The longest a painted frame waits for the icon font before it is let on the screen anyway. */
-const FONT_WAIT_MS = 300;
-
 export function body(): void {
   const root = document.documentElement;
   // The icon font is asked for with the page; its glyphs are readied now
   // that its style sheet is read, so a frame drawn from here on is likelier
-  // to draw them rather than blanks, and a second frame with them.
-  const glyphs: Promise<unknown>[] = [];
+  // to draw them rather than blanks, and a second frame with them. (Holding
+  // the kept frame back until they are in made the lock screen slower.)
   try {
     document.fonts?.forEach((face) => {
-      if (face.status === 'unloaded') glyphs.push(face.load());
-      else if (face.status === 'loading') glyphs.push(face.loaded);
+      if (face.status === 'unloaded') face.load().catch(() => undefined);
     });
   } catch {
     // A page without the font loading interface draws them when they come.
@@ -90,21 +86,8 @@ export function body(): void {
     }
     for (const c of frame.bodyClass.split(/\s+/)) if (c) document.body.classList.add(c);
     root.dataset.firstFrame = frame.kind;
-    // The frame is in place: the page may be drawn before the app's script
-    // has run, as soon as the icon font is in, so that its first frame is
-    // whole rather than one of blanks and then one of glyphs held up behind
-    // the script.
-    let freed = false;
-    const free = () => {
-      if (freed) return;
-      freed = true;
-      for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
-    };
-    if (!glyphs.length) free();
-    else {
-      Promise.all(glyphs).then(free, free);
-      setTimeout(free, FONT_WAIT_MS);
-    }
+    // The frame is in place: the page may be drawn before the app's script has run.
+    for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
   } catch {
     // The app's script draws the page as on any start.
   }
