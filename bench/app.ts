@@ -23,7 +23,8 @@ export async function signInManager(context: BrowserContext, ctx: BenchContext):
   await signIn(context, ctx, 'manager');
 }
 
-export async function signIn(context: BrowserContext, ctx: BenchContext, who: BenchUser): Promise<void> {
+/** With `pin`, the phone knows the user has a PIN: the app starts on the lock screen. */
+export async function signIn(context: BrowserContext, ctx: BenchContext, who: BenchUser, { pin = false } = {}): Promise<void> {
   await fetch(`${ctx.standinBase}/t/${ctx.world}/__standin/fault`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -33,6 +34,7 @@ export async function signIn(context: BrowserContext, ctx: BenchContext, who: Be
     qx_token: USERS[who].token,
     qx_user: JSON.stringify(USERS[who].user),
     qx_token_server: `${ctx.standinBase}/t/${ctx.world}`,
+    ...(pin ? { qx_pin_on: '1' } : {}),
   };
   await context.addInitScript(`(() => {
     if (localStorage.getItem('qx_token')) return;
@@ -41,51 +43,105 @@ export async function signIn(context: BrowserContext, ctx: BenchContext, who: Be
   })();`);
 }
 
+/** What a cold start waits for: a screen with its content drawn, the lock screen, or what a page without scripts shows. */
+export type FirstFrame = { screen: string } | { lock: true } | { page: string };
+
+export interface FirstFrameMark {
+  /** The page's clock reading once the frame holding it is laid out, ms. */
+  at: number;
+  /** When the page first painted any text or image, ms (-1: not told). */
+  contentfulAt: number;
+  /** For the lock: when it was first in the page and shown, ms (-1: never). */
+  lockAt: number;
+  /** Whether the page's start script had painted the first frame kept on the phone. */
+  kept: boolean;
+  /** Whether the first frame holding it was laid out before the icon font was in. */
+  fontsLate: boolean;
+}
+
+/** The element whose first frame is timed: the same on a page and on the page saved from it. */
+export function markedBy(target: FirstFrame): string {
+  if ('lock' in target) return '#appLockScreen:not([hidden])';
+  if ('screen' in target) return `#mainContent ${target.screen}`;
+  return target.page;
+}
+
 /**
  * Installed before any of the page's own code: tells, by a console message
- * (`markAt` hears it), the clock reading once the first frame is painted after the
- * main area holds a screen with its content drawn (no spinner or placeholder,
- * and `drawn` found when given: the saved figures, not the frame around
- * them), and of the first frame after the load event, for a page that has no
- * main area. A console message rather than a poll from here: polling would
- * first compile the driver's own helper scripts in the page, on the page's
- * main thread, in the middle of the start being timed.
+ * (`firstFrameAt` hears it), the clock reading once the first frame that
+ * holds what `target` names is laid out, with the page's fonts in (a frame
+ * laid out while the icon font is still on its way is not the screen yet):
+ * for a screen, its content drawn (the saved figures, not the frame around
+ * them); for the lock, the lock screen shown; for a page without scripts,
+ * the element named. The moment is taken inside that frame (a size watch
+ * is told of an element's size as the frame lays it out, before its paint),
+ * not by a task after it, which on the app's page waits behind the start's
+ * own work and on a page without scripts does not. With `keep`, the page as
+ * it stands then is kept, without its scripts, in `__benchFirstFrame`, for
+ * the bench to save as a page of its own. A console message rather than a
+ * poll from here: polling would first compile the driver's own helper
+ * scripts in the page, on the page's main thread, in the middle of the start
+ * being timed.
  */
-export async function watchFirstScreen(page: Page, drawn = ''): Promise<void> {
+export async function watchFirstFrame(page: Page, target: FirstFrame, keep = false): Promise<void> {
   // A text, not a function: the bench runs through a transpiler that wraps
   // functions in helpers the page does not have.
   await page.addInitScript(`(() => {
-    const DRAWN = ${JSON.stringify(drawn)};
-    const said = {};
-    // The frame's callback runs before its style, layout and paint; a task
-    // set from it runs once that frame has been painted.
-    const frame = (key) => requestAnimationFrame(() => setTimeout(() => {
-      if (said[key]) return;
-      said[key] = true;
-      console.debug('bench-mark ' + key + ' ' + performance.now());
-    }, 0));
-    addEventListener('load', () => frame('empty'), { once: true });
-    const check = () => {
-      const main = document.getElementById('mainContent');
-      if (!main || said.firstScreen) return false;
-      if (main.childElementCount === 0 || main.querySelector('.spinner, .lp-skeleton')) return false;
-      if (DRAWN && !main.querySelector(DRAWN)) return false;
-      frame('firstScreen');
-      return true;
+    const SELECTOR = ${JSON.stringify(markedBy(target))};
+    const LOCK = ${JSON.stringify('lock' in target)};
+    const KEEP = ${JSON.stringify(keep)};
+    let found = false;
+    let lockAt = -1;
+    let kept = false;
+    let fontsLate = false;
+    const contentful = () => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? e.startTime : -1; };
+    const tell = (at) => {
+      if (KEEP) {
+        const doc = document.documentElement.cloneNode(true);
+        for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+        window.__benchFirstFrame = '<!doctype html>' + doc.outerHTML;
+      }
+      // The paint's own entry is told once its frame is on the screen, a moment after.
+      const send = (n) => {
+        if (contentful() < 0 && n < 50) { setTimeout(() => send(n + 1), 10); return; }
+        console.debug('bench-mark ' + at + ' ' + contentful() + ' ' + lockAt + ' ' + (kept ? 1 : 0) + ' ' + (fontsLate ? 1 : 0));
+      };
+      send(0);
     };
-    const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
-    document.addEventListener('DOMContentLoaded', () => {
-      if (!check()) obs.observe(document.body, { childList: true, subtree: true });
-    });
+    const watch = (el) => {
+      const sizes = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1].contentRect;
+        if (!box.width && !box.height) return;
+        sizes.disconnect();
+        const at = performance.now();
+        if (!document.fonts || document.fonts.status !== 'loading') { tell(at); return; }
+        // The glyphs were not in yet: the frame after they came.
+        fontsLate = true;
+        document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(() => tell(performance.now()), 0)));
+      });
+      sizes.observe(el);
+    };
+    const check = () => {
+      if (LOCK && lockAt < 0) { const l = document.getElementById('appLockScreen'); if (l && !l.hidden) lockAt = performance.now(); }
+      if (found) return;
+      const el = document.querySelector(SELECTOR);
+      if (!el) return;
+      found = true;
+      kept = document.documentElement.dataset.firstFrame != null;
+      watch(el);
+    };
+    // From the very start: the element may come in while the page is read, before any frame.
+    const obs = new MutationObserver(() => { check(); if (found && (!LOCK || lockAt >= 0)) obs.disconnect(); });
+    obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
   })();`);
 }
 
-/** The page's clock reading of a moment `watchFirstScreen` tells of; ask before the page is opened. */
-export function markAt(page: Page, key: 'empty' | 'firstScreen', timeout = 30_000): Promise<number> {
-  const prefix = `bench-mark ${key} `;
-  return page
-    .waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout })
-    .then((m) => Number(m.text().slice(prefix.length)));
+/** The moment `watchFirstFrame` tells of; ask before the page is opened. */
+export function firstFrameAt(page: Page, timeout = 30_000): Promise<FirstFrameMark> {
+  return page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench-mark '), timeout }).then((m) => {
+    const [at, contentfulAt, lockAt, kept, fontsLate] = m.text().slice('bench-mark '.length).split(' ').map(Number);
+    return { at, contentfulAt, lockAt, kept: kept === 1, fontsLate: fontsLate === 1 };
+  });
 }
 
 /** Slows the page's processor as a modest phone would be, next to this machine. */

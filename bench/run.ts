@@ -3,11 +3,13 @@
 // downloaded browser) and prints the figures of every scenario.
 //   npm run bench                 every scenario
 //   npm run bench -- list-search  only the named ones
+//   npm run bench -- --build=DIR  the app as built in DIR (a dist/ kept from
+//                                 some commit) rather than built now
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import playwrightConfig from '../playwright.config';
 import { median, percentile, type Measure, type Scenario } from './scenario';
@@ -80,16 +82,18 @@ async function main(): Promise<void> {
 
   // The app itself, built as it ships, weighed and served by the stand-in for
   // the scenarios that open it; the bench pages beside it.
-  const dist = join(here, '..', 'dist');
-  await build({ configFile: join(here, '..', 'vite.config.ts'), logLevel: 'warn' });
+  const given = process.argv.find((a) => a.startsWith('--build='))?.slice('--build='.length);
+  const dist = given ? resolve(given) : join(here, '..', 'dist');
+  if (!given) await build({ configFile: join(here, '..', 'vite.config.ts'), logLevel: 'warn' });
   const sizes = sizeReport(dist);
   await build({ configFile: join(here, 'vite.config.ts') });
   const { server, base } = await serve(pagesDir);
   const standin = await listen({ features: await loadFeatures(), dist }, 0);
+  process.env.BENCH_DIST = dist;
   const addr = standin.address();
   const standinBase = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const browser = await chromium.launch({ ...launch, headless: true });
-  const report: { scenario: string; metric: string; median: number; p90: number; n: number; goalMs?: number; unit?: Measure['unit'] }[] = [];
+  const report: { scenario: string; metric: string; min: number; median: number; p90: number; n: number; goalMs?: number; unit?: Measure['unit'] }[] = [];
   let failed = false;
   try {
     for (const [i, s] of scenarios.entries()) {
@@ -112,7 +116,7 @@ async function main(): Promise<void> {
         console.error(`${s.name}: page errors:\n  ${errors.join('\n  ')}`);
       }
       for (const m of measures) {
-        report.push({ scenario: s.name, metric: m.metric, median: median(m.samples), p90: percentile(m.samples, 90), n: m.samples.length, goalMs: m.goalMs, unit: m.unit });
+        report.push({ scenario: s.name, metric: m.metric, min: Math.min(...m.samples), median: median(m.samples), p90: percentile(m.samples, 90), n: m.samples.length, goalMs: m.goalMs, unit: m.unit });
       }
     }
   } finally {
@@ -127,8 +131,10 @@ async function main(): Promise<void> {
   if (over.length) console.log(`Over the size budget:\n  ${over.join('\n  ')}`);
   console.log('');
   for (const r of report) {
-    const goal = r.goalMs == null ? '' : `  goal < ${fmt(r.goalMs, r.unit)}: ${r.median < r.goalMs ? 'met' : 'MISSED'}`;
-    console.log(`${r.scenario} | ${r.metric}\n    median ${fmt(r.median, r.unit)}  p90 ${fmt(r.p90, r.unit)}  n=${r.n}${goal}`);
+    // A goal is met by the median.
+    const goal = r.goalMs == null ? '' : `  goal ≤ ${fmt(r.goalMs, r.unit)}: ${r.median <= r.goalMs ? 'met' : 'MISSED'}`;
+    const spread = r.n > 1 ? `min ${fmt(r.min, r.unit)}  median ${fmt(r.median, r.unit)}  p90 ${fmt(r.p90, r.unit)}` : fmt(r.median, r.unit);
+    console.log(`${r.scenario} | ${r.metric}\n    ${spread}  n=${r.n}${goal}`);
   }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'bench.json'), JSON.stringify({ at: new Date().toISOString(), sizes, results: report }, null, 2));

@@ -8,7 +8,7 @@ export interface Measure {
   metric: string;
   /** Milliseconds, one per repetition. */
   samples: number[];
-  /** The figure to stay under, when there is one. */
+  /** The figure the median must not pass, when there is one. */
   goalMs?: number;
   /** What the samples are in, when not milliseconds (a ratio, a size). */
   unit?: 'ms' | 'x' | 'MiB' | 'count';

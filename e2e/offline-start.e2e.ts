@@ -104,3 +104,38 @@ test('after a payment drops the saved lists, offline they say they are not on th
   await expect(overdue.locator('[data-od="chip"]')).toBeHidden();
   await expect(overdue).not.toContainText('All clear');
 });
+
+test('an offline start paints the home kept on the phone before the scripts run, the screen takes it over, and online it never does', async ({ page, context, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  const rows = page.locator('#mainContent .lp-list [data-row]');
+  await expect(rows.first()).toBeVisible();
+  await appKept(page);
+  // Whether the page held the home, and how many rows, once it had been read and before the app's start ran.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { __read: string }).__read = `${document.documentElement.dataset.firstFrame ?? ''}:${document.querySelectorAll('#mainContent .lp-list [data-row]').length}`;
+    }),
+  );
+  const read = () => page.evaluate(() => (window as unknown as { __read: string }).__read);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+  expect(await read()).toBe(':0');
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_cx_first_frame') ?? '{}').kind)).toBe('screen');
+  const count = await rows.count();
+
+  await page.reload();
+  expect(await read()).toBe(`screen:${count}`);
+  await expect(page.locator('#offlineSyncBanner')).toContainText('Offline Mode');
+  // Taken over: the rows open their project.
+  await rows.filter({ hasText: 'Fairview Hotel chiller service' }).click();
+  await expect(header(page)).toHaveText('Project');
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+  expect(await read()).toBe(':0');
+});
+

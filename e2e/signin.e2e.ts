@@ -191,6 +191,46 @@ test('a reload locks the app; the PIN unlocks it online and, with the connection
   expect((await standin.log('/api/ops/pin-verify')).length).toBe(1);
 });
 
+test('a start with a PIN shows nothing of the app before the lock; the next one paints the lock kept on the phone before the scripts, and its keys work once the app takes it over', async ({ page, standin }) => {
+  await signIn(page, standin, 'manager@tollvane.test', 'Manager#2026');
+  await expect(header(page)).toHaveText('Dashboard');
+  // From the very start of each page: when the lock first showed, when anything was first painted,
+  // and whether the lock was already in place when the page had been read.
+  await page.addInitScript(() => {
+    const seen = { lockAt: -1, paintedAt: -1, kept: '' };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const shown = () => {
+      const l = document.getElementById('appLockScreen');
+      return !!l && !l.hidden;
+    };
+    new MutationObserver(() => {
+      if (seen.lockAt < 0 && shown()) seen.lockAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.paintedAt = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => (seen.kept = `${document.documentElement.dataset.firstFrame ?? ''}:${shown()}`));
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: { lockAt: number; paintedAt: number; kept: string } }).__seen);
+  for (const kept of [':true', 'lock:true']) {
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await expect.poll(async () => (await seen()).paintedAt).toBeGreaterThan(0);
+    const s = await seen();
+    expect(s.lockAt).toBeGreaterThanOrEqual(0);
+    expect(s.paintedAt, 'nothing is painted before the lock').toBeGreaterThanOrEqual(s.lockAt);
+    expect(s.kept).toBe(kept);
+    // The page beneath is held and not drawn at all.
+    expect(await page.locator('#mainContent').evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_cx_first_frame') ?? '{}').kind)).toBe('lock');
+  }
+  await expect(lock(page).locator('.app-lock-name')).toHaveText('Rudo Chikore');
+  await typePin(page, '2468');
+  await expect(lock(page)).toBeHidden();
+  await expect(header(page)).toHaveText('Dashboard');
+  await expect(page.locator('#mainContent [data-db="body"] .db-hero')).toBeVisible();
+});
+
 test('a wrong PIN shows the attempts left, online and offline; the fifth offline one signs out and forces a new PIN', async ({ page, context, standin }) => {
   // Locked by hand rather than by a reload: offline, the sign-in screen's files
   // must already be in the page, as they always are in the installed app.

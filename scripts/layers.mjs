@@ -41,6 +41,7 @@ export const FLOORS = [
       'core/html.ts',
       'core/icons.ts',
       'core/dates.ts',
+      'core/first-frame.ts',
       'core/errors.ts',
       'core/types.ts',
       'core/session.ts',
@@ -74,8 +75,8 @@ export const FLOORS = [
     // and fragments, never another family's modules or another of its screens.
     units: { of: 'views/*', shared: ['_*', '*.html'], hint: 'screens meet through navigateTo' },
   },
-  // Start-up: it loads the frame and the kits' start files; screens are found by the router.
-  { name: 'start', modules: ['main.ts', 'kit-starts.ts'], reach: { views: [] } },
+  // Start-up: the page's start script, then the frame and the kits' start files; screens are found by the router.
+  { name: 'start', modules: ['boot.ts', 'main.ts', 'kit-starts.ts', 'keep-first-frame.ts'], reach: { views: [] } },
 ];
 
 export const TESTS = { modules: ['**/*.test.ts'], helpers: ['test/**'] };

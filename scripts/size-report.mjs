@@ -1,7 +1,8 @@
 // What the built app weighs on the wire, gzipped, read from the build's
-// manifest: what the first screen loads (the entry's scripts with everything
-// they import up front, its style sheets, and the fonts those sheets name,
-// then each home screen's own files on top), each screen's own chunk
+// manifest and page: what the first screen loads (the page's own start
+// script, the entry's scripts with everything they import up front, its
+// style sheets, and the fonts those sheets name, then each home screen's own
+// files on top), each screen's own chunk
 // (script, fragment and style sheet), and the shared chunks that screens
 // load on demand.
 //
@@ -56,6 +57,9 @@ export function sizeReport(dist, manifest, sizeOf) {
   const firstStyles = files(upFront, (c) => c.css ?? []);
   const firstFonts = files(upFront, (c) => (c.assets ?? []).filter((a) => /\.(woff2?|ttf|otf)$/.test(a)));
   const sum = (list) => list.reduce((n, f) => n + size(f), 0);
+  // The page's own start script, written into the page, loads with it too.
+  const page = existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : '';
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gz(m[1]), 0);
 
   const screens = new Map();
   const shared = [];
@@ -91,13 +95,13 @@ export function sizeReport(dist, manifest, sizeOf) {
     for (const [k, c] of Object.entries(man)) if (screenOf(c.src ?? k) === route) walkHome(k);
     return {
       route,
-      scripts: sum(firstScripts) + sum(files(own, (c) => [c.file])),
+      scripts: inline + sum(firstScripts) + sum(files(own, (c) => [c.file])),
       styles: sum(firstStyles) + sum(files(own, (c) => c.css ?? [])),
     };
   });
 
   return {
-    firstScreen: { scripts: sum(firstScripts), styles: sum(firstStyles), fonts: sum(firstFonts), scriptFiles: firstScripts },
+    firstScreen: { scripts: inline + sum(firstScripts), inlineScripts: inline, styles: sum(firstStyles), fonts: sum(firstFonts), scriptFiles: firstScripts },
     homes,
     loadedUpFront: loadedUpFront.sort(),
     screens: screenList,
@@ -126,7 +130,7 @@ export const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
 
 export function formatReport(r) {
   const lines = [
-    `First screen (gzipped): the frame's scripts ${kib(r.firstScreen.scripts)}, styles ${kib(r.firstScreen.styles)}`,
+    `First screen (gzipped): the frame's scripts ${kib(r.firstScreen.scripts)} (the page's own start script ${kib(r.firstScreen.inlineScripts ?? 0)} of it), styles ${kib(r.firstScreen.styles)}`,
     ...(r.homes ?? []).map((h) => `  with ${h.route.padEnd(10)} scripts ${kib(h.scripts)} of ${kib(BUDGET.firstScreenScripts)}, styles ${kib(h.styles)}`),
     `Icon font (gzipped): ${kib(r.firstScreen.fonts)} of ${kib(BUDGET.iconFont)}`,
     `Screens (gzipped, budget ${kib(BUDGET.screenChunk)} each): ${r.screens.length}`,

@@ -1,10 +1,19 @@
 // The files the app runs as it starts: the page's entry and the home
 // screens (the manager's dashboard, the field worker's console) with every
-// chunk they import up front. Two things make them quicker:
-// - The page names them for the browser to fetch as it reads the page
-//   (`modulepreload`, and `preload` for their style sheets), so they are in
-//   by the time the start-up code opens the home screen, instead of being
-//   asked for only then, a whole frame later.
+// chunk they import up front. Three things make the start quicker:
+// - The page names what every home screen loads (`modulepreload` for the
+//   scripts they share, their style sheets applied from the first frame),
+//   and the page's own start script (src/boot.ts, written into the page
+//   here, right after the entry's tag) asks for the signed-in user's home
+//   screen's own scripts as the page is read. So they are in by the time the
+//   start-up code opens the home screen, instead of being asked for only
+//   then, a whole frame later, and the other home's are not fetched and
+//   compiled for nothing. Where it may, the start script paints the last
+//   first frame kept on the phone instead, before any script has run.
+// - The entry's tag asks the browser to draw nothing before the entry has
+//   run (`blocking="render"`): no frame of the empty page is drawn for
+//   nothing, and nothing of the app before the lock. The start script lifts
+//   that once it has painted a kept frame.
 // - Each is marked for eager compilation. A browser compiles a script's
 //   functions only when first called, on the page's main thread, unless the
 //   script's first line asks for them all at once
@@ -13,8 +22,10 @@
 //   first line, so it is written into the files once the bundler has finished
 //   them (the bundler puts its own table of chunk names at the top of the
 //   entry). Other screens' chunks compile what they call when they open.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { build } from 'vite';
 
 export const HINT = '//# allFunctionsCalledOnLoad';
 
@@ -36,13 +47,57 @@ export function startChunks(chunks, modules) {
   return [...out].sort();
 }
 
-/** The Vite plugin; `screens` are the home screens' scripts, relative to the root (their fragments are found beside them). */
-export function startFiles({ root = process.cwd(), screens = [] } = {}) {
-  const modules = screens.flatMap((s) => {
-    const script = resolve(root, s);
-    return [script, `${script.replace(/\.ts$/, '.html')}?raw`];
+/**
+ * Each home screen's own files beyond the entry's: the scripts and style
+ * sheets it loads up front, by route ("dashboard" for
+ * src/views/dashboard/index.ts), and those that every home shares.
+ */
+export function homeFiles(chunks, homes) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const withEntry = new Set(startChunks(chunks, []));
+  const own = Object.fromEntries(Object.entries(homes).map(([route, modules]) => [route, startChunks(chunks, modules).filter((f) => !withEntry.has(f))]));
+  const lists = Object.values(own);
+  const shared = lists.length ? lists[0].filter((f) => lists.every((l) => l.includes(f))) : [];
+  const css = (files) => [...new Set(files.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))].sort().map((f) => `./${f}`);
+  return {
+    shared: { js: shared.map((f) => `./${f}`) },
+    css: css(lists.flat()),
+    homes: Object.fromEntries(Object.entries(own).map(([route, files]) => [route, { js: files.filter((f) => !shared.includes(f)).map((f) => `./${f}`) }])),
+  };
+}
+
+/** The page's start script, bundled on its own into one plain script that defines `TollvaneStart`. */
+async function startScript(root, file) {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      reportCompressedSize: false,
+      lib: { entry: resolve(root, file), formats: ['iife'], name: 'TollvaneStart', fileName: () => 'start.js' },
+    },
   });
+  const code = (Array.isArray(result) ? result[0] : result).output[0].code.trim();
+  if (/<\/script/i.test(code)) throw new Error('the start script cannot be written into the page');
+  return code;
+}
+
+/** The Vite plugin; `screens` are the home screens' scripts, relative to the root (their fragments are found beside them). */
+export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boot.ts' } = {}) {
+  const homes = Object.fromEntries(
+    screens.map((s) => {
+      const script = resolve(root, s);
+      const route = /views\/([a-z]+)\/index\.ts$/.exec(script)?.[1] ?? s;
+      return [route, [script, `${script.replace(/\.ts$/, '.html')}?raw`]];
+    }),
+  );
+  const modules = Object.values(homes).flat();
   let outDir = 'dist';
+  let bootCode = null;
   return {
     name: 'start-files',
     apply: 'build',
@@ -51,16 +106,30 @@ export function startFiles({ root = process.cwd(), screens = [] } = {}) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const files = startChunks(chunks, modules).map((f) => chunks.find((c) => c.fileName === f));
-        const tags = [];
-        for (const c of files) {
-          if (c.isEntry) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${c.fileName}` }, injectTo: 'head' });
-          for (const css of c.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${css}` }, injectTo: 'head' });
-        }
-        return tags;
+        const entry = chunks.find((c) => c.isEntry);
+        const tag = new RegExp(`<script type="module"([^>]*) src="\\./${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
+        if (!tag.test(html)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
+        bootCode ??= await startScript(root, boot);
+        const { shared, css, homes: own } = homeFiles(chunks, homes);
+        // The build: the page itself and the names of all its files, each named by its content.
+        const buildId = createHash('sha256').update(html).update(Object.keys(ctx.bundle ?? {}).sort().join('\n')).digest('base64url').slice(0, 16);
+        const files = { build: buildId, entry: `./${entry.fileName}`, homes: own };
+        // What every home needs is named in the page, where the browser finds it as it reads;
+        // the home screens' styles apply from the first frame, so a home painted from the kept
+        // frame is drawn with them. Only one home's own scripts are asked for by the start script.
+        const named = [
+          ...shared.js.map((f) => `<link rel="modulepreload" crossorigin href="${f}">`),
+          ...css.map((f) => `<link rel="stylesheet" crossorigin href="${f}">`),
+        ].join('\n    ');
+        // After the page's own style sheets, so the screens' rules come after the shared ones as when a screen loads them.
+        const lastSheet = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].pop();
+        if (!lastSheet) throw new Error('the page has no style sheet of its own');
+        const at = lastSheet.index + lastSheet[0].length;
+        return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
+          .replace(tag, (_t, attrs) => `<script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>\n    <script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>`)
+          .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
     },
     writeBundle(_options, bundle) {

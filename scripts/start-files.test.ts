@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startChunks } from './start-files.mjs';
+import { homeFiles, startChunks } from './start-files.mjs';
 
 describe('the files the app runs as it starts', () => {
   it('are the entry and the home screens with what they import, never other screens', () => {
@@ -12,5 +12,22 @@ describe('the files the app runs as it starts', () => {
       { fileName: 'Composer.js', imports: [] },
     ];
     expect(startChunks(chunks, ['/app/src/views/dashboard/index.ts'])).toEqual(['CX.js', 'core.js', 'dashboard.js', 'index.js']);
+  });
+
+  it('tell each home screen its own scripts apart from those every home shares, and name every home style sheet', () => {
+    const meta = (...css: string[]) => ({ viteMetadata: { importedCss: new Set(css) } });
+    const chunks = [
+      { fileName: 'index.js', isEntry: true, imports: ['core.js'] },
+      { fileName: 'core.js', imports: [] },
+      { fileName: 'dashboard.js', facadeModuleId: '/app/dashboard.ts', imports: ['index.js', 'CX.js'], ...meta('dashboard.css') },
+      { fileName: 'console.js', facadeModuleId: '/app/console.ts', imports: ['CX.js', 'ListPage.js'], ...meta('field.css') },
+      { fileName: 'CX.js', imports: ['core.js'], ...meta('CX.css') },
+      { fileName: 'ListPage.js', imports: ['CX.js'] },
+    ];
+    expect(homeFiles(chunks, { dashboard: ['/app/dashboard.ts'], console: ['/app/console.ts'] })).toEqual({
+      shared: { js: ['./CX.js'] },
+      css: ['./CX.css', './dashboard.css', './field.css'],
+      homes: { dashboard: { js: ['./dashboard.js'] }, console: { js: ['./ListPage.js', './console.js'] } },
+    });
   });
 });

@@ -169,8 +169,8 @@ const scenario: Scenario = {
       },
       // Some growth from the first walk is the screens' code and cached replies; the second walk must add nothing that stays.
       { metric: 'growth of what the screens keep (the heap less compiled code) from the second walk', samples: [kept(afterSecond) - kept(afterFirst)], unit: 'MiB', goalMs: 0.25 },
-      { metric: `listeners on the window and the document: ${heldFirst} after the first walk, ${heldSecond} after the second; added by the second`, samples: [heldSecond - heldFirst], unit: 'count', goalMs: 1 },
-      { metric: 'screens that showed an error instead of opening', samples: [first.failed.length], unit: 'count', goalMs: 1 },
+      { metric: `listeners on the window and the document: ${heldFirst} after the first walk, ${heldSecond} after the second; added by the second`, samples: [heldSecond - heldFirst], unit: 'count', goalMs: 0 },
+      { metric: 'screens that showed an error instead of opening', samples: [first.failed.length], unit: 'count', goalMs: 0 },
     ];
     return measures;
   },

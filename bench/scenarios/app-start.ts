@@ -1,103 +1,187 @@
-// Cold start of the app to each home screen, the manager's dashboard and the
-// field worker's console, from the saved data with the connection off, on a
-// processor slowed four times, against an empty page loaded the same way in
-// the same run. Times on a shared machine drift; the ratio of the two is the
-// figure that holds. With --trace, the last cold start of each home is traced
-// and a summary of where its time went is printed (the traces are saved in
-// bench-results/ for the browser's performance panel). Beside them, each
-// home screen as it stands once drawn, saved as a page without any script and
-// loaded the same way: what drawing that screen costs the browser alone, the
-// floor under any start-up code.
+// Cold start of the app to the first screen each kind of user sees: the
+// manager's dashboard, the field worker's console and, for a user with a
+// PIN, the lock screen. Each is started from the saved data with the
+// connection off, on a processor slowed four times, and held against its
+// floor: the same first frame as the app drew it (saved once at the start,
+// offline), loaded as a page without any script. What drawing that frame
+// costs the browser alone is the floor under any start-up code; each floor
+// is held in turn against an empty page.
+//
+// Times on a shared machine drift, so every figure is a ratio of two loads
+// of the same round: each load in a browser context of its own (nothing
+// kept from the one before), the variants of a round in an order that turns
+// by one each round, so none always goes first. The figures are the least
+// and the median of those paired ratios.
+//   npm run bench -- app-start --rounds=30      more rounds (default 20)
+//   npm run bench -- app-start --against=DIR    also start the build in DIR
+//                                                (a dist/ kept from before a
+//                                                change), paired the same way
+//   npm run bench -- app-start --firsts=lock    only the first screens named
+//                                                (dashboard, console, lock)
+//   npm run bench -- app-start --trace          traces one more cold start of
+//                                                each and prints where its
+//                                                main thread's time went
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { join } from 'node:path';
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BenchContext, Measure, Scenario } from '../scenario';
-import { appUrl, cutConnection, markAt, openFromMenu, signIn, slowDown, watchFirstScreen, type BenchUser } from '../app';
+import { median } from '../scenario';
+import { appUrl, cutConnection, firstFrameAt, markedBy, openFromMenu, signIn, slowDown, watchFirstFrame, type BenchUser, type FirstFrame, type FirstFrameMark } from '../app';
 import { formatSummary, summarise, traced } from '../trace';
+import { loadFeatures } from '../../devserver/features/index';
+import { listen } from '../../devserver/server';
 
-const RUNS = 9;
 const CPU = 4;
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const ROUNDS = Math.max(1, Number(arg('rounds') ?? 20) || 20);
+const AGAINST = arg('against');
 const TRACE = process.argv.includes('--trace');
-const traceDir = fileURLToPath(new URL('../../bench-results', import.meta.url));
-const pagesDir = join(traceDir, 'pages');
-const distAssets = fileURLToPath(new URL('../../dist/assets', import.meta.url));
+const resultsDir = fileURLToPath(new URL('../../bench-results', import.meta.url));
+const pagesDir = join(resultsDir, 'pages');
 
-/** The home screen as drawn, as a page of its own without scripts, beside the bench pages; its address there. */
-async function saveAsStaticPage(p: Page, who: BenchUser): Promise<string> {
-  const markup = (await p.evaluate(`(() => {
-    const doc = document.documentElement.cloneNode(true);
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
-    return '<!doctype html>' + doc.outerHTML;
-  })()`)) as string;
-  // Its style sheets, font and logo from the build, under the same names.
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface First {
+  key: 'dashboard' | 'console' | 'lock';
+  who: BenchUser;
+  pin: boolean;
+  name: string;
+  target: FirstFrame;
+  /** The floor's goal against the empty page, where there is one. */
+  floorGoal?: number;
+}
+
+const ALL_FIRSTS: First[] = [
+  { key: 'dashboard', who: 'manager', pin: false, name: "the manager's dashboard", target: { screen: '[data-db="body"] .db-hero' }, floorGoal: 3 },
+  { key: 'console', who: 'field', pin: false, name: "the field worker's console", target: { screen: '.list-row' }, floorGoal: 2.5 },
+  { key: 'lock', who: 'manager', pin: true, name: 'the lock screen (a user with a PIN)', target: { lock: true } },
+];
+
+const named = arg('firsts')?.split(',');
+const FIRSTS = named ? ALL_FIRSTS.filter((f) => named.includes(f.key)) : ALL_FIRSTS;
+
+const START_GOAL = 1.15;
+
+/** One build of the app on a stand-in of its own, with what each first screen starts from. */
+interface Build {
+  label: string;
+  ctx: BenchContext;
+  /** The device store a day's use left, per first screen. */
+  states: Map<string, StorageState>;
+}
+
+function viewportOf(page: Page) {
+  return page.viewportSize() ?? { width: 400, height: 820 };
+}
+
+/** Copies the build's style sheets, font and images beside the bench pages, under the same names. */
+function copyAssets(dist: string): void {
+  const from = join(dist, 'assets');
   mkdirSync(join(pagesDir, 'assets'), { recursive: true });
-  for (const f of readdirSync(distAssets)) if (/\.(css|woff2|svg|png)$/.test(f)) copyFileSync(join(distAssets, f), join(pagesDir, 'assets', f));
-  const name = `home-${who}.html`;
+  for (const f of readdirSync(from)) if (/\.(css|woff2|svg|png)$/.test(f)) copyFileSync(join(from, f), join(pagesDir, 'assets', f));
+}
+
+function savePage(name: string, markup: string): string {
   writeFileSync(join(pagesDir, name), markup.replace(/(href|src)="[^"]*\/assets\//g, '$1="./assets/'));
   return name;
 }
 
-async function staticPage(context: BrowserContext, ctx: BenchContext, name: string): Promise<number> {
-  const e = await context.newPage();
-  await watchFirstScreen(e);
-  await slowDown(e, CPU);
-  const mark = markAt(e, 'empty');
-  await e.goto(`${ctx.pagesBase}/${name}`);
-  const at = await mark;
-  await e.close();
-  return at;
-}
+/**
+ * A day's use, then one start offline: the user signs in, the app opens
+ * online (filling the device store and the read cache), then starts again
+ * with the connection off. That start's first frame, as drawn, is the floor;
+ * the store it leaves is what every cold start of the rounds begins with.
+ */
+async function prepare(browser: Browser, viewport: { width: number; height: number }, build: Build, first: First): Promise<string | null> {
+  const context = await browser.newContext({ viewport });
+  try {
+    await signIn(context, build.ctx, first.who, { pin: first.pin });
+    const online = await context.newPage();
+    await online.goto(appUrl(build.ctx));
+    await online.locator(first.pin ? '#appLockScreen' : `#mainContent ${(first.target as { screen: string }).screen}`).first().waitFor();
+    await online.waitForLoadState('networkidle');
+    // What waits for a moment to spare after the first screen.
+    await online.waitForTimeout(600);
+    if (first.who === 'manager' && !first.pin) {
+      // The first list a manager opens, saved for the offline figure below.
+      await openFromMenu(online, 'clienthub');
+      await online.locator('#mainContent .list-row').first().waitFor();
+      await online.waitForLoadState('networkidle');
+    }
+    await online.close();
 
-interface Home {
-  who: BenchUser;
-  name: string;
-  /** What the home shows once its saved content is drawn. */
-  drawn: string;
-}
-
-const HOMES: Home[] = [
-  { who: 'manager', name: "the manager's dashboard", drawn: '[data-db="body"] .db-hero' },
-  { who: 'field', name: "the field worker's console", drawn: '.list-row' },
-];
-
-async function emptyPage(context: BrowserContext, ctx: BenchContext): Promise<number> {
-  const e = await context.newPage();
-  await watchFirstScreen(e);
-  await slowDown(e, CPU);
-  const mark = markAt(e, 'empty');
-  await e.goto(`${ctx.pagesBase}/empty.html`);
-  const at = await mark;
-  await e.close();
-  return at;
-}
-
-async function coldApp(context: BrowserContext, ctx: BenchContext, home: Home, then?: (p: Page) => Promise<void>, trace?: { browser: Browser; file: string }): Promise<number> {
-  const p = await context.newPage();
-  await watchFirstScreen(p, home.drawn);
-  await cutConnection(p);
-  await slowDown(p, CPU);
-  let at = 0;
-  if (trace) {
-    const events = await traced(
-      trace.browser,
-      p,
-      async () => {
-        const mark = markAt(p, 'firstScreen');
-        await p.goto(appUrl(ctx));
-        at = await mark;
-      },
-      trace.file,
-    );
-    console.log(formatSummary(`trace of the cold start to ${home.name}`, summarise(events, at)));
-  } else {
-    const mark = markAt(p, 'firstScreen');
-    await p.goto(appUrl(ctx));
-    at = await mark;
+    const offline = await context.newPage();
+    await watchFirstFrame(offline, first.target, true);
+    await cutConnection(offline);
+    const mark = firstFrameAt(offline);
+    await offline.goto(appUrl(build.ctx));
+    await mark;
+    const markup = (await offline.evaluate('window.__benchFirstFrame')) as string;
+    await offline.waitForTimeout(600);
+    await offline.close();
+    build.states.set(first.key, await context.storageState());
+    return markup;
+  } finally {
+    await context.close();
   }
-  if (then) await then(p);
-  await p.close();
-  return at;
+}
+
+interface Load {
+  /** A page of the bench pages' server, else the app of a build. */
+  page?: string;
+  build?: Build;
+  first?: First;
+  target: FirstFrame;
+  then?: (p: Page) => Promise<void>;
+}
+
+/** One load in a browser context of its own: nothing cached, compiled or kept from before but the device store given. */
+async function coldLoad(browser: Browser, viewport: { width: number; height: number }, pagesBase: string, load: Load, trace?: string): Promise<FirstFrameMark> {
+  const state = load.build && load.first ? load.build.states.get(load.first.key) : undefined;
+  const context = await browser.newContext({ viewport, storageState: state });
+  try {
+    const p = await context.newPage();
+    await watchFirstFrame(p, load.target);
+    await cutConnection(p);
+    await slowDown(p, CPU);
+    const url = load.page ? `${pagesBase}/${load.page}` : appUrl(load.build!.ctx);
+    let mark!: FirstFrameMark;
+    const open = async () => {
+      const m = firstFrameAt(p);
+      await p.goto(url);
+      mark = await m;
+    };
+    if (trace) {
+      const events = await traced(browser, p, open, trace);
+      console.log(formatSummary(`trace of the cold start to ${load.first?.name ?? load.page}`, summarise(events, mark.at)));
+    } else {
+      await open();
+    }
+    if (load.then) await load.then(p);
+    return mark;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Then the first list a manager opens, from the copy saved the day before. */
+async function clientsFromCopy(p: Page, into: number[]): Promise<void> {
+  // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
+  into.push(
+    (await p.evaluate(`new Promise((resolve) => {
+      const t0 = performance.now();
+      document.querySelector('#appSidebar [data-route="clienthub"]')?.click();
+      const tick = () => (document.querySelector('#mainContent .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : setTimeout(tick, 5));
+      tick();
+    })`)) as number,
+  );
+}
+
+async function standinFor(dist: string): Promise<{ base: string; close: () => void }> {
+  const server = await listen({ features: await loadFeatures(), dist }, 0);
+  const addr = server.address();
+  return { base: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => server.close() };
 }
 
 const scenario: Scenario = {
@@ -105,72 +189,104 @@ const scenario: Scenario = {
   page: null,
   async run(first, ctx) {
     const browser = first.context().browser()!;
-    const measures: Measure[] = [];
-    for (const home of HOMES) {
-      const context = home.who === 'manager' ? first.context() : await browser.newContext({ viewport: first.viewportSize() ?? undefined });
-      try {
-        await signIn(context, ctx, home.who);
-        // One visit online fills the device store and the read cache, as the day before would have.
-        const online = home.who === 'manager' ? first : await context.newPage();
-        await online.goto(appUrl(ctx));
-        await online.locator(`#mainContent ${home.drawn}`).first().waitFor();
-        await online.waitForLoadState('networkidle');
-        const drawnPage = await saveAsStaticPage(online, home.who);
-        if (home.who === 'manager') {
-          await openFromMenu(online, 'clienthub');
-          await online.locator('#mainContent .list-row').first().waitFor();
-          await online.waitForLoadState('networkidle');
-        }
-        await online.close();
-
-        const app: number[] = [];
-        const empty: number[] = [];
-        const ratio: number[] = [];
-        const clients: number[] = [];
-        const drawnAlone: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const emptyAt = await emptyPage(context, ctx);
-          drawnAlone.push((await staticPage(context, ctx, drawnPage)) / emptyAt);
-          const last = TRACE && i === RUNS - 1;
-          if (last) mkdirSync(traceDir, { recursive: true });
-          const appAt = await coldApp(
-            context,
-            ctx,
-            home,
-            home.who === 'manager'
-              ? async (p) => {
-                  // Then the first list a manager opens, from the copy saved the day before.
-                  // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
-                  clients.push(
-                    (await p.evaluate(`new Promise((resolve) => {
-                      const t0 = performance.now();
-                      document.querySelector('#appSidebar [data-route="clienthub"]')?.click();
-                      const tick = () => (document.querySelector('#mainContent .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : setTimeout(tick, 5));
-                      tick();
-                    })`)) as number,
-                  );
-                }
-              : undefined,
-            last ? { browser, file: join(traceDir, `app-start-${home.who}.trace.json`) } : undefined,
-          );
-          // A traced run is slower than the others: it tells where time goes, not how much.
-          if (last) continue;
-          app.push(appAt);
-          empty.push(emptyAt);
-          ratio.push(appAt / emptyAt);
-        }
-        measures.push(
-          { metric: `cold start to ${home.name}, saved data, connection off, CPU ${CPU}× slower`, samples: app },
-          { metric: `an empty page loaded the same way`, samples: empty },
-          { metric: `cold start to ${home.name} against the empty page`, samples: ratio, unit: 'x', goalMs: 2 },
-          { metric: `${home.name} as drawn, saved as a page without scripts, against the empty page`, samples: drawnAlone, unit: 'x' },
-        );
-        if (clients.length) measures.push({ metric: `then Clients from the saved copy, connection off, CPU ${CPU}× slower`, samples: clients });
-      } finally {
-        if (home.who !== 'manager') await context.close();
+    const viewport = viewportOf(first);
+    const dist = process.env.BENCH_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
+    copyAssets(dist);
+    const builds: Build[] = [{ label: 'this build', ctx, states: new Map() }];
+    const closers: (() => void)[] = [];
+    try {
+      if (AGAINST) {
+        const other = resolve(AGAINST);
+        if (!existsSync(join(other, 'index.html'))) throw new Error(`--against: no built app in ${other}`);
+        const s = await standinFor(other);
+        closers.push(s.close);
+        builds.push({ label: `the build in ${AGAINST}`, ctx: { ...ctx, standinBase: s.base, world: `${ctx.world}b` }, states: new Map() });
       }
+
+      // The floors, from each build's own first frames.
+      const floors = new Map<string, string>();
+      for (const [i, b] of builds.entries()) {
+        for (const f of FIRSTS) {
+          const markup = await prepare(browser, viewport, b, f);
+          if (!markup) throw new Error(`no first frame of ${f.name}`);
+          floors.set(`${i}:${f.key}`, savePage(`first-${f.key}${i ? `-${i}` : ''}.html`, markup));
+        }
+      }
+      // The other builds' style sheets, under their own names beside this build's.
+      if (AGAINST) copyAssets(resolve(AGAINST));
+
+      const clients: number[] = [];
+      const variants: { id: string; load: Load }[] = [{ id: 'empty', load: { page: 'empty.html', target: { page: 'body' } } }];
+      for (const f of FIRSTS) {
+        builds.forEach((b, i) => {
+          // The floor's first frame is timed by the same element as the app's.
+          variants.push({ id: `floor${i}:${f.key}`, load: { page: floors.get(`${i}:${f.key}`)!, target: { page: markedBy(f.target) } } });
+          variants.push({
+            id: `${i}:${f.key}`,
+            load: { build: b, first: f, target: f.target, then: i === 0 && f.key === 'dashboard' ? (p) => clientsFromCopy(p, clients) : undefined },
+          });
+        });
+      }
+
+      const at = new Map<string, number[]>(variants.map((v) => [v.id, []]));
+      const kept = new Map<string, number>();
+      const late = new Map<string, number>();
+      const painted = new Map<string, number[]>(variants.map((v) => [v.id, []]));
+      const shownBeforeLock: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        // Each round starts one further along the list.
+        const order = variants.map((_, i) => variants[(i + r) % variants.length]);
+        for (const v of order) {
+          const mark = await coldLoad(browser, viewport, ctx.pagesBase, v.load);
+          at.get(v.id)!.push(mark.at);
+          if (mark.kept) kept.set(v.id, (kept.get(v.id) ?? 0) + 1);
+          painted.get(v.id)!.push(mark.contentfulAt);
+          if (mark.fontsLate) late.set(v.id, (late.get(v.id) ?? 0) + 1);
+          if (v.id === '0:lock') shownBeforeLock.push(mark.contentfulAt >= 0 && mark.contentfulAt < mark.lockAt ? 1 : 0);
+        }
+      }
+
+      if (TRACE) {
+        mkdirSync(resultsDir, { recursive: true });
+        for (const f of FIRSTS) {
+          await coldLoad(browser, viewport, ctx.pagesBase, { build: builds[0], first: f, target: f.target }, join(resultsDir, `app-start-${f.key}.trace.json`));
+        }
+      }
+
+      const paired = (a: string, b: string) => at.get(a)!.map((v, i) => v / at.get(b)![i]);
+      const measures: Measure[] = [{ metric: 'an empty page, connection off, CPU 4× slower', samples: at.get('empty')! }];
+      for (const f of FIRSTS) {
+        measures.push(
+          { metric: `cold start to ${f.name}, saved data, connection off, CPU ${CPU}× slower`, samples: at.get(`0:${f.key}`)! },
+          { metric: `its first frame as drawn, saved as a page without scripts (the floor)`, samples: at.get(`floor0:${f.key}`)! },
+          { metric: `cold start to ${f.name} against its floor`, samples: paired(`0:${f.key}`, `floor0:${f.key}`), unit: 'x', goalMs: START_GOAL },
+          { metric: `the floor of ${f.name} against the empty page`, samples: paired(`floor0:${f.key}`, 'empty'), unit: 'x', goalMs: f.floorGoal },
+          { metric: `cold start to ${f.name} against the empty page`, samples: paired(`0:${f.key}`, 'empty'), unit: 'x' },
+        );
+        builds.slice(1).forEach((b, j) =>
+          measures.push(
+            { metric: `cold start to ${f.name}, this build against ${b.label}`, samples: paired(`0:${f.key}`, `${j + 1}:${f.key}`), unit: 'x' },
+            { metric: `its floor, this build's against that of ${b.label}`, samples: paired(`floor0:${f.key}`, `floor${j + 1}:${f.key}`), unit: 'x' },
+          ),
+        );
+        measures.push({
+          metric: `the same by the browser's first paint of any text or image: cold start to ${f.name} against its floor`,
+          samples: painted.get(`0:${f.key}`)!.map((v, i) => v / painted.get(`floor0:${f.key}`)![i]),
+          unit: 'x',
+        });
+        measures.push({ metric: `cold starts to ${f.name} that painted the frame kept on the phone before the scripts, of ${ROUNDS}`, samples: [kept.get(`0:${f.key}`) ?? 0], unit: 'count' });
+        if (f.key === 'dashboard' && clients.length) measures.push({ metric: `then Clients from the saved copy, connection off, CPU ${CPU}× slower`, samples: clients });
+      }
+      // Nothing of the app may be seen before the lock: no text or image painted before it came.
+      if (shownBeforeLock.length) {
+        measures.push({ metric: 'starts with a PIN where the app painted anything before the lock screen', samples: [shownBeforeLock.reduce((a, b) => a + b, 0)], unit: 'count', goalMs: 0 });
+      }
+      console.log(`app-start: loads whose first frame came before the icon font: ${JSON.stringify(Object.fromEntries(late))}`);
+      console.log(`app-start: ${ROUNDS} rounds of ${variants.length} loads; median of the empty page ${median(at.get('empty')!).toFixed(1)} ms`);
+      return measures;
+    } finally {
+      for (const c of closers) c();
     }
-    return measures;
   },
 };
 

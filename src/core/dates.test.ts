@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDaysAhead, localWeek, todayUtc } from './dates';
+import { localDaysAhead, localWeek, nextLocalHourOf, todayUtc } from './dates';
 
 // Run in the machine's zone and again far ahead of UTC and behind it: the
 // phone's own calendar decides the week, whatever the UTC date is.
@@ -35,5 +35,17 @@ describe('days ahead on the phone’s calendar', () => {
     ['a day back from the first of a month', at(2027, 3, 1, 8), -1, '2027-02-28'],
   ])('%s', (_case, now, days, day) => {
     expect(localDaysAhead(days, now)).toBe(day);
+  });
+});
+
+describe('when a greeting or a date line next reads otherwise', () => {
+  it.each([
+    [[2026, 11, 28, 11, 59], [2026, 11, 28, 12, 0]],
+    [[2026, 11, 28, 12, 0], [2026, 11, 28, 18, 0]],
+    [[2026, 11, 28, 19, 30], [2026, 11, 29, 0, 0]],
+    [[2026, 11, 31, 23, 59], [2027, 0, 1, 0, 0]],
+  ])('from %j it is %j on the phone\'s clock', (from, to) => {
+    const at = (p: number[]) => new Date(p[0], p[1], p[2], p[3], p[4]).getTime();
+    expect(nextLocalHourOf([0, 12, 18], at(from))).toBe(at(to));
   });
 });

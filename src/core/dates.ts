@@ -89,3 +89,74 @@ export function localWeek(which: 'this' | 'last', now: number = Date.now()): { f
   if (which === 'this') return { from: day(-sinceMonday), to: day(0) };
   return { from: day(-sinceMonday - 7), to: day(-sinceMonday - 1) };
 }
+
+// ---- texts that follow the clock ----------------------------------------------
+
+// The earliest moment a text drawn since the page loaded ("5 min ago",
+// "Good morning") reads differently: a saved copy of the page's first frame
+// holds only until then.
+let clockTextsHold = Infinity;
+
+/** A text drawn from the clock reads differently from `at` (ms since the epoch) on. */
+export function clockTextChangesAt(at: number): void {
+  if (Number.isFinite(at) && at < clockTextsHold) clockTextsHold = at;
+}
+
+/** Until when every clock text drawn since the page loaded still reads as drawn; Infinity when none was. */
+export function clockTextsHoldUntil(): number {
+  return clockTextsHold;
+}
+
+/**
+ * The next moment on the phone's own clock when the hour is one of `hours`
+ * (0-23, on the hour): when a greeting that follows the time of day, or a
+ * date line (0), next reads otherwise.
+ */
+export function nextLocalHourOf(hours: readonly number[], now: number = Date.now()): number {
+  let next = Infinity;
+  for (const h of hours) {
+    const d = new Date(now);
+    d.setHours(h, 0, 0, 0);
+    if (d.getTime() <= now) d.setDate(d.getDate() + 1);
+    next = Math.min(next, d.getTime());
+  }
+  return next;
+}
+
+const MINUTE = 60_000;
+
+/** How long ago the moment `at` (ms since the epoch) was, in the app's words: "just now", "5 min ago", "3 hr ago", "2 days ago". */
+export function agoWords(at: number, now: number = Date.now()): string {
+  const minutes = Math.max(0, Math.round((now - at) / MINUTE));
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `${hours} hr ago`;
+  const days = Math.round(hours / 24);
+  return days === 1 ? '1 day ago' : `${days} days ago`;
+}
+
+/**
+ * When the words `agoWords` gives now for the moment `at` next change: each
+ * step of the minutes, hours or days comes half a step early, as they are
+ * rounded.
+ */
+export function agoChangesAt(at: number, now: number = Date.now()): number {
+  const minutes = Math.max(0, Math.round((now - at) / MINUTE));
+  if (minutes < 60) return at + (minutes + 0.5) * MINUTE;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return at + (60 * hours + 29.5) * MINUTE;
+  const days = Math.round(hours / 24);
+  return at + (1440 * days + 689.5) * MINUTE;
+}
+
+/** The marked element of `agoWords`: the page's start script brings a kept copy of it up to date. */
+export const AGO_MARK = 'data-ago';
+
+/** Brings every marked "… ago" text under `root` up to the clock. */
+export function refreshAgoTexts(root: ParentNode, now: number = Date.now()): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(`[${AGO_MARK}]`))) {
+    const at = Number(el.getAttribute(AGO_MARK));
+    if (Number.isFinite(at)) el.textContent = agoWords(at, now);
+  }
+}

@@ -25,9 +25,12 @@ describe('work after the first screen', () => {
     expect(frames).toHaveLength(1);
     frames[0](0);
     expect(ran).toEqual([]);
+    // What lies below the first screenful is drawn once that frame is painted.
+    expect(document.documentElement.classList.contains('page-drawn')).toBe(false);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.runOnlyPendingTimers();
     expect(ran).toEqual(['menu', 'reference data']);
+    expect(document.documentElement.classList.contains('page-drawn')).toBe(true);
     afterFirstScreen(() => ran.push('late'));
     expect(ran).toHaveLength(2);
     vi.runOnlyPendingTimers();

@@ -32,11 +32,23 @@ export function firstScreenMounted(): void {
   if (shown) return;
   shown = true;
   const flush = () => waiting.splice(0).forEach(run);
+  // What lies below the first screenful is drawn once that frame is painted (styles: `page-drawn`).
+  const drawn = () => document.documentElement.classList.add(PAGE_DRAWN);
   const later = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(flush, { timeout: IDLE_WAIT_MS }) : setTimeout(flush, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      setTimeout(drawn, 0);
+      later();
+    });
+  } else {
+    drawn();
+    later();
+  }
 }
+
+/** The page's class once its first screen has been painted. */
+export const PAGE_DRAWN = 'page-drawn';
 
 /** The longest the waiting work waits for a moment to spare after the first paint. */
 const IDLE_WAIT_MS = 500;

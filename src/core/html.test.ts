@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { element, escapeHtml, html, insertHtml, isHtml, joinHtml, safeUrl, setHtml, trusted } from './html';
+import { element, escapeHtml, html, insertHtml, isHtml, joinHtml, keptElements, safeUrl, setHtml, trusted } from './html';
 
 const HOSTILE = `<img src=x onerror="alert('x')"> & "quoted" 'single'`;
 
@@ -119,5 +119,33 @@ describe('safeUrl', () => {
     [42, ''],
   ])('%s gives %s', (url, out) => {
     expect(safeUrl(url)).toBe(out);
+  });
+});
+
+describe('keptElements: markup the app kept on the phone, put back', () => {
+  it('gives back the element the app drew, its escaped texts still texts', () => {
+    const name = `<img src=x> Chipo & Sons "Ltd" 'HQ'`;
+    const drawn = element(html`<main id="mainContent"><h2 class="db-greeting">${name}</h2><a href="https://ops.tollvane.test/x">x</a></main>`);
+    const [back, nav] = keptElements(drawn.outerHTML + '<nav id="bottomNav"></nav>', 2)!;
+    expect(back.id).toBe('mainContent');
+    expect(nav.id).toBe('bottomNav');
+    expect(back.querySelector('h2')?.textContent).toBe(name);
+    expect(back.querySelector('img')).toBeNull();
+    // A text that reads like a handler is refused too: the page is then drawn as on any start.
+    expect(keptElements(element(html`<main id="m">${HOSTILE}</main>`).outerHTML, 1)).toBeNull();
+  });
+
+  it.each<[string, number]>([
+    ['<main id="m"><img src="x" onerror="alert(1)"></main>', 1],
+    ['<main id="m"><a href=" javascript:alert(1)">x</a></main>', 1],
+    ['<main id="m"><script>alert(1)</script></main>', 1],
+    ['<main id="m"><svg><animate attributeName="href" to="javascript:alert(1)"/></svg></main>', 1],
+    ['<main id="m"><iframe src="https://elsewhere.example"></iframe></main>', 1],
+    ['<main id="m"><link rel="stylesheet" href="https://elsewhere.example/x.css"></main>', 1],
+    ['<main id="m"><img src="data:text/html,x"></main>', 1],
+    ['<main id="m"></main><main id="n"></main><main id="o"></main>', 2],
+    ['plain text', 1],
+  ])('refuses %s whole', (markup, count) => {
+    expect(keptElements(markup, count)).toBeNull();
   });
 });

@@ -81,3 +81,24 @@ export function safeUrl(url: unknown): string {
     return '';
   }
 }
+
+// What never comes back from markup the app kept on the phone: anything that
+// runs, loads another document or style, or sends a form, and an address or
+// a handler that would run a script.
+const RUNS = /<\/?\s*(script|iframe|frame|object|embed|link|meta|style|base|form|template|animate|set|animatemotion|animatetransform|use|foreignobject)\b|\son[a-z]+\s*=|javascript:|vbscript:|data:(?!image\/(png|jpeg|gif|webp);)/i;
+
+/**
+ * The elements of markup the app drew and kept in the device store (the
+ * saved first frame), in order. The store is not this code: markup that
+ * holds anything that could run or load something is refused whole (null),
+ * as is markup that is not `count` elements; the app's own never does, as
+ * its texts are escaped (a text that merely reads like such markup refuses
+ * it too, and the page is then drawn as on any start).
+ */
+export function keptElements(markup: string, count: number): HTMLElement[] | null {
+  if (RUNS.test(markup)) return null;
+  const t = document.createElement('template');
+  t.innerHTML = markup;
+  const els = Array.from(t.content.children);
+  return els.length === count && els.every((e) => e instanceof HTMLElement) ? (els as HTMLElement[]) : null;
+}

@@ -55,10 +55,20 @@ export const KEY = {
   /** Prefix: an update version the user put off, followed by the version. */
   SNOOZE_UPDATE_PREFIX: 'qx_snooze_update_',
 
+  /** The signed-in user's home route ("dashboard" or "console"), for the page to fetch its files first. Gone at sign-out. */
+  HOME: 'qx_home',
+
   /** Prefix of the device read cache, the sent log queue and the drafts. All gone at sign-out. */
   READ_CACHE_PREFIX: 'qx_cx_',
   /** Queued document-sent entries (JSON array). Gone at sign-out. */
   SENDQ: 'qx_cx_sendq',
+  /**
+   * The last first frame the page showed (JSON: src/core/first-frame.ts),
+   * painted by the next start before its scripts run where nothing forbids
+   * it. Drawn from the read cache, so under its prefix: gone at sign-out and
+   * whenever the read cache is forgotten.
+   */
+  FIRST_FRAME: 'qx_cx_first_frame',
   /** Prefix of the composer drafts, followed by the composer's type word. Gone at sign-out. */
   DRAFT_PREFIX: 'qx_cx_draft_',
   /** Prefix of the older reply copies (messages, commands). Gone at sign-out. */

@@ -267,7 +267,12 @@ async function navigate(view: string, params?: Params | null, skipPush = false):
     if (!(root instanceof HTMLElement) || root.dataset.screen !== route) {
       throw new Error(`The screen ${route} has no root marked data-screen="${route}".`);
     }
-    playDepthMotion(main, depthOf(route));
+    // A first screen painted before the scripts ran from the frame kept on
+    // the phone is taken over in place: it does not come in a second time.
+    const painted = startUp && document.documentElement.dataset.firstFrame != null;
+    delete document.documentElement.dataset.firstFrame;
+    if (painted) routerState.lastViewDepth = depthOf(route);
+    else playDepthMotion(main, depthOf(route));
     const init = loaded.script?.init;
     // The entry is not awaited: the screen's own loading runs on after this.
     if (typeof init === 'function') {

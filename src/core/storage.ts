@@ -62,7 +62,7 @@ function clearAuth(): void {
   try {
     hooks.appLock?.hide();
   } catch {}
-  for (const k of [KEY.TOKEN, KEY.USER, KEY.TOKEN_SERVER, KEY.FEED, KEY.ACTIVE_JOB]) persistent.remove(k);
+  for (const k of [KEY.TOKEN, KEY.USER, KEY.TOKEN_SERVER, KEY.FEED, KEY.ACTIVE_JOB, KEY.HOME]) persistent.remove(k);
 }
 
 function pageBase(): string | null {

@@ -21,7 +21,24 @@ function memoryStore(): KeyValueStore {
   };
 }
 
-function webStore(pick: () => Storage | undefined): KeyValueStore {
+// Keys read from the persistent store while a watch is on: what the first
+// screen was drawn from (see `watchReads`).
+let readWatch: Set<string> | null = null;
+
+/**
+ * Starts noting every key read from the persistent store; the returned stop
+ * gives the keys read since, and ends the watch.
+ */
+export function watchReads(): () => string[] {
+  const seen = new Set<string>();
+  readWatch = seen;
+  return () => {
+    if (readWatch === seen) readWatch = null;
+    return [...seen];
+  };
+}
+
+function webStore(pick: () => Storage | undefined, watched = false): KeyValueStore {
   let backing: Storage | undefined;
   try {
     backing = pick();
@@ -34,6 +51,7 @@ function webStore(pick: () => Storage | undefined): KeyValueStore {
   const s = backing;
   return {
     get: (k) => {
+      if (watched) readWatch?.add(k);
       try {
         return s.getItem(k);
       } catch {
@@ -59,8 +77,20 @@ function webStore(pick: () => Storage | undefined): KeyValueStore {
   };
 }
 
-export const persistent: KeyValueStore = webStore(() => globalThis.localStorage);
-export const session: KeyValueStore = webStore(() => globalThis.sessionStorage);
+/** A store opened on its first use: opening one asks the browser for it, which the page's start need not wait for. */
+function openedWhenUsed(open: () => KeyValueStore): KeyValueStore {
+  let store: KeyValueStore | null = null;
+  const s = () => (store ??= open());
+  return {
+    get: (k) => s().get(k),
+    set: (k, v) => s().set(k, v),
+    remove: (k) => s().remove(k),
+    keys: () => s().keys(),
+  };
+}
+
+export const persistent: KeyValueStore = openedWhenUsed(() => webStore(() => globalThis.localStorage, true));
+export const session: KeyValueStore = openedWhenUsed(() => webStore(() => globalThis.sessionStorage));
 
 /** Reads a JSON value; missing or unreadable gives null. */
 export function readJson<T>(store: KeyValueStore, key: string): T | null {

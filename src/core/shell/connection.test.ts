@@ -33,7 +33,7 @@ function banner() {
   const btn = byId<HTMLButtonElement>('offlineSyncBtn');
   return b.hidden
     ? { hidden: true }
-    : { state: b.dataset.state, icon: byId('offlineSyncIcon').textContent, text: byId('offlineSyncText').textContent, button: btn.textContent, disabled: btn.disabled };
+    : { state: b.dataset.state, icon: byId('offlineSyncIcon').querySelector('i')?.className, text: byId('offlineSyncText').textContent, button: btn.textContent, disabled: btn.disabled };
 }
 
 function queue(actions: number, photos: number) {
@@ -43,9 +43,9 @@ function queue(actions: number, photos: number) {
 
 describe('the offline and sync banner', () => {
   it.each([
-    [false, 2, 1, { state: 'offline', icon: '📶', text: 'Offline Mode — 3 action(s) saved on phone', button: 'Offline', disabled: true }],
-    [false, 0, 0, { state: 'offline', icon: '📶', text: 'Offline Mode — Saved locally', button: 'Offline', disabled: true }],
-    [true, 2, 1, { state: 'ready', icon: '🔄', text: '3 action(s) saved on phone ready to upload', button: 'Sync Now', disabled: false }],
+    [false, 2, 1, { state: 'offline', icon: 'fa-solid fa-signal', text: 'Offline Mode — 3 action(s) saved on phone', button: 'Offline', disabled: true }],
+    [false, 0, 0, { state: 'offline', icon: 'fa-solid fa-signal', text: 'Offline Mode — Saved locally', button: 'Offline', disabled: true }],
+    [true, 2, 1, { state: 'ready', icon: 'fa-solid fa-arrows-rotate', text: '3 action(s) saved on phone ready to upload', button: 'Sync Now', disabled: false }],
     [true, 0, 0, { hidden: true }],
   ])('online %s with %i actions and %i photos', async (isOnline, actions, photos, expected) => {
     online = isOnline;

@@ -8,6 +8,8 @@ import { AttachmentQueue } from '../attachment-queue';
 import { failureText } from '../errors';
 import { showToast } from '../notices';
 import { onQueueChange } from '../queue-watch';
+import { setHtml } from '../html';
+import { icon as glyph } from '../icons';
 
 export type BannerState =
   | { kind: 'offline'; count: number }
@@ -45,6 +47,15 @@ let syncing = false;
 // Refreshes may overlap; only the newest one paints.
 let paintSeq = 0;
 
+/**
+ * The banner's icon, a glyph of the app's own icon font: a picture character
+ * would send the phone looking through every font it has for one that draws
+ * it. Left as it is when it already shows that glyph.
+ */
+function showGlyph(el: HTMLElement | null, name: 'signal' | 'arrows-rotate'): void {
+  if (el && !el.querySelector(`.fa-${name}`)) setHtml(el, glyph(name));
+}
+
 function paint(state: BannerState): void {
   const banner = document.getElementById('offlineSyncBanner');
   const text = document.getElementById('offlineSyncText');
@@ -59,14 +70,14 @@ function paint(state: BannerState): void {
   }
   banner.hidden = false;
   if (state.kind === 'offline') {
-    if (icon) icon.textContent = '📶';
+    showGlyph(icon, 'signal');
     text.textContent =
       state.count > 0 ? `Offline Mode — ${state.count} action(s) saved on phone` : 'Offline Mode — Saved locally';
     button.textContent = 'Offline';
     button.disabled = true;
     return;
   }
-  if (icon) icon.textContent = '🔄';
+  showGlyph(icon, 'arrows-rotate');
   text.textContent = `${state.count} action(s) saved on phone ready to upload`;
   button.textContent = syncing ? 'Syncing...' : 'Sync Now';
   button.disabled = syncing;

@@ -4,12 +4,24 @@ import { Api } from '../api';
 import { Storage } from '../storage';
 import { hooks } from '../hooks';
 import { navigateTo } from '../nav';
+import { KEY } from '../keys';
+import { persistent } from '../../platform/kv';
+import { applyHomeRule } from '../router';
 import { wireCelebration } from '../notices';
 import { initNetworkMonitoring, updateSyncBadge } from './connection';
 import { drawSideMenu, renderBottomNav, renderHeaderUser, renderSidebarUser } from './chrome';
 import { afterFirstScreen } from '../first-screen';
 import { closeSidebar, initSidebarEvents } from './sidebar';
 import { wireQuickCreate } from './quick-create';
+
+/** The next start asks for this home screen's files with the page (src/boot.ts). */
+function rememberHome(route: string): void {
+  try {
+    if (persistent.get(KEY.HOME) !== route) persistent.set(KEY.HOME, route);
+  } catch {
+    // A full store: the next start asks for both homes' files.
+  }
+}
 
 /** Watches the connection, wires the menu and opens the first screen. */
 export function shellFirstStart(): void {
@@ -23,6 +35,7 @@ export function shellFirstStart(): void {
     renderHeaderUser(user);
     renderSidebarUser(user);
     renderBottomNav(user);
+    rememberHome(applyHomeRule('console', {}, user).view);
     // The home rule makes this the dashboard for a manager.
     void navigateTo('console');
     // The reference data is refreshed from the server, and read from the

@@ -16,7 +16,7 @@ import { rememberPin } from './pin-copy';
 import * as policy from './policy';
 import { refreshMenu, updateHeaderLock } from './header';
 import * as screen from './screen';
-import { removeView } from './view';
+import { dropPainted, openingMarkup, removeView } from './view';
 import { TEXT } from './texts';
 import type { LockMode, LockReason, SetupOptions } from './screen';
 
@@ -71,6 +71,8 @@ export const AppLock = {
   },
   /** Closes the lock screen whatever its mode, touching no key (the sign-out wipe). */
   hide: (): void => screen.hide(),
+  /** The lock screen as it opened at this start, before any key (null when the start did not lock). */
+  openingMarkup,
 };
 
 // ---- wiring -------------------------------------------------------------------------
@@ -126,6 +128,7 @@ export async function appLockStart(): Promise<void> {
   }
   updateHeaderLock();
   await AppLock.startup();
+  if (!AppLock.isLocked()) dropPainted();
 }
 
 /** Puts the kit back as it was at load (unit tests share one module). */

@@ -13,7 +13,7 @@ import { checkAgainstCopy, offlineCheck, rememberPin } from './pin-copy';
 import * as policy from './policy';
 import { updateHeaderLock } from './header';
 import { TEXT, triesLeftText } from './texts';
-import { PIN_LENGTH, hideView, paintDots, paintFace, paintLink, setMessage, setNetNote, shake, showView, takeInput } from './view';
+import { PIN_LENGTH, hideView, keepOpening, paintDots, paintFace, paintLink, setMessage, setNetNote, shake, showView, takeInput } from './view';
 
 export type LockReason = 'start' | 'away' | 'idle' | 'manual';
 export type LockMode = 'closed' | 'unlock' | 'choose-first' | 'choose-confirm';
@@ -117,6 +117,7 @@ function backToFirstEntry(): void {
 export function lock(reason: LockReason): void {
   if (!policy.enabled() || isLocked()) return;
   openToUnlock(reason);
+  if (reason === 'start') keepOpening();
 }
 
 export function unlock(): void {

@@ -44,7 +44,10 @@ let view: LockView | null = null;
 const digitKey = (d: string) => html`<button type="button" class="app-lock-key" data-key="${d}">${d}</button>`;
 
 function build(): LockView {
-  const root = element<HTMLElement>(html`
+  // A start may have painted the lock screen, as it last opened, from the
+  // frame kept on the phone before this code ran: that one is taken over.
+  const painted = document.getElementById('appLockScreen');
+  const root = painted ?? element<HTMLElement>(html`
     <div id="appLockScreen" class="app-lock" role="dialog" aria-modal="true" aria-labelledby="appLockName" tabindex="-1" hidden>
       <div class="app-lock-inner">
         <div class="app-lock-logo"><img src="${logoUrl}" alt="Tollvane Operations" width="96" height="80" /></div>
@@ -64,7 +67,11 @@ function build(): LockView {
         <p class="app-lock-net" data-lock="net"></p>
       </div>
     </div>`);
-  const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel) as T;
+  const q = <T extends HTMLElement>(sel: string) => {
+    const el = root.querySelector<T>(sel);
+    if (!el) throw new Error(`the lock screen has no ${sel}`);
+    return el;
+  };
   const v: LockView = {
     root,
     avatar: q('[data-lock="avatar"]'),
@@ -80,13 +87,35 @@ function build(): LockView {
     if (key) input.press(key);
   });
   v.link.addEventListener('click', () => input.link());
-  document.body.appendChild(root);
+  if (!painted) document.body.appendChild(root);
   return v;
 }
 
 function lockView(): LockView {
   if (!view || !view.root.isConnected) view = build();
   return view;
+}
+
+/** A lock screen painted at start that this start does not lock with goes again, and its hold on the page. */
+export function dropPainted(): void {
+  if (view) return;
+  const painted = document.getElementById('appLockScreen');
+  if (!painted) return;
+  painted.remove();
+  document.body.classList.remove('app-locked');
+}
+
+// The lock screen as it opened at this start, before any key: what the next
+// start may paint before its scripts run.
+let opening: Element | null = null;
+
+export function keepOpening(): void {
+  opening = view ? view.root.cloneNode(true) as Element : null;
+}
+
+/** The markup of the lock screen as it opened at this start, or null when it did not open then. */
+export function openingMarkup(): string | null {
+  return opening ? opening.outerHTML : null;
 }
 
 // ---- what it shows ---------------------------------------------------------------
@@ -191,4 +220,5 @@ export function hideView(): void {
 export function removeView(): void {
   view?.root.remove();
   view = null;
+  opening = null;
 }

@@ -2,6 +2,8 @@
 // phone's zone must never move a calendar date, and must move a server time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CX } from '.';
+import { agoChangesAt, refreshAgoTexts } from '../../core/dates';
+import { element } from '../../core/html';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -134,6 +136,20 @@ describe('relative times', () => {
     expect(CX.ago(NOW - back)).toBe(out);
   });
 
+  it('says when its words next change, so a saved copy of them is never shown stale', () => {
+    for (const back of [0, 20_000, 5 * 60_000, 59 * 60_000 + 40_000, 89 * 60_000, 5 * 3_600_000, 23 * 3_600_000, 36 * 3_600_000, 9 * 86_400_000, -3_600_000]) {
+      const at = NOW - back;
+      const words = CX.ago(at);
+      const change = agoChangesAt(at);
+      expect(change, `${back}`).toBeGreaterThan(NOW);
+      vi.setSystemTime(change - 1);
+      expect(CX.ago(at), `${back}`).toBe(words);
+      vi.setSystemTime(change + 1);
+      expect(CX.ago(at), `${back}`).not.toBe(words);
+      vi.setSystemTime(NOW);
+    }
+  });
+
   it.each([null, undefined, '', 'soon', NaN])('ago(%s) is empty, never NaN', (v) => {
     expect(CX.ago(v)).toBe('');
   });
@@ -157,8 +173,11 @@ describe('relative times', () => {
     expect(CX.sentText({ last_reminder: '2026-03-04 11:00:00' })).toEqual({ text: 'Reminded 1 hr ago', cls: 'sent' });
   });
 
-  it('marks a saved reply with how old it is', () => {
-    expect(CX.netBadge({ _cached: true, _cached_at: NOW - 3 * 60_000 }).text).toContain('Offline — showing saved data from 3 min ago');
+  it('marks a saved reply with how old it is, words a kept copy of the page brings up to the clock', () => {
+    const badge = element(CX.netBadge({ _cached: true, _cached_at: NOW - 3 * 60_000 }));
+    expect(badge.textContent).toContain('Offline — showing saved data from 3 min ago');
+    refreshAgoTexts(badge, NOW + 2 * 3_600_000);
+    expect(badge.textContent).toContain('Offline — showing saved data from 2 hr ago');
     expect(CX.netBadge({ _cached_at: NOW }).text).toBe('');
     expect(CX.netBadge(null).text).toBe('');
   });

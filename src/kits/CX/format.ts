@@ -3,6 +3,8 @@
 // month names are our own table, and amounts go through the money module.
 import { withCurrency } from '../../core/money';
 import { env } from '../../platform/env';
+import { AGO_MARK, agoChangesAt, agoWords, clockTextChangesAt } from '../../core/dates';
+import { html, trusted, type Html } from '../../core/html';
 
 const DASH = '—';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
@@ -86,18 +88,29 @@ export function datetime(value: unknown): string {
   return `${dayText(t.getFullYear(), t.getMonth() + 1, t.getDate())}, ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
 }
 
+function moment(ms: unknown): number | null {
+  if (ms == null || ms === '' || typeof ms === 'boolean') return null;
+  const at = Number(ms);
+  return Number.isFinite(at) ? at : null;
+}
+
 /** How long ago a moment (milliseconds since the epoch) was: "5 min ago". */
 export function ago(ms: unknown): string {
-  if (ms == null || ms === '' || typeof ms === 'boolean') return '';
-  const at = Number(ms);
-  if (!Number.isFinite(at)) return '';
-  const minutes = Math.max(0, Math.round((env.now() - at) / 60_000));
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
-  const hours = Math.round(minutes / 60);
-  if (hours < 24) return `${hours} hr ago`;
-  const days = Math.round(hours / 24);
-  return days === 1 ? '1 day ago' : `${days} days ago`;
+  const at = moment(ms);
+  if (at == null) return '';
+  const now = env.now();
+  clockTextChangesAt(agoChangesAt(at, now));
+  return agoWords(at, now);
+}
+
+/**
+ * The same words as `ago`, marked with their moment, for the screens a
+ * start may paint from the copy kept on the phone (the home screens): the
+ * page's start script brings them up to the clock before they are seen.
+ */
+export function agoMarked(ms: unknown): Html {
+  const at = moment(ms);
+  return at == null ? html`` : html`<time ${trusted(AGO_MARK)}="${String(at)}">${agoWords(at, env.now())}</time>`;
 }
 
 /** How long ago a server time was; its date when it is not a time. */
@@ -105,4 +118,11 @@ export function agoFromDb(value: unknown): string {
   if (value == null || value === '') return '';
   const ms = readServerTime(value);
   return ms == null ? date(value) : ago(ms);
+}
+
+/** `agoFromDb`, marked as `agoMarked` is. */
+export function agoFromDbMarked(value: unknown): Html {
+  if (value == null || value === '') return html``;
+  const ms = readServerTime(value);
+  return ms == null ? html`${date(value)}` : agoMarked(ms);
 }

@@ -1,7 +1,7 @@
 // CX, the screen kit: one object of plain operations that every screen uses
 // to show data the same way. It keeps no state of its own; none of its
 // members calls the server or fails on missing input.
-import { ago, agoFromDb, date, datetime, money, money0 } from './format';
+import { ago, agoFromDb, agoFromDbMarked, agoMarked, date, datetime, money, money0 } from './format';
 import { avatarStyle, initials } from './people';
 import { sentText, stateClass } from './tones';
 import { kv, netBadge, tileRow } from './markup';
@@ -17,6 +17,8 @@ export const CX = {
   datetime,
   ago,
   agoFromDb,
+  agoMarked,
+  agoFromDbMarked,
   initials,
   avatarStyle,
   stateClass,

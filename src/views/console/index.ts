@@ -7,6 +7,7 @@ import { html } from '../../core/html';
 import { navigateTo } from '../../core/nav';
 import { isManager, signedInUser } from '../../core/session';
 import { collatorWhenUsed, compareText, text, wholeNumber } from '../../core/values';
+import { clockTextChangesAt, nextLocalHourOf } from '../../core/dates';
 import type { Reply } from '../../core/types';
 import { CX } from '../../kits/CX';
 import { ListPage } from '../../kits/ListPage';
@@ -49,8 +50,11 @@ export function init(root: HTMLElement): void {
     return;
   }
   const collator = collatorWhenUsed(undefined, { sensitivity: 'base', numeric: true });
+  const now = Date.now();
+  // The greeting reads otherwise from noon, five and midnight.
+  clockTextChangesAt(nextLocalHourOf([0, 12, 17], now));
   ListPage.mount<StaffProject, HomeReply>(root, {
-    title: `${greeting(new Date().getHours())}, ${firstName(signedInUser()?.name)}`,
+    title: `${greeting(new Date(now).getHours())}, ${firstName(signedInUser()?.name)}`,
     subtitle: 'Your projects',
     noun: 'project',
     load,
@@ -69,7 +73,7 @@ export function init(root: HTMLElement): void {
         tint: TINT,
         title: p.name ?? '',
         sub: html`${text(p.customer_name)} · ${text(p.state_name)}`,
-        extra: p.last_clock ? html`<span class="field-line muted">Last on site ${CX.agoFromDb(p.last_clock)}</span>` : null,
+        extra: p.last_clock ? html`<span class="field-line muted">Last on site ${CX.agoFromDbMarked(p.last_clock)}</span>` : null,
       }),
     onOpen: (p) => void navigateTo('project/my', { job_id: p.iD }),
   });

@@ -4,7 +4,7 @@
 // summary, read through the device read cache, so it opens offline from its
 // saved copy; nothing loads again by itself.
 import { Api, ApiError } from '../../core/api';
-import { stampUtc } from '../../core/dates';
+import { clockTextChangesAt, nextLocalHourOf, stampUtc } from '../../core/dates';
 import { failureText } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -102,8 +102,8 @@ const QUICK: [string, string, string][] = [
 
 
 function quickActions(): Html {
-  return html`<h3 class="db-heading">Quick actions</h3>
-    <div class="db-quick">${QUICK.map(([go, glyph, label]) => html`<button type="button" class="db-quick-btn" data-go="${go}">${icon(glyph)}<span>${label}</span></button>`)}</div>`;
+  return html`<h3 class="db-heading db-later">Quick actions</h3>
+    <div class="db-quick db-later">${QUICK.map(([go, glyph, label]) => html`<button type="button" class="db-quick-btn" data-go="${go}">${icon(glyph)}<span>${label}</span></button>`)}</div>`;
 }
 
 function heroCard(m: DashboardMoney): Html {
@@ -150,7 +150,7 @@ function tiles(r: DashboardReply, m: DashboardMoney): Html {
 
 function chaseCard(inv: OverdueInvoice): Html {
   const id = text(inv.iD);
-  return html`<article class="card db-chase">
+  return html`<article class="card db-chase db-later">
     <button type="button" class="db-chase-head" data-doc="invoice" data-id="${id}">
       <span class="cx-tile db-avatar" style="${CX.avatarStyle(inv.customer)}">${CX.initials(inv.customer)}</span>
       <span class="cx-row-main">
@@ -161,7 +161,7 @@ function chaseCard(inv: OverdueInvoice): Html {
     </button>
     <div class="db-chase-foot">
       ${inv.last_reminder
-        ? html`<span class="cx-sent cx-sent-sent">${icon('paper-plane')} Reminded ${CX.agoFromDb(inv.last_reminder)}</span>`
+        ? html`<span class="cx-sent cx-sent-sent">${icon('paper-plane')} Reminded ${CX.agoFromDbMarked(inv.last_reminder)}</span>`
         : html`<span class="cx-sent cx-sent-unsent">${icon('circle-exclamation')} Not chased yet</span>`}
       <button type="button" class="btn btn-secondary btn-sm" data-remind="${id}">${icon('bell')} Remind</button>
     </div>
@@ -186,6 +186,11 @@ function receiptRow(r: RecentReceipt): Html {
   </button>`;
 }
 
+/** The room a list below the first screenful keeps until it is drawn: its rows' usual height. */
+function listRoom(rows: number): string {
+  return `--db-later-h: ${rows * 64}px`;
+}
+
 function body(r: DashboardReply): Html {
   const m = (r.money ?? {}) as DashboardMoney;
   const toConfirm = wholeNumber(r.methods_to_confirm);
@@ -199,21 +204,21 @@ function body(r: DashboardReply): Html {
     ${heroCard(money)}
     ${tiles(r, m)}
     ${toConfirm > 0
-      ? html`<button type="button" class="card db-confirm" data-go="methods">
+      ? html`<button type="button" class="card db-confirm db-later" data-go="methods">
           ${icon('circle-question')}
           <span class="grow"><b>${methodsLine(toConfirm)}</b><small>Older payments recorded before payment methods had details. Cash at hand is only right once these are checked.</small></span>
           ${icon('chevron-right')}
         </button>`
       : ''}
     ${chase.length
-      ? html`<div class="db-section-head"><h3 class="db-heading">Needs chasing</h3><button type="button" class="btn-link" data-go="overdue">See all</button></div>
+      ? html`<div class="db-section-head db-later"><h3 class="db-heading">Needs chasing</h3><button type="button" class="btn-link" data-go="overdue">See all</button></div>
           ${chase.map(chaseCard)}`
       : ''}
     ${projects.length
-      ? html`<div class="db-section-head"><h3 class="db-heading">Active projects · ${String(wholeNumber(active.count))}</h3><button type="button" class="btn-link" data-go="projects">See all</button></div>
-          <div class="list">${projects.map(projectRow)}</div>`
+      ? html`<div class="db-section-head db-later"><h3 class="db-heading">Active projects · ${String(wholeNumber(active.count))}</h3><button type="button" class="btn-link" data-go="projects">See all</button></div>
+          <div class="list db-later" style="${listRoom(projects.length)}">${projects.map(projectRow)}</div>`
       : ''}
-    ${receipts.length ? html`<h3 class="db-heading">Recent payments</h3><div class="list">${receipts.map(receiptRow)}</div>` : ''}
+    ${receipts.length ? html`<h3 class="db-heading db-later">Recent payments</h3><div class="list db-later" style="${listRoom(receipts.length)}">${receipts.map(receiptRow)}</div>` : ''}
     ${quickActions()}`;
 }
 
@@ -230,6 +235,8 @@ export function init(root: HTMLElement): void {
   const now = new Date(env.now());
   ui.part('greeting').textContent = greeting(now.getHours(), signedInUser()?.name);
   ui.part('today').textContent = todayLine(now);
+  // The greeting reads otherwise from noon, six and midnight, the date at midnight.
+  clockTextChangesAt(nextLocalHourOf([0, 12, 18], now.getTime()));
 
   const refresh = ui.part<HTMLButtonElement>('refresh');
   const bodyEl = ui.part('body');

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFrame } from './test/frame';
+import { WORKER, signInAs } from './test/fakes';
+import { Api } from './core/api';
+import { KEY } from './core/keys';
+import { setHtml, trusted } from './core/html';
+import { routerState } from './core/router-state';
+import { persistent, watchReads } from './platform/kv';
+import { env } from './platform/env';
+import { drawnFrame } from './keep-first-frame';
+import { body, head, type StartFiles } from './boot';
+
+const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
+
+/** The page as the browser has read it: the frame, and the app's script asking to hold the first frame. */
+function freshPage(): HTMLScriptElement {
+  loadFrame();
+  for (const el of document.head.querySelectorAll('script, link')) el.remove();
+  const s = document.createElement('script');
+  // A kind the test page does not load.
+  s.type = 'text/x-app';
+  s.setAttribute('src', FILES.entry);
+  s.setAttribute('blocking', 'render');
+  document.head.appendChild(s);
+  delete document.documentElement.dataset.firstFrame;
+  return s;
+}
+
+/** The worker's home as an offline start draws it, from the saved copy it read. */
+function drawHome(): string[] {
+  const stop = watchReads();
+  signInAs(WORKER);
+  persistent.get(KEY.USER);
+  persistent.get('qx_cx_my_projects');
+  const main = document.getElementById('mainContent')!;
+  main.className = 'main-content view-in-rise';
+  setHtml(
+    main,
+    trusted(`<section class="section field-screen" data-screen="console"><div class="list"><button class="list-row" data-row="501">Borrowdale Mall AC <span>Last on site <time data-ago="${Date.now() - 5 * 60_000}">5 min ago</time></span></button></div></section>`),
+  );
+  document.getElementById('offlineSyncBtn')!.dataset.wired = '1';
+  document.getElementById('headerTitle')!.textContent = 'Home';
+  return stop();
+}
+
+beforeEach(() => {
+  freshPage();
+  document.documentElement.dataset.build = 'b1';
+  persistent.set('qx_cx_my_projects', '{"at":1766900000000,"res":{"status":"1","items":[]}}');
+  persistent.set(KEY.PIN_ON, '0');
+  vi.spyOn(Api, 'isOnline').mockReturnValue(false);
+  vi.spyOn(env, 'online').mockReturnValue(false);
+  Object.assign(routerState, { currentActiveView: 'console', navStack: [{ view: 'console', params: {} }] });
+});
+
+afterEach(() => {
+  Object.assign(routerState, { currentActiveView: null, navStack: [] });
+});
+
+describe('the first frame kept for the next start', () => {
+  it('is the home as drawn, without the handlers marks or the motion, and the next start paints it before its script runs', () => {
+    const frame = drawnFrame(drawHome())!;
+    expect(frame).toMatchObject({ kind: 'screen', route: 'console', online: false, build: 'b1' });
+    expect(frame.deps.map(([k]) => k)).toEqual(expect.arrayContaining([KEY.USER, 'qx_cx_my_projects']));
+    persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
+
+    const script = freshPage();
+    // The next start, three hours on.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3 * 3_600_000);
+    head(FILES);
+    body();
+    vi.useRealTimers();
+    const main = document.getElementById('mainContent')!;
+    expect(main.querySelector('[data-row="501"]')?.textContent).toBe('Borrowdale Mall AC Last on site 3 hr ago');
+    expect(main.className).toBe('main-content');
+    expect(document.getElementById('headerTitle')?.textContent).toBe('Home');
+    expect(document.getElementById('offlineSyncBtn')?.dataset.wired).toBeUndefined();
+    expect(document.documentElement.dataset.firstFrame).toBe('screen');
+    // The page may be drawn at once; no script of a home screen is asked for before it is.
+    expect(script.hasAttribute('blocking')).toBe(false);
+    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+  });
+
+  it('is not kept from a start online, while a list is still loading or once the user has gone on', () => {
+    const keys = drawHome();
+    vi.mocked(Api.isOnline).mockReturnValue(true);
+    expect(drawnFrame(keys)).toBeNull();
+    vi.mocked(Api.isOnline).mockReturnValue(false);
+    setHtml(document.querySelector('.list')!, trusted('<div class="lp-skeleton"></div>'));
+    expect(drawnFrame(keys)).toBeNull();
+    drawHome();
+    routerState.navStack.push({ view: 'project/my', params: { job_id: 501 } });
+    routerState.currentActiveView = 'project/my';
+    expect(drawnFrame(keys)).toBeNull();
+  });
+
+  it('is not painted once what it was drawn from has changed: the page keeps holding its first frame for the script', () => {
+    persistent.set(KEY.FIRST_FRAME, JSON.stringify(drawnFrame(drawHome())));
+    persistent.set('qx_cx_my_projects', '{"at":1766900099999,"res":{"status":"1","items":[]}}');
+    const script = freshPage();
+    head(FILES);
+    body();
+    expect(document.documentElement.dataset.firstFrame).toBeUndefined();
+    expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
+    expect(script.getAttribute('blocking')).toBe('render');
+    // The home's own scripts are asked for with the page; both homes' while it is not known whose.
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))).toEqual(['./assets/console.js', './assets/dashboard.js']);
+  });
+
+  it('is painted whole or not at all', () => {
+    const frame = drawnFrame(drawHome())!;
+    frame.parts = frame.parts.map(([id, markup]) => [id, id === 'bottomNav' ? markup.replace('<nav', '<nav onclick="x()"') : markup]);
+    persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
+    const script = freshPage();
+    head(FILES);
+    body();
+    expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
+    expect(script.getAttribute('blocking')).toBe('render');
+  });
+
+  it('goes at sign-out with the saved copies', async () => {
+    persistent.set(KEY.FIRST_FRAME, JSON.stringify(drawnFrame(drawHome())));
+    persistent.set(KEY.HOME, 'console');
+    const { Storage } = await import('./core/storage');
+    Storage.clearAuth();
+    expect(persistent.get(KEY.FIRST_FRAME)).toBeNull();
+    expect(persistent.get(KEY.HOME)).toBeNull();
+  });
+});

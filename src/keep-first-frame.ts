@@ -1,0 +1,88 @@
+// Keeping this start's first frame on the phone for the next start to paint
+// before its scripts run (src/core/first-frame.ts says when it may, the
+// page's start script src/boot.ts paints it). From the start on, every
+// device key read is noted: the frame stands only as long as none of them
+// changes. Once the first screen has been painted, the frame is kept:
+// - the lock screen as it opened at this start, before any key;
+// - else the home screen, drawn offline from the saved copies (online a
+//   start never paints it, and a home drawn from the server's reply would
+//   not be the frame an offline start draws), whole: no placeholder, spinner
+//   or error in it, nothing opened over or after it.
+import { Api } from './core/api';
+import { KEY } from './core/keys';
+import { clockTextsHoldUntil } from './core/dates';
+import { FRAME_FORM, fingerprint, type SavedFrame } from './core/first-frame';
+import { afterFirstScreen } from './core/first-screen';
+import { applyHomeRule } from './core/router';
+import { routerState } from './core/router-state';
+import { signedInUser } from './core/session';
+import { persistent, watchReads } from './platform/kv';
+import { AppLock } from './kits/AppLock';
+
+/** The page's regions a home screen's frame is made of. */
+const SCREEN_PARTS = ['appHeader', 'offlineSyncBanner', 'mainContent', 'bottomNav'];
+const MOTION = ['view-in-forward', 'view-in-back', 'view-in-rise'];
+
+/** A region as drawn, without what only this page's code may set on it. */
+function partOf(id: string): string | null {
+  const el = document.getElementById(id);
+  if (!el) return null;
+  const copy = el.cloneNode(true) as HTMLElement;
+  // Marks that say an element's handlers are on: the next page's code puts its own.
+  for (const w of [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('[data-wired]'))]) w.removeAttribute('data-wired');
+  copy.classList.remove(...MOTION);
+  if (!copy.classList.length) copy.removeAttribute('class');
+  return copy.outerHTML;
+}
+
+function homeFrame(): { route: string; parts: [string, string][] } | null {
+  if (Api.isOnline() || AppLock.isLocked() || document.querySelector('[data-above-lock]')) return null;
+  const route = routerState.currentActiveView;
+  if (!route || route !== applyHomeRule('console', {}, signedInUser()).view || routerState.navStack.length !== 1) return null;
+  const main = document.getElementById('mainContent');
+  if (!main?.childElementCount || main.querySelector('.spinner, .lp-skeleton, .view-error, .lp-error')) return null;
+  const parts: [string, string][] = [];
+  for (const id of SCREEN_PARTS) {
+    const markup = partOf(id);
+    if (markup == null) return null;
+    parts.push([id, markup]);
+  }
+  return { route, parts };
+}
+
+/** This start's first frame, or null when it is not one to paint again. */
+export function drawnFrame(keysRead: readonly string[], now = Date.now()): SavedFrame | null {
+  const build = document.documentElement.dataset.build;
+  if (!build || !signedInUser()) return null;
+  const until = clockTextsHoldUntil();
+  if (!(until > now)) return null;
+  const lock = AppLock.isLocked() ? AppLock.openingMarkup() : null;
+  const home = lock ? null : homeFrame();
+  if (!lock && !home) return null;
+  return {
+    form: FRAME_FORM,
+    build,
+    kind: lock ? 'lock' : 'screen',
+    route: home?.route ?? routerState.currentActiveView ?? '',
+    online: Api.isOnline(),
+    // A frame without any clock text holds for as long as what it was drawn from.
+    until: Number.isFinite(until) ? until : Number.MAX_SAFE_INTEGER,
+    deps: keysRead.filter((k) => k !== KEY.FIRST_FRAME).map((k) => [k, fingerprint(persistent.get(k))]),
+    parts: lock ? [['appLockScreen', lock]] : home!.parts,
+    bodyClass: lock ? 'app-locked' : '',
+  };
+}
+
+/** From now on notes what the start reads; once the first screen is painted, keeps its frame. */
+export function keepFirstFrame(): void {
+  const stop = watchReads();
+  afterFirstScreen(() => {
+    const frame = drawnFrame(stop());
+    if (!frame) return;
+    try {
+      persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
+    } catch {
+      // A full store keeps no frame: the next start draws as it always did.
+    }
+  });
+}
