@@ -4,7 +4,7 @@
 import { KEY } from '../keys';
 import { Storage } from '../storage';
 import { ApiError } from '../errors';
-import type { QueuedReply, Reply } from '../types';
+import type { CachedReply, QueuedReply, Reply } from '../types';
 import { isOnline, request } from './request';
 import { readCacheEntry } from './cache';
 import { changes, copyFamily, EVERYTHING, named, savedCopy } from './copies';
@@ -171,7 +171,8 @@ export function confirm(interpretation: Payload, clientId?: string, queuedAs: Pa
   return queueOffline('/api/ops/confirm', { interpretation }, commandQueued(queuedAs), { interpretation: queuedAs }, clientId);
 }
 
-export function fetchCommands(filter = ''): Promise<Reply> {
+/** The saved copy comes back marked `_cached`; offline without one it fails. */
+export function fetchCommands(filter = ''): Promise<CachedReply> {
   const endpoint = '/api/ops/commands' + (filter ? `?filter=${encodeURIComponent(filter)}` : '');
-  return readWithCopy(endpoint, KEY.CACHED_COMMANDS, { status: '1', commands: [], summary: {} });
+  return readWithCopy(endpoint, KEY.CACHED_COMMANDS);
 }
