@@ -21,6 +21,13 @@ test('a manager approves one request and rejects another with a reason, pays the
   // Dollars and ZiG are totalled apart, never added into one figure.
   await expect(page.locator('[data-ap="total"]')).toHaveText('US$140 · ZiG 2,600');
   await expect(rows(page).filter({ hasText: 'Condensing unit brackets' })).toContainText('ZiG 2,600.00');
+  // The requests list counts as waiting what the approvals screen lists, and no draft.
+  await expect(rows(page)).toHaveCount(4);
+  await page.locator('.lp-tab').filter({ hasText: 'Requests' }).click();
+  await expect(page.locator('[data-rqs="waiting"]')).toHaveText('US$139.50 · ZiG 2,600.00');
+  await expect(page.locator('.rqs-hero-stats strong').first()).toHaveText('4');
+  await page.locator('.lp-tab').filter({ hasText: 'Approvals' }).click();
+  await expect(page.locator('[data-lp="title"]')).toHaveText('Approvals');
 
   await rows(page).filter({ hasText: 'Copper pipe for Fairview' }).click();
   await expect(sheet(page).locator('h3')).toHaveText('REQ-0901');
