@@ -149,6 +149,7 @@ test('today\'s work cards show, and from the saved copy when the server cannot b
   await expect(cards.first()).toContainText('In progress');
   await expect(cards.first()).toContainText('Fit condensing unit to cold room B');
   await expect(cards.first()).toContainText('Crew: Tapiwa Ncube');
+  await expect(page.locator('[data-sc="offline"]')).toBeHidden();
 
   await standin.fault({ path: '/api/ops/feed', kind: '500', times: 1 });
   await page.getByRole('button', { name: 'Refresh' }).click();
@@ -156,6 +157,9 @@ test('today\'s work cards show, and from the saved copy when the server cannot b
   await expect.poll(async () => (await standin.log('/api/ops/feed')).map((r) => r.outcome)).toEqual([200, 500]);
   await expect(cards).toHaveCount(1);
   await expect(page.locator('[data-sc="count"]')).toHaveText('1 Work Cards');
+  await expect(page.locator('[data-sc="offline"]')).toHaveText('Showing the work cards saved on this phone');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.locator('[data-sc="offline"]')).toBeHidden();
 });
 
 test('a field worker reads their own requests, without the managers’ tabs or pay buttons', async ({ page, standin, baseURL }) => {

@@ -111,11 +111,15 @@ export function addProjectTransaction(payload: Payload): Promise<Reply | QueuedR
   });
 }
 
-/** Today's work cards (POST of the feed path), with their own copy on the phone. */
-export async function fetchTodaysSchedule(): Promise<Reply> {
-  if (!isOnline()) {
+/** Today's work cards (POST of the feed path), with their own copy on the phone, which comes back marked `_cached`. */
+export async function fetchTodaysSchedule(): Promise<CachedReply> {
+  const saved = (): CachedReply | null => {
     const copy = Storage.getFeed();
-    if (copy) return copy as Reply;
+    return copy ? ({ ...copy, _cached: true } as CachedReply) : null;
+  };
+  if (!isOnline()) {
+    const copy = saved();
+    if (copy) return copy;
     throw new ApiError('Offline. No cached feed available.');
   }
   try {
@@ -124,10 +128,10 @@ export async function fetchTodaysSchedule(): Promise<Reply> {
     keepCopy(() => Storage.setFeed(reply));
     return reply;
   } catch (err) {
-    const copy = Storage.getFeed();
+    const copy = saved();
     if (copy) {
       console.warn('[API] Network error, returned cached feed.');
-      return copy as Reply;
+      return copy;
     }
     throw err;
   }

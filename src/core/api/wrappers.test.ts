@@ -234,8 +234,9 @@ describe('reads with a fallback', () => {
     fakeServer(() => json(200, { status: '2', message: 'Feed is resting' }));
     await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Feed is resting');
     Storage.setFeed({ status: '1', schedule: [1] });
-    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1] });
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1], _cached: true });
     offline();
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1], _cached: true });
     persistent.remove('qx_feed');
     await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Offline. No cached feed available.');
   });

@@ -1,12 +1,13 @@
 // One of the signed-in person's payslips: net pay, earnings and deductions,
 // and its PDF to share or download. A payslip opened once stays readable on
-// the phone offline.
+// the phone offline, under the notice that it is the saved copy.
 import { Api, type Payslip, type PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
+import type { CachedReply } from '../../core/types';
 import { text, wholeNumber, records } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -35,7 +36,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         )}</div>`
       : html``;
 
-  function draw(s: Payslip): void {
+  function draw(s: Payslip, saved: CachedReply): void {
     const lines = records(s.lines);
     const file = CX.fileName('payslip', text(s.employee), text(s.period));
     const share = () =>
@@ -46,7 +47,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     shareTop.onclick = share;
     setHtml(
       body,
-      html`${HrUi.summaryCard(s, 'pv')}
+      html`${CX.netBadge(saved)}${HrUi.summaryCard(s, 'pv')}
         ${card('Earnings', lines.filter((l) => text(l.kind) === 'Earning'))}
         ${card('Deductions', lines.filter((l) => text(l.kind) === 'Deduction'))}
         <div class="hr-foot">
@@ -72,7 +73,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       failed(text(reply?.message) || 'This payslip could not be loaded.');
       return;
     }
-    draw(slip);
+    draw(slip, reply);
   }
 
   void load();
