@@ -4,7 +4,6 @@
 // read without signal; it goes at sign-out with the rest of the user's
 // saved replies. Read-only, and for managers.
 import { Api, ApiError } from '../../core/api';
-import { todayUtc } from '../../core/dates';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
@@ -211,7 +210,7 @@ export function init(root: HTMLElement): void {
       st.rows = records<CommandRow>(reply.commands);
       st.failure = null;
       saved = reply._cached === true;
-      setFigures(ui, figures(reply.summary, st.rows, todayUtc()));
+      setFigures(ui, figures(reply.summary, st.rows, Date.now()));
     } catch (err) {
       if (ui.left) return;
       st.rows = [];
