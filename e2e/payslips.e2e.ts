@@ -178,11 +178,11 @@ test('a field worker reads and shares an own payslip, and browses the staff and 
   await expect(page.locator('.cx-net-badge')).toHaveCount(0);
   await page.locator('[data-pv="back"]').click();
   await expect(header(page)).toHaveText('My payslips');
-  // Seen once, the payslip reads offline, saying it is the saved copy.
+  // Seen once, the payslip reads offline as it read online.
   await context.setOffline(true);
   await rows(page).first().click();
   await expect(page.locator('[data-pv="summary"]')).toContainText('Net pay · Paid');
-  await expect(page.locator('#mainContent .cx-net-badge')).toContainText('Offline — showing saved data');
+  await expect(page.locator('#mainContent .cx-net-badge')).toHaveCount(0);
   await context.setOffline(false);
   await page.locator('[data-pv="back"]').click();
   await expect(header(page)).toHaveText('My payslips');

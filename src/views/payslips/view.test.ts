@@ -1,5 +1,6 @@
 // One payslip as a field worker reads it: live, from the copy saved on the
-// phone (and then saying so), or not at all, when the failure stands alone.
+// phone (shown as it was, a payslip being a record that does not change), or
+// not at all, when the failure stands alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env } from '../../platform/env';
 import { removeTransients } from '../../core/transients';
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 describe('a payslip', () => {
-  it('shows the offline notice exactly when the payslip shown is the saved copy', async () => {
+  it('reads offline from the saved copy, as it was read live', async () => {
     const online = vi.spyOn(env, 'online').mockReturnValue(true);
     fakeServer(() => json(200, SLIP));
     await open();
@@ -31,7 +32,7 @@ describe('a payslip', () => {
     online.mockReturnValue(false);
     await open();
     expect(q('[data-pv="summary"]')?.textContent).toContain('US$450.00');
-    expect(q('.cx-net-badge')?.textContent).toContain('Offline — showing saved data');
+    expect(q('.cx-net-badge')).toBeNull();
   });
 
   it.each([

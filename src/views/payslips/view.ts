@@ -1,13 +1,12 @@
 // One of the signed-in person's payslips: net pay, earnings and deductions,
 // and its PDF to share or download. A payslip opened once stays readable on
-// the phone offline, under the notice that it is the saved copy.
+// the phone offline.
 import { Api, type Payslip, type PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import type { CachedReply } from '../../core/types';
 import { text, wholeNumber, records } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
@@ -36,7 +35,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
         )}</div>`
       : html``;
 
-  function draw(s: Payslip, saved: CachedReply): void {
+  function draw(s: Payslip): void {
     const lines = records(s.lines);
     const file = CX.fileName('payslip', text(s.employee), text(s.period));
     const share = () =>
@@ -47,7 +46,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     shareTop.onclick = share;
     setHtml(
       body,
-      html`${CX.netBadge(saved)}${HrUi.summaryCard(s, 'pv')}
+      html`${HrUi.summaryCard(s, 'pv')}
         ${card('Earnings', lines.filter((l) => text(l.kind) === 'Earning'))}
         ${card('Deductions', lines.filter((l) => text(l.kind) === 'Deduction'))}
         <div class="hr-foot">
@@ -73,7 +72,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       failed(text(reply?.message) || 'This payslip could not be loaded.');
       return;
     }
-    draw(slip, reply);
+    draw(slip);
   }
 
   void load();
