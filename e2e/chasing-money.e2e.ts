@@ -132,6 +132,15 @@ test.describe('a client statement', () => {
     await expect(screen.locator('.st-row')).toHaveCount(4);
     await expect(screen.locator('[data-st="ledger"]')).not.toContainText('INV-0005');
     expect((await standin.log('/api/ops/client-statement')).at(-1)!.query).toEqual({ customer_id: '103', open_only: '1' });
+    // A period the server fails on is the failure alone, nothing of the last statement above it.
+    await standin.fault({ path: '/api/ops/client-statement', kind: '500', times: 1 });
+    await screen.getByRole('button', { name: 'This year' }).click();
+    await expect(screen.locator('[data-st="ledger"] h3')).toHaveText("Couldn't load the statement");
+    await expect(screen.locator('.chase-summary')).toHaveCount(0);
+    await expect(screen.locator('[data-st="sent"]')).toHaveText('');
+    await expect(screen.locator('[data-st="chip"]')).toBeHidden();
+    await screen.getByRole('button', { name: 'All time' }).click();
+    await expect(screen.locator('.st-row')).toHaveCount(4);
 
     // Eastlea Dental has no phone number.
     await openStatement(page, 'Eastlea', 'Eastlea Dental');

@@ -175,6 +175,15 @@ test('a field worker reads and shares an own payslip, and browses the staff and 
   expect(pdf.headers()['content-type']).toBe('application/pdf');
   // Without its key the address gives nothing away.
   expect((await page.request.get(link.replace(/key=[0-9a-f]+/, 'key=0'))).status()).toBe(404);
+  await expect(page.locator('.cx-net-badge')).toHaveCount(0);
+  await page.locator('[data-pv="back"]').click();
+  await expect(header(page)).toHaveText('My payslips');
+  // Seen once, the payslip reads offline as it read online.
+  await context.setOffline(true);
+  await rows(page).first().click();
+  await expect(page.locator('[data-pv="summary"]')).toContainText('Net pay · Paid');
+  await expect(page.locator('#mainContent .cx-net-badge')).toHaveCount(0);
+  await context.setOffline(false);
   await page.locator('[data-pv="back"]').click();
   await expect(header(page)).toHaveText('My payslips');
 

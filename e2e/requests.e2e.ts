@@ -21,6 +21,13 @@ test('a manager approves one request and rejects another with a reason, pays the
   // Dollars and ZiG are totalled apart, never added into one figure.
   await expect(page.locator('[data-ap="total"]')).toHaveText('US$140 · ZiG 2,600');
   await expect(rows(page).filter({ hasText: 'Condensing unit brackets' })).toContainText('ZiG 2,600.00');
+  // The requests list counts as waiting what the approvals screen lists, and no draft.
+  await expect(rows(page)).toHaveCount(4);
+  await page.locator('.lp-tab').filter({ hasText: 'Requests' }).click();
+  await expect(page.locator('[data-rqs="waiting"]')).toHaveText('US$139.50 · ZiG 2,600.00');
+  await expect(page.locator('.rqs-hero-stats strong').first()).toHaveText('4');
+  await page.locator('.lp-tab').filter({ hasText: 'Approvals' }).click();
+  await expect(page.locator('[data-lp="title"]')).toHaveText('Approvals');
 
   await rows(page).filter({ hasText: 'Copper pipe for Fairview' }).click();
   await expect(sheet(page).locator('h3')).toHaveText('REQ-0901');
@@ -142,6 +149,7 @@ test('today\'s work cards show, and from the saved copy when the server cannot b
   await expect(cards.first()).toContainText('In progress');
   await expect(cards.first()).toContainText('Fit condensing unit to cold room B');
   await expect(cards.first()).toContainText('Crew: Tapiwa Ncube');
+  await expect(page.locator('[data-sc="offline"]')).toBeHidden();
 
   await standin.fault({ path: '/api/ops/feed', kind: '500', times: 1 });
   await page.getByRole('button', { name: 'Refresh' }).click();
@@ -149,6 +157,9 @@ test('today\'s work cards show, and from the saved copy when the server cannot b
   await expect.poll(async () => (await standin.log('/api/ops/feed')).map((r) => r.outcome)).toEqual([200, 500]);
   await expect(cards).toHaveCount(1);
   await expect(page.locator('[data-sc="count"]')).toHaveText('1 Work Cards');
+  await expect(page.locator('[data-sc="offline"]')).toHaveText('Showing the work cards saved on this phone');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.locator('[data-sc="offline"]')).toBeHidden();
 });
 
 test('a field worker reads their own requests, without the managers’ tabs or pay buttons', async ({ page, standin, baseURL }) => {

@@ -82,6 +82,8 @@ describe('what a write makes stale', () => {
     ['a new client', Api.clientsStale.create, ['accounts'], ['account_3', 'dashboard', 'doc_invoice_3']],
     ['a customer payment', Api.moneyStale.customerPayment, ['accounts', 'account_3', 'overdue', 'invoices_pay', 'money_account_1', 'proj_payments_501'], ['catalogue', 'creditors']],
     ['a customer payment queued', Api.moneyStale.customerPaymentQueued, ['overdue', 'dashboard', 'accounts', 'invoices_pay'], ['account_3', 'money_accounts']],
+    // A document made, converted or voided moves totals on every list of the client, its projects and the money.
+    ['a quotation or invoice made or converted', Api.salesStale.document, ['quotations', 'accounts', 'account_3', 'doc_quote_5', 'overdue', 'proj_hub_501', 'my_project_501', 'dashboard', 'feed'], ['sendq', 'draft_invoice', 'draft_quotation']],
     ['a project change', Api.projectsStale.change, ['quotations', 'users', 'my_project_502'], ['sendq', 'draft_invoice']],
   ] as const)('%s', (_write, stale, goes, stays) => {
     expect(goes.filter((k) => !makesStale(stale, k))).toEqual([]);

@@ -4,7 +4,7 @@
 import { KEY } from '../keys';
 import { Storage } from '../storage';
 import { ApiError } from '../errors';
-import type { QueuedReply, Reply } from '../types';
+import type { CachedReply, QueuedReply, Reply } from '../types';
 import { isOnline, request } from './request';
 import { readCacheEntry } from './cache';
 import { changes, copyFamily, EVERYTHING, named, savedCopy } from './copies';
@@ -111,11 +111,15 @@ export function addProjectTransaction(payload: Payload): Promise<Reply | QueuedR
   });
 }
 
-/** Today's work cards (POST of the feed path), with their own copy on the phone. */
-export async function fetchTodaysSchedule(): Promise<Reply> {
-  if (!isOnline()) {
+/** Today's work cards (POST of the feed path), with their own copy on the phone, which comes back marked `_cached`. */
+export async function fetchTodaysSchedule(): Promise<CachedReply> {
+  const saved = (): CachedReply | null => {
     const copy = Storage.getFeed();
-    if (copy) return copy as Reply;
+    return copy ? ({ ...copy, _cached: true } as CachedReply) : null;
+  };
+  if (!isOnline()) {
+    const copy = saved();
+    if (copy) return copy;
     throw new ApiError('Offline. No cached feed available.');
   }
   try {
@@ -124,10 +128,10 @@ export async function fetchTodaysSchedule(): Promise<Reply> {
     keepCopy(() => Storage.setFeed(reply));
     return reply;
   } catch (err) {
-    const copy = Storage.getFeed();
+    const copy = saved();
     if (copy) {
       console.warn('[API] Network error, returned cached feed.');
-      return copy as Reply;
+      return copy;
     }
     throw err;
   }
@@ -171,7 +175,8 @@ export function confirm(interpretation: Payload, clientId?: string, queuedAs: Pa
   return queueOffline('/api/ops/confirm', { interpretation }, commandQueued(queuedAs), { interpretation: queuedAs }, clientId);
 }
 
-export function fetchCommands(filter = ''): Promise<Reply> {
+/** The saved copy comes back marked `_cached`; offline without one it fails. */
+export function fetchCommands(filter = ''): Promise<CachedReply> {
   const endpoint = '/api/ops/commands' + (filter ? `?filter=${encodeURIComponent(filter)}` : '');
-  return readWithCopy(endpoint, KEY.CACHED_COMMANDS, { status: '1', commands: [], summary: {} });
+  return readWithCopy(endpoint, KEY.CACHED_COMMANDS);
 }

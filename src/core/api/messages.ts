@@ -1,11 +1,12 @@
 // Team messages: reading them (one older copy kept on the phone) and sending
 // one, queued when offline.
 import { KEY } from '../keys';
-import type { QueuedReply, Reply } from '../types';
+import type { CachedReply, QueuedReply, Reply } from '../types';
 import { queueOffline, readWithCopy, type Payload } from './wrappers';
 
-export function fetchMessages(): Promise<Reply> {
-  return readWithCopy('/api/ops/messages', KEY.CACHED_MESSAGES, { status: '1', messages: [] });
+/** The saved copy comes back marked `_cached`; offline without one it fails. */
+export function fetchMessages(): Promise<CachedReply> {
+  return readWithCopy('/api/ops/messages', KEY.CACHED_MESSAGES);
 }
 
 export function sendMessage(payload: Payload): Promise<Reply | QueuedReply> {

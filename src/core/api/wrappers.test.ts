@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { Api } from './index';
+import { Api, OFFLINE_NOT_SAVED } from './index';
+import { failureText, isNetworkFailure } from '../errors';
 import { Storage } from '../storage';
 import { persistent } from '../../platform/kv';
 import { fakeServer, json, text, signInAs, MANAGER, type Call } from '../../test/fakes';
@@ -233,26 +234,29 @@ describe('reads with a fallback', () => {
     fakeServer(() => json(200, { status: '2', message: 'Feed is resting' }));
     await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Feed is resting');
     Storage.setFeed({ status: '1', schedule: [1] });
-    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1] });
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1], _cached: true });
     offline();
+    await expect(Api.fetchTodaysSchedule()).resolves.toEqual({ status: '1', schedule: [1], _cached: true });
     persistent.remove('qx_feed');
     await expect(Api.fetchTodaysSchedule()).rejects.toThrow('Offline. No cached feed available.');
   });
 
   it.each([
-    ['fetchMessages', () => Api.fetchMessages(), 'qx_cached_messages', { status: '1', messages: [] }],
-    ['fetchCommands', () => Api.fetchCommands(), 'qx_cached_commands', { status: '1', commands: [], summary: {} }],
-  ])('%s keeps one older copy', async (_c, call, key, offlineDefault) => {
+    ['fetchMessages', () => Api.fetchMessages(), 'qx_cached_messages'],
+    ['fetchCommands', () => Api.fetchCommands(), 'qx_cached_commands'],
+  ])('%s keeps one older copy, marked when it stands in; offline without one it fails', async (_c, call, key) => {
     fakeServer(noReply);
     await expect(call()).rejects.toThrow('Failed to fetch');
     fakeServer(() => json(200, { status: '1', rows: [2] }));
-    await call();
+    await expect(call()).resolves.toEqual({ status: '1', rows: [2] });
     expect(JSON.parse(persistent.get(key)!)).toEqual({ status: '1', rows: [2] });
     fakeServer(noReply);
-    await expect(call()).resolves.toEqual({ status: '1', rows: [2] });
-    persistent.remove(key);
+    await expect(call()).resolves.toEqual({ status: '1', rows: [2], _cached: true });
     offline();
-    await expect(call()).resolves.toEqual(offlineDefault);
+    await expect(call()).resolves.toEqual({ status: '1', rows: [2], _cached: true });
+    persistent.remove(key);
+    const failure = await call().catch((e: unknown) => e);
+    expect([isNetworkFailure(failure), failureText(failure)]).toEqual([true, OFFLINE_NOT_SAVED]);
   });
 
   it('fetchCommands encodes its filter', async () => {

@@ -3,8 +3,9 @@
 // write can fall back to the offline action queue.
 import { persistent, readJson, writeJson } from '../../platform/kv';
 import { Storage } from '../storage';
-import type { OfflineActionType, QueuedReply, Reply } from '../types';
-import { readCache } from './cache';
+import { NothingSavedOffline } from '../errors';
+import type { CachedReply, OfflineActionType, QueuedReply, Reply } from '../types';
+import { OFFLINE_NOT_SAVED, readCache } from './cache';
 import type { CopyKey } from './copies';
 import { isOnline, request } from './request';
 
@@ -30,10 +31,23 @@ export function keepCopy(write: () => void): void {
   } catch {}
 }
 
-/** A read that keeps its last good reply under a device key of its own, served without a mark when the server cannot be reached. */
-export async function readWithCopy(endpoint: string, key: string, offlineDefault: Reply): Promise<Reply> {
-  const copy = () => readJson<Reply>(persistent, key);
-  if (!isOnline()) return copy() ?? offlineDefault;
+/**
+ * A read that keeps its last good reply under a device key of its own. When
+ * the server cannot be reached the copy comes back marked `_cached` (it keeps
+ * no time), so the screen says it shows the saved copy exactly when it does;
+ * offline with nothing saved is a failure, never an empty reply, since the
+ * phone cannot tell there is nothing.
+ */
+export async function readWithCopy(endpoint: string, key: string): Promise<CachedReply> {
+  const copy = (): CachedReply | null => {
+    const c = readJson<Reply>(persistent, key);
+    return c && typeof c === 'object' ? { ...c, _cached: true } : null;
+  };
+  if (!isOnline()) {
+    const c = copy();
+    if (c) return c;
+    throw new NothingSavedOffline(OFFLINE_NOT_SAVED);
+  }
   try {
     const reply = await request(endpoint);
     if (reply.status === '1') keepCopy(() => writeJson(persistent, key, reply));

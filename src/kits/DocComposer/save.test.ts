@@ -161,6 +161,8 @@ describe('creating', () => {
 
   it('a created document replaces the composer by the success screen; the message carries the total of what was sent', async () => {
     writeDraft('invoice', { client: SAVED, lines: [line('Old work', 10)], days: 30, terms: '', termsTouched: false });
+    // The client's saved lists would show the new invoice missing offline.
+    for (const k of ['accounts', 'account_104', 'overdue', 'sendq']) persistent.set(`qx_cx_${k}`, '{}');
     const created = server({
       'client-accounts': clients,
       'client-projects': () => json(200, { status: '1', projects: [] }),
@@ -181,6 +183,7 @@ describe('creating', () => {
     const body = created.calls.find((x) => x.url.includes('invoice-create'))!.body as Record<string, unknown>;
     expect(body).toMatchObject({ customer_id: 104, due_days: 0, new_project: true });
     expect(persistent.get('qx_cx_draft_invoice')).toBeNull();
+    expect(['accounts', 'account_104', 'overdue', 'sendq'].filter((k) => persistent.get(`qx_cx_${k}`) != null)).toEqual(['sendq']);
     expect(root.querySelector('.dc-title')!.textContent).toBe('Invoice created');
     expect(root.querySelector('.dc-banner')!.textContent).toContain('US$60.00');
     expect(root.querySelector('.dc-banner')!.textContent).toContain('2 items · payment due on receipt');

@@ -200,6 +200,8 @@ async function createDocument(c: SaveHost): Promise<void> {
   try {
     const reply = await c.t.create(body);
     if (reply?.status !== '1') throw new Error(text(reply?.message) || `Could not create the ${c.t.noun}.`);
+    // Taken by the server: the client's lists and totals move, whether or not the composer is still shown.
+    Api.forgetCopies(Api.salesStale.document);
     c.drafts.cancel();
     clearDraft(s.type);
     done(c, reply, { client, days, described, sentTotal: sent.reduce((sum, l) => sum + lineTotal(l), 0) });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { stampUtc } from '../../core/dates';
+import { PARTED_DAYS } from '../../test/days';
 import { dayHeading, figures, kindOf, labelOf, matches, momentOf, paramLines, PILLS, type CommandRow } from './_log';
 
 describe('the parameters of a command', () => {
@@ -52,15 +54,25 @@ describe('the kind of a command', () => {
 });
 
 describe('the figures and the days', () => {
-  it('take the server summary when it says anything, else count on the phone by the UTC date', () => {
+  it('take the server summary when it says anything, else count on the phone', () => {
+    const now = Date.UTC(2026, 11, 28, 12);
     const rows: CommandRow[] = [
-      { reg_date: '2026-12-28 00:10:00', state_name: 'EXECUTED', author_name: 'A' },
-      { reg_date: '2026-12-27 23:30:00', state_name: 'Confirmed', author_name: 'B' },
-      { reg_date: '2026-12-28 08:00:00', state_name: 'Failed', author_name: ' ' },
+      { reg_date: '2026-12-28 11:10:00', state_name: 'EXECUTED', author_name: 'A' },
+      { reg_date: '2026-12-20 09:30:00', state_name: 'Confirmed', author_name: 'B' },
+      { reg_date: 'soon', state_name: 'Failed', author_name: ' ' },
     ];
-    expect(figures({}, rows, '2026-12-28')).toEqual({ today: '2', confirmed: '2', people: '2' });
-    expect(figures(null, rows, '2026-12-28')).toEqual({ today: '2', confirmed: '2', people: '2' });
-    expect(figures({ total_today: 4 }, rows, '2026-12-28')).toEqual({ today: '4', confirmed: '–', people: '–' });
+    expect(figures({}, rows, now)).toEqual({ today: '1', confirmed: '2', people: '2' });
+    expect(figures(null, rows, now)).toEqual({ today: '1', confirmed: '2', people: '2' });
+    expect(figures({ total_today: 4 }, rows, now)).toEqual({ today: '4', confirmed: '–', people: '–' });
+  });
+
+  // Where the phone's date and the UTC date part, "Today" counts what the "Today" heading holds, not the UTC date's rows.
+  it.each(PARTED_DAYS)('count "Today" by the phone\'s calendar day %s', (_when, now, inZone) => {
+    const rows: CommandRow[] = Array.from({ length: 24 }, (_, h) => ({ iD: h, reg_date: stampUtc(now - h * 3_600_000) }));
+    const underToday = rows.filter((r) => dayHeading(momentOf(r.reg_date)!, now) === 'Today').length;
+    expect(figures({}, rows, now).today).toBe(String(underToday));
+    const farZone = Object.hasOwn(inZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
+    if (farZone) expect(underToday).not.toBe(rows.filter((r) => r.reg_date!.startsWith(stampUtc(now).slice(0, 10))).length);
   });
 
   it('heads a command by the local day of its UTC time', () => {

@@ -2,6 +2,7 @@
 // the kind of each command, the day it falls on in the phone's own calendar,
 // and the parameters the server read from a command's words, as label and
 // value lines.
+import { localDate } from '../../core/dates';
 import { compareText, text, isRecord } from '../../core/values';
 
 export interface CommandRow {
@@ -84,14 +85,18 @@ export interface Figures {
 
 const figure = (v: unknown) => (v == null || v === '' ? '–' : text(v));
 
-/** The three figures: the server's summary when it says anything, else counted here over the rows. */
-export function figures(summary: unknown, rows: readonly CommandRow[], todayUtc: string): Figures {
+/**
+ * The three figures: the server's summary when it says anything, else counted
+ * here over the rows, "Today" by the phone's own calendar day, the day the
+ * headings put the rows under.
+ */
+export function figures(summary: unknown, rows: readonly CommandRow[], now: number): Figures {
   const s = isRecord(summary) ? summary : {};
   if (['total_today', 'confirmed', 'authors_active'].some((k) => s[k] != null)) {
     return { today: figure(s.total_today), confirmed: figure(s.confirmed), people: figure(s.authors_active) };
   }
   return {
-    today: String(rows.filter((r) => text(r.reg_date).startsWith(todayUtc)).length),
+    today: String(rows.filter((r) => isToday(momentOf(r.reg_date), now)).length),
     confirmed: String(rows.filter((r) => stateTone(r.state_name) === 'ok').length),
     people: String(new Set(rows.map((r) => text(r.author_name).trim()).filter(Boolean)).size),
   };
@@ -121,6 +126,10 @@ function localDay(ms: number): number {
 
 export function dayKey(ms: number): number {
   return localDay(ms);
+}
+
+function isToday(ms: number | null, now: number): boolean {
+  return ms != null && localDate(ms) === localDate(now);
 }
 
 /** "Today", "Yesterday", else "Monday 21 December", in the phone's own calendar. */

@@ -30,18 +30,31 @@ describe('the command log', () => {
     expect(text('[data-al="today"]')).toBe('–');
   });
 
-  it('offline without a saved copy is an empty log; with one, the copy with the offline notice', async () => {
-    offline();
+  it('offline with nothing saved is the failure state alone; the notice shows exactly when the saved copy is shown', async () => {
+    const away = offline();
     const { calls } = fakeServer(() => json(200, {}));
     open();
     await settle(6);
-    expect(text('[data-al="list"] h3')).toBe('No activity yet');
-    expect(text('[data-al="offline"]')).toBe('Offline — showing the activity saved on this phone');
-    persistent.set(KEY.CACHED_COMMANDS, JSON.stringify({ status: '1', commands: [{ iD: 1, raw_text: 'Fuel <b>40</b> & more', reg_date: '2026-12-28 08:00:00' }], summary: {} }));
+    expect(text('[data-al="list"] h3')).toBe("Couldn't load activity");
+    expect(text('[data-al="list"] p')).toBe('You are offline and this has not been saved on the phone yet.');
+    expect(text('[data-al="offline"]')).toBe('');
+    const saved = { status: '1', commands: [{ iD: 1, raw_text: 'Fuel <b>40</b> & more', reg_date: '2026-12-28 08:00:00' }], summary: {} };
+    persistent.set(KEY.CACHED_COMMANDS, JSON.stringify(saved));
     open();
     await settle(6);
     expect(text('.al-card-text')).toBe('Fuel <b>40</b> & more');
+    expect(text('[data-al="offline"]')).toBe('Offline — showing the activity saved on this phone');
     expect(calls).toHaveLength(0);
+
+    away.mockReturnValue(true);
+    fakeServer(() => json(200, { ...saved, commands: [{ ...saved.commands[0], raw_text: 'Live' }] }));
+    open();
+    await settle(6);
+    expect([text('.al-card-text'), text('[data-al="offline"]')]).toEqual(['Live', '']);
+    fakeServer(() => new TypeError('Failed to fetch'));
+    open();
+    await settle(6);
+    expect([text('.al-card-text'), text('[data-al="offline"]')]).toEqual(['Live', 'Offline — showing the activity saved on this phone']);
   });
 
   it('pages 20 a page; the last command of 21 stands on page 2 under its own day', async () => {

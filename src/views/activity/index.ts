@@ -4,11 +4,10 @@
 // read without signal; it goes at sign-out with the rest of the user's
 // saved replies. Read-only, and for managers.
 import { Api, ApiError } from '../../core/api';
-import { todayUtc } from '../../core/dates';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import type { Reply } from '../../core/types';
+import type { CachedReply } from '../../core/types';
 import { records, text } from '../../core/values';
 import { screen, type Screen } from '../../kits/screen';
 import {
@@ -31,7 +30,7 @@ import '../../styles/requests.css';
 const PER_PAGE = 20;
 const SEARCH_DELAY_MS = 220;
 
-type LogReply = Reply<{ commands: CommandRow[]; summary: Record<string, unknown> }>;
+type LogReply = CachedReply<{ commands: CommandRow[]; summary: Record<string, unknown> }>;
 
 function card(row: CommandRow, key: string, open: boolean): Html {
   const kind = kindOf(row.intent_name);
@@ -139,11 +138,9 @@ function setFigures(ui: Screen, f: { today: string; confirmed: string; people: s
   ui.part('people').textContent = f.people;
 }
 
-function showOffline(ui: Screen): void {
-  setHtml(
-    ui.part('offline'),
-    Api.isOnline() ? html`` : html`<div class="cx-net-badge" role="status">${icon('cloud')} Offline — showing the activity saved on this phone</div>`,
-  );
+/** Said of the copy shown, not of the connection, and never above a failure. */
+function showOffline(ui: Screen, saved: boolean): void {
+  setHtml(ui.part('offline'), saved ? html`<div class="cx-net-badge" role="status">${icon('cloud')} Offline — showing the activity saved on this phone</div>` : html``);
 }
 
 /** The pager, the pills, the search box and opening a card. */
@@ -205,13 +202,15 @@ export function init(root: HTMLElement): void {
   async function load(): Promise<void> {
     loading++;
     refreshIcon.classList.add('fa-spin');
+    let saved = false;
     try {
       const reply = (await Api.fetchCommands()) as LogReply;
       if (ui.left) return;
       if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The activity log could not be loaded.');
       st.rows = records<CommandRow>(reply.commands);
       st.failure = null;
-      setFigures(ui, figures(reply.summary, st.rows, todayUtc()));
+      saved = reply._cached === true;
+      setFigures(ui, figures(reply.summary, st.rows, Date.now()));
     } catch (err) {
       if (ui.left) return;
       st.rows = [];
@@ -222,7 +221,7 @@ export function init(root: HTMLElement): void {
       if (loading === 0) refreshIcon.classList.remove('fa-spin');
     }
     st.loaded = true;
-    showOffline(ui);
+    showOffline(ui, saved);
     paint(st);
   }
 

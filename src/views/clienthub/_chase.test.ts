@@ -88,6 +88,24 @@ describe('the statement screen', () => {
     expect(calls.map(pathOf)).toEqual(['/api/ops/client-account', '/api/ops/client-statement']);
   });
 
+  it('a later load that is refused leaves nothing of the statement above its failure', async () => {
+    let refused = false;
+    fakeServer((c) =>
+      pathOf(c) === '/api/ops/client-account'
+        ? json(200, { ...ACCOUNT, statement: { ...ACCOUNT.statement, last_sent: '2026-12-01 10:00:00' } })
+        : json(200, refused ? { status: '2', message: 'Dates must be written as YYYY-MM-DD.' } : { status: '1', statement: { rows: [], closing: 12 } }),
+    );
+    mount(statementFragment, statement, { customer_id: 103 });
+    const root = main();
+    await vi.waitFor(() => expect(root.querySelector('[data-st="sent"]')!.textContent).toContain('Statement last sent'));
+    refused = true;
+    root.querySelector<HTMLElement>('[data-range="year"]')!.click();
+    await vi.waitFor(() => expect(root.querySelector('[data-st="ledger"]')!.textContent).toContain("Couldn't load the statement"));
+    expect(root.querySelector('[data-st="ledger"]')!.textContent).toContain('Dates must be written as YYYY-MM-DD.');
+    const left = ['chip', 'net', 'summary', 'sent'].map((p) => root.querySelector(`[data-st="${p}"]`)!.textContent!.trim());
+    expect(left).toEqual(['', '', '', '']);
+  });
+
   it('draws only the latest of overlapping loads', async () => {
     let releaseSlow: (() => void) | null = null;
     fakeServer(async (c) => {

@@ -212,6 +212,8 @@ function convertSheet(screen: DocScreen, init: ConvertInit, projects: Named[]): 
     Api.convertQuoteToInvoice(body)
       .then((reply) => {
         if (reply.status !== '1') throw new ApiError(reply.message || 'Conversion failed');
+        // The quotation, the new invoice and project, the client's totals: saved lists would show them as before.
+        Api.forgetCopies(Api.salesStale.document);
         made = reply;
         part('form').hidden = true;
         part('ask').hidden = true;

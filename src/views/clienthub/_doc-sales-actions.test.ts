@@ -173,6 +173,8 @@ describe('converting a quotation', () => {
   });
 
   it('offers the client projects, hides the project fields for one of them and still sends their values, then opens the invoice', async () => {
+    // Saved before the conversion: the quotation as convertible, the client without the invoice.
+    for (const k of ['quotations', 'account_101', 'doc_quote_3', 'sendq']) persistent.set(`qx_cx_${k}`, '{}');
     const { calls } = fakeServer((c) => {
       if (c.url.includes('quote-convert-init')) return json(200, INIT);
       if (c.url.includes('client-projects')) return json(200, { status: '1', projects: [{ iD: 504, name: 'Workshop <b>fans</b>' }] });
@@ -199,6 +201,7 @@ describe('converting a quotation', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ quotation_id: 3, job_id: 504, project_name: 'Acacia Dec 2026 #2', service_type_id: 1, manager_id: 7 });
     expect(sent[0].due_date).toBe(sent[0].issue_date);
+    expect(['quotations', 'account_101', 'doc_quote_3', 'sendq'].filter((k) => persistent.get(`qx_cx_${k}`) != null)).toEqual(['sendq']);
     expect($('[data-part="created"]').textContent).toBe('INV-0090 created');
     expect($('[data-part="form"]').hidden).toBe(true);
     $('[data-act="open"]').click();
@@ -212,6 +215,7 @@ describe('converting a quotation', () => {
       if (c.url.includes('client-projects')) return json(500, {});
       return json(200, { status: '2' });
     });
+    persistent.set('qx_cx_quotations', '{}');
     await openConvert(screen({ type: 'quote', id: 3 }));
     expect($('.sales-sub').textContent).toContain('3 items');
     expect($<HTMLSelectElement>('[name="manager"]').value).toBe('3');
@@ -220,6 +224,7 @@ describe('converting a quotation', () => {
     submit();
     await flush();
     expect(toasts().at(-1)).toEqual(['error', 'Conversion failed']);
+    expect(persistent.get('qx_cx_quotations')).toBe('{}');
     expect($<HTMLButtonElement>('[data-act="convert"]').disabled).toBe(false);
     expect($<HTMLInputElement>('[name="terms"]').value).toBe('Cash on delivery');
   });

@@ -179,11 +179,14 @@ function draw(v: View): void {
   setHtml(ui.part('ledger'), ledger(v.statement, period(v).from));
 }
 
+/** The failure in place of everything drawn from the statement it could not load: chip, notice, summary and sent line. */
 function fail(v: View, err: unknown): void {
   v.statement = null;
   paintLiveChip(v.ui.part('chip'), null);
   setHtml(v.ui.part('net'), html``);
   setHtml(v.ui.part('summary'), html``);
+  setHtml(v.ui.part('sent'), html``);
+  if (!v.account) v.ui.part('subtitle').textContent = '';
   setHtml(v.ui.part('ledger'), failureState("Couldn't load the statement", failureText(err, { fallback: FAILED })));
 }
 

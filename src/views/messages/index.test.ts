@@ -24,18 +24,30 @@ describe('the messages screen', () => {
     expect(q('.empty-state p')?.textContent).toBe('Messages are closed for maintenance.');
   });
 
-  it('offline without a saved copy shows the empty feed under the offline notice; a saved copy is shown without marks', async () => {
-    vi.spyOn(env, 'online').mockReturnValue(false);
+  it('offline with nothing saved is the failure state alone; the notice shows exactly when the saved copy is shown', async () => {
+    const online = vi.spyOn(env, 'online').mockReturnValue(false);
     const server = fakeServer(() => json(200, { status: '1' }));
     await open();
-    expect(q('[data-ms="offline"]')?.hidden).toBe(false);
-    expect(q('.empty-state h3')?.textContent).toBe('No messages yet');
+    expect(q('[data-ms="offline"]')?.hidden).toBe(true);
+    expect(q('.empty-state h3')?.textContent).toBe("Couldn't load messages");
+    expect(q('.empty-state p')?.textContent).toBe('You are offline and this has not been saved on the phone yet.');
     expect(server.calls).toEqual([]);
 
-    localStorage.setItem('qx_cached_messages', JSON.stringify({ status: '1', messages: [{ type: 'user', title: 'Note', body: 'Saved <b>copy</b>', sender: 'Rudo', timestamp: 1_700_000_000 }] }));
+    const saved = { status: '1', messages: [{ type: 'user', title: 'Note', body: 'Saved <b>copy</b>', sender: 'Rudo', timestamp: 1_700_000_000 }] };
+    localStorage.setItem('qx_cached_messages', JSON.stringify(saved));
     await open();
     expect(q('.ms-body')?.textContent).toBe('Saved <b>copy</b>');
     expect(q('.ms-body b')).toBeNull();
+    expect(q('[data-ms="offline"]')?.hidden).toBe(false);
+
+    // Online, the notice follows the reply: none over a live one, shown over the copy when the server cannot be reached.
+    online.mockReturnValue(true);
+    fakeServer(() => json(200, { ...saved, messages: [{ ...saved.messages[0], body: 'Live' }] }));
+    await open();
+    expect([q('.ms-body')?.textContent, q('[data-ms="offline"]')?.hidden]).toEqual(['Live', true]);
+    fakeServer(() => new TypeError('Failed to fetch'));
+    await open();
+    expect([q('.ms-body')?.textContent, q('[data-ms="offline"]')?.hidden]).toEqual(['Live', false]);
   });
 
   it('opens a long card to its full body and back; an empty note is not sent', async () => {

@@ -1,6 +1,7 @@
 // Team messages: notes people write to all staff or to one group of roles,
 // and the alerts the server raises, in one feed grouped by day, newest
-// first. Online it reads live; offline it shows the copy saved on the phone.
+// first. Online it reads live; offline, or when the server cannot be
+// reached, it shows the copy saved on the phone, and without one it fails.
 // A note written offline waits in the offline queue and is sent with the
 // next sync; it shows in the feed once it is on the server.
 import { Api } from '../../core/api';
@@ -162,17 +163,19 @@ function wire(ui: Screen): void {
 
   async function load(): Promise<void> {
     const mine = ++seq;
-    ui.part('offline').hidden = Api.isOnline();
     try {
       const reply = await Api.fetchMessages();
       if (mine !== seq || ui.left) return;
       if (reply.status !== '1') throw new Error(text(reply.message) || 'The messages could not be loaded.');
       rows = records<Message>(reply.messages);
       loaded = true;
+      // Said of the copy shown, not of the connection: a live reply offline a moment later is still live.
+      ui.part('offline').hidden = !reply._cached;
       render();
     } catch (err) {
       if (mine !== seq || ui.left) return;
       loaded = false;
+      ui.part('offline').hidden = true;
       pager.hidden = true;
       list.removeAttribute('aria-busy');
       setHtml(list, html`<div class="empty-state" role="alert"><div class="icon">${icon('triangle-exclamation')}</div><h3>Couldn't load messages</h3><p>${failureText(err, { fallback: 'The messages could not be loaded.' })}</p></div>`);

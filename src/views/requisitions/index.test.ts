@@ -35,9 +35,10 @@ afterEach(() => {
 });
 
 describe('the requests list', () => {
-  it('totals what waits in each currency apart, and counts the states', async () => {
+  it('totals what waits for a decision in each currency apart, a draft not among it, and counts the states', async () => {
     await open();
-    expect(document.querySelector('[data-rqs="waiting"]')?.textContent).toBe('US$20.00 · ZiG 2,600.00');
+    expect(document.querySelector('[data-rqs="waiting"]')?.textContent).toBe('US$10.00 · ZiG 2,600.00');
+    expect([...document.querySelectorAll('.rqs-hero-stats strong')].map((f) => f.textContent)).toEqual(['2', '1', 'US$80']);
     expect(document.querySelector('[data-rqs="paid"]')?.textContent).toBe('US$80');
     expect(document.querySelector('.lp-list [data-row="5"]')?.textContent).toContain('ZiG 2,600.00');
     expect(document.querySelector('.lp-list [data-row="6"]')?.textContent).toContain('PRJ-1 · Fairview');

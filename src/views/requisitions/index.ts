@@ -40,6 +40,8 @@ type ListReply = Reply<{ items: Requisition[] }>;
 const WARN_TILE = 'background:var(--warn-soft);color:var(--warn)';
 const stateOf = (r: Requisition) => text(r.state).toLowerCase();
 const PENDING = ['draft', 'submitted', 'returned'];
+/** Sent for a decision: what the approvals screen lists and the dashboard counts. A draft is not sent yet. */
+const WAITING = ['submitted', 'returned'];
 const inCurrency = (r: Requisition) => ({ currency: r.currency_code });
 
 function categoryIcon(category: unknown): string {
@@ -54,7 +56,7 @@ function categoryIcon(category: unknown): string {
 const byId = (a: Requisition, b: Requisition) => wholeNumber(a.iD) - wholeNumber(b.iD);
 
 function hero(rows: Requisition[]): Html {
-  const pending = rows.filter((r) => PENDING.includes(stateOf(r)));
+  const pending = rows.filter((r) => WAITING.includes(stateOf(r)));
   const paid = rows.filter((r) => stateOf(r) === 'paid');
   return html`<div class="card rqs-hero">
     <div class="rqs-hero-label">Waiting for a decision</div>

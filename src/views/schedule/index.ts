@@ -1,13 +1,14 @@
 // Today's work cards across every project: site, project, start time, state,
 // instructions and crew, as the server planned them. The last good schedule
-// stays on the phone and is shown when the server cannot be reached.
+// stays on the phone and is shown, with a notice saying so, when the server
+// cannot be reached.
 // Read-only, and for managers.
 import { Api } from '../../core/api';
 import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
-import { Storage } from '../../core/storage';
+import type { CachedReply } from '../../core/types';
 import { records, text } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { screen } from '../../kits/screen';
@@ -57,7 +58,19 @@ export function init(root: HTMLElement): void {
   ui.part('date').textContent = todayLine();
   let seq = 0;
 
-  function show(cards: WorkCard[]): void {
+  const offlineEl = ui.part('offline');
+
+  function show(reply: CachedReply): void {
+    const cards = cardsOf(reply);
+    offlineEl.hidden = !reply._cached;
+    // The copy also stands in for a server that failed, so "Offline" is said only of a phone that is.
+    setHtml(
+      offlineEl,
+      reply._cached
+        ? html`<div class="cx-net-badge" role="status">${icon('cloud')} ${Api.isOnline() ? 'Showing' : 'Offline — showing'} the work cards saved on this phone</div>`
+        : html``,
+    );
+    countEl.hidden = false;
     countEl.textContent = `${cards.length} Work Cards`;
     setHtml(listEl, cards.length ? html`${cards.map(workCard)}` : html`<p class="muted sc-note">No work cards scheduled for today.</p>`);
   }
@@ -65,14 +78,16 @@ export function init(root: HTMLElement): void {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
+      // The saved copy stands in already, marked, wherever the read fails.
       const reply = await Api.fetchTodaysSchedule();
       if (ui.left || mine !== seq) return;
-      show(cardsOf(reply));
+      show(reply);
     } catch (err) {
       if (ui.left || mine !== seq) return;
-      const copy = Storage.getFeed();
-      if (copy) show(cardsOf(copy));
-      else setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${failureText(err, { fallback: 'Failed to fetch feed' })}</p>`);
+      // The failure replaces the cards, their count and the notice.
+      offlineEl.hidden = true;
+      countEl.hidden = true;
+      setHtml(listEl, html`<p class="sc-note tone-bad" role="alert">Could not load schedule: ${failureText(err, { fallback: 'Failed to fetch feed' })}</p>`);
     }
   }
 
