@@ -155,7 +155,7 @@ test('going offline and back shows the banner and the toasts, and sends the queu
     .toBe(true);
   await expect(banner).toBeHidden();
   const [sync] = await standin.log('/api/ops/sync');
-  expect(sync.body.drafts).toEqual([{ client_id: action.client_id, type: 'message', text: action.text, payload: action.extra }]);
+  expect(sync.body.drafts).toEqual([{ client_id: action.client_id, type: 'message', text: action.text, payload: action.extra, timestamp: action.timestamp }]);
   const messages = await standin.db<{ body: string }[]>('messages');
   expect(messages.map((m) => m.body)).toContain('Pump room door is jammed');
 });
