@@ -374,6 +374,25 @@ describe('loading screens', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the side menu and the quick-create sheet away with every navigation, however it comes', async () => {
+    useScreens({ clienthub: { fragment: 'hub' }, leads: { fragment: 'leads' } });
+    const { openSidebar, isSidebarOpen } = await import('./shell/sidebar');
+    const { showQuickCreate } = await import('./shell/quick-create');
+    const sheet = byId('globalPlusMenuModal');
+    await nav.navigateTo('clienthub');
+    // A notification or a link opens a screen while both are showing.
+    openSidebar();
+    showQuickCreate();
+    await nav.navigateTo('leads');
+    expect(isSidebarOpen()).toBe(false);
+    expect(byId('sidebarOverlay').hidden).toBe(true);
+    expect(document.body.classList.contains('sidebar-open')).toBe(false);
+    expect(sheet.hidden).toBe(true);
+    // Gone, they leave nothing for Back to close: Back walks the stack.
+    expect(router.handleBrowserBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('clienthub'));
+  });
+
   it('redraws the on-site chip and the lock button on every navigation', async () => {
     useScreens({ clienthub: { fragment: 'hub' } });
     const render = vi.fn();
