@@ -3,6 +3,7 @@ import { byId, loadFrame } from '../test/frame';
 import { MANAGER, WORKER, signInAs } from '../test/fakes';
 import type { SignedInUser } from './types';
 import type { ScreenFiles, ScreenModule } from './router-screens';
+import { OFFLINE_LINE } from './errors';
 
 let router: typeof import('./router');
 let nav: typeof import('./nav');
@@ -349,11 +350,12 @@ describe('loading screens', () => {
   });
 
   it.each<[string, FakeScreen, string]>([
-    ['an entry that throws', { fragment: 'x', init: () => { throw new Error('Cannot read the client'); } }, 'Cannot read the client'],
-    ['a script that cannot be read', { fragment: 'x', script: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }, 'Failed to fetch dynamically imported module'],
-    ['a fragment that cannot be read', { fragment: () => Promise.reject(new Error('Load failed')) }, 'Load failed'],
+    ['an entry that throws with words of the app', { fragment: 'x', init: () => { throw new Error('Cannot read the client'); } }, 'Cannot read the client'],
+    ['an entry that slips', { fragment: 'x', init: () => { throw new TypeError("Cannot read properties of undefined (reading 'iD')"); } }, 'Check local files.'],
+    ['a script that cannot be fetched', { fragment: 'x', script: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://ops/assets/doc.js')) }, OFFLINE_LINE],
+    ['a fragment that cannot be fetched', { fragment: () => Promise.reject(new TypeError('Load failed')) }, OFFLINE_LINE],
     ['a failure without a message', { fragment: 'x', init: () => { throw new Error(''); } }, 'Check local files.'],
-  ])('%s shows the error screen with its message', async (_what, screen, message) => {
+  ])('%s shows the error screen in the app\'s words', async (_what, screen, message) => {
     useScreens({ clienthub: screen });
     await nav.navigateTo('clienthub');
     expect(main().querySelector('.view-error-message')?.textContent).toBe(message);
