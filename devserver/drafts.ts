@@ -13,7 +13,8 @@ export interface DraftOutcome {
   record?: number;
 }
 
-export type DraftApplier = (db: Db, user: User, payload: Record<string, any>, text: string) => DraftOutcome;
+/** `at` is the server time of the moment the phone queued the action (now, for a draft that does not say). */
+export type DraftApplier = (db: Db, user: User, payload: Record<string, any>, text: string, at: string) => DraftOutcome;
 
 const appliers = new Map<string, DraftApplier>();
 
@@ -21,11 +22,22 @@ export function registerDraftType(type: string, apply: DraftApplier): void {
   appliers.set(type, apply);
 }
 
-export function applyDraft(db: Db, user: User, type: string, payload: Record<string, any>, text: string): DraftOutcome {
+/**
+ * The server time of the moment a draft was queued, from the phone's time
+ * stamp; now when it gives none that can be read, or one still to come (a
+ * phone clock ahead of the server's books nothing in the future).
+ */
+export function queuedAt(stamp: unknown, now = new Date()): string {
+  const t = typeof stamp === 'string' && stamp.trim() ? Date.parse(stamp) : NaN;
+  const at = Number.isFinite(t) && t <= now.getTime() ? new Date(t) : now;
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function applyDraft(db: Db, user: User, type: string, payload: Record<string, any>, text: string, at = queuedAt(null)): DraftOutcome {
   const apply = appliers.get(type);
   if (!apply) return { status: '2', message: `Unknown action type: ${type}` };
   try {
-    return apply(db, user, payload ?? {}, text ?? '');
+    return apply(db, user, payload ?? {}, text ?? '', at);
   } catch (err) {
     return { status: '2', message: err instanceof Error ? err.message : 'Could not apply this action.' };
   }

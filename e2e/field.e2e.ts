@@ -109,13 +109,18 @@ test('with the position refused and the connection off, a clock-out is queued an
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
   await expect(banner(page)).toContainText('1 action(s) saved on phone');
   expect(await standin.log('/api/ops/project-checkin')).toEqual([]);
+  const [queued] = await page.evaluate(() => JSON.parse(localStorage.getItem('qx_offline_queue') ?? '[]'));
 
+  // Signal comes back in a later second than the tap: the clock is booked at the tap.
+  await page.waitForTimeout(1100);
   await context.setOffline(false);
   await expect(banner(page)).toBeHidden();
   const [sync] = await standin.log('/api/ops/sync');
   expect(sync.body.drafts).toEqual([
-    expect.objectContaining({ type: 'attendance', text: 'Site Check-out for project #501', payload: { job_id: 501, direction: 'out', latitude: '', longitude: '' } }),
+    expect.objectContaining({ type: 'attendance', text: 'Site Check-out for project #501', payload: { job_id: 501, direction: 'out', latitude: '', longitude: '' }, timestamp: queued.timestamp }),
   ]);
+  const booked = (await standin.db<{ user_id: number; direction: string; at: string }[]>('clock_events')).filter((e) => e.user_id === 2 && e.direction === 'out').at(-1)!;
+  expect(booked.at).toBe(queued.timestamp.slice(0, 19).replace('T', ' '));
   // The console loads again by itself once the connection is back.
   await expect(rows(page).first()).toContainText('Clocked out');
   await expect(rows(page).first()).toContainText('No position');
@@ -155,7 +160,7 @@ test('an expense request with a receipt photo made offline survives a reload and
   const [sync] = await standin.log('/api/ops/sync');
   const sentence = 'Request US$40 for fuel for Job PRJ-501: Diesel for the call-out';
   expect(sync.body.drafts).toEqual([
-    { client_id: photo.parent_client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '40', category: 'Fuel', purpose: 'Diesel for the call-out', job: 'PRJ-501' }) } },
+    { client_id: photo.parent_client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '40', category: 'Fuel', purpose: 'Diesel for the call-out', job: 'PRJ-501' }) }, timestamp: expect.any(String) },
   ]);
   const made = (await standin.db<Made[]>('requisitions')).filter((r) => r.purpose === 'Diesel for the call-out');
   expect(made).toEqual([expect.objectContaining({ amount: 40, category: 'Fuel', job_id: 501 })]);
@@ -222,7 +227,7 @@ test('a refused request keeps the form and its photo; one whose reply is lost is
   const [sync] = await standin.log('/api/ops/sync');
   const sentence = 'Request US$12 for fuel for Job PRJ-502: Cable ties';
   expect(sync.body.drafts).toEqual([
-    { client_id: tried.body.client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '12', category: 'Fuel', purpose: 'Cable ties', job: 'PRJ-502' }) } },
+    { client_id: tried.body.client_id, type: 'command', text: sentence, payload: { interpretation: formReading(sentence, { amount: '12', category: 'Fuel', purpose: 'Cable ties', job: 'PRJ-502' }) }, timestamp: expect.any(String) },
   ]);
   const made = (await standin.db<Made[]>('requisitions')).filter((r) => r.purpose === 'Cable ties');
   expect(made).toEqual([expect.objectContaining({ amount: 12, category: 'Fuel', job_id: 502 })]);

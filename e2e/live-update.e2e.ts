@@ -41,7 +41,7 @@ test('a newer bundle shows the badge, the banner and the window; in a plain brow
   await banner.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(modal(page)).toBeVisible();
 
-  await modal(page).getByRole('button', { name: '⬇ Download & Install Update' }).click();
+  await modal(page).getByRole('button', { name: 'Download & Install Update' }).click();
   await expect(modal(page).locator('[data-ota="status"]')).toHaveText('Connecting to server...');
   await expect(modal(page).locator('[data-ota="status"]')).toHaveText('Downloading update package...');
   await expect(modal(page).locator('[data-ota="status"]')).toHaveText('Updated to v1.0.12! Reloading...', { timeout: 5000 });
@@ -63,7 +63,7 @@ test('a current Android app gets the bundle handed to it, and an error offers a 
 
   await expect(modal(page)).toBeVisible();
   await expect(modal(page).locator('.update-size')).toHaveText('Fast OTA');
-  await modal(page).getByRole('button', { name: '⬇ Download & Install Update' }).click();
+  await modal(page).getByRole('button', { name: 'Download & Install Update' }).click();
   expect(await nativeCalls(page)).toEqual([['applyOtaUpdate', bundle, '1.0.12']]);
   await expect(modal(page).getByRole('button', { name: 'Remind Me Later' })).toBeHidden();
 
@@ -93,8 +93,8 @@ test('an Android app too old for the bundle is sent to the download page, from t
   await expect(modal(page).locator('.update-title')).toHaveText('Tollvane Ops v2.0');
   await expect(modal(page).locator('.update-versions')).toHaveText('Current: v1.9.5 ➔ New: v2.0');
   await expect(modal(page).locator('.update-size')).toHaveText('APK required');
-  await expect(modal(page).getByRole('button', { name: '📋 Copy APK Download Website' })).toBeVisible();
-  await modal(page).getByRole('link', { name: '🌐 Try Open Website' }).click();
+  await expect(modal(page).getByRole('button', { name: 'Copy APK Download Website' })).toBeVisible();
+  await modal(page).getByRole('link', { name: 'Try Open Website' }).click();
   await expect(toasts(page).last()).toHaveText('Opening the official Tollvane download website...');
   const downloadPage = `${standin.server(baseURL!)}/download-app`;
   expect(await nativeCalls(page)).toEqual([['openExternal', downloadPage]]);
@@ -105,7 +105,7 @@ test('an Android app too old for the bundle is sent to the download page, from t
   await expect(page.locator('#headerTitle')).toHaveText('Settings');
   await expect(page.locator('[data-s="ota-badge"]')).toHaveText('Live OTA Active');
   await expect(page.locator('[data-s="version-line"]')).toHaveText('App Version: v1.0.11 • Instant logic updates without reinstalling APK.');
-  await page.getByRole('button', { name: '🔍 Check Updates' }).click();
+  await page.getByRole('button', { name: 'Check Updates' }).click();
   // A manual check opens the window even for a version put off.
   await expect(modal(page)).toBeVisible();
   await modal(page).getByRole('button', { name: 'Remind Me Later' }).click();

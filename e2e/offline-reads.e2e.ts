@@ -96,16 +96,22 @@ test.describe('screens that read live, opened without signal', () => {
     }
   });
 
-  test('the sign-in screen says signing in needs a connection', async ({ page, context, standin }) => {
-    await page.goto(standin.app);
-    await expect(page.getByRole('heading', { name: 'Tollvane Operations' })).toBeVisible();
-    await context.setOffline(true);
-    await page.getByLabel('Email').fill('manager@tollvane.test');
-    await page.locator('#loginPassword').fill('Manager#2026');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.locator('[data-login-error]')).toHaveText('You are offline. Signing in needs a connection.');
-    await expect(page.locator('#toastContainer')).toContainText('You are offline. Signing in needs a connection.');
-    await expect(page.locator('body')).not.toContainText('Failed to fetch');
-    await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
-  });
+  for (const [how, cutOff] of [
+    ['without signal', (ctx: { context: import('@playwright/test').BrowserContext }) => ctx.context.setOffline(true)],
+    ['behind a hotel network’s sign-in page', (ctx: { standin: { fault(f: object): Promise<unknown> } }) => ctx.standin.fault({ path: '/api/ops/sign-in', kind: 'html' })],
+  ] as const) {
+    test(`the sign-in screen ${how} says signing in needs a connection`, async ({ page, context, standin }) => {
+      await page.goto(standin.app);
+      await expect(page.getByRole('heading', { name: 'Tollvane Operations' })).toBeVisible();
+      await cutOff({ context, standin });
+      await page.getByLabel('Email').fill('manager@tollvane.test');
+      await page.locator('#loginPassword').fill('Manager#2026');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.locator('[data-login-error]')).toHaveText('You are offline. Signing in needs a connection.');
+      await expect(page.locator('#toastContainer')).toContainText('You are offline. Signing in needs a connection.');
+      await expect(page.locator('body')).not.toContainText('Failed to fetch');
+      await expect(page.locator('body')).not.toContainText('Server error');
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    });
+  }
 });

@@ -57,7 +57,19 @@ test('settings: the queue is sent by hand and the reference data refreshed, a fa
   await s(page, 'refresh').click();
   await expect(lastToast(page)).toHaveText('Reference data updated successfully!');
   await expect(s(page, 'summary')).toContainText(`${sites.length + 1} sites`);
-  await expect(s(page, 'refresh')).toHaveText('🔄 Refresh Offline Data');
+  await expect(s(page, 'refresh')).toHaveText('Refresh Offline Data');
+  // Its pictures are glyphs of the icon font, never emoji a phone may have no font for.
+  const glyphs = await page.locator('[data-screen="settings"] i.fa-solid').evaluateAll((els) =>
+    els.map((el) => {
+      const mark = getComputedStyle(el, '::before');
+      return [el.className, mark.content !== 'none' && mark.content !== '""', mark.fontFamily.includes('Font Awesome')];
+    }),
+  );
+  expect(glyphs).toEqual([
+    ['fa-solid fa-user', true, true],
+    ['fa-solid fa-rotate', true, true],
+    ['fa-solid fa-magnifying-glass', true, true],
+  ]);
 
   // With the server failing, the kept copy is no success.
   await standin.fault({ path: '/api/ops/bootstrap', kind: '500', times: 1 });

@@ -113,6 +113,20 @@ test('a route name with a capital letter or markup shows the error screen, the n
   await expect(header(page)).toHaveText('Dashboard');
 });
 
+test.describe('before the phone keeps the build', () => {
+  test.use({ serviceWorkers: 'block' });
+  test("a screen never opened, opened offline, says so in the app's words", async ({ page, context, standin, baseURL }) => {
+    await signInThroughStore(page, standin, baseURL!, 'manager');
+    await page.goto(standin.app);
+    await expect(header(page)).toHaveText('Dashboard');
+    await context.setOffline(true);
+    await openRoute(page, 'audit');
+    await expect(page.locator('#mainContent h3')).toHaveText('Error Loading Screen');
+    await expect(page.locator('#mainContent .view-error-message')).toHaveText('You are offline. Try again with signal.');
+    await expect(page.locator('body')).not.toContainText('dynamically imported module');
+  });
+});
+
 function queuedMessage(ownerId: string, body: string) {
   return {
     client_id: `draft_${Date.now()}_e2eab`,
@@ -155,7 +169,7 @@ test('going offline and back shows the banner and the toasts, and sends the queu
     .toBe(true);
   await expect(banner).toBeHidden();
   const [sync] = await standin.log('/api/ops/sync');
-  expect(sync.body.drafts).toEqual([{ client_id: action.client_id, type: 'message', text: action.text, payload: action.extra }]);
+  expect(sync.body.drafts).toEqual([{ client_id: action.client_id, type: 'message', text: action.text, payload: action.extra, timestamp: action.timestamp }]);
   const messages = await standin.db<{ body: string }[]>('messages');
   expect(messages.map((m) => m.body)).toContain('Pump room door is jammed');
 });

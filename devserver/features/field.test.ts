@@ -116,3 +116,28 @@ describe('the command log and today\'s work cards', () => {
     expect(schedule).toEqual([expect.objectContaining({ job: 'Chirundu cold room install', state: 'In progress', crew: 'Tapiwa Ncube', start_time: '08:00' })]);
   });
 });
+
+describe('a clock that waited on the phone', () => {
+  const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+  const serverTime = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+  it.each([
+    ['is booked at the moment it was queued', twoHoursAgo.toISOString(), serverTime(twoHoursAgo)],
+    ['from a phone whose clock runs ahead is booked now, never in the future', new Date(Date.now() + 3600_000).toISOString(), 'now'],
+    ['without a time stamp (an older phone) is booked now', undefined, 'now'],
+    ['with a time stamp that cannot be read is booked now', 'yesterday', 'now'],
+  ])('%s', (_case, timestamp, expected) => {
+    const { db, worker } = world();
+    const before = serverTime(new Date());
+    const draft = { client_id: 'draft_3_ccccc', type: 'attendance', text: 'Site Check-in for project #501', payload: { job_id: 501, direction: 'in', latitude: '', longitude: '' }, timestamp };
+    const synced = call(db, 'POST /api/ops/sync', {}, { drafts: [draft] }, worker);
+    expect(synced.results).toEqual([expect.objectContaining({ status: '1' })]);
+    const ev = db.clock_events.find((e) => e.iD === synced.results[0].record)!;
+    if (expected === 'now') {
+      expect(ev.at >= before && ev.at <= serverTime(new Date())).toBe(true);
+    } else {
+      expect(ev.at).toBe(expected);
+    }
+    // The activity log tells the same moment.
+    expect(db.commands.find((c) => c.record === ev.iD)?.at).toBe(ev.at);
+  });
+});

@@ -110,7 +110,8 @@ function logCommand(db: Db, user: User, c: Omit<CommandLog, 'iD' | 'user_id' | '
 
 // ---- clocking ---------------------------------------------------------------
 
-function clock(db: Db, user: User, p: Record<string, any>, needsProject = false): Outcome {
+/** A clock is booked at `at`: the moment the worker tapped, for one that waited on the phone. */
+function clock(db: Db, user: User, p: Record<string, any>, needsProject = false, at = nowUtc()): Outcome {
   const direction = String(p.direction ?? '');
   if (direction !== 'in' && direction !== 'out') return { status: '2', message: 'Say whether you are clocking in or out.' };
   let jobId: number | null = null;
@@ -130,11 +131,12 @@ function clock(db: Db, user: User, p: Record<string, any>, needsProject = false)
     site_id: p.site_id != null && p.site_id !== '' ? num(p.site_id) : null,
     latitude: p.latitude ?? null,
     longitude: p.longitude ?? null,
-    at: nowUtc(),
+    at,
   };
   db.clock_events.push(ev);
   const where = job ? `${job.reference} ${job.name}` : ev.site || 'site';
   logCommand(db, user, {
+    at,
     text: `Clock ${direction} at ${where}`,
     intent: 'Attendance',
     status: 'Executed',
@@ -437,7 +439,7 @@ function schedule(db: Db): ScheduleCard[] {
 
 const answer = (o: Outcome): Result => (o.status === '1' ? ok({ message: o.message, record: o.record }) : refuse(o.message ?? 'Could not record it.'));
 
-registerDraftType('attendance', (db, user, p) => clock(db, user, p));
+registerDraftType('attendance', (db, user, p, _text, at) => clock(db, user, p, false, at));
 // An unsent expense request waits on the phone as a command carrying the
 // form's own reading. Older phones may still hold it as a command read only
 // from its words, or as a requisition with its sentence alone: both are made

@@ -1,6 +1,6 @@
 // Offline sync, photo uploads, the document-sent log and the version check.
 import { readFileSync } from 'node:fs';
-import { applyDraft, once } from '../drafts';
+import { applyDraft, once, queuedAt } from '../drafts';
 import { nextId, type Db } from '../db';
 import { nowUtc, ok, refuse, type Feature } from '../kit';
 
@@ -85,7 +85,7 @@ const feature: Feature = {
         const id = String(d?.client_id ?? '');
         // The same action may have reached its own endpoint already (its reply was lost).
         const { repeated: _repeated, ...out } = once(db, user!, id, () =>
-          applyDraft(db, user!, String(d?.type ?? ''), d?.payload ?? {}, String(d?.text ?? '')),
+          applyDraft(db, user!, String(d?.type ?? ''), d?.payload ?? {}, String(d?.text ?? ''), queuedAt(d?.timestamp)),
         );
         return { client_id: id, ...out };
       });

@@ -8,7 +8,8 @@ describe('failureText', () => {
     ['no reply at all', new NetworkFailure('Failed to fetch'), OFFLINE_LINE],
     ['no reply and nothing saved to stand in', new NothingSavedOffline(NOT_SAVED), NOT_SAVED],
     ['a refusal', new ApiError('Managers only.'), 'Managers only.'],
-    ['a captive portal page', new NotServerReply('Server error (200)', 200), 'Server error (200)'],
+    // The server was never reached: told as no connection is, never "Server error (200)".
+    ['a captive portal page', new NotServerReply('Server error (200)', 200), OFFLINE_LINE],
     ['an error the app raised with a reply message', new Error('Bill not found.'), 'Bill not found.'],
     ['a slip in the code', new TypeError("Cannot read properties of undefined (reading 'x')"), 'Something went wrong.'],
     ["the browser's own fetch error, unwrapped", new TypeError('Failed to fetch'), 'Something went wrong.'],
@@ -22,6 +23,7 @@ describe('failureText', () => {
 
   it("says the screen's own offline line and fallback", () => {
     expect(failureText(new NetworkFailure('Failed to fetch'), { offline: 'You are offline.' })).toBe('You are offline.');
+    expect(failureText(new NotServerReply('Server error (200)', 200), { offline: 'You are offline.' })).toBe('You are offline.');
     expect(failureText(new RangeError('x'), { fallback: 'Could not load.' })).toBe('Could not load.');
     // That nothing was saved says more than a screen's general offline line.
     expect(failureText(new NothingSavedOffline(NOT_SAVED), { offline: 'You are offline.' })).toBe(NOT_SAVED);

@@ -18,10 +18,10 @@ export class ApiError extends Error {
 
 /**
  * A 2xx answer that is not the server's reply: a captive portal's sign-in
- * page, a proxy's notice, any body that is not a JSON object. A write counts
- * it as a failure like any other server error (its message says so); a read
- * through the device read cache counts it as no connection and serves the
- * saved copy.
+ * page, a proxy's notice, any body that is not a JSON object. The server was
+ * never reached: a write fails (it must never look recorded), a read through
+ * the device read cache serves the saved copy, and the user is told what no
+ * connection is told.
  */
 export class NotServerReply extends ApiError {
   readonly notServerReply = true;
@@ -60,7 +60,8 @@ export const OFFLINE_LINE = 'You are offline. Try again with signal.';
 /**
  * A failure in the app's own words, for a toast, an error line or a failure
  * state: no reply at all is the screen's offline line (or, when nothing was
- * saved to stand in, the read cache's words for that); a refusal or an error
+ * saved to stand in, the read cache's words for that), and so is a page that
+ * is not the server's (a captive portal); a refusal or an error
  * the app raised itself (a loader throwing a reply's message) says its own
  * message; anything else, a slip in the code or a browser's own error, is
  * the fallback, so a user never reads "Failed to fetch" or "undefined is not
@@ -72,7 +73,7 @@ export function failureText(
 ): string {
   const fallback = opts.fallback || 'Something went wrong.';
   if (err instanceof NothingSavedOffline) return err.message || opts.offline || OFFLINE_LINE;
-  if (isNetworkFailure(err)) return opts.offline || OFFLINE_LINE;
+  if (serverUnreached(err)) return opts.offline || OFFLINE_LINE;
   if (err instanceof ApiError) return err.message || fallback;
   // Only a plain Error is one the app threw with words of its own; TypeError,
   // RangeError, DOMException and the like come from the engine or the browser.

@@ -17,3 +17,18 @@ describe('icon', () => {
     expect(hasIcon(42)).toBe(false);
   });
 });
+
+describe('the sources', () => {
+  // An emoji has no font on many phones (nor on a bare machine): it draws as
+  // a box, and looking for a font that has it costs the page a fallback
+  // search. Pictures are glyphs of the icon font.
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,html,css}', '!/src/**/*.test.ts', '/index.html'], { query: '?raw', import: 'default', eager: true });
+
+  it('draw no emoji', () => {
+    expect(Object.keys(sources).length).toBeGreaterThan(100);
+    const found = Object.entries(sources).flatMap(([file, text]) =>
+      text.split('\n').flatMap((line, i) => (/\p{Extended_Pictographic}/u.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    );
+    expect(found).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { byId, loadFrame } from '../test/frame';
 import { MANAGER, WORKER, signInAs } from '../test/fakes';
 import type { SignedInUser } from './types';
 import type { ScreenFiles, ScreenModule } from './router-screens';
+import { OFFLINE_LINE } from './errors';
 
 let router: typeof import('./router');
 let nav: typeof import('./nav');
@@ -349,11 +350,12 @@ describe('loading screens', () => {
   });
 
   it.each<[string, FakeScreen, string]>([
-    ['an entry that throws', { fragment: 'x', init: () => { throw new Error('Cannot read the client'); } }, 'Cannot read the client'],
-    ['a script that cannot be read', { fragment: 'x', script: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }, 'Failed to fetch dynamically imported module'],
-    ['a fragment that cannot be read', { fragment: () => Promise.reject(new Error('Load failed')) }, 'Load failed'],
+    ['an entry that throws with words of the app', { fragment: 'x', init: () => { throw new Error('Cannot read the client'); } }, 'Cannot read the client'],
+    ['an entry that slips', { fragment: 'x', init: () => { throw new TypeError("Cannot read properties of undefined (reading 'iD')"); } }, 'Check local files.'],
+    ['a script that cannot be fetched', { fragment: 'x', script: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://ops/assets/doc.js')) }, OFFLINE_LINE],
+    ['a fragment that cannot be fetched', { fragment: () => Promise.reject(new TypeError('Load failed')) }, OFFLINE_LINE],
     ['a failure without a message', { fragment: 'x', init: () => { throw new Error(''); } }, 'Check local files.'],
-  ])('%s shows the error screen with its message', async (_what, screen, message) => {
+  ])('%s shows the error screen in the app\'s words', async (_what, screen, message) => {
     useScreens({ clienthub: screen });
     await nav.navigateTo('clienthub');
     expect(main().querySelector('.view-error-message')?.textContent).toBe(message);
@@ -372,6 +374,25 @@ describe('loading screens', () => {
     transients.addTransient(remove);
     await nav.navigateTo('clienthub');
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the side menu and the quick-create sheet away with every navigation, however it comes', async () => {
+    useScreens({ clienthub: { fragment: 'hub' }, leads: { fragment: 'leads' } });
+    const { openSidebar, isSidebarOpen } = await import('./shell/sidebar');
+    const { showQuickCreate } = await import('./shell/quick-create');
+    const sheet = byId('globalPlusMenuModal');
+    await nav.navigateTo('clienthub');
+    // A notification or a link opens a screen while both are showing.
+    openSidebar();
+    showQuickCreate();
+    await nav.navigateTo('leads');
+    expect(isSidebarOpen()).toBe(false);
+    expect(byId('sidebarOverlay').hidden).toBe(true);
+    expect(document.body.classList.contains('sidebar-open')).toBe(false);
+    expect(sheet.hidden).toBe(true);
+    // Gone, they leave nothing for Back to close: Back walks the stack.
+    expect(router.handleBrowserBack()).toBe(true);
+    await vi.waitFor(() => expect(state.currentActiveView).toBe('clienthub'));
   });
 
   it('redraws the on-site chip and the lock button on every navigation', async () => {

@@ -9,6 +9,7 @@ import { hooks } from './hooks';
 import { navigateTo, setKnownRoutes, setNavigator, setRouteReader, type Params, type RouteRef } from './nav';
 import { closeNewestSheet, removeTransients } from './transients';
 import { html, setHtml, trusted } from './html';
+import { failureText, NetworkFailure } from './errors';
 import { icon } from './icons';
 import { env } from '../platform/env';
 import { routerState } from './router-state';
@@ -101,7 +102,15 @@ function missing(route: string): Error {
 }
 
 async function loadInto<T extends string | ScreenModule>(path: string, load: () => Promise<T>): Promise<T> {
-  const value = await load();
+  let value: T;
+  try {
+    value = await load();
+  } catch (err) {
+    // A screen's files come over the connection the first time it opens: a
+    // read that fails ("Failed to fetch dynamically imported module") is no
+    // reply at all, told as the app tells being offline.
+    throw new NetworkFailure(err instanceof Error ? err.message : String(err), { cause: err });
+  }
   viewCache.set(path, value);
   return value;
 }
@@ -148,7 +157,9 @@ function playDepthMotion(main: HTMLElement, depth: number): void {
 
 function showErrorScreen(main: HTMLElement, err: unknown): void {
   console.error('[Shell] could not open the screen', err);
-  const message = err instanceof Error && err.message ? err.message : typeof err === 'string' && err ? err : 'Check local files.';
+  // The app's own words (a missing screen names its route); a browser's or
+  // the engine's message never reaches the user.
+  const message = failureText(err, { fallback: 'Check local files.' });
   main.classList.remove(...MOTION_CLASSES);
   setHtml(
     main,

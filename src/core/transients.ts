@@ -1,8 +1,9 @@
 // Things that belong to the screen on display and go with it: bottom sheets,
-// overlays a screen opens, the password gate. Each registers how to remove
-// itself; the router removes them all on every navigation, without running
-// their close actions. The app lock, the celebration, the update window and
-// toasts are not transients.
+// overlays a screen opens, the password gate, and, while they show, the side
+// menu and the quick-create sheet. Each registers how to remove itself; the
+// router removes them all on every navigation, without running their close
+// actions. The app lock, the celebration, the update window and toasts are
+// not transients.
 
 const live = new Set<() => void>();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiError, NetworkFailure } from '../core/api';
+import { NotServerReply } from '../core/errors';
 import { html, setHtml } from '../core/html';
 import { removeTransients } from '../core/transients';
 import type { Reply } from '../core/types';
@@ -31,6 +32,7 @@ describe('the write road', () => {
 
   it.each([
     ['no reply at all: the screen’s offline line', () => Promise.reject(new NetworkFailure('Failed to fetch')), 'You are offline.'],
+    ['a captive portal’s page: the screen’s offline line, never a success', () => Promise.reject(new NotServerReply('Server error (200)', 200)), 'You are offline.'],
     ['a refusal: its own words', () => Promise.resolve({ status: '2', message: 'That name is taken.' }), 'That name is taken.'],
     ['a refusal without words, or no reply body', () => Promise.resolve(null), 'Could not save.'],
     ['an ended sign-in: its words', () => Promise.reject(new ApiError('Session expired. Please sign in again.')), 'Session expired. Please sign in again.'],

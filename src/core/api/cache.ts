@@ -8,7 +8,7 @@ import { persistent, readJson, writeJson } from '../../platform/kv';
 import { tabs } from '../../platform/tabs';
 import { KEY } from '../keys';
 import { stampUtc } from '../dates';
-import { ApiError, isNetworkFailure, NothingSavedOffline, NotServerReply, serverUnreached } from '../errors';
+import { ApiError, NothingSavedOffline, NotServerReply, serverUnreached } from '../errors';
 import { Storage } from '../storage';
 import { makesStale, type CopyKey, type Stale } from './copies';
 import type { CachedReply, Reply } from '../types';
@@ -127,7 +127,8 @@ export function logDocumentSent(docType: string, docId: unknown, kind = 'send', 
     return;
   }
   request('/api/ops/document-sent', 'POST', { ...entry }).catch((err) => {
-    if (isNetworkFailure(err)) cxQueueSend(entry);
+    // Kept for later when the server was never reached, a captive portal's page included.
+    if (serverUnreached(err)) cxQueueSend(entry);
   });
 }
 

@@ -44,8 +44,8 @@ describe('syncQueue', () => {
     const result = await syncQueue();
     expect(calls.map((c) => c.url.replace(/^.*\/api\/ops/, ''))).toEqual(['/sync', '/attach']);
     expect((calls[0].body as { drafts: unknown[] }).drafts).toEqual([
-      { client_id: req.client_id, type: 'requisition', text: 'Fuel for the bakkie $40', payload: {} },
-      { client_id: pay.client_id, type: 'customer_payment', text: 'Payment received', payload: { amount: 0 } },
+      { client_id: req.client_id, type: 'requisition', text: 'Fuel for the bakkie $40', payload: {}, timestamp: req.timestamp },
+      { client_id: pay.client_id, type: 'customer_payment', text: 'Payment received', payload: { amount: 0 }, timestamp: pay.timestamp },
     ]);
     expect(formOf(calls[1])).toEqual({ file: 'file:till-slip.jpg', target: 'requisition', target_id: '41', document_type: 'Supplier Receipt', token: 'tok-7' });
     expect(result).toMatchObject({ status: '1', applied: 2, failed: 1, attachments: { applied: 1, failed: 0, waiting: 0 } });

@@ -138,7 +138,9 @@ async function runSync(): Promise<SyncResult> {
     const photos = await syncAttachments();
     return withDropped({ ...photosOnly(photos), applied: photos.applied, failed: photos.failed, attachments: photos }, dropped);
   }
-  const drafts = actions.map((a) => ({ client_id: a.client_id, type: a.type, text: a.text, payload: a.extra ?? {} }));
+  // Each draft carries when it was queued: a clock-in made without signal is
+  // booked at the moment the worker tapped, not at the moment the phone found signal.
+  const drafts = actions.map((a) => ({ client_id: a.client_id, type: a.type, text: a.text, payload: a.extra ?? {}, timestamp: a.timestamp }));
   let reply: SyncResult;
   try {
     reply = (await request('/api/ops/sync', 'POST', { drafts })) as SyncResult;

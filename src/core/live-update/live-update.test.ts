@@ -4,6 +4,12 @@ import { MANAGER, setNative, signInAs } from '../../test/fakes';
 import { isNewerVersion } from './versions';
 import type { VersionInfo } from '../api';
 
+/** A button's or link's face: the icon font glyph it draws and its words. */
+function face(el: Element): [string | undefined, string] {
+  const glyph = [...(el.querySelector('i.fa-solid')?.classList ?? [])].find((c) => c.startsWith('fa-') && c !== 'fa-solid');
+  return [glyph?.slice(3), (el.textContent ?? '').trim()];
+}
+
 describe('isNewerVersion', () => {
   it.each<[unknown, unknown, boolean]>([
     ['1.0.12', '1.0.9', true],
@@ -102,8 +108,9 @@ describe('the update check', () => {
     expect(modal().querySelector('.update-title')!.textContent).toBe('Tollvane Ops v1.0.12');
     expect(modal().querySelector('.update-versions')!.textContent).toBe('Current: v1.0.11 ➔ New: v1.0.12');
     expect(modal().querySelector('.update-size')!.textContent).toBe('2 KB');
-    expect(inModal('start').textContent).toBe('⬇ Download & Install Update');
-    expect(inModal('download').textContent).toBe('📱 Download APK File');
+    // Glyphs of the icon font, never emoji that a phone may have no font for.
+    expect(face(inModal('start'))).toEqual(['download', 'Download & Install Update']);
+    expect(face(inModal('download'))).toEqual(['mobile-screen-button', 'Download APK File']);
     expect(inModal('download').getAttribute('href')).toBe('https://ops.tollvane.test/download/app');
     // Dismissing the banner hides it until a later check finds an update again.
     banner.querySelector<HTMLElement>('[data-ota="banner-dismiss"]')!.click();
@@ -162,9 +169,9 @@ describe('the update check', () => {
     expect(modal().querySelector('.update-versions')!.textContent).toBe('Current: v1.9.5 ➔ New: v2.0');
     expect(modal().querySelector('.update-size')!.textContent).toBe('APK required');
     expect(modal().querySelector('.update-notes')!.textContent).toBe('APK upgrade required for real PDF sharing and downloads.\n\nPDFs');
-    expect(inModal('start').textContent).toBe('📋 Copy APK Download Website');
+    expect(face(inModal('start'))).toEqual(['clipboard', 'Copy APK Download Website']);
     const link = inModal('download');
-    expect(link.textContent).toBe('🌐 Try Open Website');
+    expect(face(link)).toEqual(['globe', 'Try Open Website']);
     link.click();
     const native = (globalThis as unknown as { AndroidNative: { openExternal: ReturnType<typeof vi.fn> } }).AndroidNative;
     expect(native.openExternal).toHaveBeenCalledWith('https://ops.tollvane.test/download-app');

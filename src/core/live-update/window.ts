@@ -3,6 +3,7 @@
 // native side (or, in a plain browser, a simulation) carries out. Each
 // element is optional; a missing one is skipped.
 import { html, safeUrl, setHtml } from '../html';
+import { icon } from '../icons';
 import { showToast } from '../notices';
 import { KEY } from '../keys';
 import { text } from '../values';
@@ -203,9 +204,10 @@ export function openUpdateModal(info: UpdateRecord | null | undefined): void {
   const version = text(info.version);
   const current = appUpgrade ? text(info.native_version) : getAppVersion();
   const target = appUpgrade ? text(info.min_apk_version) : version;
+  // Glyphs of the icon font, never emoji: a phone may have no font with them.
   const link = appUpgrade
-    ? { text: '🌐 Try Open Website', href: safeUrl(downloadPageUrl()) }
-    : { text: '📱 Download APK File', href: safeUrl(appFileUrl(info)) };
+    ? { glyph: 'globe', text: 'Try Open Website', href: safeUrl(downloadPageUrl()) }
+    : { glyph: 'mobile-screen-button', text: 'Download APK File', href: safeUrl(appFileUrl(info)) };
   setHtml(
     modal,
     html`<div class="update-box">
@@ -220,10 +222,10 @@ export function openUpdateModal(info: UpdateRecord | null | undefined): void {
         <div class="update-status" data-ota="status"></div>
         <div class="update-bar"><div class="update-bar-fill" data-ota="bar"></div></div>
       </div>
-      <button type="button" class="btn btn-primary btn-block" data-ota="start">${appUpgrade ? '📋 Copy APK Download Website' : '⬇ Download & Install Update'}</button>
+      <button type="button" class="btn btn-primary btn-block" data-ota="start">${appUpgrade ? html`${icon('clipboard')} Copy APK Download Website` : html`${icon('download')} Download &amp; Install Update`}</button>
       <div class="update-secondary">
         <button type="button" class="btn btn-secondary" data-ota="later"${updateStarted ? html` hidden` : ''}>Remind Me Later</button>
-        <a class="btn btn-link update-download" data-ota="download" href="${link.href}" rel="noopener">${link.text}</a>
+        <a class="btn btn-link update-download" data-ota="download" href="${link.href}" rel="noopener">${icon(link.glyph)} ${link.text}</a>
       </div>
     </div>`,
   );

@@ -2,12 +2,14 @@
 // actions are the ones the routes declare, drawn the first time it shows.
 import { navigateTo, type Params } from '../nav';
 import { drawQuickCreate } from './menu';
-import { closedByBack } from '../transients';
+import { addTransient, closedByBack } from '../transients';
 
 const SHEET_ID = 'globalPlusMenuModal';
 
-// While the sheet shows, the browser's Back closes it.
+// While the sheet shows, the browser's Back closes it, and any navigation
+// (a notification, a link, Back) takes it away.
 let offBack: () => void = () => undefined;
+let offNavigation: () => void = () => undefined;
 
 export function showQuickCreate(): void {
   const sheet = document.getElementById(SHEET_ID);
@@ -16,11 +18,14 @@ export function showQuickCreate(): void {
   sheet.hidden = false;
   sheet.classList.add('is-open');
   offBack();
+  offNavigation();
   offBack = closedByBack(hideQuickCreate);
+  offNavigation = addTransient(hideQuickCreate);
 }
 
 export function hideQuickCreate(): void {
   offBack();
+  offNavigation();
   const sheet = document.getElementById(SHEET_ID);
   if (!sheet) return;
   sheet.hidden = true;

@@ -8,8 +8,13 @@ import { dialogs } from '../../platform/dialogs';
 import { routerState } from '../router-state';
 import { drawSideMenu, renderSidebarUser } from './chrome';
 import { signedInUser } from '../session';
+import { addTransient } from '../transients';
 
 const byId = (id: string) => document.getElementById(id);
+
+// While the menu is open, any navigation (a notification, a link, the
+// browser's Back) closes it: it never stays over the screen it opened.
+let offNavigation: () => void = () => undefined;
 
 export function isSidebarOpen(): boolean {
   return byId('appSidebar')?.classList.contains('open') ?? false;
@@ -32,9 +37,12 @@ export function openSidebar(): void {
   backdrop.classList.add('open');
   // The page behind stays where it is while the menu is open.
   document.body.classList.add('sidebar-open');
+  offNavigation();
+  offNavigation = addTransient(closeSidebar);
 }
 
 export function closeSidebar(): void {
+  offNavigation();
   const menu = byId('appSidebar');
   const backdrop = byId('sidebarOverlay');
   menu?.classList.remove('open');

@@ -104,9 +104,12 @@ describe('unlocking', () => {
     expect(Storage.getAuth().token).toBeNull();
   });
 
-  it('treats a request that never reached the server as offline and unlocks from the copy', async () => {
+  it.each<[string, Responder]>([
+    ['no reply at all', () => new NetworkFailure('Failed to fetch')],
+    ["a captive portal's page", () => new Response('<html><body>Sign in to the guest wifi</body></html>', { status: 200 })],
+  ])('treats a request that never reached the server (%s) as offline and unlocks from the copy', async (_case, answer) => {
     await AppLock.remember('2468');
-    server({ '/api/ops/pin-verify': () => new NetworkFailure('Failed to fetch') });
+    server({ '/api/ops/pin-verify': answer });
     tap('2468');
     await vi.waitFor(() => expect(AppLock.isLocked()).toBe(false));
   });

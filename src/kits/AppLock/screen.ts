@@ -6,7 +6,7 @@ import { Api } from '../../core/api';
 import { Storage } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { failureText, isNetworkFailure } from '../../core/errors';
+import { failureText, serverUnreached } from '../../core/errors';
 import { KEY } from '../../core/keys';
 import { drop, signedIn, write } from './device';
 import { checkAgainstCopy, offlineCheck, rememberPin } from './pin-copy';
@@ -226,7 +226,8 @@ async function submit(): Promise<void> {
       reply = await Api.verifyPin(pin);
     } catch (err) {
       if (mine !== generation) return;
-      if (isNetworkFailure(err)) return await checkOffline(pin, mine);
+      // Behind a captive portal the server was never reached: checked on the phone as offline.
+      if (serverUnreached(err)) return await checkOffline(pin, mine);
       return wrong(failureText(err, { fallback: TEXT.checkFailed }));
     }
     if (mine !== generation) return;

@@ -6,8 +6,8 @@ import { html, setHtml } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
-import { Api, isNetworkFailure } from '../../core/api';
-import { failureText, OFFLINE_LINE } from '../../core/errors';
+import { Api } from '../../core/api';
+import { failureText, OFFLINE_LINE, serverUnreached } from '../../core/errors';
 import { aboveNothing, NEAR_ZERO, plainAmount } from '../../core/money';
 import { text, toNumber, records } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
@@ -141,7 +141,8 @@ function scrollToFirstProblem(c: SaveHost, marked: number): void {
   } catch {}
 }
 
-const offline = (err: unknown) => isNetworkFailure(err) || !Api.isOnline();
+// A captive portal's page in place of the reply is no connection too: the document waits as a draft.
+const offline = (err: unknown) => serverUnreached(err) || !Api.isOnline();
 
 /** The main button, in both modes: creates a new document or saves the changes to one. */
 export async function create(c: SaveHost): Promise<void> {

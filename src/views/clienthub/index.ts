@@ -3,7 +3,7 @@
 // while online; without a connection the phone pages the full list it saved
 // earlier, which is refreshed in the background every five minutes at most.
 import { Api } from '../../core/api';
-import { ApiError, failureText, isNetworkFailure } from '../../core/errors';
+import { ApiError, failureText, serverUnreached } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
@@ -355,7 +355,7 @@ function newClientSheet(ui: Screen, saved: () => void): { open(): void } {
         }
       } catch (err) {
         const why = failureText(err, { fallback: 'Could not save client.' });
-        showToast(isNetworkFailure(err) ? why : `Error: ${why}`, 'error');
+        showToast(serverUnreached(err) ? why : `Error: ${why}`, 'error');
       } finally {
         idle();
       }

@@ -2,7 +2,8 @@
 // costs) with its way of being worked out and an on/off switch, and the
 // automatic payroll run of monthly-paid and weekly-paid staff. Both are read
 // live; the server applies them, the phone only defines them.
-import { ApiError, isNetworkFailure, type PayItem } from '../../core/api';
+import { ApiError, type PayItem } from '../../core/api';
+import { serverUnreached } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { showToast } from '../../core/notices';
@@ -38,7 +39,7 @@ async function load(): Promise<SettingsReply> {
   try {
     replies = await Promise.all([HrUi.get('/api/ops/hr-components'), HrUi.get('/api/ops/hr-auto-run')]);
   } catch (err) {
-    throw isNetworkFailure(err) ? new ApiError(OFFLINE) : err;
+    throw serverUnreached(err) ? new ApiError(OFFLINE) : err;
   }
   const [items, auto] = replies;
   if (items?.status !== '1') throw new ApiError(text(items?.message) || 'The pay items could not be loaded.');

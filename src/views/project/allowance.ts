@@ -4,7 +4,7 @@
 // Monday to Sunday on the phone's own calendar.
 import { Api, ApiError } from '../../core/api';
 import { localWeek } from '../../core/dates';
-import { failureText, isNetworkFailure } from '../../core/errors';
+import { failureText, serverUnreached } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { aboveNothing, roundCents, toAmount } from '../../core/money';
@@ -106,7 +106,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
       if (ui.left || mine !== previews) return;
       rows = [];
       totalEl.textContent = CX.money(0);
-      const offline = !Api.isOnline() || isNetworkFailure(err);
+      const offline = !Api.isOnline() || serverUnreached(err);
       setHtml(
         listEl,
         html`<div class="pj-error" role="alert">

@@ -7,6 +7,8 @@ import { Storage, DEFAULT_SERVER_URL } from '../../core/storage';
 import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { failureText } from '../../core/errors';
+import { html, setHtml } from '../../core/html';
+import { icon } from '../../core/icons';
 import {
   checkAndPromptOta,
   getAppVersion,
@@ -116,7 +118,8 @@ function wireSync(ui: Screen): void {
       showToast(`Update failed: ${failureText(err)}`, 'error');
     } finally {
       refreshBtn.disabled = false;
-      refreshBtn.textContent = '🔄 Refresh Offline Data';
+      // Glyphs of the icon font, never emoji: a phone may have no font with them.
+      setHtml(refreshBtn, html`${icon('rotate')} Refresh Offline Data`);
     }
   });
 }
@@ -148,7 +151,7 @@ function wireUpdates(ui: Screen): void {
       }
     } finally {
       checkBtn.disabled = false;
-      checkBtn.textContent = '🔍 Check Updates';
+      setHtml(checkBtn, html`${icon('magnifying-glass')} Check Updates`);
     }
   });
 
