@@ -18,7 +18,7 @@ import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { payFromOptions } from '../../kits/payTerms';
+import { payFromChoices, payFromOptions } from '../../kits/payTerms';
 import { screen, type Screen } from '../../kits/screen';
 import { sheetReader, type SheetReader } from './_sheet';
 
@@ -202,12 +202,13 @@ async function act(st: PeriodScreen, key: ActionKey, button: HTMLButtonElement, 
 
 // ---- the sheets -----------------------------------------------------------------
 
+// Wages are in US dollars, so only a dollar account can pay them.
 function payOutMarkup(p: PayPeriod, uid: string): Html {
   return html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Pay out ${text(p.name)}</h3>
       <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
       <div class="field"><label for="${uid}-account">Pay from</label>
-        <select id="${uid}-account" data-pp="account">${payFromOptions()}</select></div>
+        <select id="${uid}-account" data-pp="account">${payFromOptions(payFromChoices('USD'))}</select></div>
       <div class="field"><label for="${uid}-ref">Reference</label>
         <input id="${uid}-ref" type="text" data-pp="reference" value="WAGES-${HrUi.today().replace(/-/g, '')}" autocomplete="off" /></div>
       <div class="field"><label for="${uid}-password">Your password (to confirm)</label>
