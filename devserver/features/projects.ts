@@ -123,14 +123,11 @@ function purchasesOf(db: Db, jobId: number): ProjectPurchase[] {
 
 export const PROJECT_STATES = ['Open', 'Scheduled', 'In progress', 'On hold', 'Completed', 'Handed over'] as const;
 
-/** Words of this server for a state that the app words otherwise: a planned project is scheduled. */
-const STATE_WORDS: Record<string, number> = { planned: 2 };
-
 /** The state number of a project: its own, else the one its words name. */
 function stateOf(j: Job): number {
   if (j.state && j.state >= 1 && j.state <= 6) return j.state;
   const words = j.state_name.toLowerCase();
-  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1 || STATE_WORDS[words] || 0;
+  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1;
 }
 
 const isFinished = (j: Job) => stateOf(j) >= 5;
@@ -793,7 +790,7 @@ const feature: Feature = {
         if (body.state != null && body.state !== '') {
           const state = num(body.state);
           if (!Number.isInteger(state) || state < 1 || state > 6) return refuse('Choose one of the project states.');
-          // A state that does not change keeps its words ("Planned" stays "Planned").
+          // A state that does not change keeps its words.
           if (state !== stateOf(j)) j.state_name = PROJECT_STATES[state - 1];
           j.state = state;
         }

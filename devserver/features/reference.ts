@@ -98,7 +98,7 @@ const feature: Feature = {
       job({ iD: 501, name: 'Fairview Hotel chiller service', customer_id: 106, state_name: 'In progress', site_id: 202, start_date: '2026-11-02', target_date: '2027-01-15', service_type: 'Service & maintenance', scope: 'Quarterly service of both chillers.\nReplace worn belts.' }),
       job({ iD: 502, name: 'Chirundu cold room install', customer_id: 103, state_name: 'In progress', site_id: 203, start_date: '2026-10-12', target_date: '2026-12-31', service_type: 'Installation', scope: 'Two walk-in cold rooms with condensing units.' }),
       job({ iD: 503, name: 'Acacia Lodge split units', customer_id: 101, state_name: 'Completed', site_id: 204, start_date: '2026-08-01', target_date: '2026-08-20', service_type: 'Installation' }),
-      job({ iD: 504, name: 'Baobab Motors workshop extraction', customer_id: 102, state_name: 'Planned', start_date: '2027-01-10', target_date: '2027-02-10', service_type: 'Mechanical' }),
+      job({ iD: 504, name: 'Baobab Motors workshop extraction', customer_id: 102, state_name: 'Scheduled', start_date: '2027-01-10', target_date: '2027-02-10', service_type: 'Mechanical' }),
     ];
     db.item_categories = [
       { iD: 601, name: 'Air-conditioning units' },
