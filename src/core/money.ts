@@ -153,6 +153,41 @@ export function withCurrency(value: unknown, mark: string, opts?: CurrencyOption
   return `${sign}${mark}${groupThousands(roundedDigits(n, opts?.places ?? 2))}`;
 }
 
+// Two signs, each with its one use: "-" in front of an amount that is below
+// zero (withCurrency, plainAmount), and the minus sign U+2212 of a figure set
+// against "+" or taken off another (a ledger row, a deduction). Both are
+// written here and nowhere else; the linter refuses the minus sign elsewhere.
+const MINUS = '\u2212';
+
+/**
+ * An amount with the way it went: "+" for nothing or more, the minus sign
+ * (U+2212) below nothing, then the magnitude with its currency: "+US$5.00",
+ * "\u2212R 12.50". The sign is that of the amount rounded to cents, so a
+ * figure that reads as nothing is never a loss.
+ */
+export function signedWithCurrency(value: unknown, mark: string, opts?: Pick<CurrencyOptions, 'places'>): string {
+  return `${toCents(value) < 0 ? MINUS : '+'}${withCurrency(value, mark, { places: opts?.places, abs: true })}`;
+}
+
+/**
+ * What is taken off another figure: the minus sign (U+2212) and the
+ * magnitude with its currency, "\u2212US$50.00"; `spaced` sets it apart as in
+ * "gross US$600 \u2212 US$50".
+ */
+export function takenOffWithCurrency(value: unknown, mark: string, opts?: Pick<CurrencyOptions, 'places'> & { spaced?: boolean }): string {
+  return `${MINUS}${opts?.spaced ? ' ' : ''}${withCurrency(value, mark, { places: opts?.places, abs: true })}`;
+}
+
+/**
+ * A rate between currencies, to at most 4 decimals without trailing zeros
+ * (26.8, 0.0373, 100); with `grouped` the whole part takes commas (1,234.5679).
+ */
+export function rateText(value: unknown, grouped = false): string {
+  const n = toAmount(value);
+  const [whole, frac] = String(Math.abs(roundTo(n, 4))).split('.');
+  return `${n < 0 ? '-' : ''}${grouped ? groupThousands(whole) : whole}${frac ? `.${frac}` : ''}`;
+}
+
 /**
  * An amount as plain digits with two decimals and no grouping ("2580.00",
  * "-12.50"), for texts that carry a figure inside a sentence or a message.
@@ -160,6 +195,15 @@ export function withCurrency(value: unknown, mark: string, opts?: CurrencyOption
 export function plainAmount(value: unknown): string {
   const n = toAmount(value);
   return `${n < 0 ? '-' : ''}${roundedDigits(n, 2)}`;
+}
+
+/**
+ * An amount with its mark and plain digits, two decimals and no grouping, as
+ * a sentence carries it: "US$1234.50", "-US$5.00" (the sign before the mark).
+ */
+export function plainWithCurrency(value: unknown, mark: string): string {
+  const n = toAmount(value);
+  return `${n < 0 ? '-' : ''}${mark}${roundedDigits(n, 2)}`;
 }
 
 // ---- totals ----------------------------------------------------------------

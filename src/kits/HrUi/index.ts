@@ -2,7 +2,7 @@
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
 import { itemChecklist, payItemsOf } from './checklist';
-import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
+import { couldNotLoad, less, lineAmount, summaryCard, summaryRow } from './payslip';
 import {
   FAILED,
   KIND,
@@ -40,7 +40,6 @@ export const HrUi = {
   plainNumber,
   flag,
   TINT,
-  MINUS,
   less,
   lineAmount,
   summaryCard,

@@ -3,24 +3,21 @@
 // person's payslip history and the staff's own list share its rows.
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { sameAmount, toAmount } from '../../core/money';
+import { sameAmount, takenOffWithCurrency, toAmount } from '../../core/money';
 import { text } from '../../core/values';
 import type { Payslip, PayslipLine, PayslipSummary } from '../../core/api';
 import { CX } from '../CX';
 import { ListPage } from '../ListPage';
 import { state, TINT } from './core';
 
-/** The minus sign (U+2212) in front of what is taken off. */
-export const MINUS = '\u2212';
-
 /** " − US$50" after the gross when anything was taken off, else nothing. */
 export function less(deductions: unknown): string {
-  return sameAmount(toAmount(deductions), 0) ? '' : ` ${MINUS} ${CX.money0(deductions)}`;
+  return sameAmount(toAmount(deductions), 0) ? '' : ` ${takenOffWithCurrency(deductions, 'US$', { places: 0, spaced: true })}`;
 }
 
 /** A payslip line's amount; a deduction comes without a sign, and is shown with the minus. */
 export function lineAmount(line: Pick<PayslipLine, 'kind' | 'amount'>): string {
-  return `${text(line.kind) === 'Deduction' ? MINUS : ''}${CX.money(line.amount)}`;
+  return text(line.kind) === 'Deduction' ? takenOffWithCurrency(line.amount, 'US$') : CX.money(line.amount);
 }
 
 /** The summary card of one payslip, named `data-<prefix>="summary"` for its screen. */
