@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROJECT_STATES as APP_STATES } from '../../src/kits/ProjectUi';
 import { call, features } from '../testing';
-import { PROJECT_STATES } from './projects';
+import { PROJECT_STATES } from './reference';
 import { freshDb } from '../world';
 
 const world = () => freshDb(features);

@@ -1,7 +1,9 @@
 // The reference data every phone keeps whole: clients, sites, staff, money
-// accounts, projects, catalogue items, categories and payment methods. The
+// accounts, the active projects, catalogue items, categories and payment
+// methods. The
 // money accounts and currencies are the money feature's (money.ts).
 import { ok, type Feature } from '../kit';
+import type { Db } from '../db';
 
 export interface Customer {
   iD: number;
@@ -27,6 +29,8 @@ export interface Job {
   name: string;
   reference: string;
   customer_id: number;
+  /** The state as a number (1 Open … 6 Handed over); `state_name` is how the server words it. */
+  state?: number;
   state_name: string;
   site_id: number | null;
   start_date: string;
@@ -59,6 +63,22 @@ declare module '../db' {
     payment_methods: PaymentMethod[];
   }
 }
+
+// ---- a project's states ----------------------------------------------------------
+
+export const PROJECT_STATES = ['Open', 'Scheduled', 'In progress', 'On hold', 'Completed', 'Handed over'] as const;
+
+/** The state number of a project: its own, else the one its words name. */
+export function stateOf(j: Job): number {
+  if (j.state && j.state >= 1 && j.state <= 6) return j.state;
+  const words = j.state_name.toLowerCase();
+  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1;
+}
+
+export const isFinished = (j: Job) => stateOf(j) >= 5;
+
+/** The active projects: neither finished nor on hold. The dashboard counts them and every phone keeps them. */
+export const activeProjects = (db: Db): Job[] => db.jobs.filter((j) => !isFinished(j) && stateOf(j) !== 4);
 
 /** Texts that must show as text wherever they appear. */
 export const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
@@ -128,7 +148,7 @@ const feature: Feature = {
         customers: db.customers.map((c) => ({ iD: c.iD, name: c.name, phone: c.phone })),
         employees: db.employees,
         accounts: db.accounts.filter((a) => a.status === 1).map(({ iD, name, currency, method_id }) => ({ iD, name, currency, method_id })),
-        jobs: db.jobs,
+        jobs: activeProjects(db),
         items,
         item_categories: db.item_categories,
         payment_methods: db.payment_methods
