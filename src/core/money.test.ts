@@ -8,6 +8,7 @@ import {
   isOwed,
   isSettled,
   NEAR_ZERO,
+  placesTogether,
   plainAmount,
   plainWithCurrency,
   rateText,
@@ -21,6 +22,7 @@ import {
   totalsByCurrency,
   totalsText,
   withCurrency,
+  withCurrencyTogether,
 } from './money';
 
 describe('reading an amount', () => {
@@ -146,6 +148,11 @@ describe('writing an amount', () => {
     expect([signedWithCurrency(-1234.5, 'R '), signedWithCurrency(-2.5, 'US$', { places: 0 })]).toEqual([`${M}R 1,234.50`, `${M}US$3`]);
     // Taken off: the magnitude behind the minus sign, never a second sign.
     expect([takenOffWithCurrency(50, 'US$'), takenOffWithCurrency(-50, 'US$'), takenOffWithCurrency(49.6, 'US$', { places: 0, spaced: true })]).toEqual([`${M}US$50.00`, `${M}US$50.00`, `${M} US$50`]);
+  });
+
+  it('writes amounts shown together in whole units only when every one is whole', () => {
+    expect([placesTogether([600, '50', -150, 0.004]), placesTogether([600, 49.99]), placesTogether([]), placesTogether([null, 'abc'])]).toEqual([0, 2, 0, 0]);
+    expect(withCurrencyTogether([1300.5, 100, -1200.5], 'R ')).toEqual(['R 1,300.50', 'R 100.00', '-R 1,200.50']);
   });
 
   it.each<[unknown, boolean, string]>([

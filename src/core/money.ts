@@ -153,6 +153,22 @@ export function withCurrency(value: unknown, mark: string, opts?: CurrencyOption
   return `${sign}${mark}${groupThousands(roundedDigits(n, opts?.places ?? 2))}`;
 }
 
+/**
+ * The decimals of amounts shown together: whole units when every one of them
+ * is whole, else cents for all, so figures that add up read as adding up
+ * (US$600 less US$50 is US$550; US$600.50 less US$50.25 is US$550.25, never
+ * US$601 less US$50).
+ */
+export function placesTogether(values: readonly unknown[]): 0 | 2 {
+  return values.every((v) => toCents(v) % 100 === 0) ? 0 : 2;
+}
+
+/** Amounts shown together, each with the mark, in the decimals of `placesTogether`. */
+export function withCurrencyTogether(values: readonly unknown[], mark: string): string[] {
+  const places = placesTogether(values);
+  return values.map((v) => withCurrency(v, mark, { places }));
+}
+
 // Two signs, each with its one use: "-" in front of an amount that is below
 // zero (withCurrency, plainAmount), and the minus sign U+2212 of a figure set
 // against "+" or taken off another (a ledger row, a deduction). Both are

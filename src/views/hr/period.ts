@@ -91,12 +91,13 @@ function hero(p: PayPeriod): Html {
         ${second.length ? html`<div class="hr-action-row">${actionButtons(second)}</div>` : ''}
       </div>`
     : '';
+  const [gross, deductions] = HrUi.together([p.gross, p.deductions, p.net]);
   return html`<div class="card hr-hero" data-pp="summary">
     <div class="hr-hero-label">${text(p.name)} · ${word}</div>
     <div class="hr-hero-figure num">${CX.money(p.net)}</div>
     <div class="hr-hero-stats hr-hero-stats-3">
-      <div><strong class="num">${CX.money0(p.gross)}</strong><span>Gross</span></div>
-      <div><strong class="num">${CX.money0(p.deductions)}</strong><span>Deductions</span></div>
+      <div><strong class="num">${gross}</strong><span>Gross</span></div>
+      <div><strong class="num">${deductions}</strong><span>Deductions</span></div>
       <div><strong class="num">${text(p.payslips) || '0'}</strong><span>Payslips</span></div>
     </div>
     <div class="small muted hr-hero-line">${CX.date(p.start_date)} – ${CX.date(p.end_date)} · pay day ${CX.date(p.pay_date)}</div>
@@ -105,13 +106,15 @@ function hero(p: PayPeriod): Html {
 }
 
 function row(r: PayslipRow): Html {
+  const shown = [r.gross, r.deductions, r.net];
+  const [gross, , net] = HrUi.together(shown);
   return ListPage.row({
     id: r.iD,
     icon: 'file-invoice-dollar',
     tint: HrUi.TINT.violet,
     title: text(r.employee),
-    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${HrUi.less(r.deductions)}`,
-    side: html`<span class="num hr-amount">${CX.money0(r.net)}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
+    sub: html`${text(r.job_title) || 'Staff'} · gross ${gross}${HrUi.less(r.deductions, shown)}`,
+    side: html`<span class="num hr-amount">${net}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
   });
 }
 
