@@ -163,6 +163,15 @@ export function placesTogether(values: readonly unknown[]): 0 | 2 {
   return values.every((v) => toCents(v) % 100 === 0) ? 0 : 2;
 }
 
+/**
+ * The short form of an amount where room is tight (a summary card's small
+ * figures): a whole amount loses its cents, any other keeps them, "US$12",
+ * "R 35", "US$12.50", "-US$5". The one short form of the app.
+ */
+export function shortWithCurrency(value: unknown, mark: string): string {
+  return withCurrency(value, mark, { places: placesTogether([value]) });
+}
+
 /** Amounts shown together, each with the mark, in the decimals of `placesTogether`. */
 export function withCurrencyTogether(values: readonly unknown[], mark: string): string[] {
   const places = placesTogether(values);

@@ -2,7 +2,7 @@
 // method. Amounts are rounded and formatted by the money module alone; these
 // are its forms for an account's own currency.
 import { html, type Html } from '../../core/html';
-import { belowNothing, NEAR_ZERO, rateText, sameAmount, signedWithCurrency, toAmount, toCents, withCurrency } from '../../core/money';
+import { belowNothing, NEAR_ZERO, rateText, sameAmount, shortWithCurrency, signedWithCurrency, toAmount, toCents, withCurrency } from '../../core/money';
 import { present, text } from '../../core/values';
 import type { InCurrency, PaymentMethod } from './types';
 
@@ -28,7 +28,7 @@ function markOf(rec?: InCurrency | null): string {
 
 /** The short form of a summary card's small figures: whole amounts lose their cents (US$12, R 35). */
 export function short(amount: unknown, rec?: InCurrency | null): string {
-  return amt(amount, rec).replace('.00', '');
+  return shortWithCurrency(amount, markOf(rec));
 }
 
 /** Which way a ledger amount went: money in (and nothing) is good, money out bad. */
