@@ -33,6 +33,25 @@ const moneyRounding = [
   },
 ];
 
+// The signs of amounts are written by src/core/money.ts alone: "-" before an
+// amount below zero, the minus sign U+2212 of a figure set against "+" or
+// taken off another. A hand-written sign drifts from the rule ("US$-5",
+// "−-US$5").
+const moneySigns = [
+  {
+    selector: 'Literal[value=/\\u2212/], TemplateElement[value.cooked=/\\u2212/]',
+    message: 'The minus sign is written by src/core/money.ts (signedWithCurrency, takenOffWithCurrency); a text that is no amount says why on an eslint-disable-next-line.',
+  },
+  {
+    selector: 'TemplateElement[tail=false][value.cooked=/US\\$ ?$/]',
+    message: 'Write an amount with its mark through src/core/money.ts (CX.money, withCurrency, plainWithCurrency), which puts the sign before the mark.',
+  },
+  {
+    selector: "ConditionalExpression > Literal[value='-']",
+    message: 'The sign of an amount is written by src/core/money.ts.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -62,7 +81,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/core/keys.ts', 'src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
-      'no-restricted-syntax': ['error', ...markupSinks, ...moneyRounding, {
+      'no-restricted-syntax': ['error', ...markupSinks, ...moneyRounding, ...moneySigns, {
         selector: 'Literal[value=/^qx_/]',
         message: 'Device keys are named in src/core/keys.ts, each with what it holds and whether it survives sign-out.',
       }],

@@ -37,6 +37,7 @@ function screens() {
     money: get('money-accounts'),
     finance: get('finance-overview'),
     appVersion: get('app-version'),
+    reference: call(db, 'POST /api/ops/bootstrap', {}, {}),
     projects,
     perProject,
   };
@@ -84,6 +85,7 @@ describe('the demo business', () => {
       s.appVersion.version,
       JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version,
     ],
+    ['settings\' "active jobs" (the projects kept on the phone) count the dashboard\'s active projects', s.reference.jobs.length, s.dashboard.projects_active.count],
     ['Project profit lists the projects the projects list does', (finance.trial_balance.projects as Row[]).map((r) => r.job_id), s.projects.map((p) => p.iD)],
   ];
   // A project's figures, each pair over every project at once, keyed by its reference.

@@ -93,7 +93,7 @@ test('an invoice needs its project: a new one is made with it', async ({ page, s
   await expect(page.locator('[data-dc="project"]')).toContainText('Choose the client first.');
   await chooseClient(page, 'baobab', 'Baobab Motors');
   const project = page.locator('[data-dc="project"]');
-  await expect(project.locator('.dc-option')).toHaveText([/Baobab Motors workshop extraction\s*Planned · owed US\$[\d,]+/, /New project/]);
+  await expect(project.locator('.dc-option')).toHaveText([/Baobab Motors workshop extraction\s*Scheduled · owed US\$[\d,]+/, /New project/]);
   await typeLine(page, 0, 'Extraction fan 450mm', '380');
   await page.getByRole('button', { name: 'Create invoice' }).click();
   await expect(toasts(page)).toContainText('Choose the project this invoice belongs to, or start a new one.');

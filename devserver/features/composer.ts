@@ -58,7 +58,7 @@ function projectFor(db: Db, body: Record<string, any>, c: Customer): Job | strin
     const count = db.jobs.filter((j) => j.customer_id === c.iD).length + 1;
     const name = String(body.project_name ?? '').trim() || `${c.name} — ${MONTHS[Number(today.slice(5, 7)) - 1]} ${today.slice(0, 4)} #${count}`;
     const id = nextId(db);
-    const job: Job = { iD: id, name, reference: `PRJ-${id}`, customer_id: c.iD, state_name: 'Planned', site_id: null, start_date: today, target_date: '', service_type: '', manager_name: '', scope: '' };
+    const job: Job = { iD: id, name, reference: `PRJ-${id}`, customer_id: c.iD, state_name: 'Scheduled', site_id: null, start_date: today, target_date: '', service_type: '', manager_name: '', scope: '' };
     db.jobs.push(job);
     return job;
   }

@@ -2,7 +2,9 @@
 // The projects and the dashboard of the stand-in agree with the records they
 // are read from and with each other.
 import { describe, expect, it } from 'vitest';
+import { PROJECT_STATES as APP_STATES } from '../../src/kits/ProjectUi';
 import { call, features } from '../testing';
+import { PROJECT_STATES } from './reference';
 import { freshDb } from '../world';
 
 const world = () => freshDb(features);
@@ -43,13 +45,21 @@ describe('projects on the stand-in', () => {
     expect(call(db, 'GET /api/ops/project-section', { job_id: '501', section: 'nope' })).toMatchObject({ status: '2' });
   });
 
+  it('words each state as the app does, one label per state, on every project', () => {
+    expect(PROJECT_STATES).toEqual(APP_STATES.map((s) => s.label));
+    const db = world();
+    const hubs = db.jobs.map((j) => call(db, 'GET /api/ops/project-hub', { job_id: String(j.iD) }).project);
+    for (const p of hubs) expect([p.reference, p.state_name]).toEqual([p.reference, APP_STATES.find((s) => s.value === p.state)?.label]);
+    expect(hubs.some((p) => p.state === 2)).toBe(true);
+  });
+
   it('renames a project and keeps its state, and its words, unless another state is sent', () => {
     const db = world();
     expect(call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans' })).toMatchObject({ status: '1' });
-    expect(db.jobs.find((j) => j.iD === 504)).toMatchObject({ name: 'Extraction fans', state_name: 'Planned', state: 2 });
-    // Renamed with the state it has (the edit sheet sends it): a planned project stays "Planned".
+    expect(db.jobs.find((j) => j.iD === 504)).toMatchObject({ name: 'Extraction fans', state_name: 'Scheduled', state: 2 });
+    // Renamed with the state it has (the edit sheet sends it): a scheduled project stays "Scheduled".
     call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans and ducts', state: 2 });
-    expect(call(db, 'GET /api/ops/project-hub', { job_id: '504' }).project).toMatchObject({ name: 'Extraction fans and ducts', state_name: 'Planned', state: 2 });
+    expect(call(db, 'GET /api/ops/project-hub', { job_id: '504' }).project).toMatchObject({ name: 'Extraction fans and ducts', state_name: 'Scheduled', state: 2 });
     call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: 'Extraction fans', state: 4 });
     expect(db.jobs.find((j) => j.iD === 504)).toMatchObject({ state_name: 'On hold', state: 4 });
     expect(call(db, 'POST /api/ops/project-update', {}, { job_id: 504, name: ' ', state: 1 })).toMatchObject({ status: '2' });

@@ -10,7 +10,7 @@
 // payout in the money ledger.
 import { nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
-import type { Job } from './reference';
+import { activeProjects, isFinished, PROJECT_STATES, stateOf, type Job } from './reference';
 import { awaitingDecision, type ClockEvent, type Requisition } from './field';
 import { accountOf, advancesOf, balanceOf, docTotal, invoiceState, settledOf, type Invoice, type Receipt } from './documents';
 import { overdueInvoices } from './statements';
@@ -20,13 +20,6 @@ import { billTotal, liveBills, paidOn } from './suppliers';
 import { notify } from './notifications';
 
 // ---- records -----------------------------------------------------------------
-
-declare module './reference' {
-  interface Job {
-    /** The state as a number (1 Open … 6 Handed over); `state_name` is how the server words it. */
-    state?: number;
-  }
-}
 
 declare module './field' {
   interface Requisition {
@@ -118,22 +111,6 @@ function purchasesOf(db: Db, jobId: number): ProjectPurchase[] {
       recorded_by: db.users.find((u) => u.iD === b.reg_by)?.name ?? '',
     }));
 }
-
-// ---- states ------------------------------------------------------------------
-
-export const PROJECT_STATES = ['Open', 'Scheduled', 'In progress', 'On hold', 'Completed', 'Handed over'] as const;
-
-/** Words of this server for a state that the app words otherwise: a planned project is scheduled. */
-const STATE_WORDS: Record<string, number> = { planned: 2 };
-
-/** The state number of a project: its own, else the one its words name. */
-function stateOf(j: Job): number {
-  if (j.state && j.state >= 1 && j.state <= 6) return j.state;
-  const words = j.state_name.toLowerCase();
-  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1 || STATE_WORDS[words] || 0;
-}
-
-const isFinished = (j: Job) => stateOf(j) >= 5;
 
 /** Requisition states as numbers, the way the project screens show them. */
 const REQUISITION_STATES: Record<string, number> = { draft: 1, submitted: 2, pending: 2, approved: 3, returned: 4, rejected: 5, paid: 6, cancelled: 7 };
@@ -447,7 +424,7 @@ function dashboard(db: Db, base: string) {
   const approved = db.requisitions.filter((r) => requisitionState(r) === 3);
   const overdue = overdueInvoices(db, base);
   const openQuotes = db.quotations.filter((q) => ['Draft', 'Sent', 'Revision Required'].includes(q.state) && q.invoice_id == null);
-  const active = db.jobs.filter((j) => !isFinished(j) && stateOf(j) !== 4);
+  const active = activeProjects(db);
   return {
     money: {
       owed_net: cents(accounts.reduce((s, a) => s + a.balance, 0)),
@@ -793,7 +770,7 @@ const feature: Feature = {
         if (body.state != null && body.state !== '') {
           const state = num(body.state);
           if (!Number.isInteger(state) || state < 1 || state > 6) return refuse('Choose one of the project states.');
-          // A state that does not change keeps its words ("Planned" stays "Planned").
+          // A state that does not change keeps its words.
           if (state !== stateOf(j)) j.state_name = PROJECT_STATES[state - 1];
           j.state = state;
         }

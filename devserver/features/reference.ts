@@ -1,7 +1,9 @@
 // The reference data every phone keeps whole: clients, sites, staff, money
-// accounts, projects, catalogue items, categories and payment methods. The
+// accounts, the active projects, catalogue items, categories and payment
+// methods. The
 // money accounts and currencies are the money feature's (money.ts).
 import { ok, type Feature } from '../kit';
+import type { Db } from '../db';
 
 export interface Customer {
   iD: number;
@@ -27,6 +29,8 @@ export interface Job {
   name: string;
   reference: string;
   customer_id: number;
+  /** The state as a number (1 Open … 6 Handed over); `state_name` is how the server words it. */
+  state?: number;
   state_name: string;
   site_id: number | null;
   start_date: string;
@@ -59,6 +63,22 @@ declare module '../db' {
     payment_methods: PaymentMethod[];
   }
 }
+
+// ---- a project's states ----------------------------------------------------------
+
+export const PROJECT_STATES = ['Open', 'Scheduled', 'In progress', 'On hold', 'Completed', 'Handed over'] as const;
+
+/** The state number of a project: its own, else the one its words name. */
+export function stateOf(j: Job): number {
+  if (j.state && j.state >= 1 && j.state <= 6) return j.state;
+  const words = j.state_name.toLowerCase();
+  return PROJECT_STATES.findIndex((s) => s.toLowerCase() === words) + 1;
+}
+
+export const isFinished = (j: Job) => stateOf(j) >= 5;
+
+/** The active projects: neither finished nor on hold. The dashboard counts them and every phone keeps them. */
+export const activeProjects = (db: Db): Job[] => db.jobs.filter((j) => !isFinished(j) && stateOf(j) !== 4);
 
 /** Texts that must show as text wherever they appear. */
 export const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
@@ -98,7 +118,7 @@ const feature: Feature = {
       job({ iD: 501, name: 'Fairview Hotel chiller service', customer_id: 106, state_name: 'In progress', site_id: 202, start_date: '2026-11-02', target_date: '2027-01-15', service_type: 'Service & maintenance', scope: 'Quarterly service of both chillers.\nReplace worn belts.' }),
       job({ iD: 502, name: 'Chirundu cold room install', customer_id: 103, state_name: 'In progress', site_id: 203, start_date: '2026-10-12', target_date: '2026-12-31', service_type: 'Installation', scope: 'Two walk-in cold rooms with condensing units.' }),
       job({ iD: 503, name: 'Acacia Lodge split units', customer_id: 101, state_name: 'Completed', site_id: 204, start_date: '2026-08-01', target_date: '2026-08-20', service_type: 'Installation' }),
-      job({ iD: 504, name: 'Baobab Motors workshop extraction', customer_id: 102, state_name: 'Planned', start_date: '2027-01-10', target_date: '2027-02-10', service_type: 'Mechanical' }),
+      job({ iD: 504, name: 'Baobab Motors workshop extraction', customer_id: 102, state_name: 'Scheduled', start_date: '2027-01-10', target_date: '2027-02-10', service_type: 'Mechanical' }),
     ];
     db.item_categories = [
       { iD: 601, name: 'Air-conditioning units' },
@@ -128,7 +148,7 @@ const feature: Feature = {
         customers: db.customers.map((c) => ({ iD: c.iD, name: c.name, phone: c.phone })),
         employees: db.employees,
         accounts: db.accounts.filter((a) => a.status === 1).map(({ iD, name, currency, method_id }) => ({ iD, name, currency, method_id })),
-        jobs: db.jobs,
+        jobs: activeProjects(db),
         items,
         item_categories: db.item_categories,
         payment_methods: db.payment_methods

@@ -214,7 +214,7 @@ const feature: Feature = {
             name: String(body.project_name ?? '').trim() || `${c?.name ?? 'Client'} project`,
             reference: `PRJ-${id}`,
             customer_id: q.customer_id,
-            state_name: 'Planned',
+            state_name: 'Scheduled',
             site_id: null,
             start_date: day.test(String(body.start_date ?? '')) ? String(body.start_date) : issue,
             target_date: day.test(String(body.target_date ?? '')) ? String(body.target_date) : '',

@@ -8,15 +8,21 @@ import {
   isOwed,
   isSettled,
   NEAR_ZERO,
+  placesTogether,
   plainAmount,
+  plainWithCurrency,
+  rateText,
   roundCents,
   roundTo,
   sameAmount,
+  signedWithCurrency,
+  takenOffWithCurrency,
   toAmount,
   toCents,
   totalsByCurrency,
   totalsText,
   withCurrency,
+  withCurrencyTogether,
 } from './money';
 
 describe('reading an amount', () => {
@@ -131,6 +137,32 @@ describe('writing an amount', () => {
     [null, '0.00'],
   ])('plain %j is %s', (value, out) => {
     expect(plainAmount(value)).toBe(out);
+  });
+
+  it('puts the sign before the mark in every form, and the minus sign only where a figure is set against another', () => {
+    const M = '\u2212';
+    expect([-5, 1234.5, 'abc'].map((v) => plainWithCurrency(v, 'US$'))).toEqual(['-US$5.00', 'US$1234.50', 'US$0.00']);
+    expect(plainWithCurrency(2580, 'US$ ')).toBe('US$ 2580.00');
+    // Signed: "+" for nothing or more; a figure that reads as nothing is never a loss.
+    expect([0, 7, -7, -0.004, -0.005].map((v) => signedWithCurrency(v, 'US$'))).toEqual(['+US$0.00', '+US$7.00', `${M}US$7.00`, '+US$0.00', `${M}US$0.01`]);
+    expect([signedWithCurrency(-1234.5, 'R '), signedWithCurrency(-2.5, 'US$', { places: 0 })]).toEqual([`${M}R 1,234.50`, `${M}US$3`]);
+    // Taken off: the magnitude behind the minus sign, never a second sign.
+    expect([takenOffWithCurrency(50, 'US$'), takenOffWithCurrency(-50, 'US$'), takenOffWithCurrency(49.6, 'US$', { places: 0, spaced: true })]).toEqual([`${M}US$50.00`, `${M}US$50.00`, `${M} US$50`]);
+  });
+
+  it('writes amounts shown together in whole units only when every one is whole', () => {
+    expect([placesTogether([600, '50', -150, 0.004]), placesTogether([600, 49.99]), placesTogether([]), placesTogether([null, 'abc'])]).toEqual([0, 2, 0, 0]);
+    expect(withCurrencyTogether([1300.5, 100, -1200.5], 'R ')).toEqual(['R 1,300.50', 'R 100.00', '-R 1,200.50']);
+  });
+
+  it.each<[unknown, boolean, string]>([
+    [26.8, false, '26.8'],
+    [1 / 26.8, false, '0.0373'],
+    [1234.56789, true, '1,234.5679'],
+    [1234.5, false, '1234.5'],
+    [-3, false, '-3'],
+  ])('the rate %j (grouped %s) reads %s', (value, grouped, out) => {
+    expect(rateText(value, grouped)).toBe(out);
   });
 });
 

@@ -154,12 +154,81 @@ export function withCurrency(value: unknown, mark: string, opts?: CurrencyOption
 }
 
 /**
+ * The decimals of amounts shown together: whole units when every one of them
+ * is whole, else cents for all, so figures that add up read as adding up
+ * (US$600 less US$50 is US$550; US$600.50 less US$50.25 is US$550.25, never
+ * US$601 less US$50).
+ */
+export function placesTogether(values: readonly unknown[]): 0 | 2 {
+  return values.every((v) => toCents(v) % 100 === 0) ? 0 : 2;
+}
+
+/**
+ * The short form of an amount where room is tight (a summary card's small
+ * figures): a whole amount loses its cents, any other keeps them, "US$12",
+ * "R 35", "US$12.50", "-US$5". The one short form of the app.
+ */
+export function shortWithCurrency(value: unknown, mark: string): string {
+  return withCurrency(value, mark, { places: placesTogether([value]) });
+}
+
+/** Amounts shown together, each with the mark, in the decimals of `placesTogether`. */
+export function withCurrencyTogether(values: readonly unknown[], mark: string): string[] {
+  const places = placesTogether(values);
+  return values.map((v) => withCurrency(v, mark, { places }));
+}
+
+// Two signs, each with its one use: "-" in front of an amount that is below
+// zero (withCurrency, plainAmount), and the minus sign U+2212 of a figure set
+// against "+" or taken off another (a ledger row, a deduction). Both are
+// written here and nowhere else; the linter refuses the minus sign elsewhere.
+const MINUS = '\u2212';
+
+/**
+ * An amount with the way it went: "+" for nothing or more, the minus sign
+ * (U+2212) below nothing, then the magnitude with its currency: "+US$5.00",
+ * "\u2212R 12.50". The sign is that of the amount rounded to cents, so a
+ * figure that reads as nothing is never a loss.
+ */
+export function signedWithCurrency(value: unknown, mark: string, opts?: Pick<CurrencyOptions, 'places'>): string {
+  return `${toCents(value) < 0 ? MINUS : '+'}${withCurrency(value, mark, { places: opts?.places, abs: true })}`;
+}
+
+/**
+ * What is taken off another figure: the minus sign (U+2212) and the
+ * magnitude with its currency, "\u2212US$50.00"; `spaced` sets it apart as in
+ * "gross US$600 \u2212 US$50".
+ */
+export function takenOffWithCurrency(value: unknown, mark: string, opts?: Pick<CurrencyOptions, 'places'> & { spaced?: boolean }): string {
+  return `${MINUS}${opts?.spaced ? ' ' : ''}${withCurrency(value, mark, { places: opts?.places, abs: true })}`;
+}
+
+/**
+ * A rate between currencies, to at most 4 decimals without trailing zeros
+ * (26.8, 0.0373, 100); with `grouped` the whole part takes commas (1,234.5679).
+ */
+export function rateText(value: unknown, grouped = false): string {
+  const n = toAmount(value);
+  const [whole, frac] = String(Math.abs(roundTo(n, 4))).split('.');
+  return `${n < 0 ? '-' : ''}${grouped ? groupThousands(whole) : whole}${frac ? `.${frac}` : ''}`;
+}
+
+/**
  * An amount as plain digits with two decimals and no grouping ("2580.00",
  * "-12.50"), for texts that carry a figure inside a sentence or a message.
  */
 export function plainAmount(value: unknown): string {
   const n = toAmount(value);
   return `${n < 0 ? '-' : ''}${roundedDigits(n, 2)}`;
+}
+
+/**
+ * An amount with its mark and plain digits, two decimals and no grouping, as
+ * a sentence carries it: "US$1234.50", "-US$5.00" (the sign before the mark).
+ */
+export function plainWithCurrency(value: unknown, mark: string): string {
+  const n = toAmount(value);
+  return `${n < 0 ? '-' : ''}${mark}${roundedDigits(n, 2)}`;
 }
 
 // ---- totals ----------------------------------------------------------------

@@ -10,14 +10,19 @@ export interface PayFrom {
   label: string;
 }
 
+/** An account's currency code; empty means US dollars. */
+const currencyOf = (a: { currency?: unknown }) => text(a.currency).trim() || 'USD';
+
 /**
  * The money accounts of the reference data, in their stored order, the
- * first chosen; with none stored, the server's default account (id 1).
+ * first chosen; with `currency`, only the accounts in that currency, as a
+ * payment in one currency cannot leave an account kept in another. With
+ * none to offer, the server's default account (id 1).
  */
-export function payFromChoices(): PayFrom[] {
-  const accounts = Storage.getBootstrap().accounts;
-  const kept = records(accounts);
-  return kept.length ? kept.map((a: { iD?: unknown; name?: unknown }) => ({ value: text(a.iD), label: text(a.name) })) : [{ value: '1', label: 'Default account' }];
+export function payFromChoices(currency?: string): PayFrom[] {
+  const kept = records<{ iD?: unknown; name?: unknown; currency?: unknown }>(Storage.getBootstrap().accounts)
+    .filter((a) => currency === undefined || currencyOf(a) === currency);
+  return kept.length ? kept.map((a) => ({ value: text(a.iD), label: text(a.name) })) : [{ value: '1', label: 'Default account' }];
 }
 
 /** The choices as the options of a "Pay from" select, the first one chosen. */

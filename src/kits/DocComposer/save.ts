@@ -8,7 +8,7 @@ import { navigateTo } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Api } from '../../core/api';
 import { failureText, OFFLINE_LINE, serverUnreached } from '../../core/errors';
-import { aboveNothing, NEAR_ZERO, plainAmount } from '../../core/money';
+import { aboveNothing, NEAR_ZERO, plainWithCurrency } from '../../core/money';
 import { text, toNumber, records } from '../../core/values';
 import { downloadDocument, shareDocument, type ShareRequest } from '../../core/documents';
 import { dialogs } from '../../platform/dialogs';
@@ -237,14 +237,14 @@ function done(c: SaveHost, reply: AnyReply, made: Created): void {
   const replyTotal = toNumber(reply.total);
   const total = replyTotal !== 0 ? replyTotal : made.sentTotal;
   // The same rounding as the banner's amount: 1.005 is 1.01 in the message too.
-  const totalText = plainAmount(total);
+  const totalText = plainWithCurrency(total, 'US$ ');
   const id = reply[t.idKey] as unknown;
   const url = text(reply.share_url);
   const { client } = made;
   const link = client.phone ? CX.waLink(client.phone, t.message(client.name, ref, totalText, url)) : '';
   const fileName = CX.fileName(t.docType, client.name, ref);
   const title = t.shareTitle(ref);
-  const share: ShareRequest = { title, fileName, text: `${title} (US$ ${totalText}) from ${CX.COMPANY}:`, url };
+  const share: ShareRequest = { title, fileName, text: `${title} (${totalText}) from ${CX.COMPANY}:`, url };
   const n = made.described;
   const dayText = made.days === 0 ? 'on receipt' : `${made.days} days`;
   const kindWord = t.noun.charAt(0).toUpperCase() + t.noun.slice(1);
@@ -344,7 +344,7 @@ export async function loadForEdit(c: SaveHost): Promise<void> {
     const notes: string[] = [];
     if (doc.was_sent === true) notes.push('This invoice has already been sent. After saving, send the client the new copy.');
     const paid = toNumber(doc.paid);
-    if (aboveNothing(paid, NEAR_ZERO)) notes.push(`US$${plainAmount(paid)} has already been paid, so the total cannot go below that.`);
+    if (aboveNothing(paid, NEAR_ZERO)) notes.push(`${plainWithCurrency(paid, 'US$')} has already been paid, so the total cannot go below that.`);
     const box = c.part('notice');
     if (box && notes.length) setHtml(box, html`<div class="notice notice-warn dc-edit-notes">${icon('circle-info')} ${notes.join(' ')}</div>`);
   }

@@ -48,8 +48,9 @@ export interface TypeRow {
 
 const COMPANY = 'Tollvane';
 
+/** The message with the document; `total` comes with its mark ("US$ 2580.00"). */
 const letter = (label: string) => (name: string, ref: string, total: string, url: string) =>
-  `Hello ${name}, please find your official ${label} #${ref} (US$ ${total}) from ${COMPANY}:\n${url}\nThank you for choosing ${COMPANY}!`;
+  `Hello ${name}, please find your official ${label} #${ref} (${total}) from ${COMPANY}:\n${url}\nThank you for choosing ${COMPANY}!`;
 
 export const TYPES: Record<DocKind, TypeRow> = {
   invoice: {

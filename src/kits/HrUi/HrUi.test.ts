@@ -26,6 +26,28 @@ describe('the stage of a pay period', () => {
   });
 });
 
+describe('payroll figures shown together', () => {
+  const M = '\u2212';
+  const box = (markup: Parameters<typeof setHtml>[1]) => {
+    const el = document.createElement('div');
+    setHtml(el, markup);
+    return el;
+  };
+  it.each([
+    // gross, deductions, net: one figure with cents gives cents to all of them, so they add up as they read.
+    ['all whole', 600, 50, 550, 'US$600', 'US$50', 'US$550', `Gross US$600 ${M} US$50`],
+    ['the net with cents', 600, 49.6, 550.4, 'US$600.00', 'US$49.60', 'US$550.40', `Gross US$600.00 ${M} US$49.60`],
+    ['only the deductions with cents, sent as text', '1300', '100.25', '1199.75', 'US$1,300.00', 'US$100.25', 'US$1,199.75', `Gross US$1,300.00 ${M} US$100.25`],
+  ])('%s', (_what, gross, deductions, net, grossText, deductionsText, netText, line) => {
+    expect(HrUi.together([gross, deductions, net])).toEqual([grossText, deductionsText, netText]);
+    const card = box(HrUi.summaryCard({ state_name: 'Paid', totals: { gross, deductions, net } as never }, 'x'));
+    expect([...card.querySelectorAll('.hr-hero-stats strong')].map((e) => e.textContent)).toEqual([grossText, deductionsText]);
+    const row = box(HrUi.summaryRow({ iD: 9, period: 'Week 1', gross, deductions, net, state: 'Paid' } as never));
+    expect(row.textContent).toContain(line);
+    expect(row.querySelector('.hr-amount')!.textContent).toBe(netText);
+  });
+});
+
 describe('the tick list of deductions', () => {
   const ITEMS = [
     { iD: 1, name: 'Transport', kind: 'Earning', active: 1 },

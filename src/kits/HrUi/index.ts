@@ -2,7 +2,7 @@
 // and payslip screen uses. The phone works out no pay; the kit holds what the
 // screens share in showing it and in talking to the server.
 import { itemChecklist, payItemsOf } from './checklist';
-import { couldNotLoad, less, lineAmount, MINUS, summaryCard, summaryRow } from './payslip';
+import { couldNotLoad, less, lineAmount, summaryCard, summaryRow, together } from './payslip';
 import {
   FAILED,
   KIND,
@@ -40,8 +40,8 @@ export const HrUi = {
   plainNumber,
   flag,
   TINT,
-  MINUS,
   less,
+  together,
   lineAmount,
   summaryCard,
   summaryRow,

@@ -20,6 +20,9 @@ describe('amounts in a currency', () => {
     [12.5, null, 'US$12.50'],
     [1200, { currency: 'ZiG', symbol: 'ZiG' }, 'ZiG 1,200'],
     [35, { currency: 'ZAR', symbol: 'R' }, 'R 35'],
+    [-5, null, '-US$5'],
+    [0.999, null, 'US$1'],
+    [-1234.5, { currency: 'ZAR', symbol: 'R' }, '-R 1,234.50'],
   ])('short form of %s in %o', (amount, rec, text) => expect(short(amount, rec)).toBe(text));
 
   it.each([

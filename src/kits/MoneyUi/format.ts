@@ -2,9 +2,8 @@
 // method. Amounts are rounded and formatted by the money module alone; these
 // are its forms for an account's own currency.
 import { html, type Html } from '../../core/html';
-import { belowNothing, NEAR_ZERO, roundTo, sameAmount, toAmount, withCurrency } from '../../core/money';
+import { belowNothing, NEAR_ZERO, rateText, sameAmount, shortWithCurrency, signedWithCurrency, toAmount, toCents, withCurrency } from '../../core/money';
 import { present, text } from '../../core/values';
-import { CX } from '../CX';
 import type { InCurrency, PaymentMethod } from './types';
 
 /** A currency code as the money screens read it: empty means US dollars. */
@@ -17,24 +16,27 @@ export const currencyCode = (code: unknown): string => (present(code) ? String(c
  * "ZiG 35.00"). Anything that is not a number counts as 0.
  */
 export function amt(amount: unknown, rec?: InCurrency | null): string {
+  return withCurrency(amount, markOf(rec));
+}
+
+/** How a record's currency is written before an amount: "US$", or its symbol (else its code) and a space. */
+function markOf(rec?: InCurrency | null): string {
   const code = text(rec?.currency);
-  if (!rec || code === '' || code === 'USD') return CX.money(amount);
-  const mark = present(rec.symbol) ? String(rec.symbol) : code;
-  return withCurrency(amount, `${mark} `);
+  if (!rec || code === '' || code === 'USD') return 'US$';
+  return `${present(rec.symbol) ? String(rec.symbol) : code} `;
 }
 
 /** The short form of a summary card's small figures: whole amounts lose their cents (US$12, R 35). */
 export function short(amount: unknown, rec?: InCurrency | null): string {
-  return amt(amount, rec).replace('.00', '');
+  return shortWithCurrency(amount, markOf(rec));
 }
 
 /** Which way a ledger amount went: money in (and nothing) is good, money out bad. */
-export const signTone = (amount: unknown): 'ok' | 'bad' => (toAmount(amount) < 0 ? 'bad' : 'ok');
+export const signTone = (amount: unknown): 'ok' | 'bad' => (toCents(amount) < 0 ? 'bad' : 'ok');
 
 /** The signed form of a ledger row: "+" or "−" (the minus sign, not a hyphen) and the size. */
 export function signed(amount: unknown, rec?: InCurrency | null): string {
-  const n = toAmount(amount);
-  return `${n < 0 ? '\u2212' : '+'}${amt(Math.abs(n), rec)}`;
+  return signedWithCurrency(amount, markOf(rec));
 }
 
 /** The signed form in its colour. */
@@ -46,11 +48,7 @@ export function signedAmount(amount: unknown, rec?: InCurrency | null): Html {
  * A rate between currencies, to at most 4 decimals without trailing zeros
  * (26.8, 0.0373, 100); with `grouped` the whole part takes commas (1,234.5679).
  */
-export function rate(value: unknown, grouped = false): string {
-  const [whole, frac] = String(Math.abs(roundTo(toAmount(value), 4))).split('.');
-  const w = grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole;
-  return `${toAmount(value) < 0 ? '-' : ''}${w}${frac ? `.${frac}` : ''}`;
-}
+export const rate = (value: unknown, grouped = false): string => rateText(value, grouped);
 
 /** Two amounts are the same when they differ by less than half a cent (a count that matches). */
 export const sameMoney = (a: number, b: number): boolean => sameAmount(a, b);

@@ -8,7 +8,7 @@ import { downloadDocument, shareDocument } from '../../core/documents';
 import { failureText, serverUnreached } from '../../core/errors';
 import { html, safeUrl, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { inCredit, isOwed } from '../../core/money';
+import { inCredit, isOwed, takenOffWithCurrency } from '../../core/money';
 import { wholeNumber } from '../../core/values';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
@@ -43,7 +43,7 @@ const FAILED = 'Could not load the statement';
 
 function ledgerRow(r: StatementRow): Html {
   const invoice = r.kind === 'invoice';
-  const amount = invoice ? `+${CX.money(r.debit)}` : `\u2212${CX.money(r.credit)}`;
+  const amount = invoice ? `+${CX.money(r.debit)}` : takenOffWithCurrency(r.credit, 'US$');
   const sub = [CX.date(r.date), r.detail ?? ''].filter((p) => p !== '').join(' · ');
   return html`<div class="list-row st-row">
     <span class="cx-tile st-tile-${invoice ? 'charge' : 'payment'}">${icon(invoice ? 'file-invoice-dollar' : 'hand-holding-dollar')}</span>

@@ -3,7 +3,7 @@
 // figure is written with its sign and tone.
 import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
-import { roundCents, toAmount } from '../../core/money';
+import { roundCents, signedWithCurrency, toAmount } from '../../core/money';
 import type { Params } from '../../core/nav';
 import type { CachedReply } from '../../core/types';
 import { text } from '../../core/values';
@@ -120,9 +120,7 @@ export async function loadFinance(): Promise<FinanceReply> {
 /** A net figure: "+" for nothing or more, "−" below it, in the good or bad tone. */
 export function signed(amount: unknown, wholeDollars = false): Html {
   const value = roundCents(toAmount(amount));
-  const negative = value < 0;
-  const figure = wholeDollars ? CX.money0(value, { abs: true }) : CX.money(value, { abs: true });
-  return html`<span class="num fin-signed tone-${negative ? 'bad' : 'ok'}">${negative ? '\u2212' : '+'}${figure}</span>`;
+  return html`<span class="num fin-signed tone-${value < 0 ? 'bad' : 'ok'}">${signedWithCurrency(value, 'US$', { places: wholeDollars ? 0 : 2 })}</span>`;
 }
 
 export const goodOrBad = (amount: unknown): 'ok' | 'bad' => (roundCents(toAmount(amount)) < 0 ? 'bad' : 'ok');

@@ -2,7 +2,7 @@
 // not yet paid out, and the form to request an expense on a project.
 import { html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { toAmount } from '../../core/money';
+import { signedWithCurrency, takenOffWithCurrency, toAmount } from '../../core/money';
 import { navigateTo } from '../../core/nav';
 import { present, records, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
@@ -16,7 +16,7 @@ const isIncome = (t: FinanceTransaction) => t.type === 'income';
 const isUnpaid = (t: FinanceTransaction) => t.unpaid === true || t.unpaid === 1 || t.unpaid === '1' || t.unpaid === 'true';
 const titleOf = (t: FinanceTransaction) => text(t.description) || text(t.category);
 /** The amount with the way it went: "+" money in, "−" money out. */
-const signedAmount = (t: FinanceTransaction) => `${isIncome(t) ? '+' : '\u2212'}${CX.money(toAmount(t.amount), { abs: true })}`;
+const signedAmount = (t: FinanceTransaction) => (isIncome(t) ? signedWithCurrency(Math.abs(toAmount(t.amount)), 'US$') : takenOffWithCurrency(t.amount, 'US$'));
 
 function projectLine(t: FinanceTransaction): string {
   const named = [text(t.project_reference), text(t.project_name)].filter(Boolean).join(' — ');

@@ -7,7 +7,6 @@ import { navigateTo } from '../../core/nav';
 import { isManager } from '../../core/session';
 import { present, text, toNumber } from '../../core/values';
 import type { CachedReply } from '../../core/types';
-import { CX } from '../../kits/CX';
 import { HrUi } from '../../kits/HrUi';
 import { ListPage } from '../../kits/ListPage';
 import { payRate, paySetUp } from './_pay';
@@ -47,7 +46,7 @@ function row(p: StaffPay) {
     sub: html`${role}${number ? ` · #${number}` : ''}`,
     extra: html`<span class="muted small hr-line">${text(p.pay_label)}${items}</span>`,
     side: present(p.last_net)
-      ? html`<span class="num hr-amount">${CX.money0(p.last_net)}</span><span class="muted small">last net</span>`
+      ? html`<span class="num hr-amount">${HrUi.together([p.last_net])[0]}</span><span class="muted small">last net</span>`
       : null,
   });
 }

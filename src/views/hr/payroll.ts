@@ -36,7 +36,7 @@ function row(p: PayPeriod): Html {
     tint: HrUi.TINT.violet,
     title: text(p.name),
     sub: html`${group ? `${group} · ` : ''}${CX.date(p.start_date)} – ${CX.date(p.end_date)} · ${countOf(n, 'payslip', 'payslips')}`,
-    side: html`<span class="num hr-amount">${CX.money0(p.net)}</span><span class="pill tone-${HrUi.state(word)}">${word}</span>`,
+    side: html`<span class="num hr-amount">${HrUi.together([p.net])[0]}</span><span class="pill tone-${HrUi.state(word)}">${word}</span>`,
   });
 }
 

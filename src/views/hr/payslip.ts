@@ -2,9 +2,9 @@
 // kind, the one-off lines added or removed by hand while the period is still
 // open to change, and once it is locked its PDF to download or share. The
 // server works the payslip out; the phone shows its lines and sends hand lines.
-// The pay item list is needed only to add a line: when the server refuses it,
-// the payslip still shows (and a locked one still shares), and adding a line
-// says why it cannot.
+// The pay item list is needed only to add a line: when it cannot be had
+// (refused, a server error, no reply), the payslip still shows (and a locked
+// one still shares), and adding a line says why it cannot.
 import type { PayItem, Payslip, PayslipLine } from '../../core/api';
 import { downloadDocument, shareDocument } from '../../core/documents';
 import { failureText } from '../../core/errors';
@@ -179,7 +179,8 @@ export function init(root: HTMLElement, params?: Params | null): void {
     try {
       replies = await Promise.all([
         HrUi.get(`/api/ops/hr-payslip?payslip_id=${payslipId}`),
-        needItems ? HrUi.get('/api/ops/hr-components') : Promise.resolve(null),
+        // Only adding a line needs the list: however it fails, the payslip still shows.
+        needItems ? HrUi.get('/api/ops/hr-components').catch(() => null) : Promise.resolve(null),
       ]);
     } catch (err) {
       if (mine === loadSeq && !ui.left) failed(ui, failureText(err, { fallback: 'This payslip could not be loaded.' }));

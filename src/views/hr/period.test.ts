@@ -4,6 +4,7 @@ import { init } from './period';
 import { fakeServer, json, type Call } from '../../test/fakes';
 import { toasts } from '../../test/frame';
 import { managerOnScreen, mountScreen } from '../../test/screens';
+import { Storage } from '../../core/storage';
 
 managerOnScreen();
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -38,5 +39,17 @@ describe('paying out a period', () => {
     click($('[data-pp="cancel"]'));
     expect(password.isConnected).toBe(false);
     expect(password.value).toBe('');
+  });
+
+  it.each([
+    ['only the dollar accounts, an empty currency being dollars', [{ iD: 401, name: 'Cash box', currency: 'USD' }, { iD: 404, name: 'ZiG bank', currency: 'ZiG' }, { iD: 402, name: 'Current account', currency: '' }], ['401:Cash box', '402:Current account']],
+    ['the default account when no account is in dollars', [{ iD: 404, name: 'ZiG bank', currency: 'ZiG' }], ['1:Default account']],
+  ])('offers to pay from %s', async (_, accounts, offered) => {
+    Storage.setBootstrap({ accounts });
+    await open(() => APPROVED);
+    click($('[data-pp-act="pay"]'));
+    const options = Array.from($<HTMLSelectElement>('[data-pp="account"]')!.options, (o) => `${o.value}:${o.text}`);
+    expect(options).toEqual(offered);
+    click($('[data-pp="cancel"]'));
   });
 });

@@ -18,7 +18,7 @@ import { CX, type SheetHandle } from '../../kits/CX';
 import { HrUi, type Stage } from '../../kits/HrUi';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { MoneyUi } from '../../kits/MoneyUi';
-import { payFromOptions } from '../../kits/payTerms';
+import { payFromChoices, payFromOptions } from '../../kits/payTerms';
 import { screen, type Screen } from '../../kits/screen';
 import { sheetReader, type SheetReader } from './_sheet';
 
@@ -91,12 +91,13 @@ function hero(p: PayPeriod): Html {
         ${second.length ? html`<div class="hr-action-row">${actionButtons(second)}</div>` : ''}
       </div>`
     : '';
+  const [gross, deductions] = HrUi.together([p.gross, p.deductions, p.net]);
   return html`<div class="card hr-hero" data-pp="summary">
     <div class="hr-hero-label">${text(p.name)} · ${word}</div>
     <div class="hr-hero-figure num">${CX.money(p.net)}</div>
     <div class="hr-hero-stats hr-hero-stats-3">
-      <div><strong class="num">${CX.money0(p.gross)}</strong><span>Gross</span></div>
-      <div><strong class="num">${CX.money0(p.deductions)}</strong><span>Deductions</span></div>
+      <div><strong class="num">${gross}</strong><span>Gross</span></div>
+      <div><strong class="num">${deductions}</strong><span>Deductions</span></div>
       <div><strong class="num">${text(p.payslips) || '0'}</strong><span>Payslips</span></div>
     </div>
     <div class="small muted hr-hero-line">${CX.date(p.start_date)} – ${CX.date(p.end_date)} · pay day ${CX.date(p.pay_date)}</div>
@@ -105,13 +106,15 @@ function hero(p: PayPeriod): Html {
 }
 
 function row(r: PayslipRow): Html {
+  const shown = [r.gross, r.deductions, r.net];
+  const [gross, , net] = HrUi.together(shown);
   return ListPage.row({
     id: r.iD,
     icon: 'file-invoice-dollar',
     tint: HrUi.TINT.violet,
     title: text(r.employee),
-    sub: html`${text(r.job_title) || 'Staff'} · gross ${CX.money0(r.gross)}${HrUi.less(r.deductions)}`,
-    side: html`<span class="num hr-amount">${CX.money0(r.net)}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
+    sub: html`${text(r.job_title) || 'Staff'} · gross ${gross}${HrUi.less(r.deductions, shown)}`,
+    side: html`<span class="num hr-amount">${net}</span><span class="pill tone-${HrUi.state(r.state)}">${text(r.state)}</span>`,
   });
 }
 
@@ -202,12 +205,13 @@ async function act(st: PeriodScreen, key: ActionKey, button: HTMLButtonElement, 
 
 // ---- the sheets -----------------------------------------------------------------
 
+// Wages are in US dollars, so only a dollar account can pay them.
 function payOutMarkup(p: PayPeriod, uid: string): Html {
   return html`<form class="hr-sheet" data-pp="form" novalidate>
       <h3>Pay out ${text(p.name)}</h3>
       <div class="card hr-total"><span class="muted">Total net wages</span><strong class="num">${CX.money(p.net)}</strong></div>
       <div class="field"><label for="${uid}-account">Pay from</label>
-        <select id="${uid}-account" data-pp="account">${payFromOptions()}</select></div>
+        <select id="${uid}-account" data-pp="account">${payFromOptions(payFromChoices('USD'))}</select></div>
       <div class="field"><label for="${uid}-ref">Reference</label>
         <input id="${uid}-ref" type="text" data-pp="reference" value="WAGES-${HrUi.today().replace(/-/g, '')}" autocomplete="off" /></div>
       <div class="field"><label for="${uid}-password">Your password (to confirm)</label>

@@ -1,9 +1,9 @@
-// A person's pay record and a payslip when the pay item list is refused or
+// A person's pay record and a payslip when the pay item list fails in any way or
 // nothing reaches the server: only what needs the list says so, and a failure
 // is always in the app's own words.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shareSheet } from '../../platform/share';
-import { fakeServer, json, type Call } from '../../test/fakes';
+import { fakeServer, json, text, type Call } from '../../test/fakes';
 import { managerOnScreen, mountScreen, type ScreenEntry } from '../../test/screens';
 import personFragment from './person.html?raw';
 import payslipFragment from './payslip.html?raw';
@@ -21,6 +21,12 @@ const toasts = () => [...document.querySelectorAll('#toastContainer .toast')].ma
 const path = (c: Call) => new URL(c.url).pathname;
 
 const REFUSED = json(200, { status: '2', message: 'Pay items are being moved; try again shortly.' });
+// Every way the pay item list can fail, and what asking for it again says.
+const ITEM_FAILURES: [string, () => Response | Error, string][] = [
+  ['refused', () => REFUSED.clone(), 'Pay items are being moved; try again shortly.'],
+  ['a server error', () => text(502, ''), 'Server error (502)'],
+  ['no reply', () => new TypeError('Failed to fetch'), 'You are offline. Try again with signal.'],
+];
 const ITEMS = json(200, { status: '1', items: [{ iD: 2104, name: 'Transport allowance', kind: 'Earning', method: 'Fixed', default_rate: 40 }] });
 
 type Answer = (c: Call) => Response | Error;
@@ -39,9 +45,9 @@ const DETAIL = json(200, {
 });
 
 describe('the staff person screen', () => {
-  it('shows the record when the pay items are refused; the item form asks for them again and says why it cannot open', async () => {
-    let items: Response = REFUSED;
-    const { calls } = open(personFragment, person, { employee_id: 304 }, (c) => (path(c) === '/api/ops/hr-components' ? items.clone() : DETAIL.clone()));
+  it.each(ITEM_FAILURES)('shows the record when the pay items fail (%s); the item form asks for them again and says why it cannot open', async (_case, failing, said) => {
+    let items: () => Response | Error = failing;
+    const { calls } = open(personFragment, person, { employee_id: 304 }, (c) => (path(c) === '/api/ops/hr-components' ? items() : DETAIL.clone()));
     await settle();
     expect(q('[data-hp="title"]')!.textContent).toBe('Kuda Mlambo');
     expect(q('[data-hp="summary"]')!.textContent).toContain('US$30.00');
@@ -49,10 +55,10 @@ describe('the staff person screen', () => {
 
     q('[data-hp="add"]')!.click();
     await settle();
-    expect(toasts()).toEqual(['Pay items are being moved; try again shortly.']);
+    expect(toasts()).toEqual([said]);
     expect(q('.cx-sheet')).toBeNull();
 
-    items = ITEMS;
+    items = () => ITEMS.clone();
     q('[data-hp="item"]')!.click();
     q('[data-hp="item"]')!.click();
     await settle();
@@ -87,10 +93,10 @@ const slip = (editable: boolean) =>
   });
 
 describe("the manager's payslip", () => {
-  it('locked, shares its PDF though the pay items were refused', async () => {
+  it.each(ITEM_FAILURES)('locked, shares its PDF though the pay items failed (%s)', async (_case, failing) => {
     vi.spyOn(shareSheet, 'available').mockReturnValue(true);
     const share = vi.spyOn(shareSheet, 'share').mockResolvedValue(undefined);
-    open(payslipFragment, payslip, { payslip_id: 7 }, (c) => (path(c) === '/api/ops/hr-components' ? REFUSED.clone() : slip(false)));
+    open(payslipFragment, payslip, { payslip_id: 7 }, (c) => (path(c) === '/api/ops/hr-components' ? failing() : slip(false)));
     await settle();
     expect(q('[data-hl="summary"]')!.textContent).toContain('Net pay · Paid');
     q('.hr-foot [data-hl="share"]')!.click();
@@ -98,16 +104,16 @@ describe("the manager's payslip", () => {
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/payslip/7') }));
   });
 
-  it('open to change, asks for the pay items again before adding a line, and a refusal is the toast', async () => {
-    let items: Response = REFUSED;
-    open(payslipFragment, payslip, { payslip_id: 7 }, (c) => (path(c) === '/api/ops/hr-components' ? items.clone() : slip(true)));
+  it.each(ITEM_FAILURES)('open to change, asks for the pay items again before adding a line after they failed (%s), and a failure is the toast', async (_case, failing, said) => {
+    let items: () => Response | Error = failing;
+    open(payslipFragment, payslip, { payslip_id: 7 }, (c) => (path(c) === '/api/ops/hr-components' ? items() : slip(true)));
     await settle();
     expect(q('.hr-lines')!.textContent).toContain('Salary');
     q('[data-hl="add"]')!.click();
     await settle();
-    expect(toasts()).toEqual(['Pay items are being moved; try again shortly.']);
+    expect(toasts()).toEqual([said]);
     expect(q('.cx-sheet')).toBeNull();
-    items = ITEMS;
+    items = () => ITEMS.clone();
     q('[data-hl="add"]')!.click();
     await settle();
     expect(q<HTMLSelectElement>('.cx-sheet [data-hl="component"]')!.textContent).toContain('Transport allowance (earning)');

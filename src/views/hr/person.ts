@@ -307,11 +307,12 @@ export function init(root: HTMLElement, params?: Params | null): void {
   async function load(): Promise<void> {
     const mine = ++loadSeq;
     setHtml(body, html`<div class="hr-skeleton" aria-hidden="true"></div><div class="hr-skeleton" aria-hidden="true"></div>`);
-    let replies: [Reply, Reply];
+    let replies: [Reply, Reply | null];
     try {
       replies = await Promise.all([
         HrUi.get(`/api/ops/hr-staff-detail?employee_id=${employeeId}`),
-        HrUi.get('/api/ops/hr-components'),
+        // Only the item form needs the list: however it fails, the person still shows.
+        HrUi.get('/api/ops/hr-components').catch(() => null),
       ]);
     } catch (err) {
       if (mine === loadSeq && !ui.left) failed(ui, failureText(err, { fallback: 'This person could not be loaded.' }));
@@ -327,7 +328,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
     try {
       st.payItems = HrUi.payItemsOf(items);
     } catch {
-      // Only the item form needs the list: it asks for it again when opened.
+      // The item form asks for it again when opened.
       st.payItems = null;
     }
     st.detail = {

@@ -3,7 +3,7 @@
 // orders and summary, what is still outstanding on a line, how far its
 // delivery has come, the pill of a delivery's bill and the message that sends
 // an order to its supplier. At most 0.004 counts as nothing here.
-import { aboveNothing, countsAsNothing, NEAR_ZERO, plainAmount, roundTo, toAmount, toCents } from '../../core/money';
+import { aboveNothing, countsAsNothing, NEAR_ZERO, plainWithCurrency, roundTo, toAmount, toCents } from '../../core/money';
 import { given, present, text, toNumber, isRecord, records } from '../../core/values';
 import { isKnownRoute, type Params, type RouteRef } from '../../core/nav';
 import type { ListFilter, ListSort } from '../../kits/ListPage';
@@ -186,5 +186,5 @@ export function billPill(b: OrderBill): { text: string; tone: Tone } {
 
 /** The click-to-chat message that carries the order's PDF address to the supplier. */
 export function supplierMessage(po: PurchaseOrder): string {
-  return `Hello ${text(po.supplier_name)}, please find our purchase order ${text(po.name)} (US$ ${plainAmount(po.total)}):\n${text(po.share_url)}\nThank you, Tollvane`;
+  return `Hello ${text(po.supplier_name)}, please find our purchase order ${text(po.name)} (${plainWithCurrency(po.total, 'US$ ')}):\n${text(po.share_url)}\nThank you, Tollvane`;
 }

@@ -85,15 +85,24 @@ describe('the allowance run', () => {
   });
 
   it('shows a refused preview in the list, an empty team as such, and offline in its own words', async () => {
+    // A failure stands alone: no total of nothing beside it.
+    const totalShown = () => !q('[data-ar="total-card"]')!.hidden;
     let answer: Response | Error = json(200, { status: '2' });
     open(() => answer);
     await settle();
     expect(q('.pj-error h3')!.textContent).toBe('Could not load');
     expect(q('.pj-error p')!.textContent).toBe('Could not work it out.');
+    expect(totalShown()).toBe(false);
+    answer = json(500, { status: '2', message: 'The rates could not be read.' });
+    q<HTMLElement>('[data-ar="last-week"]')!.click();
+    await settle();
+    expect(q('.pj-error p')!.textContent).toBe('The rates could not be read.');
+    expect(totalShown()).toBe(false);
     answer = json(200, { status: '1', items: [] });
     q<HTMLElement>('[data-ar="this-week"]')!.click();
     await settle();
     expect(q('.empty-state h3')!.textContent).toBe('No team yet');
+    expect([totalShown(), total()]).toEqual([true, 'US$0.00']);
     expect(approve().disabled).toBe(true);
     vi.spyOn(env, 'online').mockReturnValue(false);
     answer = new TypeError('Failed to fetch');
@@ -101,6 +110,7 @@ describe('the allowance run', () => {
     await settle();
     expect(q('.pj-error h3')!.textContent).toBe('You are offline');
     expect(q('.pj-error p')!.textContent).toBe('You are offline. Try again with signal.');
+    expect(totalShown()).toBe(false);
   });
 
   it('keeps the button for another try when the approval is refused', async () => {

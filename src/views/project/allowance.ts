@@ -56,6 +56,7 @@ export function init(root: HTMLElement, params?: Params | null): void {
   const toEl = ui.part<HTMLInputElement>('to');
   const listEl = ui.part('list');
   const totalEl = ui.part('total');
+  const totalCard = ui.part('total-card');
   const approveEl = ui.part<HTMLButtonElement>('approve');
   const approve = busyButton(approveEl);
   let rows: PreviewRow[] = [];
@@ -101,11 +102,13 @@ export function init(root: HTMLElement, params?: Params | null): void {
       if (reply.status !== '1') throw new ApiError(text(reply.message) || 'Could not work it out.');
       rows = records<PreviewRow>(reply.items).map((r) => ({ ...r }));
       drawn = mine;
+      totalCard.hidden = false;
       draw();
     } catch (err) {
       if (ui.left || mine !== previews) return;
       rows = [];
-      totalEl.textContent = CX.money(0);
+      // The failure stands alone: a total of nothing would read as a run that pays nobody.
+      totalCard.hidden = true;
       const offline = !Api.isOnline() || serverUnreached(err);
       setHtml(
         listEl,

@@ -25,6 +25,9 @@ function line(label: string, value: unknown, tone: Tone = '', indent = false): H
   return html`<div class="cx-kv${indent ? ' pj-indent' : ''}"><span class="cx-kv-label">${label}</span><span class="cx-kv-value${tone ? ` tone-${tone}` : ''}">${CX.money(value)}</span></div>`;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the words of a label, not the sign of an amount
+const RESULT_LABEL = 'Project result so far (received − costs)';
+
 const signTone = (v: unknown): Tone => (belowNothing(toAmount(v), 0) ? 'bad' : 'ok');
 
 function moneyCard(m: HubMoney): Html {
@@ -41,7 +44,7 @@ function moneyCard(m: HubMoney): Html {
       : ''}
     ${line('Allowances (in the costs)', m.allowances)}
     ${line('Waiting for approval (not counted)', m.pending_requests)}
-    ${line('Project result so far (received − costs)', m.net_cash, signTone(m.net_cash))}
+    ${line(RESULT_LABEL, m.net_cash, signTone(m.net_cash))}
     ${line('Profit on what is invoiced', m.profit, signTone(m.profit))}
   </div>`;
 }

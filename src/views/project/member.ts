@@ -6,7 +6,7 @@ import { Api, ApiError } from '../../core/api';
 import { localDate, todayUtc } from '../../core/dates';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { plainAmount, roundCents, toAmount } from '../../core/money';
+import { plainWithCurrency, roundCents, toAmount } from '../../core/money';
 import { navigateTo, type Params, type RouteRef } from '../../core/nav';
 import { showToast } from '../../core/notices';
 import { Storage } from '../../core/storage';
@@ -257,7 +257,7 @@ async function saveOneOff(m: MemberScreen, s: SheetHandle, save: BusyButton, nam
   let unpaidWhy = '';
   try {
     const paid = await Api.payAllowanceRun({ run_id: made.run_id, account_id: account === '' ? null : wholeNumber(account), reference });
-    if (paid.status === '1') paidWords = `US$${plainAmount(amount)} paid to ${name}.`;
+    if (paid.status === '1') paidWords = `${plainWithCurrency(amount, 'US$')} paid to ${name}.`;
     else unpaidWhy = text(paid.message) || 'try again from the list.';
   } catch {
     unpaidWhy = 'try again from the list.';

@@ -31,6 +31,7 @@ export interface RequestParts {
 /** The sentence of a request; the amount and purpose trimmed, the category in lower case. */
 export function commandText(p: RequestParts): string {
   const job = p.job ? ` for Job ${p.job}` : '';
+  // eslint-disable-next-line no-restricted-syntax -- the sentence carries the amount as typed, for the server to read back
   return `Request US$${p.amount.trim()} for ${p.category.toLowerCase()}${job}: ${p.purpose.trim()}`;
 }
 
