@@ -79,6 +79,23 @@ describe('a team member’s page', () => {
     expect(textOf('.lp-error p')).toBe('Not on this project.');
   });
 
+  it('opens no sheet for the person of an earlier load once a later one has failed', async () => {
+    let answer: unknown = reply();
+    fakeServer((c) => json(200, pathOf(c) === '/api/ops/project-member' ? answer : { status: '2', message: 'No hub.' }));
+    init(mountScreen(fragment), { job_id: '501', employee_id: '304', back: BACK });
+    await settle();
+    action('Allowance rate').click();
+    expect(q('.cx-sheet')).not.toBeNull();
+    document.querySelectorAll('.cx-sheet, .cx-sheet-backdrop').forEach((e) => e.remove());
+    answer = { status: '2', message: 'Not on this project.' };
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(textOf('.lp-error p')).toBe('Not on this project.');
+    action('Allowance rate')?.click();
+    action('Pay an allowance')?.click();
+    expect(q('.cx-sheet')).toBeNull();
+  });
+
   it('pays an approved run with the run’s total, never this person’s share, and nothing else opens the sheet', async () => {
     open(reply({}, [allowance(), allowance({ state_id: 6, state: 'Paid' }), allowance({ run_total: undefined, run_people: 2 })]));
     await settle();

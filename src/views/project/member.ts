@@ -104,6 +104,9 @@ interface MemberScreen {
 }
 
 async function load(m: MemberScreen): Promise<MemberReply> {
+  // The two sheets act on the person the screen shows: none while it loads
+  // again, and none once a load has failed.
+  m.kept = null;
   const [member, hub] = await Promise.all([
     Api.fetchProjectMember(m.jobId, m.employeeId) as Promise<MemberReply>,
     // The project's name is only a nicety: without it the line leaves it out.
