@@ -131,6 +131,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
           // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
           .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
+          .replace(/<body>/, '<body>\n    <script>TollvaneStart.fonts()</script>')
           .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
     },

@@ -12,13 +12,13 @@
 //   is seen before the lock. If it may, the app's script is held back
 //   instead: its tag is taken out as the page is read, before the browser
 //   runs it, and its file is only fetched and compiled meanwhile;
-// - `body`, at the end of the page, readies the icon font, puts that frame
-//   in place and lets the page be drawn, and only once the frame is on the
-//   screen, its icons in, puts the app's script back. The first frame
-//   then costs what drawing it costs and this script, nothing of the app's
-//   own start. The script takes the painted frame over as it starts: the
-//   screens draw into the same places, and the lock screen is the one
-//   already shown.
+// - `fonts`, at the start of the page's body, readies the icon font;
+// - `body`, at the end of the page, puts that frame in place and lets the
+//   page be drawn, and only once the frame is on the screen, its icons in,
+//   puts the app's script back. The first frame then costs what drawing it
+//   costs and this script, nothing of the app's own start. The script takes
+//   the painted frame over as it starts: the screens draw into the same
+//   places, and the lock screen is the one already shown.
 import { frameToPaint, type SavedFrame } from './core/first-frame';
 import { refreshAgoTexts } from './core/dates';
 import { keptElements } from './core/html';
@@ -158,12 +158,15 @@ function releaseWhenPainted(): void {
   setTimeout(release, PAINT_WAIT_MS);
 }
 
-export function body(): void {
-  const root = document.documentElement;
-  // The icon font is asked for with the page; its glyphs are readied now
-  // that its style sheet is read, so a frame drawn from here on is likelier
-  // to draw them rather than blanks, and a second frame with them. (Holding
-  // the kept frame back until they are in made the lock screen slower.)
+/**
+ * The icon font is asked for with the page; its glyphs are readied as soon
+ * as its style sheet is read (the page's body begins with this), before the
+ * body is read and laid out, so that the first frame is likelier to draw
+ * them rather than blanks and a second frame with them. (Readying them at
+ * the end of the page instead made the lock screen and the console slower;
+ * holding the kept frame back until they are in, slower still.)
+ */
+export function fonts(): void {
   try {
     document.fonts?.forEach((face) => {
       if (face.status === 'unloaded') face.load().catch(() => undefined);
@@ -171,6 +174,10 @@ export function body(): void {
   } catch {
     // A page without the font loading interface draws them when they come.
   }
+}
+
+export function body(): void {
+  const root = document.documentElement;
   watch?.disconnect();
   watch = null;
   if (!frame || !parts) return;
