@@ -112,6 +112,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const entry = chunks.find((c) => c.isEntry);
         const tag = new RegExp(`<script type="module"([^>]*) src="\\./${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
         if (!tag.test(html)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
+        if (!/<body>/.test(html)) throw new Error('the page has no plain <body> tag to ready the icon font at');
         bootCode ??= await startScript(root, boot);
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
@@ -131,6 +132,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
           // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
           .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
+          // The icon font's glyphs are readied as the body begins, its style sheet read by then.
           .replace(/<body>/, '<body>\n    <script>TollvaneStart.fonts()</script>')
           .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
