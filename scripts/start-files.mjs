@@ -4,16 +4,17 @@
 // - The page names what every home screen loads (`modulepreload` for the
 //   scripts they share, their style sheets applied from the first frame),
 //   and the page's own start script (src/boot.ts, written into the page
-//   here, right after the entry's tag) asks for the signed-in user's home
+//   here, right before the entry's tag) asks for the signed-in user's home
 //   screen's own scripts as the page is read. So they are in by the time the
 //   start-up code opens the home screen, instead of being asked for only
 //   then, a whole frame later, and the other home's are not fetched and
 //   compiled for nothing. Where it may, the start script paints the last
-//   first frame kept on the phone instead, before any script has run.
+//   first frame kept on the phone instead, before any script has run, and
+//   holds the entry back until that frame is on the screen.
 // - The entry's tag asks the browser to draw nothing before the entry has
 //   run (`blocking="render"`): no frame of the empty page is drawn for
-//   nothing, and nothing of the app before the lock. The start script lifts
-//   that once it has painted a kept frame.
+//   nothing, and nothing of the app before the lock. Where the start script
+//   paints a kept frame, the tag it puts back in its place has no such ask.
 // - Each is marked for eager compilation. A browser compiles a script's
 //   functions only when first called, on the page's main thread, unless the
 //   script's first line asks for them all at once
@@ -111,6 +112,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const entry = chunks.find((c) => c.isEntry);
         const tag = new RegExp(`<script type="module"([^>]*) src="\\./${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
         if (!tag.test(html)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
+        if (!/<body>/.test(html)) throw new Error('the page has no plain <body> tag to ready the icon font at');
         bootCode ??= await startScript(root, boot);
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
@@ -128,7 +130,10 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         if (!lastSheet) throw new Error('the page has no style sheet of its own');
         const at = lastSheet.index + lastSheet[0].length;
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
-          .replace(tag, (_t, attrs) => `<script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>\n    <script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>`)
+          // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
+          .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
+          // The icon font's glyphs are readied as the body begins, its style sheet read by then.
+          .replace(/<body>/, '<body>\n    <script>TollvaneStart.fonts()</script>')
           .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
     },

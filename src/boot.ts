@@ -1,19 +1,24 @@
 // The page's start script. The build writes it into the page itself
-// (scripts/start-files.mjs), right after the app's own script tag, so it runs
+// (scripts/start-files.mjs), just before the app's own script tag, so it runs
 // while the page is still being read, before any of the app's files has
 // arrived:
-// - `head` asks for the signed-in user's home screen scripts with the
-//   page's own (both homes' while the phone does not know yet whose home it
-//   is), and decides whether the last first frame kept on the phone may be
-//   painted (src/core/first-frame.ts);
-// - `body`, at the end of the page, readies the icon font, puts that frame
-//   in place and lets the
-//   page be drawn at once. Otherwise the app's script holds the first frame
-//   (its tag asks the browser to draw nothing before it has run) until it
-//   has drawn the screen, so that no frame of the empty page is drawn for
-//   nothing and nothing of the app is seen before the lock. The script then
-//   takes the painted frame over as it starts: the screens draw into the
-//   same places, and the lock screen is the one already shown.
+// - `head` decides whether the last first frame kept on the phone may be
+//   painted (src/core/first-frame.ts) and readies its markup. If not, it
+//   asks for the signed-in user's home screen scripts with the page's own
+//   (both homes' while the phone does not know yet whose home it is), and
+//   the app's script holds the first frame (its tag asks the browser to
+//   draw nothing before it has run) until it has drawn the screen, so that
+//   no frame of the empty page is drawn for nothing and nothing of the app
+//   is seen before the lock. If it may, the app's script is held back
+//   instead: its tag is taken out as the page is read, before the browser
+//   runs it, and its file is only fetched and compiled meanwhile;
+// - `fonts`, at the start of the page's body, readies the icon font;
+// - `body`, at the end of the page, puts that frame in place and lets the
+//   page be drawn, and only once the frame is on the screen, its icons in,
+//   puts the app's script back. The first frame then costs what drawing it
+//   costs and this script, nothing of the app's own start. The script takes
+//   the painted frame over as it starts: the screens draw into the same
+//   places, and the lock screen is the one already shown.
 import { frameToPaint, type SavedFrame } from './core/first-frame';
 import { refreshAgoTexts } from './core/dates';
 import { keptElements } from './core/html';
@@ -30,41 +35,138 @@ export interface StartFiles {
   homes: Record<string, { js: string[] }>;
 }
 
-let frame: SavedFrame | null = null;
-let entry = '';
+/** The longest the app's script waits for the painted first frame to reach the screen, ms. */
+export const PAINT_WAIT_MS = 1000;
 
-export function head(files: StartFiles): void {
+let files: StartFiles = { build: '', entry: '', homes: {} };
+let frame: SavedFrame | null = null;
+/** The frame's regions, parsed and checked, ready to go in. */
+let parts: HTMLElement[] | null = null;
+/** The app's script tag, taken out of the page as it was read. */
+let held: HTMLScriptElement | null = null;
+let watch: MutationObserver | null = null;
+/** Whether the page is kept blank until the kept frame is in place. */
+let hidden = false;
+
+function showPage(): void {
+  hidden = false;
   const root = document.documentElement;
-  root.dataset.build = files.build;
-  entry = files.entry;
-  try {
-    frame = frameToPaint({ read: (k) => persistent.get(k), now: Date.now(), online: env.online(), build: files.build });
-  } catch {
-    frame = null;
-  }
-  // A home screen is painted only where the build knows it as one (its styles are in the page).
-  if (frame?.kind === 'screen' && !Object.hasOwn(files.homes, frame.route)) frame = null;
-  // A painted frame needs no script to be seen: the home's own come when the start asks for them.
-  if (frame) return;
-  const home = persistent.get(KEY.HOME) ?? '';
-  const homes = Object.hasOwn(files.homes, home) ? [home] : Object.keys(files.homes);
-  for (const h of homes) {
-    for (const js of files.homes[h].js) {
-      const l = document.createElement('link');
-      l.rel = 'modulepreload';
-      l.crossOrigin = '';
-      l.href = js;
-      document.head.appendChild(l);
-    }
-  }
+  root.style.removeProperty('visibility');
+  if (!root.getAttribute('style')) root.removeAttribute('style');
 }
 
-export function body(): void {
+const isEntry = (n: Node): n is HTMLScriptElement => n instanceof HTMLScriptElement && n.getAttribute('src') === files.entry;
+
+function link(rel: string, href: string): void {
+  const l = document.createElement('link');
+  l.rel = rel;
+  l.crossOrigin = '';
+  l.href = href;
+  document.head.appendChild(l);
+}
+
+/** The home screens' own scripts: the given home's, or every home's while it is not known. */
+function preloadHomes(home: string): void {
+  const homes = Object.hasOwn(files.homes, home) ? [home] : Object.keys(files.homes);
+  for (const h of homes) for (const js of files.homes[h].js) link('modulepreload', js);
+}
+
+/** The frame's regions, all of them checked, or null: all of it or nothing. */
+function readyParts(f: SavedFrame): HTMLElement[] | null {
+  const els = keptElements(f.parts.map(([, markup]) => markup).join(''), f.parts.length);
+  if (!els || els.some((el, i) => el.id !== f.parts[i][0])) return null;
+  // Its "… ago" texts read as the clock says now.
+  for (const el of els) refreshAgoTexts(el);
+  return els;
+}
+
+export function head(given: StartFiles): void {
+  files = given;
   const root = document.documentElement;
-  // The icon font is asked for with the page; its glyphs are readied now
-  // that its style sheet is read, so a frame drawn from here on is likelier
-  // to draw them rather than blanks, and a second frame with them. (Holding
-  // the kept frame back until they are in made the lock screen slower.)
+  root.dataset.build = files.build;
+  frame = null;
+  parts = null;
+  held = null;
+  try {
+    frame = frameToPaint({ read: (k) => persistent.get(k), now: Date.now(), online: env.online(), build: files.build });
+    // A home screen is painted only where the build knows it as one (its styles are in the page).
+    if (frame?.kind === 'screen' && !Object.hasOwn(files.homes, frame.route)) frame = null;
+    parts = frame && readyParts(frame);
+  } catch {
+    parts = null;
+  }
+  if (!parts) {
+    frame = null;
+    preloadHomes(persistent.get(KEY.HOME) ?? '');
+    return;
+  }
+  // Without the app's tag to hold it, the page still shows nothing before
+  // the frame is in place (nothing of the app before the lock): should the
+  // browser draw the page while it is still being read, it draws it blank.
+  root.style.visibility = 'hidden';
+  hidden = true;
+  // Should the page never be read to its end, the app starts as on any start.
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      if (!hidden) return;
+      showPage();
+      release();
+    },
+    { once: true },
+  );
+  // The browser lets this watch act on the app's tag as soon as the page's
+  // reader has put it in, before it runs it: taken out, it never runs. Its
+  // file is fetched and compiled meanwhile, to be run once it is put back.
+  link('modulepreload', files.entry);
+  watch = new MutationObserver((changes) => {
+    for (const c of changes) {
+      for (const n of Array.from(c.addedNodes)) {
+        if (!isEntry(n)) continue;
+        n.remove();
+        held = n;
+        watch?.disconnect();
+        watch = null;
+      }
+    }
+  });
+  watch.observe(document.head, { childList: true });
+}
+
+/** The app's script as its tag had it, now free to run: the page no longer waits for it. */
+function release(): void {
+  const tag = held;
+  held = null;
+  if (!tag) return;
+  const s = document.createElement('script');
+  for (const a of Array.from(tag.attributes)) if (a.name !== 'blocking') s.setAttribute(a.name, a.value);
+  document.head.appendChild(s);
+  // The home's own scripts come with it rather than when it asks for them.
+  preloadHomes(frame?.kind === 'screen' ? frame.route : (persistent.get(KEY.HOME) ?? ''));
+}
+
+/** Puts the app's script back once the painted frame has reached the screen, its icons drawn. */
+function releaseWhenPainted(): void {
+  if (document.visibilityState === 'hidden') return release();
+  // A frame's callback comes before its paint; a task set from it runs
+  // after. The icon font may come a frame later than the text: that frame too.
+  const painted = () => requestAnimationFrame(() => setTimeout(release, 0));
+  requestAnimationFrame(() => {
+    if (document.fonts?.status === 'loading') void document.fonts.ready.then(painted, painted);
+    else setTimeout(release, 0);
+  });
+  setTimeout(release, PAINT_WAIT_MS);
+}
+
+/**
+ * The icon font is asked for with the page; its glyphs are readied as soon
+ * as its style sheet is read (the page's body begins with this), before the
+ * body is read and laid out, so that the first frame is likelier to draw
+ * them rather than blanks and a second frame with them. (Readying them at
+ * the end of the page instead made the lock screen and the console slower;
+ * holding the kept frame back until they are in, slower still.)
+ */
+export function fonts(): void {
   try {
     document.fonts?.forEach((face) => {
       if (face.status === 'unloaded') face.load().catch(() => undefined);
@@ -72,23 +174,30 @@ export function body(): void {
   } catch {
     // A page without the font loading interface draws them when they come.
   }
+}
+
+export function body(): void {
+  const root = document.documentElement;
+  watch?.disconnect();
+  watch = null;
+  if (!frame || !parts) return;
   try {
-    if (!frame) return;
-    // All of it or nothing: the app's script draws the page as on any start.
-    const parts = keptElements(frame.parts.map(([, markup]) => markup).join(''), frame.parts.length);
-    if (!parts || parts.some((el, i) => el.id !== frame!.parts[i][0])) return;
     for (const el of parts) {
-      // Its "… ago" texts read as the clock says now.
-      refreshAgoTexts(el);
       const old = document.getElementById(el.id);
       if (old) old.replaceWith(el);
       else document.body.appendChild(el);
     }
     for (const c of frame.bodyClass.split(/\s+/)) if (c) document.body.classList.add(c);
     root.dataset.firstFrame = frame.kind;
-    // The frame is in place: the page may be drawn before the app's script has run.
-    for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === entry) s.removeAttribute('blocking');
   } catch {
-    // The app's script draws the page as on any start.
+    // The app's script draws the page as on any start, at once.
+    delete root.dataset.firstFrame;
+    showPage();
+    return release();
   }
+  // The frame is in place: the page may be drawn before the app's script has run.
+  showPage();
+  if (held) return releaseWhenPainted();
+  // A browser that ran the tag before the watch could take it out: it no longer holds the page.
+  for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === files.entry) s.removeAttribute('blocking');
 }

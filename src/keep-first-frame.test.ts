@@ -12,19 +12,28 @@ import { body, head, type StartFiles } from './boot';
 
 const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
 
-/** The page as the browser has read it: the frame, and the app's script asking to hold the first frame. */
-function freshPage(): HTMLScriptElement {
+/** The page as the browser has it when the start script runs: the frame, none of the app's tags yet. */
+function freshPage(): void {
   loadFrame();
   for (const el of document.head.querySelectorAll('script, link')) el.remove();
+  delete document.documentElement.dataset.firstFrame;
+}
+
+/** The app's script tag as the browser reads it after the start script, asking to hold the first frame. */
+async function readEntryTag(): Promise<HTMLScriptElement> {
   const s = document.createElement('script');
   // A kind the test page does not load.
   s.type = 'text/x-app';
   s.setAttribute('src', FILES.entry);
   s.setAttribute('blocking', 'render');
   document.head.appendChild(s);
-  delete document.documentElement.dataset.firstFrame;
+  // The browser lets the page's watches see the tag before it runs it.
+  await Promise.resolve();
   return s;
 }
+
+const entryTags = () => [...document.head.querySelectorAll<HTMLScriptElement>('script')].filter((s) => s.getAttribute('src') === FILES.entry);
+const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 
 /** The worker's home as an offline start draws it, from the saved copy it read. */
 function drawHome(): string[] {
@@ -58,28 +67,49 @@ afterEach(() => {
 });
 
 describe('the first frame kept for the next start', () => {
-  it('is the home as drawn, without the handlers marks or the motion, and the next start paints it before its script runs', () => {
+  it('is the home as drawn, without the handlers marks or the motion, and the next start paints it before its script runs', async () => {
     const frame = drawnFrame(drawHome())!;
     expect(frame).toMatchObject({ kind: 'screen', route: 'console', online: false, build: 'b1' });
     expect(frame.deps.map(([k]) => k)).toEqual(expect.arrayContaining([KEY.USER, 'qx_cx_my_projects']));
     persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
 
-    const script = freshPage();
+    freshPage();
     // The next start, three hours on.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 3 * 3_600_000);
     head(FILES);
-    body();
     vi.useRealTimers();
+    const tag = await readEntryTag();
+    // Should the browser draw the page while it is read, nothing of it shows.
+    expect(document.documentElement.style.visibility).toBe('hidden');
+    body();
     const main = document.getElementById('mainContent')!;
     expect(main.querySelector('[data-row="501"]')?.textContent).toBe('Borrowdale Mall AC Last on site 3 hr ago');
     expect(main.className).toBe('main-content');
     expect(document.getElementById('headerTitle')?.textContent).toBe('Home');
     expect(document.getElementById('offlineSyncBtn')?.dataset.wired).toBeUndefined();
     expect(document.documentElement.dataset.firstFrame).toBe('screen');
-    // The page may be drawn at once; no script of a home screen is asked for before it is.
-    expect(script.hasAttribute('blocking')).toBe(false);
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+    expect(document.documentElement.hasAttribute('style')).toBe(false);
+    // The app's script is held back, only fetched, and no home's script is asked for before the frame is drawn.
+    expect(tag.isConnected).toBe(false);
+    expect(preloads()).toEqual([FILES.entry]);
+    // Once the frame is on the screen, the script comes back without holding the page, the home's own with it.
+    await vi.waitFor(() => expect(entryTags()).toHaveLength(1));
+    expect(entryTags()[0]).toMatchObject({ type: 'text/x-app' });
+    expect(entryTags()[0].hasAttribute('blocking')).toBe(false);
+    expect(preloads()).toEqual([FILES.entry, './assets/console.js']);
+  });
+
+  it("where the browser ran the app's tag before the start script could hold it back, lets the page be drawn and never puts in a second one", async () => {
+    persistent.set(KEY.FIRST_FRAME, JSON.stringify(drawnFrame(drawHome())));
+    freshPage();
+    const tag = await readEntryTag();
+    head(FILES);
+    body();
+    expect(document.documentElement.dataset.firstFrame).toBe('screen');
+    expect(tag.hasAttribute('blocking')).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(entryTags()).toEqual([tag]);
   });
 
   it('is not kept from a start online, while a list is still loading or once the user has gone on', () => {
@@ -95,28 +125,31 @@ describe('the first frame kept for the next start', () => {
     expect(drawnFrame(keys)).toBeNull();
   });
 
-  it('is not painted once what it was drawn from has changed: the page keeps holding its first frame for the script', () => {
+  it('is not painted once what it was drawn from has changed: the page keeps holding its first frame for the script', async () => {
     persistent.set(KEY.FIRST_FRAME, JSON.stringify(drawnFrame(drawHome())));
     persistent.set('qx_cx_my_projects', '{"at":1766900099999,"res":{"status":"1","items":[]}}');
-    const script = freshPage();
+    freshPage();
     head(FILES);
+    const script = await readEntryTag();
     body();
     expect(document.documentElement.dataset.firstFrame).toBeUndefined();
+    expect(document.documentElement.hasAttribute('style')).toBe(false);
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
-    expect(script.getAttribute('blocking')).toBe('render');
+    expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
     // The home's own scripts are asked for with the page; both homes' while it is not known whose.
-    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))).toEqual(['./assets/console.js', './assets/dashboard.js']);
+    expect(preloads()).toEqual(['./assets/console.js', './assets/dashboard.js']);
   });
 
-  it('is painted whole or not at all', () => {
+  it('is painted whole or not at all', async () => {
     const frame = drawnFrame(drawHome())!;
     frame.parts = frame.parts.map(([id, markup]) => [id, id === 'bottomNav' ? markup.replace('<nav', '<nav onclick="x()"') : markup]);
     persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
-    const script = freshPage();
+    freshPage();
     head(FILES);
+    const script = await readEntryTag();
     body();
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
-    expect(script.getAttribute('blocking')).toBe('render');
+    expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
   });
 
   it('goes at sign-out with the saved copies', async () => {

@@ -38,35 +38,10 @@ async function start(): Promise<void> {
   }
 }
 
-/**
- * A first frame the page's start script painted from the phone's store
- * (src/boot.ts) is put on the screen, its icons drawn, before the start
- * takes it over, so the start's work does not hold it up; else the start
- * runs at once, and its first screen is the page's first frame.
- */
-function whenPainted(run: () => void): void {
-  if (document.documentElement.dataset.firstFrame == null || document.visibilityState === 'hidden') return run();
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  // The frame's callback comes before its paint; a task set from it runs
-  // after. The icon font may come a frame later than the text: that frame too.
-  const painted = () => requestAnimationFrame(() => setTimeout(once, 0));
-  requestAnimationFrame(() => {
-    if (document.fonts?.status === 'loading') void document.fonts.ready.then(painted, painted);
-    else setTimeout(once, 0);
-  });
-  setTimeout(once, PAINT_WAIT_MS);
-}
-
-/** The longest the start waits for the painted first frame to reach the screen. */
-const PAINT_WAIT_MS = 1000;
-
+// Where the page's start script painted the first frame kept on the phone,
+// it let this script in only once that frame was on the screen (src/boot.ts).
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
-else whenPainted(() => void start());
+else void start();
 
 // In a plain browser the built files are kept on the device, after the first
 // screen has painted, so the worker's download never holds up the start.
