@@ -82,6 +82,15 @@ export function nowUtc(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** A moment of the demo's past, `days` from today at `time`, but never after
+ *  now: what the demo did "this morning" has happened whatever the hour the
+ *  stand-in starts, so it never sorts above what a user does next. */
+export function pastAt(days: number, time: string): string {
+  const at = `${daysFromToday(days)} ${time}`;
+  const now = nowUtc();
+  return at > now ? now : at;
+}
+
 /** Pages a list as the server does: 1-based page, clamped into range. */
 export function paginate<T>(rows: T[], page: unknown, perPage: unknown) {
   const per = Math.max(1, Math.min(100, Math.floor(num(perPage)) || 15));

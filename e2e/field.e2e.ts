@@ -196,7 +196,8 @@ test('online, a request is interpreted and confirmed and its photo uploads at on
   const [attach] = await standin.log('/api/ops/attach');
   expect(attach.body).toMatchObject({ target: 'requisition', target_id: String(made.iD) });
   expect(await photoMeta(page)).toEqual([]);
-  await expect(rows(page).first()).toContainText('Brackets');
+  // The new request is on the console (a task planned for later today may stand above it).
+  await expect(rows(page).filter({ hasText: 'Brackets' })).toHaveCount(1);
 });
 
 test('a refused request keeps the form and its photo; one whose reply is lost is queued under the id it was sent with and made once', async ({ page, standin, baseURL }) => {

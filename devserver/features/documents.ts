@@ -5,7 +5,7 @@
 // books would, so every reply agrees with every other.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, paginate, Raw, refuse, todayUtc, type Ctx, type Feature } from '../kit';
+import { cents, daysFromToday, nowUtc, num, ok, paginate, pastAt, Raw, refuse, todayUtc, type Ctx, type Feature } from '../kit';
 import { pdfFor } from '../pdf';
 import type { Customer, Job } from './reference';
 import { bookReceipt } from './money';
@@ -434,7 +434,7 @@ function seedDocuments(db: Db) {
   let invNo = 0;
   let qNo = 0;
   let rNo = 0;
-  const stamp = (days: number) => `${daysFromToday(days)} 09:${String(Math.floor(next() * 60)).padStart(2, '0')}:00`;
+  const stamp = (days: number) => pastAt(days, `09:${String(Math.floor(next() * 60)).padStart(2, '0')}:00`);
   const quotesOf = (idx: number) => (idx % 3) + (idx < 3 ? 2 : 0);
   const quoteCount = db.customers.reduce((n, _c, idx) => n + quotesOf(idx), 0);
   db.customers.forEach((c, idx) => {

@@ -70,11 +70,13 @@ describe('the field worker on site', () => {
     expect(call(db, 'POST /api/ops/project-checkin', {}, { direction: 'in' }, worker).status).toBe('2');
     const console = call(db, 'GET /api/ops/my-project', { job_id: '502' }, {}, worker);
     expect(console.project).toMatchObject({ name: 'Chirundu cold room install', customer_name: 'Chirundu Cold Rooms' });
-    expect(console.items[0]).toMatchObject({ kind: 'clock', title: 'Clocked in', detail: 'No position' });
+    // Tasks are listed at their planned time, which may be later today: the clock-in leads what was done.
+    const done = console.items.filter((e: { kind: string }) => e.kind !== 'task');
+    expect(done[0]).toMatchObject({ kind: 'clock', title: 'Clocked in', detail: 'No position' });
     // A request in another currency says which; a dollar one says none.
     expect(console.items.filter((e: { kind: string }) => e.kind === 'expense').map((e: { amount: number; currency_code?: string }) => [e.amount, e.currency_code])).toContainEqual([2600, 'ZiG']);
     const home = call(db, 'GET /api/ops/my-projects', {}, {}, worker);
-    expect(home.items.find((p: { iD: number }) => p.iD === 502).last_clock).toBe(console.items[0].at);
+    expect(home.items.find((p: { iD: number }) => p.iD === 502).last_clock).toBe(done[0].at);
     expect(home.items.map((p: { iD: number }) => p.iD)).not.toContain(503);
     expect(call(db, 'GET /api/ops/my-project', { job_id: '503' }, {}, worker).status).toBe('2');
     expect(call(db, 'GET /api/ops/commands', {}, {}, worker).commands[0]).toMatchObject({ intent_name: 'Attendance', author_name: worker.name });

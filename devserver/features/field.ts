@@ -5,7 +5,7 @@
 // the log shows what was asked of the business and by whom.
 import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
-import { cents, daysFromToday, nowUtc, num, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
+import { cents, daysFromToday, nowUtc, num, pastAt, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import { HOSTILE_NAME } from './reference';
 import type { TeamPlace, WorkCard } from './projects';
 
@@ -448,7 +448,7 @@ registerDraftType('command', (db, user, p) => carryOut(db, user, p.interpretatio
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text)));
 
 function seed(db: Db): void {
-  const at = (days: number, time: string) => `${daysFromToday(days)} ${time}`;
+  const at = pastAt;
   db.clock_events = [
     { iD: 881, user_id: 2, direction: 'in', job_id: 501, site: '', site_id: null, latitude: '-17.829200', longitude: '31.052200', at: at(-1, '07:05:12') },
     { iD: 882, user_id: 2, direction: 'out', job_id: 501, site: '', site_id: null, latitude: '', longitude: '', at: at(-1, '16:40:03') },
