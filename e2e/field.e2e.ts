@@ -5,6 +5,9 @@ const header = (page: Page) => page.locator('#headerTitle');
 const chip = (page: Page) => page.locator('#headerJobChip');
 const sheet = (page: Page) => page.locator('.cx-sheet');
 const rows = (page: Page) => page.locator('.lp-list [data-row]');
+// What the worker did, without the tasks: a task is listed at its planned time,
+// which may be later today, above anything done so far.
+const done = (page: Page) => rows(page).filter({ hasNotText: /WC-\d+/ });
 const banner = (page: Page) => page.locator('#offlineSyncBanner');
 const photoMeta = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qx_offline_attachment_meta') || '[]'));
 const RECEIPT = { name: 'till-slip.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(1500, 7) };
@@ -50,7 +53,7 @@ test('a field worker lands on the console, opens a project and clocks in with th
   await expect(chip(page)).toBeVisible();
   const [clockIn] = await standin.log('/api/ops/project-checkin');
   expect(clockIn.body).toMatchObject({ job_id: 502, direction: 'in', latitude: '-17.800000', longitude: '31.050000' });
-  await expect(rows(page).first()).toContainText('Clocked in');
+  await expect(done(page).first()).toContainText('Clocked in');
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
 
   await page.locator('[data-pm="clock"]').click();
@@ -60,7 +63,7 @@ test('a field worker lands on the console, opens a project and clocks in with th
   await page.locator('#celebrationOkBtn').click();
   await expect(chip(page)).toHaveCount(0);
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
-  await expect(rows(page).first()).toContainText('Clocked out');
+  await expect(done(page).first()).toContainText('Clocked out');
 });
 
 test('a clock-out from the header chip: the console on display follows it, and only one "out" reaches the server', async ({ page, context, standin, baseURL }) => {
@@ -72,7 +75,7 @@ test('a clock-out from the header chip: the console on display follows it, and o
   await sheet(page).getByRole('button', { name: 'Confirm' }).click();
   await page.locator('#celebrationOkBtn').click();
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
-  await expect(rows(page).first()).toContainText('Clocked in');
+  await expect(done(page).first()).toContainText('Clocked in');
 
   await chip(page).click();
   await sheet(page).getByRole('button', { name: 'Clock out' }).click();
@@ -80,7 +83,7 @@ test('a clock-out from the header chip: the console on display follows it, and o
   await page.locator('#celebrationOkBtn').click();
   await expect(chip(page)).toHaveCount(0);
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock in');
-  await expect(rows(page).first()).toContainText('Clocked out');
+  await expect(done(page).first()).toContainText('Clocked out');
   // The card offers the clock-in again, not a second clock-out.
   await page.locator('[data-pm="clock"]').click();
   await expect(sheet(page).locator('h3')).toHaveText('Clock in');
@@ -95,7 +98,7 @@ test('with the position refused and the connection off, a clock-out is queued an
   await page.goto(standin.app);
   await openProject(page, 'Fairview Hotel chiller service');
   // The server's latest entry says clocked out; the phone's timer says on site here.
-  await expect(rows(page).first()).toContainText('Clocked out');
+  await expect(done(page).first()).toContainText('Clocked out');
   await expect(page.locator('[data-pm="clock"]')).toHaveText('Clock out');
 
   await context.setOffline(true);
@@ -122,8 +125,8 @@ test('with the position refused and the connection off, a clock-out is queued an
   const booked = (await standin.db<{ user_id: number; direction: string; at: string }[]>('clock_events')).filter((e) => e.user_id === 2 && e.direction === 'out').at(-1)!;
   expect(booked.at).toBe(queued.timestamp.slice(0, 19).replace('T', ' '));
   // The console loads again by itself once the connection is back.
-  await expect(rows(page).first()).toContainText('Clocked out');
-  await expect(rows(page).first()).toContainText('No position');
+  await expect(done(page).first()).toContainText('Clocked out');
+  await expect(done(page).first()).toContainText('No position');
 });
 
 test('an expense request with a receipt photo made offline survives a reload and goes out with its photo', async ({ page, context, standin, baseURL }) => {
@@ -196,8 +199,7 @@ test('online, a request is interpreted and confirmed and its photo uploads at on
   const [attach] = await standin.log('/api/ops/attach');
   expect(attach.body).toMatchObject({ target: 'requisition', target_id: String(made.iD) });
   expect(await photoMeta(page)).toEqual([]);
-  // The new request is on the console (a task planned for later today may stand above it).
-  await expect(rows(page).filter({ hasText: 'Brackets' })).toHaveCount(1);
+  await expect(done(page).first()).toContainText('Brackets');
 });
 
 test('a refused request keeps the form and its photo; one whose reply is lost is queued under the id it was sent with and made once', async ({ page, standin, baseURL }) => {

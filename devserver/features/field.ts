@@ -457,7 +457,7 @@ function seed(db: Db): void {
     name: reference(r.iD), requester_id: 2, requester: 'Tapiwa Ncube', job_id: null, reg_date: at(-2, '09:00:00'), required_date: '', raw_text: r.purpose, currency_code: '', ...r,
   });
   db.requisitions = [
-    req({ iD: 901, purpose: 'Copper pipe for Fairview', amount: 85, category: 'Materials', job_id: 501, state: 'submitted', reg_date: '2026-12-20 08:15:00', required_date: '2026-12-22' }),
+    req({ iD: 901, purpose: 'Copper pipe for Fairview', amount: 85, category: 'Materials', job_id: 501, state: 'submitted', reg_date: pastAt(-8, '08:15:00'), required_date: daysFromToday(-6) }),
     req({ iD: 902, purpose: 'Diesel for the generator run', amount: 42.5, category: 'Fuel', job_id: 502, state: 'returned', reg_date: at(-1, '10:20:00'), required_date: daysFromToday(2), decision_note: 'Attach the till slip, please.' }),
     req({ iD: 903, purpose: 'Condensing unit brackets', amount: 2600, category: 'Materials', job_id: 502, state: 'submitted', currency_code: 'ZiG', reg_date: at(-1, '14:05:00'), required_date: daysFromToday(5) }),
     req({ iD: 904, purpose: HOSTILE_NAME, amount: 12, category: 'Petty Cash', state: 'submitted', reg_date: at(0, '06:30:00') }),

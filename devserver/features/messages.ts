@@ -4,7 +4,7 @@
 // like a direct one. Each new note goes on its readers' notification lists.
 import { registerDraftType } from '../drafts';
 import { nextId, type Db, type User } from '../db';
-import { nowUtc, ok, refuse, type Feature } from '../kit';
+import { nowUtc, ok, pastAt, refuse, type Feature } from '../kit';
 import { notify } from './notifications';
 
 export interface Message {
@@ -81,9 +81,9 @@ const feature: Feature = {
   seed(db) {
     db.messages = [
       { iD: 948, type: 'system', title: 'Holiday hours', body: 'The workshop was closed over the holidays.\nCall the office for call-outs.', sender_id: 0, sender: 'Tollvane Ops', recipient_role: null, category: 'system', at: null, time: 'Last year' },
-      { iD: 949, type: 'system', title: 'Requisition #901 waiting for approval', body: 'Tapiwa Ncube asked for US$85.00: Copper pipe for Fairview.', sender_id: 0, sender: 'Tollvane Ops', recipient_role: 1, category: 'system', at: '2026-12-20 08:15:00' },
-      note(951, 1, 'Rudo Chikore', '2026-12-21 05:30:00', 'Safety briefing at the workshop on Monday, 7:30.'),
-      note(952, 2, 'Tapiwa Ncube', '2026-12-22 14:10:00', 'Fairview chiller belts replaced. The second unit needs a new bearing; I have ordered one.'),
+      { iD: 949, type: 'system', title: 'Requisition #901 waiting for approval', body: 'Tapiwa Ncube asked for US$85.00: Copper pipe for Fairview.', sender_id: 0, sender: 'Tollvane Ops', recipient_role: 1, category: 'system', at: pastAt(-8, '08:15:00') },
+      note(951, 1, 'Rudo Chikore', pastAt(-7, '05:30:00'), 'Safety briefing at the workshop on Monday, 7:30.'),
+      note(952, 2, 'Tapiwa Ncube', pastAt(-6, '14:10:00'), 'Fairview chiller belts replaced. The second unit needs a new bearing; I have ordered one.'),
     ];
   },
   routes: {

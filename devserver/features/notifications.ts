@@ -3,7 +3,7 @@
 // message does). Alerts themselves are not sent: the stand-in only counts the
 // phones a test alert would go to.
 import { nextId, type Db } from '../db';
-import { nowUtc, num, ok, refuse, type Feature } from '../kit';
+import { nowUtc, num, ok, pastAt, refuse, type Feature } from '../kit';
 import { HOSTILE_NAME } from './reference';
 
 export interface Notification {
@@ -59,12 +59,12 @@ function seedLists(db: Db): void {
   let iD = 920;
   const n = (user_id: number, reg_date: string, read: boolean, rest: Omit<NewNotification, 'reg_date'>) =>
     db.notifications.push({ iD: ++iD, user_id, read_at: read ? reg_date : null, reg_date, view: '', params: {}, ...rest });
-  n(1, '2026-12-18 07:45:00', true, { type: 'overdue', title: 'Invoices past due', body: 'Chirundu Cold Rooms has invoices past their due date.', view: 'clienthub/overdue' });
-  n(1, '2026-12-19 12:05:00', true, { type: 'quote', title: 'Lead to follow up', body: `${HOSTILE_NAME} asked for a quotation.`, view: 'leads' });
-  n(1, '2026-12-20 08:16:00', false, { type: 'approval', title: 'Expense request waiting', body: 'Tapiwa Ncube asks for US$85.00: Copper pipe for Fairview.', view: 'approvals' });
-  n(1, '2026-12-22 14:11:00', false, { type: 'message', title: 'New team note', body: 'Tapiwa Ncube: Fairview chiller belts replaced.', view: 'messages' });
-  n(2, '2026-12-21 05:31:00', false, { type: 'message', title: 'New team note', body: 'Rudo Chikore: Safety briefing at the workshop on Monday, 7:30.', view: 'messages' });
-  n(2, '2026-12-15 09:00:00', true, { type: 'job', title: 'You are on a project', body: 'Fairview Hotel chiller service', view: 'console' });
+  n(1, pastAt(-10, '07:45:00'), true, { type: 'overdue', title: 'Invoices past due', body: 'Chirundu Cold Rooms has invoices past their due date.', view: 'clienthub/overdue' });
+  n(1, pastAt(-9, '12:05:00'), true, { type: 'quote', title: 'Lead to follow up', body: `${HOSTILE_NAME} asked for a quotation.`, view: 'leads' });
+  n(1, pastAt(-8, '08:16:00'), false, { type: 'approval', title: 'Expense request waiting', body: 'Tapiwa Ncube asks for US$85.00: Copper pipe for Fairview.', view: 'approvals' });
+  n(1, pastAt(-6, '14:11:00'), false, { type: 'message', title: 'New team note', body: 'Tapiwa Ncube: Fairview chiller belts replaced.', view: 'messages' });
+  n(2, pastAt(-7, '05:31:00'), false, { type: 'message', title: 'New team note', body: 'Rudo Chikore: Safety briefing at the workshop on Monday, 7:30.', view: 'messages' });
+  n(2, pastAt(-13, '09:00:00'), true, { type: 'job', title: 'You are on a project', body: 'Fairview Hotel chiller service', view: 'console' });
 }
 
 const feature: Feature = {

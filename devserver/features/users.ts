@@ -3,7 +3,7 @@
 // sign-ins stop working at once; "sign out everywhere" ends every sign-in of
 // the person; a PIN reset makes them choose a new PIN.
 import { nextId, type Db, type User } from '../db';
-import { num, ok, refuse, todayUtc, type Feature } from '../kit';
+import { num, ok, pastAt, refuse, todayUtc, type Feature } from '../kit';
 import type { Job } from './reference';
 
 /** Account states as the server sends them. */
@@ -175,8 +175,8 @@ const feature: Feature = {
   order: 95,
   seed(db) {
     const at: Record<number, Partial<User>> = {
-      1: { last_login: '2026-12-22 06:02:00', reg_date: '2024-03-01' },
-      2: { last_login: '2026-12-20 05:55:00', reg_date: '2024-06-17' },
+      1: { last_login: pastAt(-6, '06:02:00'), reg_date: '2024-03-01' },
+      2: { last_login: pastAt(-8, '05:55:00'), reg_date: '2024-06-17' },
       3: { last_login: '', reg_date: '2025-02-10' },
       4: { last_login: '', reg_date: '2026-12-01' },
     };
