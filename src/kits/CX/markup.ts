@@ -15,7 +15,7 @@ export interface CachedMarks {
 /** The offline notice of a reply served from the phone's saved copy; nothing for a live one. */
 export function netBadge(res: CachedMarks | null | undefined): Html {
   if (!res || !res._cached) return html``;
-  return html`<div class="cx-net-badge" role="status">${icon('cloud-arrow-down')} Offline — showing saved data from ${agoMarked(res._cached_at)}</div>`;
+  return html`<div class="cx-net-badge" role="status">${icon('cloud-arrow-down')}<span>Offline — showing saved data from ${agoMarked(res._cached_at)}</span></div>`;
 }
 
 /** One read-only "label … value" line; nothing when there is no value (0 and false are shown). */
