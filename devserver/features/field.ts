@@ -7,7 +7,6 @@ import { once, registerDraftType, type DraftOutcome } from '../drafts';
 import { isManager, nextId, type Db, type User } from '../db';
 import { cents, daysFromToday, nowUtc, num, pastAt, ok, refuse, todayUtc, type Feature, type Result } from '../kit';
 import { HOSTILE_NAME } from './reference';
-import type { TeamPlace, WorkCard } from './projects';
 
 export interface ClockEvent {
   iD: number;
@@ -252,8 +251,9 @@ function carryOut(db: Db, user: User, interpretation: Record<string, any>): Outc
 
 /** The employee record of a signed-in user: team places and work cards name employees. */
 const employeeOf = (db: Db, user: User) => db.employees.find((e) => e.user_id === user.iD)?.iD ?? null;
-const teamOf = (db: Db): TeamPlace[] => db.project_team ?? [];
-const cardsOf = (db: Db): WorkCard[] => db.work_cards ?? [];
+// Their types come with the project records, which add them to the store.
+const teamOf = (db: Db) => db.project_team ?? [];
+const cardsOf = (db: Db) => db.work_cards ?? [];
 /** One person's share of an allowance run: paid with its run, never as a request of its own. */
 const isAllowance = (r: Requisition) => r.kind === 'allowance';
 const CARD_STATES = ['', 'Scheduled', 'In progress', 'Completed'];
