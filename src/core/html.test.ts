@@ -145,6 +145,10 @@ describe('keptElements: markup the app kept on the phone, put back', () => {
     ['<main id="m"><img src="data:text/html,x"></main>', 1],
     ['<main id="m"></main><main id="n"></main><main id="o"></main>', 2],
     ['plain text', 1],
+    ['<main id="m"><svg/onload=alert(1)></svg></main>', 1],
+    ['<main id="m"><img src="x"/onerror="alert(1)"></main>', 1],
+    ['<main id="m"><a href="&#106;avascript:alert(1)">x</a></main>', 1],
+    ['<main id="m"><a href="java&#x09;script:alert(1)">x</a></main>', 1],
   ])('refuses %s whole', (markup, count) => {
     expect(keptElements(markup, count)).toBeNull();
   });

@@ -100,5 +100,21 @@ export function keptElements(markup: string, count: number): HTMLElement[] | nul
   const t = document.createElement('template');
   t.innerHTML = markup;
   const els = Array.from(t.content.children);
-  return els.length === count && els.every((e) => e instanceof HTMLElement) ? (els as HTMLElement[]) : null;
+  if (els.length !== count || !els.every((e) => e instanceof HTMLElement)) return null;
+  // The text test above cannot see what only the parser makes of the markup
+  // (a handler after a "/", an address written with character references):
+  // the parsed attributes are held to the same rule.
+  return Array.from(t.content.querySelectorAll('*')).some(runsSomething) ? null : (els as HTMLElement[]);
+}
+
+const ADDRESSES = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'poster', 'data']);
+
+function runsSomething(el: Element): boolean {
+  for (const a of Array.from(el.attributes)) {
+    const name = a.name.toLowerCase();
+    if (name.startsWith('on')) return true;
+    // eslint-disable-next-line no-control-regex -- what a browser skips in an address
+    if (ADDRESSES.has(name) && RUNS.test(a.value.replace(/[\s\u0000-\u001f]+/g, ''))) return true;
+  }
+  return false;
 }
