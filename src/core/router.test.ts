@@ -354,6 +354,8 @@ describe('loading screens', () => {
     ['an entry that slips', { fragment: 'x', init: () => { throw new TypeError("Cannot read properties of undefined (reading 'iD')"); } }, 'Check local files.'],
     ['a script that cannot be fetched', { fragment: 'x', script: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://ops/assets/doc.js')) }, OFFLINE_LINE],
     ['a fragment that cannot be fetched', { fragment: () => Promise.reject(new TypeError('Load failed')) }, OFFLINE_LINE],
+    ['a style sheet the bundler cannot preload', { fragment: 'x', script: () => Promise.reject(new Error('Unable to preload CSS for /assets/doc.css')) }, OFFLINE_LINE],
+    ['a script whose own code throws as it loads', { fragment: 'x', script: () => Promise.reject(new RangeError('Invalid time value')) }, 'Check local files.'],
     ['a failure without a message', { fragment: 'x', init: () => { throw new Error(''); } }, 'Check local files.'],
   ])('%s shows the error screen in the app\'s words', async (_what, screen, message) => {
     useScreens({ clienthub: screen });

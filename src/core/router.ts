@@ -107,9 +107,14 @@ async function loadInto<T extends string | ScreenModule>(path: string, load: () 
     value = await load();
   } catch (err) {
     // A screen's files come over the connection the first time it opens: a
-    // read that fails ("Failed to fetch dynamically imported module") is no
-    // reply at all, told as the app tells being offline.
-    throw new NetworkFailure(err instanceof Error ? err.message : String(err), { cause: err });
+    // read that fails (the browser's "Failed to fetch dynamically imported
+    // module", the bundler's "Unable to preload CSS") is no reply at all,
+    // told as the app tells being offline. A screen whose own code throws as
+    // it loads keeps its error.
+    if (err instanceof TypeError || (err instanceof Error && /\bpreload\b|module script failed/i.test(err.message))) {
+      throw new NetworkFailure(err.message, { cause: err });
+    }
+    throw err;
   }
   viewCache.set(path, value);
   return value;
