@@ -80,7 +80,9 @@ export function keepFirstFrame(): void {
     const frame = drawnFrame(stop());
     if (!frame) return;
     try {
-      persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
+      // Most starts draw the frame they started from: the store is written only when it differs.
+      const kept = JSON.stringify(frame);
+      if (persistent.get(KEY.FIRST_FRAME) !== kept) persistent.set(KEY.FIRST_FRAME, kept);
     } catch {
       // A full store keeps no frame: the next start draws as it always did.
     }

@@ -48,12 +48,6 @@ export function serverUnreached(err: unknown): boolean {
   return isNetworkFailure(err) || err instanceof NotServerReply;
 }
 
-export function errorMessage(err: unknown, fallback = 'Something went wrong.'): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return fallback;
-}
-
 /** What a write or live read says when the request never reached the server, unless its screen has a line of its own. */
 export const OFFLINE_LINE = 'You are offline. Try again with signal.';
 

@@ -63,14 +63,6 @@ function signedIn(read: StartFacts['read']): boolean {
   }
 }
 
-/**
- * Whether this start will open on the lock screen: signed in and the user
- * has a PIN (a start always locks then).
- */
-export function startsLocked(facts: StartFacts): boolean {
-  return signedIn(facts.read) && facts.read(KEY.PIN_ON) === '1';
-}
-
 function readFrame(raw: string | null): SavedFrame | null {
   if (!raw) return null;
   try {
@@ -99,7 +91,8 @@ export function frameToPaint(facts: StartFacts): SavedFrame | null {
   const frame = readFrame(facts.read(KEY.FIRST_FRAME));
   if (!frame || !facts.build || frame.build !== facts.build) return null;
   if (!signedIn(facts.read) || frame.online !== facts.online || !(facts.now < frame.until)) return null;
-  const locks = startsLocked(facts);
+  // Signed in with a PIN, the start always opens on the lock screen.
+  const locks = facts.read(KEY.PIN_ON) === '1';
   if (frame.kind === 'lock' ? !locks : locks || facts.online) return null;
   for (const [key, print] of frame.deps) if (fingerprint(facts.read(key)) !== print) return null;
   return frame;

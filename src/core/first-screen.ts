@@ -48,7 +48,7 @@ export function firstScreenMounted(): void {
 }
 
 /** The page's class once its first screen has been painted. */
-export const PAGE_DRAWN = 'page-drawn';
+const PAGE_DRAWN = 'page-drawn';
 
 /** The longest the waiting work waits for a moment to spare after the first paint. */
 const IDLE_WAIT_MS = 500;

@@ -32,4 +32,4 @@ export type * from './areas';
 export { OFFLINE_NOT_SAVED } from './cache';
 export { EVERYTHING } from './copies';
 export type { Copy, CopyKey, Stale, Subject } from './copies';
-export { isNetworkFailure, NetworkFailure, ApiError } from '../errors';
+export { NetworkFailure, ApiError } from '../errors';

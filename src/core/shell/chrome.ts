@@ -103,7 +103,8 @@ export function drawSideMenu(): void {
   if (menuDrawn()) return;
   drawMenu();
   // The running bundle's version, as the settings screen and the update check tell it.
-  for (const el of document.querySelectorAll<HTMLElement>('[data-app-version]')) el.textContent = `v${getAppVersion()}`;
+  const version = `v${getAppVersion()}`;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-app-version]')) el.textContent = version;
   renderSidebarUser(signedInUser());
   markMenu(routerState.currentActiveView, routerState.navigationParams);
 }

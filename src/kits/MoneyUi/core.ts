@@ -34,14 +34,6 @@ export function clear(): void {
   Api.forgetCopies(Api.moneyStale.setup);
 }
 
-/**
- * Forgets every saved reply but the queued sends and the composer drafts: a
- * payout or a void changes requests, projects, balances and reports at once.
- */
-export function forgetEverything(): void {
-  Api.forgetCopies(Api.moneyStale.payout);
-}
-
 /** A reply that is not status "1" is a failure with the server's message, else the fallback. */
 export async function settled(reply: Promise<Reply>, fallback = FAILED): Promise<Reply> {
   const r = await reply;
