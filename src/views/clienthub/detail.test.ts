@@ -157,4 +157,19 @@ describe('client page', () => {
     expect(server.calls.find((c) => pathOf(c) === '/api/ops/project-create')!.body).toMatchObject({ customer_id: 101, name: '' });
     expect(navigations.at(-1)).toEqual(['project', { job_id: 777 }]);
   });
+
+  it('a new project whose reply comes after the user left moves nobody', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    fakeServer((c) => (pathOf(c) === '/api/ops/project-create' ? new Promise<Response>((r) => (answer = r)) : json(200, reply())));
+    open();
+    await settle();
+    q<HTMLElement>('[data-lp-action="1"]')!.click();
+    submit('[data-cd="project"]');
+    await settle();
+    const before = navigations.length;
+    removeTransients();
+    answer(json(200, { status: '1', job_id: 778 }));
+    await settle();
+    expect(navigations.length).toBe(before);
+  });
 });

@@ -3,8 +3,8 @@
 // quotations and statement. Editing the client and opening a new project
 // for them both need the server.
 import { Api } from '../../core/api';
-import { ApiError, failureText } from '../../core/errors';
-import { html, setHtml, type Html } from '../../core/html';
+import { ApiError } from '../../core/errors';
+import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
 import { showToast } from '../../core/notices';
@@ -14,6 +14,7 @@ import type { CachedReply } from '../../core/types';
 import { CX, type SheetHandle } from '../../kits/CX';
 import { ListPage, type ListHandle } from '../../kits/ListPage';
 import { screen } from '../../kits/screen';
+import { sendWrite } from '../../kits/busy';
 import '../../styles/clienthub.css';
 
 interface ClientRecord {
@@ -142,11 +143,6 @@ function projectForm(): Html {
     </form>`;
 }
 
-function busy(button: HTMLButtonElement, on: boolean, label: string, glyph: string): void {
-  button.disabled = on;
-  setHtml(button, on ? html`<span class="spinner" aria-hidden="true"></span> ${label}` : html`${icon(glyph)} ${label}`);
-}
-
 function editClient(page: ClientPage): void {
   const c = page.client ?? {};
   const s: SheetHandle = CX.sheet(editForm(c));
@@ -169,30 +165,24 @@ function editClient(page: ClientPage): void {
       showToast('The client name cannot be empty.', 'warning');
       return;
     }
-    busy(save, true, 'Saving', 'check');
-    void (async () => {
-      try {
-        const reply = await Api.updateClient({
+    void sendWrite({
+      button: save,
+      word: 'Saving',
+      send: () =>
+        Api.updateClient({
           customer_id: page.customerId,
           name,
           phone: value('phone'),
           email: value('email'),
           address: value('address'),
           tin: value('tin'),
-        });
-        if (reply?.status === '1') {
-          showToast('Client updated.', 'success');
-          s.close();
-          Api.forgetCopies(Api.clientsStale.update);
-          void page.handle?.reload();
-          return;
-        }
-        showToast(reply?.message ? String(reply.message) : 'Could not update the client.', 'error');
-      } catch (err) {
-        showToast(failureText(err, { fallback: 'Could not update the client.' }), 'error');
-      }
-      busy(save, false, 'Save changes', 'check');
-    })();
+        }),
+      refused: 'Could not update the client.',
+      stale: Api.clientsStale.update,
+      said: () => 'Client updated.',
+      close: () => s.close(),
+      done: () => void page.handle?.reload(),
+    });
   });
   form.querySelector<HTMLInputElement>('[name="name"]')?.focus();
 }
@@ -207,22 +197,17 @@ function newProject(customerId: number): void {
     e.preventDefault();
     if (create.disabled) return;
     const name = (form.querySelector<HTMLInputElement>('[name="name"]')?.value ?? '').trim();
-    busy(create, true, 'Creating', 'plus');
-    void (async () => {
-      try {
-        const reply = await Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name });
-        if (reply?.status === '1') {
-          Api.forgetCopies(Api.projectsStale.change);
-          s.close();
-          void navigateTo('project', { job_id: reply.job_id });
-          return;
-        }
-        showToast(reply?.message ? String(reply.message) : 'Could not create the project.', 'error');
-      } catch (err) {
-        showToast(failureText(err, { offline: 'You are offline.', fallback: 'Could not create the project.' }), 'error');
-      }
-      busy(create, false, 'Create project', 'plus');
-    })();
+    void sendWrite({
+      button: create,
+      word: 'Creating',
+      send: () => Api.request('/api/ops/project-create', 'POST', { customer_id: customerId, name }),
+      refused: 'Could not create the project.',
+      offline: 'You are offline.',
+      stale: Api.projectsStale.change,
+      said: null,
+      close: () => s.close(),
+      done: (reply) => void navigateTo('project', { job_id: reply.job_id }),
+    });
   });
 }
 
