@@ -121,6 +121,19 @@ describe('kits screen', () => {
     online.mockRestore();
   });
 
+  it('archiving while a save is out sends nothing more: one write of the kit at a time', async () => {
+    const { calls } = mount();
+    await vi.waitFor(() => expect(document.querySelectorAll('.kit-card')).toHaveLength(1));
+    click(document.querySelector('.kit-card'));
+    vi.spyOn(dialogs, 'confirm').mockReturnValue(true);
+    click(document.querySelector('[data-k="save"]'));
+    expect(document.querySelector<HTMLButtonElement>('[data-k="archive"]')!.disabled).toBe(true);
+    click(document.querySelector('[data-k="archive"]'));
+    await vi.waitFor(() => expect(document.querySelector('.cx-sheet')).toBeNull());
+    expect(kitPosts(calls)).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
   it('shows archived kits on the chip, and the empty texts of each list', async () => {
     mount({ catalogue: { ...CATALOGUE, bundles: [CATALOGUE.bundles[0]] } });
     await vi.waitFor(() => expect(document.querySelectorAll('.kit-card')).toHaveLength(1));

@@ -12,6 +12,7 @@ import { dialogs } from '../../platform/dialogs';
 import { CX } from '../../kits/CX';
 import { ItemPicker } from '../../kits/ItemPicker';
 import { screen } from '../../kits/screen';
+import { sendWrite } from '../../kits/busy';
 import { listOf, type CatalogueReply, type Kit } from '../../kits/catalogue';
 import { addItem, keptStatus, kitToSave, kitTotal, linesOf, minusOne, plusOne, quantityText, typedQuantity, type EditLine } from './_kitLines';
 import '../../styles/catalogue.css';
@@ -122,10 +123,7 @@ function openKit(st: KitsScreen, kit: Kit | null): void {
     paintTotal();
   };
 
-  function setBusy(busy: boolean): void {
-    saveBtn.disabled = busy;
-    setHtml(saveBtn, busy ? html`<span class="spinner" aria-hidden="true"></span> Saving` : html`${saveLabel}`);
-  }
+  const archiveBtn = kitUi.maybe<HTMLButtonElement>('archive');
 
   async function save(status: 0 | 1): Promise<void> {
     if (!Api.isOnline()) {
@@ -137,18 +135,20 @@ function openKit(st: KitsScreen, kit: Kit | null): void {
       showToast('Give the kit a name.', 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, kitUi.part<HTMLInputElement>('note').value, status, lines);
-      const reply = await Api.saveCatalogueKit({ ...payload });
-      if (reply.status !== '1') throw new Error(reply.message || 'Could not save the kit');
-      showToast(reply.message || 'Saved.', 'success');
-      h.close();
-      await st.load();
-    } catch (err) {
-      showToast(failureText(err, { offline: OFFLINE_CHANGE, fallback: 'Could not save the kit' }), 'error', 6000);
-      setBusy(false);
-    }
+    const payload = kitToSave(editing ? Number(kit!.iD) : 0, name, kitUi.part<HTMLInputElement>('note').value, status, lines);
+    // Saving and archiving hold each other: one write of the kit at a time.
+    await sendWrite({
+      button: saveBtn,
+      word: 'Saving',
+      hold: archiveBtn ? [archiveBtn] : [],
+      send: () => Api.saveCatalogueKit({ ...payload }),
+      refused: 'Could not save the kit',
+      offline: OFFLINE_CHANGE,
+      said: 'Saved.',
+      close: () => h.close(),
+      failed: (words) => showToast(words, 'error', 6000),
+      after: () => st.load(),
+    });
   }
 
   h.s.addEventListener('input', (e) => {
@@ -190,7 +190,7 @@ function openKit(st: KitsScreen, kit: Kit | null): void {
   });
   kitUi.part<HTMLFormElement>('form').addEventListener('submit', (e) => {
     e.preventDefault();
-    if (!saveBtn.disabled) void save(editing ? keptStatus(kit!.status) : 1);
+    void save(editing ? keptStatus(kit!.status) : 1);
   });
   paintLines();
 }
