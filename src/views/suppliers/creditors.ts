@@ -205,6 +205,8 @@ function creditorSheet(st: CreditorsScreen, suppliers: SupplierRecord[], project
         if (madeSupplier == null) {
           const saved = accepted(await Api.saveSupplier({ name: el('name').value.trim(), phone: el('phone').value.trim() }), 'Could not add the supplier.');
           madeSupplier = wholeNumber(saved.id);
+          // The supplier is made even should its bill fail next: the supplier lists know it now.
+          Api.forgetCopies(Api.suppliersStale.save);
         }
         supplierId = madeSupplier;
       }
@@ -224,7 +226,6 @@ function creditorSheet(st: CreditorsScreen, suppliers: SupplierRecord[], project
       );
       showToast(reply.message || 'Added.', 'success');
       h.close();
-      if (fresh) Api.forgetCopies(Api.suppliersStale.save);
       st.reload(Api.suppliersStale.creditor);
     } catch (err) {
       showToast(failureText(err, { offline: OFFLINE, fallback: 'Could not add it.' }), 'error');
