@@ -5,7 +5,7 @@ import { ago, agoFromDb, agoFromDbMarked, agoMarked, date, datetime, money, mone
 import { avatarStyle, initials } from './people';
 import { sentText, stateClass } from './tones';
 import { kv, netBadge, tileRow } from './markup';
-import { open, waLink } from './links';
+import { open, telLink, waLink } from './links';
 import { sheet } from './sheet';
 import { COMPANY, catIcon, fileName } from './files';
 import { LIST, accountItems, itemRow, localPage } from './clientList';
@@ -25,6 +25,7 @@ export const CX = {
   sentText,
   netBadge,
   open,
+  telLink,
   waLink,
   sheet,
   kv,

@@ -32,6 +32,12 @@ function wellFormed(text: string): string {
   return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 }
 
+/** A telephone link of the number's digits and "+" alone, or empty when it has no digit (a Call that would dial nothing). */
+export function telLink(phone: unknown): string {
+  const dialled = text(phone).replace(/[^\d+]/g, '');
+  return /\d/.test(dialled) ? `tel:${dialled}` : '';
+}
+
 /**
  * The click-to-chat address for a phone number and a message. A local number
  * with its leading 0 and the same number with +263 give the same link.

@@ -51,16 +51,12 @@ type ProjectsReply = CachedReply<{
 const owedOf = (p: ClientProject) => toAmount(p.money?.owed);
 const isClientRecord = (v: unknown): v is ClientRecord => isRecord(v);
 
-/** A telephone link made from the number's digits alone, so nothing else rides along. */
-function telLink(phone: string): string {
-  return `tel:${phone.replace(/[^\d+]/g, '')}`;
-}
-
 function summary(reply: ProjectsReply): Html {
   const totals = (reply.totals ?? {}) as ProjectMoney;
   const owed = toAmount(totals.owed);
   const client = isClientRecord(reply.client) ? reply.client : null;
   const phone = text(client?.phone).trim();
+  const call = CX.telLink(phone);
   const advances = toAmount(reply.advances);
   return html`<div class="card ch-summary">
     <div class="ch-hero-top">
@@ -68,8 +64,8 @@ function summary(reply: ProjectsReply): Html {
         <div class="ch-summary-label muted">${isOwed(owed) ? 'Owed on all projects' : 'Nothing owing'}</div>
         <div class="ch-summary-amount num${isOwed(owed) ? ' tone-bad' : ''}">${CX.money(owed)}</div>
       </div>
-      ${phone
-        ? html`<a class="ch-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
+      ${call
+        ? html`<a class="ch-round" href="${call}" aria-label="Call" title="Call">${icon('phone')}</a>
             <button type="button" class="ch-round ch-round-chat" data-cd="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
         : ''}
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mailLink, telLink } from './_directory';
+import { mailLink } from './_directory';
+import { CX } from '../../kits/CX';
 
 describe('contact links', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('contact links', () => {
     ['', ''],
     [null, ''],
   ])('a phone of %j dials %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
+    expect(CX.telLink(phone)).toBe(link);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Api, ApiError } from '../../core/api';
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { text } from '../../core/values';
+import { CX } from '../../kits/CX';
 import type { CachedReply } from '../../core/types';
 
 /** The directory, live or the copy kept on the phone; a refusal fails with the server's message, never as an empty list. */
@@ -12,12 +13,6 @@ export async function loadDirectory<T extends object>(): Promise<CachedReply<T>>
   const reply = (await Api.fetchDirectory()) as CachedReply<T>;
   if (reply?.status !== '1') throw new ApiError(text(reply?.message) || 'The directory could not be loaded.');
   return reply;
-}
-
-/** A telephone link of the number's digits and "+", or empty when it has no digits. */
-export function telLink(phone: unknown): string {
-  const dialled = text(phone).replace(/[^\d+]/g, '');
-  return /\d/.test(dialled) ? `tel:${dialled}` : '';
 }
 
 // Letters, digits and the usual punctuation of an address, one @, a dotted
@@ -31,7 +26,7 @@ export function mailLink(email: unknown): string {
 }
 
 export function callButton(phone: unknown): Html {
-  const href = telLink(phone);
+  const href = CX.telLink(phone);
   return href ? html`<a class="btn btn-primary" href="${href}" data-dir="call">${icon('phone')} Call</a>` : html``;
 }
 

@@ -57,13 +57,11 @@ const LOOKS: Looks = {
   expense: ['receipt', 'background:#ffedd5;color:#c2410c'],
 };
 
-/** A phone link made of the number's digits and "+" alone; a phone without a digit gets no call or chat button. */
-const telLink = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
-
 function summary(reply: MemberReply, projectName: string): Html {
   const p = (reply.person ?? {}) as Person;
   const st = (reply.stats ?? {}) as Stats;
   const phone = text(p.phone).trim();
+  const call = CX.telLink(phone);
   const total = toAmount(st.days_total);
   return html`<div class="card pj-summary">
     <div class="row">
@@ -71,8 +69,8 @@ function summary(reply: MemberReply, projectName: string): Html {
         <div class="muted small">${text(p.role_name) || 'Staff'}${phone ? ` · ${phone}` : ''}</div>
         ${present(p.email) ? html`<div class="muted small">${text(p.email)}</div>` : ''}
       </div>
-      ${/\d/.test(phone)
-        ? html`<a class="lp-action pj-round" href="${telLink(phone)}" aria-label="Call" title="Call">${icon('phone')}</a>
+      ${call
+        ? html`<a class="lp-action pj-round" href="${call}" aria-label="Call" title="Call">${icon('phone')}</a>
             <button type="button" class="lp-action pj-round" data-mb="chat" aria-label="WhatsApp" title="WhatsApp">${icon('comment-dots')}</button>`
         : ''}
     </div>
