@@ -448,24 +448,23 @@ registerDraftType('command', (db, user, p) => carryOut(db, user, p.interpretatio
 registerDraftType('requisition', (db, user, _p, text) => createRequisition(db, user, interpretText(text)));
 
 function seed(db: Db): void {
-  const at = pastAt;
   db.clock_events = [
-    { iD: 881, user_id: 2, direction: 'in', job_id: 501, site: '', site_id: null, latitude: '-17.829200', longitude: '31.052200', at: at(-1, '07:05:12') },
-    { iD: 882, user_id: 2, direction: 'out', job_id: 501, site: '', site_id: null, latitude: '', longitude: '', at: at(-1, '16:40:03') },
+    { iD: 881, user_id: 2, direction: 'in', job_id: 501, site: '', site_id: null, latitude: '-17.829200', longitude: '31.052200', at: pastAt(-1, '07:05:12') },
+    { iD: 882, user_id: 2, direction: 'out', job_id: 501, site: '', site_id: null, latitude: '', longitude: '', at: pastAt(-1, '16:40:03') },
   ];
   const req = (r: Partial<Requisition> & Pick<Requisition, 'iD' | 'purpose' | 'amount' | 'category' | 'state'>): Requisition => ({
-    name: reference(r.iD), requester_id: 2, requester: 'Tapiwa Ncube', job_id: null, reg_date: at(-2, '09:00:00'), required_date: '', raw_text: r.purpose, currency_code: '', ...r,
+    name: reference(r.iD), requester_id: 2, requester: 'Tapiwa Ncube', job_id: null, reg_date: pastAt(-2, '09:00:00'), required_date: '', raw_text: r.purpose, currency_code: '', ...r,
   });
   db.requisitions = [
     req({ iD: 901, purpose: 'Copper pipe for Fairview', amount: 85, category: 'Materials', job_id: 501, state: 'submitted', reg_date: pastAt(-8, '08:15:00'), required_date: daysFromToday(-6) }),
-    req({ iD: 902, purpose: 'Diesel for the generator run', amount: 42.5, category: 'Fuel', job_id: 502, state: 'returned', reg_date: at(-1, '10:20:00'), required_date: daysFromToday(2), decision_note: 'Attach the till slip, please.' }),
-    req({ iD: 903, purpose: 'Condensing unit brackets', amount: 2600, category: 'Materials', job_id: 502, state: 'submitted', currency_code: 'ZiG', reg_date: at(-1, '14:05:00'), required_date: daysFromToday(5) }),
-    req({ iD: 904, purpose: HOSTILE_NAME, amount: 12, category: 'Petty Cash', state: 'submitted', reg_date: at(0, '06:30:00') }),
-    req({ iD: 905, purpose: 'Team lunch on the cold-room job', amount: 30, category: 'Meals', job_id: 502, state: 'rejected', reg_date: at(-6, '12:00:00'), decision_note: 'Meals are covered by the weekly allowance.' }),
-    req({ iD: 906, purpose: 'Spare fan belts', amount: 18, category: 'Materials', job_id: 501, state: 'draft', reg_date: at(-3, '15:45:00') }),
+    req({ iD: 902, purpose: 'Diesel for the generator run', amount: 42.5, category: 'Fuel', job_id: 502, state: 'returned', reg_date: pastAt(-1, '10:20:00'), required_date: daysFromToday(2), decision_note: 'Attach the till slip, please.' }),
+    req({ iD: 903, purpose: 'Condensing unit brackets', amount: 2600, category: 'Materials', job_id: 502, state: 'submitted', currency_code: 'ZiG', reg_date: pastAt(-1, '14:05:00'), required_date: daysFromToday(5) }),
+    req({ iD: 904, purpose: HOSTILE_NAME, amount: 12, category: 'Petty Cash', state: 'submitted', reg_date: pastAt(0, '06:30:00') }),
+    req({ iD: 905, purpose: 'Team lunch on the cold-room job', amount: 30, category: 'Meals', job_id: 502, state: 'rejected', reg_date: pastAt(-6, '12:00:00'), decision_note: 'Meals are covered by the weekly allowance.' }),
+    req({ iD: 906, purpose: 'Spare fan belts', amount: 18, category: 'Materials', job_id: 501, state: 'draft', reg_date: pastAt(-3, '15:45:00') }),
   ];
   const c = (iD: number, user_id: number, days: number, time: string, text: string, intent: string, status: string, parsed: CommandLog['parsed']): CommandLog => ({
-    iD, user_id, text, intent, status, at: at(days, time), record: null, parsed,
+    iD, user_id, text, intent, status, at: pastAt(days, time), record: null, parsed,
   });
   db.commands = [
     c(861, 1, -3, '08:10:00', 'Dispatch Tapiwa to Fairview Hotel for the chiller service', 'Work card dispatch', 'Executed', { job: { reference: 'PRJ-501', client: { name: 'Fairview Hotel' } }, crew: ['Tapiwa Ncube'], start_time: '08:00' }),

@@ -2,7 +2,7 @@
 // and off) and the automatic run of each pay cycle.
 import { nextId, type Db } from '../db';
 import { cents, num, ok, refuse, type Feature } from '../kit';
-import { audit, bit, type ItemKind, type ItemMethod, type PayItem } from './payroll';
+import { audit, bit, NO_PAY_ITEM, payItemOf, type ItemKind, type ItemMethod, type PayItem } from './payroll';
 
 function itemView(db: Db, i: PayItem) {
   return { ...i, assigned: db.standing_items.filter((s) => s.component_id === i.iD).length };
@@ -19,10 +19,10 @@ const feature: Feature = {
       handle(ctx) {
         const { db, body } = ctx;
         const id = num(body.id);
-        const item = id ? db.pay_items.find((i) => i.iD === id) : undefined;
-        if (id && !item) return refuse('That pay item was not found.');
+        const item = id ? payItemOf(db, id) : undefined;
+        if (id && !item) return refuse(NO_PAY_ITEM);
         if (bit(body.remove)) {
-          if (!item) return refuse('That pay item was not found.');
+          if (!item) return refuse(NO_PAY_ITEM);
           if (item.statutory) return refuse(`${item.name} is a legal requirement and cannot be removed. Switch it off instead.`);
           db.pay_items = db.pay_items.filter((i) => i !== item);
           db.standing_items = db.standing_items.filter((s) => s.component_id !== item.iD);
@@ -56,8 +56,8 @@ const feature: Feature = {
       access: 'manager',
       handle(ctx) {
         const { db, body } = ctx;
-        const item = db.pay_items.find((i) => i.iD === num(body.id));
-        if (!item) return refuse('That pay item was not found.');
+        const item = payItemOf(db, body.id);
+        if (!item) return refuse(NO_PAY_ITEM);
         item.active = bit(body.active);
         audit(ctx, { action: 'payroll_item_saved', doc_ref: `${item.name} ${item.active ? 'switched on' : 'switched off'}` });
         return ok({ message: item.active ? `${item.name} is switched on.` : `${item.name} is switched off and left out of every payslip.` });

@@ -4,7 +4,7 @@
 import { nextId } from '../db';
 import { cents, num, ok, Raw, refuse, type Feature } from '../kit';
 import { pdfFor } from '../pdf';
-import { audit, nameOf, newestFirst, NO_PAYSLIP, payslipOf, payslipView, periodOf, slipState, summary, totalsOf, usd } from './payroll';
+import { audit, nameOf, newestFirst, NO_PAYSLIP, payItemOf, payslipOf, payslipView, periodOf, slipState, summary, totalsOf, usd } from './payroll';
 
 const feature: Feature = {
   routes: {
@@ -31,7 +31,7 @@ const feature: Feature = {
           audit(ctx, { action: 'payroll_line_removed', doc_ref: `${line.description} · ${nameOf(db, s.employee_id)}`, amount: line.amount });
           return ok({ message: 'Line removed.' });
         }
-        const item = db.pay_items.find((i) => i.iD === num(body.component_id));
+        const item = payItemOf(db, body.component_id);
         if (!item) return refuse('Choose a pay item.');
         const amount = Number(String(body.amount ?? '').trim());
         if (!Number.isFinite(amount) || amount <= 0) return refuse('Enter an amount above zero.');
@@ -61,7 +61,7 @@ const feature: Feature = {
     'GET /api/ops/payslip-pdf': {
       access: 'public',
       handle({ db, query }) {
-        const s = db.payslips.find((x) => x.iD === num(query.get('id')));
+        const s = payslipOf(db, query.get('id'));
         if (!s || !query.get('key') || query.get('key') !== s.pdf_key) return new Raw(404, 'Not found', { 'Content-Type': 'text/plain' });
         const p = periodOf(db, s);
         const t = totalsOf(s);

@@ -12,7 +12,9 @@ import {
   employees,
   isDay,
   newestFirst,
+  NO_PAY_ITEM,
   NO_PERSON,
+  payItemOf,
   payLabel,
   payOf,
   personOf,
@@ -110,8 +112,8 @@ const feature: Feature = {
         const { db, body } = ctx;
         const e = personOf(db, body.employee_id);
         if (!e) return refuse(NO_PERSON);
-        const item = db.pay_items.find((i) => i.iD === num(body.component_id));
-        if (!item) return refuse('That pay item was not found.');
+        const item = payItemOf(db, body.component_id);
+        if (!item) return refuse(NO_PAY_ITEM);
         const at = db.standing_items.findIndex((s) => s.employee_id === e.iD && s.component_id === item.iD);
         if (bit(body.remove)) {
           if (at >= 0) db.standing_items.splice(at, 1);

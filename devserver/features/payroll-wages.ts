@@ -5,7 +5,7 @@ import { nextId, type Db, type User } from '../db';
 import { num, ok, refuse, todayUtc, nowUtc, type Feature, type Result } from '../kit';
 import { findMoneyAccount, passwordRight, voidMoneyEntry, WRONG_PASSWORD, type MoneyAccount } from './money';
 import { registerWagesVoid, type WagesVoid } from './payouts';
-import { audit, bookWages, isPeriod, period, periodView, slipsOf, stageOf, usd, type PayPeriod, type WagePayment } from './payroll';
+import { audit, bookWages, isPeriod, period, periodView, slipsOf, stageOf, stored, usd, type PayPeriod, type WagePayment } from './payroll';
 
 /** Pays a period's net wages from an account; the period reads paid from then on. */
 function payPeriod(db: Db, p: PayPeriod, account: MoneyAccount, reference: string, user: User, at: string): WagePayment {
@@ -27,7 +27,7 @@ function payPeriod(db: Db, p: PayPeriod, account: MoneyAccount, reference: strin
 function undoWages(db: Db, user: User, request: WagesVoid): Result {
   const pay = db.wage_payments.find((w) => !w.voided && (request.id ? w.iD === request.id : request.period_id > 0 && w.period_id === request.period_id));
   if (!pay) return refuse('That wage payment was not found.');
-  const p = db.pay_periods.find((x) => x.iD === pay.period_id);
+  const p = stored(db, pay.period_id);
   voidMoneyEntry(db, 'wages', pay.iD);
   pay.voided = true;
   pay.void_reason = request.reason;

@@ -434,6 +434,8 @@ export const NO_PERSON = 'That person was not found.';
 export const personOf = (db: Db, id: unknown) => employees(db).find((x) => x.iD === num(id));
 export const NO_PAYSLIP = 'That payslip was not found.';
 export const payslipOf = (db: Db, id: unknown) => db.payslips.find((x) => x.iD === num(id));
+export const NO_PAY_ITEM = 'That pay item was not found.';
+export const payItemOf = (db: Db, id: unknown) => db.pay_items.find((i) => i.iD === num(id));
 
 // ---- demo records ----------------------------------------------------------------
 
