@@ -9,7 +9,7 @@ import { failureText } from '../../core/errors';
 import { html, setHtml, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
 import { navigateTo, type Params } from '../../core/nav';
-import { toAmount } from '../../core/money';
+import { aboveNothing, belowNothing, toAmount } from '../../core/money';
 import { localYearMonth } from '../../core/dates';
 import { present, records, text, wholeNumber } from '../../core/values';
 import type { Reply } from '../../core/types';
@@ -143,8 +143,8 @@ function ledgerTable(items: LedgerEntry[], thisYear: number): Html {
           <td><div class="mn-desc">${text(e.description)}</div>
             <div class="small muted">${MoneyUi.kindOf(e.kind).label} · ${text(e.account_name)} · ${MoneyUi.currencyCode(e.currency_code)}${e.review === 'open' ? html` · <span class="pill tone-warn">To confirm</span>` : ''}</div></td>
           <td class="mn-col-amount">${MoneyUi.signedAmount(n, money)}</td>
-          <td class="mn-col-io num tone-ok">${n > 0 ? MoneyUi.amt(n, money) : ''}</td>
-          <td class="mn-col-io num tone-bad">${n < 0 ? MoneyUi.amt(-n, money) : ''}</td>
+          <td class="mn-col-io num tone-ok">${aboveNothing(n) ? MoneyUi.amt(n, money) : ''}</td>
+          <td class="mn-col-io num tone-bad">${belowNothing(n) ? MoneyUi.amt(-n, money) : ''}</td>
           <td class="num"><strong>${MoneyUi.amt(e.balance, money)}</strong></td>
         </tr>`;
       })}</tbody>

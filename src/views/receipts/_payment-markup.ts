@@ -4,7 +4,7 @@
 // they keep nothing of an opening of the screen.
 import { html, type Html } from '../../core/html';
 import { icon } from '../../core/icons';
-import { plainAmount } from '../../core/money';
+import { isOwed, plainAmount } from '../../core/money';
 import { present, text, wholeNumber } from '../../core/values';
 import { CX } from '../../kits/CX';
 import { balanceOf, foreignCurrency, mIcon, type InvoiceSummary, type PayClient, type PayMethod } from './_payment';
@@ -36,7 +36,7 @@ export function targetButton(invoice: InvoiceSummary | null, client: PayClient |
 /** The full and the half balance of an invoice that still owes, one tap each. */
 export function quickChips(invoice: InvoiceSummary | null): Html {
   const b = balanceOf(invoice);
-  return invoice && b > 0
+  return invoice && isOwed(b)
     ? html`<button type="button" class="chip" data-quick="${plainAmount(b)}">Full balance ${CX.money(b)}</button><button type="button" class="chip" data-quick="${plainAmount(b / 2)}">Half ${CX.money(b / 2)}</button>`
     : html``;
 }
