@@ -88,6 +88,22 @@ describe('the gate', () => {
     expect([save.disabled, save.textContent]).toEqual([false, 'Save and continue']);
   });
 
+  it('focuses its first field as it comes up, but never takes the user out of a field they are in', async () => {
+    vi.useFakeTimers();
+    try {
+      void PasswordGate.open('Starter#2026');
+      await vi.advanceTimersByTimeAsync(250);
+      expect(document.activeElement?.id).toBe('pwGateNew');
+      PasswordGate.dismiss();
+      void PasswordGate.open('Starter#2026');
+      document.getElementById('pwGateRepeat')!.focus();
+      await vi.advanceTimersByTimeAsync(250);
+      expect(document.activeElement?.id).toBe('pwGateRepeat');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is removed by a navigation without completing, and the next open shows a new one', async () => {
     const done = vi.fn();
     void PasswordGate.open().then(done);

@@ -110,8 +110,11 @@ function show(givenCurrent: string | undefined): Gate {
     saveBtn.textContent = 'Save and continue';
   };
 
+  // Its first field is focused once it has slid in, unless the user is
+  // already in one of its fields: moving them then would send their typing
+  // into another field.
   setTimeout(() => {
-    if (gate === g) (currentField ?? newField).focus();
+    if (gate === g && !el.contains(document.activeElement)) (currentField ?? newField).focus();
   }, 200);
 
   form.addEventListener('submit', (ev) => {
