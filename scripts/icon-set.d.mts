@@ -8,7 +8,8 @@ export declare function helperTable(faCss: string, table?: ReadonlyMap<string, s
 export declare function namesIn(source: string, known: ReadonlyMap<string, string>): Set<string>;
 export declare function unknownNamesIn(source: string, known: ReadonlyMap<string, string>, helperClasses: ReadonlySet<string>): Set<string>;
 export declare function helperClassesIn(source: string): Set<string>;
-export declare function iconSheet(opts: { faCss: string; solidCss: string; used: ReadonlySet<string>; helpers: ReadonlySet<string>; fontUrl: string }): string;
+export declare function fontFaceRule(solidCss: string, fontUrl: string): string;
+export declare function iconSheet(opts: { faCss: string; solidCss: string; used: ReadonlySet<string>; helpers: ReadonlySet<string>; fontUrl: string | null }): string;
 export interface IconSet {
   faCss: string;
   table: Map<string, string>;

@@ -32,6 +32,8 @@ const FA_DIR = dirname(require.resolve('@fortawesome/fontawesome-free/package.js
 const FA_CSS = join(FA_DIR, 'css', 'fontawesome.min.css');
 const FA_SOLID_CSS = join(FA_DIR, 'css', 'solid.min.css');
 const FA_FONT = join(FA_DIR, 'webfonts', 'fa-solid-900.woff2');
+/** The cut font's name in a build (its file is named by its content). */
+const FONT_NAME = 'fa-solid-900.woff2';
 
 /** The style sheet's top-level blocks: [prelude, body] (an at-rule keeps its whole body). */
 export function cssBlocks(css) {
@@ -172,10 +174,18 @@ function sourceFiles(dir, out = []) {
   return out;
 }
 
+/** The style's font face, pointed at the given font file. */
+export function fontFaceRule(solidCss, fontUrl) {
+  const face = cssBlocks(solidCss).find(([prelude]) => prelude === '@font-face');
+  if (!face) throw new Error('the icon style has no font face');
+  return `@font-face{${face[1].replace(/url\([^)]*\)/, `url(${JSON.stringify(fontUrl)})`)}}`;
+}
+
 /**
  * The style sheet of the used names: the set's base rules (as written by the
  * set, for `.fa-solid`), the rules of the helper classes the sources use with
- * the animations they name, one rule per used glyph name, and the font face.
+ * the animations they name, one rule per used glyph name, and the font face
+ * where `fontUrl` is given (a build writes it into the page instead).
  */
 export function iconSheet({ faCss, solidCss, used, helpers, fontUrl }) {
   const table = glyphTable(faCss);
@@ -211,10 +221,10 @@ export function iconSheet({ faCss, solidCss, used, helpers, fontUrl }) {
     for (const m of body.matchAll(/animation-name:([a-z0-9-]+)/g)) animations.add(m[1]);
   }
   for (const a of animations) if (keyframes.has(a)) rules.push(keyframes.get(a));
-  // The font face and the style's own variables, with the font's address replaced by the cut one.
+  // The font face and the style's own variables.
   for (const [prelude, body] of cssBlocks(solidCss)) {
-    if (prelude === '@font-face') rules.push(`@font-face{${body.replace(/url\([^)]*\)/, `url(${JSON.stringify(fontUrl)})`)}}`);
-    else rules.push(`${prelude}{${body}}`);
+    if (prelude !== '@font-face') rules.push(`${prelude}{${body}}`);
+    else if (fontUrl) rules.push(fontFaceRule(solidCss, fontUrl));
   }
   const byChar = new Map();
   for (const name of [...used].sort()) {
@@ -376,32 +386,34 @@ export function iconSetProblem(set, font) {
  */
 export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.html'], extra = SAFETY_LIST } = {}) {
   const gen = resolve(root, 'node_modules', '.cache', 'icon-set');
-  const sheetPath = join(gen, 'icon-set.css');
+  // A build's sheet has no font face (the page has it); the development
+  // server's and the unit tests' have one, pointed at the whole font. Apart,
+  // so that builds and tests side by side never read each other's.
+  const devSheet = join(gen, 'icon-set.css');
+  const buildSheet = join(gen, 'icon-set.build.css');
   let building = false;
   let logger = null;
   let set = null;
   const collect = () =>
     (set = collectIconSet({ srcDir: resolve(root, srcDir), pages: pages.map((p) => resolve(root, p)), extra }));
+  const solidCss = () => readFileSync(FA_SOLID_CSS, 'utf8');
 
-  function writeSheet(fontFile) {
-    const fontUrl = relative(gen, fontFile).split(sep).join('/');
+  function writeSheet() {
     mkdirSync(gen, { recursive: true });
-    writeWhole(sheetPath, iconSheet({ faCss: set.faCss, solidCss: readFileSync(FA_SOLID_CSS, 'utf8'), used: set.used, helpers: set.helpers, fontUrl }));
+    const fontUrl = building ? null : relative(gen, FA_FONT).split(sep).join('/');
+    writeWhole(building ? buildSheet : devSheet, iconSheet({ faCss: set.faCss, solidCss: solidCss(), used: set.used, helpers: set.helpers, fontUrl }));
   }
 
   async function cutFont() {
-    const cut = await cutIconFont(set.chars);
+    const font = await cutIconFont(set.chars);
     // A name the app asks for and the shipped font does not draw fails the build.
-    const problem = iconSetProblem(set, cut);
+    const problem = iconSetProblem(set, font);
     if (problem) {
       // Told here too: a later plugin's failure on the empty build would hide the thrown one.
       logger?.error(problem);
       throw new Error(problem);
     }
-    const fontFile = join(gen, 'fa-solid-900.woff2');
-    mkdirSync(gen, { recursive: true });
-    writeWhole(fontFile, cut);
-    return fontFile;
+    return font;
   }
 
   return {
@@ -413,30 +425,37 @@ export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.
     async buildStart() {
       collect();
       if (!building && set.unknown.size) this.warn(iconSetProblem(set, null));
-      writeSheet(building ? await cutFont() : FA_FONT);
+      if (building) this.emitFile({ type: 'asset', name: FONT_NAME, originalFileName: FONT_NAME, source: await cutFont() });
+      writeSheet();
       for (const p of pages) this.addWatchFile(resolve(root, p));
     },
     resolveId(id) {
       if (id === 'virtual:icon-names') return '\0virtual:icon-names';
       if (id !== 'virtual:icon-set.css') return null;
+      const sheet = building ? buildSheet : devSheet;
       // A test run may ask before any build start: the whole font serves there.
-      if (!existsSync(sheetPath)) {
+      if (!existsSync(sheet)) {
         if (!set) collect();
-        writeSheet(FA_FONT);
+        writeSheet();
       }
-      return sheetPath;
+      return sheet;
     },
-    // The font is asked for with the page: it must be in by the first layout,
-    // or the glyphs are first laid out in a stand-in font, which the browser
-    // looks for among the phone's own fonts glyph by glyph, and laid out again.
+    // The font is asked for with the page, and its face is written into the
+    // page ahead of everything else, so the page's start script can have it
+    // readied as the page begins: its glyphs are then in by the first layout.
+    // Else they are first laid out in a stand-in font (which the browser looks
+    // for among the phone's own fonts glyph by glyph) and laid out again once
+    // the face is in, a frame or more later.
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const font = Object.values(ctx.bundle ?? {}).find(
-          (a) => a.type === 'asset' && (a.originalFileNames ?? []).some((f) => f.endsWith('fa-solid-900.woff2')),
-        );
+        const font = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && (a.originalFileNames ?? []).some((f) => f.endsWith(FONT_NAME)));
         if (!font) return [];
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head-prepend' }];
+        const href = `./${font.fileName}`;
+        return [
+          { tag: 'link', attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head-prepend' },
+          { tag: 'style', children: fontFaceRule(solidCss(), href), injectTo: 'head-prepend' },
+        ];
       },
     },
     load(id) {

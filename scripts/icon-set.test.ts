@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { collectIconSet, cutIconFont, glyphTable, helperTable, iconSetProblem, iconSheet, namesIn, namesNotInFont, SAFETY_LIST, unknownNamesIn } from './icon-set.mjs';
+import { collectIconSet, cutIconFont, fontFaceRule, glyphTable, helperTable, iconSetProblem, iconSheet, namesIn, namesNotInFont, SAFETY_LIST, unknownNamesIn } from './icon-set.mjs';
 
 const require = createRequire(import.meta.url);
 const faCss = readFileSync(require.resolve('@fortawesome/fontawesome-free/css/fontawesome.min.css'), 'utf8');
@@ -106,5 +106,12 @@ describe('the icon style sheet', () => {
     expect(sheet).not.toContain('@keyframes fa-beat');
     expect(sheet).toMatch(/@font-face\{[^}]*url\("cut\.woff2"\)/);
     expect(sheet).not.toContain('webfonts/');
+  });
+
+  it('leaves the font face to the page in a build, which writes it pointed at the built font', () => {
+    const built = iconSheet({ faCss, solidCss, used: new Set(['bell']), helpers: new Set(['solid']), fontUrl: null });
+    expect(built).not.toContain('@font-face');
+    expect(built).toContain('.fa-bell{--fa:"\\f0f3"}');
+    expect(fontFaceRule(solidCss, './assets/fa-1.woff2')).toMatch(/^@font-face\{[^}]*font-weight:900[^}]*url\("\.\/assets\/fa-1\.woff2"\)[^}]*\}$/);
   });
 });

@@ -13,7 +13,7 @@ export interface Budget {
 }
 export declare const BUDGET: Budget;
 export declare const HOME_ROUTES: string[];
-export declare function sizeReport(dist: string, manifest?: Record<string, unknown>, sizeOf?: (file: string) => number): SizeReport;
+export declare function sizeReport(dist: string, manifest?: Record<string, unknown>, sizeOf?: (file: string) => number, pageText?: string): SizeReport;
 export declare function overBudget(report: SizeReport, budget?: Budget): string[];
 export declare function kib(bytes: number): string;
 export declare function formatReport(report: SizeReport): string;

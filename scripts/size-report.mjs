@@ -1,7 +1,7 @@
 // What the built app weighs on the wire, gzipped, read from the build's
 // manifest and page: what the first screen loads (the page's own start
 // script, the entry's scripts with everything they import up front, its
-// style sheets, and the fonts those sheets name, then each home screen's own
+// style sheets, and the fonts those sheets or the page name, then each home screen's own
 // files on top), each screen's own chunk
 // (script, fragment and style sheet), and the shared chunks that screens
 // load on demand.
@@ -37,8 +37,9 @@ function screenOf(src) {
  * @param {string} dist the build folder
  * @param {Record<string, any>} [manifest] the build manifest (read from dist when absent)
  * @param {(file: string) => number} [sizeOf] gzipped size of a built file
+ * @param {string} [pageText] the built page (read from dist when absent)
  */
-export function sizeReport(dist, manifest, sizeOf) {
+export function sizeReport(dist, manifest, sizeOf, pageText) {
   const man = manifest ?? JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
   const size = sizeOf ?? ((file) => gz(readFileSync(join(dist, file))));
   const entryKey = Object.keys(man).find((k) => man[k].isEntry);
@@ -55,10 +56,12 @@ export function sizeReport(dist, manifest, sizeOf) {
   const files = (keys, pick) => [...new Set([...keys].flatMap((k) => pick(man[k])))];
   const firstScripts = files(upFront, (c) => [c.file]);
   const firstStyles = files(upFront, (c) => c.css ?? []);
-  const firstFonts = files(upFront, (c) => (c.assets ?? []).filter((a) => /\.(woff2?|ttf|otf)$/.test(a)));
   const sum = (list) => list.reduce((n, f) => n + size(f), 0);
+  const page = pageText ?? (existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : '');
+  // The fonts the page's style sheets name, and those the page names itself (its icon font's face).
+  const pageFonts = [...page.matchAll(/["'(]\.\/([^"'()]+\.(?:woff2?|ttf|otf))["')]/g)].map((m) => m[1]);
+  const firstFonts = [...new Set([...files(upFront, (c) => (c.assets ?? []).filter((a) => /\.(woff2?|ttf|otf)$/.test(a))), ...pageFonts])];
   // The page's own start script, written into the page, loads with it too.
-  const page = existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : '';
   const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gz(m[1]), 0);
 
   const screens = new Map();

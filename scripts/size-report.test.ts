@@ -35,6 +35,12 @@ describe('the size report', () => {
     expect(report.shared).toEqual([{ name: 'kit', bytes: 9 * KIB }]);
   });
 
+  it('counts a font the page names itself once, beside those the style sheets name', () => {
+    const page = `<link rel="preload" href="./a/face.woff2" as="font"><style>@font-face{src:url("./a/face.woff2")}</style>`;
+    const withPage = sizeReport('unused', manifest, (f: string) => sizes[f] ?? 7 * KIB, page);
+    expect(withPage.firstScreen.fonts).toBe(107 * KIB);
+  });
+
   it('names every figure over budget and passes a build within it', () => {
     expect(overBudget(report)).toEqual([
       "the first screen's scripts with dashboard are 63.0 KiB gzipped (budget 60.0 KiB)",

@@ -10,7 +10,8 @@
 //   then, a whole frame later, and the other home's are not fetched and
 //   compiled for nothing. Where it may, the start script paints the last
 //   first frame kept on the phone instead, before any script has run, and
-//   holds the entry back until that frame is on the screen.
+//   holds the entry back until that frame is on the screen; the page asks
+//   for the entry's file itself, so it is fetched and compiled meanwhile.
 // - The entry's tag asks the browser to draw nothing before the entry has
 //   run (`blocking="render"`): no frame of the empty page is drawn for
 //   nothing, and nothing of the app before the lock. Where the start script
@@ -112,7 +113,6 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const entry = chunks.find((c) => c.isEntry);
         const tag = new RegExp(`<script type="module"([^>]*) src="\\./${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
         if (!tag.test(html)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
-        if (!/<body>/.test(html)) throw new Error('the page has no plain <body> tag to ready the icon font at');
         bootCode ??= await startScript(root, boot);
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
@@ -131,9 +131,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const at = lastSheet.index + lastSheet[0].length;
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
           // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
-          .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
-          // The icon font's glyphs are readied as the body begins, its style sheet read by then.
-          .replace(/<body>/, '<body>\n    <script>TollvaneStart.fonts()</script>')
+          .replace(tag, (_t, attrs) => `<link rel="modulepreload" crossorigin href="./${entry.fileName}">\n    <script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
           .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
     },

@@ -2,17 +2,17 @@
 // (scripts/start-files.mjs), just before the app's own script tag, so it runs
 // while the page is still being read, before any of the app's files has
 // arrived:
-// - `head` decides whether the last first frame kept on the phone may be
-//   painted (src/core/first-frame.ts) and readies its markup. If not, it
-//   asks for the signed-in user's home screen scripts with the page's own
-//   (both homes' while the phone does not know yet whose home it is), and
-//   the app's script holds the first frame (its tag asks the browser to
-//   draw nothing before it has run) until it has drawn the screen, so that
-//   no frame of the empty page is drawn for nothing and nothing of the app
-//   is seen before the lock. If it may, the app's script is held back
-//   instead: its tag is taken out as the page is read, before the browser
-//   runs it, and its file is only fetched and compiled meanwhile;
-// - `fonts`, at the start of the page's body, readies the icon font;
+// - `head` readies the icon font (its face is written into the page before
+//   this script), then decides whether the last first frame kept on the
+//   phone may be painted (src/core/first-frame.ts) and readies its markup.
+//   If not, it asks for the signed-in user's home screen scripts with the
+//   page's own (both homes' while the phone does not know yet whose home it
+//   is), and the app's script holds the first frame (its tag asks the
+//   browser to draw nothing before it has run) until it has drawn the
+//   screen, so that no frame of the empty page is drawn for nothing and
+//   nothing of the app is seen before the lock. If it may, the app's script
+//   is held back instead: its tag is taken out as the page is read, before
+//   the browser runs it, and its file is only fetched and compiled meanwhile;
 // - `body`, at the end of the page, puts that frame in place and lets the
 //   page be drawn, and only once the frame is on the screen, its icons in,
 //   puts the app's script back. The first frame then costs what drawing it
@@ -81,6 +81,7 @@ function readyParts(f: SavedFrame): HTMLElement[] | null {
 }
 
 export function head(given: StartFiles): void {
+  readyFonts();
   files = given;
   const root = document.documentElement;
   root.dataset.build = files.build;
@@ -117,8 +118,8 @@ export function head(given: StartFiles): void {
   );
   // The browser lets this watch act on the app's tag as soon as the page's
   // reader has put it in, before it runs it: taken out, it never runs. Its
-  // file is fetched and compiled meanwhile, to be run once it is put back.
-  link('modulepreload', files.entry);
+  // file is fetched and compiled meanwhile (the page asks for it before this
+  // script), to be run once it is put back.
   watch = new MutationObserver((changes) => {
     for (const c of changes) {
       for (const n of Array.from(c.addedNodes)) {
@@ -159,14 +160,12 @@ function releaseWhenPainted(): void {
 }
 
 /**
- * The icon font is asked for with the page; its glyphs are readied as soon
- * as its style sheet is read (the page's body begins with this), before the
- * body is read and laid out, so that the first frame is likelier to draw
- * them rather than blanks and a second frame with them. (Readying them at
- * the end of the page instead made the lock screen and the console slower;
- * holding the kept frame back until they are in, slower still.)
+ * The icon font's face is written into the page ahead of this script and its
+ * file asked for with the page: its glyphs are readied first of all, so that
+ * the font is in by the page's first layout, rather than laid out in a
+ * stand-in font and again a frame or more later.
  */
-export function fonts(): void {
+function readyFonts(): void {
   try {
     document.fonts?.forEach((face) => {
       if (face.status === 'unloaded') face.load().catch(() => undefined);

@@ -90,14 +90,14 @@ describe('the first frame kept for the next start', () => {
     expect(document.getElementById('offlineSyncBtn')?.dataset.wired).toBeUndefined();
     expect(document.documentElement.dataset.firstFrame).toBe('screen');
     expect(document.documentElement.hasAttribute('style')).toBe(false);
-    // The app's script is held back, only fetched, and no home's script is asked for before the frame is drawn.
+    // The app's script is held back (the page itself asks for its file), and no home's script is asked for before the frame is drawn.
     expect(tag.isConnected).toBe(false);
-    expect(preloads()).toEqual([FILES.entry]);
+    expect(preloads()).toEqual([]);
     // Once the frame is on the screen, the script comes back without holding the page, the home's own with it.
     await vi.waitFor(() => expect(entryTags()).toHaveLength(1));
     expect(entryTags()[0]).toMatchObject({ type: 'text/x-app' });
     expect(entryTags()[0].hasAttribute('blocking')).toBe(false);
-    expect(preloads()).toEqual([FILES.entry, './assets/console.js']);
+    expect(preloads()).toEqual(['./assets/console.js']);
   });
 
   it("where the browser ran the app's tag before the start script could hold it back, lets the page be drawn and never puts in a second one", async () => {
@@ -150,6 +150,36 @@ describe('the first frame kept for the next start', () => {
     body();
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
     expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
+  });
+
+  it('of the lock screen stands on what the lock was drawn from, not on what the page beneath read after it', async () => {
+    const { AppLock, resetAppLockForTests } = await import('./kits/AppLock');
+    resetAppLockForTests();
+    try {
+      const stop = watchReads();
+      signInAs(WORKER);
+      AppLock.setEnrolled(true);
+      AppLock.lock('start');
+      persistent.get('qx_cx_my_projects');
+      const frame = drawnFrame(stop())!;
+      expect(frame.kind).toBe('lock');
+      const deps = frame.deps.map(([k]) => k);
+      expect(deps).toContain(KEY.USER);
+      expect(deps).not.toContain('qx_cx_my_projects');
+      persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
+      // The copy beneath changed since; the user, the PIN state and the rest did not.
+      persistent.set('qx_cx_my_projects', '{"at":1766900099999,"res":{"status":"1","items":[]}}');
+      resetAppLockForTests();
+      freshPage();
+      head(FILES);
+      await readEntryTag();
+      body();
+      expect(document.documentElement.dataset.firstFrame).toBe('lock');
+      expect(document.getElementById('appLockScreen')?.hidden).toBe(false);
+      expect(document.body.classList.contains('app-locked')).toBe(true);
+    } finally {
+      resetAppLockForTests();
+    }
   });
 
   it('goes at sign-out with the saved copies', async () => {

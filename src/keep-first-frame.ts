@@ -3,7 +3,9 @@
 // page's start script src/boot.ts paints it). From the start on, every
 // device key read is noted: the frame stands only as long as none of them
 // changes. Once the first screen has been painted, the frame is kept:
-// - the lock screen as it opened at this start, before any key;
+// - the lock screen as it opened at this start, before any key, standing on
+//   the keys read until it opened (what the page beneath it reads after
+//   cannot change it);
 // - else the home screen, drawn offline from the saved copies (online a
 //   start never paints it, and a home drawn from the server's reply would
 //   not be the frame an offline start draws), whole: no placeholder, spinner
@@ -56,7 +58,7 @@ export function drawnFrame(keysRead: readonly string[], now = Date.now()): Saved
   if (!build || !signedInUser()) return null;
   const until = clockTextsHoldUntil();
   if (!(until > now)) return null;
-  const lock = AppLock.isLocked() ? AppLock.openingMarkup() : null;
+  const lock = AppLock.isLocked() ? AppLock.openedWith() : null;
   const home = lock ? null : homeFrame();
   if (!lock && !home) return null;
   return {
@@ -67,8 +69,9 @@ export function drawnFrame(keysRead: readonly string[], now = Date.now()): Saved
     online: Api.isOnline(),
     // A frame without any clock text holds for as long as what it was drawn from.
     until: Number.isFinite(until) ? until : Number.MAX_SAFE_INTEGER,
-    deps: keysRead.filter((k) => k !== KEY.FIRST_FRAME).map((k) => [k, fingerprint(persistent.get(k))]),
-    parts: lock ? [['appLockScreen', lock]] : home!.parts,
+    // The lock's own: what it was drawn from as it opened (all of this start's where that was not watched).
+    deps: (lock?.reads.length ? lock.reads : keysRead).filter((k) => k !== KEY.FIRST_FRAME).map((k) => [k, fingerprint(persistent.get(k))]),
+    parts: lock ? [['appLockScreen', lock.markup]] : home!.parts,
     bodyClass: lock ? 'app-locked' : '',
   };
 }

@@ -82,39 +82,39 @@ export function safeUrl(url: unknown): string {
   }
 }
 
-// What never comes back from markup the app kept on the phone: anything that
-// runs, loads another document or style, or sends a form, and an address or
-// a handler that would run a script.
-const RUNS = /<\/?\s*(script|iframe|frame|object|embed|link|meta|style|base|form|template|animate|set|animatemotion|animatetransform|use|foreignobject)\b|\son[a-z]+\s*=|javascript:|vbscript:|data:(?!image\/(png|jpeg|gif|webp);)/i;
+// What never comes back from markup the app kept on the phone: an element
+// that runs, loads another document or style, or sends a form, and an address
+// or a handler that would run a script.
+const RUNNING = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'style', 'base', 'form', 'template', 'animate', 'set', 'animatemotion', 'animatetransform', 'use', 'foreignobject', 'noscript']);
+const ADDRESSES = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'poster', 'data']);
+const RUNS_AT = /javascript:|vbscript:|data:(?!image\/(png|jpeg|gif|webp);)/i;
 
 /**
  * The elements of markup the app drew and kept in the device store (the
  * saved first frame), in order. The store is not this code: markup that
  * holds anything that could run or load something is refused whole (null),
- * as is markup that is not `count` elements; the app's own never does, as
- * its texts are escaped (a text that merely reads like such markup refuses
- * it too, and the page is then drawn as on any start).
+ * as is markup that is not `count` elements. It is judged as the browser
+ * reads it (parsed into an inert template, where nothing runs or loads), so
+ * no way of writing it can slip past; a text that merely reads like markup
+ * is a text, as the app's own texts are escaped.
  */
 export function keptElements(markup: string, count: number): HTMLElement[] | null {
-  if (RUNS.test(markup)) return null;
   const t = document.createElement('template');
   t.innerHTML = markup;
   const els = Array.from(t.content.children);
   if (els.length !== count || !els.every((e) => e instanceof HTMLElement)) return null;
-  // The text test above cannot see what only the parser makes of the markup
-  // (a handler after a "/", an address written with character references):
-  // the parsed attributes are held to the same rule.
-  return Array.from(t.content.querySelectorAll('*')).some(runsSomething) ? null : (els as HTMLElement[]);
+  const all = t.content.querySelectorAll('*');
+  for (let i = 0; i < all.length; i++) if (runsSomething(all[i])) return null;
+  return els as HTMLElement[];
 }
 
-const ADDRESSES = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'poster', 'data']);
-
 function runsSomething(el: Element): boolean {
-  for (const a of Array.from(el.attributes)) {
-    const name = a.name.toLowerCase();
+  if (RUNNING.has(el.localName.toLowerCase())) return true;
+  for (const attr of el.getAttributeNames()) {
+    const name = attr.toLowerCase();
     if (name.startsWith('on')) return true;
     // eslint-disable-next-line no-control-regex -- what a browser skips in an address
-    if (ADDRESSES.has(name) && RUNS.test(a.value.replace(/[\s\u0000-\u001f]+/g, ''))) return true;
+    if (ADDRESSES.has(name) && RUNS_AT.test((el.getAttribute(attr) ?? '').replace(/[\s\u0000-\u001f]+/g, ''))) return true;
   }
   return false;
 }

@@ -38,6 +38,11 @@ export function watchReads(): () => string[] {
   };
 }
 
+/** The keys read so far under the watch on now (none without one). */
+export function readsSoFar(): string[] {
+  return readWatch ? [...readWatch] : [];
+}
+
 function webStore(pick: () => Storage | undefined, watched = false): KeyValueStore {
   let backing: Storage | undefined;
   try {

@@ -16,7 +16,7 @@ import { rememberPin } from './pin-copy';
 import * as policy from './policy';
 import { refreshMenu, updateHeaderLock } from './header';
 import * as screen from './screen';
-import { dropPainted, openingMarkup, removeView } from './view';
+import { dropPainted, openedWith, removeView } from './view';
 import { TEXT } from './texts';
 import type { LockMode, LockReason, SetupOptions } from './screen';
 
@@ -71,8 +71,8 @@ export const AppLock = {
   },
   /** Closes the lock screen whatever its mode, touching no key (the sign-out wipe). */
   hide: (): void => screen.hide(),
-  /** The lock screen as it opened at this start, before any key (null when the start did not lock). */
-  openingMarkup,
+  /** The lock screen as it opened at this start, before any key, and the device keys it was drawn from (null when the start did not lock). */
+  openedWith,
 };
 
 // ---- wiring -------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { Storage } from '../../core/storage';
 import { hooks } from '../../core/hooks';
 import { initialsOf } from '../../core/session';
 import { haptics } from '../../platform/haptics';
+import { readsSoFar } from '../../platform/kv';
 import logoUrl from '../../img/tollvane-stacked.png';
 import { TEXT } from './texts';
 import '../../styles/app-lock.css';
@@ -105,17 +106,19 @@ export function dropPainted(): void {
   document.body.classList.remove('app-locked');
 }
 
-// The lock screen as it opened at this start, before any key: what the next
-// start may paint before its scripts run.
-let opening: Element | null = null;
+// The lock screen as it opened at this start, before any key, with the
+// device keys read until then (what it was drawn from; what the page beneath
+// reads after cannot change it): what the next start may paint before its
+// scripts run.
+let opening: { root: Element; reads: string[] } | null = null;
 
 export function keepOpening(): void {
-  opening = view ? view.root.cloneNode(true) as Element : null;
+  opening = view ? { root: view.root.cloneNode(true) as Element, reads: readsSoFar() } : null;
 }
 
-/** The markup of the lock screen as it opened at this start, or null when it did not open then. */
-export function openingMarkup(): string | null {
-  return opening ? opening.outerHTML : null;
+/** The lock screen as it opened at this start and the keys it was drawn from, or null when it did not open then. */
+export function openedWith(): { markup: string; reads: string[] } | null {
+  return opening ? { markup: opening.root.outerHTML, reads: opening.reads } : null;
 }
 
 // ---- what it shows ---------------------------------------------------------------
