@@ -114,15 +114,15 @@ export async function watchFirstFrame(page: Page, target: FirstFrame, keep = fal
         if (!box.width && !box.height) return;
         sizes.disconnect();
         const at = performance.now();
-        // The icon font the page shows, not in yet: a face the page has not
-        // asked for yet reads as unloaded, not as loading, so the font set's
-        // own status is not enough (a page without scripts asks for it only
-        // as it lays its icons out, after this frame's first layout).
+        // The icon font the page shows, not in yet, by its own face: a face
+        // not asked for yet reads as unloaded, not as loading, and the font
+        // set's status tells of a face loaded only once the frame after has
+        // been laid out, so neither says whether this frame had the glyphs.
         const pending = document.fonts && document.querySelector('i[class*="fa-"]') ? Array.from(document.fonts).filter((f) => f.status === 'unloaded' || f.status === 'loading') : [];
-        if (!pending.length && (!document.fonts || document.fonts.status !== 'loading')) { tell(at); return; }
+        if (!pending.length) { tell(at); return; }
         // The glyphs were not in yet: the frame after they came.
         fontsLate = true;
-        Promise.all(pending.map((f) => f.load().catch(() => null))).then(() => document.fonts.ready).then(() => requestAnimationFrame(() => setTimeout(() => tell(performance.now()), 0)));
+        Promise.all(pending.map((f) => f.load().catch(() => null))).then(() => requestAnimationFrame(() => setTimeout(() => tell(performance.now()), 0)));
       });
       sizes.observe(el);
     };

@@ -1,17 +1,17 @@
 // The files the app runs as it starts: the page's entry and the home
 // screens (the manager's dashboard, the field worker's console) with every
 // chunk they import up front. Three things make the start quicker:
-// - The page names what every home screen loads (`modulepreload` for the
-//   scripts they share, their style sheets applied from the first frame),
-//   and the page's own start script (src/boot.ts, written into the page
-//   here, right before the entry's tag) asks for the signed-in user's home
-//   screen's own scripts as the page is read. So they are in by the time the
-//   start-up code opens the home screen, instead of being asked for only
-//   then, a whole frame later, and the other home's are not fetched and
-//   compiled for nothing. Where it may, the start script paints the last
-//   first frame kept on the phone instead, before any script has run, and
-//   holds the entry back until that frame is on the screen; the page asks
-//   for the entry's file itself, so it is fetched and compiled meanwhile.
+// - The page names the home screens' style sheets, applied from the first
+//   frame, and the page's own start script (src/boot.ts, written into the
+//   page here, right before the entry's tag) asks for the scripts: the
+//   entry's, those every home imports, and the signed-in user's home
+//   screen's own. So they are in by the time the start-up code opens the
+//   home screen, instead of being asked for only then, a whole frame later,
+//   and the other home's are not fetched and compiled for nothing. Where it
+//   may, the start script paints the last first frame kept on the phone
+//   instead, before any script has run, and holds the entry back and asks
+//   for the scripts only once that frame is on the screen: compiling them
+//   meanwhile held the frame back.
 // - The entry's tag asks the browser to draw nothing before the entry has
 //   run (`blocking="render"`): no frame of the empty page is drawn for
 //   nothing, and nothing of the app before the lock. Where the start script
@@ -117,21 +117,18 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
         const buildId = createHash('sha256').update(html).update(Object.keys(ctx.bundle ?? {}).sort().join('\n')).digest('base64url').slice(0, 16);
-        const files = { build: buildId, entry: `./${entry.fileName}`, homes: own };
-        // What every home needs is named in the page, where the browser finds it as it reads;
-        // the home screens' styles apply from the first frame, so a home painted from the kept
-        // frame is drawn with them. Only one home's own scripts are asked for by the start script.
-        const named = [
-          ...shared.js.map((f) => `<link rel="modulepreload" crossorigin href="${f}">`),
-          ...css.map((f) => `<link rel="stylesheet" crossorigin href="${f}">`),
-        ].join('\n    ');
+        const files = { build: buildId, entry: `./${entry.fileName}`, shared: shared.js, homes: own };
+        // The home screens' styles are named in the page and apply from the first frame, so a
+        // home painted from the kept frame is drawn with them. The scripts are asked for by the
+        // start script: at once, or once the kept frame is on the screen.
+        const named = css.map((f) => `<link rel="stylesheet" crossorigin href="${f}">`).join('\n    ');
         // After the page's own style sheets, so the screens' rules come after the shared ones as when a screen loads them.
         const lastSheet = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].pop();
         if (!lastSheet) throw new Error('the page has no style sheet of its own');
         const at = lastSheet.index + lastSheet[0].length;
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
           // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
-          .replace(tag, (_t, attrs) => `<link rel="modulepreload" crossorigin href="./${entry.fileName}">\n    <script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
+          .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
           .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
       },
     },

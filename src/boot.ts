@@ -26,11 +26,13 @@ import { KEY } from './core/keys';
 import { persistent } from './platform/kv';
 import { env } from './platform/env';
 
-/** What the build tells the page: its own build, its script, and each home screen's own scripts. */
+/** What the build tells the page: its own build, its script, the scripts every home needs, and each home screen's own. */
 export interface StartFiles {
   build: string;
   /** The address of the app's script, as its tag in the page has it. */
   entry: string;
+  /** The scripts the app's script imports up front and every home needs beyond it. */
+  shared: string[];
   /** Each home's scripts beyond what the page names for every home. */
   homes: Record<string, { js: string[] }>;
 }
@@ -38,7 +40,7 @@ export interface StartFiles {
 /** The longest the app's script waits for the painted first frame to reach the screen, ms. */
 export const PAINT_WAIT_MS = 1000;
 
-let files: StartFiles = { build: '', entry: '', homes: {} };
+let files: StartFiles = { build: '', entry: '', shared: [], homes: {} };
 let frame: SavedFrame | null = null;
 /** The frame's regions, parsed and checked, ready to go in. */
 let parts: HTMLElement[] | null = null;
@@ -65,10 +67,14 @@ function link(rel: string, href: string): void {
   document.head.appendChild(l);
 }
 
-/** The home screens' own scripts: the given home's, or every home's while it is not known. */
-function preloadHomes(home: string): void {
+/**
+ * The app's scripts, fetched and compiled ahead of their use: its own, those
+ * every home needs, and the given home's own (every home's while it is not
+ * known).
+ */
+function preloadScripts(home: string): void {
   const homes = Object.hasOwn(files.homes, home) ? [home] : Object.keys(files.homes);
-  for (const h of homes) for (const js of files.homes[h].js) link('modulepreload', js);
+  for (const js of [files.entry, ...files.shared, ...homes.flatMap((h) => files.homes[h].js)]) link('modulepreload', js);
 }
 
 /** The frame's regions, all of them checked, or null: all of it or nothing. */
@@ -98,7 +104,7 @@ export function head(given: StartFiles): void {
   }
   if (!parts) {
     frame = null;
-    preloadHomes(persistent.get(KEY.HOME) ?? '');
+    preloadScripts(persistent.get(KEY.HOME) ?? '');
     return;
   }
   // Without the app's tag to hold it, the page still shows nothing before
@@ -118,8 +124,9 @@ export function head(given: StartFiles): void {
   );
   // The browser lets this watch act on the app's tag as soon as the page's
   // reader has put it in, before it runs it: taken out, it never runs. Its
-  // file is fetched and compiled meanwhile (the page asks for it before this
-  // script), to be run once it is put back.
+  // file may be fetched meanwhile, but none of the app's scripts is compiled
+  // before the frame is on the screen: compiling them then held that frame
+  // back by a sixth.
   watch = new MutationObserver((changes) => {
     for (const c of changes) {
       for (const n of Array.from(c.addedNodes)) {
@@ -142,8 +149,8 @@ function release(): void {
   const s = document.createElement('script');
   for (const a of Array.from(tag.attributes)) if (a.name !== 'blocking') s.setAttribute(a.name, a.value);
   document.head.appendChild(s);
-  // The home's own scripts come with it rather than when it asks for them.
-  preloadHomes(frame?.kind === 'screen' ? frame.route : (persistent.get(KEY.HOME) ?? ''));
+  // The scripts it imports, and the home's own, come with it rather than when it asks for them.
+  preloadScripts(frame?.kind === 'screen' ? frame.route : (persistent.get(KEY.HOME) ?? ''));
 }
 
 /** Puts the app's script back once the painted frame has reached the screen, its icons drawn. */

@@ -10,7 +10,7 @@ import { env } from './platform/env';
 import { drawnFrame } from './keep-first-frame';
 import { body, head, type StartFiles } from './boot';
 
-const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
+const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', shared: ['./assets/CX.js'], homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
 
 /** The page as the browser has it when the start script runs: the frame, none of the app's tags yet. */
 function freshPage(): void {
@@ -90,14 +90,14 @@ describe('the first frame kept for the next start', () => {
     expect(document.getElementById('offlineSyncBtn')?.dataset.wired).toBeUndefined();
     expect(document.documentElement.dataset.firstFrame).toBe('screen');
     expect(document.documentElement.hasAttribute('style')).toBe(false);
-    // The app's script is held back (the page itself asks for its file), and no home's script is asked for before the frame is drawn.
+    // The app's script is held back, and none of its scripts is asked for before the frame is drawn.
     expect(tag.isConnected).toBe(false);
     expect(preloads()).toEqual([]);
-    // Once the frame is on the screen, the script comes back without holding the page, the home's own with it.
+    // Once the frame is on the screen, the script comes back without holding the page, what it imports and the home's own with it.
     await vi.waitFor(() => expect(entryTags()).toHaveLength(1));
     expect(entryTags()[0]).toMatchObject({ type: 'text/x-app' });
     expect(entryTags()[0].hasAttribute('blocking')).toBe(false);
-    expect(preloads()).toEqual(['./assets/console.js']);
+    expect(preloads()).toEqual([FILES.entry, './assets/CX.js', './assets/console.js']);
   });
 
   it("where the browser ran the app's tag before the start script could hold it back, lets the page be drawn and never puts in a second one", async () => {
@@ -136,8 +136,8 @@ describe('the first frame kept for the next start', () => {
     expect(document.documentElement.hasAttribute('style')).toBe(false);
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
     expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
-    // The home's own scripts are asked for with the page; both homes' while it is not known whose.
-    expect(preloads()).toEqual(['./assets/console.js', './assets/dashboard.js']);
+    // The scripts are asked for with the page, the home's own too; both homes' while it is not known whose.
+    expect(preloads()).toEqual([FILES.entry, './assets/CX.js', './assets/console.js', './assets/dashboard.js']);
   });
 
   it('is painted whole or not at all', async () => {

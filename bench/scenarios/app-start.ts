@@ -18,6 +18,9 @@
 //                                                change), paired the same way
 //   npm run bench -- app-start --firsts=lock    only the first screens named
 //                                                (dashboard, console, lock)
+//   npm run bench -- app-start --unkept         starts with no frame kept on the
+//                                                phone (after a new build or a
+//                                                sign-in): the app draws it
 //   npm run bench -- app-start --trace          traces one more cold start of
 //                                                each and prints where its
 //                                                main thread's time went
@@ -37,6 +40,8 @@ const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`
 const ROUNDS = Math.max(1, Number(arg('rounds') ?? 20) || 20);
 const AGAINST = arg('against');
 const TRACE = process.argv.includes('--trace');
+/** Starts as after a new build or a sign-in: the frame kept on the phone is left out of the store. */
+const UNKEPT = process.argv.includes('--unkept');
 const resultsDir = fileURLToPath(new URL('../../bench-results', import.meta.url));
 const pagesDir = join(resultsDir, 'pages');
 
@@ -120,7 +125,9 @@ async function prepare(browser: Browser, viewport: { width: number; height: numb
     const markup = (await offline.evaluate('window.__benchFirstFrame')) as string;
     await offline.waitForTimeout(600);
     await offline.close();
-    build.states.set(first.key, await context.storageState());
+    const state = await context.storageState();
+    if (UNKEPT) for (const o of state.origins) o.localStorage = o.localStorage.filter((e) => e.name !== 'qx_cx_first_frame');
+    build.states.set(first.key, state);
     return markup;
   } finally {
     await context.close();
