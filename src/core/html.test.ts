@@ -131,10 +131,8 @@ describe('keptElements: markup the app kept on the phone, put back', () => {
     expect(nav.id).toBe('bottomNav');
     expect(back.querySelector('h2')?.textContent).toBe(name);
     expect(back.querySelector('img')).toBeNull();
-    // A text that reads like markup stays a text.
-    const [text] = keptElements(element(html`<main id="m">${HOSTILE}</main>`).outerHTML, 1)!;
-    expect(text.textContent).toBe(HOSTILE);
-    expect(text.children).toHaveLength(0);
+    // A text that reads like a handler is refused too: the page is then drawn as on any start.
+    expect(keptElements(element(html`<main id="m">${HOSTILE}</main>`).outerHTML, 1)).toBeNull();
   });
 
   it.each<[string, number]>([
@@ -155,6 +153,8 @@ describe('keptElements: markup the app kept on the phone, put back', () => {
     ['<main id="m"><svg><foreignObject><div></div></foreignObject></svg></main>', 1],
     ['<main id="m"><svg><a xlink:href="javascript:alert(1)">x</a></svg></main>', 1],
     ['<main id="m"><button formaction="javascript:alert(1)">x</button></main>', 1],
+    ['<main id="m"><img src="x" ONERROR="alert(1)"></main>', 1],
+    ['<main id="m"><img srcset="&#x6a;avascript:alert(1)"></main>', 1],
   ])('refuses %s whole', (markup, count) => {
     expect(keptElements(markup, count)).toBeNull();
   });

@@ -83,10 +83,12 @@ export function safeUrl(url: unknown): string {
 }
 
 // What never comes back from markup the app kept on the phone: an element
-// that runs, loads another document or style, or sends a form, and an address
-// or a handler that would run a script.
-const RUNNING = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'style', 'base', 'form', 'template', 'animate', 'set', 'animatemotion', 'animatetransform', 'use', 'foreignobject', 'noscript']);
-const ADDRESSES = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'poster', 'data']);
+// that runs, loads another document or style, or sends a form, a handler,
+// and an address that would run a script. Read in the markup as the browser
+// writes out what it parsed, where every element and attribute has one
+// form: `<name` and ` name="value"`, texts and values escaped.
+const RUNS = /<(script|iframe|frame|frameset|object|embed|portal|link|meta|style|base|form|template|animate|set|animatemotion|animatetransform|use|foreignobject|noscript)[\s/>]|\son[^\s=]*=/i;
+const ADDRESS = /\s(?:href|xlink:href|src|srcset|action|formaction|poster|data)="([^"]*)"/gi;
 const RUNS_AT = /javascript:|vbscript:|data:(?!image\/(png|jpeg|gif|webp);)/i;
 
 /**
@@ -94,27 +96,19 @@ const RUNS_AT = /javascript:|vbscript:|data:(?!image\/(png|jpeg|gif|webp);)/i;
  * saved first frame), in order. The store is not this code: markup that
  * holds anything that could run or load something is refused whole (null),
  * as is markup that is not `count` elements. It is judged as the browser
- * reads it (parsed into an inert template, where nothing runs or loads), so
- * no way of writing it can slip past; a text that merely reads like markup
- * is a text, as the app's own texts are escaped.
+ * read it: parsed into an inert template (where nothing runs or loads) and
+ * written out again, so no way of writing it can slip past. A text that
+ * merely reads like such markup refuses it too (the app's own never does;
+ * the page is then drawn as on any start).
  */
 export function keptElements(markup: string, count: number): HTMLElement[] | null {
   const t = document.createElement('template');
   t.innerHTML = markup;
   const els = Array.from(t.content.children);
   if (els.length !== count || !els.every((e) => e instanceof HTMLElement)) return null;
-  const all = t.content.querySelectorAll('*');
-  for (let i = 0; i < all.length; i++) if (runsSomething(all[i])) return null;
+  const parsed = t.innerHTML;
+  if (RUNS.test(parsed)) return null;
+  // eslint-disable-next-line no-control-regex -- what a browser skips in an address
+  for (const m of parsed.matchAll(ADDRESS)) if (RUNS_AT.test(m[1].replace(/[\s\u0000-\u001f]+/g, ''))) return null;
   return els as HTMLElement[];
-}
-
-function runsSomething(el: Element): boolean {
-  if (RUNNING.has(el.localName.toLowerCase())) return true;
-  for (const attr of el.getAttributeNames()) {
-    const name = attr.toLowerCase();
-    if (name.startsWith('on')) return true;
-    // eslint-disable-next-line no-control-regex -- what a browser skips in an address
-    if (ADDRESSES.has(name) && RUNS_AT.test((el.getAttribute(attr) ?? '').replace(/[\s\u0000-\u001f]+/g, ''))) return true;
-  }
-  return false;
 }
