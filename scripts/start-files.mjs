@@ -30,6 +30,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
 export const HINT = '//# allFunctionsCalledOnLoad';
+/** The id of the page's last script: where a kept frame is painted, the page is drawn only once it has run. */
+const BODY_SCRIPT = 'tollvaneStartBody';
 
 /**
  * The file names of the chunks that run at start: the entry's, and those of
@@ -117,7 +119,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
         const buildId = createHash('sha256').update(html).update(Object.keys(ctx.bundle ?? {}).sort().join('\n')).digest('base64url').slice(0, 16);
-        const files = { build: buildId, entry: `./${entry.fileName}`, shared: shared.js, homes: own };
+        const files = { build: buildId, entry: `./${entry.fileName}`, shared: shared.js, bodyScript: BODY_SCRIPT, homes: own };
         // The home screens' styles are named in the page and apply from the first frame, so a
         // home painted from the kept frame is drawn with them. The scripts are asked for by the
         // start script: at once, or once the kept frame is on the screen.
@@ -129,7 +131,7 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
           // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
           .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
-          .replace(/<\/body>/, '  <script>TollvaneStart.body()</script>\n  </body>');
+          .replace(/<\/body>/, `  <script id="${BODY_SCRIPT}">TollvaneStart.body()</script>\n  </body>`);
       },
     },
     writeBundle(_options, bundle) {

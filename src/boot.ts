@@ -33,6 +33,8 @@ export interface StartFiles {
   entry: string;
   /** The scripts the app's script imports up front and every home needs beyond it. */
   shared: string[];
+  /** The id of the page's last script, which calls `body`. */
+  bodyScript: string;
   /** Each home's scripts beyond what the page names for every home. */
   homes: Record<string, { js: string[] }>;
 }
@@ -40,13 +42,15 @@ export interface StartFiles {
 /** The longest the app's script waits for the painted first frame to reach the screen, ms. */
 export const PAINT_WAIT_MS = 1000;
 
-let files: StartFiles = { build: '', entry: '', shared: [], homes: {} };
+let files: StartFiles = { build: '', entry: '', shared: [], bodyScript: '', homes: {} };
 let frame: SavedFrame | null = null;
 /** The frame's regions, parsed and checked, ready to go in. */
 let parts: HTMLElement[] | null = null;
 /** The app's script tag, taken out of the page as it was read. */
 let held: HTMLScriptElement | null = null;
 let watch: MutationObserver | null = null;
+/** What holds the page's first frame back until the kept frame is in place. */
+let expecting: HTMLLinkElement | null = null;
 /** Whether the page is kept blank until the kept frame is in place. */
 let hidden = false;
 
@@ -94,6 +98,7 @@ export function head(given: StartFiles): void {
   frame = null;
   parts = null;
   held = null;
+  expecting = null;
   try {
     frame = frameToPaint({ read: (k) => persistent.get(k), now: Date.now(), online: env.online(), build: files.build });
     // A home screen is painted only where the build knows it as one (its styles are in the page).
@@ -112,6 +117,16 @@ export function head(given: StartFiles): void {
   // browser draw the page while it is still being read, it draws it blank.
   root.style.visibility = 'hidden';
   hidden = true;
+  // Nor, where the browser knows how, is the page drawn at all before then:
+  // it is not laid out once without the frame and again with it. (Where it
+  // does not, the page is drawn blank meanwhile.)
+  if (files.bodyScript) {
+    expecting = document.createElement('link');
+    expecting.rel = 'expect';
+    expecting.href = `#${files.bodyScript}`;
+    expecting.setAttribute('blocking', 'render');
+    document.head.appendChild(expecting);
+  }
   // Should the page never be read to its end, the app starts as on any start.
   document.addEventListener(
     'DOMContentLoaded',
@@ -186,6 +201,8 @@ export function body(): void {
   const root = document.documentElement;
   watch?.disconnect();
   watch = null;
+  expecting?.remove();
+  expecting = null;
   if (!frame || !parts) return;
   try {
     for (const el of parts) {

@@ -10,7 +10,7 @@ import { env } from './platform/env';
 import { drawnFrame } from './keep-first-frame';
 import { body, head, type StartFiles } from './boot';
 
-const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', shared: ['./assets/CX.js'], homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
+const FILES: StartFiles = { build: 'b1', entry: './assets/index.js', shared: ['./assets/CX.js'], bodyScript: 'startBody', homes: { console: { js: ['./assets/console.js'] }, dashboard: { js: ['./assets/dashboard.js'] } } };
 
 /** The page as the browser has it when the start script runs: the frame, none of the app's tags yet. */
 function freshPage(): void {
@@ -80,9 +80,13 @@ describe('the first frame kept for the next start', () => {
     head(FILES);
     vi.useRealTimers();
     const tag = await readEntryTag();
-    // Should the browser draw the page while it is read, nothing of it shows.
+    // Should the browser draw the page while it is read, nothing of it shows; where it can, it draws nothing before the page's last script.
     expect(document.documentElement.style.visibility).toBe('hidden');
+    const expecting = document.head.querySelector<HTMLLinkElement>('link[rel="expect"]');
+    expect(expecting?.getAttribute('href')).toBe('#startBody');
+    expect(expecting?.getAttribute('blocking')).toBe('render');
     body();
+    expect(document.head.querySelector('link[rel="expect"]')).toBeNull();
     const main = document.getElementById('mainContent')!;
     expect(main.querySelector('[data-row="501"]')?.textContent).toBe('Borrowdale Mall AC Last on site 3 hr ago');
     expect(main.className).toBe('main-content');
@@ -134,6 +138,7 @@ describe('the first frame kept for the next start', () => {
     body();
     expect(document.documentElement.dataset.firstFrame).toBeUndefined();
     expect(document.documentElement.hasAttribute('style')).toBe(false);
+    expect(document.head.querySelector('link[rel="expect"]')).toBeNull();
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
     expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
     // The scripts are asked for with the page, the home's own too; both homes' while it is not known whose.
