@@ -139,3 +139,33 @@ test('an offline start paints the home kept on the phone before the scripts run,
   expect(await read()).toBe(':0');
 });
 
+
+test('a kept frame that holds anything that could run is refused whole by the browser: the app draws the home itself', async ({ page, context, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'field');
+  await page.goto(standin.app);
+  const rows = page.locator('#mainContent .lp-list [data-row]');
+  await expect(rows.first()).toBeVisible();
+  await appKept(page);
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { __read: string }).__read = document.documentElement.dataset.firstFrame ?? '';
+    }),
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_cx_first_frame') ?? '{}').kind)).toBe('screen');
+
+  for (const hostile of ['<img src="x" onerror="window.__ran=1">', '<svg/onload="window.__ran=1"></svg>', '<a href="&#106;avascript:window.__ran=1">x</a>', '<iframe srcdoc="<b>x</b>"></iframe>']) {
+    await page.evaluate((h) => {
+      const f = JSON.parse(localStorage.getItem('qx_cx_first_frame')!) as { parts: [string, string][] };
+      f.parts = f.parts.map(([id, m]) => [id, id === 'mainContent' ? m.replace(/<\/main>$/, `${h}</main>`) : m]);
+      localStorage.setItem('qx_cx_first_frame', JSON.stringify(f));
+    }, hostile);
+    await page.reload();
+    await expect(rows.first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __read: string }).__read), hostile).toBe('');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), hostile).toBeUndefined();
+    expect(await page.locator('#mainContent iframe, #mainContent svg[onload], #mainContent img[onerror]').count()).toBe(0);
+  }
+});
