@@ -140,8 +140,8 @@ export function head(given: StartFiles): void {
   // The browser lets this watch act on the app's tag as soon as the page's
   // reader has put it in, before it runs it: taken out, it never runs. Its
   // file may be fetched meanwhile, but none of the app's scripts is compiled
-  // before the frame is on the screen: compiling them then held that frame
-  // back by a sixth.
+  // before the frame is on the screen: compiling them meanwhile held that
+  // frame back.
   watch = new MutationObserver((changes) => {
     for (const c of changes) {
       for (const n of Array.from(c.addedNodes)) {
