@@ -5,20 +5,22 @@
 // - `head` readies the icon font (its face is written into the page before
 //   this script), then decides whether the last first frame kept on the
 //   phone may be painted (src/core/first-frame.ts) and readies its markup.
-//   If not, it asks for the signed-in user's home screen scripts with the
-//   page's own (both homes' while the phone does not know yet whose home it
-//   is), and the app's script holds the first frame (its tag asks the
+//   If not, it asks for the app's scripts with the signed-in user's home
+//   screen's own (both homes' while the phone does not know yet whose home
+//   it is), and the app's script holds the first frame (its tag asks the
 //   browser to draw nothing before it has run) until it has drawn the
 //   screen, so that no frame of the empty page is drawn for nothing and
 //   nothing of the app is seen before the lock. If it may, the app's script
 //   is held back instead: its tag is taken out as the page is read, before
-//   the browser runs it, and its file is only fetched and compiled meanwhile;
+//   the browser runs it, none of the scripts is asked for yet, and the page
+//   is not drawn before the frame is in place;
 // - `body`, at the end of the page, puts that frame in place and lets the
 //   page be drawn, and only once the frame is on the screen, its icons in,
-//   puts the app's script back. The first frame then costs what drawing it
-//   costs and this script, nothing of the app's own start. The script takes
-//   the painted frame over as it starts: the screens draw into the same
-//   places, and the lock screen is the one already shown.
+//   puts the app's script back and asks for the scripts. The first frame
+//   then costs what drawing it costs and this script, nothing of the app's
+//   own start. The script takes the painted frame over as it starts: the
+//   screens draw into the same places, and the lock screen is the one
+//   already shown.
 import { frameToPaint, type SavedFrame } from './core/first-frame';
 import { refreshAgoTexts } from './core/dates';
 import { keptElements } from './core/html';
@@ -35,7 +37,7 @@ export interface StartFiles {
   shared: string[];
   /** The id of the page's last script, which calls `body`. */
   bodyScript: string;
-  /** Each home's scripts beyond what the page names for every home. */
+  /** Each home's own scripts, beyond the app's and the shared ones. */
   homes: Record<string, { js: string[] }>;
 }
 
