@@ -3,19 +3,20 @@
 // chunk they import up front. Three things make the start quicker:
 // - The page names the home screens' style sheets, applied from the first
 //   frame, and the page's own start script (src/boot.ts, written into the
-//   page here, right before the entry's tag) asks for the scripts: the
+//   page here, in the place of the entry's tag) asks for the scripts: the
 //   entry's, those every home imports, and the signed-in user's home
 //   screen's own. So they are in by the time the start-up code opens the
 //   home screen, instead of being asked for only then, a whole frame later,
 //   and the other home's are not fetched and compiled for nothing. Where it
 //   may, the start script paints the last first frame kept on the phone
-//   instead, before any script has run, and holds the entry back and asks
-//   for the scripts only once that frame is on the screen: compiling them
-//   meanwhile held the frame back.
-// - The entry's tag asks the browser to draw nothing before the entry has
-//   run (`blocking="render"`): no frame of the empty page is drawn for
-//   nothing, and nothing of the app before the lock. Where the start script
-//   paints a kept frame, the tag it puts back in its place has no such ask.
+//   instead, before any script has run, and puts the entry in and asks for
+//   the scripts only once that frame is on the screen: fetching and
+//   compiling them meanwhile held the frame back.
+// - Where it paints none, the start script writes the entry's tag where it
+//   stands, asking the browser to draw nothing before the entry has run
+//   (`blocking="render"`): no frame of the empty page is drawn for nothing,
+//   and nothing of the app before the lock. The tag put in after a kept
+//   frame has no such ask.
 // - Each is marked for eager compilation. A browser compiles a script's
 //   functions only when first called, on the page's main thread, unless the
 //   script's first line asks for them all at once
@@ -115,6 +116,8 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         const entry = chunks.find((c) => c.isEntry);
         const tag = new RegExp(`<script type="module"([^>]*) src="\\./${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
         if (!tag.test(html)) throw new Error(`the page has no tag for its script ${entry.fileName}`);
+        // The start script writes the tag itself, this address in it.
+        if (!/^[\w./-]+\.js$/.test(entry.fileName)) throw new Error(`the page's script has a name the start script cannot write: ${entry.fileName}`);
         bootCode ??= await startScript(root, boot);
         const { shared, css, homes: own } = homeFiles(chunks, homes);
         // The build: the page itself and the names of all its files, each named by its content.
@@ -129,8 +132,8 @@ export function startFiles({ root = process.cwd(), screens = [], boot = 'src/boo
         if (!lastSheet) throw new Error('the page has no style sheet of its own');
         const at = lastSheet.index + lastSheet[0].length;
         return (html.slice(0, at) + `\n    ${named}` + html.slice(at))
-          // The start script comes first: where it paints the kept frame, it takes the entry's tag out as it is read.
-          .replace(tag, (_t, attrs) => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>\n    <script type="module"${attrs} blocking="render" src="./${entry.fileName}"></script>`)
+          // The start script stands in the entry's tag's place and writes the tag there where it paints no kept frame.
+          .replace(tag, () => `<script>${bootCode}\nTollvaneStart.head(${JSON.stringify(files)})</script>`)
           .replace(/<\/body>/, `  <script id="${BODY_SCRIPT}">TollvaneStart.body()</script>\n  </body>`);
       },
     },

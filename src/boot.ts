@@ -1,24 +1,23 @@
 // The page's start script. The build writes it into the page itself
-// (scripts/start-files.mjs), just before the app's own script tag, so it runs
-// while the page is still being read, before any of the app's files has
-// arrived:
+// (scripts/start-files.mjs), where the app's own script tag would stand, so
+// it runs while the page is still being read, before any of the app's files
+// has arrived:
 // - `head` readies the icon font (its face is written into the page before
 //   this script), then decides whether the last first frame kept on the
 //   phone may be painted (src/core/first-frame.ts) and readies its markup.
-//   If not, it asks for the app's scripts with the signed-in user's home
-//   screen's own (both homes' while the phone does not know yet whose home
-//   it is), and the app's script holds the first frame (its tag asks the
-//   browser to draw nothing before it has run) until it has drawn the
-//   screen, so that no frame of the empty page is drawn for nothing and
-//   nothing of the app is seen before the lock. If it may, the app's script
-//   is held back instead: its tag is taken out as the page is read, before
-//   the browser runs it, none of the scripts is asked for yet, and the page
-//   is not drawn before the frame is in place;
+//   If not, it writes the app's script tag into the page where it stands,
+//   asking the browser to draw nothing before that script has run (so that
+//   no frame of the empty page is drawn for nothing and nothing of the app
+//   is seen before the lock), and asks for the app's scripts with the
+//   signed-in user's home screen's own (both homes' while the phone does not
+//   know yet whose home it is). If it may, the page gets no script tag yet,
+//   none of the scripts is asked for, and the page is not drawn before the
+//   frame is in place;
 // - `body`, at the end of the page, puts that frame in place and lets the
 //   page be drawn, and only once the frame is on the screen, its icons in,
-//   puts the app's script back and asks for the scripts. The first frame
-//   then costs what drawing it costs and this script, nothing of the app's
-//   own start. The script takes the painted frame over as it starts: the
+//   puts the app's script in and asks for the scripts. The first frame then
+//   costs what drawing it costs and this script, nothing of the app's own
+//   start. The script takes the painted frame over as it starts: the
 //   screens draw into the same places, and the lock screen is the one
 //   already shown.
 import { frameToPaint, type SavedFrame } from './core/first-frame';
@@ -31,7 +30,7 @@ import { env } from './platform/env';
 /** What the build tells the page: its own build, its script, the scripts every home needs, and each home screen's own. */
 export interface StartFiles {
   build: string;
-  /** The address of the app's script, as its tag in the page has it. */
+  /** The address of the app's script (a module). */
   entry: string;
   /** The scripts the app's script imports up front and every home needs beyond it. */
   shared: string[];
@@ -48,9 +47,8 @@ let files: StartFiles = { build: '', entry: '', shared: [], bodyScript: '', home
 let frame: SavedFrame | null = null;
 /** The frame's regions, parsed and checked, ready to go in. */
 let parts: HTMLElement[] | null = null;
-/** The app's script tag, taken out of the page as it was read. */
-let held: HTMLScriptElement | null = null;
-let watch: MutationObserver | null = null;
+/** Whether the app's script is still to be put in, once the kept frame is on the screen. */
+let held = false;
 /** What holds the page's first frame back until the kept frame is in place. */
 let expecting: HTMLLinkElement | null = null;
 /** Whether the page is kept blank until the kept frame is in place. */
@@ -62,8 +60,6 @@ function showPage(): void {
   root.style.removeProperty('visibility');
   if (!root.getAttribute('style')) root.removeAttribute('style');
 }
-
-const isEntry = (n: Node): n is HTMLScriptElement => n instanceof HTMLScriptElement && n.getAttribute('src') === files.entry;
 
 function link(rel: string, href: string): void {
   const l = document.createElement('link');
@@ -99,7 +95,7 @@ export function head(given: StartFiles): void {
   root.dataset.build = files.build;
   frame = null;
   parts = null;
-  held = null;
+  held = false;
   expecting = null;
   try {
     frame = frameToPaint({ read: (k) => persistent.get(k), now: Date.now(), online: env.online(), build: files.build });
@@ -111,9 +107,11 @@ export function head(given: StartFiles): void {
   }
   if (!parts) {
     frame = null;
+    writeEntryTag();
     preloadScripts(persistent.get(KEY.HOME) ?? '');
     return;
   }
+  held = true;
   // Without the app's tag to hold it, the page still shows nothing before
   // the frame is in place (nothing of the app before the lock): should the
   // browser draw the page while it is still being read, it draws it blank.
@@ -139,32 +137,38 @@ export function head(given: StartFiles): void {
     },
     { once: true },
   );
-  // The browser lets this watch act on the app's tag as soon as the page's
-  // reader has put it in, before it runs it: taken out, it never runs. Its
-  // file may be fetched meanwhile, but none of the app's scripts is compiled
-  // before the frame is on the screen: compiling them meanwhile held that
-  // frame back.
-  watch = new MutationObserver((changes) => {
-    for (const c of changes) {
-      for (const n of Array.from(c.addedNodes)) {
-        if (!isEntry(n)) continue;
-        n.remove();
-        held = n;
-        watch?.disconnect();
-        watch = null;
-      }
-    }
-  });
-  watch.observe(document.head, { childList: true });
+  // None of the app's scripts is asked for before the frame is on the
+  // screen: fetching and compiling them meanwhile held that frame back.
 }
 
-/** The app's script as its tag had it, now free to run: the page no longer waits for it. */
+/**
+ * The app's script tag, written where this script stands as the page is
+ * read: the page's reader then runs it once it has read the page, as it
+ * would a tag of its own, and draws nothing before it has run.
+ */
+function writeEntryTag(): void {
+  const tag = `<script type="module" crossorigin blocking="render" src="${files.entry}"></script>`;
+  try {
+    // The page's one write, from its start script as the page is read: a
+    // tag put in by a script would run as soon as its file came, before the
+    // page is read, and hold no frame. Its address is the build's own.
+    // eslint-disable-next-line no-restricted-syntax -- see above
+    document.write(tag);
+  } catch {
+    // A page that takes no writes (never one this build makes): the script comes in once it is read.
+    held = true;
+    document.addEventListener('DOMContentLoaded', release, { once: true });
+  }
+}
+
+/** The app's script, put in now: the page does not wait for it. */
 function release(): void {
-  const tag = held;
-  held = null;
-  if (!tag) return;
+  if (!held) return;
+  held = false;
   const s = document.createElement('script');
-  for (const a of Array.from(tag.attributes)) if (a.name !== 'blocking') s.setAttribute(a.name, a.value);
+  s.type = 'module';
+  s.crossOrigin = '';
+  s.src = files.entry;
   document.head.appendChild(s);
   // The scripts it imports, and the home's own, come with it rather than when it asks for them.
   preloadScripts(frame?.kind === 'screen' ? frame.route : (persistent.get(KEY.HOME) ?? ''));
@@ -201,8 +205,6 @@ function readyFonts(): void {
 
 export function body(): void {
   const root = document.documentElement;
-  watch?.disconnect();
-  watch = null;
   expecting?.remove();
   expecting = null;
   if (!frame || !parts) return;
@@ -222,7 +224,5 @@ export function body(): void {
   }
   // The frame is in place: the page may be drawn before the app's script has run.
   showPage();
-  if (held) return releaseWhenPainted();
-  // A browser that ran the tag before the watch could take it out: it no longer holds the page.
-  for (const s of Array.from(document.scripts)) if (s.getAttribute('src') === files.entry) s.removeAttribute('blocking');
+  releaseWhenPainted();
 }

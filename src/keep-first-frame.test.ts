@@ -19,18 +19,10 @@ function freshPage(): void {
   delete document.documentElement.dataset.firstFrame;
 }
 
-/** The app's script tag as the browser reads it after the start script, asking to hold the first frame. */
-async function readEntryTag(): Promise<HTMLScriptElement> {
-  const s = document.createElement('script');
-  // A kind the test page does not load.
-  s.type = 'text/x-app';
-  s.setAttribute('src', FILES.entry);
-  s.setAttribute('blocking', 'render');
-  document.head.appendChild(s);
-  // The browser lets the page's watches see the tag before it runs it.
-  await Promise.resolve();
-  return s;
-}
+/** What the start script wrote into the page as it was read. */
+let written: string[] = [];
+/** The app's script tag as the start script writes it where it paints no kept frame. */
+const WRITTEN_TAG = `<script type="module" crossorigin blocking="render" src="${FILES.entry}"></script>`;
 
 const entryTags = () => [...document.head.querySelectorAll<HTMLScriptElement>('script')].filter((s) => s.getAttribute('src') === FILES.entry);
 const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
@@ -53,6 +45,10 @@ function drawHome(): string[] {
 }
 
 beforeEach(() => {
+  written = [];
+  vi.spyOn(document, 'write').mockImplementation((...markup: string[]) => void written.push(markup.join('')));
+  // The app's script the start script puts in is not fetched here.
+  Object.assign((window as unknown as { happyDOM: { settings: object } }).happyDOM.settings, { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true });
   freshPage();
   document.documentElement.dataset.build = 'b1';
   persistent.set('qx_cx_my_projects', '{"at":1766900000000,"res":{"status":"1","items":[]}}');
@@ -79,7 +75,6 @@ describe('the first frame kept for the next start', () => {
     vi.setSystemTime(Date.now() + 3 * 3_600_000);
     head(FILES);
     vi.useRealTimers();
-    const tag = await readEntryTag();
     // Should the browser draw the page while it is read, nothing of it shows; where it can, it draws nothing before the page's last script.
     expect(document.documentElement.style.visibility).toBe('hidden');
     const expecting = document.head.querySelector<HTMLLinkElement>('link[rel="expect"]');
@@ -94,26 +89,15 @@ describe('the first frame kept for the next start', () => {
     expect(document.getElementById('offlineSyncBtn')?.dataset.wired).toBeUndefined();
     expect(document.documentElement.dataset.firstFrame).toBe('screen');
     expect(document.documentElement.hasAttribute('style')).toBe(false);
-    // The app's script is held back, and none of its scripts is asked for before the frame is drawn.
-    expect(tag.isConnected).toBe(false);
+    // The app's script is not in the page yet, and none of its scripts is asked for before the frame is drawn.
+    expect(written).toEqual([]);
+    expect(entryTags()).toHaveLength(0);
     expect(preloads()).toEqual([]);
-    // Once the frame is on the screen, the script comes back without holding the page, what it imports and the home's own with it.
+    // Once the frame is on the screen, the script comes in without holding the page, what it imports and the home's own with it.
     await vi.waitFor(() => expect(entryTags()).toHaveLength(1));
-    expect(entryTags()[0]).toMatchObject({ type: 'text/x-app' });
+    expect(entryTags()[0]).toMatchObject({ type: 'module' });
     expect(entryTags()[0].hasAttribute('blocking')).toBe(false);
     expect(preloads()).toEqual([FILES.entry, './assets/CX.js', './assets/console.js']);
-  });
-
-  it("where the browser ran the app's tag before the start script could hold it back, lets the page be drawn and never puts in a second one", async () => {
-    persistent.set(KEY.FIRST_FRAME, JSON.stringify(drawnFrame(drawHome())));
-    freshPage();
-    const tag = await readEntryTag();
-    head(FILES);
-    body();
-    expect(document.documentElement.dataset.firstFrame).toBe('screen');
-    expect(tag.hasAttribute('blocking')).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(entryTags()).toEqual([tag]);
   });
 
   it('is not kept from a start online, while a list is still loading or once the user has gone on', () => {
@@ -134,13 +118,13 @@ describe('the first frame kept for the next start', () => {
     persistent.set('qx_cx_my_projects', '{"at":1766900099999,"res":{"status":"1","items":[]}}');
     freshPage();
     head(FILES);
-    const script = await readEntryTag();
     body();
     expect(document.documentElement.dataset.firstFrame).toBeUndefined();
     expect(document.documentElement.hasAttribute('style')).toBe(false);
     expect(document.head.querySelector('link[rel="expect"]')).toBeNull();
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
-    expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
+    // The app's script tag is written where the start script stands, holding the first frame.
+    expect(written).toEqual([WRITTEN_TAG]);
     // The scripts are asked for with the page, the home's own too; both homes' while it is not known whose.
     expect(preloads()).toEqual([FILES.entry, './assets/CX.js', './assets/console.js', './assets/dashboard.js']);
   });
@@ -151,10 +135,9 @@ describe('the first frame kept for the next start', () => {
     persistent.set(KEY.FIRST_FRAME, JSON.stringify(frame));
     freshPage();
     head(FILES);
-    const script = await readEntryTag();
     body();
     expect(document.getElementById('mainContent')?.childElementCount).toBe(0);
-    expect(script.isConnected && script.getAttribute('blocking')).toBe('render');
+    expect(written).toEqual([WRITTEN_TAG]);
   });
 
   it('of the lock screen stands on what the lock was drawn from, not on what the page beneath read after it', async () => {
@@ -177,7 +160,6 @@ describe('the first frame kept for the next start', () => {
       resetAppLockForTests();
       freshPage();
       head(FILES);
-      await readEntryTag();
       body();
       expect(document.documentElement.dataset.firstFrame).toBe('lock');
       expect(document.getElementById('appLockScreen')?.hidden).toBe(false);
