@@ -1,7 +1,7 @@
 // A plain browser keeps the app itself on the phone: once opened online, it
 // starts without a connection, reloads, and opens screens it never opened.
 // Lists the phone never saved say so offline, and never read as all clear.
-import { test, expect, signInThroughStore } from './fixtures';
+import { test, expect, signInThroughStore, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const header = (page: Page) => page.locator('#headerTitle');
@@ -105,19 +105,30 @@ test('after a payment drops the saved lists, offline they say they are not on th
   await expect(overdue).not.toContainText('All clear');
 });
 
-test('an offline start paints the home kept on the phone before the scripts run, the screen takes it over, and online it never does', async ({ page, context, standin, baseURL }) => {
-  await signInThroughStore(page, standin, baseURL!, 'field');
+/**
+ * The field worker's home drawn online and the app kept by the worker; from
+ * the next load on, what the page held once it had been read and before the
+ * app's start ran: the kind of kept frame painted ('' for none) and the rows.
+ */
+async function workerHomeWatched(page: Page, standin: Standin, baseURL: string) {
+  await signInThroughStore(page, standin, baseURL, 'field');
   await page.goto(standin.app);
   const rows = page.locator('#mainContent .lp-list [data-row]');
   await expect(rows.first()).toBeVisible();
   await appKept(page);
-  // Whether the page held the home, and how many rows, once it had been read and before the app's start ran.
   await page.addInitScript(() =>
     document.addEventListener('DOMContentLoaded', () => {
-      (window as unknown as { __read: string }).__read = `${document.documentElement.dataset.firstFrame ?? ''}:${document.querySelectorAll('#mainContent .lp-list [data-row]').length}`;
+      (window as unknown as { __read: [string, number] }).__read = [document.documentElement.dataset.firstFrame ?? '', document.querySelectorAll('#mainContent .lp-list [data-row]').length];
     }),
   );
-  const read = () => page.evaluate(() => (window as unknown as { __read: string }).__read);
+  const held = () => page.evaluate(() => (window as unknown as { __read: [string, number] }).__read);
+  return { rows, held };
+}
+
+test('an offline start paints the home kept on the phone before the scripts run, the screen takes it over, and online it never does', async ({ page, context, standin, baseURL }) => {
+  const { rows, held } = await workerHomeWatched(page, standin, baseURL!);
+  // Whether the page held the home, and how many rows.
+  const read = async () => (await held()).join(':');
 
   await context.setOffline(true);
   await page.reload();
@@ -141,16 +152,7 @@ test('an offline start paints the home kept on the phone before the scripts run,
 
 
 test('a kept frame that holds anything that could run is refused whole by the browser: the app draws the home itself', async ({ page, context, standin, baseURL }) => {
-  await signInThroughStore(page, standin, baseURL!, 'field');
-  await page.goto(standin.app);
-  const rows = page.locator('#mainContent .lp-list [data-row]');
-  await expect(rows.first()).toBeVisible();
-  await appKept(page);
-  await page.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => {
-      (window as unknown as { __read: string }).__read = document.documentElement.dataset.firstFrame ?? '';
-    }),
-  );
+  const { rows, held } = await workerHomeWatched(page, standin, baseURL!);
   await context.setOffline(true);
   await page.reload();
   await expect(rows.first()).toBeVisible();
@@ -164,7 +166,7 @@ test('a kept frame that holds anything that could run is refused whole by the br
     }, hostile);
     await page.reload();
     await expect(rows.first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __read: string }).__read), hostile).toBe('');
+    expect((await held())[0], hostile).toBe('');
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), hostile).toBeUndefined();
     expect(await page.locator('#mainContent iframe, #mainContent svg[onload], #mainContent img[onerror]').count()).toBe(0);
   }
