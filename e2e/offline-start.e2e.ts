@@ -171,3 +171,38 @@ test('a kept frame that holds anything that could run is refused whole by the br
     expect(await page.locator('#mainContent iframe, #mainContent svg[onload], #mainContent img[onerror]').count()).toBe(0);
   }
 });
+
+test("the manager's dashboard is kept as far as its first screenful reaches: painted so, then drawn whole by the screen", async ({ page, context, standin, baseURL }) => {
+  await signInThroughStore(page, standin, baseURL!, 'manager');
+  await page.goto(standin.app);
+  const hero = page.locator('#mainContent [data-db="body"] .db-hero');
+  await expect(hero).toBeVisible();
+  await appKept(page);
+  // What the page held once read: the kept frame, before the app's start ran.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const main = document.getElementById('mainContent')!;
+      (window as unknown as { __read: unknown }).__read = {
+        kind: document.documentElement.dataset.firstFrame ?? '',
+        hero: main.querySelector('.db-hero')?.textContent ?? '',
+        quick: main.querySelectorAll('.db-quick').length,
+        bottom: Math.max(...[...main.querySelectorAll('[data-db="body"] .card')].map((c) => c.getBoundingClientRect().bottom)),
+      };
+    }),
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await expect(hero).toBeVisible();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx_cx_first_frame') ?? '{}').kind)).toBe('screen');
+  const drawn = (await hero.textContent()) ?? '';
+
+  await page.reload();
+  const read = (await page.evaluate(() => (window as unknown as { __read: { kind: string; hero: string; quick: number; bottom: number } }).__read))!;
+  expect(read.kind).toBe('screen');
+  // The figures at the top as drawn; nothing kept that lay past a screen and a quarter.
+  expect(read.hero).toBe(drawn);
+  expect(read.quick).toBe(0);
+  expect(read.bottom).toBeLessThan(820 * 1.25 + 400);
+  // The screen draws itself whole once it has taken over.
+  await expect(page.locator('#mainContent .db-quick')).toBeVisible();
+});

@@ -100,6 +100,42 @@ describe('the first frame kept for the next start', () => {
     expect(preloads()).toEqual([FILES.entry, './assets/CX.js', './assets/console.js']);
   });
 
+  it.each([
+    ['rows stacked from the top: those wholly past a screenful and a quarter go', '', true],
+    ['rows spread over the list', 'display:flex;flex-direction:column;justify-content:space-between', false],
+    ['rows stacked from the bottom', 'display:flex;flex-direction:column-reverse', false],
+  ])('leaves out what lay below the screen where nothing above moves for it: %s', (_case, listStyle, trims) => {
+    const keys = drawHome();
+    const rows = Array.from({ length: 30 }, (_, i) => `<button class="list-row" data-row="${i}">Job ${i}</button>`).join('');
+    setHtml(
+      document.getElementById('mainContent')!,
+      trusted(`<section data-screen="console"><h2>Jobs</h2><div class="list" style="${listStyle}">${rows}<div class="lp-pager" hidden></div></div></section>`),
+    );
+    const fold = Math.max(window.innerHeight, window.innerWidth) * 1.25;
+    // Laid out as a phone would: rows 100 px apart from the top, the list as long as its rows, the hidden pager nowhere.
+    const box = (top: number, height: number) => ({ top, bottom: top + height, height, width: height ? 390 : 0 }) as DOMRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const el = this as HTMLElement;
+      if (el.matches('section')) return box(0, 3100);
+      if (el.matches('h2')) return box(0, 60);
+      if (el.matches('.list')) return box(100, 3000);
+      if (el.matches('.list-row')) return box(100 + 100 * Number(el.dataset.row), 100);
+      return box(0, 0);
+    });
+    const frame = drawnFrame(keys)!;
+    vi.mocked(Element.prototype.getBoundingClientRect).mockRestore();
+    const main = frame.parts.find(([id]) => id === 'mainContent')![1];
+    // Every row that begins above the line, the one across it too.
+    const above = Math.ceil((fold - 100) / 100);
+    expect(above).toBeLessThan(30);
+    expect(main.match(/class="list-row"/g)?.length).toBe(trims ? above : 30);
+    // What stays is what was drawn: the title, the list, its last rows' neighbour.
+    expect(main).toContain('<h2>Jobs</h2>');
+    expect(main).toContain('class="lp-pager" hidden');
+    // The page on screen keeps every row.
+    expect(document.querySelectorAll('#mainContent .list-row')).toHaveLength(30);
+  });
+
   it('is not kept from a start online, while a list is still loading or once the user has gone on', () => {
     const keys = drawHome();
     vi.mocked(Api.isOnline).mockReturnValue(true);

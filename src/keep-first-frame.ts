@@ -25,11 +25,54 @@ import { AppLock } from './kits/AppLock';
 const SCREEN_PARTS = ['appHeader', 'offlineSyncBanner', 'mainContent', 'bottomNav'];
 const MOTION = ['view-in-forward', 'view-in-back', 'view-in-rise'];
 
+/** Containers whose later children can go without moving or resizing the earlier ones. */
+const FLOWS = new Set(['block', 'flow-root', 'flex', 'grid', 'list-item']);
+const FROM_START = new Set(['normal', 'start', 'flex-start', 'stretch']);
+
+function dropsTail(el: Element): boolean {
+  const s = getComputedStyle(el);
+  if (!FLOWS.has(s.display)) return false;
+  // Rows or items spread over the container's height would move with fewer of them.
+  if ((s.display === 'flex' || s.display === 'grid') && !(FROM_START.has(s.justifyContent) && FROM_START.has(s.alignContent))) return false;
+  return !s.flexDirection.endsWith('reverse');
+}
+
+/**
+ * Takes out of a region's copy what lay wholly below `fold` on the screen.
+ * The kept frame is painted once, at the top of the page, and is gone as
+ * soon as the screen draws itself whole in its place: what lies further
+ * down would be read, checked and laid out at every start for nobody.
+ * Only where the rest stays as it was drawn: the trailing children of
+ * containers that stack them from the top.
+ */
+function dropBelow(live: Element, copy: Element, fold: number): void {
+  const shown = live.children;
+  const kept = copy.children;
+  if (shown.length !== kept.length || !dropsTail(live)) return;
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const box = shown[i].getBoundingClientRect();
+    // What takes no room (a hidden pager) stays, and the look goes on above it.
+    if (!box.height && !box.width) continue;
+    if (box.top >= fold) kept[i].remove();
+    else if (box.bottom > fold) return dropBelow(shown[i], kept[i], fold);
+    else return;
+  }
+}
+
+/** The region whose end the frame may leave out: the screen's own, below the screenful. */
+const LONG_PART = 'mainContent';
+
+/** How far down the kept frame reaches: a screenful and a quarter, whichever way the phone is turned. */
+function foldLine(): number {
+  return Math.max(window.innerHeight, window.innerWidth) * 1.25;
+}
+
 /** A region as drawn, without what only this page's code may set on it. */
 function partOf(id: string): string | null {
   const el = document.getElementById(id);
   if (!el) return null;
   const copy = el.cloneNode(true) as HTMLElement;
+  if (id === LONG_PART) dropBelow(el, copy, foldLine());
   // Marks that say an element's handlers are on: the next page's code puts its own.
   for (const w of [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('[data-wired]'))]) w.removeAttribute('data-wired');
   copy.classList.remove(...MOTION);
