@@ -110,8 +110,9 @@ async function prepare(browser: Browser, viewport: { width: number; height: numb
     await online.waitForTimeout(600);
     if (first.who === 'manager' && !first.pin) {
       // The first list a manager opens, saved for the offline figure below.
+      await online.locator('#appSidebar [data-route="clienthub"]').waitFor({ state: 'attached' });
       await openFromMenu(online, 'clienthub');
-      await online.locator('#mainContent .list-row').first().waitFor();
+      await online.locator('#mainContent [data-screen="clienthub"] .list-row').first().waitFor();
       await online.waitForLoadState('networkidle');
     }
     await online.close();
@@ -172,14 +173,23 @@ async function coldLoad(browser: Browser, viewport: { width: number; height: num
   }
 }
 
-/** Then the first list a manager opens, from the copy saved the day before. */
+/**
+ * Then the first list a manager opens, from the copy saved the day before:
+ * once the app has taken the first screen over (a kept frame is painted
+ * before the app runs, and its menu is drawn after) and the start has
+ * settled, from the tap on the menu's entry to the client list's rows on
+ * the screen (the dashboard has rows of its own: they are not the list's).
+ */
 async function clientsFromCopy(p: Page, into: number[]): Promise<void> {
+  const entry = '#appSidebar [data-route="clienthub"]';
+  await p.waitForFunction(`!!document.querySelector('${entry}') && document.documentElement.dataset.firstFrame == null && !!document.querySelector('#mainContent [data-screen="dashboard"]')`, null, { timeout: 15_000 });
+  await p.evaluate(`new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve), { timeout: 5000 }))`);
   // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
   into.push(
-    (await p.evaluate(`new Promise((resolve) => {
+    (await p.evaluate(`new Promise((resolve, reject) => {
       const t0 = performance.now();
-      document.querySelector('#appSidebar [data-route="clienthub"]')?.click();
-      const tick = () => (document.querySelector('#mainContent .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : setTimeout(tick, 5));
+      document.querySelector('${entry}').click();
+      const tick = () => (document.querySelector('#mainContent [data-screen="clienthub"] .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : performance.now() - t0 > 10000 ? reject(new Error('no client list 10 s after the tap')) : setTimeout(tick, 5));
       tick();
     })`)) as number,
   );
