@@ -13,6 +13,7 @@ import { drawSideMenu, renderBottomNav, renderHeaderUser, renderSidebarUser } fr
 import { afterFirstScreen } from '../first-screen';
 import { closeSidebar, initSidebarEvents } from './sidebar';
 import { wireQuickCreate } from './quick-create';
+import { readyCollationLater } from '../collation';
 
 /** The next start asks for this home screen's files with the page (src/boot.ts). */
 function rememberHome(route: string): void {
@@ -49,8 +50,10 @@ export function shellFirstStart(): void {
   } else {
     void navigateTo('auth/login');
   }
-  // The closed side menu is drawn once the first screen is up, ready for a tap.
+  // The closed side menu is drawn once the first screen is up, ready for a
+  // tap; the lists' order by name is readied after it.
   afterFirstScreen(drawSideMenu);
+  afterFirstScreen(readyCollationLater);
 }
 
 /** Wires the celebration and the quick-create sheet and draws the on-site chip. */
