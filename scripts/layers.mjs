@@ -41,6 +41,7 @@ export const FLOORS = [
       'core/html.ts',
       'core/icons.ts',
       'core/dates.ts',
+      'core/collation.ts',
       'core/first-frame.ts',
       'core/errors.ts',
       'core/types.ts',
