@@ -396,7 +396,8 @@ export function iconSet({ root = process.cwd(), srcDir = 'src', pages = ['index.
   let set = null;
   const collect = () =>
     (set = collectIconSet({ srcDir: resolve(root, srcDir), pages: pages.map((p) => resolve(root, p)), extra }));
-  const solidCss = () => readFileSync(FA_SOLID_CSS, 'utf8');
+  let solid = null;
+  const solidCss = () => (solid ??= readFileSync(FA_SOLID_CSS, 'utf8'));
 
   function writeSheet() {
     mkdirSync(gen, { recursive: true });

@@ -92,6 +92,10 @@ function savePage(name: string, markup: string): string {
   return name;
 }
 
+/** The side menu's entry for Clients, and the client list's rows (the dashboard has rows of its own). */
+const CLIENTS_ENTRY = '#appSidebar [data-route="clienthub"]';
+const CLIENT_ROWS = '#mainContent [data-screen="clienthub"] .list-row';
+
 /**
  * A day's use, then one start offline: the user signs in, the app opens
  * online (filling the device store and the read cache), then starts again
@@ -110,9 +114,9 @@ async function prepare(browser: Browser, viewport: { width: number; height: numb
     await online.waitForTimeout(600);
     if (first.who === 'manager' && !first.pin) {
       // The first list a manager opens, saved for the offline figure below.
-      await online.locator('#appSidebar [data-route="clienthub"]').waitFor({ state: 'attached' });
+      await online.locator(CLIENTS_ENTRY).waitFor({ state: 'attached' });
       await openFromMenu(online, 'clienthub');
-      await online.locator('#mainContent [data-screen="clienthub"] .list-row').first().waitFor();
+      await online.locator(CLIENT_ROWS).first().waitFor();
       await online.waitForLoadState('networkidle');
     }
     await online.close();
@@ -181,15 +185,14 @@ async function coldLoad(browser: Browser, viewport: { width: number; height: num
  * the screen (the dashboard has rows of its own: they are not the list's).
  */
 async function clientsFromCopy(p: Page, into: number[]): Promise<void> {
-  const entry = '#appSidebar [data-route="clienthub"]';
-  await p.waitForFunction(`!!document.querySelector('${entry}') && document.documentElement.dataset.firstFrame == null && !!document.querySelector('#mainContent [data-screen="dashboard"]')`, null, { timeout: 15_000 });
+  await p.waitForFunction(`!!document.querySelector('${CLIENTS_ENTRY}') && document.documentElement.dataset.firstFrame == null && !!document.querySelector('#mainContent [data-screen="dashboard"]')`, null, { timeout: 15_000 });
   await p.evaluate(`new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve), { timeout: 5000 }))`);
   // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
   into.push(
     (await p.evaluate(`new Promise((resolve, reject) => {
       const t0 = performance.now();
-      document.querySelector('${entry}').click();
-      const tick = () => (document.querySelector('#mainContent [data-screen="clienthub"] .list-row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : performance.now() - t0 > 10000 ? reject(new Error('no client list 10 s after the tap')) : setTimeout(tick, 5));
+      document.querySelector('${CLIENTS_ENTRY}').click();
+      const tick = () => (document.querySelector('${CLIENT_ROWS}') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : performance.now() - t0 > 10000 ? reject(new Error('no client list 10 s after the tap')) : setTimeout(tick, 5));
       tick();
     })`)) as number,
   );
