@@ -3,9 +3,10 @@
 // PIN, the lock screen. Each is started from the saved data with the
 // connection off, on a processor slowed four times, and held against its
 // floor: the same first frame as the app drew it (saved once at the start,
-// offline), loaded as a page without any script. What drawing that frame
-// costs the browser alone is the floor under any start-up code; each floor
-// is held in turn against an empty page.
+// offline), loaded as a page without any script and drawn once it is read
+// whole, as the app draws its frame. What drawing that frame costs the
+// browser alone is the floor under any start-up code; each floor is held in
+// turn against an empty page.
 //
 // Times on a shared machine drift, so every figure is a ratio of two loads
 // of the same round: each load in a browser context of its own (nothing
@@ -87,8 +88,24 @@ function copyAssets(dist: string): void {
   for (const f of readdirSync(from)) if (/\.(css|woff2|svg|png)$/.test(f)) copyFileSync(join(from, f), join(pagesDir, 'assets', f));
 }
 
+/** The id of the element a floor's page ends with. */
+const FLOOR_END = 'benchFloorEnd';
+
+/**
+ * A first frame saved as a page of its own. The browser draws a page
+ * without scripts part by part as it reads it: left to it, the floor's first
+ * frame holding the timed element held as little as a third of the screen
+ * (the rest came in later frames), while the app draws its frame whole. The
+ * page is drawn once it is read to its end, so the floor is what laying out
+ * the whole frame costs, as the app's own start lays it out.
+ */
 function savePage(name: string, markup: string): string {
-  writeFileSync(join(pagesDir, name), markup.replace(/(href|src)="[^"]*\/assets\//g, '$1="./assets/'));
+  const page = markup
+    .replace(/(href|src)="[^"]*\/assets\//g, '$1="./assets/')
+    .replace(/<head>/, `<head><link rel="expect" href="#${FLOOR_END}" blocking="render">`)
+    .replace(/<\/body>(?![\s\S]*<\/body>)/, `<div id="${FLOOR_END}" hidden></div></body>`);
+  if (!page.includes(`id="${FLOOR_END}"`) || !page.includes('rel="expect"')) throw new Error(`the saved first frame ${name} has no head or body to mark`);
+  writeFileSync(join(pagesDir, name), page);
   return name;
 }
 
