@@ -52,6 +52,11 @@ export function pageOf<T>(rows: readonly T[], page: number): T[] {
   return rows.slice(start, start + PER_PAGE);
 }
 
+// Made once and kept: a date's own toLocale…String builds a new formatter at
+// every call, a good part of a page of twenty cards' drawing.
+let dayFormat: Intl.DateTimeFormat | null = null;
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
 /** The heading of a message's local day: "Today", "Yesterday", else "Monday 21 December"; none without a time. */
@@ -62,14 +67,16 @@ export function dayLabel(m: Message, now = new Date()): string | null {
   if (dayKey(d) === dayKey(now)) return 'Today';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (dayKey(d) === dayKey(yesterday)) return 'Yesterday';
-  return d.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+  dayFormat ??= new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+  return dayFormat.format(d);
 }
 
 /** The card's time: local 24-hour time of the timestamp, else the server's own time text. */
 export function timeOf(m: Message): string {
   const s = secondsOf(m);
   if (!s) return text(m.time);
-  return new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+  timeFormat ??= new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return timeFormat.format(new Date(s * 1000));
 }
 
 /** A body cut to three lines offers "Read more" when there is more to read. */
