@@ -30,13 +30,26 @@ function many<T extends Record<string, unknown>>(rows: T[], n: number, change: (
   return Array.from({ length: n }, (_, i) => ({ ...rows[i % rows.length], iD: 100_000 + i, ...change(rows[i % rows.length], i) }));
 }
 
-/** The server answers this path with the given reply (the connection is the page's own; the bench only shapes the answer). */
+/**
+ * The server answers this path with the given reply, from inside the page:
+ * an answer sent through the bench's own process (a route of the driver)
+ * came after a wait of its own that varied with the machine's load, and the
+ * pay period's opening timed that wait as much as the screen (57–225 ms a
+ * run, against 42–145 answered here). The reply is still read and parsed
+ * as the server's.
+ */
 async function answer(page: Page, path: string, reply: unknown): Promise<void> {
-  const body = JSON.stringify(reply);
-  await page.route(
-    (url) => url.pathname.endsWith(`/api/ops/${path}`),
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  // A text, not a function: the bench's transpiler names inner functions with a helper the page lacks.
+  await page.evaluate(`(() => {
+    const path = ${JSON.stringify(`/api/ops/${path}`)};
+    const body = ${JSON.stringify(JSON.stringify(reply))};
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href);
+      if (!url.pathname.endsWith(path)) return real(input, init);
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    };
+  })()`);
 }
 
 /** Opens a screen as a tapped notification does: its route and parameters from outside the app. */
